@@ -1,0 +1,109 @@
+// Shapes of the demo shop's seed data. The storage module loads these into SQLite on first start.
+
+/** A text in the three languages of the shop. */
+export interface L10n {
+  bg: string;
+  en: string;
+  ru: string;
+}
+
+export type MainCategoryKey = 'kavri_japanese_kitchen' | 'kavri_sushi' | 'kavri_drinks';
+
+export interface SeedSubCategory {
+  id: number;
+  main: MainCategoryKey;
+  title: L10n;
+  /** Colour and motif used by the generated SVG icon. */
+  picture: SeedPicture;
+}
+
+/** Parameters of a picture the service draws itself as SVG (no downloads). */
+export interface SeedPicture {
+  /** Background colour, CSS hex. */
+  color: string;
+  /** One of the motifs the picture generator knows (see service/src/pictures.ts). */
+  motif: string;
+}
+
+/**
+ * An option of the menu: an ingredient of a dish (kind "ingredient") or a paid supplement
+ * (kind "supplement"). The packaging box is the supplement with id 11473.
+ */
+export interface SeedOption {
+  id: number;
+  kind: 'ingredient' | 'supplement';
+  name: L10n;
+  /** Unit price in leva; 0 for ingredients. */
+  price: number;
+}
+
+export interface SeedAllergen {
+  id: number;
+  name: L10n;
+  /** Short label drawn inside the generated icon, e.g. "G" for gluten. */
+  symbol: string;
+  color: string;
+}
+
+export interface SeedItemIngredient {
+  option: number;
+  /** 1 when the customer may strike it out. */
+  removable: 0 | 1;
+  /** 0 hides it from the product page (kept for the kitchen). */
+  visible?: 0 | 1;
+}
+
+export interface SeedItem {
+  id: number;
+  /** Sub-category id. */
+  cat: number;
+  name: L10n;
+  desc: L10n;
+  /** Weight in grams for food; for drinks a ready-made size text such as "330 мл" / "330 ml". */
+  gram: number | L10n;
+  /** Base price in leva. */
+  price: number;
+  /** Marks a new item. */
+  isNew?: boolean;
+  /** A text the customer confirms before adding (spicy, raw fish, alcohol...). */
+  alert?: L10n;
+  /** The packaging box may be added with this item. */
+  sushibox?: boolean;
+  /**
+   * Items that share a variant group are garnish variants of one dish; each variant is an item
+   * of its own. `variantLabel` names the garnish of this variant.
+   */
+  variantGroup?: number;
+  variantLabel?: L10n;
+  /** 2 marks an item that exists only as part of a combination and is never listed. */
+  comboType?: number;
+  ingredients: SeedItemIngredient[];
+  /** Ids of supplements offered with the item (kind "supplement"). */
+  supplements: number[];
+  allergens: number[];
+  picture: SeedPicture;
+}
+
+export interface SeedPromotion {
+  id: number;
+  title: L10n;
+  /** Markup; may hold links. */
+  desc: L10n;
+  picture: SeedPicture;
+}
+
+/** Markup texts of the information pages and the shop's fixed answers. */
+export interface SeedTexts {
+  terms: L10n;
+  termsPrivacy: L10n;
+  howToOrder: L10n;
+  /** Markup listing the shop's restaurants by city. */
+  restaurantCities: L10n;
+  aboutUs: L10n;
+  developerInfo: L10n;
+  /** Default working hours, markup allowed. */
+  workHours: L10n;
+  /** Answers to the contact form and the opinion form. */
+  enquiryThanks: L10n;
+  commentThanks: L10n;
+}

@@ -1,0 +1,17 @@
+// The sub-category table, fetched once per run.
+import { request } from '../core/session';
+import { myApp, type SubCategory } from '../core/state';
+
+export const ALL_MAIN_CATEGORIES = 'kavri_japanese_kitchen+kavri_sushi+kavri_drinks';
+
+export function getCategories(cats: string): Promise<void> {
+  return request({
+    path: 'offers/getCategories',
+    kind: 'record',
+    fields: { main: cats },
+    callbackPrefix: 'getCategories',
+    success: (r) => {
+      if (r.records && typeof r.records === 'object') myApp.categories = r.records as Record<string, SubCategory[]>;
+    },
+  });
+}

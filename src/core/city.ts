@@ -1,0 +1,57 @@
+// The city: a property of the service session. The client asks for it and keeps what the
+// service reports, together with a fresh copy of the whole state record.
+import { deviceInfoOrEmpty, getCurrentPosition } from '../platform/device';
+import { registerActions } from './actions';
+import { isLoggedOut, text } from './loose';
+import { storeDeviceInfo } from './push';
+import { request } from './session';
+import { markLanded, replaceWithHome, undockSideMenu } from './shell';
+import { myApp, updateLocalStore } from './state';
+import { setLang } from './language';
+
+export const DEVICE_REGISTRATION_DELAY_MS = 20000;
+
+export function setCity(city: string, openHome = false): Promise<void> {
+  return request({
+    path: 'user/setCity',
+    kind: 'record',
+    fields: { get_city: city },
+    callbackPrefix: 'setCity',
+    success: (r) => {
+      myApp.data = {
+        logged: r.logged,
+        city: text(r.site_city),
+        pizza_status: r.pizza_status,
+        session_id: text(r.session_id),
+        user: (r.user_info as Record<string, unknown>) ?? {},
+      };
+      markLanded();
+      void updateLocalStore();
+      if (myApp.isDevice) {
+        const site = text(r.site_city);
+        setTimeout(() => storeDeviceInfo(deviceInfoOrEmpty(), site), DEVICE_REGISTRATION_DELAY_MS);
+      }
+      if (openHome) replaceWithHome(true, 'slide');
+    },
+  });
+}
+
+export function cityPageController(_page: HTMLElement): void {
+  if (myApp.deviceLocation === '' && isLoggedOut(myApp.data.logged) && myApp.data.city === '') {
+    getCurrentPosition(positionHandler, () => {});
+  }
+  undockSideMenu();
+}
+
+/** The shop serves one city, so any position means Sofia; the coordinates are not used. */
+export function positionHandler(_position?: unknown): void {
+  myApp.deviceLocation = 'sofia';
+  void setCity('sofia', false);
+  void updateLocalStore();
+  setTimeout(() => replaceWithHome(false), 1500);
+}
+
+registerActions({
+  'choose-city': (el) => void setCity(el.dataset.city ?? 'sofia', true),
+  lang: (el) => setLang(el.dataset.code ?? 'bg'),
+});

@@ -1,0 +1,102 @@
+// The home page: greeting, the four tiles and their reveal, the information block.
+import { escapeHtml, sanitize } from '../platform/markup';
+import { t } from '../i18n/i18n';
+import { isTrueLike, text } from './loose';
+import { nav, pagesOf } from './navigator';
+import { paintStatusLine, request, workHoursLook } from './session';
+import { menus, onTopChanged, paramGet } from './shell';
+import { loggedIn, myApp, onRecordStored } from './state';
+import { changeAction } from './workHours';
+
+const TILE_START_MS = 300;
+const TILE_STEP_MS = 250;
+
+export function homePageController(page: HTMLElement): void {
+  const firstload = paramGet('homePage').firstload;
+  if (isTrueLike(firstload)) setTimeout(() => homeAnimation(page), TILE_START_MS);
+  else revealAll(page);
+  setTimeout(() => {
+    if (menus.profile) menus.profile.swipeable = loggedIn();
+  }, 1050);
+  void request({
+    path: 'additional/getWorkHours',
+    kind: 'none',
+    callbackPrefix: 'getWorkHours',
+    success: (r) => {
+      const city = page.querySelector<HTMLElement>('.city_half');
+      if (city) {
+        city.dataset.action = 'change';
+        paintChange(page);
+      }
+      setHtml(page, '.work_hours', sanitize(r.work_hours));
+      setHtml(page, '.city_name', escapeHtml(t(text(r.site_city))));
+      const line = page.querySelector('.delivery_status');
+      if (line) paintStatusLine(line, workHoursLook(r.site_status, r.site_status_reason));
+    },
+  });
+  paintGreeting(page);
+}
+
+function setHtml(page: HTMLElement, selector: string, html: string): void {
+  const el = page.querySelector(selector);
+  if (el) el.innerHTML = html;
+}
+
+/** The change action of the city half, once the work-hours answer has given it one. */
+function paintChange(page: HTMLElement): void {
+  const city = page.querySelector<HTMLElement>('.city_half');
+  if (!city?.dataset.action) return;
+  const change = changeAction();
+  city.dataset.change = change.kind;
+  const label = city.querySelector('.change_label');
+  if (label) label.innerHTML = change.label;
+}
+
+/** The greeting never shows a missing name: without one the name and its comma are left out. */
+export function greetingHtml(): string {
+  if (!loggedIn()) return '';
+  const name = text(myApp.data.user?.user_first_name).trim();
+  const hello = t('HELLO');
+  return `<span class="user_icon" aria-hidden="true"></span>${hello}${name ? `, ${escapeHtml(name)}` : ''}!`;
+}
+
+function paintGreeting(page: HTMLElement): void {
+  setHtml(page, '.greeting', greetingHtml());
+}
+
+function tiles(page: HTMLElement): HTMLElement[] {
+  return [...page.querySelectorAll<HTMLElement>('.tile')];
+}
+
+function revealAll(page: HTMLElement): void {
+  page.dataset.tiles = 'shown';
+  for (const tile of tiles(page)) tile.classList.add('tile-shown');
+}
+
+/** Reveals the tiles one after another, 250 ms apart, while the home page is on screen. */
+export function homeAnimation(page?: HTMLElement): void {
+  const home = page ?? pagesOf('homePage').pop();
+  if (!home) return;
+  if (nav().topPage !== home) {
+    // Not on screen: the tiles come up at full size when the page does.
+    home.dataset.tiles = 'pending';
+    return;
+  }
+  home.dataset.tiles = 'animating';
+  tiles(home).forEach((tile, index) => {
+    setTimeout(() => tile.classList.add('tile-revealed'), TILE_STEP_MS * index);
+  });
+}
+
+/** Mirrors the state record into home pages whenever it is stored, and never leaves tiles blank. */
+export function installHomeWatchers(): void {
+  onRecordStored(() => {
+    for (const page of pagesOf('homePage')) {
+      paintGreeting(page);
+      paintChange(page);
+    }
+  });
+  onTopChanged((top) => {
+    if (top?.dataset.pageId === 'homePage' && top.dataset.tiles === 'pending') revealAll(top);
+  });
+}

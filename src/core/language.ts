@@ -1,0 +1,7 @@
+// Choosing a language stores it and restarts the application in it.
+import { storeSet } from '../platform/store';
+import { restart } from './shell';
+
+export function setLang(lang: string): Promise<void> {
+  return storeSet('lang', lang).then(() => restart());
+}

@@ -1,0 +1,44 @@
+// The service sends numbers and texts interchangeably (1 and "1"), so flags are compared the
+// way the service's own scripts compare them: loosely.
+
+/** Loose equality of two plain values, as `==` does it. */
+export function looseEq(a: unknown, b: unknown): boolean {
+  // biome-ignore lint/suspicious/noDoubleEquals: loose comparison is the protocol's rule
+  return a == b;
+}
+
+/** Counts as logged in: true, 1 or "1" (the text "true" does not). */
+export function isLoggedIn(logged: unknown): boolean {
+  return looseEq(logged, true);
+}
+
+/** Counts as logged out: false, 0, "0" or the empty text. A missing value is neither. */
+export function isLoggedOut(logged: unknown): boolean {
+  return logged !== undefined && logged !== null && looseEq(logged, false);
+}
+
+/**
+ * For fields the client tests as "not false" (`removed_items`, `cart_promo_code`...): absent,
+ * null and the empty text count as false too, so no dialog or box ever shows "undefined".
+ */
+export function isNotFalse(v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return false;
+  return !looseEq(v, false);
+}
+
+/** True-like: present and not false, 0, "0" or empty. */
+export function isTrueLike(v: unknown): boolean {
+  return isNotFalse(v);
+}
+
+/** A text of nothing but white space, or a false-like value, counts as no alert. */
+export function hasAlert(alert: unknown): boolean {
+  if (alert === undefined || alert === null || alert === false) return false;
+  if (typeof alert === 'string') return alert.trim() !== '' && alert !== '0';
+  return !looseEq(alert, 0);
+}
+
+/** Text of a value for display; missing values give the empty text, never "undefined". */
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}

@@ -1,0 +1,147 @@
+// Start-up: from a blank screen to the home page or the city page, on a fixed timeline; resume.
+import { buildServerUrl } from '../config';
+import { deviceClass, onResume, userAgent } from '../platform/device';
+import { storeGet } from '../platform/store';
+import { setValidatorMessages } from '../platform/validator';
+import { getActiveAddressCity } from '../account/activeAddress';
+import { getCartPrice } from '../cart/cartSummary';
+import { ALL_MAIN_CATEGORIES, getCategories } from '../catalogue/categories';
+import { getFavouritesIds } from '../catalogue/favourites';
+import { setTranslator, t } from '../i18n/i18n';
+import { applyLanguageBlocks, type Dictionary, loadDictionary, Translator } from '../i18n/translator';
+import { setCity } from './city';
+import { hideCategoryBar, hideToolbar } from './chrome';
+import { isLoggedIn } from './loose';
+import { nav } from './navigator';
+import { openPendingNotification } from './push';
+import { checkConnection, onPhone, status } from './session';
+import { markLanded, replaceWithHome } from './shell';
+import { globals, myApp, type StateRecord, setProfileHighlight, toggleBodyLoggedClass, updateLocalStore } from './state';
+
+export const FIRST_RUN_DELAY_MS = 1500;
+export const DELAYED_STEP_MS = 2800;
+export const NOTIFICATION_AFTER_PRELOAD_MS = 1500;
+export const LANDING_DELAY_MS = 1500;
+export const RESUME_SUMMARY_MS = 250;
+
+/** The device class, set once at screen ready. */
+export let deviceClassName = 'null';
+
+/** Screen ready: the document (and on a phone the platform) is there. */
+export function screenReady(): Promise<void> {
+  deviceClassName = deviceClass(userAgent());
+  document.body.dataset.device = deviceClassName;
+  const reads = preload();
+  hideToolbar();
+  nav().insertPage(0, 'errorConnectionPage');
+  if (onPhone() && !checkConnection()) {
+    hideCategoryBar();
+    nav().bringPageTop('errorConnectionPage');
+  }
+  return reads;
+}
+
+/** Reads the state record and the language; the timeline is counted from that read. */
+export async function preload(): Promise<void> {
+  const stored = (await storeGet('data')) as StateRecord | undefined;
+  if (stored && typeof stored === 'object') {
+    myApp.data = stored;
+    void status('compareSessionId');
+  } else {
+    setTimeout(() => void setCity('sofia', true), FIRST_RUN_DELAY_MS);
+  }
+  setTimeout(delayedStep, DELAYED_STEP_MS);
+  const lang = await storeGet('lang');
+  await languageStep(typeof lang === 'string' && lang ? lang : '');
+}
+
+async function dictionaryFor(lang: string): Promise<Dictionary> {
+  try {
+    return await loadDictionary(lang);
+  } catch {
+    return {};
+  }
+}
+
+export async function languageStep(storedLang: string): Promise<void> {
+  if (storedLang) myApp.lang = storedLang;
+  const lang = myApp.lang;
+  const translator = new Translator({ [lang]: await dictionaryFor(lang) });
+  setTranslator(translator);
+  translator.run();
+  translator.change(lang);
+  if (lang !== 'en') await loadValidatorPack(lang);
+  applyLanguageBlocks(lang);
+  document.documentElement.lang = lang;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-aria-key]')) {
+    el.setAttribute('aria-label', t(el.dataset.ariaKey ?? ''));
+  }
+  globals.serverUrl = buildServerUrl(lang);
+  void getCategories(ALL_MAIN_CATEGORIES);
+}
+
+async function loadValidatorPack(lang: string): Promise<void> {
+  try {
+    const pack = lang === 'ru' ? await import('../platform/validatorMessages/ru') : await import('../platform/validatorMessages/bg');
+    setValidatorMessages(pack.default);
+  } catch {
+    // the validator's own messages serve
+  }
+}
+
+export function delayedStep(): void {
+  void getCartPrice();
+  setProfileHighlight();
+  if (myApp.incomingNotification) setTimeout(openPendingNotification, NOTIFICATION_AFTER_PRELOAD_MS);
+  myApp.preload = true;
+}
+
+function openHomeFirstload(): void {
+  replaceWithHome(true, 'slide');
+}
+
+function openCityPage(): void {
+  nav().bringPageTop('cityPage', { animation: 'lift' });
+}
+
+/** Session reconciliation, with the answer to start-up's status request. */
+export function compareSessionId(r: Record<string, unknown>): void {
+  void getFavouritesIds();
+  const logged = isLoggedIn(myApp.data.logged);
+  if (logged) void getActiveAddressCity();
+  markLanded();
+  const cityUnset = myApp.data.city === '' || myApp.data.city === undefined;
+  if (String(myApp.data.session_id ?? '') !== String(r.session_id ?? '')) {
+    myApp.data.session_id = String(r.session_id ?? '');
+    void updateLocalStore();
+    if (cityUnset) {
+      setTimeout(openCityPage, LANDING_DELAY_MS);
+      return;
+    }
+    void setCity(myApp.data.city);
+    setTimeout(openHomeFirstload, LANDING_DELAY_MS);
+    return;
+  }
+  toggleBodyLoggedClass();
+  if (logged) {
+    setTimeout(openHomeFirstload, LANDING_DELAY_MS);
+  } else if (cityUnset) {
+    setTimeout(openCityPage, LANDING_DELAY_MS);
+  } else {
+    void setCity(myApp.data.city);
+    setTimeout(openHomeFirstload, LANDING_DELAY_MS);
+  }
+}
+
+/** Back in the foreground: refresh the record (keeping the session id) and the summary. */
+export function resume(): void {
+  void status('', true);
+  setTimeout(() => {
+    void getCartPrice();
+    setProfileHighlight();
+  }, RESUME_SUMMARY_MS);
+}
+
+export function installResume(): void {
+  onResume(resume);
+}

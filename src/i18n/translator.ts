@@ -1,0 +1,124 @@
+// Relabels template elements from the dictionaries. Template texts are keys; an element that
+// carries the mark "def" is translatable, and once a language's text is in it, it carries that
+// language's code and is never rewritten (code may have put text into it since).
+
+export type Dictionary = Record<string, string>;
+
+const MARK = 'data-lang';
+const PLACEHOLDER_INPUTS = new Set(['text', 'password', 'email', 'tel', 'search', 'number', 'url']);
+
+type Slot = 'value' | 'placeholder' | 'html' | null;
+
+function slotOf(el: Element): Slot {
+  if (el instanceof HTMLInputElement) {
+    const type = (el.getAttribute('type') ?? 'text').toLowerCase();
+    if (type === 'button' || type === 'submit') return 'value';
+    if (PLACEHOLDER_INPUTS.has(type)) return el.hasAttribute('placeholder') ? 'placeholder' : null;
+    return null;
+  }
+  if (el instanceof HTMLTextAreaElement) return el.hasAttribute('placeholder') ? 'placeholder' : null;
+  return 'html';
+}
+
+function read(el: Element, slot: Exclude<Slot, null>): string {
+  if (slot === 'value') return (el as HTMLInputElement).value;
+  if (slot === 'placeholder') return el.getAttribute('placeholder') ?? '';
+  return el.innerHTML;
+}
+
+function write(el: Element, slot: Exclude<Slot, null>, value: string): void {
+  if (slot === 'value') (el as HTMLInputElement).value = value;
+  else if (slot === 'placeholder') el.setAttribute('placeholder', value);
+  else el.innerHTML = value;
+}
+
+export class Translator {
+  readonly defaultLang = 'def';
+  currentLang = 'def';
+  private readonly keys = new WeakMap<Element, string>();
+
+  constructor(
+    private readonly dictionaries: Record<string, Dictionary>,
+    private readonly root: ParentNode = document,
+  ) {
+    this.dictionaries.def ??= {};
+  }
+
+  /** Records the key of every element still marked "def", then changes to the current language. */
+  run(): void {
+    for (const el of this.root.querySelectorAll(`[${MARK}="def"]`)) {
+      if (this.keys.has(el)) continue;
+      const slot = slotOf(el);
+      if (slot) this.keys.set(el, read(el, slot));
+    }
+    this.change(this.currentLang);
+  }
+
+  /** Puts the texts of `lang` into every translatable element ("def" writes the keys back). */
+  change(lang: string): void {
+    this.currentLang = lang;
+    const dictionary = this.dictionaries[lang] ?? {};
+    for (const el of this.root.querySelectorAll(`[${MARK}]`)) {
+      const key = this.keys.get(el);
+      if (!key) continue;
+      const slot = slotOf(el);
+      if (!slot) continue;
+      if (lang === 'def') {
+        write(el, slot, key);
+        el.setAttribute(MARK, 'def');
+        continue;
+      }
+      if (el.getAttribute(MARK) === lang) continue;
+      const before = read(el, slot);
+      const found = dictionary[key];
+      const next = found ? found : before;
+      write(el, slot, next);
+      if (next !== before) el.setAttribute(MARK, lang);
+    }
+  }
+
+  /** The text of a key in a language; the key itself for "def" or a key the dictionary lacks. */
+  convert(text: string, lang: string): string {
+    if (lang === 'def') return text;
+    return this.dictionaries[lang]?.[text] ?? text;
+  }
+
+  /** Registers a dictionary (loaded later than the translator's creation in tests). */
+  addDictionary(lang: string, dictionary: Dictionary): void {
+    this.dictionaries[lang] = dictionary;
+  }
+}
+
+/** Month number as dates give it (0 = January) to its dictionary key. */
+export const map_montn_ar: readonly string[] = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'octomber',
+  'november',
+  'december',
+];
+
+/** Shows the language blocks of `lang` and hides those of the other two languages. */
+export function applyLanguageBlocks(lang: string, root: ParentNode = document): void {
+  for (const el of root.querySelectorAll<HTMLElement>('.lang_bg, .lang_en, .lang_ru')) {
+    el.hidden = !el.classList.contains(`lang_${lang}`);
+  }
+}
+
+/** Loads only the dictionary of the language in use. */
+export function loadDictionary(lang: string): Promise<Dictionary> {
+  const loaders: Record<string, () => Promise<{ default: Dictionary }>> = {
+    bg: () => import('./dict/bg'),
+    en: () => import('./dict/en'),
+    ru: () => import('./dict/ru'),
+  };
+  const load = loaders[lang] ?? loaders.bg;
+  return load().then((m) => m.default);
+}

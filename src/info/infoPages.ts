@@ -1,0 +1,85 @@
+// The information pages: texts delivered by the service, the contact form and the opinion form.
+import { attachValidator } from '../platform/validator';
+import { appendMarkup, setMarkup } from '../platform/markup';
+import { hideDialog, showDialog } from '../platform/dialogs';
+import { registerActions } from '../core/actions';
+import { request } from '../core/session';
+import { openCommonDialog } from '../core/shell';
+import { text } from '../core/loose';
+
+function content(page: HTMLElement): HTMLElement | null {
+  return page.querySelector('.page-text');
+}
+
+function textPage(path: string, field: string, after?: (page: HTMLElement, r: Record<string, unknown>) => void) {
+  return (page: HTMLElement): void => {
+    void request({
+      path,
+      kind: 'none',
+      callbackPrefix: path.replace('/', '_'),
+      success: (r) => {
+        setMarkup(content(page), r[field]);
+        after?.(page, r);
+      },
+    });
+  };
+}
+
+export const termsPageController = textPage('additional/terms', 'terms_text');
+export const termsPrivacyPageController = textPage('additional/terms_privacy', 'terms_text');
+export const howToBuyPageController = textPage('additional/howToOrder', 'how_to_order', (_page, r) => {
+  setMarkup(document.querySelector('#restaurant_list_pop .dialog-content'), r.restaurant_cities);
+});
+export const aboutUsPageController = textPage('additional/aboutUs', 'about_us_text', (page) => {
+  appendMarkup(content(page), '<img class="round_logo about_logo" src="img/logo.svg" alt="" width="120" height="120">');
+});
+export const aboutDeveloperPageController = textPage('additional/getDeveloperInfo', 'developer_info');
+
+/**
+ * A form sent as form text after the validator passes, once per submission; while its answer
+ * is awaited a further tap sends nothing.
+ */
+function formPage(path: string) {
+  return (page: HTMLElement): void => {
+    const form = page.querySelector('form');
+    if (!form) return;
+    let sending = false;
+    attachValidator(form, {
+      onValid: () => {
+        if (sending) return;
+        sending = true;
+        const body = new URLSearchParams(new FormData(form) as unknown as Record<string, string>).toString();
+        void request({
+          path,
+          kind: 'form',
+          form: body,
+          callbackPrefix: path.replace('/', '_'),
+          success: (r) => {
+            openCommonDialog(text(r.message));
+            form.reset();
+          },
+        }).finally(() => {
+          sending = false;
+        });
+      },
+    });
+  };
+}
+
+export const contactsPageController = formPage('additional/sendEmail');
+export const opinionsPageController = formPage('user/addComment');
+
+registerActions({
+  'show-restaurants': () => showDialog('restaurant_list_pop'),
+  'hide-restaurants': () => hideDialog('restaurant_list_pop'),
+});
+
+/** The how-to-order text offers the restaurant list through its own control. */
+export function installInfoLinks(): void {
+  document.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('.show_restaurants') : null;
+    if (!link) return;
+    event.preventDefault();
+    showDialog('restaurant_list_pop');
+  });
+}

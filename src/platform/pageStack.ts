@@ -1,0 +1,173 @@
+// The page stack. The model changes synchronously; transitions are visual only, so operations
+// that overlap never fail or race. Every page element carries data-page-id; the top page is
+// the last page element of the container.
+
+export type Transition = 'default' | 'lift' | 'slide' | 'short' | 'none';
+
+export interface PushOptions {
+  animation?: Transition;
+}
+
+export interface BeforePushEvent {
+  readonly pageId: string;
+  readonly kind: 'push' | 'bringPageTop' | 'replacePage';
+  cancel(): void;
+}
+
+export interface PageStackHandlers {
+  /** Runs for every newly created page, after it is in the document. */
+  created?(page: HTMLElement): void;
+  beforePush?(event: BeforePushEvent): void;
+  afterPush?(page: HTMLElement): void;
+  /** Runs after any change of the top page. */
+  topChanged?(page: HTMLElement | undefined): void;
+}
+
+/** Builds the element of a page from its template. */
+export function createPageElement(pageId: string, template: string): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'page';
+  page.dataset.pageId = pageId;
+  page.innerHTML = template;
+  return page;
+}
+
+export class PageStack {
+  constructor(
+    readonly container: HTMLElement,
+    private readonly template: (pageId: string) => string,
+    private readonly handlers: PageStackHandlers = {},
+  ) {}
+
+  /** Page elements, bottom to top. */
+  get pages(): HTMLElement[] {
+    return [...this.container.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !!el.dataset.pageId);
+  }
+
+  get topPage(): HTMLElement | undefined {
+    const pages = this.pages;
+    return pages[pages.length - 1];
+  }
+
+  topPageId(): string {
+    return this.topPage?.dataset.pageId ?? '';
+  }
+
+  has(pageId: string): boolean {
+    return this.pages.some((p) => p.dataset.pageId === pageId);
+  }
+
+  /** A new page on top. Returns the page, or null when the change was cancelled. */
+  pushPage(pageId: string, options: PushOptions = {}): HTMLElement | null {
+    if (!this.allow(pageId, 'push')) return null;
+    const page = this.create(pageId, null, options.animation);
+    this.pushed(page);
+    return page;
+  }
+
+  /** Moves the existing page of that id to the top, or pushes a new one. */
+  bringPageTop(pageId: string, options: PushOptions = {}): HTMLElement | null {
+    if (!this.allow(pageId, 'bringPageTop')) return null;
+    const existing = this.pages.filter((p) => p.dataset.pageId === pageId).pop();
+    let page: HTMLElement;
+    if (existing) {
+      if (existing !== this.topPage) {
+        this.container.appendChild(existing);
+        animate(existing, options.animation);
+      }
+      page = existing;
+    } else {
+      page = this.create(pageId, null, options.animation);
+    }
+    this.pushed(page);
+    return page;
+  }
+
+  /** A new page in place of the top page. */
+  replacePage(pageId: string, options: PushOptions = {}): HTMLElement | null {
+    if (!this.allow(pageId, 'replacePage')) return null;
+    const old = this.topPage;
+    const page = this.create(pageId, null, options.animation);
+    if (old && old !== page) old.remove();
+    this.pushed(page);
+    return page;
+  }
+
+  /** A new page at a position (0 is the bottom); no before-push rule. */
+  insertPage(index: number, pageId: string): HTMLElement {
+    const pages = this.pages;
+    const before = index >= 0 && index < pages.length ? pages[index] : null;
+    const page = this.create(pageId, before, 'none');
+    this.handlers.topChanged?.(this.topPage);
+    return page;
+  }
+
+  /** Takes the bottom-most page of that id out of the stack. */
+  removePage(pageId: string): boolean {
+    const page = this.pages.find((p) => p.dataset.pageId === pageId);
+    if (!page) return false;
+    const wasTop = page === this.topPage;
+    page.remove();
+    if (wasTop) this.handlers.topChanged?.(this.topPage);
+    return true;
+  }
+
+  /** Removes every page of that id. */
+  removeAll(pageId: string): void {
+    while (this.removePage(pageId)) {
+      // until none is left
+    }
+  }
+
+  /**
+   * Removes the top page. With `refresh`, the page below is created afresh from its template
+   * in the same place, so its controller runs again.
+   */
+  popPage(options: PushOptions & { refresh?: boolean } = {}): void {
+    const top = this.topPage;
+    if (!top) return;
+    top.remove();
+    const below = this.topPage;
+    if (options.refresh && below?.dataset.pageId) {
+      const fresh = this.create(below.dataset.pageId, below, options.animation ?? 'lift');
+      below.remove();
+      this.handlers.topChanged?.(fresh);
+      return;
+    }
+    if (below) animate(below, options.animation);
+    this.handlers.topChanged?.(below);
+  }
+
+  private allow(pageId: string, kind: BeforePushEvent['kind']): boolean {
+    let cancelled = false;
+    this.handlers.beforePush?.({
+      pageId,
+      kind,
+      cancel: () => {
+        cancelled = true;
+      },
+    });
+    return !cancelled;
+  }
+
+  private create(pageId: string, before: Element | null, animation: Transition | undefined): HTMLElement {
+    const page = createPageElement(pageId, this.template(pageId));
+    this.container.insertBefore(page, before);
+    animate(page, animation);
+    this.handlers.created?.(page);
+    return page;
+  }
+
+  private pushed(page: HTMLElement): void {
+    this.handlers.topChanged?.(this.topPage);
+    if (page === this.topPage) this.handlers.afterPush?.(page);
+  }
+}
+
+function animate(page: HTMLElement, animation: Transition | undefined): void {
+  if (!animation || animation === 'none') return;
+  const cls = `page-enter-${animation}`;
+  page.classList.remove(cls);
+  page.classList.add(cls);
+  page.addEventListener('animationend', () => page.classList.remove(cls), { once: true });
+}

@@ -1,0 +1,98 @@
+// The two side menus: 280 px wide, opened by a swipe from within 80 px of their screen edge
+// while swipeable, a dimming layer under an open drawer, and a close that can be refused.
+
+export const MENU_WIDTH = 280;
+export const SWIPE_AREA = 80;
+const SWIPE_DISTANCE = 40;
+
+export interface CloseEvent {
+  cancel(): void;
+}
+
+export class SideMenu {
+  /** The shell's own mark: every open marks it opened, every close attempt closed. */
+  marked: 'opened' | 'closed' = 'closed';
+  swipeable = true;
+  /** Consulted before every close; may refuse it. */
+  onPreClose?: (event: CloseEvent) => void;
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly side: 'left' | 'right',
+    private readonly mask: HTMLElement,
+  ) {
+    element.setAttribute('aria-hidden', 'true');
+    element.inert = true;
+  }
+
+  get isOpen(): boolean {
+    return this.element.classList.contains('is-open');
+  }
+
+  open(): void {
+    this.marked = 'opened';
+    this.element.classList.add('is-open');
+    this.element.removeAttribute('aria-hidden');
+    this.element.inert = false;
+    // A docked menu sits beside the content and dims nothing.
+    if (!this.element.classList.contains('is-docked')) this.mask.hidden = false;
+  }
+
+  /** Returns false when the close was refused. */
+  close(): boolean {
+    this.marked = 'closed';
+    let refused = false;
+    this.onPreClose?.({
+      cancel: () => {
+        refused = true;
+      },
+    });
+    if (refused) return false;
+    this.element.classList.remove('is-open');
+    this.element.setAttribute('aria-hidden', 'true');
+    this.element.inert = true;
+    return true;
+  }
+
+  toggle(): void {
+    if (this.isOpen) this.close();
+    else this.open();
+  }
+}
+
+/** The dimming layer: shown while a drawer is open; a tap on it closes the menus. */
+export function updateMask(mask: HTMLElement, menus: SideMenu[]): void {
+  mask.hidden = !menus.some((m) => m.isOpen && !m.element.classList.contains('is-docked'));
+}
+
+/** Swipes from a screen edge open a swipeable menu; a swipe back towards the edge closes it. */
+export function installSwipes(menus: SideMenu[], target: Document = document): void {
+  let start: { x: number; y: number } | null = null;
+  target.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = (e as TouchEvent).touches[0];
+      start = t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    { passive: true },
+  );
+  target.addEventListener(
+    'touchmove',
+    (e) => {
+      const t = (e as TouchEvent).touches[0];
+      if (!start || !t) return;
+      const dx = t.clientX - start.x;
+      if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
+      const width = window.innerWidth;
+      for (const menu of menus) {
+        if (!menu.swipeable) continue;
+        const towardsOpen = menu.side === 'left' ? dx > 0 : dx < 0;
+        const fromEdge = menu.side === 'left' ? start.x <= SWIPE_AREA : start.x >= width - SWIPE_AREA;
+        if (!menu.isOpen && towardsOpen && fromEdge) menu.open();
+        else if (menu.isOpen && !towardsOpen) menu.close();
+      }
+      start = null;
+    },
+    { passive: true },
+  );
+}

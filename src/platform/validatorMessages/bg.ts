@@ -1,0 +1,9 @@
+// Bulgarian messages of the form validator, loaded only when the application speaks Bulgarian.
+import type { MessagePack } from '../validator';
+
+export default {
+  required: 'Това поле е задължително.',
+  minlength: 'Моля, въведете поне {0} символа.',
+  email: 'Моля, въведете валиден имейл адрес.',
+  equalTo: 'Моля, въведете същата стойност отново.',
+} satisfies MessagePack;

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    assetsInlineLimit: 4096,
+  },
+  server: {
+    port: 5173,
+    // During `npm run dev` the demo service runs beside Vite on 8080.
+    proxy: { '^/(bg|en|ru)/api/': 'http://localhost:8080', '^/media/': 'http://localhost:8080' },
+  },
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'happy-dom',
+    restoreMocks: true,
+  },
+});
