@@ -1,8 +1,14 @@
 // Assembles the tables through which pages, callbacks and the console reach the features.
 import { getActiveAddressCity } from './account/activeAddress';
+import { addToCart, addToCartGroup } from './cart/cartOps';
 import { getCartPrice, updateCartPrice } from './cart/cartSummary';
 import { getCategories } from './catalogue/categories';
-import { getFavouritesIds } from './catalogue/favourites';
+import { categoryPageController, categorySubPageController, getCategoryItems } from './catalogue/categoryPages';
+import { addToFavourites, getFavouritesIds } from './catalogue/favourites';
+import { getItem, productPageController, updatePriceSupplement } from './catalogue/productPage';
+import { getPromotions, loadNotificationOffer, promotionsPageController } from './catalogue/promotions';
+import { addItemWithSushibox, addSushiboxToCart, getSushiboxPrice } from './catalogue/sushibox';
+import { openGarnituriPop } from './catalogue/variantChooser';
 import { cityPageController, positionHandler, setCity } from './core/city';
 import { homeAnimation, homePageController } from './core/home';
 import { setLang } from './core/language';
@@ -64,6 +70,10 @@ export function assembleTables(): void {
     aboutDeveloperPage: aboutDeveloperPageController,
     contactsPage: contactsPageController,
     opinionsPage: opinionsPageController,
+    categoryPage: categoryPageController,
+    categorySubPage: categorySubPageController,
+    productPage: productPageController,
+    promotionsPage: promotionsPageController,
   });
   Object.assign(fn, {
     updateLocalStore,
@@ -100,10 +110,18 @@ export function assembleTables(): void {
     hideLoading,
     restart,
     map_montn_ar,
+    updatePriceSupplement,
+    openGarnituriPop,
+    getSushiboxPrice,
+    addSushiboxToCart,
+    addItemWithSushibox,
+    addToFavourites,
+    getPromotions,
+    loadNotificationOffer,
   });
   Object.assign(services.userdata, { status, getSiteStatus, preload, setCity, setLang, resume });
-  Object.assign(services.categories, { getCategories });
-  Object.assign(services.cart, { updateCartPrice, getCartPrice });
+  Object.assign(services.categories, { getCategories, getCategoryItems, getItem });
+  Object.assign(services.cart, { updateCartPrice, getCartPrice, addToCart, addToCartGroup });
   const w = window as unknown as Record<string, unknown>;
   w.myApp = myApp;
   w.fn = fn;

@@ -7,9 +7,14 @@ export function looseEq(a: unknown, b: unknown): boolean {
   return a == b;
 }
 
-/** Counts as logged in: true, 1 or "1" (the text "true" does not). */
+/** True, 1 or "1" (the text "true" does not). */
+export function isTrue(v: unknown): boolean {
+  return looseEq(v, true);
+}
+
+/** Counts as logged in: true, 1 or "1". */
 export function isLoggedIn(logged: unknown): boolean {
-  return looseEq(logged, true);
+  return isTrue(logged);
 }
 
 /** Counts as logged out: false, 0, "0" or the empty text. A missing value is neither. */

@@ -1,6 +1,10 @@
 // Page id to template. Templates are markup whose texts are dictionary keys.
 import aboutDeveloper from './about_developer.html?raw';
 import aboutUs from './about_us.html?raw';
+import categories from './categories.html?raw';
+import categoriesSub from './categories_sub.html?raw';
+import product from './product.html?raw';
+import promotions from './promotions.html?raw';
 import cities from './cities.html?raw';
 import contacts from './contacts.html?raw';
 import errorConnection from './error_connection.html?raw';
@@ -14,11 +18,7 @@ import termsPrivacy from './terms_privacy.html?raw';
 
 /** Headings of the pages whose own templates come later: each shows its heading and back control. */
 const PLAIN_PAGE_HEADINGS: Record<string, string> = {
-  categoryPage: 'MENU',
-  categorySubPage: 'MENU',
-  productPage: 'MENU',
   favouritesPage: 'MY_FAVORITES',
-  promotionsPage: 'PROMO',
   cartPage: 'CART',
   cartPageCarryout: 'CART',
   cartEditAddressPage: 'CART',
@@ -53,6 +53,10 @@ const templates: Record<string, string> = {
   aboutDeveloperPage: aboutDeveloper,
   contactsPage: contacts,
   opinionsPage: opinions,
+  categoryPage: categories,
+  categorySubPage: categoriesSub,
+  productPage: product,
+  promotionsPage: promotions,
 };
 
 /** A heading with the back control; pages without one in the page table get none. */

@@ -1,0 +1,89 @@
+// Adding to the cart. The service owns the cart; every change is a request, then the summary
+// on the toolbar is refreshed.
+import { isDialogOpen } from '../platform/dialogs';
+import type { FieldRecord } from '../platform/http';
+import { flash } from '../platform/overlay';
+import { t } from '../i18n/i18n';
+import { looseEq, text } from '../core/loose';
+import { topPageId, nav } from '../core/navigator';
+import { request } from '../core/session';
+import { openCommonDialog } from '../core/shell';
+import { loggedIn } from '../core/state';
+import { getCartPrice } from './cartSummary';
+
+export const BANNER_MS = 1000;
+
+export interface IngredientEntry extends FieldRecord {
+  id: string;
+  side: string;
+  count: number;
+}
+
+/**
+ * The product page's choices in page order: struck-out ingredients (count 1), then chosen
+ * supplements with their counts.
+ */
+export function productPageEntries(page: ParentNode): IngredientEntry[] {
+  const entries: IngredientEntry[] = [];
+  for (const row of page.querySelectorAll<HTMLElement>('.ingredient_row')) {
+    if (row.querySelector('label')?.classList.contains('without')) entries.push({ id: row.dataset.id ?? '', side: '', count: 1 });
+  }
+  for (const row of page.querySelectorAll<HTMLElement>('.supplement_row')) {
+    if (row.querySelector('label')?.classList.contains('without')) continue;
+    const count = Number(row.querySelector<HTMLSelectElement>('.count_select')?.value ?? 1);
+    entries.push({ id: row.dataset.id ?? '', side: '', count });
+  }
+  return entries;
+}
+
+/** A refusal arrives as `success` false; its text, when there is one, is shown instead of the banner. */
+export function isRefusal(r: Record<string, unknown>): boolean {
+  return 'success' in r && looseEq(r.success, false);
+}
+
+export function showRefusal(r: Record<string, unknown>): void {
+  const message = text(r.msg ?? r.error_message ?? r.error_msg);
+  if (message) openCommonDialog(message);
+}
+
+export function showAddedBanners(): void {
+  flash('added_to_cart_msg', BANNER_MS);
+  if (isDialogOpen('choose_variant_pop')) flash('added_to_cart_msg_pop', BANNER_MS);
+}
+
+export function addToCart(id: unknown, options = '', carryout = ''): Promise<void> {
+  const fields: FieldRecord = { off_id: text(id), options, carryout };
+  if (topPageId() === 'productPage') {
+    const entries = productPageEntries(nav().topPage as HTMLElement);
+    if (entries.length > 0) fields.ingredients = entries;
+  }
+  return request({
+    path: 'cart/addItem',
+    kind: 'record',
+    fields,
+    callbackPrefix: 'addToCart',
+    success: (r) => {
+      if (isRefusal(r)) showRefusal(r);
+      else showAddedBanners();
+      void getCartPrice();
+    },
+  });
+}
+
+export function addToCartGroup(ids: unknown = '', groupType: unknown = ''): Promise<void> {
+  if (!loggedIn()) {
+    openCommonDialog(t('PLEASE_LOGIN'));
+    return Promise.resolve();
+  }
+  return request({
+    path: 'cart/addGroup',
+    kind: 'record',
+    fields: { ids: (Array.isArray(ids) ? ids : text(ids)) as FieldRecord[string], group_type: text(groupType) },
+    callbackPrefix: 'addToCartGroup',
+    success: (r) => {
+      if (isRefusal(r)) showRefusal(r);
+      else openCommonDialog(t('ADDED_TO_CART'));
+      void getCartPrice();
+    },
+  });
+}

@@ -1,0 +1,9 @@
+// There is never more than one product page: opening one discards any other first.
+import { nav } from '../core/navigator';
+import { paramSet } from '../core/shell';
+
+export function openProductPage(id: unknown): void {
+  nav().removeAll('productPage');
+  paramSet('productPage', { id });
+  nav().bringPageTop('productPage');
+}

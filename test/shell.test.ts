@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadApp } from './support/app';
+import { flush, isolateListeners, stackIds, topPage } from './support/harness';
+
+isolateListeners();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(window.location, 'reload').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function setWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+/** Booted and landed on a home page (stored record, same session, city set). */
+async function landed(width = 390, logged: unknown = false) {
+  setWidth(width);
+  const app = await loadApp({
+    store: { data: { logged, pizza_status: false, city: 'sofia', session_id: 'A', user: {} } },
+    routes: {
+      'user/status': () => ({ session_id: 'A', session_id_recieved: 'A', logged, site_city: 'sofia' }),
+      'user/setCity': () => ({ session_id: 'A', logged, site_city: 'sofia', user_info: {} }),
+      'additional/getWorkHours': () => ({ work_hours: '10-23', site_status: 2, site_status_reason: 0, site_city: 'sofia' }),
+    },
+  });
+  await app.boot();
+  await flush();
+  await vi.advanceTimersByTimeAsync(3000);
+  return app;
+}
+
+const sideMenu = () => document.getElementById('menu') as HTMLElement;
+const mask = () => document.getElementById('menu_mask') as HTMLElement;
+
+describe('page creation', () => {
+  it('hides the category bar but for the three catalogue pages and shows it 50 ms after such a push', async () => {
+    const app = await landed();
+    app.nav().pushPage('categoryPage');
+    expect(document.getElementById('category_bar')?.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.getElementById('category_bar')?.hidden).toBe(false);
+    app.nav().pushPage('aboutUsPage');
+    expect(document.getElementById('category_bar')?.hidden).toBe(true);
+  });
+
+  it('hides the toolbar on the city page and shows it elsewhere', async () => {
+    const app = await landed();
+    app.nav().pushPage('cityPage');
+    expect(document.getElementById('toolbar')?.hidden).toBe(true);
+    app.nav().pushPage('aboutUsPage');
+    expect(document.getElementById('toolbar')?.hidden).toBe(false);
+  });
+
+  it('appends a work-hours box 200 ms + answer + 500 ms later to the page that asked, not to excluded pages', async () => {
+    const app = await landed();
+    const about = app.nav().pushPage('aboutUsPage') as HTMLElement;
+    await vi.advanceTimersByTimeAsync(200);
+    await flush();
+    expect(about.querySelector('.bottom_info_box')).toBeNull();
+    app.nav().pushPage('contactsPage');
+    await vi.advanceTimersByTimeAsync(500);
+    const box = about.querySelector('.bottom_info_box');
+    expect(box).not.toBeNull();
+    expect(box?.querySelector('.delivery_status')?.className).toContain('status_yellow');
+    expect(box?.textContent).toContain('10-23');
+    expect(box?.querySelector('.city_name')?.textContent).toBe('София');
+    expect(topPage().dataset.pageId).toBe('contactsPage');
+    const home = app.nav().pages.find((p) => p.dataset.pageId === 'homePage');
+    expect(home?.querySelector('.bottom_info_box')).toBeNull();
+  });
+
+  it('a region not served makes the box red with the region text', async () => {
+    const app = await landed();
+    app.service.routes['additional/getWorkHours'] = () => ({ site_status: 1, site_status_reason: 4, site_city: 'sofia' });
+    const page = app.nav().pushPage('aboutUsPage') as HTMLElement;
+    await vi.advanceTimersByTimeAsync(800);
+    const line = page.querySelector('.bottom_info_box .delivery_status');
+    expect(line?.className).toContain('status_red');
+    expect(line?.textContent).toBe('Региона не се обслужва');
+  });
+});
+
+describe('side menus', () => {
+  it('docked above 719 px: open beside the content on every page, a close is refused, the mask goes', async () => {
+    const app = await landed(800);
+    expect(sideMenu().classList.contains('is-open')).toBe(true);
+    expect(document.body.classList.contains('menu-docked')).toBe(true);
+    app.fn.close();
+    expect(sideMenu().classList.contains('is-open')).toBe(true);
+    app.nav().pushPage('aboutUsPage');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sideMenu().classList.contains('is-open')).toBe(true);
+    expect(mask().hidden).toBe(true);
+  });
+
+  it('the city page closes the docked menu and lets the content use the whole width', async () => {
+    const app = await landed(1280);
+    app.nav().pushPage('cityPage');
+    expect(sideMenu().classList.contains('is-open')).toBe(false);
+    expect(document.body.classList.contains('menu-docked')).toBe(false);
+  });
+
+  it('a drawer at 719 px and below: any push closes both menus', async () => {
+    const app = await landed(700);
+    expect(sideMenu().classList.contains('is-open')).toBe(false);
+    app.fn.open();
+    expect(sideMenu().classList.contains('is-open')).toBe(true);
+    expect(mask().hidden).toBe(false);
+    app.nav().pushPage('aboutUsPage');
+    expect(sideMenu().classList.contains('is-open')).toBe(false);
+    expect(mask().hidden).toBe(true);
+  });
+
+  it('the menu items are there, with the logged-only and guest-only tags', async () => {
+    await landed();
+    const items = [...document.querySelectorAll('#menu .menu_list li')];
+    expect(items.map((li) => li.textContent?.trim())).toEqual([
+      'Вход',
+      'Меню',
+      'Азиатска кухня',
+      'Суши',
+      'Напитки',
+      'Промоции',
+      'Как да поръчам',
+      'Мнения',
+      'За нас',
+      'Условия за ползване',
+      'Поверителност',
+      'Контакти',
+      'Апликация от velmora',
+    ]);
+    expect(items[0].classList.contains('not_logged_only')).toBe(true);
+    expect(items[7].classList.contains('logged_only')).toBe(true);
+  });
+});
+
+describe('back controls and the device back key', () => {
+  it.each([
+    ['categoryPage', ['errorConnectionPage', 'homePage', 'categoryPage']],
+    ['loginPage', ['errorConnectionPage', 'homePage', 'loginPage']],
+    ['orderStatusPage', ['errorConnectionPage', 'homePage', 'orderStatusPage']],
+    ['categorySubPage', ['errorConnectionPage', 'homePage']],
+  ])('on %s', async (pageId, expected) => {
+    const app = await landed();
+    app.nav().pushPage(pageId);
+    app.shell.backKey();
+    expect(stackIds()).toEqual(expected);
+  });
+
+  it('from the terms page leads to a new home page; from the contacts page to the page below, re-created', async () => {
+    const app = await landed();
+    const home = topPage();
+    app.nav().pushPage('aboutUsPage');
+    app.nav().pushPage('termsPage');
+    app.shell.backKey();
+    expect(stackIds()).toEqual(['errorConnectionPage', 'aboutUsPage', 'homePage']);
+    expect(topPage()).not.toBe(home);
+    expect(app.myApp.pageParams.homePage).toEqual({ firstload: false });
+    const about = app.nav().pages[1];
+    app.nav().pushPage('contactsPage');
+    app.nav().bringPageTop('aboutUsPage');
+    app.nav().pushPage('contactsPage');
+    app.shell.backKey();
+    expect(topPage().dataset.pageId).toBe('aboutUsPage');
+    expect(topPage()).not.toBe(about);
+  });
+
+  it('on the home page leaves the application; with a dialog open only the dialog goes', async () => {
+    const app = await landed();
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    app.fn.openCommonDialog('hi');
+    app.shell.backKey();
+    expect((document.getElementById('common_dialog') as HTMLDialogElement).open).toBe(false);
+    expect(go).not.toHaveBeenCalled();
+    app.shell.backKey();
+    expect(go).toHaveBeenCalledWith(-2);
+  });
+});
+
+describe('toolbar actions', () => {
+  it('the profile button gives a guest a fresh login page, also when one is in the stack', async () => {
+    const app = await landed();
+    const first = app.nav().pushPage('loginPage');
+    app.nav().pushPage('aboutUsPage');
+    app.fn.toggle_profile();
+    expect(stackIds().filter((id) => id === 'loginPage')).toHaveLength(1);
+    expect(topPage().dataset.pageId).toBe('loginPage');
+    expect(topPage()).not.toBe(first);
+  });
+
+  it('the cart button drops every checkout page and shows a new cart page', async () => {
+    const app = await landed();
+    for (const id of ['cartPage', 'cartEditAddressPage', 'cartPaymentType', 'orderStatusPage', 'cartPageCarryout']) {
+      app.nav().pushPage(id);
+    }
+    app.fn.toggle_cart();
+    expect(stackIds()).toEqual(['errorConnectionPage', 'homePage', 'cartPage']);
+  });
+
+  it('go-home replaces the top page with a home page whose tiles show at once', async () => {
+    const app = await landed();
+    app.nav().pushPage('aboutUsPage');
+    (document.getElementById('toolbar_logo') as HTMLElement).click();
+    expect(stackIds()).toEqual(['errorConnectionPage', 'homePage', 'homePage']);
+    expect([...topPage().querySelectorAll('.tile')].every((t) => t.classList.contains('tile-shown'))).toBe(true);
+  });
+});
+
+describe('connection-error page', () => {
+  it('reload before landing restarts; after landing brings the home page up', async () => {
+    const app = await loadApp({ routes: { 'user/setCity': () => 'network-error' } });
+    await app.boot();
+    await vi.advanceTimersByTimeAsync(1600);
+    await flush();
+    expect(topPage().dataset.pageId).toBe('errorConnectionPage');
+    (topPage().querySelector('.reload_button') as HTMLElement).click();
+    expect(window.location.reload).toHaveBeenCalledTimes(1);
+
+    const ok = await landed();
+    ok.service.routes['test/fail'] = () => 'network-error';
+    const session = await import('../src/core/session');
+    await session.request({ path: 'test/fail', kind: 'none' });
+    expect(topPage().dataset.pageId).toBe('errorConnectionPage');
+    (topPage().querySelector('.reload_button') as HTMLElement).click();
+    expect(topPage().dataset.pageId).toBe('homePage');
+    expect(stackIds().filter((id) => id === 'homePage')).toHaveLength(1);
+  });
+});
+
+describe('telephone input filter', () => {
+  it.each([
+    ['+1 (2) 3,4a', 65, '+123,4'],
+    ['08x9', 8, '08x9'],
+    ['08x9', 37, '08x9'],
+  ])('%s after key %s leaves %s', async (typed, keyCode, expected) => {
+    await landed();
+    const input = document.createElement('input');
+    input.id = 'telephone';
+    topPage().appendChild(input);
+    input.value = typed;
+    input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, keyCode }));
+    expect(input.value).toBe(expected);
+  });
+});

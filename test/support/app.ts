@@ -1,0 +1,41 @@
+// A fresh copy of the application for a test: modules reset, index page mounted, store in memory.
+import { vi } from 'vitest';
+import { type Call, mountIndex, type Route, stubService } from './harness';
+
+export async function loadApp(options: { store?: Record<string, unknown>; routes?: Record<string, Route> } = {}) {
+  vi.resetModules();
+  mountIndex();
+  const service = stubService(options.routes ?? {});
+  const store = await import('../../src/platform/store');
+  const backend = store.memoryBackend(options.store ?? {});
+  store.setStoreBackend(backend);
+  const boot = await import('../../src/boot');
+  const state = await import('../../src/core/state');
+  const navigator = await import('../../src/core/navigator');
+  const shell = await import('../../src/core/shell');
+  const registry = await import('../../src/core/registry');
+  return {
+    service,
+    backend,
+    boot: boot.boot,
+    myApp: state.myApp,
+    nav: navigator.nav,
+    shell,
+    fn: registry.fn,
+    services: registry.services,
+  };
+}
+
+/** A typical answer of the status and city requests. */
+export function sessionAnswer(over: Record<string, unknown> = {}) {
+  return (call: Call) => ({
+    session_id: 'S1',
+    session_id_recieved: call.query.get('session_id') ?? '',
+    logged: false,
+    pizza_status: false,
+    site_city: 'sofia',
+    user_info: {},
+    site_status: 1,
+    ...over,
+  });
+}
