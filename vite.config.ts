@@ -5,6 +5,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 4096,
+    manifest: true,
   },
   server: {
     port: 5173,
@@ -13,7 +14,7 @@ export default defineConfig({
   },
   test: {
     include: ['test/**/*.test.ts'],
-    environment: 'happy-dom',
+    environment: 'jsdom',
     restoreMocks: true,
   },
 });

@@ -3,7 +3,11 @@ import { getActiveAddressCity } from './account/activeAddress';
 import { addToCart, addToCartGroup } from './cart/cartOps';
 import { getCartPrice, updateCartPrice } from './cart/cartSummary';
 import { getCategories } from './catalogue/categories';
-import { categoryPageController, categorySubPageController, getCategoryItems } from './catalogue/categoryPages';
+import {
+  categoryPageController,
+  categorySubPageController,
+  getCategoryItems,
+} from './catalogue/categoryPages';
 import { addToFavourites, getFavouritesIds } from './catalogue/favourites';
 import { getItem, productPageController, updatePriceSupplement } from './catalogue/productPage';
 import { getPromotions, loadNotificationOffer, promotionsPageController } from './catalogue/promotions';
@@ -40,6 +44,7 @@ import {
 import { compareSessionId, preload, resume } from './core/startup';
 import { myApp, toggleBodyLoggedClass, updateLocalStore } from './core/state';
 import { appendBottomInfoBox } from './core/workHours';
+import { map_montn_ar } from './i18n/translator';
 import {
   aboutDeveloperPageController,
   aboutUsPageController,
@@ -51,7 +56,6 @@ import {
 } from './info/infoPages';
 import { hideDialog, showDialog } from './platform/dialogs';
 import { hideLoading, showLoading } from './platform/overlay';
-import { map_montn_ar } from './i18n/translator';
 
 const nothing = (): void => {};
 
@@ -97,7 +101,9 @@ export function assembleTables(): void {
     hideDialog,
     openCommonDialog,
     appendBottomInfoBox: (pageId: string) => {
-      const page = nav().pages.filter((p) => p.dataset.pageId === pageId).pop();
+      const page = nav()
+        .pages.filter((p) => p.dataset.pageId === pageId)
+        .pop();
       if (page) appendBottomInfoBox(pageId, page);
     },
     homeAnimation,

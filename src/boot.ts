@@ -1,5 +1,6 @@
 // Load: the root object, the hooks and handlers, the first pages; then screen ready.
 import { assembleTables } from './app';
+import { installConfirmation } from './catalogue/categoryPages';
 import { installActionHandler, registerActions } from './core/actions';
 import { installHomeWatchers } from './core/home';
 import { nav } from './core/navigator';
@@ -7,7 +8,6 @@ import { installBrowserPush } from './core/push';
 import { hideAppMessage, hideAppMessageHTML, installTransport } from './core/session';
 import { createMenuPage, installPushRules, installShell, menus } from './core/shell';
 import { installResume, screenReady } from './core/startup';
-import { installConfirmation } from './catalogue/categoryPages';
 import { installInfoLinks } from './info/infoPages';
 import { deliverOpened } from './platform/push';
 

@@ -20,7 +20,12 @@ describe('form encoding of record fields', () => {
     ['nested record', { r: { f: 1, g: 'x' } }, 'r%5Bf%5D=1&r%5Bg%5D=x'],
     [
       'list of records',
-      { ingredients: [{ id: 5, side: '', count: 1 }, { id: 7, side: '', count: 3 }] },
+      {
+        ingredients: [
+          { id: 5, side: '', count: 1 },
+          { id: 7, side: '', count: 3 },
+        ],
+      },
       'ingredients%5B0%5D%5Bid%5D=5&ingredients%5B0%5D%5Bside%5D=&ingredients%5B0%5D%5Bcount%5D=1' +
         '&ingredients%5B1%5D%5Bid%5D=7&ingredients%5B1%5D%5Bside%5D=&ingredients%5B1%5D%5Bcount%5D=3',
     ],
@@ -38,7 +43,9 @@ describe('addresses', () => {
   });
 
   it('joins the callback with "?" when there is no session suffix', () => {
-    expect(buildAddress('http://h/bg/api/', 'user/status', '', 'cb_1')).toBe('http://h/bg/api/user/status?callback=cb_1');
+    expect(buildAddress('http://h/bg/api/', 'user/status', '', 'cb_1')).toBe(
+      'http://h/bg/api/user/status?callback=cb_1',
+    );
     expect(buildAddress('http://h/bg/api/', 'user/status', '?session_id=a b', 'cb_1')).toBe(
       'http://h/bg/api/user/status?session_id=a b&callback=cb_1',
     );
@@ -46,7 +53,10 @@ describe('addresses', () => {
 
   it('POST carries appVersion first, then the own fields in order', () => {
     configureTransport({ sessionId: () => 'NO_SESSION' });
-    const p = prepare({ path: 'user/setCity', kind: 'record', fields: { get_city: 'sofia', x: 1 } }, 'setCity_3');
+    const p = prepare(
+      { path: 'user/setCity', kind: 'record', fields: { get_city: 'sofia', x: 1 } },
+      'setCity_3',
+    );
     expect(p.method).toBe('POST');
     expect(p.url).toBe('http://shop.test/bg/api/user/setCity?session_id=NO_SESSION&callback=setCity_3');
     expect(p.body).toBe('appVersion=1.0.4&get_city=sofia&x=1');
@@ -55,9 +65,9 @@ describe('addresses', () => {
   it('a request with no fields sends appVersion alone; form text goes without it', () => {
     configureTransport({ sessionId: () => 's1' });
     expect(prepare({ path: 'cart/getCartLight', kind: 'none' }, 'c').body).toBe('appVersion=1.0.4');
-    expect(prepare({ path: 'additional/sendEmail', kind: 'form', form: 'name=A&email=b%40c.d' }, 'c').body).toBe(
-      'name=A&email=b%40c.d',
-    );
+    expect(
+      prepare({ path: 'additional/sendEmail', kind: 'form', form: 'name=A&email=b%40c.d' }, 'c').body,
+    ).toBe('name=A&email=b%40c.d');
   });
 
   it.each(['user/status', 'user/doLogout', 'user/getFavorites', 'additional/getPromotions'])(
@@ -77,9 +87,13 @@ describe('addresses', () => {
 
   it('an empty session id drops the whole suffix; the id otherwise travels unencoded', () => {
     configureTransport({ sessionId: () => '' });
-    expect(prepare({ path: 'user/status', kind: 'none' }, 'cb').url).toMatch(/\/user\/status\?callback=cb&appVersion/);
+    expect(prepare({ path: 'user/status', kind: 'none' }, 'cb').url).toMatch(
+      /\/user\/status\?callback=cb&appVersion/,
+    );
     configureTransport({ sessionId: () => 'a+b/c' });
-    expect(prepare({ path: 'cart/getCartLight', kind: 'none' }, 'cb').url).toContain('?session_id=a+b/c&callback=cb');
+    expect(prepare({ path: 'cart/getCartLight', kind: 'none' }, 'cb').url).toContain(
+      '?session_id=a+b/c&callback=cb',
+    );
   });
 });
 
@@ -147,7 +161,10 @@ describe('sending', () => {
 
   it('gives requests in flight different callback names', async () => {
     const stub = stubService({});
-    await Promise.all([send({ path: 'a/b', kind: 'none' }), send({ path: 'a/b', kind: 'none', callbackPrefix: 'x' })]);
+    await Promise.all([
+      send({ path: 'a/b', kind: 'none' }),
+      send({ path: 'a/b', kind: 'none', callbackPrefix: 'x' }),
+    ]);
     const names = stub.calls.map((c) => c.query.get('callback'));
     expect(new Set(names).size).toBe(2);
     for (const name of names) expect(name).toMatch(/^[A-Za-z_][A-Za-z0-9_]*$/);

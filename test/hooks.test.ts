@@ -23,7 +23,11 @@ async function app(reply: () => Record<string, unknown> = () => ({})) {
 
 describe('application messages', () => {
   it('shows app_msg2 500 ms after the answer and adopts a changed session 600 ms after it', async () => {
-    const a = await app(() => ({ app_msg2: '<b>Closed</b> today', session_id: 'NEW', session_id_recieved: 'NO_SESSION' }));
+    const a = await app(() => ({
+      app_msg2: '<b>Closed</b> today',
+      session_id: 'NEW',
+      session_id_recieved: 'NO_SESSION',
+    }));
     await a.ping();
     expect(document.querySelector('#app_message_pop .dialog-content')?.innerHTML).toBe('<b>Closed</b> today');
     await vi.advanceTimersByTimeAsync(499);

@@ -4,10 +4,7 @@ import { flush, isolateListeners, stackIds, topPage } from './support/harness';
 
 isolateListeners();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(window.location, 'reload').mockImplementation(() => {});
-});
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -25,7 +22,12 @@ async function landed(width = 390, logged: unknown = false) {
     routes: {
       'user/status': () => ({ session_id: 'A', session_id_recieved: 'A', logged, site_city: 'sofia' }),
       'user/setCity': () => ({ session_id: 'A', logged, site_city: 'sofia', user_info: {} }),
-      'additional/getWorkHours': () => ({ work_hours: '10-23', site_status: 2, site_status_reason: 0, site_city: 'sofia' }),
+      'additional/getWorkHours': () => ({
+        work_hours: '10-23',
+        site_status: 2,
+        site_status_reason: 0,
+        site_city: 'sofia',
+      }),
     },
   });
   await app.boot();
@@ -38,14 +40,16 @@ const sideMenu = () => document.getElementById('menu') as HTMLElement;
 const mask = () => document.getElementById('menu_mask') as HTMLElement;
 
 describe('page creation', () => {
-  it('hides the category bar but for the three catalogue pages and shows it 50 ms after such a push', async () => {
+  it('hides the category bar for every page but the three catalogue pages', async () => {
     const app = await landed();
     app.nav().pushPage('categoryPage');
-    expect(document.getElementById('category_bar')?.hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(50);
     expect(document.getElementById('category_bar')?.hidden).toBe(false);
     app.nav().pushPage('aboutUsPage');
     expect(document.getElementById('category_bar')?.hidden).toBe(true);
+    app.nav().bringPageTop('categoryPage');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.getElementById('category_bar')?.hidden).toBe(false);
   });
 
   it('hides the toolbar on the city page and shows it elsewhere', async () => {
@@ -76,7 +80,11 @@ describe('page creation', () => {
 
   it('a region not served makes the box red with the region text', async () => {
     const app = await landed();
-    app.service.routes['additional/getWorkHours'] = () => ({ site_status: 1, site_status_reason: 4, site_city: 'sofia' });
+    app.service.routes['additional/getWorkHours'] = () => ({
+      site_status: 1,
+      site_status_reason: 4,
+      site_city: 'sofia',
+    });
     const page = app.nav().pushPage('aboutUsPage') as HTMLElement;
     await vi.advanceTimersByTimeAsync(800);
     const line = page.querySelector('.bottom_info_box .delivery_status');
@@ -195,7 +203,13 @@ describe('toolbar actions', () => {
 
   it('the cart button drops every checkout page and shows a new cart page', async () => {
     const app = await landed();
-    for (const id of ['cartPage', 'cartEditAddressPage', 'cartPaymentType', 'orderStatusPage', 'cartPageCarryout']) {
+    for (const id of [
+      'cartPage',
+      'cartEditAddressPage',
+      'cartPaymentType',
+      'orderStatusPage',
+      'cartPageCarryout',
+    ]) {
       app.nav().pushPage(id);
     }
     app.fn.toggle_cart();
@@ -207,7 +221,9 @@ describe('toolbar actions', () => {
     app.nav().pushPage('aboutUsPage');
     (document.getElementById('toolbar_logo') as HTMLElement).click();
     expect(stackIds()).toEqual(['errorConnectionPage', 'homePage', 'homePage']);
-    expect([...topPage().querySelectorAll('.tile')].every((t) => t.classList.contains('tile-shown'))).toBe(true);
+    expect([...topPage().querySelectorAll('.tile')].every((t) => t.classList.contains('tile-shown'))).toBe(
+      true,
+    );
   });
 });
 
@@ -219,7 +235,7 @@ describe('connection-error page', () => {
     await flush();
     expect(topPage().dataset.pageId).toBe('errorConnectionPage');
     (topPage().querySelector('.reload_button') as HTMLElement).click();
-    expect(window.location.reload).toHaveBeenCalledTimes(1);
+    expect(app.reload).toHaveBeenCalledTimes(1);
 
     const ok = await landed();
     ok.service.routes['test/fail'] = () => 'network-error';

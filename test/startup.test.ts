@@ -4,16 +4,18 @@ import { flush, isolateListeners, stackIds } from './support/harness';
 
 isolateListeners();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(window.location, 'reload').mockImplementation(() => {});
-});
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-const workHours = () => ({ work_hours: '10:00 – 23:00', site_status: 1, site_status_reason: 0, site_city: 'sofia' });
+const workHours = () => ({
+  work_hours: '10:00 – 23:00',
+  site_status: 1,
+  site_status_reason: 0,
+  site_city: 'sofia',
+});
 
 describe('first run', () => {
   it('sends setCity 1.5 s after the store read with NO_SESSION, then lands on the home page', async () => {
@@ -50,10 +52,31 @@ describe('stored record: session reconciliation', () => {
   it.each([
     // stored session, logged, city, service session → requests, page after 1.5 s, stored session
     { name: 'differ, city unset', logged: false, city: '', answer: 'B', sends: [], page: 'cityPage' },
-    { name: 'differ, city set', logged: false, city: 'sofia', answer: 'B', sends: ['user/setCity'], page: 'homePage' },
-    { name: 'equal, logged in', logged: 1, city: '', answer: 'A', sends: ['user/getActiveAddressCity'], page: 'homePage' },
+    {
+      name: 'differ, city set',
+      logged: false,
+      city: 'sofia',
+      answer: 'B',
+      sends: ['user/setCity'],
+      page: 'homePage',
+    },
+    {
+      name: 'equal, logged in',
+      logged: 1,
+      city: '',
+      answer: 'A',
+      sends: ['user/getActiveAddressCity', 'user/setCity'],
+      page: 'homePage',
+    },
     { name: 'equal, guest, city unset', logged: false, city: '', answer: 'A', sends: [], page: 'cityPage' },
-    { name: 'equal, guest, city set', logged: false, city: 'sofia', answer: 'A', sends: ['user/setCity'], page: 'homePage' },
+    {
+      name: 'equal, guest, city set',
+      logged: false,
+      city: 'sofia',
+      answer: 'A',
+      sends: ['user/setCity'],
+      page: 'homePage',
+    },
   ])('$name', async ({ logged, city, answer, sends, page }) => {
     const app = await loadApp({
       store: { data: { logged, pizza_status: false, city, session_id: 'A', user: {} } },
@@ -87,8 +110,14 @@ describe('stored record: session reconciliation', () => {
 
   it('the first status request goes under /bg/api/ even with a stored language; later ones do not', async () => {
     const app = await loadApp({
-      store: { data: { logged: false, pizza_status: false, city: 'sofia', session_id: 'A', user: {} }, lang: 'en' },
-      routes: { 'user/status': sessionAnswer({ session_id: 'A' }), 'user/setCity': sessionAnswer({ session_id: 'A' }) },
+      store: {
+        data: { logged: false, pizza_status: false, city: 'sofia', session_id: 'A', user: {} },
+        lang: 'en',
+      },
+      routes: {
+        'user/status': sessionAnswer({ session_id: 'A' }),
+        'user/setCity': sessionAnswer({ session_id: 'A' }),
+      },
     });
     await app.boot();
     await flush();
@@ -137,6 +166,7 @@ describe('the delayed step and resume', () => {
           ++statusCalls === 1
             ? sessionAnswer({ session_id: 'A' })(call)
             : sessionAnswer({ session_id: 'Z', logged: '1', user_info: { user_first_name: 'Ива' } })(call),
+        'user/setCity': sessionAnswer({ session_id: 'A' }),
       },
     });
     await app.boot();

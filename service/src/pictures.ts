@@ -81,7 +81,8 @@ function num(n: number): string {
   return String(Math.round(n * 10) / 10);
 }
 
-const shadow = (rx = 34, cy = 86) => `<ellipse cx="50" cy="${cy}" rx="${rx}" ry="6" fill="#000" opacity=".18"/>`;
+const shadow = (rx = 34, cy = 86) =>
+  `<ellipse cx="50" cy="${cy}" rx="${rx}" ry="6" fill="#000" opacity=".18"/>`;
 
 const plate = () =>
   shadow(38) +
@@ -99,7 +100,9 @@ const bowl = (rim: string, top = '') =>
 
 const steam = () =>
   [38, 50, 62]
-    .map((x) => `<path d="M${x} 40c-4-5 4-8 0-14" fill="none" stroke="#fff" stroke-width="2.5" opacity=".7"/>`)
+    .map(
+      (x) => `<path d="M${x} 40c-4-5 4-8 0-14" fill="none" stroke="#fff" stroke-width="2.5" opacity=".7"/>`,
+    )
     .join('');
 
 const chopsticks = () =>
@@ -240,15 +243,19 @@ const DRAW: Record<string, () => string> = {
     `<path d="M36 54l10 12M48 52l10 13M60 54l6 9" stroke="#4a230a" stroke-width="2.5"/>` +
     `<circle cx="74" cy="70" r="6" fill="#c5e17a" stroke="#7cb342" stroke-width="2"/>`,
   rice: () =>
-    bowl(RICE, `<path d="M22 52q28-26 56 0z" fill="${RICE}"/><path d="M40 40l3 2M52 36l3 1M58 44l2 2" stroke="#e8e0cf" stroke-width="2"/>`) +
-    chopsticks(),
+    bowl(
+      RICE,
+      `<path d="M22 52q28-26 56 0z" fill="${RICE}"/><path d="M40 40l3 2M52 36l3 1M58 44l2 2" stroke="#e8e0cf" stroke-width="2"/>`,
+    ) + chopsticks(),
   salad: () =>
     bowl(
       '#5a9e3a',
-      ['-20 38 46', '15 50 42', '-35 62 47', '30 30 50'].map((r) => {
-        const [, x, y] = r.split(' ');
-        return `<ellipse cx="${x}" cy="${y}" rx="12" ry="6" transform="rotate(${r})" fill="${GREEN}"/>`;
-      }).join('') +
+      ['-20 38 46', '15 50 42', '-35 62 47', '30 30 50']
+        .map((r) => {
+          const [, x, y] = r.split(' ');
+          return `<ellipse cx="${x}" cy="${y}" rx="12" ry="6" transform="rotate(${r})" fill="${GREEN}"/>`;
+        })
+        .join('') +
         dots(
           [
             [44, 50, '#e63946'],
@@ -294,7 +301,11 @@ const DRAW: Record<string, () => string> = {
           `<path d="M${x - 5} ${y - 14}l5-8 5 8z" fill="#e4572e"/></g>`,
       )
       .join(''),
-  maki: () => board() + roll(28, 60, NORI, RICE, SALMON) + roll(50, 60, NORI, RICE, '#8bc34a') + roll(72, 60, NORI, RICE, SALMON),
+  maki: () =>
+    board() +
+    roll(28, 60, NORI, RICE, SALMON) +
+    roll(50, 60, NORI, RICE, '#8bc34a') +
+    roll(72, 60, NORI, RICE, SALMON),
   uramaki: () =>
     board() +
     [28, 50, 72]

@@ -1,14 +1,15 @@
 // Adding to the cart. The service owns the cart; every change is a request, then the summary
 // on the toolbar is refreshed.
-import { isDialogOpen } from '../platform/dialogs';
-import type { FieldRecord } from '../platform/http';
-import { flash } from '../platform/overlay';
-import { t } from '../i18n/i18n';
+
 import { looseEq, text } from '../core/loose';
-import { topPageId, nav } from '../core/navigator';
+import { nav, topPageId } from '../core/navigator';
 import { request } from '../core/session';
 import { openCommonDialog } from '../core/shell';
 import { loggedIn } from '../core/state';
+import { t } from '../i18n/i18n';
+import { isDialogOpen } from '../platform/dialogs';
+import type { FieldRecord } from '../platform/http';
+import { flash } from '../platform/overlay';
 import { getCartPrice } from './cartSummary';
 
 export const BANNER_MS = 1000;
@@ -26,7 +27,8 @@ export interface IngredientEntry extends FieldRecord {
 export function productPageEntries(page: ParentNode): IngredientEntry[] {
   const entries: IngredientEntry[] = [];
   for (const row of page.querySelectorAll<HTMLElement>('.ingredient_row')) {
-    if (row.querySelector('label')?.classList.contains('without')) entries.push({ id: row.dataset.id ?? '', side: '', count: 1 });
+    if (row.querySelector('label')?.classList.contains('without'))
+      entries.push({ id: row.dataset.id ?? '', side: '', count: 1 });
   }
   for (const row of page.querySelectorAll<HTMLElement>('.supplement_row')) {
     if (row.querySelector('label')?.classList.contains('without')) continue;
@@ -78,7 +80,10 @@ export function addToCartGroup(ids: unknown = '', groupType: unknown = ''): Prom
   return request({
     path: 'cart/addGroup',
     kind: 'record',
-    fields: { ids: (Array.isArray(ids) ? ids : text(ids)) as FieldRecord[string], group_type: text(groupType) },
+    fields: {
+      ids: (Array.isArray(ids) ? ids : text(ids)) as FieldRecord[string],
+      group_type: text(groupType),
+    },
     callbackPrefix: 'addToCartGroup',
     success: (r) => {
       if (isRefusal(r)) showRefusal(r);

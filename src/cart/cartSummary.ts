@@ -1,6 +1,7 @@
 // The cart summary on the toolbar's cart button: the items' sum as the service sends it.
-import { t } from '../i18n/i18n';
+
 import { request } from '../core/session';
+import { t } from '../i18n/i18n';
 
 /** No sum for an absent value, the empty text or the number zero. */
 export function updateCartPrice(sum?: unknown): void {

@@ -11,7 +11,8 @@ export function getCategories(cats: string): Promise<void> {
     fields: { main: cats },
     callbackPrefix: 'getCategories',
     success: (r) => {
-      if (r.records && typeof r.records === 'object') myApp.categories = r.records as Record<string, SubCategory[]>;
+      if (r.records && typeof r.records === 'object')
+        myApp.categories = r.records as Record<string, SubCategory[]>;
     },
   });
 }

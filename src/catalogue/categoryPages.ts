@@ -1,9 +1,6 @@
 // The category page (a main category's sub-categories), the sub-category page (its items),
 // the category bar's active entry, and the confirmation before an item with an alert is added.
-import { hideDialog, showDialog } from '../platform/dialogs';
-import { escapeHtml, sanitize, setMarkup } from '../platform/markup';
-import { hideLoading, showLoading } from '../platform/overlay';
-import { t } from '../i18n/i18n';
+
 import { addToCart } from '../cart/cartOps';
 import { showCategoryBar } from '../core/chrome';
 import { text } from '../core/loose';
@@ -11,10 +8,14 @@ import { nav } from '../core/navigator';
 import { request } from '../core/session';
 import { paramGet, paramSet } from '../core/shell';
 import { globals, myApp, type SubCategory } from '../core/state';
+import { t } from '../i18n/i18n';
+import { hideDialog, showDialog } from '../platform/dialogs';
+import { escapeHtml, sanitize, setMarkup } from '../platform/markup';
+import { hideLoading, showLoading } from '../platform/overlay';
 import { type ItemRecord, rowRules } from './catalogueRows';
 import { openProductPage } from './productNavigation';
-import { openGarnituriPop } from './variantChooser';
 import { openListBoxOffer } from './sushibox';
+import { openGarnituriPop } from './variantChooser';
 
 export const ROWS_DELAY_MS = 60;
 
@@ -92,13 +93,17 @@ export function itemRow(item: ItemRecord, mainCat: string): HTMLElement | null {
   row.dataset.id = text(item.id);
   const name = sanitize(item.name);
   row.innerHTML = `${
-    rules.link === 'none' ? '' : `<button type="button" class="product_link" aria-label="${escapeHtml(plainText(item.name))}"></button>`
+    rules.link === 'none'
+      ? ''
+      : `<button type="button" class="product_link" aria-label="${escapeHtml(plainText(item.name))}"></button>`
   }${rules.isNew ? `<span class="new_badge">${t('new_item')}</span>` : ''}<img class="item_img" src="${escapeHtml(
     item.img_small,
   )}" alt="" width="96" height="96" loading="lazy"><div class="item_text"><span class="item_name">${name}</span><span class="item_weight">${escapeHtml(
     weight,
   )}</span></div><span class="item_price">${escapeHtml(text(item.price))} ${t('LV')}</span>${
-    rules.box ? `<button type="button" class="sushibox_button"><span class="sr-only">${t('KONSUMATIVI')}</span></button>` : ''
+    rules.box
+      ? `<button type="button" class="sushibox_button"><span class="sr-only">${t('KONSUMATIVI')}</span></button>`
+      : ''
   }<button type="button" class="cart_button"><span class="sr-only">${t('ADD_TO_CART')}</span></button>`;
   const cart = row.querySelector<HTMLElement>('.cart_button') as HTMLElement;
   cart.dataset.id = text(item.id);
@@ -115,7 +120,9 @@ export function itemRow(item: ItemRecord, mainCat: string): HTMLElement | null {
     if (rules.cart === 'variants') openGarnituriPop(id);
     else if (rules.cart === 'add') void addToCart(id);
   });
-  row.querySelector('.sushibox_button')?.addEventListener('click', () => openListBoxOffer(cart.dataset.id ?? id));
+  row
+    .querySelector('.sushibox_button')
+    ?.addEventListener('click', () => openListBoxOffer(cart.dataset.id ?? id));
   return row;
 }
 
@@ -136,7 +143,8 @@ export function confirmBeforeAdding(button: HTMLElement): void {
 
 export function installConfirmation(): void {
   document.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest<HTMLElement>('.cart_button.need_confirm') : null;
+    const button =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('.cart_button.need_confirm') : null;
     if (button) confirmBeforeAdding(button);
   });
 }

@@ -1,9 +1,10 @@
 // The customer's favourites: a copy of the service's list, keyed (and so ordered) by item id.
-import { t } from '../i18n/i18n';
+
 import { isTrueLike, text } from '../core/loose';
 import { request } from '../core/session';
 import { openCommonDialog } from '../core/shell';
 import { type FavouriteRecord, loggedIn, myApp } from '../core/state';
+import { t } from '../i18n/i18n';
 
 export function getFavouritesIds(): Promise<void> {
   return request({

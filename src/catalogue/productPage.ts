@@ -1,9 +1,6 @@
 // The product page: ingredients to strike out, supplements with counts, a price that follows
 // them, allergen tips, the garnish variants and the favourites control.
-import { escapeHtml, sanitize } from '../platform/markup';
-import { hideLoading, showLoading } from '../platform/overlay';
-import { attachTip } from '../platform/tips';
-import { t } from '../i18n/i18n';
+
 import { addToCart } from '../cart/cartOps';
 import { showCategoryBar } from '../core/chrome';
 import { hasAlert, looseEq, text } from '../core/loose';
@@ -11,11 +8,15 @@ import { nav } from '../core/navigator';
 import { request } from '../core/session';
 import { paramGet } from '../core/shell';
 import { globals, myApp } from '../core/state';
+import { t } from '../i18n/i18n';
+import { escapeHtml, sanitize } from '../platform/markup';
+import { hideLoading, showLoading } from '../platform/overlay';
+import { attachTip } from '../platform/tips';
 import { isMultiVariant } from './catalogueRows';
 import { plainText } from './categoryPages';
 import { addToFavourites } from './favourites';
 import { openProductPage } from './productNavigation';
-import { BOX_ID, offerBoxOnProductPage, boxUnticked } from './sushibox';
+import { BOX_ID, boxUnticked, offerBoxOnProductPage } from './sushibox';
 
 export const PRICE_DELAY_MS = 250;
 const LONG_NAME = 24;
@@ -61,7 +62,8 @@ export function getItem(id: unknown, page?: HTMLElement): Promise<void> {
     callbackPrefix: 'getItem',
     success: (r) => {
       hideLoading();
-      if (r.item && typeof r.item === 'object') buildProductPage(target, r.item as ProductRecord, text(r.alergens_html));
+      if (r.item && typeof r.item === 'object')
+        buildProductPage(target, r.item as ProductRecord, text(r.alergens_html));
     },
   });
 }
@@ -96,7 +98,9 @@ function ingredientRow(option: OptionRecord): HTMLElement {
     li.insertAdjacentHTML('beforeend', '<span class="option_cover" aria-hidden="true"></span>');
   } else {
     const check = li.querySelector('input') as HTMLInputElement;
-    check.addEventListener('change', () => li.querySelector('label')?.classList.toggle('without', check.checked));
+    check.addEventListener('change', () =>
+      li.querySelector('label')?.classList.toggle('without', check.checked),
+    );
   }
   return li;
 }
@@ -148,7 +152,8 @@ function section(titleKey: string, rows: HTMLElement[], cls: string): HTMLElemen
 }
 
 function favouritesControl(id: string): string {
-  if (Object.hasOwn(myApp.favourites, id)) return `<span class="favourite_marker">${t('ADDED_TO_FAVORITES')}</span>`;
+  if (Object.hasOwn(myApp.favourites, id))
+    return `<span class="favourite_marker">${t('ADDED_TO_FAVORITES')}</span>`;
   return `<button type="button" class="favourite_button">${t('ADD_TO_FAVORITES')}</button>`;
 }
 
@@ -183,7 +188,10 @@ ${looseEq(item.new, 1) ? `<span class="new_badge">${t('new_item')}</span>` : ''}
   if (alert) cart.dataset.alert = text(item.alert);
   else cart.addEventListener('click', () => void addToCart(id));
   content.querySelector('.favourite_button')?.addEventListener('click', () => void addToFavourites(id));
-  for (const part of [section('INGREDIENTS', ingredients, 'ingredients'), section('ADDITIONAL', supplements, 'supplements')]) {
+  for (const part of [
+    section('INGREDIENTS', ingredients, 'ingredients'),
+    section('ADDITIONAL', supplements, 'supplements'),
+  ]) {
     if (part) content.appendChild(part);
   }
   for (const icon of content.querySelectorAll<HTMLElement>('.alergens > *')) {
@@ -201,7 +209,9 @@ function garnishBlock(item: ProductRecord): HTMLElement {
   const options = [`<option value="${escapeHtml(id)}" selected>${escapeHtml(plainText(subitem))}</option>`];
   for (const variant of item.combo_subitems ?? []) {
     if (text(variant.id) === id) continue;
-    options.push(`<option value="${escapeHtml(text(variant.id))}">${escapeHtml(plainText(variant.alert))}</option>`);
+    options.push(
+      `<option value="${escapeHtml(text(variant.id))}">${escapeHtml(plainText(variant.alert))}</option>`,
+    );
   }
   block.innerHTML = `${
     subitem ? `<p class="garnish_title">${t('garnitura2')}: <b>${sanitize(subitem)}</b></p>` : ''

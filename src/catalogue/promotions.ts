@@ -1,10 +1,11 @@
 // The promotions page and offer links (a sub-category or an item named from outside the menu).
-import { escapeHtml, sanitize } from '../platform/markup';
+
 import { serviceRoot } from '../config';
 import { isTrue, text } from '../core/loose';
 import { nav } from '../core/navigator';
 import { request } from '../core/session';
 import { paramSet } from '../core/shell';
+import { escapeHtml, sanitize } from '../platform/markup';
 import { openProductPage } from './productNavigation';
 
 interface Promotion {
@@ -41,7 +42,12 @@ export function getPromotions(page?: HTMLElement): Promise<void> {
 }
 
 /** Asks whether the offer is still available, then opens its sub-category or product page. */
-export function loadNotificationOffer(openType: unknown, offerId: unknown, catTitle: unknown, mainCatTitle: unknown): Promise<void> {
+export function loadNotificationOffer(
+  openType: unknown,
+  offerId: unknown,
+  catTitle: unknown,
+  mainCatTitle: unknown,
+): Promise<void> {
   return request({
     path: 'offers/checkAvailableCategoryOrItem',
     kind: 'record',

@@ -1,12 +1,13 @@
 // The paid packaging box (supplement 11473): offered with list items and on the product page,
 // always explained with its price first, always one box.
-import { hideDialog, showDialog } from '../platform/dialogs';
+
+import { isRefusal, showAddedBanners, showRefusal } from '../cart/cartOps';
+import { getCartPrice } from '../cart/cartSummary';
 import { registerActions } from '../core/actions';
 import { text } from '../core/loose';
 import { request } from '../core/session';
 import { globals } from '../core/state';
-import { getCartPrice } from '../cart/cartSummary';
-import { isRefusal, showAddedBanners, showRefusal } from '../cart/cartOps';
+import { hideDialog, showDialog } from '../platform/dialogs';
 
 export const BOX_ID = 11473;
 export const LIST_DIALOG_MIN_MS = 250;
@@ -52,7 +53,8 @@ export function openListBoxOffer(itemId: string): Promise<void> {
 
 /** APPLY of the list dialog: the row's item, unchanged, with one box. */
 export function addItemWithSushibox(): Promise<void> {
-  const id = document.querySelector<HTMLElement>('#sushibox_list_pop .sushibox_list_apply')?.dataset.itemId ?? '';
+  const id =
+    document.querySelector<HTMLElement>('#sushibox_list_pop .sushibox_list_apply')?.dataset.itemId ?? '';
   return request({
     path: 'cart/addItem',
     kind: 'record',

@@ -1,10 +1,11 @@
 // The variant chooser: the garnish variants of a multi-variant dish, each with its cart button.
-import { hideDialog, showDialog } from '../platform/dialogs';
-import { escapeHtml, sanitize } from '../platform/markup';
-import { t } from '../i18n/i18n';
+
 import { addToCart } from '../cart/cartOps';
 import { text } from '../core/loose';
 import { request } from '../core/session';
+import { t } from '../i18n/i18n';
+import { hideDialog, showDialog } from '../platform/dialogs';
+import { escapeHtml, sanitize } from '../platform/markup';
 import { isMultiVariant } from './catalogueRows';
 import { openProductPage } from './productNavigation';
 import type { ProductRecord } from './productPage';

@@ -33,7 +33,12 @@ export function installActionHandler(root: Document = document): void {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     const el = e.target instanceof HTMLElement ? e.target : null;
     if (!el?.dataset.action || el instanceof HTMLButtonElement || el instanceof HTMLAnchorElement) return;
-    if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) return;
+    if (
+      el instanceof HTMLInputElement ||
+      el instanceof HTMLSelectElement ||
+      el instanceof HTMLTextAreaElement
+    )
+      return;
     e.preventDefault();
     el.click();
   });

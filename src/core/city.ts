@@ -2,12 +2,12 @@
 // service reports, together with a fresh copy of the whole state record.
 import { deviceInfoOrEmpty, getCurrentPosition } from '../platform/device';
 import { registerActions } from './actions';
+import { setLang } from './language';
 import { isLoggedOut, text } from './loose';
 import { storeDeviceInfo } from './push';
 import { request } from './session';
 import { markLanded, replaceWithHome, undockSideMenu } from './shell';
 import { myApp, updateLocalStore } from './state';
-import { setLang } from './language';
 
 export const DEVICE_REGISTRATION_DELAY_MS = 20000;
 

@@ -1,6 +1,7 @@
 // The home page: greeting, the four tiles and their reveal, the information block.
-import { escapeHtml, sanitize } from '../platform/markup';
+
 import { t } from '../i18n/i18n';
+import { escapeHtml, sanitize } from '../platform/markup';
 import { isTrueLike, text } from './loose';
 import { nav, pagesOf } from './navigator';
 import { paintStatusLine, request, workHoursLook } from './session';

@@ -1,6 +1,7 @@
 // The application's page stack, reachable as `window.myNavigator` too.
-import { PageStack, type PageStackHandlers } from '../platform/pageStack';
+
 import { templateOf } from '../pages/templates';
+import { PageStack, type PageStackHandlers } from '../platform/pageStack';
 
 let stack: PageStack | null = null;
 

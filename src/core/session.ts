@@ -1,15 +1,16 @@
 // The envelope's global hooks (application messages, session adoption, the connection-error
 // page), the session status and the site status.
+
+import { t } from '../i18n/i18n';
 import { connectionType, deviceService } from '../platform/device';
 import { hideDialog, isDialogOpen, showDialog } from '../platform/dialogs';
 import { type Answer, configureTransport, type RequestSpec, send } from '../platform/http';
-import { hideLoading } from '../platform/overlay';
 import { setMarkup } from '../platform/markup';
-import { t } from '../i18n/i18n';
+import { hideLoading } from '../platform/overlay';
+import { hideCategoryBar } from './chrome';
+import { nav } from './navigator';
 import { fn } from './registry';
 import { globals, myApp, updateLocalStore } from './state';
-import { nav } from './navigator';
-import { hideCategoryBar } from './chrome';
 
 export const MESSAGE_GATE_REOPEN_MS = 120000;
 

@@ -1,22 +1,24 @@
 // The navigation shell: the rules that run when a page is created or pushed, the side menus
 // and their two layouts, the back controls and the device back key, the toolbar's actions,
 // shared dialogs, outside links, the telephone input filter and the connection-error page.
+
+import { t, translator } from '../i18n/i18n';
+import { applyLanguageBlocks } from '../i18n/translator';
+import { templateOf } from '../pages/templates';
 import { exitApp, installBackKey } from '../platform/backKey';
+import { documentControl } from '../platform/device';
 import { dismissTopDialog, hideDialog, installBackdropDismissal, showDialog } from '../platform/dialogs';
 import { openInAppBrowser } from '../platform/inAppBrowser';
 import { setMarkup } from '../platform/markup';
-import { createPageElement, type BeforePushEvent, type Transition } from '../platform/pageStack';
+import { type BeforePushEvent, createPageElement, type Transition } from '../platform/pageStack';
 import { installSwipes, SideMenu } from '../platform/sideMenu';
 import { hideAllTips } from '../platform/tips';
-import { applyLanguageBlocks } from '../i18n/translator';
-import { t, translator } from '../i18n/i18n';
 import { registerActions } from './actions';
 import { hideCategoryBar, hideToolbar, isCategoryBarHidden, showCategoryBar, showToolbar } from './chrome';
 import { createNavigator, nav, topPageId } from './navigator';
 import { controllers } from './registry';
 import { checkConnection, onPhone } from './session';
 import { loggedIn, myApp } from './state';
-import { templateOf } from '../pages/templates';
 import { appendBottomInfoBox } from './workHours';
 
 const CATALOGUE_PAGES = new Set(['categoryPage', 'categorySubPage', 'productPage']);
@@ -83,7 +85,8 @@ export function paramSet(pageId: string, record: Record<string, unknown>): void 
 }
 
 export function paramGet(pageId: string): Record<string, unknown> {
-  return (myApp.pageParams[pageId] ??= {});
+  if (!myApp.pageParams[pageId]) myApp.pageParams[pageId] = {};
+  return myApp.pageParams[pageId];
 }
 
 // ---- the shell's life ----
@@ -326,7 +329,7 @@ export function reloadFromError(): void {
 
 /** Drops all in-memory state and pages and starts again; the local store keeps its keys. */
 export function restart(): void {
-  window.location.reload();
+  documentControl.reload();
 }
 
 // ---- shared dialogs ----

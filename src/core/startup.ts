@@ -1,22 +1,30 @@
 // Start-up: from a blank screen to the home page or the city page, on a fixed timeline; resume.
-import { buildServerUrl } from '../config';
-import { deviceClass, onResume, userAgent } from '../platform/device';
-import { storeGet } from '../platform/store';
-import { setValidatorMessages } from '../platform/validator';
+
 import { getActiveAddressCity } from '../account/activeAddress';
 import { getCartPrice } from '../cart/cartSummary';
 import { ALL_MAIN_CATEGORIES, getCategories } from '../catalogue/categories';
 import { getFavouritesIds } from '../catalogue/favourites';
+import { buildServerUrl } from '../config';
 import { setTranslator, t } from '../i18n/i18n';
 import { applyLanguageBlocks, type Dictionary, loadDictionary, Translator } from '../i18n/translator';
-import { setCity } from './city';
+import { deviceClass, onResume, userAgent } from '../platform/device';
+import { storeGet } from '../platform/store';
+import { setValidatorMessages } from '../platform/validator';
 import { hideCategoryBar, hideToolbar } from './chrome';
+import { setCity } from './city';
 import { isLoggedIn } from './loose';
 import { nav } from './navigator';
 import { openPendingNotification } from './push';
 import { checkConnection, onPhone, status } from './session';
 import { markLanded, replaceWithHome } from './shell';
-import { globals, myApp, type StateRecord, setProfileHighlight, toggleBodyLoggedClass, updateLocalStore } from './state';
+import {
+  globals,
+  myApp,
+  type StateRecord,
+  setProfileHighlight,
+  toggleBodyLoggedClass,
+  updateLocalStore,
+} from './state';
 
 export const FIRST_RUN_DELAY_MS = 1500;
 export const DELAYED_STEP_MS = 2800;
@@ -82,7 +90,10 @@ export async function languageStep(storedLang: string): Promise<void> {
 
 async function loadValidatorPack(lang: string): Promise<void> {
   try {
-    const pack = lang === 'ru' ? await import('../platform/validatorMessages/ru') : await import('../platform/validatorMessages/bg');
+    const pack =
+      lang === 'ru'
+        ? await import('../platform/validatorMessages/ru')
+        : await import('../platform/validatorMessages/bg');
     setValidatorMessages(pack.default);
   } catch {
     // the validator's own messages serve

@@ -1,6 +1,7 @@
 // The work-hours box at the bottom of most pages, and the change action shared with the home page.
-import { escapeHtml, sanitize } from '../platform/markup';
+
 import { t } from '../i18n/i18n';
+import { escapeHtml, sanitize } from '../platform/markup';
 import { registerActions } from './actions';
 import { nav } from './navigator';
 import { paintStatusLine, request, workHoursLook } from './session';
@@ -8,7 +9,9 @@ import { loggedIn } from './state';
 
 /** The change action: the address book for a logged-in customer, the city page otherwise. */
 export function changeAction(): { kind: 'addresses' | 'city'; label: string } {
-  return loggedIn() ? { kind: 'addresses', label: t('CHANGE_ADDRES2') } : { kind: 'city', label: t('CHANGE_CITY') };
+  return loggedIn()
+    ? { kind: 'addresses', label: t('CHANGE_ADDRES2') }
+    : { kind: 'city', label: t('CHANGE_CITY') };
 }
 
 export function runChange(kind: string | undefined): void {

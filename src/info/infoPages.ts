@@ -1,17 +1,22 @@
 // The information pages: texts delivered by the service, the contact form and the opinion form.
-import { attachValidator } from '../platform/validator';
-import { appendMarkup, setMarkup } from '../platform/markup';
-import { hideDialog, showDialog } from '../platform/dialogs';
+
 import { registerActions } from '../core/actions';
+import { text } from '../core/loose';
 import { request } from '../core/session';
 import { openCommonDialog } from '../core/shell';
-import { text } from '../core/loose';
+import { hideDialog, showDialog } from '../platform/dialogs';
+import { appendMarkup, setMarkup } from '../platform/markup';
+import { attachValidator } from '../platform/validator';
 
 function content(page: HTMLElement): HTMLElement | null {
   return page.querySelector('.page-text');
 }
 
-function textPage(path: string, field: string, after?: (page: HTMLElement, r: Record<string, unknown>) => void) {
+function textPage(
+  path: string,
+  field: string,
+  after?: (page: HTMLElement, r: Record<string, unknown>) => void,
+) {
   return (page: HTMLElement): void => {
     void request({
       path,
@@ -31,7 +36,10 @@ export const howToBuyPageController = textPage('additional/howToOrder', 'how_to_
   setMarkup(document.querySelector('#restaurant_list_pop .dialog-content'), r.restaurant_cities);
 });
 export const aboutUsPageController = textPage('additional/aboutUs', 'about_us_text', (page) => {
-  appendMarkup(content(page), '<img class="round_logo about_logo" src="img/logo.svg" alt="" width="120" height="120">');
+  appendMarkup(
+    content(page),
+    '<img class="round_logo about_logo" src="img/logo.svg" alt="" width="120" height="120">',
+  );
 });
 export const aboutDeveloperPageController = textPage('additional/getDeveloperInfo', 'developer_info');
 

@@ -3,8 +3,6 @@ import aboutDeveloper from './about_developer.html?raw';
 import aboutUs from './about_us.html?raw';
 import categories from './categories.html?raw';
 import categoriesSub from './categories_sub.html?raw';
-import product from './product.html?raw';
-import promotions from './promotions.html?raw';
 import cities from './cities.html?raw';
 import contacts from './contacts.html?raw';
 import errorConnection from './error_connection.html?raw';
@@ -12,7 +10,9 @@ import home from './home.html?raw';
 import howToBuy from './how_to_buy.html?raw';
 import menu from './menu.html?raw';
 import opinions from './opinions.html?raw';
+import product from './product.html?raw';
 import profileMenu from './profile_menu.html?raw';
+import promotions from './promotions.html?raw';
 import terms from './terms.html?raw';
 import termsPrivacy from './terms_privacy.html?raw';
 

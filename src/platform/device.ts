@@ -48,3 +48,10 @@ export function getCurrentPosition(success: (p: GeolocationPosition) => void, fa
   }
   navigator.geolocation.getCurrentPosition(success, () => failure(), { timeout: 15000, maximumAge: 600000 });
 }
+
+/** Reloading the document: the cleanest restart, since both store keys survive it. */
+export const documentControl = {
+  reload(): void {
+    window.location.reload();
+  },
+};

@@ -42,7 +42,8 @@ export function dismissTopDialog(): boolean {
 export function installBackdropDismissal(root: Document = document): void {
   root.addEventListener('click', (event) => {
     const target = event.target;
-    if (!(target instanceof HTMLDialogElement) || !target.open || target.dataset.noBackdrop !== undefined) return;
+    if (!(target instanceof HTMLDialogElement) || !target.open || target.dataset.noBackdrop !== undefined)
+      return;
     const box = target.getBoundingClientRect();
     const { clientX: x, clientY: y } = event as MouseEvent;
     const inside = x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;

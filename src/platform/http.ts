@@ -129,7 +129,10 @@ function antiCache(): string {
 }
 
 /** Address and body of a request, as it will travel. */
-export function prepare(spec: RequestSpec, callback: string): { method: 'GET' | 'POST'; url: string; body?: string } {
+export function prepare(
+  spec: RequestSpec,
+  callback: string,
+): { method: 'GET' | 'POST'; url: string; body?: string } {
   const method = GET_PATHS.has(spec.path) ? 'GET' : 'POST';
   const suffix = spec.noSession ? '' : sessionSuffix(hooks.sessionId());
   let url = buildAddress(hooks.baseUrl(), spec.path, suffix, callback);
@@ -153,7 +156,10 @@ export async function send(spec: RequestSpec): Promise<void> {
     const response = await fetch(url, {
       method,
       body,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      headers:
+        body === undefined
+          ? undefined
+          : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       cache: 'no-store',
       credentials: 'omit',
     });

@@ -41,7 +41,9 @@ export class PageStack {
 
   /** Page elements, bottom to top. */
   get pages(): HTMLElement[] {
-    return [...this.container.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !!el.dataset.pageId);
+    return [...this.container.children].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && !!el.dataset.pageId,
+    );
   }
 
   get topPage(): HTMLElement | undefined {

@@ -8,9 +8,14 @@ export interface StoreBackend {
 
 let idbStore: UseStore | undefined;
 
+function database(): UseStore {
+  if (!idbStore) idbStore = createStore('kavri-app', 'keyval');
+  return idbStore;
+}
+
 const idbBackend: StoreBackend = {
-  get: (key) => get(key, (idbStore ??= createStore('kavri-app', 'keyval'))),
-  set: (key, value) => set(key, value, (idbStore ??= createStore('kavri-app', 'keyval'))),
+  get: (key) => get(key, database()),
+  set: (key, value) => set(key, value, database()),
 };
 
 let backend: StoreBackend = idbBackend;
@@ -42,7 +47,9 @@ export async function storeSet(key: string, value: unknown): Promise<void> {
 }
 
 /** An in-memory backend for tests. */
-export function memoryBackend(initial: Record<string, unknown> = {}): StoreBackend & { map: Map<string, unknown> } {
+export function memoryBackend(
+  initial: Record<string, unknown> = {},
+): StoreBackend & { map: Map<string, unknown> } {
   const map = new Map<string, unknown>(Object.entries(initial));
   return {
     map,

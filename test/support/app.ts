@@ -2,7 +2,9 @@
 import { vi } from 'vitest';
 import { type Call, mountIndex, type Route, stubService } from './harness';
 
-export async function loadApp(options: { store?: Record<string, unknown>; routes?: Record<string, Route> } = {}) {
+export async function loadApp(
+  options: { store?: Record<string, unknown>; routes?: Record<string, Route> } = {},
+) {
   vi.resetModules();
   mountIndex();
   const service = stubService(options.routes ?? {});
@@ -14,6 +16,8 @@ export async function loadApp(options: { store?: Record<string, unknown>; routes
   const navigator = await import('../../src/core/navigator');
   const shell = await import('../../src/core/shell');
   const registry = await import('../../src/core/registry');
+  const device = await import('../../src/platform/device');
+  const reload = vi.spyOn(device.documentControl, 'reload').mockImplementation(() => {});
   return {
     service,
     backend,
@@ -23,6 +27,7 @@ export async function loadApp(options: { store?: Record<string, unknown>; routes
     shell,
     fn: registry.fn,
     services: registry.services,
+    reload,
   };
 }
 

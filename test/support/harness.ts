@@ -71,7 +71,12 @@ export function stubService(routes: Record<string, Route> = {}): ServiceStub {
   return stub;
 }
 
-type Listener = [EventTarget, string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined];
+type Listener = [
+  EventTarget,
+  string,
+  EventListenerOrEventListenerObject,
+  boolean | AddEventListenerOptions | undefined,
+];
 
 /** Removes after each test the listeners that a test's copy of the modules installed. */
 export function isolateListeners(): void {
@@ -81,7 +86,11 @@ export function isolateListeners(): void {
     for (const target of [document, window] as EventTarget[]) {
       const original = target.addEventListener.bind(target);
       originals.set(target, target.addEventListener);
-      target.addEventListener = ((type: string, fn: EventListenerOrEventListenerObject, opts?: boolean | AddEventListenerOptions) => {
+      target.addEventListener = ((
+        type: string,
+        fn: EventListenerOrEventListenerObject,
+        opts?: boolean | AddEventListenerOptions,
+      ) => {
         added.push([target, type, fn, opts]);
         original(type, fn, opts);
       }) as EventTarget['addEventListener'];
@@ -102,7 +111,9 @@ export async function flush(): Promise<void> {
 
 /** The ids of the page stack, bottom to top. */
 export function stackIds(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('#navigator > [data-page-id]')].map((p) => p.dataset.pageId ?? '');
+  return [...document.querySelectorAll<HTMLElement>('#navigator > [data-page-id]')].map(
+    (p) => p.dataset.pageId ?? '',
+  );
 }
 
 export function topPage(): HTMLElement {

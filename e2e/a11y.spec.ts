@@ -1,0 +1,39 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, openLanded, test, topPageId } from './fixtures';
+
+const pages: Array<[string, string | null]> = [
+  ['homePage', null],
+  ['cityPage', 'cityPage'],
+  ['errorConnectionPage', 'errorConnectionPage'],
+  ['termsPage', 'termsPage'],
+  ['contactsPage', 'contactsPage'],
+  ['aboutDeveloperPage', 'aboutDeveloperPage'],
+];
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`no WCAG 2.1 A/AA violations at ${viewport.width}px`, async ({ page, shop, api }) => {
+    await page.setViewportSize(viewport);
+    await openLanded(page, shop.url, api);
+    for (const [name, pageId] of pages) {
+      if (pageId) {
+        await page.evaluate((id) => {
+          (window as unknown as { myNavigator: { bringPageTop(id: string): void } }).myNavigator.bringPageTop(
+            id,
+          );
+        }, pageId);
+        await expect.poll(() => topPageId(page)).toBe(pageId);
+      }
+      await page.clock.runFor(1500);
+      const results = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze();
+      const found = results.violations.map(
+        (v) => `${name}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+      );
+      expect(found).toEqual([]);
+    }
+  });
+}

@@ -1,0 +1,117 @@
+// Browser-test fixtures: a fresh demo service per test, on a free port, with its own database
+// in a temporary folder; and a log of every request the page sends to it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { databaseFile } from '../service/src/config';
+import { defaultSeed } from '../service/src/defaultSeed';
+import { startServer } from '../service/src/main';
+import { openStorage, type SettingKey } from '../service/src/storage';
+
+const dist = path.resolve(import.meta.dirname, '..', 'dist');
+
+export interface Shop {
+  url: string;
+  dataDir: string;
+  /** Changes one of the shop's settings in its database (seen by the next request). */
+  set(key: SettingKey, value: string): void;
+  /** The database, for checks of what the service stored. */
+  storage(): ReturnType<typeof openStorage>;
+  stop(): Promise<void>;
+  /** Starts the service again on the same port and database. */
+  start(): Promise<void>;
+}
+
+export interface ApiCall {
+  path: string;
+  lang: string;
+  method: string;
+  query: URLSearchParams;
+  body: URLSearchParams;
+  rawBody: string;
+  time: number;
+}
+
+export const test = base.extend<{ shop: Shop; api: ApiCall[] }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies first
+  shop: async ({}, use) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
+    let server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: dist });
+    const port = new URL(server.url).port;
+    const held: { storage: ReturnType<typeof openStorage> | null } = { storage: null };
+    const open = () => (held.storage ??= openStorage(databaseFile(dataDir), defaultSeed));
+    let running = true;
+    await use({
+      url: server.url,
+      dataDir,
+      set: (key, value) => open().setSetting(key, value),
+      storage: open,
+      stop: async () => {
+        if (running) await server.close();
+        running = false;
+      },
+      start: async () => {
+        if (!running)
+          server = await startServer({ port: Number(port), host: '127.0.0.1', dataDir, clientDir: dist });
+        running = true;
+      },
+    });
+    held.storage?.close();
+    if (running) await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  },
+  api: async ({ page }, use) => {
+    const calls: ApiCall[] = [];
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      const match = /^\/(bg|en|ru)\/api\/(.+)$/.exec(url.pathname);
+      if (!match) return;
+      const rawBody = request.postData() ?? '';
+      calls.push({
+        path: match[2],
+        lang: match[1],
+        method: request.method(),
+        query: url.searchParams,
+        body: new URLSearchParams(rawBody),
+        rawBody,
+        time: Date.now(),
+      });
+    });
+    await use(calls);
+  },
+});
+
+export { expect };
+
+export function paths(calls: ApiCall[]): string[] {
+  return calls.map((c) => c.path);
+}
+
+/** The ids of the page stack, bottom to top. */
+export function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#navigator > [data-page-id]')].map(
+      (p) => p.dataset.pageId ?? '',
+    ),
+  );
+}
+
+export async function topPageId(page: Page): Promise<string> {
+  return (await stack(page)).at(-1) ?? '';
+}
+
+/** Start-up has read the store and applied the language (the sub-category table was asked for). */
+export async function storeRead(api: ApiCall[]): Promise<void> {
+  await expect.poll(() => paths(api)).toContain('offers/getCategories');
+}
+
+/** Opens the demo with a fake clock installed and lets start-up land on the home page. */
+export async function openLanded(page: Page, url: string, api: ApiCall[]): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await storeRead(api);
+  await page.clock.runFor(1600);
+  await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
+  await page.clock.runFor(3000);
+}

@@ -1,0 +1,45 @@
+import { expect, openLanded, test, topPageId } from './fixtures';
+
+test('docked above 719 px: the menu stays beside the content on every page', async ({ page, shop, api }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openLanded(page, shop.url, api);
+  const menu = page.locator('#menu');
+  await expect(menu).toBeInViewport();
+  const content = await page.locator('#content').boundingBox();
+  expect(content?.x).toBe(280);
+  await page.locator('#menu button', { hasText: 'За нас' }).click();
+  await expect.poll(() => topPageId(page)).toBe('aboutUsPage');
+  await expect(menu).toBeInViewport();
+  await page.clock.runFor(600);
+  await expect(page.locator('#menu_mask')).toBeHidden();
+  // the city page closes it and uses the whole width
+  await page
+    .locator('[data-page-id="homePage"] .city_half')
+    .click()
+    .catch(() => {});
+  await page.evaluate(() =>
+    (window as unknown as { myNavigator: { pushPage(id: string): void } }).myNavigator.pushPage('cityPage'),
+  );
+  await expect(menu).not.toBeInViewport();
+});
+
+test('a drawer at 719 px and below: the menu button opens it, a page push closes it', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openLanded(page, shop.url, api);
+  const menu = page.locator('#menu');
+  await expect(menu).not.toBeInViewport();
+  await page.locator('#menu_button').click();
+  await expect(menu).toBeInViewport();
+  await expect(page.locator('#menu_mask')).toBeVisible();
+  await page.locator('#menu button', { hasText: 'Как да поръчам' }).click();
+  await expect.poll(() => topPageId(page)).toBe('howToBuyPage');
+  await expect(menu).not.toBeInViewport();
+  await expect(page.locator('#menu_mask')).toBeHidden();
+  // the browser's back button is the device back key
+  await page.goBack();
+  await expect.poll(() => topPageId(page)).toBe('homePage');
+});

@@ -1,0 +1,194 @@
+// Prints the client's and the demo service's figures against their budgets. Not a test: it
+// measures and reports.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { items } from '../service/seed/menu';
+import { startServer } from '../service/src/main';
+// @ts-expect-error plain JavaScript helper shared with the test runner
+import { findChromium } from './chromium.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, 'dist');
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** Entry script, its preloads and styles, plus what start-up loads for Bulgarian. */
+function initialBundle(): { files: string[]; gzip: number } {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  visit('src/i18n/dict/bg.ts');
+  visit('src/platform/validatorMessages/bg.ts');
+  let gzip = 0;
+  for (const file of files) gzip += gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
+  return { files: [...files], gzip };
+}
+
+/** The item with the most options: the heaviest product page of the menu. */
+function richestItem(): number {
+  let best = items[0];
+  for (const item of items) {
+    if (item.ingredients.length + item.supplements.length > best.ingredients.length + best.supplements.length)
+      best = item;
+  }
+  return best.id;
+}
+
+async function pageTimings(url: string, executablePath: string) {
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(url);
+    await page.waitForSelector('#navigator > [data-page-id="homePage"]', { timeout: 20000 });
+    const productId = richestItem();
+    return await page.evaluate(async (id) => {
+      type Nav = {
+        pushPage(id: string): HTMLElement;
+        removePage(id: string): boolean;
+        removeAll(id: string): void;
+      };
+      const w = window as unknown as { myNavigator: Nav; fn: Record<string, (...a: unknown[]) => unknown> };
+      const realFetch = window.fetch.bind(window);
+      const answers = new Map<string, string>();
+      const pathOf = (u: string) => new URL(u, location.href).pathname;
+      // Record real answers once, then replay them at once, so only client time is measured.
+      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const u = String(input);
+        const key = pathOf(u);
+        const callback = new URL(u, location.href).searchParams.get('callback') ?? '';
+        let body = answers.get(key);
+        if (body === undefined) {
+          body = await (await realFetch(input, init)).text();
+          answers.set(key, body);
+        }
+        const json = body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'));
+        return new Response(`${callback}(${json})`, { status: 200 });
+      };
+      const yieldOnce = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+      async function measure(
+        pageId: string,
+        done: (page: HTMLElement) => boolean,
+        before: () => void,
+        runs = 40,
+      ) {
+        const times: number[] = [];
+        for (let i = 0; i < runs + 5; i++) {
+          before();
+          const t0 = performance.now();
+          const page = w.myNavigator.pushPage(pageId);
+          while (!done(page)) await yieldOnce();
+          const t = performance.now() - t0;
+          if (i >= 5) times.push(t);
+          w.myNavigator.removeAll(pageId);
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        times.sort((a, b) => a - b);
+        return times[Math.floor(times.length / 2)];
+      }
+      const home = await measure(
+        'homePage',
+        (p) => (p.querySelector('.city_name')?.textContent ?? '') !== '',
+        () => w.fn.paramSet('homePage', { firstload: false }),
+      );
+      const info = await measure(
+        'termsPage',
+        (p) => (p.querySelector('.page-text')?.children.length ?? 0) > 0,
+        () => {},
+      );
+      const product = await measure(
+        'productPage',
+        (p) => p.querySelector('.product_price') !== null && p.querySelector('.option_list') !== null,
+        () => w.fn.paramSet('productPage', { id }),
+      );
+      return { home, info, product, productId: id };
+    }, productId);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function throughput(url: string, options: autocannon.Options): Promise<number> {
+  const result = await autocannon({ connections: 32, duration: 5, pipelining: 1, ...options, url });
+  return result.requests.average;
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(dist, '.vite', 'manifest.json'))) {
+    console.error('Build the client first: npm run build');
+    process.exit(1);
+  }
+  const bundle = initialBundle();
+  console.log(`Initial JavaScript + CSS (gzip, Bulgarian): ${kb(bundle.gzip)}  (budget 60 KB)`);
+  console.log(`  files: ${bundle.files.join(', ')}`);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: dist });
+  try {
+    const executablePath = findChromium() as string;
+    const timings = await pageTimings(server.url, executablePath);
+    console.log(`Median page creation in Chromium, with the answer rendered (budget 16 ms):`);
+    console.log(`  home page:        ${timings.home.toFixed(2)} ms`);
+    console.log(`  information page: ${timings.info.toFixed(2)} ms`);
+    console.log(`  product page (richest item ${timings.productId}): ${timings.product.toFixed(2)} ms`);
+
+    const status = await (
+      await fetch(`${server.url}/bg/api/user/status?callback=cb&appVersion=1.0.4&_=1`)
+    ).text();
+    const session = JSON.parse(status.slice(3, -1)).session_id as string;
+    const shop = await throughput(
+      `${server.url}/bg/api/cart/getCartLight?session_id=${session}&callback=cb_1`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: 'appVersion=1.0.4',
+      },
+    );
+    const bare = Fastify();
+    bare.get('/hello', async () => 'hello');
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const address = bare.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const hello = await throughput(`http://127.0.0.1:${port}/hello`, { method: 'GET' });
+    await bare.close();
+    console.log('Demo service throughput (autocannon, 32 connections, 5 s each):');
+    console.log(`  cart/getCartLight: ${shop.toFixed(0)} req/s`);
+    console.log(`  bare Fastify route: ${hello.toFixed(0)} req/s`);
+    console.log(`  ratio: ${(shop / hello).toFixed(2)}  (budget at least 0.25)`);
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();

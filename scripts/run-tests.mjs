@@ -1,0 +1,96 @@
+// Every test of the project in one command: types, lint, unit and DOM tests, the client build,
+// and the browser tests against the demo service. Ends with one line of totals.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromiumVersion, findChromium } from './chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+const totals = { passed: 0, failed: 0 };
+const lines = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(label, ok) {
+  totals[ok ? 'passed' : 'failed'] += 1;
+  lines.push(`${label}: ${ok ? 'passed' : 'FAILED'}`);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const dir = path.join(root, 'test-results');
+fs.mkdirSync(dir, { recursive: true });
+
+check('typecheck', run('typecheck (tsc --noEmit)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+check('lint', run('lint (biome check)', bin('biome'), ['check', '.']));
+
+const unitReport = path.join(dir, 'unit.json');
+fs.rmSync(unitReport, { force: true });
+const unitOk = run('unit and DOM tests (vitest)', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
+const unit = readJson(unitReport);
+if (unit) {
+  totals.passed += unit.numPassedTests;
+  // A file that fails to load has no test results of its own: it counts as one failure.
+  const broken = (unit.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !f.assertionResults?.length,
+  ).length;
+  totals.failed += unit.numFailedTests + broken;
+  lines.push(`unit and DOM tests: ${unit.numPassedTests} passed, ${unit.numFailedTests + broken} failed`);
+} else {
+  check('unit and DOM tests (no report)', unitOk && false);
+}
+
+const built = run('client build (vite build)', bin('vite'), ['build', '--logLevel', 'warn']);
+check('client build', built);
+
+let chromium = null;
+try {
+  chromium = findChromium();
+  console.log(`\nChromium: ${chromium} (${chromiumVersion(chromium)})`);
+} catch (error) {
+  console.error(`\n${error.message}`);
+}
+
+if (chromium && built) {
+  const e2eReport = path.join(dir, 'e2e.json');
+  fs.rmSync(e2eReport, { force: true });
+  run('browser tests (playwright)', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });
+  const e2e = readJson(e2eReport);
+  if (e2e?.stats) {
+    const passed = e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    const failed = e2e.stats.unexpected;
+    totals.passed += passed;
+    totals.failed += failed;
+    lines.push(
+      `browser tests: ${passed} passed, ${failed} failed${e2e.stats.skipped ? `, ${e2e.stats.skipped} skipped` : ''}`,
+    );
+    if (e2e.errors?.length) check('browser tests (errors outside tests)', false);
+  } else {
+    check('browser tests (no report)', false);
+  }
+} else {
+  check('browser tests (not run: no Chromium or no build)', false);
+}
+
+console.log('\n=== summary ===');
+for (const line of lines) console.log(line);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);

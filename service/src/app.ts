@@ -1,0 +1,106 @@
+// Assembles the demo shop service: body parsing, the interface envelope with its route modules,
+// generated pictures, the built client, and optional cross-origin access.
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import qs from 'qs';
+import type { LogLevel } from './config';
+import { type RouteTable, registerEnvelope } from './envelope';
+import { registerMedia } from './media';
+import { additionalRoutes } from './routes/additional';
+import { cartRoutes } from './routes/cart';
+import { offersRoutes } from './routes/offers';
+import { userRoutes } from './routes/user';
+import type { Storage } from './storage';
+
+export interface AppOptions {
+  storage: Storage;
+  /** Folder of the built client; nothing is served at / but a hint when it holds no index.html. */
+  clientDir?: string;
+  /** Origin for absolute picture addresses; the request's own when empty. */
+  publicOrigin?: string;
+  /** Origins of clients hosted elsewhere that may call the interface. */
+  allowedOrigins?: string[];
+  /** Log level; false turns logging off. */
+  logLevel?: LogLevel | false;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+export const routes: RouteTable = { ...userRoutes, ...offersRoutes, ...cartRoutes, ...additionalRoutes };
+
+/** Brackets read as records and lists, as common server frameworks read them; sizes bounded. */
+export function parseForm(body: string): Record<string, unknown> {
+  return qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 1000, allowDots: false });
+}
+
+// Request logs carry the path only: the query holds the session id.
+function requestForLog(request: FastifyRequest) {
+  return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { storage } = options;
+  const logLevel = options.logLevel ?? 'warn';
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: logLevel === false ? false : { level: logLevel, serializers: { req: requestForLog } },
+  });
+
+  // Only form bodies are read; a POST of any other kind counts as one without fields.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, {}));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error, req: requestForLog(request) }, 'request failed');
+    const text = status === 413 ? 'Request too large' : status === 500 ? 'Internal error' : 'Bad request';
+    reply.code(status).header('Content-Type', 'text/plain; charset=utf-8').send(text);
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
+  });
+
+  const allowed = new Set(options.allowedOrigins ?? []);
+  if (allowed.size > 0) {
+    app.addHook('onRequest', (request, reply, done) => {
+      const origin = request.headers.origin;
+      reply.header('Vary', 'Origin');
+      if (origin && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+      done();
+    });
+    app.options('/:lang/api/:module/:action', (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !allowed.has(origin)) {
+        reply.code(403).send();
+        return;
+      }
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    });
+  }
+
+  registerEnvelope(app, { storage, routes, publicOrigin: options.publicOrigin });
+  registerMedia(app, storage);
+
+  const clientDir = options.clientDir;
+  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(clientDir), prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', (_request, reply) => {
+      reply
+        .header('Content-Type', 'text/plain; charset=utf-8')
+        .send('The client is not built yet. Run `npm run build`, then start the service again.\n');
+    });
+  }
+
+  return app;
+}

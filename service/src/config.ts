@@ -1,0 +1,89 @@
+/*
+ * Settings of the demo shop service, read from the environment.
+ *
+ *   PORT             port to listen on                                  default 8080
+ *   HOST             interface to listen on                             default 127.0.0.1
+ *   DATA_DIR         folder of the database; the file is DATA_DIR/shop.sqlite,
+ *                    created and seeded on first start                  default <repo>/data
+ *   CLIENT_DIR       folder of the built client served at /             default <repo>/dist
+ *   PUBLIC_ORIGIN    origin used in absolute picture addresses, such as
+ *                    https://shop.example.com                           default: the request's own
+ *                                                                       protocol and host
+ *   ALLOWED_ORIGINS  comma-separated origins of a client hosted elsewhere
+ *                    that may call the service (CORS)                   default none
+ *   LOG_LEVEL        fatal, error, warn, info, debug, trace or silent   default warn
+ *
+ * The shop's own settings (site status, working hours, application messages) live in the
+ * database and are changed with `npm run shop -- <command>`.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DATABASE_FILE_NAME = 'shop.sqlite';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  clientDir: string;
+  /** Origin without a trailing slash, or the empty text to use each request's own. */
+  publicOrigin: string;
+  allowedOrigins: string[];
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {}
+
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, DATABASE_FILE_NAME);
+}
+
+/** An origin as browsers send it: scheme, host and optional port, nothing else. */
+export function parseOrigin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name}: "${value}" is not an address such as https://shop.example.com`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '') {
+    throw new ConfigError(`${name}: "${value}" must be an http or https origin without a path`);
+  }
+  return url.origin;
+}
+
+/** The folder of the database, from DATA_DIR. */
+export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve((env.DATA_DIR ?? '').trim() || path.join(REPO_ROOT, 'data'));
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const portText = (env.PORT ?? '').trim();
+  const port = portText === '' ? 8080 : Number(portText);
+  if (!/^\d{1,5}$/.test(portText || '8080') || port > 65535) {
+    throw new ConfigError(`PORT: "${portText}" is not a port number (0 to 65535)`);
+  }
+  const logLevel = (env.LOG_LEVEL ?? '').trim() || 'warn';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL: "${logLevel}" is not one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const publicOrigin = (env.PUBLIC_ORIGIN ?? '').trim();
+  return {
+    port,
+    host: (env.HOST ?? '').trim() || '127.0.0.1',
+    dataDir: dataDirOf(env),
+    clientDir: path.resolve((env.CLIENT_DIR ?? '').trim() || path.join(REPO_ROOT, 'dist')),
+    publicOrigin: publicOrigin ? parseOrigin(publicOrigin, 'PUBLIC_ORIGIN') : '',
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean)
+      .map((o) => parseOrigin(o, 'ALLOWED_ORIGINS')),
+    logLevel: logLevel as LogLevel,
+  };
+}

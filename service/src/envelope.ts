@@ -1,0 +1,166 @@
+// The request and response envelope of the shop's interface: `/<lang>/api/<module>/<action>`,
+// the session and callback parameters, and the answer `<callback>(<JSON object>)`. Route modules
+// only turn a request context into an answer object; everything shared is done here.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LANGS, type Lang, type Session, type ShopSettings, type Storage, type User } from './storage';
+
+export type Fields = Record<string, unknown>;
+
+export interface Context {
+  lang: Lang;
+  session: Session;
+  /** Form fields of a POST body, parsed with brackets read as records and lists. */
+  fields: Fields;
+  settings: ShopSettings;
+  storage: Storage;
+  /** Origin for absolute addresses, without a trailing slash. */
+  origin: string;
+}
+
+export type Answer = Record<string, unknown>;
+export type Handler = (ctx: Context) => Answer;
+export type RouteTable = Record<string, Handler>;
+
+/** The four paths sent with GET; every other path is POST. */
+export const GET_PATHS: ReadonlySet<string> = new Set([
+  'user/status',
+  'user/doLogout',
+  'user/getFavorites',
+  'additional/getPromotions',
+]);
+
+const CALLBACK = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const MAX_SESSION_ID = 128;
+
+export interface EnvelopeOptions {
+  storage: Storage;
+  routes: RouteTable;
+  publicOrigin?: string;
+}
+
+function plain(reply: FastifyReply, status: number, text: string, allow?: string): void {
+  if (allow) reply.header('Allow', allow);
+  reply
+    .code(status)
+    .header('Content-Type', 'text/plain; charset=utf-8')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(text);
+}
+
+/** The origin that absolute addresses are built on. */
+export function requestOrigin(request: FastifyRequest, publicOrigin: string | undefined): string {
+  if (publicOrigin) return publicOrigin;
+  // The Host header is the client's own; anything odd in it falls back to a neutral name.
+  const host = HOST.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+/** JSON that is also safe to place inside a script element. */
+function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
+  const { storage, routes, publicOrigin } = options;
+  const table = new Map(Object.entries(routes));
+
+  app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '/:lang/api/:module/:action',
+    handler(request, reply) {
+      const { lang, module, action } = request.params;
+      if (!(LANGS as readonly string[]).includes(lang)) {
+        plain(reply, 404, 'Not found');
+        return;
+      }
+      const path = `${module}/${action}`;
+      const handler = table.get(path);
+      if (!handler) {
+        plain(reply, 404, 'Not found');
+        return;
+      }
+      const expected = GET_PATHS.has(path) ? 'GET' : 'POST';
+      const method = request.method === 'HEAD' ? 'GET' : request.method;
+      if (method !== expected) {
+        plain(reply, 405, 'Method not allowed', expected);
+        return;
+      }
+
+      const query = isRecord(request.query) ? request.query : {};
+      const callback = query.callback;
+      if (typeof callback !== 'string' || !CALLBACK.test(callback)) {
+        plain(reply, 400, 'The callback parameter is missing or not a valid name');
+        return;
+      }
+      const received = typeof query.session_id === 'string' ? query.session_id : '';
+      const known = received !== 'NO_SESSION' && received.length <= MAX_SESSION_ID ? received : '';
+      const session = storage.resolveSession(known);
+      const settings = storage.settings();
+
+      const ctx: Context = {
+        lang: lang as Lang,
+        session,
+        fields: expected === 'POST' && isRecord(request.body) ? request.body : {},
+        settings,
+        storage,
+        origin: requestOrigin(request, publicOrigin),
+      };
+      const answer: Answer = {
+        ...handler(ctx),
+        session_id: session.id,
+        session_id_recieved: received,
+      };
+      if (settings.appMsg2) answer.app_msg2 = settings.appMsg2;
+      if (settings.appMsgHtml) answer.app_msg_html = settings.appMsgHtml;
+
+      reply
+        .code(200)
+        .header('Content-Type', 'text/javascript; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(`${callback}(${scriptSafeJson(answer)})`);
+    },
+  });
+}
+
+// Helpers for route modules
+
+/** A form field as text; lists, records and absent fields give the empty text. */
+export function fieldText(fields: Fields, name: string): string {
+  const value = fields[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A whole number written in decimal digits, or undefined. */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value.trim())) return undefined;
+  return Number(value.trim());
+}
+
+/** A price in cents as the shop writes it: "8.90". */
+export function money(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+/** The logged-in customer of the request's session, if any. */
+export function currentUser(ctx: Context): User | undefined {
+  return ctx.session.userId === null ? undefined : ctx.storage.user(ctx.session.userId);
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}

@@ -1,0 +1,100 @@
+// Entry of the demo shop: one process serves the shop's interface, its pictures and the built
+// client. `startServer` is also what browser tests use to run a shop of their own.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
+import { openStorage, type Seed } from './storage';
+
+const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface ServerOptions {
+  port: number;
+  host?: string;
+  dataDir: string;
+  clientDir?: string;
+  publicOrigin?: string;
+  allowedOrigins?: string[];
+  logLevel?: LogLevel | false;
+  /** The shop an empty database is seeded with; the demo shop's own when not given. */
+  seed?: Seed;
+}
+
+export interface RunningServer {
+  /** Root address, such as http://localhost:8080 (no trailing slash). */
+  url: string;
+  close(): Promise<void>;
+}
+
+function displayHost(host: string): string {
+  if (host === '127.0.0.1' || host === '::1' || host === 'localhost' || host === '0.0.0.0' || host === '::') {
+    return 'localhost';
+  }
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
+  const storage = openStorage(databaseFile(options.dataDir), seed);
+  storage.pruneSessions(SESSION_MAX_AGE_MS);
+  const app = await buildApp({
+    storage,
+    clientDir: options.clientDir,
+    publicOrigin: options.publicOrigin,
+    allowedOrigins: options.allowedOrigins,
+    logLevel: options.logLevel,
+  });
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (err) {
+    storage.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  let closed = false;
+  return {
+    url: `http://${displayHost(host)}:${port}`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      storage.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  let config: ReturnType<typeof loadConfig>;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+  const server = await startServer(config);
+  console.log(`Demo shop at ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const entry = process.argv[1] ? path.resolve(process.argv[1]) : '';
+if (entry === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

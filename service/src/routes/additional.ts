@@ -1,0 +1,74 @@
+// The shop's fixed information: working hours, promotions, the information texts and the
+// contact form.
+import { fieldText, type RouteTable } from '../envelope';
+import { promotionPicturePath } from '../media';
+import { type MessageKey, msg } from '../messages';
+import { DEFAULT_CITY } from './user';
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const LIMITS = { name: 100, email: 200, phone: 40, message: 4000 };
+
+export const additionalRoutes: RouteTable = {
+  'additional/getWorkHours'(ctx) {
+    return {
+      work_hours: ctx.settings.workHours[ctx.lang],
+      site_status: ctx.settings.siteStatus,
+      site_status_reason: ctx.settings.siteStatusReason,
+      site_city: ctx.session.city || DEFAULT_CITY,
+    };
+  },
+
+  'additional/getPromotions'(ctx) {
+    return {
+      promotions: ctx.storage.promotions(ctx.lang).map((p) => ({
+        title: p.title,
+        img: promotionPicturePath(p.id),
+        desc: p.desc,
+      })),
+    };
+  },
+
+  'additional/terms'(ctx) {
+    return { terms_text: ctx.storage.text('terms', ctx.lang) };
+  },
+
+  'additional/terms_privacy'(ctx) {
+    return { terms_text: ctx.storage.text('termsPrivacy', ctx.lang) };
+  },
+
+  'additional/howToOrder'(ctx) {
+    return {
+      how_to_order: ctx.storage.text('howToOrder', ctx.lang),
+      restaurant_cities: ctx.storage.text('restaurantCities', ctx.lang),
+    };
+  },
+
+  'additional/aboutUs'(ctx) {
+    return { about_us_text: ctx.storage.text('aboutUs', ctx.lang) };
+  },
+
+  'additional/getDeveloperInfo'(ctx) {
+    return { developer_info: ctx.storage.text('developerInfo', ctx.lang) };
+  },
+
+  'additional/sendEmail'(ctx) {
+    const name = fieldText(ctx.fields, 'name').trim();
+    const email = fieldText(ctx.fields, 'email').trim();
+    const phone = fieldText(ctx.fields, 'phone').trim();
+    const message = fieldText(ctx.fields, 'message').trim();
+    const problems: MessageKey[] = [];
+    if (name === '') problems.push('nameMissing');
+    else if (name.length > LIMITS.name) problems.push('nameTooLong');
+    if (email.length > LIMITS.email) problems.push('emailTooLong');
+    else if (!EMAIL_SHAPE.test(email)) problems.push('emailInvalid');
+    if (phone.length > LIMITS.phone) problems.push('phoneTooLong');
+    if (message === '') problems.push('messageMissing');
+    else if (message.length > LIMITS.message) problems.push('messageTooLong');
+    if (problems.length > 0) {
+      const list = problems.map((p) => msg(p, ctx.lang)).join(', ');
+      return { success: false, message: `${msg('fixFields', ctx.lang)}${list}.` };
+    }
+    ctx.storage.storeEnquiry(ctx.session.id, { lang: ctx.lang, name, email, phone, message });
+    return { success: true, message: ctx.storage.text('enquiryThanks', ctx.lang) };
+  },
+};

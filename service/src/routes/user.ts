@@ -1,0 +1,86 @@
+// The session's customer: status, city, favourites, device registration and opinions.
+import { type Context, currentUser, fieldText, type RouteTable } from '../envelope';
+import { msg } from '../messages';
+import type { User } from '../storage';
+import { itemSummary } from './offers';
+
+/** Cities the demo shop delivers to. */
+export const SERVED_CITIES: readonly string[] = ['sofia'];
+export const DEFAULT_CITY = 'sofia';
+
+const DEVICE_TEXT_MAX = 200;
+const COMMENT_MAX = 4000;
+
+function userInfo(user: User | undefined) {
+  return user ? { user_first_name: user.firstName, user_last_name: user.lastName } : {};
+}
+
+function deviceText(ctx: Context, name: string): string {
+  return fieldText(ctx.fields, name).slice(0, DEVICE_TEXT_MAX);
+}
+
+export const userRoutes: RouteTable = {
+  'user/status'(ctx) {
+    const user = currentUser(ctx);
+    return {
+      logged: user !== undefined,
+      pizza_status: false,
+      site_city: ctx.session.city,
+      user_info: userInfo(user),
+      site_status: ctx.settings.siteStatus,
+      site_status_reason: ctx.settings.siteStatusReason,
+    };
+  },
+
+  'user/setCity'(ctx) {
+    const wanted = fieldText(ctx.fields, 'get_city').trim();
+    let city = ctx.session.city;
+    // A city the shop does not serve leaves the choice as it was; a session without one gets Sofia.
+    if (SERVED_CITIES.includes(wanted)) city = wanted;
+    else if (city === '') city = DEFAULT_CITY;
+    if (city !== ctx.session.city) ctx.storage.setSessionCity(ctx.session.id, city);
+    const user = currentUser(ctx);
+    return {
+      logged: user !== undefined,
+      site_city: city,
+      pizza_status: false,
+      session_id: ctx.session.id,
+      user_info: userInfo(user),
+    };
+  },
+
+  'user/getFavorites'(ctx) {
+    const user = currentUser(ctx);
+    if (!user) return { records: [] };
+    return { records: ctx.storage.favorites(user.id, ctx.lang).map((item) => itemSummary(ctx, item)) };
+  },
+
+  'user/getActiveAddressCity'(ctx) {
+    const user = currentUser(ctx);
+    const city = (user && ctx.storage.primaryAddressCity(user.id)) || ctx.session.city || DEFAULT_CITY;
+    return { city };
+  },
+
+  'user/storeDeviceInfo'(ctx) {
+    ctx.storage.storeDevice(ctx.session.id, {
+      uniqueId: deviceText(ctx, 'unique_id'),
+      model: deviceText(ctx, 'model'),
+      platform: deviceText(ctx, 'platform'),
+      version: deviceText(ctx, 'version'),
+      manufacturer: deviceText(ctx, 'manufacturer'),
+      city: deviceText(ctx, 'city'),
+      playerId: deviceText(ctx, 'player_id'),
+    });
+    return { success: true };
+  },
+
+  'user/addComment'(ctx) {
+    const user = currentUser(ctx);
+    if (!user) return { success: false, message: msg('loginRequired', ctx.lang) };
+    const comment = fieldText(ctx.fields, 'comment').trim();
+    if (comment === '') return { success: false, message: msg('commentMissing', ctx.lang) };
+    if (comment.length > COMMENT_MAX) return { success: false, message: msg('commentTooLong', ctx.lang) };
+    ctx.storage.storeComment(ctx.session.id, { userId: user.id, lang: ctx.lang, comment });
+    return { success: true, message: ctx.storage.text('commentThanks', ctx.lang) };
+  },
+};

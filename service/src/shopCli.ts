@@ -1,0 +1,198 @@
+// The operator's command: `npm run shop -- <command>`. Changes the shop's settings in the database,
+// which the running service reads on every request, lists what customers sent, or resets the shop.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { databaseFile, dataDirOf } from './config';
+import { LANGS, type Lang, openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
+
+export const USAGE = `Usage: npm run shop -- <command>
+
+  show                          print the shop's settings
+  status <1-6>                  set the delivery load status (3: no orders taken)
+  reason <n>                    set the status reason (4: region not served)
+  hours "<text>"                set the working hours in every language (markup allowed)
+  hours --lang <bg|en|ru> "<text>"
+                                set the working hours in one language
+  message "<text>"              show a message with every answer (app_msg2)
+  html-message "<markup>"       show a whole-dialog markup message with every answer (app_msg_html)
+  clear-messages                stop showing both messages
+  enquiries                     list the enquiries and opinions customers sent
+  reset                         delete the database; the next start seeds the shop afresh
+
+DATA_DIR chooses the folder of the database (default <repo>/data).`;
+
+export interface CliIo {
+  dataDir: string;
+  out(line: string): void;
+  err(line: string): void;
+  /** The shop an empty database is seeded with. */
+  loadSeed(): Promise<Seed>;
+}
+
+class UsageError extends Error {}
+
+const MAX_TEXT = 20_000;
+
+function oneText(args: string[], command: string, what: string): string {
+  if (args.length !== 1) throw new UsageError(`${command} takes one ${what} (put it in quotes)`);
+  if (args[0].length > MAX_TEXT)
+    throw new UsageError(`${command}: the ${what} is longer than ${MAX_TEXT} characters`);
+  return args[0];
+}
+
+function wholeInRange(args: string[], command: string, min: number, max: number): string {
+  if (args.length !== 1 || !/^\d+$/.test(args[0]) || Number(args[0]) < min || Number(args[0]) > max) {
+    throw new UsageError(`${command} takes one whole number from ${min} to ${max}`);
+  }
+  return String(Number(args[0]));
+}
+
+function date(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 16);
+}
+
+type Change = (storage: Storage, io: CliIo) => void;
+
+/** Checks the arguments of a command and returns what it does, before anything is opened. */
+function plan(command: string | undefined, args: string[]): Change | 'reset' {
+  switch (command) {
+    case 'show':
+      if (args.length > 0) throw new UsageError('show takes no arguments');
+      return (storage, io) => {
+        const settings = storage.rawSettings();
+        for (const key of SETTING_KEYS) io.out(`${key} = ${JSON.stringify(settings[key] ?? '')}`);
+      };
+    case 'status': {
+      const value = wholeInRange(args, 'status', 1, 6);
+      return (storage, io) => {
+        storage.setSetting('site_status', value);
+        io.out(`site_status = ${value}`);
+      };
+    }
+    case 'reason': {
+      const value = wholeInRange(args, 'reason', 0, 99);
+      return (storage, io) => {
+        storage.setSetting('site_status_reason', value);
+        io.out(`site_status_reason = ${value}`);
+      };
+    }
+    case 'hours': {
+      let langs: readonly Lang[] = LANGS;
+      let rest = args;
+      if (args[0] === '--lang') {
+        if (!(LANGS as readonly string[]).includes(args[1] ?? '')) {
+          throw new UsageError(`hours --lang takes one of ${LANGS.join(', ')}`);
+        }
+        langs = [args[1] as Lang];
+        rest = args.slice(2);
+      }
+      const text = oneText(rest, 'hours', 'text');
+      return (storage, io) => {
+        for (const lang of langs) storage.setSetting(`work_hours_${lang}`, text);
+        io.out(`working hours set for ${langs.join(', ')}`);
+      };
+    }
+    case 'message': {
+      const text = oneText(args, 'message', 'text');
+      return (storage, io) => {
+        storage.setSetting('app_msg2', text);
+        io.out('message set; every answer now carries it');
+      };
+    }
+    case 'html-message': {
+      const markup = oneText(args, 'html-message', 'markup');
+      return (storage, io) => {
+        storage.setSetting('app_msg_html', markup);
+        io.out('markup message set; every answer now carries it');
+      };
+    }
+    case 'clear-messages':
+      if (args.length > 0) throw new UsageError('clear-messages takes no arguments');
+      return (storage, io) => {
+        storage.setSetting('app_msg2', '');
+        storage.setSetting('app_msg_html', '');
+        io.out('messages cleared');
+      };
+    case 'enquiries':
+      if (args.length > 0) throw new UsageError('enquiries takes no arguments');
+      return (storage, io) => {
+        const enquiries = storage.enquiries();
+        const comments = storage.comments();
+        io.out(`Enquiries (${enquiries.length}):`);
+        for (const e of enquiries) {
+          io.out(
+            `#${e.id} ${date(e.createdAt)} [${e.lang}] ${e.name} <${e.email}>${e.phone ? ` ${e.phone}` : ''}`,
+          );
+          io.out(`    ${e.message.replace(/\s*\n\s*/g, ' / ')}`);
+        }
+        io.out(`Opinions (${comments.length}):`);
+        for (const c of comments) {
+          const who = c.firstName ?? (c.userId === null ? 'former customer' : `customer ${c.userId}`);
+          io.out(`#${c.id} ${date(c.createdAt)} [${c.lang}] ${who}`);
+          io.out(`    ${c.comment.replace(/\s*\n\s*/g, ' / ')}`);
+        }
+      };
+    case 'reset':
+      if (args.length > 0) throw new UsageError('reset takes no arguments');
+      return 'reset';
+    case undefined:
+      throw new UsageError('a command is needed');
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+/** Runs one command; returns the exit code (0 done, 2 wrong arguments, 1 failed). */
+export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
+  const [command, ...args] = argv;
+  if (command === 'help' || command === '--help' || command === '-h') {
+    io.out(USAGE);
+    return 0;
+  }
+  let change: Change | 'reset';
+  try {
+    change = plan(command, args);
+  } catch (err) {
+    if (!(err instanceof UsageError)) throw err;
+    io.err(`shop: ${err.message}`);
+    io.err(USAGE);
+    return 2;
+  }
+  const file = databaseFile(io.dataDir);
+  if (change === 'reset') {
+    const removed = [file, `${file}-wal`, `${file}-shm`].filter((f) => fs.existsSync(f));
+    for (const f of removed) fs.rmSync(f);
+    io.out(
+      removed.length > 0
+        ? `deleted ${file}; the next start seeds the shop afresh (restart a running service)`
+        : `no database at ${file}; nothing to delete`,
+    );
+    return 0;
+  }
+  const storage = openStorage(file, await io.loadSeed());
+  try {
+    change(storage, io);
+  } finally {
+    storage.close();
+  }
+  return 0;
+}
+
+const entry = process.argv[1] ? path.resolve(process.argv[1]) : '';
+if (entry === fileURLToPath(import.meta.url)) {
+  runShopCli(process.argv.slice(2), {
+    dataDir: dataDirOf(),
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+    loadSeed: async () => (await import('./defaultSeed')).defaultSeed,
+  }).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (err) => {
+      console.error(`shop: ${err instanceof Error ? err.message : String(err)}`);
+      process.exitCode = 1;
+    },
+  );
+}

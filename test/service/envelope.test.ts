@@ -1,0 +1,183 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseForm } from '../../service/src/app';
+import { openShop, type Shop } from './harness';
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await openShop();
+});
+afterAll(() => shop.close());
+
+describe('answer', () => {
+  it('wraps one JSON object in the callback, with the script headers', async () => {
+    const { res, answer } = await shop.call('user/status', { method: 'GET', callback: 'jQuery_17' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.body.startsWith('jQuery_17({')).toBe(true);
+    expect(res.body.endsWith('})')).toBe(true);
+    expect(answer.logged).toBe(false);
+  });
+
+  it('keeps markup from closing a script element', async () => {
+    shop.storage.setSetting('app_msg2', '</script><b>x</b>');
+    try {
+      const { res, answer } = await shop.call('user/status', { method: 'GET' });
+      expect(res.body).not.toContain('</script>');
+      expect(answer.app_msg2).toBe('</script><b>x</b>');
+    } finally {
+      shop.storage.setSetting('app_msg2', '');
+    }
+  });
+
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['starting with a digit', '1cb'],
+    ['with markup', 'cb<script>'],
+    ['with a dot', 'a.b'],
+    ['too long', `c${'x'.repeat(64)}`],
+  ])(
+    'refuses a callback that is %s with 400 and a plain text that does not repeat it',
+    async (_, callback) => {
+      const { res } = await shop.call('user/status', { method: 'GET', callback });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      if (callback) expect(res.body).not.toContain(callback);
+    },
+  );
+
+  it.each([
+    ['an unknown action', 'bg', 'user/noSuchThing', 'POST', 404],
+    ['an unknown module', 'bg', 'shop/getItems', 'POST', 404],
+    ['a language the shop does not speak', 'de', 'user/status', 'GET', 404],
+    ['a GET path sent with POST', 'bg', 'user/status', 'POST', 405],
+    ['a POST path sent with GET', 'en', 'cart/getCartLight', 'GET', 405],
+    ['a known path sent with PUT', 'bg', 'offers/getItems', 'PUT', 405],
+  ] as const)('answers %s with %s', async (_, lang, apiPath, method, status) => {
+    const { res } = await shop.call(apiPath, { lang, method });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('names the allowed method on 405', async () => {
+    const { res } = await shop.call('user/getFavorites', { method: 'POST' });
+    expect(res.headers.allow).toBe('GET');
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['absent', undefined, ''],
+    ['empty', '', ''],
+    ['"NO_SESSION"', 'NO_SESSION', 'NO_SESSION'],
+    ['unknown', 'f'.repeat(32), 'f'.repeat(32)],
+  ])('an %s id gets a new random session', async (_, sent, received) => {
+    const a = await shop.api('user/status', { method: 'GET', session: sent });
+    const b = await shop.api('user/status', { method: 'GET', session: sent });
+    expect(a.session_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(a.session_id).not.toBe(sent);
+    expect(b.session_id).not.toBe(a.session_id);
+    expect(a.session_id_recieved).toBe(received);
+    expect(shop.storage.session(a.session_id)).toBeDefined();
+  });
+
+  it('keeps a known id and touches its last-seen time', async () => {
+    const id = await shop.newSession();
+    const before = shop.storage.session(id)!.lastSeen;
+    shop.clock.advance(5 * 60_000);
+    const answer = await shop.api('cart/getCartLight', { session: id });
+    expect(answer.session_id).toBe(id);
+    expect(answer.session_id_recieved).toBe(id);
+    expect(shop.storage.session(id)!.lastSeen).toBe(before + 5 * 60_000);
+  });
+
+  it('keeps the city of the session between requests', async () => {
+    const id = await shop.newSession();
+    await shop.api('user/setCity', { session: id, fields: { get_city: 'sofia' } });
+    expect((await shop.api('user/status', { method: 'GET', session: id })).site_city).toBe('sofia');
+  });
+});
+
+describe('application messages', () => {
+  it('are attached only while set, and a change shows on the next request', async () => {
+    const plain = await shop.api('offers/getSushiboxPrice');
+    expect(plain).not.toHaveProperty('app_msg2');
+    expect(plain).not.toHaveProperty('app_msg_html');
+
+    shop.storage.setSetting('app_msg2', 'Днес <b>доставяме</b> до 22:00');
+    shop.storage.setSetting('app_msg_html', '<div class="hide_html_msg">x</div>');
+    const both = await shop.api('offers/getSushiboxPrice');
+    expect(both.app_msg2).toBe('Днес <b>доставяме</b> до 22:00');
+    expect(both.app_msg_html).toBe('<div class="hide_html_msg">x</div>');
+
+    shop.storage.setSetting('app_msg_html', '');
+    const one = await shop.api('offers/getSushiboxPrice');
+    expect(one.app_msg2).toBeDefined();
+    expect(one).not.toHaveProperty('app_msg_html');
+    shop.storage.setSetting('app_msg2', '');
+  });
+});
+
+describe('form bodies', () => {
+  it('reads records in lists, plain lists, and keeps encoded plus signs', () => {
+    expect(
+      parseForm(
+        'appVersion=1.0.4&ingredients%5B0%5D%5Bid%5D=5001&ingredients%5B0%5D%5Bside%5D=&ingredients%5B0%5D%5Bcount%5D=1' +
+          '&ingredients%5B1%5D%5Bid%5D=6001&ingredients%5B1%5D%5Bside%5D=&ingredients%5B1%5D%5Bcount%5D=3',
+      ),
+    ).toEqual({
+      appVersion: '1.0.4',
+      ingredients: [
+        { id: '5001', side: '', count: '1' },
+        { id: '6001', side: '', count: '3' },
+      ],
+    });
+    expect(parseForm('ids%5B%5D=1&ids%5B%5D=2')).toEqual({ ids: ['1', '2'] });
+    expect(parseForm('main=kavri_sushi%2Bkavri_drinks&name=Ivan+Petrov')).toEqual({
+      main: 'kavri_sushi+kavri_drinks',
+      name: 'Ivan Petrov',
+    });
+    expect(parseForm('a.b=1')).toEqual({ 'a.b': '1' });
+  });
+
+  it('carries a nested list through a request', async () => {
+    const session = await shop.newSession();
+    const answer = await shop.api('cart/addItem', {
+      session,
+      rawBody:
+        'appVersion=1.0.4&off_id=101&options=&carryout=' +
+        '&ingredients%5B0%5D%5Bid%5D=6001&ingredients%5B0%5D%5Bside%5D=&ingredients%5B0%5D%5Bcount%5D=2',
+    });
+    expect(answer.success).toBe(true);
+    expect((await shop.api('cart/getCartLight', { session })).items_price).toBe('11.00');
+  });
+
+  it('treats a POST body of another kind as one without fields', async () => {
+    const { res, answer } = await shop.call('offers/getItems', {
+      rawBody: JSON.stringify({ cat: 11 }),
+      contentType: 'application/json',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(answer.records).toEqual([]);
+  });
+
+  it('refuses a body above 64 KB', async () => {
+    const { res } = await shop.call('additional/sendEmail', { rawBody: `message=${'x'.repeat(70_000)}` });
+    expect(res.statusCode).toBe(413);
+  });
+});
+
+describe('settings', () => {
+  it('are read on every request', async () => {
+    const first = await shop.api('additional/getWorkHours', { lang: 'en' });
+    expect(first).toMatchObject({ work_hours: '11 am – 11 pm', site_status: 1, site_status_reason: 0 });
+    shop.storage.setSetting('site_status', '3');
+    shop.storage.setSetting('work_hours_en', 'Closed today');
+    const next = await shop.api('additional/getWorkHours', { lang: 'en' });
+    expect(next).toMatchObject({ work_hours: 'Closed today', site_status: 3 });
+    expect((await shop.api('user/status', { method: 'GET' })).site_status).toBe(3);
+    shop.storage.setSetting('site_status', '1');
+  });
+});

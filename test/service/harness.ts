@@ -1,0 +1,94 @@
+// A fresh demo shop per test file: the fixture menu in a database of its own in a temporary
+// folder, an app driven through `inject`, and a clock the test moves.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import qs from 'qs';
+import { type AppOptions, buildApp } from '../../service/src/app';
+import { openStorage, type Seed } from '../../service/src/storage';
+import { fixtureSeed } from './fixtureSeed';
+
+export type Answer = Record<string, unknown> & { session_id: string; session_id_recieved: string };
+
+export interface CallOptions {
+  lang?: string;
+  method?: 'GET' | 'POST' | 'PUT';
+  /** Session id to send; undefined sends none. */
+  session?: string;
+  callback?: string | null;
+  fields?: Record<string, unknown>;
+  /** A body as it travels, instead of `fields`. */
+  rawBody?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
+  let time = Date.UTC(2025, 0, 15, 12, 0, 0);
+  const clock = {
+    now: () => time,
+    advance(ms: number) {
+      time += ms;
+    },
+  };
+  const storage = openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, { now: clock.now });
+  const app = await buildApp({ logLevel: false, ...options, storage });
+  await app.ready();
+
+  async function call(apiPath: string, o: CallOptions = {}) {
+    const method = o.method ?? 'POST';
+    const query: Record<string, string> = {};
+    if (o.session !== undefined) query.session_id = o.session;
+    if (o.callback !== null) query.callback = o.callback ?? 'cb_1';
+    const body =
+      method === 'GET'
+        ? undefined
+        : (o.rawBody ?? qs.stringify({ appVersion: '1.0.4', ...o.fields }, { arrayFormat: 'indices' }));
+    const res = await app.inject({
+      method,
+      url: `/${o.lang ?? 'bg'}/api/${apiPath}`,
+      query,
+      headers:
+        body === undefined
+          ? o.headers
+          : {
+              'content-type': o.contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8',
+              ...o.headers,
+            },
+      payload: body,
+    });
+    const m = /^(\w+)\(([\s\S]*)\)$/.exec(res.body);
+    return { res, answer: (m ? JSON.parse(m[2]) : undefined) as Answer };
+  }
+
+  /** The answer of a successful call. */
+  async function api(apiPath: string, o: CallOptions = {}): Promise<Answer> {
+    const { res, answer } = await call(apiPath, o);
+    if (res.statusCode !== 200 || !answer) throw new Error(`${apiPath}: ${res.statusCode} ${res.body}`);
+    return answer;
+  }
+
+  /** A new session id, for tests that go on in one session. */
+  async function newSession(): Promise<string> {
+    return (await api('user/status', { method: 'GET' })).session_id;
+  }
+
+  /** A session logged in as a new customer. */
+  async function loggedInSession(firstName = 'Мария'): Promise<{ session: string; userId: number }> {
+    const session = await newSession();
+    const userId = storage.createUser({ firstName, lastName: 'Петрова', email: `${session}@example.com` });
+    storage.setSessionUser(session, userId);
+    return { session, userId };
+  }
+
+  async function close() {
+    await app.close();
+    storage.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  return { app, storage, clock, dir, call, api, newSession, loggedInSession, close };
+}
+
+export type Shop = Awaited<ReturnType<typeof openShop>>;
