@@ -27,6 +27,8 @@ for (const viewport of [
         await expect.poll(() => topPageId(page)).toBe(pageId);
       }
       await page.clock.runFor(1500);
+      // axe waits on timers of its own: let time flow while it scans
+      await page.clock.resume();
       const results = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
         .analyze();
@@ -34,6 +36,7 @@ for (const viewport of [
         (v) => `${name}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
       );
       expect(found).toEqual([]);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     }
   });
 }

@@ -106,9 +106,17 @@ export async function storeRead(api: ApiCall[]): Promise<void> {
   await expect.poll(() => paths(api)).toContain('offers/getCategories');
 }
 
-/** Opens the demo with a fake clock installed and lets start-up land on the home page. */
+const START = new Date('2026-12-22T10:00:00Z').getTime();
+
+/** Fake time that moves only when a test moves it (installed time otherwise flows). */
+export async function freezeClock(page: Page): Promise<void> {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
+}
+
+/** Opens the demo with a frozen clock and lets start-up land on the home page. */
 export async function openLanded(page: Page, url: string, api: ApiCall[]): Promise<void> {
-  await page.clock.install();
+  await freezeClock(page);
   await page.goto(url);
   await storeRead(api);
   await page.clock.runFor(1600);

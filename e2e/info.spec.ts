@@ -4,17 +4,25 @@ test('the terms page shows the service text; its links open outside; back leads 
   page,
   shop,
   api,
-  context,
 }) => {
   await openLanded(page, shop.url, api);
   await page.locator('#menu button', { hasText: 'Условия за ползване' }).click();
   const terms = page.locator('[data-page-id="termsPage"]');
   await expect(terms.locator('.page_title')).toHaveText('Условия за ползване');
   await expect(terms.locator('.page-text h3').first()).toBeVisible();
+  // links that leave the shop open in a new browser tab (recorded: this machine has no outside network)
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
   const link = terms.locator('.page-text a[href^="https://"]').first();
-  const [popup] = await Promise.all([context.waitForEvent('page'), link.click()]);
-  expect(popup.url()).toMatch(/^https:\/\//);
-  await popup.close();
+  const href = await link.getAttribute('href');
+  await link.click();
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([href]);
   expect(await topPageId(page)).toBe('termsPage');
   await terms.locator('.back_button').click();
   expect(await stack(page)).toEqual(['errorConnectionPage', 'homePage']);
@@ -28,10 +36,6 @@ test('the contact form: the validator first (phone optional), then one enquiry p
 }) => {
   await openLanded(page, shop.url, api);
   await page.locator('#menu button', { hasText: 'Контакти' }).click();
-  await page
-    .locator('#menu_mask')
-    .click({ trial: true })
-    .catch(() => {});
   const contacts = page.locator('[data-page-id="contactsPage"]');
   await expect(contacts.locator('input[name="phone"]')).toHaveAttribute('placeholder', 'Телефон');
   await contacts.locator('input[type="submit"]').click();

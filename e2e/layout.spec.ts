@@ -5,18 +5,13 @@ test('docked above 719 px: the menu stays beside the content on every page', asy
   await openLanded(page, shop.url, api);
   const menu = page.locator('#menu');
   await expect(menu).toBeInViewport();
-  const content = await page.locator('#content').boundingBox();
-  expect(content?.x).toBe(280);
+  await expect.poll(async () => (await page.locator('#content').boundingBox())?.x).toBe(280);
   await page.locator('#menu button', { hasText: 'За нас' }).click();
   await expect.poll(() => topPageId(page)).toBe('aboutUsPage');
   await expect(menu).toBeInViewport();
   await page.clock.runFor(600);
   await expect(page.locator('#menu_mask')).toBeHidden();
   // the city page closes it and uses the whole width
-  await page
-    .locator('[data-page-id="homePage"] .city_half')
-    .click()
-    .catch(() => {});
   await page.evaluate(() =>
     (window as unknown as { myNavigator: { pushPage(id: string): void } }).myNavigator.pushPage('cityPage'),
   );

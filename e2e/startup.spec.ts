@@ -1,6 +1,6 @@
 import en from '../src/i18n/dict/en';
 import ru from '../src/i18n/dict/ru';
-import { expect, openLanded, paths, stack, storeRead, test, topPageId } from './fixtures';
+import { expect, freezeClock, openLanded, paths, stack, storeRead, test, topPageId } from './fixtures';
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -12,7 +12,7 @@ for (const viewport of [
     api,
   }) => {
     await page.setViewportSize(viewport);
-    await page.clock.install();
+    await freezeClock(page);
     await page.goto(shop.url);
     await expect(page.locator('.loading_page h1:visible')).toHaveText('Зареждане...');
     await storeRead(api);

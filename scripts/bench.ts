@@ -138,7 +138,7 @@ async function pageTimings(url: string, executablePath: string) {
   }
 }
 
-async function throughput(url: string, options: autocannon.Options): Promise<number> {
+async function throughput(url: string, options: Omit<autocannon.Options, 'url'>): Promise<number> {
   const result = await autocannon({ connections: 32, duration: 5, pipelining: 1, ...options, url });
   return result.requests.average;
 }

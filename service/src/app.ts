@@ -25,6 +25,8 @@ export interface AppOptions {
   allowedOrigins?: string[];
   /** Log level; false turns logging off. */
   logLevel?: LogLevel | false;
+  /** Where log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -38,7 +40,8 @@ export function parseForm(body: string): Record<string, unknown> {
 
 // Request logs carry the path only: the query holds the session id.
 function requestForLog(request: FastifyRequest) {
-  return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+  const url = typeof request.url === 'string' ? request.url : '';
+  return { method: request.method, path: url.split('?')[0], remoteAddress: request.ip };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -46,7 +49,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? 'warn';
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: logLevel === false ? false : { level: logLevel, serializers: { req: requestForLog } },
+    // Closing the shop ends keep-alive connections too, so a stop never waits on an idle browser.
+    forceCloseConnections: true,
+    logger:
+      logLevel === false
+        ? false
+        : {
+            level: logLevel,
+            serializers: { req: requestForLog },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
   });
 
   // Only form bodies are read; a POST of any other kind counts as one without fields.
@@ -57,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error, req: requestForLog(request) }, 'request failed');
+    if (status === 500) request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
     const text = status === 413 ? 'Request too large' : status === 500 ? 'Internal error' : 'Bad request';
     reply.code(status).header('Content-Type', 'text/plain; charset=utf-8').send(text);
   });

@@ -58,7 +58,9 @@ export function requestOrigin(request: FastifyRequest, publicOrigin: string | un
 
 /** JSON that is also safe to place inside a script element. */
 function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value)
+  const json = JSON.stringify(value);
+  if (!/[<\u2028\u2029]/.test(json)) return json;
+  return json
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
@@ -102,9 +104,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       }
       const received = typeof query.session_id === 'string' ? query.session_id : '';
       const known = received !== 'NO_SESSION' && received.length <= MAX_SESSION_ID ? received : '';
-      const session = storage.resolveSession(known);
-      const settings = storage.settings();
-
+      const { session, settings } = storage.beginRequest(known);
       const ctx: Context = {
         lang: lang as Lang,
         session,
@@ -113,11 +113,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         storage,
         origin: requestOrigin(request, publicOrigin),
       };
-      const answer: Answer = {
-        ...handler(ctx),
-        session_id: session.id,
-        session_id_recieved: received,
-      };
+      const answer: Answer = { ...handler(ctx), session_id: session.id, session_id_recieved: received };
       if (settings.appMsg2) answer.app_msg2 = settings.appMsg2;
       if (settings.appMsgHtml) answer.app_msg_html = settings.appMsgHtml;
 

@@ -16,6 +16,7 @@ import type {
   SeedSubCategory,
   SeedTexts,
 } from '../seed/types';
+import { withoutTitle } from './messages';
 
 export type Lang = 'bg' | 'en' | 'ru';
 export const LANGS: readonly Lang[] = ['bg', 'en', 'ru'];
@@ -140,6 +141,8 @@ export interface CartSubLine {
   kind: 'without' | 'supplement';
   /** The option's name in the asked language. */
   name: string;
+  /** What the cart shows: the supplement's name, or "без краставица" for an ingredient left out. */
+  title: string;
   count: number;
   unitPriceCents: number;
   priceCents: number;
@@ -431,6 +434,12 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ),
 
+    // What every request needs, in one statement: the settings, and the session when it is known.
+    requestState: db.prepare(
+      `SELECT (SELECT json_group_object(key, value) FROM settings) AS settings,
+              s.id, s.city, s.user_id, s.last_seen
+       FROM (SELECT 1) LEFT JOIN sessions s ON s.id = ?`,
+    ),
     session: db.prepare('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
     touchSession: db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?'),
     insertSession: db.prepare('INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, ?, ?, ?)'),
@@ -578,9 +587,35 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
     };
   }
 
+  function rawSettings(): Record<string, string> {
+    const s: Record<string, string> = {};
+    for (const row of q.settings.all() as { key: string; value: string }[]) s[row.key] = row.value;
+    return s;
+  }
+
   // A session's last-seen time is written at most once a minute, so that ordinary requests
   // only read.
   const TOUCH_INTERVAL_MS = 60_000;
+
+  function sessionOf(row: Row | undefined): Session {
+    const t = now();
+    if (row) {
+      let lastSeen = row.last_seen as number;
+      if (t - lastSeen >= TOUCH_INTERVAL_MS) {
+        q.touchSession.run(t, row.id);
+        lastSeen = t;
+      }
+      return {
+        id: row.id as string,
+        city: row.city as string,
+        userId: row.user_id as number | null,
+        lastSeen,
+      };
+    }
+    const id = newSessionId();
+    q.insertSession.run(id, '', t, t);
+    return { id, city: '', userId: null, lastSeen: t };
+  }
 
   return {
     close(): void {
@@ -590,23 +625,11 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
     // Settings
 
     settings(): ShopSettings {
-      const s: Record<string, string> = {};
-      for (const row of q.settings.all() as { key: string; value: string }[]) s[row.key] = row.value;
-      return {
-        siteStatus: Number(s.site_status) || 1,
-        siteStatusReason: Number(s.site_status_reason) || 0,
-        workHours: { bg: s.work_hours_bg ?? '', en: s.work_hours_en ?? '', ru: s.work_hours_ru ?? '' },
-        appMsg2: s.app_msg2 ?? '',
-        appMsgHtml: s.app_msg_html ?? '',
-      };
+      return toSettings(rawSettings());
     },
 
     /** The settings as stored, key by key, for the operator. */
-    rawSettings(): Record<string, string> {
-      const s: Record<string, string> = {};
-      for (const row of q.settings.all() as { key: string; value: string }[]) s[row.key] = row.value;
-      return s;
-    },
+    rawSettings,
 
     setSetting(key: SettingKey, value: string): void {
       q.setSetting.run(key, value);
@@ -616,24 +639,19 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
 
     /** The session of a known id, its last-seen time touched; a new session otherwise. */
     resolveSession(received: string): Session {
-      const t = now();
-      const row = received ? (q.session.get(received) as Row | undefined) : undefined;
-      if (row) {
-        let lastSeen = row.last_seen as number;
-        if (t - lastSeen >= TOUCH_INTERVAL_MS) {
-          q.touchSession.run(t, row.id);
-          lastSeen = t;
-        }
-        return {
-          id: row.id as string,
-          city: row.city as string,
-          userId: row.user_id as number | null,
-          lastSeen,
-        };
-      }
-      const id = newSessionId();
-      q.insertSession.run(id, '', t, t);
-      return { id, city: '', userId: null, lastSeen: t };
+      return sessionOf(received ? (q.session.get(received) as Row | undefined) : undefined);
+    },
+
+    /**
+     * What a request starts with: the current settings, and its session as `resolveSession`
+     * gives it. One read for both keeps the cost of a request low.
+     */
+    beginRequest(received: string): { session: Session; settings: ShopSettings } {
+      const row = q.requestState.get(received) as Row;
+      return {
+        session: sessionOf(row.id === null ? undefined : row),
+        settings: toSettings(JSON.parse(row.settings as string)),
+      };
     },
 
     session(id: string): Session | undefined {
@@ -831,11 +849,13 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
         });
       }
       for (const row of q.cartSubLines.all(sessionId) as Row[]) {
+        const name = l10n(row, 'name', lang);
         lines.get(row.line_key as number)?.subLines.push({
           subKey: row.sub_key as number,
           optionId: row.option_id as number,
           kind: row.kind as 'without' | 'supplement',
-          name: l10n(row, 'name', lang),
+          name,
+          title: row.kind === 'without' ? withoutTitle(name, lang) : name,
           count: row.count as number,
           unitPriceCents: row.unit_price_cents as number,
           priceCents: row.price_cents as number,
@@ -936,6 +956,16 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
         createdAt: row.created_at as number,
       }));
     },
+  };
+}
+
+function toSettings(s: Record<string, string>): ShopSettings {
+  return {
+    siteStatus: Number(s.site_status) || 1,
+    siteStatusReason: Number(s.site_status_reason) || 0,
+    workHours: { bg: s.work_hours_bg ?? '', en: s.work_hours_en ?? '', ru: s.work_hours_ru ?? '' },
+    appMsg2: s.app_msg2 ?? '',
+    appMsgHtml: s.app_msg_html ?? '',
   };
 }
 

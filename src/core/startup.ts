@@ -74,6 +74,8 @@ async function dictionaryFor(lang: string): Promise<Dictionary> {
 export async function languageStep(storedLang: string): Promise<void> {
   if (storedLang) myApp.lang = storedLang;
   const lang = myApp.lang;
+  // Requests from here on use the language, also while its dictionary is still loading.
+  globals.serverUrl = buildServerUrl(lang);
   const translator = new Translator({ [lang]: await dictionaryFor(lang) });
   setTranslator(translator);
   translator.run();
@@ -84,7 +86,6 @@ export async function languageStep(storedLang: string): Promise<void> {
   for (const el of document.querySelectorAll<HTMLElement>('[data-aria-key]')) {
     el.setAttribute('aria-label', t(el.dataset.ariaKey ?? ''));
   }
-  globals.serverUrl = buildServerUrl(lang);
   void getCategories(ALL_MAIN_CATEGORIES);
 }
 

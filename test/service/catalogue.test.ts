@@ -53,7 +53,10 @@ describe('offers/getItems', () => {
   });
 
   it('gives drinks their size text in the request language', async () => {
-    const { records } = (await shop.api('offers/getItems', { lang: 'en', fields: { cat: '30' } })) as unknown as {
+    const { records } = (await shop.api('offers/getItems', {
+      lang: 'en',
+      fields: { cat: '30' },
+    })) as unknown as {
       records: Record<string, unknown>[];
     };
     expect(records[0].gram).toBe('500 ml');
@@ -138,7 +141,10 @@ describe('offers/getSushiboxPrice and offers/checkAvailableCategoryOrItem', () =
     ['offer', '999', false],
     ['banner', '104', false],
   ])('open_type %s with id %s is available: %s', async (open_type, id, available) => {
-    const answer = await shop.api('offers/checkAvailableCategoryOrItem', { lang: 'en', fields: { open_type, id } });
+    const answer = await shop.api('offers/checkAvailableCategoryOrItem', {
+      lang: 'en',
+      fields: { open_type, id },
+    });
     expect(answer.success).toBe(available);
     if (!available) expect(answer.msg).toBe('This offer is no longer available.');
   });
@@ -148,7 +154,11 @@ describe('additional/getPromotions', () => {
   it('answers pictures as paths under the service root, without a leading slash', async () => {
     const answer = await shop.api('additional/getPromotions', { method: 'GET', lang: 'en' });
     expect(answer.promotions).toEqual([
-      { title: '-20% on rolls', img: 'media/promotions/2.svg', desc: '<a href="https://example.com/en">see</a>' },
+      {
+        title: '-20% on rolls',
+        img: 'media/promotions/2.svg',
+        desc: '<a href="https://example.com/en">see</a>',
+      },
       { title: 'A gift', img: 'media/promotions/5.svg', desc: '' },
     ]);
   });

@@ -181,3 +181,44 @@ describe('settings', () => {
     shop.storage.setSetting('site_status', '1');
   });
 });
+
+describe('logs and failures', () => {
+  it('keep the session id and the body out of the log, and internals out of the answer', async () => {
+    const lines: string[] = [];
+    const logged = await openShop({ logLevel: 'info', logStream: { write: (line) => lines.push(line) } });
+    const session = await logged.newSession();
+    await logged.api('additional/sendEmail', { session, fields: { name: 'Secret Name', message: 'hush' } });
+    logged.storage.close();
+    const { res } = await logged.call('cart/getCartLight', { session });
+    expect(res.statusCode).toBe(500);
+    expect(res.body).toBe('Internal error');
+    const log = lines.join('');
+    expect(log).toContain('/bg/api/additional/sendEmail');
+    expect(log).toContain('request failed');
+    expect(log).not.toContain(session);
+    expect(log).not.toContain('Secret');
+    await logged.close();
+  });
+});
+
+describe('cross-origin access', () => {
+  it.each([
+    ['a listed origin', 'https://client.example.com', 'https://client.example.com'],
+    ['another origin', 'https://evil.example.com', undefined],
+  ])('answers %s', async (_, origin, allowed) => {
+    const other = await openShop({ allowedOrigins: ['https://client.example.com'] });
+    try {
+      const { res } = await other.call('cart/getCartLight', { headers: { origin } });
+      expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('is off by default', async () => {
+    const { res } = await shop.call('cart/getCartLight', {
+      headers: { origin: 'https://client.example.com' },
+    });
+    expect(res.headers).not.toHaveProperty('access-control-allow-origin');
+  });
+});

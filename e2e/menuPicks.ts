@@ -1,0 +1,53 @@
+// Items of the seeded menu that show each behaviour, picked by their properties rather than by id.
+import { items, options, PACKAGING_BOX_ID, subCategories } from '../service/seed/menu';
+import type { SeedItem } from '../service/seed/types';
+
+const mainOf = (item: SeedItem) => subCategories.find((s) => s.id === item.cat)?.main ?? '';
+const supplementPrice = (id: number) => options.find((o) => o.id === id)?.price ?? 0;
+const listed = items.filter((i) => i.comboType !== 2);
+const plainFood = listed.filter((i) => mainOf(i) !== 'kavri_drinks' && !i.alert && !i.variantGroup);
+
+export const TILE_INDEX: Record<string, number> = {
+  kavri_japanese_kitchen: 0,
+  kavri_sushi: 1,
+  kavri_drinks: 2,
+};
+
+export interface Pick {
+  item: SeedItem;
+  main: string;
+  subTitle: string;
+}
+
+function pick(item: SeedItem | undefined): Pick {
+  if (!item) throw new Error('the seeded menu has no item of this kind');
+  return { item, main: mainOf(item), subTitle: subCategories.find((s) => s.id === item.cat)?.title.bg ?? '' };
+}
+
+/** A dish with two removable ingredients and two ordinary supplements. */
+export const shapedDish = pick(
+  plainFood.find(
+    (i) =>
+      i.ingredients.filter((g) => g.removable && g.visible !== 0).length >= 2 &&
+      i.supplements.filter((s) => s !== PACKAGING_BOX_ID).length >= 2,
+  ),
+);
+
+export const plainListItem = pick(plainFood.find((i) => !i.sushibox));
+export const alertItem = pick(listed.find((i) => i.alert && !i.variantGroup && mainOf(i) !== 'kavri_drinks'));
+export const variantItem = pick(listed.find((i) => i.variantGroup && mainOf(i) === 'kavri_japanese_kitchen'));
+export const boxItem = pick(plainFood.find((i) => i.sushibox));
+
+export function variantsOf(item: SeedItem): SeedItem[] {
+  return listed.filter((i) => i.variantGroup === item.variantGroup);
+}
+
+export function priceText(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+export function cents(value: number): number {
+  return Math.round(value * 100);
+}
+
+export { PACKAGING_BOX_ID, supplementPrice };

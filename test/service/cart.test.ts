@@ -1,0 +1,166 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openShop, type Shop } from './harness';
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await openShop();
+});
+afterAll(() => shop.close());
+
+type Entry = { id: number | string; side?: string; count?: number | string };
+const entries = (...list: Entry[]) =>
+  list.map((e) => ({ id: e.id, side: e.side ?? '', count: e.count ?? 1 }));
+
+async function addItem(session: string, off_id: number | string, ingredients?: Entry[], lang = 'bg') {
+  const fields: Record<string, unknown> = { off_id, options: '', carryout: '' };
+  if (ingredients) fields.ingredients = entries(...ingredients);
+  return shop.api('cart/addItem', { session, lang, fields });
+}
+
+const cartLight = async (session: string) => (await shop.api('cart/getCartLight', { session })).items_price;
+
+describe('cart/addItem', () => {
+  it('prices the line itself: item, plus each supplement times its count', async () => {
+    const session = await shop.newSession();
+    const answer = await addItem(session, 101, [
+      { id: 5001 },
+      { id: 6001, count: 3 },
+      { id: 6002, count: 1 },
+    ]);
+    expect(answer.success).toBe(true);
+    expect(await cartLight(session)).toBe('12.70');
+  });
+
+  it('keeps keyed lines and sub-lines in the order sent, titled in the language asked', async () => {
+    const session = await shop.newSession();
+    await addItem(session, 104);
+    await addItem(session, 101, [{ id: 6001, count: 3 }, { id: 5001 }]);
+    const lines = shop.storage.cartLines(session, 'en');
+    expect(lines.map((l) => [l.lineKey, l.itemId, l.priceCents])).toEqual([
+      [1, 104, 890],
+      [2, 101, 1150],
+    ]);
+    expect(lines[1].subLines).toEqual([
+      expect.objectContaining({ subKey: 1, kind: 'supplement', title: 'Sesame', count: 3, priceCents: 150 }),
+      expect.objectContaining({ subKey: 2, kind: 'without', title: 'without cucumber', priceCents: 0 }),
+    ]);
+    expect(shop.storage.cartLines(session, 'bg')[1].subLines[1].title).toBe('без краставица');
+  });
+
+  it('numbers lines upward even after a removal', async () => {
+    const session = await shop.newSession();
+    await addItem(session, 104);
+    expect(shop.storage.removeCartLine(session, 1)).toBe(true);
+    await addItem(session, 104);
+    expect(shop.storage.cartLines(session, 'bg').map((l) => l.lineKey)).toEqual([2]);
+  });
+
+  it('takes a removed sub-line off its line', async () => {
+    const session = await shop.newSession();
+    await addItem(session, 101, [{ id: 5001 }, { id: 6002, count: 2 }]);
+    expect(shop.storage.removeCartSubLine(session, 1, 2)).toBe(true);
+    expect(await cartLight(session)).toBe('10.00');
+    expect(shop.storage.cartLines(session, 'bg')[0].subLines.map((s) => s.subKey)).toEqual([1]);
+  });
+
+  it('adds a list item with one packaging box', async () => {
+    const session = await shop.newSession();
+    expect((await addItem(session, 101, [{ id: 11473 }])).success).toBe(true);
+    expect(await cartLight(session)).toBe('10.50');
+  });
+
+  it.each([
+    ['an unknown item', 999, undefined],
+    ['an item that exists only in combinations', 103, undefined],
+    ['no item id', '', undefined],
+    ['an ingredient that cannot be removed', 101, [{ id: 5002 }]],
+    ['an option of another item', 101, [{ id: 6003 }]],
+    ['an option that does not exist', 101, [{ id: 7777 }]],
+    ['a supplement count of 0', 101, [{ id: 6001, count: 0 }]],
+    ['a supplement count of 11', 101, [{ id: 6001, count: 11 }]],
+    ['a count that is not whole', 101, [{ id: 6001, count: '1.5' }]],
+    ['an ingredient removed twice over', 101, [{ id: 5001, count: 2 }]],
+    ['the same option twice', 101, [{ id: 6001 }, { id: 6001, count: 2 }]],
+    ['more than 40 entries', 101, Array.from({ length: 41 }, () => ({ id: 6001 }))],
+  ] as [string, number | string, Entry[] | undefined][])(
+    'refuses %s and adds nothing',
+    async (_, item, list) => {
+      const session = await shop.newSession();
+      await addItem(session, 104);
+      const answer = await addItem(session, item, list, 'en');
+      expect(answer.success).toBe(false);
+      expect(answer.msg).toEqual(expect.any(String));
+      expect(answer.msg).not.toBe('');
+      expect(await cartLight(session)).toBe('8.90');
+    },
+  );
+
+  it('refuses a list of options that is not a list', async () => {
+    const session = await shop.newSession();
+    const answer = await shop.api('cart/addItem', {
+      session,
+      rawBody: 'off_id=101&ingredients%5Bx%5D%5Bid%5D=6001&ingredients%5Bx%5D%5Bcount%5D=1',
+    });
+    expect(answer.success).toBe(false);
+    expect(await cartLight(session)).toBe(0);
+  });
+});
+
+describe('cart/getCartLight', () => {
+  it('answers the number 0 for an empty cart', async () => {
+    const session = await shop.newSession();
+    expect(await cartLight(session)).toBe(0);
+  });
+
+  it('sums every line as a text with two decimals', async () => {
+    const session = await shop.newSession();
+    await addItem(session, 104);
+    await addItem(session, 201);
+    expect(await cartLight(session)).toBe('11.40');
+  });
+
+  it('keeps each session to its own cart', async () => {
+    const a = await shop.newSession();
+    const b = await shop.newSession();
+    await addItem(a, 104);
+    expect(await cartLight(b)).toBe(0);
+  });
+});
+
+describe('cart/addGroup', () => {
+  it('is refused to a guest, with a message', async () => {
+    const session = await shop.newSession();
+    const answer = await shop.api('cart/addGroup', { session, lang: 'en', fields: { ids: '104,201' } });
+    expect(answer).toMatchObject({ success: false, msg: 'Please log in first.' });
+    expect(await cartLight(session)).toBe(0);
+  });
+
+  it.each([
+    ['a list', 'ids%5B%5D=104&ids%5B%5D=201&group_type=menu'],
+    ['a text joined by commas', 'ids=104%2C201&group_type=order'],
+  ])('adds each item of %s as a plain line', async (_, rawBody) => {
+    const { session } = await shop.loggedInSession();
+    expect((await shop.api('cart/addGroup', { session, rawBody })).success).toBe(true);
+    expect(shop.storage.cartLines(session, 'bg').map((l) => [l.itemId, l.subLines.length])).toEqual([
+      [104, 0],
+      [201, 0],
+    ]);
+    expect(await cartLight(session)).toBe('11.40');
+  });
+});
+
+describe('old sessions', () => {
+  it('are pruned after 30 days with their carts; recent ones stay', async () => {
+    const old = await shop.newSession();
+    await addItem(old, 104);
+    shop.clock.advance(20 * 24 * 3600_000);
+    const recent = await shop.newSession();
+    await addItem(recent, 104);
+    shop.clock.advance(11 * 24 * 3600_000);
+    shop.storage.pruneSessions(30 * 24 * 3600_000);
+    expect(shop.storage.session(old)).toBeUndefined();
+    expect(shop.storage.cartLines(old, 'bg')).toEqual([]);
+    expect(await cartLight(recent)).toBe('8.90');
+  });
+});

@@ -1,0 +1,110 @@
+// @vitest-environment node
+// The demo shop as it ships: its own menu through the interface, and one real server start.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultSeed } from '../../service/src/defaultSeed';
+import { type RunningServer, startServer } from '../../service/src/main';
+import { openShop, type Shop } from './harness';
+
+type Rec = Record<string, unknown>;
+
+describe('the shipped menu', () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await openShop({ seed: defaultSeed });
+  });
+  afterAll(() => shop.close());
+
+  it('lists every main category, and every listed item opens, draws and goes into the cart', async () => {
+    const session = await shop.newSession();
+    const { records } = (await shop.api('offers/getCategories', {
+      session,
+      fields: { main: 'kavri_japanese_kitchen+kavri_sushi+kavri_drinks' },
+    })) as unknown as { records: Record<string, Rec[]> };
+    expect(Object.keys(records)).toEqual(['kavri_japanese_kitchen', 'kavri_sushi', 'kavri_drinks']);
+    const pictures = new Set<string>();
+    let expectedCents = 0;
+    for (const cats of Object.values(records)) {
+      expect(cats.length).toBeGreaterThan(0);
+      for (const cat of cats) {
+        pictures.add(String(cat.img_path));
+        const items = (await shop.api('offers/getItems', { session, fields: { cat: cat.id } }))
+          .records as Rec[];
+        expect(items.length).toBeGreaterThan(0);
+        for (const listed of items.filter((r) => r.combo_type !== 2)) {
+          const answer = await shop.api('offers/getItem', { session, lang: 'en', fields: { id: listed.id } });
+          const item = answer.item as Rec;
+          expect(item.name).toBeTruthy();
+          pictures.add(String(item.img_big)).add(String(item.img_small));
+          for (const m of String(answer.alergens_html).matchAll(/src="([^"]+)"/g)) pictures.add(m[1]);
+          const box = listed.sushibox ? [{ id: 11473, side: '', count: 1 }] : undefined;
+          const added = await shop.api('cart/addItem', {
+            session,
+            fields: { off_id: listed.id, options: '', carryout: '', ingredients: box },
+          });
+          expect(added.success).toBe(true);
+          expectedCents += Math.round(Number(listed.price) * 100) + (box ? 50 : 0);
+        }
+      }
+    }
+    expect((await shop.api('cart/getCartLight', { session })).items_price).toBe(
+      (expectedCents / 100).toFixed(2),
+    );
+    for (const url of pictures) {
+      const res = await shop.app.inject({ url: new URL(url).pathname });
+      expect(res.statusCode, url).toBe(200);
+    }
+    const promotions = (await shop.api('additional/getPromotions', { method: 'GET' })).promotions as Rec[];
+    expect(promotions.length).toBeGreaterThan(0);
+    for (const p of promotions) expect((await shop.app.inject({ url: `/${p.img}` })).statusCode).toBe(200);
+  });
+
+  it('answers every information text in every language', async () => {
+    for (const lang of ['bg', 'en', 'ru']) {
+      const answer = await shop.api('additional/howToOrder', { lang });
+      expect(answer.how_to_order).toBeTruthy();
+      expect(answer.restaurant_cities).toBeTruthy();
+      expect((await shop.api('additional/getWorkHours', { lang })).work_hours).toBeTruthy();
+    }
+  });
+});
+
+describe('startServer', () => {
+  let dir: string;
+  let server: RunningServer | undefined;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-server-'));
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the interface and the built client on a free port, with a database of its own', async () => {
+    const clientDir = path.join(dir, 'dist');
+    fs.mkdirSync(clientDir);
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>shop</title>');
+    server = await startServer({ port: 0, dataDir: path.join(dir, 'data'), clientDir, logLevel: false });
+    expect(server.url).toMatch(/^http:\/\/localhost:\d+$/);
+    const status = await fetch(
+      `${server.url}/bg/api/user/status?session_id=NO_SESSION&callback=cb&appVersion=1.0.4`,
+    );
+    expect(await status.text()).toMatch(/^cb\(\{.*"session_id_recieved":"NO_SESSION".*\}\)$/);
+    expect(await (await fetch(`${server.url}/`)).text()).toContain('<title>shop</title>');
+    expect(fs.existsSync(path.join(dir, 'data', 'shop.sqlite'))).toBe(true);
+    await server.close();
+    server = undefined;
+  });
+
+  it('says how to build the client when there is none', async () => {
+    server = await startServer({
+      port: 0,
+      dataDir: path.join(dir, 'data'),
+      clientDir: path.join(dir, 'missing'),
+      logLevel: false,
+    });
+    expect(await (await fetch(`${server.url}/`)).text()).toContain('npm run build');
+  });
+});

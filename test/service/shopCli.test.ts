@@ -1,0 +1,124 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runShopCli } from '../../service/src/shopCli';
+import { openStorage } from '../../service/src/storage';
+import { fixtureSeed } from './fixtureSeed';
+
+let dataDir: string;
+let out: string[];
+let err: string[];
+const dbFile = () => path.join(dataDir, 'shop.sqlite');
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-cli-'));
+  out = [];
+  err = [];
+});
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+const run = (...argv: string[]) =>
+  runShopCli(argv, {
+    dataDir,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    loadSeed: async () => fixtureSeed,
+  });
+
+function settings() {
+  const storage = openStorage(dbFile(), fixtureSeed);
+  try {
+    return storage.rawSettings();
+  } finally {
+    storage.close();
+  }
+}
+
+describe('argument checks', () => {
+  it.each([
+    [[], 'a command is needed'],
+    [['launch'], 'unknown command "launch"'],
+    [['status'], 'status takes one whole number from 1 to 6'],
+    [['status', '7'], 'status takes one whole number from 1 to 6'],
+    [['status', '0'], 'status takes one whole number from 1 to 6'],
+    [['status', '2.5'], 'status takes one whole number from 1 to 6'],
+    [['reason', 'x'], 'reason takes one whole number from 0 to 99'],
+    [['hours'], 'hours takes one text'],
+    [['hours', 'a', 'b'], 'hours takes one text'],
+    [['hours', '--lang', 'de', 'x'], 'hours --lang takes one of bg, en, ru'],
+    [['hours', '--lang', 'en'], 'hours takes one text'],
+    [['message'], 'message takes one text'],
+    [['html-message', 'a', 'b'], 'html-message takes one markup'],
+    [['show', 'extra'], 'show takes no arguments'],
+    [['reset', '--force'], 'reset takes no arguments'],
+  ])('%j exits with 2: %s', async (argv, message) => {
+    expect(await run(...argv)).toBe(2);
+    expect(err[0]).toContain(message);
+    expect(err.join('\n')).toContain('Usage: npm run shop');
+    expect(fs.existsSync(dbFile())).toBe(false);
+  });
+});
+
+describe('commands', () => {
+  it('changes the settings the service reads', async () => {
+    expect(await run('status', '3')).toBe(0);
+    expect(await run('reason', '4')).toBe(0);
+    expect(await run('hours', '10:00 – 22:00')).toBe(0);
+    expect(await run('hours', '--lang', 'en', '10 am – 10 pm')).toBe(0);
+    expect(await run('message', 'Hello')).toBe(0);
+    expect(await run('html-message', '<b>Hi</b>')).toBe(0);
+    expect(settings()).toMatchObject({
+      site_status: '3',
+      site_status_reason: '4',
+      work_hours_bg: '10:00 – 22:00',
+      work_hours_en: '10 am – 10 pm',
+      work_hours_ru: '10:00 – 22:00',
+      app_msg2: 'Hello',
+      app_msg_html: '<b>Hi</b>',
+    });
+    expect(await run('clear-messages')).toBe(0);
+    expect(settings()).toMatchObject({ app_msg2: '', app_msg_html: '' });
+  });
+
+  it('shows every setting', async () => {
+    expect(await run('show')).toBe(0);
+    expect(out).toEqual([
+      'site_status = "1"',
+      'site_status_reason = "0"',
+      'work_hours_bg = "11:00 – 23:00"',
+      'work_hours_en = "11 am – 11 pm"',
+      'work_hours_ru = "11:00 – 23:00"',
+      'app_msg2 = ""',
+      'app_msg_html = ""',
+    ]);
+  });
+
+  it('lists enquiries and opinions', async () => {
+    const storage = openStorage(dbFile(), fixtureSeed);
+    const userId = storage.createUser({ firstName: 'Мария' });
+    storage.storeEnquiry('s1', {
+      lang: 'en',
+      name: 'Ivan',
+      email: 'ivan@example.com',
+      phone: '',
+      message: 'Hi\nthere',
+    });
+    storage.storeComment('s2', { userId, lang: 'bg', comment: 'Чудесно' });
+    storage.close();
+    expect(await run('enquiries')).toBe(0);
+    const text = out.join('\n');
+    expect(text).toContain('Enquiries (1):');
+    expect(text).toMatch(/#1 .* \[en\] Ivan <ivan@example.com>/);
+    expect(text).toContain('Hi / there');
+    expect(text).toMatch(/Opinions \(1\):\n#1 .* \[bg\] Мария\n {4}Чудесно/);
+  });
+
+  it('reset deletes the database so that the next open seeds afresh', async () => {
+    await run('status', '5');
+    expect(await run('reset')).toBe(0);
+    expect(fs.existsSync(dbFile())).toBe(false);
+    expect(settings().site_status).toBe('1');
+  });
+});
