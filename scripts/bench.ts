@@ -64,6 +64,8 @@ async function pageTimings(url: string, executablePath: string) {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // tsx keeps function names with a helper the page does not have
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.goto(url);
     await page.waitForSelector('#navigator > [data-page-id="homePage"]', { timeout: 20000 });
     const productId = richestItem();

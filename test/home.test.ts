@@ -106,6 +106,26 @@ describe('home page', () => {
   });
 });
 
+describe('home page and the stored record', () => {
+  it('a home page shows the logged-in greeting and change action once a refreshed record is stored', async () => {
+    const app = await booted();
+    await vi.advanceTimersByTimeAsync(1500);
+    const home = topPage();
+    expect(home.querySelector('.greeting')?.textContent).toBe('');
+    app.service.routes['user/status'] = () => ({
+      logged: 1,
+      site_city: 'sofia',
+      user_info: { user_first_name: 'Ели' },
+    });
+    await app.services.userdata.status('', true);
+    await flush();
+    expect(home.querySelector('.greeting')?.textContent).toBe('Здравейте, Ели!');
+    expect(home.querySelector('.change_label')?.textContent).toBe('смяна на адрес');
+    expect(home.querySelector<HTMLElement>('.city_half')?.dataset.change).toBe('addresses');
+    expect(document.body.classList.contains('logged')).toBe(true);
+  });
+});
+
 describe('city page', () => {
   it('the sofia entry sets the city, opens the home page with the animation and registers the device 20 s later', async () => {
     const app = await booted();

@@ -188,6 +188,35 @@ describe('back controls and the device back key', () => {
     app.shell.backKey();
     expect(go).toHaveBeenCalledWith(-2);
   });
+
+  it('with the drawer open the back key only closes it', async () => {
+    const app = await landed(390);
+    app.nav().pushPage('aboutUsPage');
+    app.fn.open();
+    app.shell.backKey();
+    expect(sideMenu().classList.contains('is-open')).toBe(false);
+    expect(topPage().dataset.pageId).toBe('aboutUsPage');
+  });
+});
+
+describe('on a phone without a connection', () => {
+  it('a page change is cancelled and the error page comes up once, without calling itself again', async () => {
+    const app = await landed(700);
+    const device = await import('../src/platform/device');
+    device.setDeviceService({ uuid: 'u', model: 'm', platform: 'Android', version: '14', manufacturer: 'x' });
+    Object.defineProperty(navigator, 'onLine', { configurable: true, value: false });
+    try {
+      app.fn.open();
+      const result = app.nav().pushPage('aboutUsPage');
+      expect(result).toBeNull();
+      expect(stackIds()).toEqual(['homePage', 'errorConnectionPage']);
+      expect(document.getElementById('category_bar')?.hidden).toBe(true);
+      expect(sideMenu().classList.contains('is-open')).toBe(false);
+    } finally {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, value: true });
+      device.setDeviceService(null);
+    }
+  });
 });
 
 describe('toolbar actions', () => {

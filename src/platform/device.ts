@@ -9,9 +9,16 @@ export interface DeviceInfo {
   manufacturer: string;
 }
 
+let bridge: DeviceInfo | null = null;
+
 /** The phone's device-information service; absent in a browser. */
 export function deviceService(): DeviceInfo | null {
-  return null;
+  return bridge;
+}
+
+/** A phone package's bridge hands its device information in here. */
+export function setDeviceService(info: DeviceInfo | null): void {
+  bridge = info;
 }
 
 export function deviceInfoOrEmpty(): DeviceInfo {

@@ -10,18 +10,32 @@ export function isDialogOpen(id: string): boolean {
   return dialog(id)?.open ?? false;
 }
 
-export function showDialog(id: string): void {
-  const el = dialog(id);
-  if (!el || el.open) return;
+/** Opens a dialog modally (an engine without modal dialogs gets the open attribute). */
+export function openModal(el: HTMLDialogElement): void {
+  if (el.open) return;
   if (typeof el.showModal === 'function') el.showModal();
   else el.setAttribute('open', '');
 }
 
+/** Closes a dialog; its close event follows either way. */
+export function closeModal(el: HTMLDialogElement): void {
+  if (!el.open) return;
+  if (typeof el.close === 'function') {
+    el.close();
+    return;
+  }
+  el.removeAttribute('open');
+  el.dispatchEvent(new Event('close'));
+}
+
+export function showDialog(id: string): void {
+  const el = dialog(id);
+  if (el) openModal(el);
+}
+
 export function hideDialog(id: string): void {
   const el = dialog(id);
-  if (!el?.open) return;
-  if (typeof el.close === 'function') el.close();
-  else el.removeAttribute('open');
+  if (el) closeModal(el);
 }
 
 /** Open dialogs, the most recently opened last. */
@@ -34,7 +48,7 @@ export function dismissTopDialog(): boolean {
   const open = openDialogs();
   const top = open[open.length - 1];
   if (!top) return false;
-  top.close?.() ?? top.removeAttribute('open');
+  closeModal(top);
   return true;
 }
 
@@ -48,6 +62,77 @@ export function installBackdropDismissal(root: Document = document): void {
     const { clientX: x, clientY: y } = event as MouseEvent;
     const inside = x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
     // Keyboard-triggered clicks carry no coordinates; only real taps on the backdrop close.
-    if (!inside && (x !== 0 || y !== 0)) target.close();
+    if (!inside && (x !== 0 || y !== 0)) closeModal(target);
   });
+}
+
+export interface AskOptions {
+  title?: string;
+  /** Label of the confirming button. */
+  ok?: string;
+  cancel?: string;
+  /** Starting text of the prompt's input. */
+  value?: string;
+}
+
+function buildDialog(message: string, options: AskOptions, withInput: boolean): HTMLDialogElement {
+  const el = document.createElement('dialog');
+  el.className = 'app_dialog ask_dialog';
+  const titleId = `ask_${Math.random().toString(36).slice(2)}`;
+  el.setAttribute('aria-labelledby', titleId);
+  const title = document.createElement('h2');
+  title.className = 'dialog_title';
+  title.id = titleId;
+  title.textContent = options.title ?? '';
+  const text = document.createElement('p');
+  text.className = 'dialog-content';
+  text.textContent = message;
+  el.append(title, text);
+  if (withInput) {
+    const input = document.createElement('input');
+    input.type = 'text';
+    input.className = 'ask_input';
+    input.value = options.value ?? '';
+    input.setAttribute('aria-label', message);
+    el.append(input);
+  }
+  const buttons = document.createElement('div');
+  buttons.className = 'dialog_buttons';
+  buttons.innerHTML = `<button type="button" class="ask_ok"></button>${
+    withInput ? '<button type="button" class="ask_cancel"></button>' : ''
+  }`;
+  (buttons.querySelector('.ask_ok') as HTMLElement).textContent = options.ok ?? 'Ок';
+  const cancel = buttons.querySelector('.ask_cancel');
+  if (cancel) cancel.textContent = options.cancel ?? '✕';
+  el.append(buttons);
+  document.body.append(el);
+  return el;
+}
+
+function ask(message: string, options: AskOptions, withInput: boolean): Promise<string | null> {
+  return new Promise((resolve) => {
+    const el = buildDialog(message, options, withInput);
+    let answer: string | null = null;
+    el.querySelector('.ask_ok')?.addEventListener('click', () => {
+      answer = withInput ? (el.querySelector<HTMLInputElement>('.ask_input')?.value ?? '') : '';
+      closeModal(el);
+    });
+    el.querySelector('.ask_cancel')?.addEventListener('click', () => closeModal(el));
+    // Dismissed by the backdrop, Escape or the back key: no answer.
+    el.addEventListener('close', () => {
+      el.remove();
+      resolve(answer);
+    });
+    openModal(el);
+  });
+}
+
+/** A message with one button; resolves when it is closed in any way. */
+export function appAlert(message: string, options: AskOptions = {}): Promise<void> {
+  return ask(message, options, false).then(() => undefined);
+}
+
+/** A question with a text input; resolves with the text, or null when dismissed or cancelled. */
+export function appPrompt(message: string, options: AskOptions = {}): Promise<string | null> {
+  return ask(message, options, true);
 }
