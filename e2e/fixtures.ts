@@ -123,3 +123,16 @@ export async function openLanded(page: Page, url: string, api: ApiCall[]): Promi
   await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
   await page.clock.runFor(3000);
 }
+
+/** Outside links open in a new browser tab; this machine has no outside network, so record them. */
+export async function recordOpenedWindows(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}

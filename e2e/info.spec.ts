@@ -1,4 +1,4 @@
-import { expect, openLanded, paths, stack, test, topPageId } from './fixtures';
+import { expect, openLanded, paths, recordOpenedWindows, stack, test, topPageId } from './fixtures';
 
 test('the terms page shows the service text; its links open outside; back leads to a new home page', async ({
   page,
@@ -10,19 +10,11 @@ test('the terms page shows the service text; its links open outside; back leads 
   const terms = page.locator('[data-page-id="termsPage"]');
   await expect(terms.locator('.page_title')).toHaveText('Условия за ползване');
   await expect(terms.locator('.page-text h3').first()).toBeVisible();
-  // links that leave the shop open in a new browser tab (recorded: this machine has no outside network)
-  await page.evaluate(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    };
-  });
+  const opened = await recordOpenedWindows(page);
   const link = terms.locator('.page-text a[href^="https://"]').first();
   const href = await link.getAttribute('href');
   await link.click();
-  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([href]);
+  expect(await opened()).toEqual([href]);
   expect(await topPageId(page)).toBe('termsPage');
   await terms.locator('.back_button').click();
   expect(await stack(page)).toEqual(['errorConnectionPage', 'homePage']);

@@ -1,19 +1,5 @@
-import type { Page } from '@playwright/test';
 import { promotions } from '../service/seed/texts';
-import { expect, openLanded, stack, test, topPageId } from './fixtures';
-
-/** Outside links open in a new browser tab; this machine has no outside network, so record them. */
-async function recordOpenedWindows(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
+import { expect, openLanded, recordOpenedWindows, stack, test, topPageId } from './fixtures';
 
 test('the promotions page lists the service promotions; their links open outside the application', async ({
   page,

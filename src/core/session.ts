@@ -39,23 +39,30 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
+/** A message of one kind, shown when its gate is open and its dialog is not on screen. */
+function gatedMessage(
+  answer: Answer,
+  field: 'app_msg2' | 'app_msg_html',
+  dialogId: string,
+  gate: 'showAppMessage' | 'showAppMessageHTML',
+  target: () => Element | null,
+): void {
+  if (!present(answer[field])) return;
+  if (!isDialogOpen(dialogId) && myApp[gate]) {
+    setMarkup(target(), answer[field]);
+    myApp[gate] = false;
+    setTimeout(() => showDialog(dialogId), 500);
+  }
+  setTimeout(() => checkSessionId(answer), 600);
+}
+
 export function globalSuccess(answer: Answer): void {
-  if (present(answer.app_msg2)) {
-    if (!isDialogOpen('app_message_pop') && myApp.showAppMessage) {
-      setMarkup(document.querySelector('#app_message_pop .dialog-content'), answer.app_msg2);
-      myApp.showAppMessage = false;
-      setTimeout(() => showDialog('app_message_pop'), 500);
-    }
-    setTimeout(() => checkSessionId(answer), 600);
-  }
-  if (present(answer.app_msg_html)) {
-    if (!isDialogOpen('html_message_pop') && myApp.showAppMessageHTML) {
-      setMarkup(document.getElementById('html_message_pop'), answer.app_msg_html);
-      myApp.showAppMessageHTML = false;
-      setTimeout(() => showDialog('html_message_pop'), 500);
-    }
-    setTimeout(() => checkSessionId(answer), 600);
-  }
+  gatedMessage(answer, 'app_msg2', 'app_message_pop', 'showAppMessage', () =>
+    document.querySelector('#app_message_pop .dialog-content'),
+  );
+  gatedMessage(answer, 'app_msg_html', 'html_message_pop', 'showAppMessageHTML', () =>
+    document.getElementById('html_message_pop'),
+  );
 }
 
 export function globalFailure(): void {
