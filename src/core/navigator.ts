@@ -16,10 +16,6 @@ export function nav(): PageStack {
   return stack;
 }
 
-export function hasNavigator(): boolean {
-  return stack !== null;
-}
-
 export function topPageId(): string {
   return stack?.topPageId() ?? '';
 }

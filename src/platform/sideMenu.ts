@@ -1,7 +1,6 @@
 // The two side menus: 280 px wide, opened by a swipe from within 80 px of their screen edge
 // while swipeable, a dimming layer under an open drawer, and a close that can be refused.
 
-export const MENU_WIDTH = 280;
 export const SWIPE_AREA = 80;
 const SWIPE_DISTANCE = 40;
 
@@ -58,11 +57,6 @@ export class SideMenu {
     if (this.isOpen) this.close();
     else this.open();
   }
-}
-
-/** The dimming layer: shown while a drawer is open; a tap on it closes the menus. */
-export function updateMask(mask: HTMLElement, menus: SideMenu[]): void {
-  mask.hidden = !menus.some((m) => m.isOpen && !m.element.classList.contains('is-docked'));
 }
 
 /** Swipes from a screen edge open a swipeable menu; a swipe back towards the edge closes it. */
