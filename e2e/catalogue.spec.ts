@@ -18,7 +18,10 @@ import {
 /** Home → tile → sub-category → the item's row in the list. */
 async function openList(page: Page, pick: Pick) {
   const top = page.locator('#navigator > [data-page-id]:last-child');
-  await top.locator('.tile').nth(TILE_INDEX[pick.main]).click();
+  await top
+    .locator('.tile')
+    .nth(TILE_INDEX[pick.main] ?? 0)
+    .click();
   await page.clock.runFor(100);
   await page
     .locator('#navigator > [data-page-id="categoryPage"]:last-child .cat_row', { hasText: pick.subTitle })
@@ -87,7 +90,7 @@ test('shaping a dish on the product page: the price follows, the cart gets exact
   await expect(page.locator('#cart_button .cart_sum')).toHaveText(`${priceText(expected)} лв.`);
   expect(await sessionTotal(page, shop)).toBe(expected);
 
-  const body = addCalls(api)[0].rawBody;
+  const body = addCalls(api)[0]!.rawBody;
   const names = body.split('&').map((pair) => pair.split('=')[0]);
   expect(names).toEqual([
     'appVersion',
@@ -100,7 +103,7 @@ test('shaping a dish on the product page: the price follows, the cart gets exact
       `ingredients%5B${i}%5D%5Bcount%5D`,
     ]),
   ]);
-  const sent = addCalls(api)[0].body;
+  const sent = addCalls(api)[0]!.body;
   expect(sent.get('off_id')).toBe(String(shapedDish.item.id));
   expect([sent.get('ingredients[2][id]'), sent.get('ingredients[2][count]')]).toEqual([String(firstId), '3']);
   expect([sent.get('ingredients[3][id]'), sent.get('ingredients[3][count]')]).toEqual([
@@ -119,7 +122,7 @@ test('adding from a list sends no ingredients; an item with an alert asks first'
   const row = await openList(page, plainListItem);
   await row.locator('.cart_button').click();
   await expect.poll(() => addCalls(api).length).toBe(1);
-  expect([...addCalls(api)[0].body.keys()]).toEqual(['appVersion', 'off_id', 'options', 'carryout']);
+  expect([...addCalls(api)[0]!.body.keys()]).toEqual(['appVersion', 'off_id', 'options', 'carryout']);
   await expect(page.locator('#added_to_cart_msg')).toBeVisible();
   await page.clock.runFor(1000);
 
@@ -137,7 +140,7 @@ test('adding from a list sends no ingredients; an item with an alert asks first'
   await alertRow.locator('.cart_button').click();
   await dialog.locator('.confirm_add_button').click();
   await expect.poll(() => addCalls(api).length).toBe(2);
-  expect(addCalls(api)[1].body.get('off_id')).toBe(String(alertItem.item.id));
+  expect(addCalls(api)[1]!.body.get('off_id')).toBe(String(alertItem.item.id));
 });
 
 test('a multi-variant item opens the chooser; the garnish selector opens the chosen variant', async ({
@@ -155,15 +158,15 @@ test('a multi-variant item opens the chooser; the garnish selector opens the cho
   await chooser.locator('.variant_cart').first().click();
   await expect(chooser.locator('#added_to_cart_msg_pop')).toBeVisible();
   await expect.poll(() => addCalls(api).length).toBe(1);
-  expect(addCalls(api)[0].body.get('off_id')).toBe(String(variants[0].id));
-  expect(addCalls(api)[0].body.has('ingredients[0][id]')).toBe(false);
+  expect(addCalls(api)[0]!.body.get('off_id')).toBe(String(variants[0]!.id));
+  expect(addCalls(api)[0]!.body.has('ingredients[0][id]')).toBe(false);
   await chooser.locator('.variant_label').nth(1).click();
   await expect(chooser).toBeHidden();
   const product = page.locator('[data-page-id="productPage"]');
-  await expect(product.locator('.page_title')).toHaveText(variants[1].name.bg);
-  await expect(product.locator('.garnish_title')).toContainText(variants[1].variantLabel?.bg ?? '');
-  await product.locator('.garnish_select').selectOption(String(variants[0].id));
-  await expect(page.locator('[data-page-id="productPage"] .page_title')).toHaveText(variants[0].name.bg);
+  await expect(product.locator('.page_title')).toHaveText(variants[1]!.name.bg);
+  await expect(product.locator('.garnish_title')).toContainText(variants[1]!.variantLabel?.bg ?? '');
+  await product.locator('.garnish_select').selectOption(String(variants[0]!.id));
+  await expect(page.locator('[data-page-id="productPage"] .page_title')).toHaveText(variants[0]!.name.bg);
   await expect(page.locator('[data-page-id="productPage"]')).toHaveCount(1);
 });
 
@@ -184,7 +187,7 @@ test('the packaging box adds exactly one box, from the list and from the product
   await expect(listDialog.locator('.sushibox_text b')).toHaveText('0.50');
   await listDialog.locator('.sushibox_list_apply').click();
   await expect.poll(() => addCalls(api).length).toBe(1);
-  const fromList = addCalls(api)[0].body;
+  const fromList = addCalls(api)[0]!.body;
   expect([...fromList.entries()].slice(1)).toEqual([
     ['off_id', String(boxItem.item.id)],
     ['options', ''],
@@ -214,7 +217,7 @@ test('the packaging box adds exactly one box, from the list and from the product
   await expect(product.locator('.product_price')).toHaveText(`${priceText(expected)} лв.`);
   await product.locator('.product_cart').click();
   await expect.poll(() => addCalls(api).length).toBe(2);
-  const fromPage = addCalls(api)[1].body;
+  const fromPage = addCalls(api)[1]!.body;
   expect(fromPage.getAll('ingredients[0][id]')).toEqual([String(PACKAGING_BOX_ID)]);
   expect(fromPage.get('ingredients[0][count]')).toBe('1');
   expect(fromPage.has('ingredients[1][id]')).toBe(false);

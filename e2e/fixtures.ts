@@ -69,8 +69,8 @@ export const test = base.extend<{ shop: Shop; api: ApiCall[] }>({
       if (!match) return;
       const rawBody = request.postData() ?? '';
       calls.push({
-        path: match[2],
-        lang: match[1],
+        path: match[2] ?? '',
+        lang: match[1] ?? '',
         method: request.method(),
         query: url.searchParams,
         body: new URLSearchParams(rawBody),

@@ -50,8 +50,8 @@ test('the contact form: the validator first (phone optional), then one enquiry p
   await expect(page.locator('#common_dialog')).toBeVisible();
   const sent = api.filter((c) => c.path === 'additional/sendEmail');
   expect(sent).toHaveLength(1);
-  expect([...sent[0].body.keys()]).toEqual(['name', 'email', 'phone', 'message']);
-  expect(sent[0].body.get('phone')).toBe('');
+  expect([...sent[0]!.body.keys()]).toEqual(['name', 'email', 'phone', 'message']);
+  expect(sent[0]!.body.get('phone')).toBe('');
   await expect(again.locator('input[name="name"]')).toHaveValue('');
   const stored = shop.storage().enquiries();
   expect(stored).toHaveLength(1);

@@ -10,7 +10,7 @@ test('the promotions page lists the service promotions; their links open outside
   await page.locator('#navigator > [data-page-id="homePage"] .tile').nth(3).click();
   const promo = page.locator('[data-page-id="promotionsPage"]');
   await expect(promo.locator('.promotion_item')).toHaveCount(promotions.length);
-  await expect(promo.locator('.promotion_title').first()).toHaveText(promotions[0].title.bg);
+  await expect(promo.locator('.promotion_title').first()).toHaveText(promotions[0]!.title.bg);
   const src = await promo.locator('.promotion_img').first().getAttribute('src');
   expect(src).toMatch(new RegExp(`^${shop.url.replace(/[.:/]/g, '\\$&')}/media/promotions/\\d+\\.svg$`));
   const opened = await recordOpenedWindows(page);

@@ -55,7 +55,7 @@ test('a reload takes the stored-record path and lands 1.5 s after the status ans
   api.length = 0;
   await page.reload();
   await expect.poll(() => paths(api)).toContain('user/status');
-  const status = api[0];
+  const status = api[0]!;
   expect(status.path).toBe('user/status');
   expect(status.method).toBe('GET');
   expect(status.query.get('callback')).toMatch(/^compareSessionId_\d+$/);
@@ -84,7 +84,7 @@ test('"EN" restarts the application in English; "RU" in Russian', async ({ page,
   await page.clock.runFor(1600);
   await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await expect(page.locator('#menu .menu_list')).toContainText(en.PROMO);
+  await expect(page.locator('#menu .menu_list')).toContainText(en.PROMO ?? 'PROMO');
   await expect(page.locator('#navigator .info_heading').first()).toHaveText('We are open');
   for (const call of api.slice(from).filter((c) => c.path !== 'user/status')) expect(call.lang).toBe('en');
   // the English run has no validator pack: its own messages speak English
@@ -100,7 +100,7 @@ test('"EN" restarts the application in English; "RU" in Russian', async ({ page,
     page.waitForEvent('load'),
     page.locator('#menu .lang_links button', { hasText: 'RU' }).click(),
   ]);
-  await expect(page.locator('#menu .menu_list')).toContainText(ru.PROMO);
+  await expect(page.locator('#menu .menu_list')).toContainText(ru.PROMO ?? 'PROMO');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 

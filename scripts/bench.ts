@@ -43,12 +43,8 @@ function initialBundle(): { files: string[]; gzip: number } {
 
 /** The item with the most options: the heaviest product page of the menu. */
 function richestItem(): number {
-  let best = items[0];
-  for (const item of items) {
-    if (item.ingredients.length + item.supplements.length > best.ingredients.length + best.supplements.length)
-      best = item;
-  }
-  return best.id;
+  const size = (item: (typeof items)[number]) => item.ingredients.length + item.supplements.length;
+  return items.reduce((best, item) => (size(item) > size(best) ? item : best)).id;
 }
 
 async function pageTimings(url: string, executablePath: string) {
@@ -116,12 +112,12 @@ async function pageTimings(url: string, executablePath: string) {
           await new Promise((r) => setTimeout(r, 5));
         }
         times.sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)];
+        return times[Math.floor(times.length / 2)] ?? Number.NaN;
       }
       const home = await measure(
         'homePage',
         (p) => (p.querySelector('.city_name')?.textContent ?? '') !== '',
-        () => w.fn.paramSet('homePage', { firstload: false }),
+        () => w.fn.paramSet?.('homePage', { firstload: false }),
       );
       const info = await measure(
         'termsPage',
@@ -131,7 +127,7 @@ async function pageTimings(url: string, executablePath: string) {
       const product = await measure(
         'productPage',
         (p) => p.querySelector('.product_price') !== null && p.querySelector('.option_list') !== null,
-        () => w.fn.paramSet('productPage', { id }),
+        () => w.fn.paramSet?.('productPage', { id }),
       );
       return { home, info, product, productId: id };
     }, productId);

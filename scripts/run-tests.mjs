@@ -34,7 +34,12 @@ function readJson(file) {
 const dir = path.join(root, 'test-results');
 fs.mkdirSync(dir, { recursive: true });
 
-check('typecheck', run('typecheck (tsc --noEmit)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+for (const project of ['tsconfig.json', 'tsconfig.service.json', 'tsconfig.tools.json']) {
+  check(
+    `typecheck ${project}`,
+    run(`typecheck (tsc -p ${project})`, bin('tsc'), ['--noEmit', '-p', project]),
+  );
+}
 check('lint', run('lint (biome check)', bin('biome'), ['check', '.']));
 
 const unitReport = path.join(dir, 'unit.json');

@@ -1,22 +1,17 @@
 // Assembles the tables through which pages, callbacks and the console reach the features.
+// What the first screen needs is here; every other page comes with its chunk, whose `install`
+// adds its own entries when it arrives.
 import { getActiveAddressCity } from './account/activeAddress';
-import { addToCart, addToCartGroup } from './cart/cartOps';
 import { getCartPrice, updateCartPrice } from './cart/cartSummary';
 import { getCategories } from './catalogue/categories';
-import {
-  categoryPageController,
-  categorySubPageController,
-  getCategoryItems,
-} from './catalogue/categoryPages';
-import { addToFavourites, getFavouritesIds } from './catalogue/favourites';
-import { getItem, productPageController, updatePriceSupplement } from './catalogue/productPage';
-import { getPromotions, loadNotificationOffer, promotionsPageController } from './catalogue/promotions';
-import { addItemWithSushibox, addSushiboxToCart, getSushiboxPrice } from './catalogue/sushibox';
-import { openGarnituriPop } from './catalogue/variantChooser';
+import { getFavouritesIds } from './catalogue/favouritesMap';
 import { cityPageController, positionHandler, setCity } from './core/city';
+import { openCommonDialog } from './core/commonDialog';
 import { homeAnimation, homePageController } from './core/home';
 import { setLang } from './core/language';
-import { nav } from './core/navigator';
+import { lazyChunk, lazyOperation } from './core/lazyPages';
+import { goHome, restart, toggle_cart, toggle_profile } from './core/navigation';
+import { pageOf, paramGet, paramSet } from './core/navigator';
 import { platformReady, storeDeviceInfo } from './core/push';
 import { controllers, fn, services } from './core/registry';
 import {
@@ -28,36 +23,52 @@ import {
   hideAppMessageHTML,
   status,
 } from './core/session';
-import {
-  closeProfileMenu,
-  closeSideMenu,
-  goHome,
-  openCommonDialog,
-  openSideMenu,
-  paramGet,
-  paramSet,
-  restart,
-  switchSlideMenuType,
-  toggle_cart,
-  toggle_profile,
-} from './core/shell';
+import { closeProfileMenu, closeSideMenu, openSideMenu, switchSlideMenuType } from './core/sideMenus';
 import { compareSessionId, preload, resume } from './core/startup';
 import { myApp, toggleBodyLoggedClass, updateLocalStore } from './core/state';
 import { appendBottomInfoBox } from './core/workHours';
 import { map_montn_ar } from './i18n/translator';
-import {
-  aboutDeveloperPageController,
-  aboutUsPageController,
-  contactsPageController,
-  howToBuyPageController,
-  opinionsPageController,
-  termsPageController,
-  termsPrivacyPageController,
-} from './info/infoPages';
 import { hideDialog, showDialog } from './platform/dialogs';
 import { hideLoading, showLoading } from './platform/overlay';
 
 const nothing = (): void => {};
+
+/** The chunks of the pages that the first screen does not show. */
+function declareChunks(): void {
+  lazyChunk(
+    'catalogue',
+    ['categoryPage', 'categorySubPage', 'productPage', 'promotionsPage'],
+    () => import('./catalogue/chunk'),
+  );
+  lazyChunk(
+    'info',
+    [
+      'termsPage',
+      'termsPrivacyPage',
+      'howToBuyPage',
+      'aboutUsPage',
+      'aboutDeveloperPage',
+      'contactsPage',
+      'opinionsPage',
+    ],
+    () => import('./info/chunk'),
+  );
+  for (const name of [
+    'updatePriceSupplement',
+    'openGarnituriPop',
+    'getSushiboxPrice',
+    'addSushiboxToCart',
+    'addItemWithSushibox',
+    'addToFavourites',
+    'getPromotions',
+    'loadNotificationOffer',
+  ]) {
+    fn[name] = lazyOperation('catalogue', fn, name);
+  }
+  for (const name of ['getCategoryItems', 'getItem']) {
+    services.categories[name] = lazyOperation('catalogue', services.categories, name);
+  }
+}
 
 export function assembleTables(): void {
   Object.assign(controllers, {
@@ -67,17 +78,6 @@ export function assembleTables(): void {
     profileMenuPage: nothing,
     homePage: homePageController,
     cityPage: cityPageController,
-    termsPage: termsPageController,
-    termsPrivacyPage: termsPrivacyPageController,
-    howToBuyPage: howToBuyPageController,
-    aboutUsPage: aboutUsPageController,
-    aboutDeveloperPage: aboutDeveloperPageController,
-    contactsPage: contactsPageController,
-    opinionsPage: opinionsPageController,
-    categoryPage: categoryPageController,
-    categorySubPage: categorySubPageController,
-    productPage: productPageController,
-    promotionsPage: promotionsPageController,
   });
   Object.assign(fn, {
     updateLocalStore,
@@ -101,9 +101,7 @@ export function assembleTables(): void {
     hideDialog,
     openCommonDialog,
     appendBottomInfoBox: (pageId: string) => {
-      const page = nav()
-        .pages.filter((p) => p.dataset.pageId === pageId)
-        .pop();
+      const page = pageOf(pageId);
       if (page) appendBottomInfoBox(pageId, page);
     },
     homeAnimation,
@@ -116,21 +114,13 @@ export function assembleTables(): void {
     hideLoading,
     restart,
     map_montn_ar,
-    updatePriceSupplement,
-    openGarnituriPop,
-    getSushiboxPrice,
-    addSushiboxToCart,
-    addItemWithSushibox,
-    addToFavourites,
-    getPromotions,
-    loadNotificationOffer,
   });
   Object.assign(services.userdata, { status, getSiteStatus, preload, setCity, setLang, resume });
-  Object.assign(services.categories, { getCategories, getCategoryItems, getItem });
-  Object.assign(services.cart, { updateCartPrice, getCartPrice, addToCart, addToCartGroup });
-  const w = window as unknown as Record<string, unknown>;
-  w.myApp = myApp;
-  w.fn = fn;
-  w.controllers = controllers;
-  w.services = services;
+  Object.assign(services.categories, { getCategories });
+  Object.assign(services.cart, { updateCartPrice, getCartPrice });
+  declareChunks();
+  window.myApp = myApp;
+  window.fn = fn;
+  window.controllers = controllers;
+  window.services = services;
 }

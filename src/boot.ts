@@ -1,15 +1,32 @@
 // Load: the root object, the hooks and handlers, the first pages; then screen ready.
 import { assembleTables } from './app';
-import { installConfirmation } from './catalogue/categoryPages';
 import { installActionHandler, registerActions } from './core/actions';
+import { installCityActions } from './core/city';
 import { installHomeWatchers } from './core/home';
+import { loadAllChunks, onPageFilled } from './core/lazyPages';
 import { nav } from './core/navigator';
 import { installBrowserPush } from './core/push';
 import { hideAppMessage, hideAppMessageHTML, installTransport } from './core/session';
-import { createMenuPage, installPushRules, installShell, menus } from './core/shell';
+import { createMenuPage, installPushRules, installShell, NO_INFO_BOX, onTopChanged } from './core/shell';
+import { menus } from './core/sideMenus';
 import { installResume, screenReady } from './core/startup';
-import { installInfoLinks } from './info/infoPages';
+import { appendBottomInfoBox, installWorkHours } from './core/workHours';
 import { deliverOpened } from './platform/push';
+
+/** Once the home page is on screen, the other pages' chunks are fetched in the background. */
+function prefetchAfterFirstScreen(): void {
+  let started = false;
+  onTopChanged((top) => {
+    if (started || top?.dataset.pageId !== 'homePage') return;
+    started = true;
+    setTimeout(() => void loadAllChunks(), 0);
+  });
+  // A page filled from its chunk after the work-hours box came gets the box again.
+  onPageFilled((page, hadInfoBox) => {
+    const pageId = page.dataset.pageId ?? '';
+    if (hadInfoBox && !NO_INFO_BOX.has(pageId)) appendBottomInfoBox(pageId, page);
+  });
+}
 
 function load(): void {
   assembleTables();
@@ -17,16 +34,17 @@ function load(): void {
   installActionHandler();
   registerActions({ hideAppMessage: () => hideAppMessage(), hideAppMessageHTML: () => hideAppMessageHTML() });
   installShell();
+  installCityActions();
+  installWorkHours();
   installHomeWatchers();
   installResume();
   installBrowserPush();
-  installInfoLinks();
-  installConfirmation();
+  prefetchAfterFirstScreen();
   nav().pushPage('loadingPage');
   if (menus.side) createMenuPage(menus.side, 'menuPage');
   if (menus.profile) createMenuPage(menus.profile, 'profileMenuPage');
-  // A browser has no push service; a shop testing its payloads opens one from the console.
-  (window as unknown as Record<string, unknown>).openNotification = deliverOpened;
+  window.openNotification = deliverOpened;
+  window.loadChunks = loadAllChunks;
 }
 
 /** Runs the whole start: load, then screen ready. Resolves once the store reads are done. */

@@ -1,4 +1,7 @@
 // Shapes of the demo shop's seed data. The storage module loads these into SQLite on first start.
+import type { MainCategoryKey } from '../../shared/protocol';
+
+export type { Lang, MainCategoryKey } from '../../shared/protocol';
 
 /** A text in the three languages of the shop. */
 export interface L10n {
@@ -6,8 +9,6 @@ export interface L10n {
   en: string;
   ru: string;
 }
-
-export type MainCategoryKey = 'kavri_japanese_kitchen' | 'kavri_sushi' | 'kavri_drinks';
 
 export interface SeedSubCategory {
   id: number;

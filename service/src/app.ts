@@ -17,6 +17,8 @@ import type { Storage } from './storage';
 
 export interface AppOptions {
   storage: Storage;
+  /** The interface's routes; the shop's own when not given. */
+  routes?: RouteTable;
   /** Folder of the built client; nothing is served at / but a hint when it holds no index.html. */
   clientDir?: string;
   /** Origin for absolute picture addresses; the request's own when empty. */
@@ -100,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  registerEnvelope(app, { storage, routes, publicOrigin: options.publicOrigin });
+  registerEnvelope(app, { storage, routes: options.routes ?? routes, publicOrigin: options.publicOrigin });
   registerMedia(app, storage);
 
   const clientDir = options.clientDir;

@@ -1,8 +1,10 @@
 // The demo shop's own menu and texts, as the storage seeds an empty database with them.
+import { PACKAGING_BOX_ID as BOX_ID_OF_CLIENT } from '../../shared/protocol';
 import { allergens, items, options, PACKAGING_BOX_ID, subCategories } from '../seed/menu';
 import { promotions, texts } from '../seed/texts';
-import { PACKAGING_BOX_ID as BOX_ID_OF_CLIENT, type Seed } from './storage';
+import type { Seed } from './storage';
 
+// The menu numbers its own options; its box must be the one the client adds.
 if (PACKAGING_BOX_ID !== BOX_ID_OF_CLIENT) {
   throw new Error(`seed: the packaging box must be option ${BOX_ID_OF_CLIENT}, the id the client knows`);
 }

@@ -2,7 +2,8 @@
 // the session and callback parameters, and the answer `<callback>(<JSON object>)`. Route modules
 // only turn a request context into an answer object; everything shared is done here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { LANGS, type Lang, type Session, type ShopSettings, type Storage, type User } from './storage';
+import { GET_PATHS, isLang, type Lang } from '../../shared/protocol';
+import type { Session, ShopSettings, Storage, User } from './storage';
 
 export type Fields = Record<string, unknown>;
 
@@ -18,16 +19,9 @@ export interface Context {
 }
 
 export type Answer = Record<string, unknown>;
-export type Handler = (ctx: Context) => Answer;
+/** A route's work; it may wait (hashing, mail) before it answers. */
+export type Handler = (ctx: Context) => Answer | Promise<Answer>;
 export type RouteTable = Record<string, Handler>;
-
-/** The four paths sent with GET; every other path is POST. */
-export const GET_PATHS: ReadonlySet<string> = new Set([
-  'user/status',
-  'user/doLogout',
-  'user/getFavorites',
-  'additional/getPromotions',
-]);
 
 const CALLBACK = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -39,9 +33,9 @@ export interface EnvelopeOptions {
   publicOrigin?: string;
 }
 
-function plain(reply: FastifyReply, status: number, text: string, allow?: string): void {
+function plain(reply: FastifyReply, status: number, text: string, allow?: string): FastifyReply {
   if (allow) reply.header('Allow', allow);
-  reply
+  return reply
     .code(status)
     .header('Content-Type', 'text/plain; charset=utf-8')
     .header('X-Content-Type-Options', 'nosniff')
@@ -77,47 +71,43 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: '/:lang/api/:module/:action',
-    handler(request, reply) {
+    // An error thrown or rejected here reaches the app's error handler, which answers 500 with a
+    // fixed text.
+    async handler(request, reply) {
       const { lang, module, action } = request.params;
-      if (!(LANGS as readonly string[]).includes(lang)) {
-        plain(reply, 404, 'Not found');
-        return;
-      }
+      if (!isLang(lang)) return plain(reply, 404, 'Not found');
       const path = `${module}/${action}`;
       const handler = table.get(path);
-      if (!handler) {
-        plain(reply, 404, 'Not found');
-        return;
-      }
+      if (!handler) return plain(reply, 404, 'Not found');
       const expected = GET_PATHS.has(path) ? 'GET' : 'POST';
       const method = request.method === 'HEAD' ? 'GET' : request.method;
-      if (method !== expected) {
-        plain(reply, 405, 'Method not allowed', expected);
-        return;
-      }
+      if (method !== expected) return plain(reply, 405, 'Method not allowed', expected);
 
       const query = isRecord(request.query) ? request.query : {};
       const callback = query.callback;
       if (typeof callback !== 'string' || !CALLBACK.test(callback)) {
-        plain(reply, 400, 'The callback parameter is missing or not a valid name');
-        return;
+        return plain(reply, 400, 'The callback parameter is missing or not a valid name');
       }
       const received = typeof query.session_id === 'string' ? query.session_id : '';
       const known = received !== 'NO_SESSION' && received.length <= MAX_SESSION_ID ? received : '';
       const { session, settings } = storage.beginRequest(known);
       const ctx: Context = {
-        lang: lang as Lang,
+        lang,
         session,
         fields: expected === 'POST' && isRecord(request.body) ? request.body : {},
         settings,
         storage,
         origin: requestOrigin(request, publicOrigin),
       };
-      const answer: Answer = { ...handler(ctx), session_id: session.id, session_id_recieved: received };
+      const answer: Answer = {
+        ...(await handler(ctx)),
+        session_id: session.id,
+        session_id_recieved: received,
+      };
       if (settings.appMsg2) answer.app_msg2 = settings.appMsg2;
       if (settings.appMsgHtml) answer.app_msg_html = settings.appMsgHtml;
 
-      reply
+      return reply
         .code(200)
         .header('Content-Type', 'text/javascript; charset=utf-8')
         .header('Cache-Control', 'no-store')

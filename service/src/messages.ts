@@ -1,6 +1,6 @@
 // The service's own texts (refusals and confirmations), in the shop's three languages.
+import type { Lang } from '../../shared/protocol';
 import type { L10n } from '../seed/types';
-import type { Lang } from './storage';
 
 const MESSAGES = {
   itemNotFound: {

@@ -165,7 +165,8 @@ const promo = (label?: string) => {
   );
 };
 
-const DRAW: Record<string, () => string> = {
+// Plate is the fallback for a motif this generator does not know, so it must be there.
+const DRAW: Record<string, () => string> & { plate: () => string } = {
   plate: () => plate() + `<path d="M42 64q8-10 16 0q-8 6-16 0z" fill="${GREEN}"/>`,
   bowl: () =>
     bowl(
@@ -290,11 +291,13 @@ const DRAW: Record<string, () => string> = {
       .join(''),
   tempura: () =>
     plate() +
-    [
-      [34, 60, -20],
-      [50, 64, -8],
-      [66, 60, 10],
-    ]
+    (
+      [
+        [34, 60, -20],
+        [50, 64, -8],
+        [66, 60, 10],
+      ] as const
+    )
       .map(
         ([x, y, a]) =>
           `<g transform="rotate(${a} ${x} ${y})"><ellipse cx="${x}" cy="${y}" rx="7" ry="16" fill="#e9b949"/>` +

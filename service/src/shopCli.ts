@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLang, LANGS, type Lang } from '../../shared/protocol';
 import { databaseFile, dataDirOf } from './config';
-import { LANGS, type Lang, openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
+import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
 
 export const USAGE = `Usage: npm run shop -- <command>
 
@@ -35,17 +36,26 @@ class UsageError extends Error {}
 const MAX_TEXT = 20_000;
 
 function oneText(args: string[], command: string, what: string): string {
-  if (args.length !== 1) throw new UsageError(`${command} takes one ${what} (put it in quotes)`);
-  if (args[0].length > MAX_TEXT)
+  const [text] = args;
+  if (args.length !== 1 || text === undefined)
+    throw new UsageError(`${command} takes one ${what} (put it in quotes)`);
+  if (text.length > MAX_TEXT)
     throw new UsageError(`${command}: the ${what} is longer than ${MAX_TEXT} characters`);
-  return args[0];
+  return text;
 }
 
 function wholeInRange(args: string[], command: string, min: number, max: number): string {
-  if (args.length !== 1 || !/^\d+$/.test(args[0]) || Number(args[0]) < min || Number(args[0]) > max) {
+  const [digits] = args;
+  if (
+    args.length !== 1 ||
+    digits === undefined ||
+    !/^\d+$/.test(digits) ||
+    Number(digits) < min ||
+    Number(digits) > max
+  ) {
     throw new UsageError(`${command} takes one whole number from ${min} to ${max}`);
   }
-  return String(Number(args[0]));
+  return String(Number(digits));
 }
 
 function date(ms: number): string {
@@ -81,10 +91,9 @@ function plan(command: string | undefined, args: string[]): Change | 'reset' {
       let langs: readonly Lang[] = LANGS;
       let rest = args;
       if (args[0] === '--lang') {
-        if (!(LANGS as readonly string[]).includes(args[1] ?? '')) {
-          throw new UsageError(`hours --lang takes one of ${LANGS.join(', ')}`);
-        }
-        langs = [args[1] as Lang];
+        const lang = args[1];
+        if (!isLang(lang)) throw new UsageError(`hours --lang takes one of ${LANGS.join(', ')}`);
+        langs = [lang];
         rest = args.slice(2);
       }
       const text = oneText(rest, 'hours', 'text');

@@ -1,10 +1,10 @@
 // Adding to the cart. The service owns the cart; every change is a request, then the summary
 // on the toolbar is refreshed.
 
+import { openCommonDialog } from '../core/commonDialog';
 import { looseEq, text } from '../core/loose';
 import { nav, topPageId } from '../core/navigator';
 import { request } from '../core/session';
-import { openCommonDialog } from '../core/shell';
 import { loggedIn } from '../core/state';
 import { t } from '../i18n/i18n';
 import { isDialogOpen } from '../platform/dialogs';

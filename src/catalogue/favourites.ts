@@ -1,23 +1,11 @@
-// The customer's favourites: a copy of the service's list, keyed (and so ordered) by item id.
+// Marking an item as a favourite from the product page.
 
+import { openCommonDialog } from '../core/commonDialog';
 import { isTrueLike, text } from '../core/loose';
 import { request } from '../core/session';
-import { openCommonDialog } from '../core/shell';
-import { type FavouriteRecord, loggedIn, myApp } from '../core/state';
+import { loggedIn } from '../core/state';
 import { t } from '../i18n/i18n';
-
-export function getFavouritesIds(): Promise<void> {
-  return request({
-    path: 'user/getFavorites',
-    kind: 'none',
-    callbackPrefix: 'getFavouritesIds',
-    success: (r) => {
-      myApp.favourites = {};
-      const records = Array.isArray(r.records) ? (r.records as FavouriteRecord[]) : [];
-      for (const record of records) myApp.favourites[String(record.id)] = record;
-    },
-  });
-}
+import { getFavouritesIds } from './favouritesMap';
 
 /** Marks an item as a favourite; a guest is asked to log in and nothing is sent. */
 export function addToFavourites(id: unknown): Promise<void> {

@@ -1,6 +1,5 @@
 // There is never more than one product page: opening one discards any other first.
-import { nav } from '../core/navigator';
-import { paramSet } from '../core/shell';
+import { nav, paramSet } from '../core/navigator';
 
 export function openProductPage(id: unknown): void {
   nav().removeAll('productPage');

@@ -2,10 +2,9 @@
 
 import { serviceRoot } from '../config';
 import { isTrue, text } from '../core/loose';
-import { nav } from '../core/navigator';
+import { nav, paramSet } from '../core/navigator';
 import { request } from '../core/session';
-import { paramSet } from '../core/shell';
-import { escapeHtml, sanitize } from '../platform/markup';
+import { elementOf, html, serviceMarkup } from '../platform/markup';
 import { openProductPage } from './productNavigation';
 
 interface Promotion {
@@ -19,8 +18,7 @@ export function promotionsPageController(page: HTMLElement): void {
 }
 
 export function getPromotions(page?: HTMLElement): Promise<void> {
-  const target = page ?? (nav().topPage as HTMLElement);
-  const list = target.querySelector('.promotions_list');
+  const list = (page ?? nav().topPage)?.querySelector('.promotions_list');
   list?.replaceChildren();
   return request({
     path: 'additional/getPromotions',
@@ -29,13 +27,16 @@ export function getPromotions(page?: HTMLElement): Promise<void> {
     success: (r) => {
       const promotions = Array.isArray(r.promotions) ? (r.promotions as Promotion[]) : [];
       for (const promotion of promotions) {
-        const li = document.createElement('li');
-        li.className = 'promotion_item';
         const src = `${serviceRoot()}${text(promotion.img).replace(/^\/+/, '')}`;
-        li.innerHTML = `<h2 class="promotion_title">${sanitize(promotion.title)}</h2><img class="promotion_img" src="${escapeHtml(
-          src,
-        )}" alt="" width="640" height="320" loading="lazy"><div class="promotion_desc">${sanitize(promotion.desc)}</div>`;
-        list?.appendChild(li);
+        list?.appendChild(
+          elementOf(
+            html`<li class="promotion_item"><h2 class="promotion_title">${serviceMarkup(
+              promotion.title,
+            )}</h2><img class="promotion_img" src="${src}" alt="" width="640" height="320" loading="lazy"><div class="promotion_desc">${serviceMarkup(
+              promotion.desc,
+            )}</div></li>`,
+          ),
+        );
       }
     },
   });

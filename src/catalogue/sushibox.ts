@@ -1,6 +1,7 @@
 // The paid packaging box (supplement 11473): offered with list items and on the product page,
 // always explained with its price first, always one box.
 
+import { PACKAGING_BOX_ID } from '../../shared/protocol';
 import { isRefusal, showAddedBanners, showRefusal } from '../cart/cartOps';
 import { getCartPrice } from '../cart/cartSummary';
 import { registerActions } from '../core/actions';
@@ -9,7 +10,6 @@ import { request } from '../core/session';
 import { globals } from '../core/state';
 import { hideDialog, showDialog } from '../platform/dialogs';
 
-export const BOX_ID = 11473;
 export const LIST_DIALOG_MIN_MS = 250;
 export const ADD_CLOSE_DELAY_MS = 500;
 export const PROGRAMMATIC_TICK_MS = 450;
@@ -27,7 +27,7 @@ export function getSushiboxPrice(): Promise<boolean> {
       kind: 'none',
       callbackPrefix: 'getSushiboxPrice',
       success: (r) => {
-        globals.sushibox_price = r.box_price as number;
+        globals.sushibox_price = typeof r.box_price === 'number' ? r.box_price : text(r.box_price);
         resolve(true);
       },
       failure: () => resolve(false),
@@ -59,7 +59,12 @@ export function addItemWithSushibox(): Promise<void> {
     path: 'cart/addItem',
     kind: 'record',
     callbackPrefix: 'addItemWithSushibox',
-    fields: { off_id: id, options: '', carryout: '', ingredients: [{ id: BOX_ID, side: '', count: 1 }] },
+    fields: {
+      off_id: id,
+      options: '',
+      carryout: '',
+      ingredients: [{ id: PACKAGING_BOX_ID, side: '', count: 1 }],
+    },
     success: (r) => {
       setTimeout(() => {
         hideDialog('sushibox_list_pop');
@@ -108,10 +113,12 @@ export function boxUnticked(check: HTMLInputElement): void {
   check.closest('.supplement_row')?.classList.add('sushibox_look');
 }
 
-registerActions({
-  'sushibox-apply': () => {
-    addSushiboxToCart();
-    hideDialog('sushibox_pop');
-  },
-  'sushibox-list-apply': () => void addItemWithSushibox(),
-});
+export function installSushibox(): void {
+  registerActions({
+    'sushibox-apply': () => {
+      addSushiboxToCart();
+      hideDialog('sushibox_pop');
+    },
+    'sushibox-list-apply': () => void addItemWithSushibox(),
+  });
+}

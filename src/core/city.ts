@@ -1,12 +1,14 @@
 // The city: a property of the service session. The client asks for it and keeps what the
 // service reports, together with a fresh copy of the whole state record.
+import { DEFAULT_CITY, DEFAULT_LANG } from '../config';
 import { deviceInfoOrEmpty, getCurrentPosition } from '../platform/device';
 import { registerActions } from './actions';
 import { setLang } from './language';
 import { isLoggedOut, text } from './loose';
+import { markLanded, replaceWithHome } from './navigation';
 import { storeDeviceInfo } from './push';
 import { request } from './session';
-import { markLanded, replaceWithHome, undockSideMenu } from './shell';
+import { undockSideMenu } from './sideMenus';
 import { myApp, updateLocalStore } from './state';
 
 export const DEVICE_REGISTRATION_DELAY_MS = 20000;
@@ -45,13 +47,15 @@ export function cityPageController(_page: HTMLElement): void {
 
 /** The shop serves one city, so any position means Sofia; the coordinates are not used. */
 export function positionHandler(_position?: unknown): void {
-  myApp.deviceLocation = 'sofia';
-  void setCity('sofia', false);
+  myApp.deviceLocation = DEFAULT_CITY;
+  void setCity(DEFAULT_CITY, false);
   void updateLocalStore();
   setTimeout(() => replaceWithHome(false), 1500);
 }
 
-registerActions({
-  'choose-city': (el) => void setCity(el.dataset.city ?? 'sofia', true),
-  lang: (el) => setLang(el.dataset.code ?? 'bg'),
-});
+export function installCityActions(): void {
+  registerActions({
+    'choose-city': (el) => void setCity(el.dataset.city ?? DEFAULT_CITY, true),
+    lang: (el) => setLang(el.dataset.code ?? DEFAULT_LANG),
+  });
+}

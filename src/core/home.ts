@@ -1,15 +1,16 @@
 // The home page: greeting, the four tiles and their reveal, the information block.
 
-import { t } from '../i18n/i18n';
-import { escapeHtml, sanitize } from '../platform/markup';
+import { t, tr } from '../i18n/i18n';
+import { type Html, html, render, serviceMarkup } from '../platform/markup';
 import { isTrueLike, text } from './loose';
-import { nav, pagesOf } from './navigator';
+import { nav, pagesOf, paramGet } from './navigator';
 import { paintStatusLine, request, workHoursLook } from './session';
-import { menus, onTopChanged, paramGet } from './shell';
+import { onTopChanged } from './shell';
+import { menus } from './sideMenus';
 import { loggedIn, myApp, onRecordStored } from './state';
 import { changeAction } from './workHours';
 
-const TILE_START_MS = 300;
+const TILE_START_MS = 200;
 const TILE_STEP_MS = 250;
 
 export function homePageController(page: HTMLElement): void {
@@ -29,18 +30,13 @@ export function homePageController(page: HTMLElement): void {
         city.dataset.action = 'change';
         paintChange(page);
       }
-      setHtml(page, '.work_hours', sanitize(r.work_hours));
-      setHtml(page, '.city_name', escapeHtml(t(text(r.site_city))));
+      render(page.querySelector('.work_hours'), serviceMarkup(r.work_hours));
+      render(page.querySelector('.city_name'), html`${t(text(r.site_city))}`);
       const line = page.querySelector('.delivery_status');
       if (line) paintStatusLine(line, workHoursLook(r.site_status, r.site_status_reason));
     },
   });
   paintGreeting(page);
-}
-
-function setHtml(page: HTMLElement, selector: string, html: string): void {
-  const el = page.querySelector(selector);
-  if (el) el.innerHTML = html;
 }
 
 /** The change action of the city half, once the work-hours answer has given it one. */
@@ -49,20 +45,18 @@ function paintChange(page: HTMLElement): void {
   if (!city?.dataset.action) return;
   const change = changeAction();
   city.dataset.change = change.kind;
-  const label = city.querySelector('.change_label');
-  if (label) label.innerHTML = change.label;
+  render(city.querySelector('.change_label'), change.label);
 }
 
 /** The greeting never shows a missing name: without one the name and its comma are left out. */
-export function greetingHtml(): string {
-  if (!loggedIn()) return '';
+export function greetingHtml(): Html {
+  if (!loggedIn()) return html``;
   const name = text(myApp.data.user?.user_first_name).trim();
-  const hello = t('HELLO');
-  return `<span class="user_icon" aria-hidden="true"></span>${hello}${name ? `, ${escapeHtml(name)}` : ''}!`;
+  return html`<span class="user_icon" aria-hidden="true"></span>${tr('HELLO')}${name ? `, ${name}` : ''}!`;
 }
 
 function paintGreeting(page: HTMLElement): void {
-  setHtml(page, '.greeting', greetingHtml());
+  render(page.querySelector('.greeting'), greetingHtml());
 }
 
 function tiles(page: HTMLElement): HTMLElement[] {

@@ -1,22 +1,22 @@
 // Start-up: from a blank screen to the home page or the city page, on a fixed timeline; resume.
+// Features are reached through the tables (`fn`, `services`), so that the base layer never
+// imports them.
 
-import { getActiveAddressCity } from '../account/activeAddress';
-import { getCartPrice } from '../cart/cartSummary';
-import { ALL_MAIN_CATEGORIES, getCategories } from '../catalogue/categories';
-import { getFavouritesIds } from '../catalogue/favourites';
-import { buildServerUrl } from '../config';
+import { MAIN_CATEGORY_KEYS } from '../../shared/protocol';
+import { buildServerUrl, DEFAULT_CITY } from '../config';
 import { setTranslator, t } from '../i18n/i18n';
 import { applyLanguageBlocks, type Dictionary, loadDictionary, Translator } from '../i18n/translator';
 import { deviceClass, onResume, userAgent } from '../platform/device';
 import { storeGet } from '../platform/store';
-import { setValidatorMessages } from '../platform/validator';
+import { setValidatorMessages } from '../platform/validatorMessages/pack';
 import { hideCategoryBar, hideToolbar } from './chrome';
 import { setCity } from './city';
 import { isLoggedIn } from './loose';
+import { markLanded, replaceWithHome } from './navigation';
 import { nav } from './navigator';
 import { openPendingNotification } from './push';
+import { fn, services } from './registry';
 import { checkConnection, onPhone, status } from './session';
-import { markLanded, replaceWithHome } from './shell';
 import {
   globals,
   myApp,
@@ -32,13 +32,12 @@ export const NOTIFICATION_AFTER_PRELOAD_MS = 1500;
 export const LANDING_DELAY_MS = 1500;
 export const RESUME_SUMMARY_MS = 250;
 
-/** The device class, set once at screen ready. */
-export let deviceClassName = 'null';
+/** The sub-category table of every main category, asked for once per run. */
+export const ALL_MAIN_CATEGORIES = MAIN_CATEGORY_KEYS.join('+');
 
 /** Screen ready: the document (and on a phone the platform) is there. */
 export function screenReady(): Promise<void> {
-  deviceClassName = deviceClass(userAgent());
-  document.body.dataset.device = deviceClassName;
+  document.body.dataset.device = deviceClass(userAgent());
   const reads = preload();
   hideToolbar();
   nav().insertPage(0, 'errorConnectionPage');
@@ -56,7 +55,7 @@ export async function preload(): Promise<void> {
     myApp.data = stored;
     void status('compareSessionId');
   } else {
-    setTimeout(() => void setCity('sofia', true), FIRST_RUN_DELAY_MS);
+    setTimeout(() => void setCity(DEFAULT_CITY, true), FIRST_RUN_DELAY_MS);
   }
   setTimeout(delayedStep, DELAYED_STEP_MS);
   const lang = await storeGet('lang');
@@ -86,7 +85,7 @@ export async function languageStep(storedLang: string): Promise<void> {
   for (const el of document.querySelectorAll<HTMLElement>('[data-aria-key]')) {
     el.setAttribute('aria-label', t(el.dataset.ariaKey ?? ''));
   }
-  void getCategories(ALL_MAIN_CATEGORIES);
+  void services.categories.getCategories?.(ALL_MAIN_CATEGORIES);
 }
 
 async function loadValidatorPack(lang: string): Promise<void> {
@@ -102,7 +101,7 @@ async function loadValidatorPack(lang: string): Promise<void> {
 }
 
 export function delayedStep(): void {
-  void getCartPrice();
+  void services.cart.getCartPrice?.();
   setProfileHighlight();
   if (myApp.incomingNotification) setTimeout(openPendingNotification, NOTIFICATION_AFTER_PRELOAD_MS);
   myApp.preload = true;
@@ -118,9 +117,9 @@ function openCityPage(): void {
 
 /** Session reconciliation, with the answer to start-up's status request. */
 export function compareSessionId(r: Record<string, unknown>): void {
-  void getFavouritesIds();
+  void fn.getFavouritesIds?.();
   const logged = isLoggedIn(myApp.data.logged);
-  if (logged) void getActiveAddressCity();
+  if (logged) void fn.getActiveAddressCity?.();
   markLanded();
   const cityUnset = myApp.data.city === '' || myApp.data.city === undefined;
   if (String(myApp.data.session_id ?? '') !== String(r.session_id ?? '')) {
@@ -149,7 +148,7 @@ export function compareSessionId(r: Record<string, unknown>): void {
 export function resume(): void {
   void status('', true);
   setTimeout(() => {
-    void getCartPrice();
+    void services.cart.getCartPrice?.();
     setProfileHighlight();
   }, RESUME_SUMMARY_MS);
 }

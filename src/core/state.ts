@@ -76,21 +76,21 @@ function initialApp(): MyApp {
 export const myApp: MyApp = initialApp();
 
 /** Values held beside the root object. */
-export const globals = {
+export const globals: {
+  /** Service base address for the current language. */
+  serverUrl: string;
+  /** Price of the packaging box last fetched, as the service sends it. */
+  sushibox_price: number | string;
+} = {
   serverUrl: buildServerUrl(DEFAULT_LANG),
-  nextURL: '',
-  sushibox_price: 0 as number,
-  /** True when running from the phone package with the platform bridge present. */
-  isPhoneApp: false,
+  sushibox_price: 0,
 };
 
 /** Back to the values of a fresh load (tests; a real restart reloads the document). */
 export function resetApp(): void {
   Object.assign(myApp, initialApp());
   globals.serverUrl = buildServerUrl(DEFAULT_LANG);
-  globals.nextURL = '';
   globals.sushibox_price = 0;
-  globals.isPhoneApp = false;
   storedListeners.length = 0;
 }
 

@@ -1,5 +1,6 @@
 // The one translator of a run and the shortcut code uses for texts it builds.
 import { myApp } from '../core/state';
+import { type Html, ownMarkup } from '../platform/markup';
 import type { Translator } from './translator';
 
 let instance: Translator | null = null;
@@ -10,10 +11,15 @@ export function translator(): Translator | null {
 
 export function setTranslator(next: Translator | null): void {
   instance = next;
-  (window as unknown as { translator: Translator | null }).translator = next;
+  window.translator = next;
 }
 
 /** The text of a key in the application language (the key itself until dictionaries load). */
 export function t(key: string): string {
   return instance ? instance.convert(key, myApp.lang) : key;
+}
+
+/** The text of a key as markup: dictionary texts are the client's own and may carry markup. */
+export function tr(key: string): Html {
+  return ownMarkup(t(key));
 }

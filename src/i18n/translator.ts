@@ -2,6 +2,8 @@
 // carries the mark "def" is translatable, and once a language's text is in it, it carries that
 // language's code and is never rewritten (code may have put text into it since).
 
+import { ownMarkup, render } from '../platform/markup';
+
 export type Dictionary = Record<string, string>;
 
 const MARK = 'data-lang';
@@ -29,7 +31,7 @@ function read(el: Element, slot: Exclude<Slot, null>): string {
 function write(el: Element, slot: Exclude<Slot, null>, value: string): void {
   if (slot === 'value') (el as HTMLInputElement).value = value;
   else if (slot === 'placeholder') el.setAttribute('placeholder', value);
-  else el.innerHTML = value;
+  else render(el, ownMarkup(value));
 }
 
 export class Translator {
@@ -120,5 +122,5 @@ export function loadDictionary(lang: string): Promise<Dictionary> {
     ru: () => import('./dict/ru'),
   };
   const load = loaders[lang] ?? loaders.bg;
-  return load().then((m) => m.default);
+  return load ? load().then((m) => m.default) : Promise.resolve({});
 }

@@ -1,11 +1,12 @@
 // The information pages: texts delivered by the service, the contact form and the opinion form.
 
 import { registerActions } from '../core/actions';
+import { openCommonDialog } from '../core/commonDialog';
 import { text } from '../core/loose';
 import { request } from '../core/session';
-import { openCommonDialog } from '../core/shell';
 import { hideDialog, showDialog } from '../platform/dialogs';
-import { appendMarkup, setMarkup } from '../platform/markup';
+import { serializeForm } from '../platform/forms';
+import { html, renderEnd, setMarkup } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
 
 function content(page: HTMLElement): HTMLElement | null {
@@ -36,9 +37,9 @@ export const howToBuyPageController = textPage('additional/howToOrder', 'how_to_
   setMarkup(document.querySelector('#restaurant_list_pop .dialog-content'), r.restaurant_cities);
 });
 export const aboutUsPageController = textPage('additional/aboutUs', 'about_us_text', (page) => {
-  appendMarkup(
+  renderEnd(
     content(page),
-    '<img class="round_logo about_logo" src="img/logo.svg" alt="" width="120" height="120">',
+    html`<img class="round_logo about_logo" src="img/logo.svg" alt="" width="120" height="120">`,
   );
 });
 export const aboutDeveloperPageController = textPage('additional/getDeveloperInfo', 'developer_info');
@@ -56,11 +57,10 @@ function formPage(path: string) {
       onValid: () => {
         if (sending) return;
         sending = true;
-        const body = new URLSearchParams(new FormData(form) as unknown as Record<string, string>).toString();
         void request({
           path,
           kind: 'form',
-          form: body,
+          form: serializeForm(form),
           callbackPrefix: path.replace('/', '_'),
           success: (r) => {
             openCommonDialog(text(r.message));
@@ -77,13 +77,12 @@ function formPage(path: string) {
 export const contactsPageController = formPage('additional/sendEmail');
 export const opinionsPageController = formPage('user/addComment');
 
-registerActions({
-  'show-restaurants': () => showDialog('restaurant_list_pop'),
-  'hide-restaurants': () => hideDialog('restaurant_list_pop'),
-});
-
 /** The how-to-order text offers the restaurant list through its own control. */
-export function installInfoLinks(): void {
+export function installInfoPages(): void {
+  registerActions({
+    'show-restaurants': () => showDialog('restaurant_list_pop'),
+    'hide-restaurants': () => hideDialog('restaurant_list_pop'),
+  });
   document.addEventListener('click', (event) => {
     const link = event.target instanceof Element ? event.target.closest('.show_restaurants') : null;
     if (!link) return;

@@ -56,9 +56,19 @@ export function getCurrentPosition(success: (p: GeolocationPosition) => void, fa
   navigator.geolocation.getCurrentPosition(success, () => failure(), { timeout: 15000, maximumAge: 600000 });
 }
 
-/** Reloading the document: the cleanest restart, since both store keys survive it. */
+/** What only the document itself can do; tests replace these. */
 export const documentControl = {
+  /** Reloading the document: the cleanest restart, since both store keys survive it. */
   reload(): void {
     window.location.reload();
   },
+  /** Opens an address the system serves (the mail or phone application), as a link would. */
+  handOver(url: string): void {
+    window.location.assign(url);
+  },
 };
+
+/** Hands a `mailto:` or `tel:` address to the system. */
+export function handToSystem(url: string): void {
+  documentControl.handOver(url);
+}

@@ -98,12 +98,18 @@ function buildDialog(message: string, options: AskOptions, withInput: boolean): 
   }
   const buttons = document.createElement('div');
   buttons.className = 'dialog_buttons';
-  buttons.innerHTML = `<button type="button" class="ask_ok"></button>${
-    withInput ? '<button type="button" class="ask_cancel"></button>' : ''
-  }`;
-  (buttons.querySelector('.ask_ok') as HTMLElement).textContent = options.ok ?? 'Ок';
-  const cancel = buttons.querySelector('.ask_cancel');
-  if (cancel) cancel.textContent = options.cancel ?? '✕';
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.className = 'ask_ok';
+  ok.textContent = options.ok ?? 'Ок';
+  buttons.append(ok);
+  if (withInput) {
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.className = 'ask_cancel';
+    cancel.textContent = options.cancel ?? '✕';
+    buttons.append(cancel);
+  }
   el.append(buttons);
   document.body.append(el);
   return el;

@@ -3,6 +3,8 @@
 // a shop origin) and the closing. Addresses that leave the shop open in a new browser tab
 // through the same handle.
 
+import './inAppBrowser.css';
+
 export interface InAppWindow {
   /** Each address the window loads. */
   onLoad(cb: (url: string) => void): void;

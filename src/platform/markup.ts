@@ -1,8 +1,19 @@
-// Service texts are inserted as markup, but never run script. Ids, classes, links, images and
-// styles stay so every mark the client listens for still works.
+// The one way markup reaches the document. Markup the client builds comes from the `html`
+// tag, which escapes every value unless the value is already markup: service texts go through
+// `serviceMarkup` (sanitized: they never run script, but ids, classes, links, images and styles
+// stay, so every mark the client listens for still works), and the client's own texts that
+// carry markup (templates, dictionary entries) through `ownMarkup`.
 import DOMPurify from 'dompurify';
 
 const CLOSE_HTML_MESSAGE = 'hideAppMessageHTML';
+
+/** A piece of markup that is safe to insert as it stands. */
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
 
 let configured = false;
 
@@ -24,23 +35,23 @@ function configure(): void {
   });
 }
 
-export function sanitize(html: unknown): string {
+export function sanitize(markup: unknown): string {
   configure();
-  if (html === undefined || html === null) return '';
-  return DOMPurify.sanitize(String(html), { ADD_ATTR: ['target'] });
+  if (markup === undefined || markup === null) return '';
+  return DOMPurify.sanitize(String(markup), { ADD_ATTR: ['target'] });
 }
 
-/** Puts service markup into an element. */
-export function setMarkup(el: Element | null | undefined, html: unknown): void {
-  if (el) el.innerHTML = sanitize(html);
+/** Markup from the shop's service, sanitized. */
+export function serviceMarkup(markup: unknown): Html {
+  return new Html(sanitize(markup));
 }
 
-/** Appends service markup at the end of an element. */
-export function appendMarkup(el: Element | null | undefined, html: unknown): void {
-  if (el) el.insertAdjacentHTML('beforeend', sanitize(html));
+/** Markup the client itself wrote (page templates, dictionary texts). */
+export function ownMarkup(markup: string): Html {
+  return new Html(markup);
 }
 
-/** Escapes a text for use inside markup the client builds. */
+/** Escapes a text for use inside markup. */
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
     .replace(/&/g, '&amp;')
@@ -48,4 +59,60 @@ export function escapeHtml(value: unknown): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
+}
+
+function piece(value: unknown): string {
+  if (value instanceof Html) return value.text;
+  if (Array.isArray(value)) return value.map(piece).join('');
+  if (value === undefined || value === null || value === false) return '';
+  return escapeHtml(value);
+}
+
+/**
+ * Tagged template for markup: every value is escaped (for text and attribute values alike)
+ * unless it is `Html`; lists are joined; null, undefined and false give nothing.
+ */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    out += piece(value) + (strings[i + 1] ?? '');
+  });
+  return new Html(out);
+}
+
+/** Replaces an element's content with markup. */
+export function render(el: Element | null | undefined, markup: Html): void {
+  if (el) el.innerHTML = markup.text;
+}
+
+/** Appends markup at the end of an element. */
+export function renderEnd(el: Element | null | undefined, markup: Html): void {
+  if (el) el.insertAdjacentHTML('beforeend', markup.text);
+}
+
+/** The first element of a piece of markup, detached. */
+export function elementOf<E extends Element = HTMLElement>(markup: Html): E {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup.text;
+  const el = holder.content.firstElementChild;
+  if (!el) throw new Error('markup without an element');
+  document.adoptNode(el);
+  return el as E;
+}
+
+/** Puts service markup into an element. */
+export function setMarkup(el: Element | null | undefined, markup: unknown): void {
+  render(el, serviceMarkup(markup));
+}
+
+/** Appends service markup at the end of an element. */
+export function appendMarkup(el: Element | null | undefined, markup: unknown): void {
+  renderEnd(el, serviceMarkup(markup));
+}
+
+/** Plain text of service markup, for accessible names and list entries. */
+export function plainText(markup: unknown): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = sanitize(markup);
+  return (holder.content.textContent ?? '').trim();
 }

@@ -2,6 +2,8 @@
 // that overlap never fail or race. Every page element carries data-page-id; the top page is
 // the last page element of the container.
 
+import { ownMarkup, render } from './markup';
+
 export type Transition = 'default' | 'lift' | 'slide' | 'short' | 'none';
 
 export interface PushOptions {
@@ -28,7 +30,7 @@ export function createPageElement(pageId: string, template: string): HTMLElement
   const page = document.createElement('div');
   page.className = 'page';
   page.dataset.pageId = pageId;
-  page.innerHTML = template;
+  render(page, ownMarkup(template));
   return page;
 }
 
@@ -98,7 +100,7 @@ export class PageStack {
   /** A new page at a position (0 is the bottom); no before-push rule. */
   insertPage(index: number, pageId: string): HTMLElement {
     const pages = this.pages;
-    const before = index >= 0 && index < pages.length ? pages[index] : null;
+    const before = (index >= 0 ? pages[index] : undefined) ?? null;
     const page = this.create(pageId, before, 'none');
     this.handlers.topChanged?.(this.topPage);
     return page;

@@ -1,13 +1,16 @@
 // Tip bubbles anchored to an element, placed where they fit. A tap (click) on the anchor shows
 // its tip; the shell closes every tip on any touch first, so showing must happen on click.
 import { arrow, autoUpdate, computePosition, flip, offset, shift } from '@floating-ui/dom';
+import { type Html, render } from './markup';
+
+import './tips.css';
 
 interface OpenTip {
   element: HTMLElement;
   stopUpdates: () => void;
 }
 
-const contents = new WeakMap<HTMLElement, string>();
+const contents = new WeakMap<HTMLElement, Html>();
 const open = new Map<HTMLElement, OpenTip>();
 let tipSeq = 0;
 let escapeInstalled = false;
@@ -30,9 +33,9 @@ function onDocumentKey(event: KeyboardEvent): void {
 }
 
 /** Gives the anchor its tip. `contentHtml` is inserted as markup and must be sanitized already. */
-export function attachTip(anchor: HTMLElement, contentHtml: string): void {
+export function attachTip(anchor: HTMLElement, content: Html): void {
   const known = contents.has(anchor);
-  contents.set(anchor, contentHtml);
+  contents.set(anchor, content);
   if (known) return;
   if (!anchor.matches(FOCUSABLE)) {
     anchor.tabIndex = 0;
@@ -50,7 +53,7 @@ async function place(anchor: HTMLElement, tip: HTMLElement, arrowEl: HTMLElement
   });
   Object.assign(tip.style, { left: `${x}px`, top: `${y}px` });
   tip.dataset.placement = placement;
-  const side = placement.split('-')[0];
+  const side = placement.split('-')[0] ?? 'top';
   const opposite = { top: 'bottom', bottom: 'top', left: 'right', right: 'left' }[side] ?? 'bottom';
   const at = middlewareData.arrow;
   Object.assign(arrowEl.style, {
@@ -74,7 +77,7 @@ export function showTip(anchor: HTMLElement): void {
   tip.className = 'tip';
   tip.id = `tip-${++tipSeq}`;
   tip.setAttribute('role', 'tooltip');
-  tip.innerHTML = content;
+  render(tip, content);
   const arrowEl = doc.createElement('div');
   arrowEl.className = 'tip-arrow';
   arrowEl.setAttribute('aria-hidden', 'true');
@@ -127,4 +130,14 @@ export function hideAllTips(): void {
 
 export function openTipCount(): number {
   return open.size;
+}
+
+let touchClosing = false;
+
+/** Any touch anywhere first hides every open tip (the tap that opens one comes after). */
+export function installTipClosing(): void {
+  if (touchClosing) return;
+  touchClosing = true;
+  document.addEventListener('pointerdown', hideAllTips, true);
+  document.addEventListener('touchstart', hideAllTips, { capture: true, passive: true });
 }

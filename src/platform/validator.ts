@@ -2,20 +2,18 @@
 // Fields that are not shown (or disabled) when the check runs are skipped, so one form can
 // serve customers who see different parts of it.
 
+import './validator.css';
+
+import { type MessagePack, validatorMessages } from './validatorMessages/pack';
+
+export { defaultMessages, type MessagePack, setValidatorMessages } from './validatorMessages/pack';
+
 export interface FieldRules {
   required?: boolean;
   minlength?: number;
   email?: boolean;
   /** Name of the field whose value this one must repeat. */
   equalTo?: string;
-}
-
-export interface MessagePack {
-  required: string;
-  /** "{0}" stands for the number. */
-  minlength: string;
-  email: string;
-  equalTo: string;
 }
 
 export interface Validator {
@@ -29,20 +27,6 @@ export interface ValidatorOptions {
   rules?: Record<string, FieldRules>;
   /** Called once for every submission of a valid form. */
   onValid?: (form: HTMLFormElement) => void;
-}
-
-export const defaultMessages: MessagePack = {
-  required: 'This field is required.',
-  minlength: 'Please enter at least {0} characters.',
-  email: 'Please enter a valid email address.',
-  equalTo: 'Please enter the same value again.',
-};
-
-let messages: MessagePack = { ...defaultMessages };
-
-/** Installs a language's messages over the English ones; null restores English. */
-export function setValidatorMessages(pack: Partial<MessagePack> | null): void {
-  messages = { ...defaultMessages, ...(pack ?? {}) };
 }
 
 // Local part: letters, digits and the specials of RFC 5322 atoms, dots allowed between them.
@@ -140,6 +124,7 @@ function textValue(form: HTMLFormElement, name: string): string {
 function firstFailure(form: HTMLFormElement, group: Group): { rule: RuleName; arg?: number } | null {
   const { rules, elements } = group;
   const first = elements[0];
+  if (!first) return null;
   if (isCheckable(first)) {
     if (rules.required && !elements.some((el) => (el as HTMLInputElement).checked))
       return { rule: 'required' };
@@ -159,13 +144,14 @@ function firstFailure(form: HTMLFormElement, group: Group): { rule: RuleName; ar
 }
 
 function format(rule: RuleName, arg?: number): string {
-  return messages[rule].replace(/\{0\}/g, arg === undefined ? '' : String(arg));
+  return validatorMessages()[rule].replace(/\{0\}/g, arg === undefined ? '' : String(arg));
 }
 
 /** The message goes after the control, or after its label when the control sits inside one. */
-function messageAnchor(group: Group): Element {
+function messageAnchor(group: Group): Element | null {
   const last = group.elements[group.elements.length - 1];
-  const el = isCheckable(last) ? last : group.elements[0];
+  const el = last && isCheckable(last) ? last : group.elements[0];
+  if (!el) return null;
   const label = el.parentElement instanceof HTMLLabelElement ? el.parentElement : null;
   return label ?? el;
 }
@@ -211,7 +197,7 @@ export function attachValidator(form: HTMLFormElement, options: ValidatorOptions
       span.className = 'field-error';
       span.id = `field-error-${++errorSeq}`;
       span.setAttribute('aria-live', 'polite');
-      messageAnchor(group).after(span);
+      messageAnchor(group)?.after(span);
       entry = { span, elements: group.elements };
       shown.set(group.name, entry);
     }

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ownMarkup } from '../../src/platform/markup';
 import { attachTip, hideAllTips, openTipCount, showTip } from '../../src/platform/tips';
 
-function icons(count: number): HTMLElement[] {
+function icons(count: number): [HTMLElement, HTMLElement] {
   document.body.innerHTML = `<div class="alergens">${'<span class="icon"><img alt=""></span>'.repeat(count)}</div>`;
-  return [...document.querySelectorAll<HTMLElement>('.icon')];
+  const found = [...document.querySelectorAll<HTMLElement>('.icon')];
+  return [found[0]!, found[1] ?? found[0]!];
 }
 
 function tipOf(anchor: HTMLElement): HTMLElement | null {
@@ -19,7 +21,7 @@ afterEach(() => {
 describe('tips', () => {
   it('a tap shows the tip in the body, as markup, linked to its anchor', async () => {
     const [icon] = icons(1);
-    attachTip(icon, '<b>Gluten</b> &amp; soy');
+    attachTip(icon, ownMarkup('<b>Gluten</b> &amp; soy'));
     icon.click();
     const tip = tipOf(icon)!;
     expect(tip.parentElement).toBe(document.body);
@@ -32,8 +34,8 @@ describe('tips', () => {
 
   it('the shell closing all tips first, then the tap, leaves the tapped tip open', () => {
     const [a, b] = icons(2);
-    attachTip(a, 'A');
-    attachTip(b, 'B');
+    attachTip(a, ownMarkup('A'));
+    attachTip(b, ownMarkup('B'));
     a.click();
     // The shell's touch handler runs before the click of the same tap.
     hideAllTips();
@@ -46,8 +48,8 @@ describe('tips', () => {
 
   it('hideAllTips removes every tip and its link', () => {
     const [a, b] = icons(2);
-    attachTip(a, 'A');
-    attachTip(b, 'B');
+    attachTip(a, ownMarkup('A'));
+    attachTip(b, ownMarkup('B'));
     showTip(a);
     showTip(b); // one tip at a time
     expect(openTipCount()).toBe(1);
@@ -60,7 +62,7 @@ describe('tips', () => {
 
   it('anchors are keyboard reachable; Enter and Space show, Escape hides', () => {
     const [icon] = icons(1);
-    attachTip(icon, 'Milk');
+    attachTip(icon, ownMarkup('Milk'));
     expect(icon.tabIndex).toBe(0);
     expect(icon.getAttribute('role')).toBe('button');
     for (const key of ['Enter', ' ']) {
@@ -77,8 +79,8 @@ describe('tips', () => {
   it('a natively focusable anchor keeps its own role, and attaching twice keeps one handler', () => {
     document.body.innerHTML = '<button type="button">i</button>';
     const button = document.querySelector('button')!;
-    attachTip(button, 'old');
-    attachTip(button, 'new');
+    attachTip(button, ownMarkup('old'));
+    attachTip(button, ownMarkup('new'));
     expect(button.hasAttribute('role')).toBe(false);
     expect(button.hasAttribute('tabindex')).toBe(false);
     button.click();

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { subLineTitle } from '../../service/src/routes/cart';
 import { openShop, type Shop } from './harness';
 
 let shop: Shop;
@@ -41,11 +42,14 @@ describe('cart/addItem', () => {
       [1, 104, 890],
       [2, 101, 1150],
     ]);
-    expect(lines[1].subLines).toEqual([
-      expect.objectContaining({ subKey: 1, kind: 'supplement', title: 'Sesame', count: 3, priceCents: 150 }),
-      expect.objectContaining({ subKey: 2, kind: 'without', title: 'without cucumber', priceCents: 0 }),
+    const subLines = lines[1]?.subLines ?? [];
+    expect(subLines).toEqual([
+      expect.objectContaining({ subKey: 1, kind: 'supplement', name: 'Sesame', count: 3, priceCents: 150 }),
+      expect.objectContaining({ subKey: 2, kind: 'without', name: 'Cucumber', priceCents: 0 }),
     ]);
-    expect(shop.storage.cartLines(session, 'bg')[1].subLines[1].title).toBe('без краставица');
+    expect(subLines.map((s) => subLineTitle(s, 'en'))).toEqual(['Sesame', 'without cucumber']);
+    const bgSubLines = shop.storage.cartLines(session, 'bg')[1]?.subLines ?? [];
+    expect(bgSubLines.map((s) => subLineTitle(s, 'bg'))).toEqual(['Сусам', 'без краставица']);
   });
 
   it('numbers lines upward even after a removal', async () => {
@@ -61,7 +65,7 @@ describe('cart/addItem', () => {
     await addItem(session, 101, [{ id: 5001 }, { id: 6002, count: 2 }]);
     expect(shop.storage.removeCartSubLine(session, 1, 2)).toBe(true);
     expect(await cartLight(session)).toBe('10.00');
-    expect(shop.storage.cartLines(session, 'bg')[0].subLines.map((s) => s.subKey)).toEqual([1]);
+    expect(shop.storage.cartLines(session, 'bg')[0]?.subLines.map((s) => s.subKey)).toEqual([1]);
   });
 
   it('adds a list item with one packaging box', async () => {

@@ -59,7 +59,7 @@ describe('offers/getItems', () => {
     })) as unknown as {
       records: Record<string, unknown>[];
     };
-    expect(records[0].gram).toBe('500 ml');
+    expect(records[0]?.gram).toBe('500 ml');
   });
 
   it.each(['999', 'abc', ''])('answers an empty list for the sub-category %j', async (cat) => {
@@ -72,7 +72,7 @@ describe('offers/getItems', () => {
       const { records } = (await other.api('offers/getItems', { fields: { cat: '11' } })) as unknown as {
         records: Record<string, unknown>[];
       };
-      expect(records[0].img_small).toBe('https://shop.example.com/media/items/101-small.svg');
+      expect(records[0]?.img_small).toBe('https://shop.example.com/media/items/101-small.svg');
     } finally {
       await other.close();
     }

@@ -38,7 +38,7 @@ describe('the shipped menu', () => {
           const item = answer.item as Rec;
           expect(item.name).toBeTruthy();
           pictures.add(String(item.img_big)).add(String(item.img_small));
-          for (const m of String(answer.alergens_html).matchAll(/src="([^"]+)"/g)) pictures.add(m[1]);
+          for (const m of String(answer.alergens_html).matchAll(/src="([^"]+)"/g)) pictures.add(m[1]!);
           const box = listed.sushibox ? [{ id: 11473, side: '', count: 1 }] : undefined;
           const added = await shop.api('cart/addItem', {
             session,

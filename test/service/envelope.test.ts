@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseForm } from '../../service/src/app';
+import { parseForm, routes } from '../../service/src/app';
 import { openShop, type Shop } from './harness';
 
 let shop: Shop;
@@ -198,6 +198,43 @@ describe('logs and failures', () => {
     expect(log).not.toContain(session);
     expect(log).not.toContain('Secret');
     await logged.close();
+  });
+});
+
+describe('asynchronous routes', () => {
+  let later: Shop;
+  beforeAll(async () => {
+    later = await openShop({
+      routes: {
+        ...routes,
+        'test/later': async (ctx) => {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return { later: ctx.lang };
+        },
+        'test/rejects': async () => {
+          await Promise.resolve();
+          throw new Error('scrypt failed in /srv/shop/keys');
+        },
+        'test/throws': () => {
+          throw new Error('scrypt failed in /srv/shop/keys');
+        },
+      },
+    });
+  });
+  afterAll(() => later.close());
+
+  it('answer once the handler has finished, in the envelope', async () => {
+    const { res, answer } = await later.call('test/later', { lang: 'en' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body.startsWith('cb_1({')).toBe(true);
+    expect(answer.later).toBe('en');
+    expect(answer.session_id).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each(['test/rejects', 'test/throws'])('answer a failing %s with the plain 500 text', async (apiPath) => {
+    const { res } = await later.call(apiPath);
+    expect(res.statusCode).toBe(500);
+    expect(res.body).toBe('Internal error');
   });
 });
 

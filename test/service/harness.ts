@@ -58,8 +58,8 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
             },
       payload: body,
     });
-    const m = /^(\w+)\(([\s\S]*)\)$/.exec(res.body);
-    return { res, answer: (m ? JSON.parse(m[2]) : undefined) as Answer };
+    const json = /^(\w+)\(([\s\S]*)\)$/.exec(res.body)?.[2];
+    return { res, answer: (json === undefined ? undefined : JSON.parse(json)) as Answer };
   }
 
   /** The answer of a successful call. */

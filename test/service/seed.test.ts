@@ -35,13 +35,14 @@ function xmlProblems(svg: string): string[] {
   const tag = /<(\/?)([a-zA-Z][\w:-]*)((?:\s+[\w:-]+="[^"<>]*")*)\s*(\/?)>/g;
   let last = 0;
   for (let m = tag.exec(svg); m; m = tag.exec(svg)) {
+    const [, closing, name = '', attributes = '', selfClosing] = m;
     const between = svg.slice(last, m.index);
     if (/[<>]|&(?!#\d+;|[a-z]+;)/.test(between)) problems.push(`bad text ${JSON.stringify(between)}`);
-    if (/&(?!#\d+;|[a-z]+;)/.test(m[3])) problems.push(`bad attribute ${m[3]}`);
+    if (/&(?!#\d+;|[a-z]+;)/.test(attributes)) problems.push(`bad attribute ${attributes}`);
     last = tag.lastIndex;
-    if (m[1]) {
-      if (stack.pop() !== m[2]) problems.push(`unexpected </${m[2]}>`);
-    } else if (!m[4]) stack.push(m[2]);
+    if (closing) {
+      if (stack.pop() !== name) problems.push(`unexpected </${name}>`);
+    } else if (!selfClosing) stack.push(name);
   }
   if (last !== svg.length) problems.push(`unparsed tail ${svg.slice(last, last + 40)}`);
   if (stack.length) problems.push(`unclosed ${stack.join(',')}`);
@@ -148,7 +149,7 @@ describe('seed menu integrity', () => {
         `group ${group}`,
       ).toBe(true);
     }
-    expect([...groups.values()].some((m) => isDrink(m[0]))).toBe(true);
+    expect([...groups.values()].some((m) => m[0] !== undefined && isDrink(m[0]))).toBe(true);
   });
 
   it('has an item used only inside combinations', () => {
@@ -199,7 +200,7 @@ describe('drawPicture', () => {
     for (const [width, height] of [
       [400, 300],
       [120, 200],
-    ]) {
+    ] as const) {
       const svg = drawPicture({ color: '#2a9d8f', motif }, { width, height, label: 'Суши сет -20%' });
       expect(svg.startsWith('<svg')).toBe(true);
       expect(svg).toContain('xmlns="http://www.w3.org/2000/svg"');

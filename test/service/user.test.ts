@@ -111,7 +111,7 @@ describe('user/storeDeviceInfo', () => {
     expect((await shop.api('user/storeDeviceInfo', { session, fields })).success).toBe(true);
     const [device] = shop.storage.devicesOfSession(session);
     expect(device).toMatchObject({ model: 'Pixel 8', platform: 'Android', city: 'sofia', playerId: '' });
-    expect(device.uniqueId).toHaveLength(200);
+    expect(device?.uniqueId).toHaveLength(200);
   });
 });
 

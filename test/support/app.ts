@@ -16,6 +16,7 @@ export async function loadApp(
   const navigator = await import('../../src/core/navigator');
   const shell = await import('../../src/core/shell');
   const registry = await import('../../src/core/registry');
+  const backControls = await import('../../src/core/backControls');
   const device = await import('../../src/platform/device');
   const reload = vi.spyOn(device.documentControl, 'reload').mockImplementation(() => {});
   return {
@@ -28,6 +29,7 @@ export async function loadApp(
     fn: registry.fn,
     services: registry.services,
     reload,
+    backKey: backControls.backKey,
   };
 }
 

@@ -103,8 +103,13 @@ export function isolateListeners(): void {
   });
 }
 
-/** Lets pending promise callbacks run (fetch answers, store reads) without moving the clock. */
+/**
+ * Lets pending promise callbacks run (fetch answers, store reads, page chunks on their way)
+ * without moving the clock.
+ */
 export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await window.loadChunks?.();
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await vi.advanceTimersByTimeAsync(0);
 }
@@ -118,5 +123,7 @@ export function stackIds(): string[] {
 
 export function topPage(): HTMLElement {
   const pages = document.querySelectorAll<HTMLElement>('#navigator > [data-page-id]');
-  return pages[pages.length - 1];
+  const top = pages[pages.length - 1];
+  if (!top) throw new Error('the page stack is empty');
+  return top;
 }

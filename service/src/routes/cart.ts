@@ -1,10 +1,10 @@
 // The cart: adding lines and the cart summary. The service prices every line itself; the client
 // only names the item and the changes to it.
+import { COMBO_ONLY_TYPE, type Lang } from '../../../shared/protocol';
 import { type Context, currentUser, money, type RouteTable, wholeNumber } from '../envelope';
-import { type MessageKey, msg } from '../messages';
-import type { NewCartSubLine } from '../storage';
+import { type MessageKey, msg, withoutTitle } from '../messages';
+import type { CartSubLine, NewCartSubLine } from '../storage';
 
-const COMBO_ONLY = 2;
 const MAX_ENTRIES = 40;
 const MAX_COUNT = 10;
 const MAX_GROUP = 40;
@@ -52,6 +52,11 @@ function subLinesOf(ctx: Context, itemId: number, entries: unknown): NewCartSubL
   return subLines;
 }
 
+/** What a cart shows for a sub-line: the supplement's name, or "без краставица" for an ingredient left out. */
+export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name'>, lang: Lang): string {
+  return sub.kind === 'without' ? withoutTitle(sub.name, lang) : sub.name;
+}
+
 /** The ids of a group: a list, or a text of ids joined by commas. */
 function groupIds(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
@@ -63,7 +68,7 @@ export const cartRoutes: RouteTable = {
   'cart/addItem'(ctx) {
     const id = wholeNumber(ctx.fields.off_id);
     const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
-    if (!item || item.comboType === COMBO_ONLY) return refuse(ctx, 'itemUnavailable');
+    if (!item || item.comboType === COMBO_ONLY_TYPE) return refuse(ctx, 'itemUnavailable');
     const subLines = subLinesOf(ctx, item.id, ctx.fields.ingredients);
     if (typeof subLines === 'string') return refuse(ctx, subLines);
     ctx.storage.addCartLine(ctx.session.id, { itemId: item.id, basePriceCents: item.priceCents, subLines });
@@ -78,7 +83,7 @@ export const cartRoutes: RouteTable = {
     for (const raw of ids) {
       const id = wholeNumber(typeof raw === 'string' ? raw.trim() : raw);
       const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
-      if (!item || item.comboType === COMBO_ONLY) continue;
+      if (!item || item.comboType === COMBO_ONLY_TYPE) continue;
       ctx.storage.addCartLine(ctx.session.id, {
         itemId: item.id,
         basePriceCents: item.priceCents,

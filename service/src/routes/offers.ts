@@ -1,17 +1,18 @@
 // The menu: sub-categories, item lists, the product, the packaging box and offer links.
+import {
+  COMBO_ONLY_TYPE,
+  MAIN_CATEGORY_KEYS,
+  type MainCategoryKey,
+  PACKAGING_BOX_ID,
+} from '../../../shared/protocol';
 import { type Context, escapeHtml, fieldText, money, type RouteTable, wholeNumber } from '../envelope';
 import { mediaUrl } from '../media';
 import { msg } from '../messages';
-import { type CatalogueItem, PACKAGING_BOX_ID } from '../storage';
+import type { CatalogueItem } from '../storage';
 
-export const MAIN_CATEGORY_KEYS: readonly string[] = [
-  'kavri_japanese_kitchen',
-  'kavri_sushi',
-  'kavri_drinks',
-];
-
-/** Items that exist only inside a combination; they are never listed on their own. */
-const COMBO_ONLY = 2;
+function isMainCategoryKey(key: string): key is MainCategoryKey {
+  return (MAIN_CATEGORY_KEYS as readonly string[]).includes(key);
+}
 
 function alertOf(item: CatalogueItem): string | false {
   return item.alert?.trim() ? item.alert : false;
@@ -54,7 +55,7 @@ export const offersRoutes: RouteTable = {
     const wanted = fieldText(ctx.fields, 'main').split(/[+\s]+/);
     const records: Record<string, unknown[]> = {};
     for (const key of wanted) {
-      if (!MAIN_CATEGORY_KEYS.includes(key)) continue;
+      if (!isMainCategoryKey(key)) continue;
       records[key] = ctx.storage.subCategories(key, ctx.lang).map((c) => ({
         id: c.id,
         title: c.title,
@@ -73,7 +74,7 @@ export const offersRoutes: RouteTable = {
       new: item.isNew ? 1 : 0,
       alert: alertOf(item),
       combo_subitems: comboSubitems(ctx, item, groups),
-      combo_type: item.comboType === COMBO_ONLY ? COMBO_ONLY : 0,
+      combo_type: item.comboType === COMBO_ONLY_TYPE ? COMBO_ONLY_TYPE : 0,
       sushibox: item.sushibox,
     }));
     return { records };
@@ -128,7 +129,7 @@ export const offersRoutes: RouteTable = {
     if (id !== undefined && openType === 'cat') available = ctx.storage.subCategoryExists(id);
     if (id !== undefined && openType === 'offer') {
       const item = ctx.storage.item(id, ctx.lang);
-      available = item !== undefined && item.comboType !== COMBO_ONLY;
+      available = item !== undefined && item.comboType !== COMBO_ONLY_TYPE;
     }
     return available ? { success: true } : { success: false, msg: msg('offerUnavailable', ctx.lang) };
   },

@@ -1,5 +1,5 @@
 // Bulgarian messages of the form validator, loaded only when the application speaks Bulgarian.
-import type { MessagePack } from '../validator';
+import type { MessagePack } from './pack';
 
 export default {
   required: 'Това поле е задължително.',

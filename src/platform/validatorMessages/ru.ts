@@ -1,5 +1,5 @@
 // Russian messages of the form validator, loaded only when the application speaks Russian.
-import type { MessagePack } from '../validator';
+import type { MessagePack } from './pack';
 
 export default {
   required: 'Это поле необходимо заполнить.',

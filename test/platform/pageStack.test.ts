@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type BeforePushEvent, PageStack } from '../src/platform/pageStack';
+import { type BeforePushEvent, PageStack } from '../../src/platform/pageStack';
 
 let created: string[];
 let events: string[];

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyLanguageBlocks, map_montn_ar, Translator } from '../src/i18n/translator';
+import { applyLanguageBlocks, map_montn_ar, Translator } from '../../src/i18n/translator';
 
 const dictionaries = () => ({
   bg: { PROMO: 'Промоции', SEND: 'Изпрати', REG_phone: 'Телефон', RICH: 'a<br />b', EMPTY: '' },
@@ -83,7 +83,7 @@ describe('translator', () => {
     expect(translator.convert('PROMO', 'en')).toBe('Promotions');
     expect(translator.convert('PROMO', 'def')).toBe('PROMO');
     expect(translator.convert('NOPE', 'bg')).toBe('NOPE');
-    expect(translator.convert(map_montn_ar[9], 'en')).toBe('Octomber');
+    expect(translator.convert(map_montn_ar[9] ?? '', 'en')).toBe('Octomber');
   });
 
   it('shows only the language blocks of the language', () => {

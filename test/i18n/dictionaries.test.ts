@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import bg from '../src/i18n/dict/bg';
-import en from '../src/i18n/dict/en';
-import ru from '../src/i18n/dict/ru';
+import bg from '../../src/i18n/dict/bg';
+import en from '../../src/i18n/dict/en';
+import ru from '../../src/i18n/dict/ru';
 
 const dicts = { bg, en, ru };
 const langs = ['bg', 'en', 'ru'] as const;
@@ -194,7 +194,7 @@ describe('dictionaries', () => {
   ] as const)(
     'the box text in %s ends with the empty price slot before the currency word',
     (lang, currency) => {
-      expect(dicts[lang].SUSHIBOX_TXT.endsWith(`<b></b>${currency}`)).toBe(true);
+      expect(dicts[lang].SUSHIBOX_TXT!.endsWith(`<b></b>${currency}`)).toBe(true);
     },
   );
 
@@ -205,7 +205,7 @@ describe('dictionaries', () => {
   ] as const)(
     'the card payment label in %s is its text followed by the card-brands picture',
     (lang, text) => {
-      const label = dicts[lang].PAYMENT_CARD_EPAY;
+      const label = dicts[lang].PAYMENT_CARD_EPAY ?? '';
       expect(label.startsWith(text + '<img ')).toBe(true);
       expect(label).toMatch(/src="img\/cards\.svg"/);
       expect(label).toMatch(/width:70px;margin-left:10px/);
@@ -216,9 +216,9 @@ describe('dictionaries', () => {
     expect(en.status4).toBe(en.status2);
     for (const lang of langs) {
       expect(dicts[lang].status6).toBe(dicts[lang].status5);
-      expect(dicts[lang].AGREE2.endsWith(' ')).toBe(true);
-      expect(dicts[lang].GR.endsWith('.')).toBe(false);
-      expect(dicts[lang].LV.endsWith('.')).toBe(true);
+      expect(dicts[lang].AGREE2?.endsWith(' ')).toBe(true);
+      expect(dicts[lang].GR?.endsWith('.')).toBe(false);
+      expect(dicts[lang].LV?.endsWith('.')).toBe(true);
     }
   });
 });

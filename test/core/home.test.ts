@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadApp } from './support/app';
-import { flush, isolateListeners, stackIds, topPage } from './support/harness';
+import { loadApp } from '../support/app';
+import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 
 isolateListeners();
 
@@ -39,14 +39,14 @@ const revealed = (page: HTMLElement) =>
   [...page.querySelectorAll('.tile')].map((t) => t.classList.contains('tile-revealed'));
 
 describe('home page', () => {
-  it('start-up reveals the tiles at 300, 550, 800 and 1050 ms after its creation', async () => {
+  it('start-up reveals the tiles at 200, 450, 700 and 950 ms after its creation', async () => {
     await booted();
     await vi.advanceTimersByTimeAsync(1500);
     await flush();
     const home = topPage();
     expect(home.dataset.pageId).toBe('homePage');
     const steps: boolean[][] = [];
-    for (const ms of [299, 2, 250, 250, 250]) {
+    for (const ms of [199, 2, 250, 250, 250]) {
       await vi.advanceTimersByTimeAsync(ms);
       steps.push(revealed(home));
     }
@@ -117,7 +117,7 @@ describe('home page and the stored record', () => {
       site_city: 'sofia',
       user_info: { user_first_name: 'Ели' },
     });
-    await app.services.userdata.status('', true);
+    await app.services.userdata.status!('', true);
     await flush();
     expect(home.querySelector('.greeting')?.textContent).toBe('Здравейте, Ели!');
     expect(home.querySelector('.change_label')?.textContent).toBe('смяна на адрес');
@@ -134,7 +134,7 @@ describe('city page', () => {
     const before = app.service.calls.length;
     (topPage().querySelector('[data-city="sofia"]') as HTMLElement).click();
     await flush();
-    expect(app.service.calls[before].body.get('get_city')).toBe('sofia');
+    expect(app.service.calls[before]!.body.get('get_city')).toBe('sofia');
     expect(topPage().dataset.pageId).toBe('homePage');
     expect(app.myApp.pageParams.homePage).toEqual({ firstload: true });
     await vi.advanceTimersByTimeAsync(19999);

@@ -8,8 +8,8 @@ import {
   parseWrapped,
   prepare,
   send,
-} from '../src/platform/http';
-import { stubService } from './support/harness';
+} from '../../src/platform/http';
+import { stubService } from '../support/harness';
 
 describe('form encoding of record fields', () => {
   it.each<[string, FieldRecord, string]>([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadApp, sessionAnswer } from './support/app';
-import { flush, isolateListeners, stackIds } from './support/harness';
+import { loadApp, sessionAnswer } from '../support/app';
+import { flush, isolateListeners, stackIds } from '../support/harness';
 
 isolateListeners();
 
@@ -89,7 +89,7 @@ describe('stored record: session reconciliation', () => {
     });
     await app.boot();
     await flush();
-    const status = app.service.calls[0];
+    const status = app.service.calls[0]!;
     expect(status.path).toBe('user/status');
     expect(status.query.get('callback')).toMatch(/^compareSessionId_/);
     const after = app.service.paths();
@@ -121,7 +121,7 @@ describe('stored record: session reconciliation', () => {
     });
     await app.boot();
     await flush();
-    expect(app.service.calls[0].lang).toBe('bg');
+    expect(app.service.calls[0]!.lang).toBe('bg');
     expect(app.service.last('offers/getCategories')?.lang).toBe('en');
     expect(app.service.last('offers/getCategories')?.body.get('main')).toBe(
       'kavri_japanese_kitchen+kavri_sushi+kavri_drinks',
@@ -172,9 +172,9 @@ describe('the delayed step and resume', () => {
     await app.boot();
     await vi.advanceTimersByTimeAsync(5000);
     const before = app.service.calls.length;
-    app.services.userdata.resume();
+    app.services.userdata.resume!();
     await flush();
-    expect(app.service.calls[before].path).toBe('user/status');
+    expect(app.service.calls[before]!.path).toBe('user/status');
     expect(app.myApp.data).toMatchObject({ logged: '1', session_id: 'A', user: { user_first_name: 'Ива' } });
     expect(app.backend.map.get('data')).toMatchObject({ logged: '1', session_id: 'A' });
     await vi.advanceTimersByTimeAsync(249);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadApp } from './support/app';
-import { flush, isolateListeners, stackIds } from './support/harness';
+import { loadApp } from '../support/app';
+import { flush, isolateListeners, stackIds } from '../support/harness';
 
 isolateListeners();
 
@@ -15,7 +15,7 @@ async function app(reply: () => Record<string, unknown> = () => ({})) {
   const loaded = await loadApp({ routes: { 'test/ping': reply } });
   await loaded.boot();
   await flush();
-  const session = await import('../src/core/session');
+  const session = await import('../../src/core/session');
   const ping = () => session.request({ path: 'test/ping', kind: 'none' });
   const open = (id: string) => (document.getElementById(id) as HTMLDialogElement).open;
   return { ...loaded, session, ping, open };
@@ -70,7 +70,7 @@ describe('application messages', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(a.open('app_message_pop')).toBe(true);
     // dismissed by the back key: no timer, the gate stays closed
-    a.shell.backKey();
+    a.backKey();
     expect(a.open('app_message_pop')).toBe(false);
     await vi.advanceTimersByTimeAsync(200000);
     await a.ping();

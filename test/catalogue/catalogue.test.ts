@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rowRules } from '../src/catalogue/catalogueRows';
-import { loadApp } from './support/app';
-import { flush, isolateListeners, topPage } from './support/harness';
+import { rowRules } from '../../src/catalogue/catalogueRows';
+import { loadApp } from '../support/app';
+import { flush, isolateListeners, topPage } from '../support/harness';
 
 isolateListeners();
 beforeEach(() => vi.useFakeTimers());
@@ -77,7 +77,7 @@ async function productApp(over: Record<string, unknown> = {}, routes = {}) {
   });
   await app.boot();
   await flush();
-  app.fn.paramSet('productPage', { id: 7 });
+  app.fn.paramSet!('productPage', { id: 7 });
   app.nav().bringPageTop('productPage');
   await flush();
   return { app, page: topPage() };
@@ -235,7 +235,7 @@ describe('product page', () => {
     );
     expect(app.service.paths()).not.toContain('user/addFavorite');
     app.myApp.favourites['7'] = { id: 7, name: '', gram: '', price: '', img_small: '' };
-    app.fn.paramSet('productPage', { id: 7 });
+    app.fn.paramSet!('productPage', { id: 7 });
     app.nav().bringPageTop('aboutUsPage');
     app.nav().removeAll('productPage');
     app.nav().bringPageTop('productPage');
@@ -254,7 +254,7 @@ describe('opened notifications', () => {
   ])('given as %s, before the delayed step, opens 1.5 s after it, once', async (_name, payload) => {
     const app = await loadApp({ routes: { 'offers/checkAvailableCategoryOrItem': () => ({ success: 1 }) } });
     await app.boot();
-    const push = await import('../src/platform/push');
+    const push = await import('../../src/platform/push');
     push.deliverOpened(payload);
     await vi.advanceTimersByTimeAsync(500);
     expect(app.myApp.incomingNotification).toBe(true);
@@ -265,7 +265,7 @@ describe('opened notifications', () => {
     await flush();
     const checks = app.service.calls.filter((c) => c.path === 'offers/checkAvailableCategoryOrItem');
     expect(checks).toHaveLength(1);
-    expect([...checks[0].body.entries()].slice(1)).toEqual([
+    expect([...checks[0]!.body.entries()].slice(1)).toEqual([
       ['open_type', 'cat'],
       ['id', '5'],
     ]);
@@ -287,7 +287,7 @@ describe('opened notifications', () => {
     });
     await app.boot();
     await vi.advanceTimersByTimeAsync(2800);
-    const push = await import('../src/platform/push');
+    const push = await import('../../src/platform/push');
     push.deliverOpened({ open_type: 'offer', offer_id: 7 });
     await vi.advanceTimersByTimeAsync(499);
     expect(app.service.paths()).not.toContain('offers/checkAvailableCategoryOrItem');
@@ -315,7 +315,7 @@ describe('packaging box from a list', () => {
       },
     });
     await app.boot();
-    const box = await import('../src/catalogue/sushibox');
+    const box = await import('../../src/catalogue/sushibox');
     void box.openListBoxOffer('42');
     await flush();
     const pop = document.getElementById('sushibox_list_pop') as HTMLDialogElement;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadApp } from './support/app';
-import { flush, isolateListeners, stackIds, topPage } from './support/harness';
+import { loadApp } from '../support/app';
+import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 
 isolateListeners();
 
@@ -98,7 +98,7 @@ describe('side menus', () => {
     const app = await landed(800);
     expect(sideMenu().classList.contains('is-open')).toBe(true);
     expect(document.body.classList.contains('menu-docked')).toBe(true);
-    app.fn.close();
+    app.fn.close!();
     expect(sideMenu().classList.contains('is-open')).toBe(true);
     app.nav().pushPage('aboutUsPage');
     await vi.advanceTimersByTimeAsync(500);
@@ -116,7 +116,7 @@ describe('side menus', () => {
   it('a drawer at 719 px and below: any push closes both menus', async () => {
     const app = await landed(700);
     expect(sideMenu().classList.contains('is-open')).toBe(false);
-    app.fn.open();
+    app.fn.open!();
     expect(sideMenu().classList.contains('is-open')).toBe(true);
     expect(mask().hidden).toBe(false);
     app.nav().pushPage('aboutUsPage');
@@ -142,8 +142,8 @@ describe('side menus', () => {
       'Контакти',
       'Апликация от velmora',
     ]);
-    expect(items[0].classList.contains('not_logged_only')).toBe(true);
-    expect(items[7].classList.contains('logged_only')).toBe(true);
+    expect(items[0]!.classList.contains('not_logged_only')).toBe(true);
+    expect(items[7]!.classList.contains('logged_only')).toBe(true);
   });
 });
 
@@ -156,7 +156,7 @@ describe('back controls and the device back key', () => {
   ])('on %s', async (pageId, expected) => {
     const app = await landed();
     app.nav().pushPage(pageId);
-    app.shell.backKey();
+    app.backKey();
     expect(stackIds()).toEqual(expected);
   });
 
@@ -165,7 +165,7 @@ describe('back controls and the device back key', () => {
     const home = topPage();
     app.nav().pushPage('aboutUsPage');
     app.nav().pushPage('termsPage');
-    app.shell.backKey();
+    app.backKey();
     expect(stackIds()).toEqual(['errorConnectionPage', 'aboutUsPage', 'homePage']);
     expect(topPage()).not.toBe(home);
     expect(app.myApp.pageParams.homePage).toEqual({ firstload: false });
@@ -173,7 +173,7 @@ describe('back controls and the device back key', () => {
     app.nav().pushPage('contactsPage');
     app.nav().bringPageTop('aboutUsPage');
     app.nav().pushPage('contactsPage');
-    app.shell.backKey();
+    app.backKey();
     expect(topPage().dataset.pageId).toBe('aboutUsPage');
     expect(topPage()).not.toBe(about);
   });
@@ -181,19 +181,19 @@ describe('back controls and the device back key', () => {
   it('on the home page leaves the application; with a dialog open only the dialog goes', async () => {
     const app = await landed();
     const go = vi.spyOn(history, 'go').mockImplementation(() => {});
-    app.fn.openCommonDialog('hi');
-    app.shell.backKey();
+    app.fn.openCommonDialog!('hi');
+    app.backKey();
     expect((document.getElementById('common_dialog') as HTMLDialogElement).open).toBe(false);
     expect(go).not.toHaveBeenCalled();
-    app.shell.backKey();
+    app.backKey();
     expect(go).toHaveBeenCalledWith(-2);
   });
 
   it('with the drawer open the back key only closes it', async () => {
     const app = await landed(390);
     app.nav().pushPage('aboutUsPage');
-    app.fn.open();
-    app.shell.backKey();
+    app.fn.open!();
+    app.backKey();
     expect(sideMenu().classList.contains('is-open')).toBe(false);
     expect(topPage().dataset.pageId).toBe('aboutUsPage');
   });
@@ -202,11 +202,11 @@ describe('back controls and the device back key', () => {
 describe('on a phone without a connection', () => {
   it('a page change is cancelled and the error page comes up once, without calling itself again', async () => {
     const app = await landed(700);
-    const device = await import('../src/platform/device');
+    const device = await import('../../src/platform/device');
     device.setDeviceService({ uuid: 'u', model: 'm', platform: 'Android', version: '14', manufacturer: 'x' });
     Object.defineProperty(navigator, 'onLine', { configurable: true, value: false });
     try {
-      app.fn.open();
+      app.fn.open!();
       const result = app.nav().pushPage('aboutUsPage');
       expect(result).toBeNull();
       expect(stackIds()).toEqual(['homePage', 'errorConnectionPage']);
@@ -224,7 +224,7 @@ describe('toolbar actions', () => {
     const app = await landed();
     const first = app.nav().pushPage('loginPage');
     app.nav().pushPage('aboutUsPage');
-    app.fn.toggle_profile();
+    app.fn.toggle_profile!();
     expect(stackIds().filter((id) => id === 'loginPage')).toHaveLength(1);
     expect(topPage().dataset.pageId).toBe('loginPage');
     expect(topPage()).not.toBe(first);
@@ -241,7 +241,7 @@ describe('toolbar actions', () => {
     ]) {
       app.nav().pushPage(id);
     }
-    app.fn.toggle_cart();
+    app.fn.toggle_cart!();
     expect(stackIds()).toEqual(['errorConnectionPage', 'homePage', 'cartPage']);
   });
 
@@ -268,7 +268,7 @@ describe('connection-error page', () => {
 
     const ok = await landed();
     ok.service.routes['test/fail'] = () => 'network-error';
-    const session = await import('../src/core/session');
+    const session = await import('../../src/core/session');
     await session.request({ path: 'test/fail', kind: 'none' });
     expect(topPage().dataset.pageId).toBe('errorConnectionPage');
     (topPage().querySelector('.reload_button') as HTMLElement).click();

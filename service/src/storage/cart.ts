@@ -1,0 +1,157 @@
+// One cart per session: priced lines, each with its sub-lines (supplements, ingredients left out).
+import type { Lang } from '../../../shared/protocol';
+import { type Clock, type Db, l10n, type Row } from './db';
+
+export interface NewCartSubLine {
+  optionId: number;
+  kind: 'without' | 'supplement';
+  count: number;
+  unitPriceCents: number;
+}
+
+export interface NewCartLine {
+  itemId: number;
+  basePriceCents: number;
+  subLines: NewCartSubLine[];
+}
+
+export interface CartSubLine {
+  subKey: number;
+  optionId: number;
+  kind: 'without' | 'supplement';
+  /** The option's name in the asked language; the route words it for display. */
+  name: string;
+  count: number;
+  unitPriceCents: number;
+  priceCents: number;
+}
+
+export interface CartLine {
+  lineKey: number;
+  itemId: number;
+  name: string;
+  variantLabel: string;
+  basePriceCents: number;
+  priceCents: number;
+  subLines: CartSubLine[];
+}
+
+export function cartRepository(db: Db, now: Clock) {
+  const q = {
+    ensureCart: db.prepare(
+      `INSERT INTO carts (session_id, updated_at) VALUES (?, ?)
+       ON CONFLICT (session_id) DO UPDATE SET updated_at = excluded.updated_at`,
+    ),
+    nextLineKey: db.prepare(
+      'UPDATE carts SET line_seq = line_seq + 1 WHERE session_id = ? RETURNING line_seq',
+    ),
+    insertLine: db.prepare(
+      `INSERT INTO cart_lines (session_id, line_key, item_id, base_price_cents, price_cents, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    insertSubLine: db.prepare(
+      `INSERT INTO cart_sublines
+         (session_id, line_key, sub_key, option_id, kind, count, unit_price_cents, price_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    cartSum: db.prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(price_cents), 0) AS total FROM cart_lines WHERE session_id = ?',
+    ),
+    cartLines: db.prepare(
+      `SELECT l.line_key, l.item_id, l.base_price_cents, l.price_cents,
+              i.name_bg, i.name_en, i.name_ru,
+              i.variant_label_bg, i.variant_label_en, i.variant_label_ru
+       FROM cart_lines l JOIN items i ON i.id = l.item_id
+       WHERE l.session_id = ? ORDER BY l.line_key`,
+    ),
+    cartSubLines: db.prepare(
+      `SELECT s.line_key, s.sub_key, s.option_id, s.kind, s.count, s.unit_price_cents, s.price_cents,
+              o.name_bg, o.name_en, o.name_ru
+       FROM cart_sublines s JOIN options o ON o.id = s.option_id
+       WHERE s.session_id = ? ORDER BY s.line_key, s.sub_key`,
+    ),
+    deleteLine: db.prepare('DELETE FROM cart_lines WHERE session_id = ? AND line_key = ?'),
+    deleteSubLine: db.prepare(
+      'DELETE FROM cart_sublines WHERE session_id = ? AND line_key = ? AND sub_key = ? RETURNING price_cents',
+    ),
+    lowerLinePrice: db.prepare(
+      'UPDATE cart_lines SET price_cents = price_cents - ? WHERE session_id = ? AND line_key = ?',
+    ),
+    clearCart: db.prepare('DELETE FROM cart_lines WHERE session_id = ?'),
+  };
+
+  return {
+    /** Adds a priced line with its sub-lines (keys 1, 2, ... in the order given); returns the line key. */
+    addCartLine: db.transaction((sessionId: string, line: NewCartLine): number => {
+      const t = now();
+      q.ensureCart.run(sessionId, t);
+      const lineKey = (q.nextLineKey.get(sessionId) as { line_seq: number }).line_seq;
+      const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
+      const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
+      q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
+      priced.forEach((s, i) => {
+        q.insertSubLine.run(
+          sessionId,
+          lineKey,
+          i + 1,
+          s.optionId,
+          s.kind,
+          s.count,
+          s.unitPriceCents,
+          s.priceCents,
+        );
+      });
+      return lineKey;
+    }),
+
+    /** Sum of the cart's lines in cents, and how many lines there are. */
+    cartTotal(sessionId: string): { lines: number; totalCents: number } {
+      const row = q.cartSum.get(sessionId) as { n: number; total: number };
+      return { lines: row.n, totalCents: row.total };
+    },
+
+    cartLines(sessionId: string, lang: Lang): CartLine[] {
+      const lines = new Map<number, CartLine>();
+      for (const row of q.cartLines.all(sessionId) as Row[]) {
+        lines.set(row.line_key as number, {
+          lineKey: row.line_key as number,
+          itemId: row.item_id as number,
+          name: l10n(row, 'name', lang),
+          variantLabel: l10n(row, 'variant_label', lang),
+          basePriceCents: row.base_price_cents as number,
+          priceCents: row.price_cents as number,
+          subLines: [],
+        });
+      }
+      for (const row of q.cartSubLines.all(sessionId) as Row[]) {
+        lines.get(row.line_key as number)?.subLines.push({
+          subKey: row.sub_key as number,
+          optionId: row.option_id as number,
+          kind: row.kind as 'without' | 'supplement',
+          name: l10n(row, 'name', lang),
+          count: row.count as number,
+          unitPriceCents: row.unit_price_cents as number,
+          priceCents: row.price_cents as number,
+        });
+      }
+      return [...lines.values()];
+    },
+
+    /** Removes a whole line with its sub-lines; false when there was no such line. */
+    removeCartLine(sessionId: string, lineKey: number): boolean {
+      return q.deleteLine.run(sessionId, lineKey).changes > 0;
+    },
+
+    /** Removes one sub-line and takes its price off its line; false when there was none. */
+    removeCartSubLine: db.transaction((sessionId: string, lineKey: number, subKey: number): boolean => {
+      const removed = q.deleteSubLine.get(sessionId, lineKey, subKey) as { price_cents: number } | undefined;
+      if (!removed) return false;
+      q.lowerLinePrice.run(removed.price_cents, sessionId, lineKey);
+      return true;
+    }),
+
+    clearCart(sessionId: string): void {
+      q.clearCart.run(sessionId);
+    },
+  };
+}

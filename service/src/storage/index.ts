@@ -1,0 +1,88 @@
+// The shop's storage: the one place that speaks SQL. Each resource has a repository module that
+// prepares its statements once, at open, and takes its values as parameters; `openStorage`
+// combines them into one object, so routes call `ctx.storage.<method>` and never see SQL.
+import { cartRepository } from './cart';
+import { catalogueRepository } from './catalogue';
+import { type Clock, openDatabase } from './db';
+import { enquiriesRepository } from './enquiries';
+import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
+import { loadSeed, type Seed } from './seed';
+import { sessionsRepository } from './sessions';
+import { insertDefaultSettings, settingsRepository } from './settings';
+
+export type { CartLine, CartSubLine, NewCartLine, NewCartSubLine } from './cart';
+export type {
+  Allergen,
+  CatalogueItem,
+  ItemIngredient,
+  ItemSupplement,
+  PictureKind,
+  Promotion,
+  SubCategory,
+  Variant,
+} from './catalogue';
+export type { Comment, DeviceInfo, Enquiry } from './enquiries';
+export { SCHEMA_VERSION } from './migrations';
+export type { Seed, TextKey } from './seed';
+export { newSessionId, type Session, type User } from './sessions';
+export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
+
+export interface StorageOptions {
+  /** Clock in milliseconds; tests pass their own. */
+  now?: Clock;
+}
+
+type Merged<T extends readonly object[]> = T extends readonly [
+  infer First,
+  ...infer Rest extends readonly object[],
+]
+  ? First & Merged<Rest>
+  : unknown;
+
+// A spread would quietly keep the last of two methods of one name; two repositories claiming a
+// name is a mistake, so it fails at open, in every test.
+function merge<T extends readonly object[]>(...parts: T): Merged<T> {
+  const all: Record<string, unknown> = {};
+  for (const part of parts) {
+    for (const [name, value] of Object.entries(part)) {
+      if (name in all) throw new Error(`storage: two repositories define ${name}`);
+      all[name] = value;
+    }
+  }
+  return all as Merged<T>;
+}
+
+export type Storage = ReturnType<typeof openStorage>;
+
+/**
+ * Opens (creating and seeding when empty) the shop database at `file`; ":memory:" gives a
+ * private in-memory database.
+ */
+export function openStorage(file: string, seed: Seed, options: StorageOptions = {}) {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(file);
+
+  const version = schemaVersion(db);
+  if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${file} has schema version ${version}, newer than this service (${SCHEMA_VERSION})`);
+  }
+  db.transaction(() => {
+    migrate(db, version);
+    if (version === 0) loadSeed(db, seed);
+    insertDefaultSettings(db, seed.texts.workHours);
+  })();
+
+  return merge(
+    {
+      close(): void {
+        db.close();
+      },
+    },
+    settingsRepository(db),
+    sessionsRepository(db, now),
+    catalogueRepository(db, now),
+    cartRepository(db, now),
+    enquiriesRepository(db, now),
+  );
+}

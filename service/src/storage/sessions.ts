@@ -1,0 +1,159 @@
+// Sessions, and the customers they log in as (users and their addresses).
+import { randomBytes } from 'node:crypto';
+import type { Clock, Db, Row } from './db';
+import { type ShopSettings, toSettings } from './settings';
+
+export interface Session {
+  id: string;
+  city: string;
+  userId: number | null;
+  lastSeen: number;
+}
+
+export interface User {
+  id: number;
+  email: string | null;
+  firstName: string;
+  lastName: string;
+  phone: string;
+}
+
+/** A new session id: 128 random bits as 32 hexadecimal digits. */
+export function newSessionId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+// A session's last-seen time is written at most once a minute, so that ordinary requests
+// only read.
+const TOUCH_INTERVAL_MS = 60_000;
+
+function toSession(row: Row): Session {
+  return {
+    id: row.id as string,
+    city: row.city as string,
+    userId: row.user_id as number | null,
+    lastSeen: row.last_seen as number,
+  };
+}
+
+export function sessionsRepository(db: Db, now: Clock) {
+  const q = {
+    // What every request needs, in one statement: the settings, and the session when it is known.
+    requestState: db.prepare(
+      `SELECT (SELECT json_group_object(key, value) FROM settings) AS settings,
+              s.id, s.city, s.user_id, s.last_seen
+       FROM (SELECT 1) LEFT JOIN sessions s ON s.id = ?`,
+    ),
+    session: db.prepare('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
+    touchSession: db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?'),
+    insertSession: db.prepare('INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, ?, ?, ?)'),
+    setSessionCity: db.prepare('UPDATE sessions SET city = ? WHERE id = ?'),
+    setSessionUser: db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?'),
+    pruneSessions: db.prepare('DELETE FROM sessions WHERE last_seen < ?'),
+
+    insertUser: db.prepare(
+      `INSERT INTO users (email, first_name, last_name, phone, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    user: db.prepare('SELECT id, email, first_name, last_name, phone FROM users WHERE id = ?'),
+    insertAddress: db.prepare(
+      'INSERT INTO addresses (user_id, city, is_primary, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    primaryAddressCity: db.prepare(
+      'SELECT city FROM addresses WHERE user_id = ? AND is_primary = 1 ORDER BY id LIMIT 1',
+    ),
+  };
+
+  /** The session of a row, its last-seen time touched when due; a new session without a row. */
+  function sessionOf(row: Row | undefined): Session {
+    const t = now();
+    if (row) {
+      const session = toSession(row);
+      if (t - session.lastSeen >= TOUCH_INTERVAL_MS) {
+        q.touchSession.run(t, session.id);
+        session.lastSeen = t;
+      }
+      return session;
+    }
+    const id = newSessionId();
+    q.insertSession.run(id, '', t, t);
+    return { id, city: '', userId: null, lastSeen: t };
+  }
+
+  return {
+    /** The session of a known id, its last-seen time touched; a new session otherwise. */
+    resolveSession(received: string): Session {
+      return sessionOf(received ? (q.session.get(received) as Row | undefined) : undefined);
+    },
+
+    /**
+     * What a request starts with: the current settings, and its session as `resolveSession`
+     * gives it. One read for both keeps the cost of a request low.
+     */
+    beginRequest(received: string): { session: Session; settings: ShopSettings } {
+      const row = q.requestState.get(received) as Row;
+      return {
+        session: sessionOf(row.id === null ? undefined : row),
+        settings: toSettings(JSON.parse(row.settings as string)),
+      };
+    },
+
+    session(id: string): Session | undefined {
+      const row = q.session.get(id) as Row | undefined;
+      return row ? toSession(row) : undefined;
+    },
+
+    setSessionCity(sessionId: string, city: string): void {
+      q.setSessionCity.run(city, sessionId);
+    },
+
+    /** Logs a session in (a user id) or out (null). */
+    setSessionUser(sessionId: string, userId: number | null): void {
+      q.setSessionUser.run(userId, sessionId);
+    },
+
+    /** Deletes sessions (and their carts) not seen for `maxAgeMs`; returns how many went. */
+    pruneSessions(maxAgeMs: number): number {
+      return q.pruneSessions.run(now() - maxAgeMs).changes;
+    },
+
+    createUser(u: {
+      firstName: string;
+      lastName?: string;
+      email?: string | null;
+      phone?: string;
+      passwordHash?: string | null;
+    }): number {
+      const info = q.insertUser.run(
+        u.email ?? null,
+        u.firstName,
+        u.lastName ?? '',
+        u.phone ?? '',
+        u.passwordHash ?? null,
+        now(),
+      );
+      return Number(info.lastInsertRowid);
+    },
+
+    user(id: number): User | undefined {
+      const row = q.user.get(id) as Row | undefined;
+      if (!row) return undefined;
+      return {
+        id: row.id as number,
+        email: row.email as string | null,
+        firstName: row.first_name as string,
+        lastName: row.last_name as string,
+        phone: row.phone as string,
+      };
+    },
+
+    addAddress(userId: number, a: { city: string; primary: boolean }): number {
+      return Number(q.insertAddress.run(userId, a.city, a.primary ? 1 : 0, now()).lastInsertRowid);
+    },
+
+    primaryAddressCity(userId: number): string | undefined {
+      const row = q.primaryAddressCity.get(userId) as { city: string } | undefined;
+      return row?.city;
+    },
+  };
+}

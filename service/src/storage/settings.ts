@@ -1,0 +1,80 @@
+// The shop's settings: a key–value table the operator changes while the service runs.
+import type { L10n } from '../../seed/types';
+import type { Db } from './db';
+
+export interface ShopSettings {
+  siteStatus: number;
+  siteStatusReason: number;
+  workHours: L10n;
+  appMsg2: string;
+  appMsgHtml: string;
+}
+
+/** Keys of the settings table, as the operator's command names them. */
+export const SETTING_KEYS = [
+  'site_status',
+  'site_status_reason',
+  'work_hours_bg',
+  'work_hours_en',
+  'work_hours_ru',
+  'app_msg2',
+  'app_msg_html',
+] as const;
+export type SettingKey = (typeof SETTING_KEYS)[number];
+
+function defaultSettings(workHours: L10n): Record<SettingKey, string> {
+  return {
+    site_status: '1',
+    site_status_reason: '0',
+    work_hours_bg: workHours.bg,
+    work_hours_en: workHours.en,
+    work_hours_ru: workHours.ru,
+    app_msg2: '',
+    app_msg_html: '',
+  };
+}
+
+/** Adds every setting the table lacks with its default; values already set stay. */
+export function insertDefaultSettings(db: Db, workHours: L10n): void {
+  const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+  for (const [key, value] of Object.entries(defaultSettings(workHours))) insert.run(key, value);
+}
+
+/** The settings as stored, read into their types; a missing or unreadable value gives its default. */
+export function toSettings(s: Record<string, string>): ShopSettings {
+  return {
+    siteStatus: Number(s.site_status) || 1,
+    siteStatusReason: Number(s.site_status_reason) || 0,
+    workHours: { bg: s.work_hours_bg ?? '', en: s.work_hours_en ?? '', ru: s.work_hours_ru ?? '' },
+    appMsg2: s.app_msg2 ?? '',
+    appMsgHtml: s.app_msg_html ?? '',
+  };
+}
+
+export function settingsRepository(db: Db) {
+  const q = {
+    settings: db.prepare('SELECT key, value FROM settings'),
+    setSetting: db.prepare(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ),
+  };
+
+  /** The settings as stored, key by key, for the operator. */
+  function rawSettings(): Record<string, string> {
+    const s: Record<string, string> = {};
+    for (const row of q.settings.all() as { key: string; value: string }[]) s[row.key] = row.value;
+    return s;
+  }
+
+  return {
+    settings(): ShopSettings {
+      return toSettings(rawSettings());
+    },
+
+    rawSettings,
+
+    setSetting(key: SettingKey, value: string): void {
+      q.setSetting.run(key, value);
+    },
+  };
+}

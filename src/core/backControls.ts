@@ -1,0 +1,73 @@
+// What each page's back control does, and the device back key, which acts on it.
+
+import { exitApp } from '../platform/backKey';
+import { dismissTopDialog } from '../platform/dialogs';
+import { replaceWithHome } from './navigation';
+import { nav, topPageId } from './navigator';
+import { closeProfileMenu, closeSideMenu, menus, openDrawer } from './sideMenus';
+
+type BackAction = 'back' | 'back-recreate' | 'home' | 'home-keep' | { bring: string };
+
+/** The back control of each page; pages not listed have none. */
+export const BACK_CONTROLS: Record<string, BackAction> = {
+  categorySubPage: 'back',
+  productPage: 'back',
+  favouritesPage: 'back-recreate',
+  promotionsPage: 'back-recreate',
+  cartPage: 'home-keep',
+  cartPageCarryout: 'home-keep',
+  cartEditAddressPage: 'back',
+  cartChooseRestaurantPage: { bring: 'cartPageCarryout' },
+  cartPaymentType: 'back',
+  profilePage: 'back-recreate',
+  registerPage: { bring: 'loginPage' },
+  forgottenPasswordPage: 'back',
+  forgottenPasswordPage2: 'back',
+  myAddresses: 'home',
+  newAddressPage: 'back',
+  editAddressPage: 'back',
+  myOrdersPage: 'back-recreate',
+  myMenusPage: 'back-recreate',
+  bonusTerms: 'back-recreate',
+  termsPage: 'home',
+  termsPrivacyPage: 'home',
+  howToBuyPage: 'back-recreate',
+  aboutUsPage: 'back-recreate',
+  contactsPage: 'back-recreate',
+  aboutDeveloperPage: 'home',
+  opinionsPage: 'back-recreate',
+};
+
+export function hasBackControl(pageId: string): boolean {
+  return Object.hasOwn(BACK_CONTROLS, pageId);
+}
+
+export function runBackControl(pageId: string): void {
+  const action = BACK_CONTROLS[pageId];
+  if (!action) return;
+  if (action === 'back') nav().popPage();
+  else if (action === 'back-recreate') nav().popPage({ refresh: true, animation: 'lift' });
+  else if (action === 'home') replaceWithHome(false);
+  else if (action === 'home-keep') replaceWithHome(null);
+  else nav().bringPageTop(action.bring);
+}
+
+/**
+ * The device back key: an open dialog or drawer is dismissed first and nothing else happens;
+ * on the home page it leaves the application; elsewhere it runs the top page's back control.
+ */
+export function backKey(): void {
+  if (dismissTopDialog()) return;
+  const drawer = openDrawer();
+  if (drawer) {
+    if (drawer === menus.profile) closeProfileMenu();
+    else closeSideMenu();
+    return;
+  }
+  const top = topPageId();
+  if (top === 'homePage') {
+    exitApp();
+    return;
+  }
+  runBackControl(top);
+}
