@@ -13,10 +13,13 @@ import { additionalRoutes } from './routes/additional';
 import { cartRoutes } from './routes/cart';
 import { offersRoutes } from './routes/offers';
 import { userRoutes } from './routes/user';
+import { ephemeralSecrets, type Secrets } from './secrets';
 import type { Storage } from './storage';
 
 export interface AppOptions {
   storage: Storage;
+  /** The shop's keys; fresh random ones (kept nowhere) when not given. */
+  secrets?: Secrets;
   /** The interface's routes; the shop's own when not given. */
   routes?: RouteTable;
   /** Folder of the built client; nothing is served at / but a hint when it holds no index.html. */
@@ -102,7 +105,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  registerEnvelope(app, { storage, routes: options.routes ?? routes, publicOrigin: options.publicOrigin });
+  registerEnvelope(app, {
+    storage,
+    secrets: options.secrets ?? ephemeralSecrets(),
+    routes: options.routes ?? routes,
+    publicOrigin: options.publicOrigin,
+  });
   registerMedia(app, storage);
 
   const clientDir = options.clientDir;

@@ -3,6 +3,7 @@
 // only turn a request context into an answer object; everything shared is done here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GET_PATHS, isLang, type Lang } from '../../shared/protocol';
+import type { Secrets } from './secrets';
 import type { Session, ShopSettings, Storage, User } from './storage';
 
 export type Fields = Record<string, unknown>;
@@ -14,6 +15,7 @@ export interface Context {
   fields: Fields;
   settings: ShopSettings;
   storage: Storage;
+  secrets: Secrets;
   /** Origin for absolute addresses, without a trailing slash. */
   origin: string;
 }
@@ -29,6 +31,7 @@ const MAX_SESSION_ID = 128;
 
 export interface EnvelopeOptions {
   storage: Storage;
+  secrets: Secrets;
   routes: RouteTable;
   publicOrigin?: string;
 }
@@ -65,7 +68,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const { storage, routes, publicOrigin } = options;
+  const { storage, secrets, routes, publicOrigin } = options;
   const table = new Map(Object.entries(routes));
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
@@ -97,6 +100,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         fields: expected === 'POST' && isRecord(request.body) ? request.body : {},
         settings,
         storage,
+        secrets,
         origin: requestOrigin(request, publicOrigin),
       };
       const answer: Answer = {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
+import { loadSecrets } from './secrets';
 import { openStorage, type Seed } from './storage';
 
 const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -38,6 +39,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const storage = openStorage(databaseFile(options.dataDir), seed);
   storage.pruneSessions(SESSION_MAX_AGE_MS);
   const app = await buildApp({
+    secrets: loadSecrets(options.dataDir),
     storage,
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,
