@@ -4,6 +4,7 @@ import {
   alertItem,
   boxItem,
   cents,
+  newItem,
   PACKAGING_BOX_ID,
   type Pick,
   plainListItem,
@@ -263,4 +264,20 @@ test('an opened notification: "cat" before the delayed step opens 1.5 s after it
   expect(paths(api).filter((p) => p === 'offers/checkAvailableCategoryOrItem')).toHaveLength(2);
   await page.clock.runFor(5000);
   expect(paths(api).filter((p) => p === 'offers/checkAvailableCategoryOrItem')).toHaveLength(2);
+});
+
+test('the "new" badge reads as the dictionary writes it, on the list and on the product page', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await openLanded(page, shop.url, api);
+  const row = await openList(page, newItem);
+  await expect(row.locator('.new_badge')).toBeVisible();
+  // innerText is the text as shown, after any change of case by the styles
+  expect(await row.locator('.new_badge').innerText()).toBe('ново');
+  await row.locator('.product_link').click();
+  const badge = page.locator('[data-page-id="productPage"] .new_badge');
+  await expect(badge).toBeVisible();
+  expect(await badge.innerText()).toBe('ново');
 });

@@ -38,3 +38,21 @@ test('a drawer at 719 px and below: the menu button opens it, a page push closes
   await page.goBack();
   await expect.poll(() => topPageId(page)).toBe('homePage');
 });
+
+for (const width of [390, 1280]) {
+  test(`a cold load at ${width}px shifts nothing already on screen`, async ({ page, shop, api }) => {
+    await page.setViewportSize({ width, height: width > 719 ? 800 : 844 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+          if (!entry.hadRecentInput) w.__shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openLanded(page, shop.url, api);
+    await page.clock.runFor(2000);
+    await expect(page.locator('#navigator > [data-page-id="homePage"] .city_name')).not.toBeEmpty();
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+  });
+}

@@ -37,6 +37,7 @@ export const plainListItem = pick(plainFood.find((i) => !i.sushibox));
 export const alertItem = pick(listed.find((i) => i.alert && !i.variantGroup && mainOf(i) !== 'kavri_drinks'));
 export const variantItem = pick(listed.find((i) => i.variantGroup && mainOf(i) === 'kavri_japanese_kitchen'));
 export const boxItem = pick(plainFood.find((i) => i.sushibox));
+export const newItem = pick(plainFood.find((i) => i.isNew));
 
 export function variantsOf(item: SeedItem): SeedItem[] {
   return listed.filter((i) => i.variantGroup === item.variantGroup);

@@ -102,6 +102,22 @@ describe('product page', () => {
   });
 
   it.each([
+    ['the demo\'s own class', '<div class="alergen_name">Глутен</div>'],
+    ['another class', '<span class="name">Глутен</span>'],
+    ['no class at all', '<b>Глутен</b>'],
+  ])('an allergen name in %s is the tip of its icon and is not shown under it', async (_kind, name) => {
+    const { page } = await productApp(
+      {},
+      { 'offers/getItem': () => ({ item, alergens_html: `<div class="icon"><img src="a.svg" alt="">${name}</div>` }) },
+    );
+    const icon = page.querySelector<HTMLElement>('.alergens > *') as HTMLElement;
+    const shown = [...icon.children].filter((el) => el.tagName !== 'IMG' && !(el as HTMLElement).hidden);
+    expect(shown).toEqual([]);
+    icon.click();
+    expect(document.querySelector('[role="tooltip"]')?.textContent).toBe('Глутен');
+  });
+
+  it.each([
     ['x'.repeat(24), false],
     ['x'.repeat(25), true],
   ])('a name of %s characters is set smaller: %s', async (name, small) => {

@@ -185,8 +185,10 @@ describe('back controls and the device back key', () => {
     app.backKey();
     expect((document.getElementById('common_dialog') as HTMLDialogElement).open).toBe(false);
     expect(go).not.toHaveBeenCalled();
+    // the application's entries run from position 2 (its base) to 5 (the guard now on screen)
+    history.replaceState({ kavri: 'guard', index: 5, start: 2 }, '');
     app.backKey();
-    expect(go).toHaveBeenCalledWith(-2);
+    expect(go).toHaveBeenCalledWith(-4);
   });
 
   it('with the drawer open the back key only closes it', async () => {
@@ -290,5 +292,37 @@ describe('telephone input filter', () => {
     input.value = typed;
     input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, keyCode }));
     expect(input.value).toBe(expected);
+  });
+});
+
+describe('links in the service texts', () => {
+  it.each([
+    ['mailto:shop@kavri.example', 'system'],
+    ['tel:+35929000000', 'system'],
+    ['https://maps.example.com/kavri', 'window'],
+    ['/bg/terms', 'window'],
+    ['javascript:alert(1)', 'refused'],
+    ['data:text/html,hi', 'refused'],
+    ['ftp://files.example.com', 'refused'],
+  ])('%s: %s', async (href, expected) => {
+    const { outsideLinkAction } = await import('../../src/core/outsideLinks');
+    expect(outsideLinkAction(href)).toBe(expected);
+  });
+
+  it('a mail or phone link in the terms is handed to the system; the application stays', async () => {
+    const app = await landed();
+    const device = await import('../../src/platform/device');
+    const handOver = vi.spyOn(device.documentControl, 'handOver').mockImplementation(() => {});
+    app.nav().pushPage('termsPage');
+    await flush();
+    const text = topPage().querySelector('.page-text') as HTMLElement;
+    text.innerHTML = '<a href="mailto:shop@kavri.example">mail</a> <a href="tel:+35929000000">call</a>';
+    for (const link of text.querySelectorAll('a')) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+    }
+    expect(handOver.mock.calls).toEqual([['mailto:shop@kavri.example'], ['tel:+35929000000']]);
+    expect(topPage().dataset.pageId).toBe('termsPage');
   });
 });
