@@ -68,6 +68,24 @@ function declareChunks(): void {
   for (const name of ['getCategoryItems', 'getItem']) {
     services.categories[name] = lazyOperation('catalogue', services.categories, name);
   }
+  lazyChunk(
+    'checkout',
+    [
+      'cartPage',
+      'cartPageCarryout',
+      'cartEditAddressPage',
+      'cartChooseRestaurantPage',
+      'cartPaymentType',
+      'orderStatusPage',
+    ],
+    () => import('./cart/chunk'),
+  );
+  for (const name of ['checkForm', 'chooseCarryRest', 'setDiscountType', 'validateStreetNum', 'findRegion']) {
+    fn[name] = lazyOperation('checkout', fn, name);
+  }
+  for (const name of ['addToCart', 'addToCartGroup', 'getCart', 'removeFromCart', 'getCartInfoLastStep']) {
+    services.cart[name] = lazyOperation('checkout', services.cart, name);
+  }
 }
 
 export function assembleTables(): void {

@@ -36,3 +36,17 @@ export function serviceRoot(): string {
 export function buildServerUrl(lang: string): string {
   return `${serviceOrigin()}/${lang}/api/`;
 }
+
+/** The service's address without the interface part, for a language: `<origin>/<lang>/`. */
+export function noApiBase(lang: string): string {
+  return `${serviceOrigin()}/${lang}/`;
+}
+
+/** The payment service's form address, absolute (a relative setting resolves on the service origin). */
+export function paymentFormAction(): string {
+  try {
+    return new URL(PAYMENT_FORM_URL, serviceRoot()).href;
+  } catch {
+    return `${serviceRoot()}${PAYMENT_FORM_URL}`;
+  }
+}

@@ -3,7 +3,7 @@
 // yet is created empty and filled when the chunk arrives; a chunk that cannot load brings the
 // connection-error handling, never a blank page.
 
-import { translator } from '../i18n/i18n';
+import { labelAria, translator } from '../i18n/i18n';
 import { applyLanguageBlocks } from '../i18n/translator';
 import { templateOf } from '../pages/templates';
 import { ownMarkup, render } from '../platform/markup';
@@ -83,6 +83,7 @@ async function fillWhenLoaded(page: HTMLElement, name: string): Promise<void> {
   render(page, ownMarkup(templateOf(pageId)));
   controller(page);
   translator()?.run();
+  labelAria(page);
   applyLanguageBlocks(myApp.lang);
   for (const listener of afterFill) listener(page, hadInfoBox);
 }

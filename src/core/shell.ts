@@ -1,7 +1,7 @@
 // The navigation shell: the rules that run when a page is created or pushed, and the handlers
 // of the index page (resize, touch, back key, links, telephone inputs, the toolbar's marks).
 
-import { translator } from '../i18n/i18n';
+import { labelAria, translator } from '../i18n/i18n';
 import { applyLanguageBlocks } from '../i18n/translator';
 import { templateOf } from '../pages/templates';
 import { installBackKey } from '../platform/backKey';
@@ -104,6 +104,7 @@ export function pageCreated(page: HTMLElement): void {
   controllers[pageId]?.(page);
   if (!CATALOGUE_PAGES.has(pageId)) hideCategoryBar();
   translator()?.run();
+  labelAria(page);
   if (!NO_INFO_BOX.has(pageId)) setTimeout(() => appendBottomInfoBox(pageId, page), 200);
   applyLanguageBlocks(myApp.lang);
   if (window.innerWidth > 1023) setTimeout(hideMask, 500);

@@ -4,7 +4,7 @@
 
 import { MAIN_CATEGORY_KEYS } from '../../shared/protocol';
 import { buildServerUrl, DEFAULT_CITY } from '../config';
-import { setTranslator, t } from '../i18n/i18n';
+import { labelAria, setTranslator } from '../i18n/i18n';
 import { applyLanguageBlocks, type Dictionary, loadDictionary, Translator } from '../i18n/translator';
 import { deviceClass, onResume, userAgent } from '../platform/device';
 import { storeGet } from '../platform/store';
@@ -82,9 +82,7 @@ export async function languageStep(storedLang: string): Promise<void> {
   if (lang !== 'en') await loadValidatorPack(lang);
   applyLanguageBlocks(lang);
   document.documentElement.lang = lang;
-  for (const el of document.querySelectorAll<HTMLElement>('[data-aria-key]')) {
-    el.setAttribute('aria-label', t(el.dataset.ariaKey ?? ''));
-  }
+  labelAria();
   void services.categories.getCategories?.(ALL_MAIN_CATEGORIES);
 }
 

@@ -23,3 +23,10 @@ export function t(key: string): string {
 export function tr(key: string): Html {
   return ownMarkup(t(key));
 }
+
+/** Accessible names written as dictionary keys (`data-aria-key`) in the current language. */
+export function labelAria(root: ParentNode = document): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-aria-key]')) {
+    el.setAttribute('aria-label', t(el.dataset.ariaKey ?? ''));
+  }
+}

@@ -18,6 +18,8 @@ export interface InAppWindow {
 export interface InAppBrowserOptions {
   /** Show the address bar (default true). */
   location?: boolean;
+  /** Always the overlay, whatever the origin (a window whose addresses the shop must watch). */
+  overlay?: boolean;
 }
 
 let shopOrigins: string[] | null = null;
@@ -170,7 +172,7 @@ export function openInAppBrowser(url: string, options: InAppBrowserOptions = {})
   const target = webAddress(url);
   if (!target) return closedHandle();
 
-  if (!isShopOrigin(target)) {
+  if (!options.overlay && !isShopOrigin(target)) {
     window.open(target.href, '_blank', 'noopener,noreferrer');
     return createHandle(null, () => {}).handle;
   }

@@ -1,0 +1,117 @@
+// The lists the address forms are filled from (cities, regions of the chosen city, the saved
+// addresses of the cart's address page) and making a saved address the current one.
+
+import { openCommonDialog } from '../core/commonDialog';
+import { isTrue, text } from '../core/loose';
+import { pageOf } from '../core/navigator';
+import { services } from '../core/registry';
+import { request } from '../core/session';
+import { loggedIn, myApp } from '../core/state';
+import { tr } from '../i18n/i18n';
+import { html, render, serviceMarkup } from '../platform/markup';
+
+export interface RegionRecord {
+  id: number | string;
+  city: string;
+  user_friendly_title: string;
+}
+
+export interface AddressEntry {
+  id: number | string;
+  full_txt: string;
+}
+
+function cityList(page: ParentNode): HTMLSelectElement | null {
+  return page.querySelector('select[name="city"]');
+}
+
+export function regionList(page: ParentNode): HTMLSelectElement | null {
+  return page.querySelector('select.region_list');
+}
+
+/** Fills the page's city list, in the service's order; the cart's page offers a guest only the current city. */
+export function getCities(page: HTMLElement): Promise<void> {
+  return request({
+    path: 'additional/getCities',
+    kind: 'none',
+    callbackPrefix: 'getCities',
+    success: (r) => {
+      const list = cityList(page);
+      if (!list) return;
+      const cities = r.city_ar && typeof r.city_ar === 'object' ? (r.city_ar as Record<string, unknown>) : {};
+      const onlyCurrent = page.dataset.pageId === 'cartEditAddressPage' && !loggedIn();
+      const entries = Object.entries(cities).filter(([key]) => !onlyCurrent || key === myApp.data.city);
+      render(
+        list,
+        html`${entries.map(([key, name]) => html`<option value="${key}">${text(name)}</option>`)}`,
+      );
+    },
+  });
+}
+
+/** Fills the page's region list with the regions of the city its city list shows when the answer comes. */
+export function getRegions(page: HTMLElement): Promise<void> {
+  return request({
+    path: 'additional/getRegions',
+    kind: 'none',
+    callbackPrefix: 'getRegions',
+    success: (r) => {
+      const list = regionList(page);
+      if (!list) return;
+      const city = cityList(page)?.value ?? '';
+      const regions = Array.isArray(r.regions_ar) ? (r.regions_ar as RegionRecord[]) : [];
+      render(
+        list,
+        html`${regions
+          .filter((region) => region.city === city)
+          .map(
+            (region) => html`<option value="${text(region.id)}">${text(region.user_friendly_title)}</option>`,
+          )}`,
+      );
+    },
+  });
+}
+
+/** Fills the address list of the cart's address page. */
+export function getAddressesSelect(): Promise<void> {
+  return request({
+    path: 'user/getAddressesSelect',
+    kind: 'none',
+    callbackPrefix: 'getAddressesSelect',
+    success: (r) => {
+      const page = pageOf('cartEditAddressPage');
+      const list = page?.querySelector<HTMLSelectElement>('select.address_select');
+      if (!list) return;
+      const addresses = Array.isArray(r.addresses) ? (r.addresses as AddressEntry[]) : [];
+      const loaded = page?.querySelector<HTMLInputElement>('input[name="addr_id"]')?.value ?? '';
+      render(
+        list,
+        html`${addresses.map((a) => html`<option value="${text(a.id)}">${text(a.full_txt)}</option>`)}`,
+      );
+      // The entry of the address loaded into the form stays chosen.
+      if (loaded && addresses.some((a) => text(a.id) === loaded)) list.value = loaded;
+    },
+  });
+}
+
+/** Makes a saved address the current one: confirmation, the city follows, book and sum refreshed. */
+export function setPrimaryAddress(id: unknown): Promise<void> {
+  if (!loggedIn()) return Promise.resolve();
+  return request({
+    path: 'user/setPrimaryAddress',
+    kind: 'record',
+    fields: { id: text(id) },
+    callbackPrefix: 'setPrimaryAddress',
+    success: (r) => {
+      if (!isTrue(r.success)) return;
+      let confirmation = html`${tr('CURR_ADDRESS_UPDATED')}${serviceMarkup(r.message)}`;
+      // Lines the new city cannot serve were taken out; the customer reads why beside the confirmation.
+      if (isTrue(r.removed_items) && text(r.msg))
+        confirmation = html`${confirmation}<br>${serviceMarkup(r.msg)}`;
+      void services.userdata.setCity?.(text(r.address_city));
+      openCommonDialog(confirmation);
+      void services.userdata.getUserAddresses?.();
+      void services.cart.getCartPrice?.();
+    },
+  });
+}

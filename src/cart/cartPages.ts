@@ -1,0 +1,205 @@
+// The two cart pages, rebuilt from the service's full cart each time one is created: the
+// delivery cart page and the carry-out one list the same lines and differ in their choice
+// buttons and in where their confirm button leads.
+
+import { openCommonDialog } from '../core/commonDialog';
+import { isLoggedIn, isNotFalse, isTrue, text } from '../core/loose';
+import { nav, pagesOf } from '../core/navigator';
+import { services } from '../core/registry';
+import { request } from '../core/session';
+import { myApp } from '../core/state';
+import { tr } from '../i18n/i18n';
+import { elementOf, type Html, html, render, renderEnd, serviceMarkup } from '../platform/markup';
+import { putBonusPanel } from './bonusPanel';
+import { getCartPrice, updateCartPrice } from './cartSummary';
+
+export const CART_PAGES = ['cartPage', 'cartPageCarryout'] as const;
+
+export interface CartSubLine {
+  key: string;
+  count?: number | string;
+  title?: string;
+  gram?: number | string;
+  price?: number | string;
+}
+
+export interface CartLine {
+  key: number | string;
+  title?: string;
+  price?: number | string;
+  items?: CartSubLine[] | Record<string, CartSubLine>;
+}
+
+/** The cart pages in the stack, bottom to top. */
+export function cartPages(): HTMLElement[] {
+  return CART_PAGES.flatMap((id) => pagesOf(id));
+}
+
+/** Money as the service sends it, a blank and the currency. */
+export function money(value: unknown): Html {
+  return html`${text(value)} ${tr('LV')}`;
+}
+
+export function totalLine(total: unknown): Html {
+  return html`${tr('TOTAL')}: ${money(total)}`;
+}
+
+/** Lines of a keyed collection or a list, in their own order. */
+export function inOrder<T>(collection: T[] | Record<string, T> | undefined | null): T[] {
+  if (!collection) return [];
+  return Array.isArray(collection) ? collection : Object.values(collection);
+}
+
+function isCarryoutPage(page: HTMLElement): boolean {
+  return page.dataset.pageId === 'cartPageCarryout';
+}
+
+function removeButton(lineKey: string, subKey: string | null, carryout: boolean): Html {
+  return html`<button type="button" class="remove_button" data-action="remove-from-cart" data-line="${lineKey}"${
+    subKey === null ? '' : html` data-sub="${subKey}"`
+  }${carryout ? html` data-carryout="1"` : ''}><span class="sr-only">${tr('DELETE')}</span></button>`;
+}
+
+function subLineRow(sub: CartSubLine, lineKey: string, carryout: boolean): Html {
+  const key = text(sub.key);
+  const subKey = key.split('-')[1] ?? '';
+  const count = sub.count === undefined || sub.count === null ? '' : html`${text(sub.count)} x `;
+  return html`<li class="cart_subline" data-key="${key}"><span class="subline_title">${count}${serviceMarkup(
+    sub.title,
+  )} (${text(sub.gram)} ${tr('GR')})</span>${removeButton(lineKey, subKey, carryout)}<span class="cart_price">${money(
+    sub.price,
+  )}</span></li>`;
+}
+
+/** One line with its sub-lines, for one of the cart pages. */
+export function lineRow(line: CartLine, carryout: boolean): HTMLElement {
+  const key = text(line.key);
+  return elementOf(
+    html`<li class="cart_line" data-key="${key}"><div class="line_head"><span class="line_title">${serviceMarkup(
+      line.title,
+    )}</span><span class="cart_price">${money(line.price)}</span>${removeButton(key, null, carryout)}</div><ul class="cart_sublines">${inOrder(
+      line.items,
+    ).map((sub) => subLineRow(sub, key, carryout))}</ul></li>`,
+  );
+}
+
+function showMessage(page: HTMLElement, markup: Html | null): void {
+  const area = page.querySelector('.cart_message');
+  if (!area) return;
+  area.classList.toggle('centered', markup !== null);
+  render(area, markup ?? html``);
+}
+
+function showForm(page: HTMLElement, shown: boolean): void {
+  const form = page.querySelector<HTMLElement>('.request_form');
+  const tabs = page.querySelector<HTMLElement>('.step_tabs');
+  if (form) form.hidden = !shown;
+  if (tabs) tabs.hidden = !shown;
+}
+
+/** Both cart pages show the empty cart: only the heading and the message remain. */
+export function showEmptyCart(): void {
+  updateCartPrice('');
+  for (const page of cartPages()) {
+    showMessage(page, html`${tr('CART_CLEAR')}`);
+    showForm(page, false);
+  }
+}
+
+function figure(page: HTMLElement, button: string, markup: Html): void {
+  render(page.querySelector(`.${button} .choice_figure`), markup);
+}
+
+export function renderCart(r: Record<string, unknown>): void {
+  if (isNotFalse(r.removed_items)) {
+    openCommonDialog(r.removed_items);
+    void getCartPrice();
+  }
+  const pages = cartPages();
+  for (const page of pages) page.querySelector('.cart_lines')?.replaceChildren();
+  for (const page of pagesOf('cartPage')) {
+    figure(page, 'delivery_btn', money(r.delivery_price));
+    figure(page, 'carrout_btn', html` -${money(r.carryout_diff)}`);
+  }
+  const lines = inOrder(r.items as CartLine[] | Record<string, CartLine> | undefined);
+  for (const page of pages) {
+    const carryout = isCarryoutPage(page);
+    page.querySelector('.cart_lines')?.append(...lines.map((line) => lineRow(line, carryout)));
+  }
+  if (isTrue(r.empty)) {
+    showEmptyCart();
+    return;
+  }
+  const logged = isLoggedIn(myApp.data.logged);
+  for (const page of pages) renderFilled(page, r, logged);
+  void services.userdata.getSiteStatus?.();
+}
+
+function renderFilled(page: HTMLElement, r: Record<string, unknown>, logged: boolean): void {
+  showMessage(page, null);
+  render(
+    page.querySelector('.total_area'),
+    html`${
+      logged
+        ? html`<a href="#" class="add_item_to_favourites" data-action="save-cart-menu"><span class="star_mark" aria-hidden="true">★</span> ${tr(
+            'ADD_TO_FAVORITES',
+          )}</a>`
+        : ''
+    }<p class="total_price_first_page">${totalLine(r.total_price)}</p>`,
+  );
+  const bonusArea = page.querySelector<HTMLElement>('.cart_additional');
+  const promoHold = page.querySelector<HTMLElement>('.promobox_hold');
+  const lines = page.querySelector('.cart_lines');
+  if (logged) {
+    if (bonusArea) {
+      bonusArea.hidden = false;
+      putBonusPanel(bonusArea, r.cart_bonus_panel, ['use_bonus_button', 'remove_bonus_button']);
+    }
+    if (promoHold) promoHold.hidden = false;
+    if (isNotFalse(r.cart_promo_code_procent) && isNotFalse(r.cart_promo_code)) {
+      const apply = page.querySelector<HTMLElement>('.submit_klientski_nomer');
+      if (apply) apply.hidden = true;
+      const box = page.querySelector<HTMLElement>('.promocode_box');
+      if (box) {
+        render(box, serviceMarkup(r.user_promocode_txt));
+        box.hidden = false;
+      }
+    }
+    if (text(r.bonus_cart_row) !== '') renderEnd(lines, serviceMarkup(r.bonus_cart_row));
+  } else {
+    if (bonusArea) bonusArea.hidden = true;
+    if (promoHold) promoHold.hidden = true;
+  }
+  if (text(r.discount_cart_row) !== '') renderEnd(lines, serviceMarkup(r.discount_cart_row));
+  showForm(page, true);
+}
+
+/** Asks for the whole cart and renders it into the cart pages that exist. */
+export function getCart(kind?: string): Promise<void> {
+  return request({
+    path: 'cart/getCart',
+    kind: 'record',
+    fields: { delivery: kind || 'dostavka' },
+    callbackPrefix: 'getCart',
+    success: renderCart,
+  });
+}
+
+export function cartPageController(_page: HTMLElement): void {
+  void getCart();
+}
+
+export function cartPageCarryoutController(_page: HTMLElement): void {
+  void getCart('carryout');
+}
+
+/** The choice buttons switch between the two cart pages, each created afresh. */
+export function switchCartPage(to: (typeof CART_PAGES)[number]): void {
+  nav().removeAll(to);
+  nav().replacePage(to);
+}
+
+/** The text of the total line after a change (bonus, client number, removal). */
+export function setTotalLine(page: ParentNode, total: unknown): void {
+  render(page.querySelector('.total_price_first_page'), totalLine(total));
+}

@@ -1,0 +1,226 @@
+// The delivery step: where and when. A logged-in customer picks a saved address (loaded into
+// the form, correctable), a guest types name, e-mail and the address; both choose now or a set
+// hour and minute. The address is stored on the service, then the payment page follows.
+
+import { setupAddressBlock, validateStreetNum } from '../account/addressBlock';
+import {
+  getAddressesSelect,
+  getCities,
+  getRegions,
+  regionList,
+  setPrimaryAddress,
+} from '../account/addressLists';
+import { checkInputs, raiseLabel } from '../core/checkInputs';
+import { isLoggedIn, isTrue, looseEq, text } from '../core/loose';
+import { nav, pageOf, paramSet } from '../core/navigator';
+import { applySiteStatus, request } from '../core/session';
+import { myApp } from '../core/state';
+import { t } from '../i18n/i18n';
+import { serializeForm } from '../platform/forms';
+import { ownMarkup, render, serviceMarkup } from '../platform/markup';
+import { attachValidator } from '../platform/validator';
+
+export const ADDRESS_LOAD_MS = 350;
+export const ADDRESS_LIST_MS = 450;
+
+interface AddressRecord {
+  city?: string;
+  region_id?: number | string;
+  street?: string;
+  street_id?: number | string;
+  street_num?: string;
+  bloc?: string;
+  entrance?: string;
+  floor?: string;
+  apartment?: string;
+  bell?: string;
+  additional_info?: string;
+  phone?: string;
+}
+
+/** The city list of a page is filled once per page; later steps wait for it. */
+const citiesFilled = new WeakMap<HTMLElement, Promise<void>>();
+
+function form(page: ParentNode): HTMLFormElement | null {
+  return page.querySelector('form.cart_edit_address_form');
+}
+
+/** Puts the service's list markup in place of a page's list, keeping its accessible name. */
+export function putServiceList(holder: Element | null, markup: unknown, label: string): void {
+  if (!holder) return;
+  render(holder, serviceMarkup(markup));
+  holder.querySelector('select')?.setAttribute('aria-label', label);
+}
+
+function setField(f: HTMLFormElement, name: string, value: unknown): void {
+  const input = f.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  if (!input) return;
+  input.value = text(value);
+  raiseLabel(input);
+}
+
+function shown(el: Element | null, visible: boolean): void {
+  if (el instanceof HTMLElement) el.hidden = !visible;
+}
+
+/** Applies an address answer (page set-up or a choice in the address list) to the form. */
+function applyAddress(page: HTMLElement, r: Record<string, unknown>, cityAtOnce: boolean): void {
+  const f = form(page);
+  if (!f) return;
+  const addr = (r.addr && typeof r.addr === 'object' ? r.addr : {}) as AddressRecord;
+  const found = r.region_server_found as { success?: unknown } | undefined;
+  let showRow = found !== undefined && looseEq(found?.success, false);
+  const noteEl = f.querySelector('.region_note');
+  if (text(r.region_name) !== '') {
+    if (noteEl) noteEl.textContent = `${t('region')} ${text(r.region_name)}`;
+  } else {
+    if (noteEl) noteEl.textContent = t('region_msg2');
+    showRow = true;
+  }
+  if (text(r.delivery_time_now2) !== '')
+    render(f.querySelector('.now_label'), ownMarkup(text(r.delivery_time_now2)));
+  setField(f, 'addr_id', r.addr_id);
+  const selectCity = () => {
+    const cities = f.querySelector<HTMLSelectElement>('select[name="city"]');
+    if (cities && addr.city !== undefined) cities.value = text(addr.city);
+  };
+  const cityReady = cityAtOnce ? Promise.resolve() : (citiesFilled.get(page) ?? Promise.resolve());
+  if (cityAtOnce) selectCity();
+  setField(f, 'ulica', addr.street);
+  setField(f, 'street_id', addr.street_id);
+  setField(f, 'ulica_no', addr.street_num);
+  setField(f, 'blok', addr.bloc);
+  setField(f, 'vhod', addr.entrance);
+  setField(f, 'etaj', addr.floor);
+  setField(f, 'apartament', addr.apartment);
+  setField(f, 'nadpis_na_zvunec', addr.bell);
+  setField(f, 'info', addr.additional_info);
+  setField(f, 'telephone', addr.phone);
+  setField(f, 'region', addr.region_id);
+  shown(f.querySelector('.region_row'), showRow);
+  void cityReady.then(async () => {
+    if (!cityAtOnce) selectCity();
+    await getRegions(page);
+    if (showRow) {
+      const list = regionList(page);
+      if (list) list.value = text(addr.region_id);
+    }
+    checkInputs();
+  });
+}
+
+/** Loads the current address into the cart's address form. */
+export function getCartUserAddress(): Promise<void> {
+  return request({
+    path: 'user/getCartAddress',
+    kind: 'none',
+    callbackPrefix: 'getCartUserAddress',
+    success: (r) => {
+      const page = pageOf('cartEditAddressPage');
+      if (page) applyAddress(page, r, false);
+    },
+  });
+}
+
+/** A choice in the address list: it becomes the current address, then fills the form. */
+export function addressChosen(id: string): void {
+  void setPrimaryAddress(id);
+  void request({
+    path: 'user/getCartAddress',
+    kind: 'record',
+    fields: { addr_id: id },
+    callbackPrefix: 'getCartAddress',
+    success: (r) => {
+      const page = pageOf('cartEditAddressPage');
+      if (page) applyAddress(page, r, true);
+    },
+  });
+}
+
+function hourChosen(page: HTMLElement, hour: string): void {
+  void request({
+    path: 'cart/updateDeliveryMinAddress',
+    kind: 'record',
+    fields: { hour },
+    callbackPrefix: 'updateDeliveryMinAddress',
+    success: (r) => {
+      if (isTrue(r.success)) putServiceList(page.querySelector('.min_list'), r.min_select, t('MIN'));
+    },
+  });
+}
+
+function prepareForm(page: HTMLElement, f: HTMLFormElement): void {
+  f.querySelector('.hour_list')?.addEventListener('change', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLSelectElement && target.name === 'delivery_hour2')
+      hourChosen(page, target.value);
+  });
+  for (const radio of f.querySelectorAll<HTMLInputElement>('input[name="delivery_time2"]')) {
+    radio.addEventListener('click', () => shown(f.querySelector('.time_lists'), radio.value === 'intime'));
+  }
+  const regions = regionList(page);
+  if (regions) regions.disabled = false;
+  setupAddressBlock(page, f, { triggerLength: 3, failedLookup: 'take' });
+  let sending = false;
+  attachValidator(f, {
+    rules: {
+      ulica: { required: true, minlength: 4 },
+      region_dropdown: { required: true },
+      city: { required: true },
+      name: { required: true },
+      family: { required: true },
+      email: { required: true, email: true },
+      telephone: { required: true, minlength: 8 },
+    },
+    onValid: () => {
+      if (sending) return;
+      sending = true;
+      void request({
+        path: isLoggedIn(myApp.data.logged) ? 'user/updateAddress' : 'user/createUpdateOfflineUser',
+        kind: 'form',
+        form: serializeForm(f),
+        callbackPrefix: 'storeCartAddress',
+        // The payment page shows what the service accepted, so the answer is not read.
+        success: () => {
+          paramSet('cartPaymentType', { pagetype: 'delivery' });
+          nav().bringPageTop('cartPaymentType');
+        },
+      }).finally(() => {
+        sending = false;
+      });
+    },
+  });
+}
+
+export function cartEditAddressPageController(page: HTMLElement): void {
+  nav().removePage('cartChooseRestaurantPage');
+  const f = form(page);
+  if (!f) return;
+  prepareForm(page, f);
+  const logged = isLoggedIn(myApp.data.logged);
+  for (const el of f.querySelectorAll('.guest_only')) shown(el, !logged);
+  shown(f.querySelector('.address_choice'), logged);
+  shown(page.querySelector('.new_address_button'), logged);
+  void request({
+    path: 'cart/updateDeliveryHourAddress',
+    kind: 'none',
+    callbackPrefix: 'updateDeliveryHourAddress',
+    success: (r) => {
+      citiesFilled.set(
+        page,
+        getCities(page).then(() => getRegions(page)),
+      );
+      if (looseEq(r.isDeliveryLater, false)) shown(f.querySelector('.address_spec_hour'), false);
+      if (logged) setTimeout(() => void getCartUserAddress(), ADDRESS_LOAD_MS);
+      setTimeout(() => void getAddressesSelect(), ADDRESS_LIST_MS);
+      putServiceList(f.querySelector('.hour_list'), r.select, t('HOUR'));
+      applySiteStatus(r.site_status);
+    },
+  });
+}
+
+/** The confirm button: the time and the street number first, then the validator. */
+export function confirmAddress(page: HTMLElement): void {
+  const f = form(page);
+  if (f) validateStreetNum(f);
+}

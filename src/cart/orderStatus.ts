@@ -1,0 +1,65 @@
+// The order-status page: the service's message about the order just sent and, for a card
+// payment, the polling for its confirmation, which belongs to the run rather than to the page.
+
+import { isNotFalse, isTrue, text } from '../core/loose';
+import { paramGet } from '../core/navigator';
+import { request } from '../core/session';
+import { tr } from '../i18n/i18n';
+import { html, render, serviceMarkup } from '../platform/markup';
+import { getCartPrice } from './cartSummary';
+import { openOrderStatus } from './paymentPage';
+import { checkoutRun } from './runFlags';
+
+export const NO_PAYMENT_MS = 10000;
+export const POLL_MS = 1000;
+
+/** Stops the running confirmation polling, if any; its later answers are ignored. */
+export function stopPolling(): void {
+  if (checkoutRun.paymentInterval !== null) clearInterval(checkoutRun.paymentInterval);
+  checkoutRun.paymentInterval = null;
+  checkoutRun.polling++;
+}
+
+/** Asks every second whether the payment arrived; one polling at a time. */
+export function startPolling(pending: unknown): void {
+  stopPolling();
+  const run = checkoutRun.polling;
+  checkoutRun.paymentInterval = setInterval(() => {
+    void request({
+      path: 'cart/checkEpayConfirmation',
+      kind: 'record',
+      fields: { request_pending: text(pending) },
+      callbackPrefix: 'checkEpayConfirmation',
+      success: (r) => {
+        if (run !== checkoutRun.polling || !isTrue(r.success)) return;
+        checkoutRun.preventStopInterval = true;
+        stopPolling();
+        // A fresh page with the same parameters shows the service's new message.
+        openOrderStatus(paramGet('orderStatusPage'));
+      },
+    });
+  }, POLL_MS);
+}
+
+export function orderStatusPageController(page: HTMLElement): void {
+  const params = paramGet('orderStatusPage');
+  const area = page.querySelector('.order_message');
+  if (params.stopInterval === true) {
+    setTimeout(() => {
+      if (checkoutRun.preventStopInterval) return;
+      stopPolling();
+      render(area, html`${tr('NOPAYMENT_TEXT')}`);
+    }, NO_PAYMENT_MS);
+  }
+  void request({
+    path: 'cart/sended',
+    kind: 'record',
+    fields: { status: 'yes', paymentID: params.payment_id === undefined ? null : text(params.payment_id) },
+    callbackPrefix: 'orderSended',
+    success: (r) => {
+      void getCartPrice();
+      render(area, serviceMarkup(r.order_mess));
+      if (isNotFalse(r.request_pending)) startPolling(r.request_pending);
+    },
+  });
+}

@@ -1,0 +1,272 @@
+// The last checkout step: the service's figures, the last choices (notes, change, cutlery,
+// sticks, payment, agreements), and the one request that sends the whole checkout. A card
+// payment then runs in the payment service's window.
+
+import { noApiBase, paymentFormAction } from '../config';
+import { openCommonDialog } from '../core/commonDialog';
+import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
+import { nav, pageOf, pagesOf, paramGet, paramSet } from '../core/navigator';
+import { applySiteStatus, request } from '../core/session';
+import { myApp } from '../core/state';
+import { tr } from '../i18n/i18n';
+import { deviceService } from '../platform/device';
+import { formPairs } from '../platform/forms';
+import type { FieldRecord } from '../platform/http';
+import { elementOf, escapeHtml, type Html, html, render, serviceMarkup } from '../platform/markup';
+import { hideLoading, showLoading } from '../platform/overlay';
+import { money, totalLine } from './cartPages';
+import { checkoutRun } from './runFlags';
+
+/** Pages whose forms the order gathers, with the form each holds. */
+const CHECKOUT_FORMS: Record<string, string> = {
+  cartPage: 'form.request_form',
+  cartPageCarryout: 'form.request_form',
+  cartEditAddressPage: 'form.cart_edit_address_form',
+  cartChooseRestaurantPage: 'form.edit_address_form',
+  cartPaymentType: 'form.cart_payment_form',
+};
+
+const COUNTS = Array.from({ length: 10 }, (_, i) => html`<option value="${i + 1}">${i + 1}</option>`);
+
+function paymentForm(page: ParentNode): HTMLFormElement | null {
+  return page.querySelector('form.cart_payment_form');
+}
+
+function shown(el: Element | null, visible: boolean): void {
+  if (el instanceof HTMLElement) el.hidden = !visible;
+}
+
+export function cartPaymentTypeController(page: HTMLElement): void {
+  const f = paymentForm(page);
+  if (!f) return;
+  for (const list of f.querySelectorAll('select.count_list')) render(list, html`${COUNTS}`);
+  for (const toggle of f.querySelectorAll<HTMLInputElement>('input.count_toggle')) {
+    toggle.addEventListener('change', () =>
+      shown(toggle.closest('li')?.querySelector('.count_list') ?? null, toggle.checked),
+    );
+  }
+  for (const item of f.querySelectorAll<HTMLElement>('.payment_item')) {
+    item.addEventListener('click', () => choosePayment(f, item));
+  }
+  const device = deviceService();
+  if (device) {
+    const platform = f.querySelector<HTMLInputElement>('input.mobile_platform');
+    if (platform)
+      platform.value = [device.manufacturer, device.model, device.platform, device.version].join(' ');
+  }
+  void getCartInfoLastStep(paramGet('cartPaymentType').pagetype);
+}
+
+function choosePayment(f: HTMLFormElement, item: HTMLElement): void {
+  const radio = item.querySelector<HTMLInputElement>('input[type="radio"]');
+  if (radio) radio.checked = true;
+  const type = item.dataset.type ?? 'cash';
+  const field = f.querySelector<HTMLInputElement>('input.payment_type');
+  if (field) field.value = type;
+  const send = f.querySelector<HTMLElement>('.send_button');
+  send?.classList.toggle('look_epay', type === 'epay');
+  send?.classList.toggle('look_card', type === 'epay_card');
+}
+
+export function getCartInfoLastStep(pageType: unknown): Promise<void> {
+  return request({
+    path: 'cart/getCart',
+    kind: 'record',
+    fields: { delivery: text(pageType) || 'dostavka' },
+    callbackPrefix: 'getCartInfoLastStep',
+    success: renderLastStep,
+  });
+}
+
+/** Sending is offered when the shop takes this kind of order now (the phone's local hour counts). */
+export function canSend(r: Record<string, unknown>, hour: number): boolean {
+  const delivery = r.cart_tab === 'delivery';
+  if (!looseEq(r.site_status, 3) && delivery) return true;
+  return (r.cart_tab === 'carryout' || r.delivery_time === 'intime') && hour >= 4;
+}
+
+function agreement(f: HTMLFormElement, name: string, label: Html, required: boolean): void {
+  if (f.querySelector(`input[name="${name}"]`)) return;
+  const box = elementOf(
+    html`<p class="agreement"><label><input type="checkbox" name="${name}" value="1"${
+      required ? html` required data-agreement="required"` : ''
+    }> ${label}</label></p>`,
+  );
+  f.querySelector('.agreements')?.append(box);
+}
+
+export function renderLastStep(r: Record<string, unknown>): void {
+  myApp.epay_min = text(r.EPAY_MIN);
+  const page = pageOf('cartPaymentType');
+  const f = page ? paymentForm(page) : null;
+  if (!f) return;
+  const info = f.querySelector('.restaurant_info');
+  if (text(r.restaurant_info) !== '' && !looseEq(r.site_status, 3)) {
+    render(info, serviceMarkup(r.restaurant_info));
+    shown(info, true);
+  }
+  if (!isTrue(r.hide_notes)) shown(f.querySelector('.notes_field'), true);
+  else render(f.querySelector('.modification_text'), serviceMarkup(r.step3_modification_text));
+  if ((looseEq(r.years18, 0) && isLoggedIn(r.logged)) || isLoggedOut(r.logged)) {
+    agreement(
+      f,
+      'agree18',
+      html`${tr('READ_AGREE')} <a href="#" data-action="info" data-page="termsPage">${tr('TERMS')}</a> ${tr('18yrs')}`,
+      true,
+    );
+  }
+  if (isTrue(r.gdpr_poveritelnost)) {
+    agreement(
+      f,
+      'poveritelnost',
+      html`${tr('AGREE2')}<a href="#" data-action="info" data-page="termsPrivacyPage">${tr('Privacy')}</a>`,
+      true,
+    );
+  }
+  if (isTrue(r.gdpr_messages)) agreement(f, 'messages', html`${tr('marketing')}`, false);
+  shown(f.querySelector('.send_hold'), canSend(r, new Date().getHours()));
+  applySiteStatus(r.site_status);
+  render(f.querySelector('.total_line'), totalLine(r.total_price));
+  render(f.querySelector('.items_price'), money(r.total_price_clear));
+  const delivery = f.querySelector('.delivery_row');
+  if (r.cart_tab === 'delivery') {
+    render(f.querySelector('td.delivery_price'), money(r.delivery_price));
+    shown(delivery, true);
+  } else {
+    render(f.querySelector('td.delivery_price'), html``);
+    shown(delivery, false);
+  }
+  const percent = text(r.procent_in_cart) !== '';
+  if (percent)
+    render(f.querySelector('.discount_value'), html`-${money(r.price_diff)} (${text(r.procent_in_cart)}%)`);
+  shown(f.querySelector('.discount_row'), percent);
+  const bonus = text(r.bonus_cart_row) !== '';
+  if (bonus) render(f.querySelector('.bonus_value'), html`-${text(r.discount_in_cart)}`);
+  shown(f.querySelector('.bonus_row'), bonus);
+}
+
+/** The name/value pairs of every checkout form present, in the order their pages stand. */
+export function gatherCheckout(): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  for (const page of nav().pages) {
+    const selector = CHECKOUT_FORMS[page.dataset.pageId ?? ''];
+    const form = selector ? page.querySelector<HTMLFormElement>(selector) : null;
+    if (form) pairs.push(...formPairs(form));
+  }
+  return pairs;
+}
+
+function blocked(f: HTMLFormElement, on: boolean): void {
+  const send = f.querySelector<HTMLElement>('.send_button');
+  if (send) send.style.opacity = on ? '0.5' : '';
+  shown(f.querySelector('.send_block'), on);
+  if (on) showLoading();
+  else hideLoading();
+}
+
+let sending = false;
+
+/** The send button: gather, check the agreements, then send everything in one request. */
+export function checkForm(): Promise<void> {
+  const page = pageOf('cartPaymentType');
+  const f = page ? paymentForm(page) : null;
+  if (!f || sending) return Promise.resolve();
+  const pairs = gatherCheckout();
+  const missing = [...f.querySelectorAll<HTMLInputElement>('input[data-agreement="required"]')].some(
+    (box) => !box.checked,
+  );
+  if (missing) {
+    openCommonDialog(tr('MUST_AGREE'));
+    return Promise.resolve();
+  }
+  sending = true;
+  blocked(f, true);
+  const type = f.querySelector<HTMLInputElement>('input.payment_type')?.value ?? 'cash';
+  return request({
+    path: 'cart/checkDeliveryForm2',
+    kind: 'record',
+    fields: { form_data: pairs.map(([name, value]) => ({ name, value })) as FieldRecord[] },
+    callbackPrefix: 'checkForm',
+    success: (r) => {
+      if (!isTrue(r.success)) {
+        blocked(f, false);
+        openCommonDialog(r.error_message);
+        return;
+      }
+      shown(f.querySelector('.send_block'), false);
+      hideLoading();
+      if (type === 'epay' || type === 'epay_card') payByCard(type, r);
+      else openOrderStatus({});
+    },
+    failure: () => blocked(f, false),
+  }).finally(() => {
+    sending = false;
+  });
+}
+
+/** A fresh order-status page with these parameters. */
+export function openOrderStatus(params: Record<string, unknown>): void {
+  paramSet('orderStatusPage', params);
+  for (const old of pagesOf('orderStatusPage')) old.remove();
+  nav().bringPageTop('orderStatusPage');
+}
+
+/** The card-payment form handed to the payment service, every value escaped for an attribute. */
+export function paymentFormMarkup(type: string, r: Record<string, unknown>): string {
+  const base = noApiBase(myApp.lang);
+  const fields: Array<[string, string]> = [
+    ['PAGE', type === 'epay' ? 'paylogin' : 'credit_paydirect'],
+    ['LANG', myApp.lang],
+    ['MIN', myApp.epay_min],
+    ['INVOICE', text(r.order_id)],
+    ['DESCR', text(r.DESCR)],
+    ['TOTAL', text(r.total)],
+    ['ENCODED', text(r.ENCODED)],
+    ['CHECKSUM', text(r.CHECKSUM)],
+    ['URL_OK', `${base}cart/sent/yes`],
+    ['URL_CANCEL', `${base}cart/sent/no`],
+  ];
+  const inputs = fields
+    .map(([name, value]) => `<input type="hidden" name="${name}" id="${name}" value="${escapeHtml(value)}">`)
+    .join('');
+  return `<form action="${escapeHtml(paymentFormAction())}" method="POST" id="epay_form">${inputs}</form>`;
+}
+
+/** Standard padded Base64 of the text's UTF-8 bytes (one byte a character for ASCII). */
+export function base64(markup: string): string {
+  const bytes = new TextEncoder().encode(markup);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The payment id of a return address: the text after "/cart/sent/yes" when it begins with "/". */
+export function paymentIdOf(address: string): string {
+  const rest = address.slice(address.indexOf('/cart/sent/yes') + '/cart/sent/yes'.length);
+  return rest.startsWith('/') ? rest.slice(1) : '';
+}
+
+function payByCard(type: string, r: Record<string, unknown>): void {
+  const address = `${noApiBase(myApp.lang)}payment_form/pay/${base64(paymentFormMarkup(type, r))}`;
+  checkoutRun.preventStopInterval = false;
+  checkoutRun.skipExitEvent = false;
+  void import('../platform/inAppBrowser').then(
+    ({ openInAppBrowser }) => {
+      const payment = openInAppBrowser(address, { location: true, overlay: true });
+      payment.onLoad((loaded) => {
+        if (loaded.includes('/cart/sent/yes')) {
+          checkoutRun.skipExitEvent = true;
+          openOrderStatus({ payment_id: paymentIdOf(loaded), stopInterval: false });
+          payment.close();
+        } else if (loaded.includes('/cart/sent/no')) {
+          payment.close();
+        }
+      });
+      payment.onExit(() => {
+        if (!checkoutRun.skipExitEvent) openOrderStatus({ payment_id: '', stopInterval: true });
+      });
+    },
+    () => openOrderStatus({ payment_id: '', stopInterval: true }),
+  );
+}

@@ -1,0 +1,237 @@
+// Suggestion input: while the customer types, asks for suggestions and lists them under the
+// field; the highlighted entry can be read at any time, and choosing one hands over its value.
+// Only the answer to the latest request is offered.
+
+import './suggestionInput.css';
+
+export interface Suggestion {
+  [member: string]: unknown;
+}
+
+export interface SuggestionSettings {
+  /** Sends the lookup for a text and resolves with the answer, or null when it failed. */
+  lookup: (text: string) => Promise<Record<string, unknown> | null>;
+  /** Wait after the last keystroke before a lookup is sent, in ms. */
+  timeout: number;
+  /** Characters needed before a lookup (0: any text, the empty text excepted). */
+  triggerLength: number;
+  /** Member shown in the list and put into the field. */
+  shown: string;
+  /** Member handed over as the chosen value. */
+  value: string;
+  /** Most suggestions listed. */
+  max: number;
+  /** Matching ignores the difference between Cyrillic and its Latin transliteration. */
+  translite: boolean;
+  /** The suggestions of an answer; an answer without any gives none. */
+  suggestionsOf: (answer: Record<string, unknown>) => Suggestion[];
+  /** Every answer, before its suggestions are offered. */
+  onAnswer?: (answer: Record<string, unknown>) => void;
+  onSelect?: (suggestion: Suggestion) => void;
+}
+
+const CYRILLIC: Record<string, string> = {
+  а: 'a',
+  б: 'b',
+  в: 'v',
+  г: 'g',
+  д: 'd',
+  е: 'e',
+  ж: 'zh',
+  з: 'z',
+  и: 'i',
+  й: 'y',
+  к: 'k',
+  л: 'l',
+  м: 'm',
+  н: 'n',
+  о: 'o',
+  п: 'p',
+  р: 'r',
+  с: 's',
+  т: 't',
+  у: 'u',
+  ф: 'f',
+  х: 'h',
+  ц: 'ts',
+  ч: 'ch',
+  ш: 'sh',
+  щ: 'sht',
+  ъ: 'a',
+  ь: 'y',
+  ю: 'yu',
+  я: 'ya',
+  ё: 'yo',
+  ы: 'y',
+  э: 'e',
+};
+
+/** Lower case, Cyrillic letters written in Latin ones, so "Витоша" and "vitosha" compare equal. */
+export function transliterate(text: string): string {
+  let out = '';
+  for (const ch of text.toLowerCase()) out += CYRILLIC[ch] ?? ch;
+  return out;
+}
+
+let listSeq = 0;
+
+export class SuggestionInput {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private asked = 0;
+  private shownList: Suggestion[] = [];
+  private active = -1;
+  private readonly list: HTMLUListElement;
+
+  constructor(
+    readonly input: HTMLInputElement,
+    private readonly settings: SuggestionSettings,
+  ) {
+    this.list = document.createElement('ul');
+    this.list.className = 'suggestions';
+    this.list.id = `suggestions-${++listSeq}`;
+    this.list.setAttribute('role', 'listbox');
+    this.list.hidden = true;
+    input.after(this.list);
+    input.setAttribute('role', 'combobox');
+    input.setAttribute('aria-autocomplete', 'list');
+    input.setAttribute('aria-expanded', 'false');
+    input.setAttribute('aria-controls', this.list.id);
+    input.autocomplete = 'off';
+    input.addEventListener('input', this.onInput);
+    input.addEventListener('keydown', this.onKey);
+    input.addEventListener('blur', this.onBlur);
+    // A press, not a click, so the choice is made before the field loses its focus.
+    this.list.addEventListener('pointerdown', this.onPick);
+    this.list.addEventListener('pointermove', this.onHover);
+  }
+
+  /** The value of the highlighted entry of the latest list, if one is highlighted. */
+  highlighted(): unknown {
+    const entry = this.shownList[this.active];
+    return entry === undefined ? undefined : entry[this.settings.value];
+  }
+
+  /** Empties and hides the list; an answer still on its way is not offered. */
+  clear(): void {
+    this.asked++;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.offer([]);
+  }
+
+  destroy(): void {
+    this.clear();
+    this.input.removeEventListener('input', this.onInput);
+    this.input.removeEventListener('keydown', this.onKey);
+    this.input.removeEventListener('blur', this.onBlur);
+    this.list.remove();
+  }
+
+  private readonly onInput = (): void => {
+    if (this.timer) clearTimeout(this.timer);
+    const text = this.input.value.trim();
+    const { triggerLength } = this.settings;
+    if (text === '' || text.length < triggerLength) {
+      this.clear();
+      return;
+    }
+    this.timer = setTimeout(() => void this.ask(text), this.settings.timeout);
+  };
+
+  private async ask(text: string): Promise<void> {
+    this.timer = null;
+    const ticket = ++this.asked;
+    const answer = await this.settings.lookup(text);
+    // A newer lookup was sent, or the text changed since: this answer is stale.
+    if (ticket !== this.asked || !answer) return;
+    this.settings.onAnswer?.(answer);
+    if (ticket !== this.asked) return;
+    const suggestions = this.settings.suggestionsOf(answer);
+    const now = this.input.value.trim();
+    // The customer may have typed on while the answer was on its way: narrow it to the text now.
+    this.offer(now === text ? suggestions : suggestions.filter(this.matcher(now)));
+  }
+
+  private matcher(text: string): (suggestion: Suggestion) => boolean {
+    const norm = this.settings.translite ? transliterate : (t: string) => t.toLowerCase();
+    const typed = norm(text);
+    return (suggestion) => norm(String(suggestion[this.settings.shown] ?? '')).includes(typed);
+  }
+
+  private offer(suggestions: Suggestion[]): void {
+    this.shownList = suggestions.slice(0, this.settings.max);
+    this.active = -1;
+    const fragment = document.createDocumentFragment();
+    this.shownList.forEach((suggestion, i) => {
+      const li = document.createElement('li');
+      li.id = `${this.list.id}-${i}`;
+      li.setAttribute('role', 'option');
+      li.dataset.index = String(i);
+      li.textContent = String(suggestion[this.settings.shown] ?? '');
+      fragment.append(li);
+    });
+    this.list.replaceChildren(fragment);
+    const open = this.shownList.length > 0;
+    this.list.hidden = !open;
+    this.input.setAttribute('aria-expanded', String(open));
+    this.input.removeAttribute('aria-activedescendant');
+  }
+
+  private highlight(index: number): void {
+    this.list.children[this.active]?.removeAttribute('aria-selected');
+    this.active = index;
+    const item = this.list.children[index];
+    if (!item) {
+      this.input.removeAttribute('aria-activedescendant');
+      return;
+    }
+    item.setAttribute('aria-selected', 'true');
+    this.input.setAttribute('aria-activedescendant', item.id);
+    (item as HTMLElement).scrollIntoView?.({ block: 'nearest' });
+  }
+
+  private select(index: number): void {
+    const suggestion = this.shownList[index];
+    if (!suggestion) return;
+    this.input.value = String(suggestion[this.settings.shown] ?? '');
+    this.clear();
+    this.settings.onSelect?.(suggestion);
+  }
+
+  private readonly onKey = (event: KeyboardEvent): void => {
+    if (this.list.hidden) return;
+    const count = this.shownList.length;
+    if (event.key === 'ArrowDown') {
+      event.preventDefault();
+      this.highlight((this.active + 1) % count);
+    } else if (event.key === 'ArrowUp') {
+      event.preventDefault();
+      this.highlight((this.active - 1 + count) % count);
+    } else if (event.key === 'Enter' && this.active >= 0) {
+      event.preventDefault();
+      this.select(this.active);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      this.clear();
+    }
+  };
+
+  private readonly onPick = (event: PointerEvent): void => {
+    const li = event.target instanceof Element ? event.target.closest<HTMLElement>('li[data-index]') : null;
+    if (!li) return;
+    event.preventDefault();
+    this.select(Number(li.dataset.index));
+  };
+
+  private readonly onHover = (event: PointerEvent): void => {
+    const li = event.target instanceof Element ? event.target.closest<HTMLElement>('li[data-index]') : null;
+    if (li && Number(li.dataset.index) !== this.active) this.highlight(Number(li.dataset.index));
+  };
+
+  // The list stays readable (its highlighted entry counts for the region) until the field is
+  // left; leaving closes it, but keeps the latest list for `highlighted`.
+  private readonly onBlur = (): void => {
+    this.list.hidden = true;
+    this.input.setAttribute('aria-expanded', 'false');
+  };
+}
