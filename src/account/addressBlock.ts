@@ -7,6 +7,7 @@ import { looseEq, text } from '../core/loose';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
+import { submitForm } from '../platform/forms';
 import { type Suggestion, SuggestionInput } from '../platform/suggestionInput';
 import { getRegions, regionList } from './addressLists';
 
@@ -258,6 +259,6 @@ export function validateStreetNum(form: HTMLFormElement): boolean {
     openCommonDialog(t('pls_fill_street_num'));
     return false;
   }
-  form.requestSubmit();
+  submitForm(form);
   return true;
 }

@@ -6,6 +6,7 @@ import { applyLanguageBlocks } from '../i18n/translator';
 import { templateOf } from '../pages/templates';
 import { installBackKey } from '../platform/backKey';
 import { hideDialog, installBackdropDismissal } from '../platform/dialogs';
+import { suppressDefaultSubmission } from '../platform/forms';
 import { type BeforePushEvent, createPageElement } from '../platform/pageStack';
 import type { SideMenu } from '../platform/sideMenu';
 import { registerActions } from './actions';
@@ -71,6 +72,7 @@ export function installShell(): void {
   installTelephoneFilter();
   installOutsideLinks();
   installBackdropDismissal();
+  suppressDefaultSubmission();
   installBackKey(backKey);
   registerActions(shellActions);
 }

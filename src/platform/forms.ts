@@ -14,3 +14,13 @@ export function formPairs(form: HTMLFormElement): Array<[string, string]> {
 export function serializeForm(form: HTMLFormElement): string {
   return new URLSearchParams(formPairs(form)).toString();
 }
+
+/** Submits a form as a customer would (its validator runs); nothing navigates. */
+export function submitForm(form: HTMLFormElement): void {
+  form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+}
+
+/** A form's own submission never navigates the application. */
+export function suppressDefaultSubmission(root: Document = document): void {
+  root.addEventListener('submit', (event) => event.preventDefault());
+}
