@@ -5,6 +5,7 @@ import { getActiveAddressCity } from './account/activeAddress';
 import { getCartPrice, updateCartPrice } from './cart/cartSummary';
 import { getCategories } from './catalogue/categories';
 import { getFavouritesIds } from './catalogue/favouritesMap';
+import { registerActions } from './core/actions';
 import { cityPageController, positionHandler, setCity } from './core/city';
 import { openCommonDialog } from './core/commonDialog';
 import { homeAnimation, homePageController } from './core/home';
@@ -86,6 +87,32 @@ function declareChunks(): void {
   for (const name of ['addToCart', 'addToCartGroup', 'getCart', 'removeFromCart', 'getCartInfoLastStep']) {
     services.cart[name] = lazyOperation('checkout', services.cart, name);
   }
+  lazyChunk(
+    'account',
+    [
+      'loginPage',
+      'profilePage',
+      'registerPage',
+      'forgottenPasswordPage',
+      'forgottenPasswordPage2',
+      'myAddresses',
+      'newAddressPage',
+      'editAddressPage',
+    ],
+    () => import('./account/chunk'),
+  );
+  for (const name of [
+    'login',
+    'logout',
+    'getUserData',
+    'getUserAddresses',
+    'getUserAddress',
+    'removeAddress',
+  ]) {
+    services.userdata[name] = lazyOperation('account', services.userdata, name);
+  }
+  // The profile menu's logout is on the first screen; the logout itself comes with its chunk.
+  registerActions({ logout: () => void services.userdata.logout?.() });
 }
 
 export function assembleTables(): void {

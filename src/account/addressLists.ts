@@ -8,7 +8,7 @@ import { services } from '../core/registry';
 import { request } from '../core/session';
 import { loggedIn, myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
-import { html, render, serviceMarkup } from '../platform/markup';
+import { html, plainText, render, serviceMarkup } from '../platform/markup';
 
 export interface RegionRecord {
   id: number | string;
@@ -43,7 +43,7 @@ export function getCities(page: HTMLElement): Promise<void> {
       const entries = Object.entries(cities).filter(([key]) => !onlyCurrent || key === myApp.data.city);
       render(
         list,
-        html`${entries.map(([key, name]) => html`<option value="${key}">${text(name)}</option>`)}`,
+        html`${entries.map(([key, name]) => html`<option value="${key}">${plainText(name)}</option>`)}`,
       );
     },
   });
@@ -65,7 +65,8 @@ export function getRegions(page: HTMLElement): Promise<void> {
         html`${regions
           .filter((region) => region.city === city)
           .map(
-            (region) => html`<option value="${text(region.id)}">${text(region.user_friendly_title)}</option>`,
+            (region) =>
+              html`<option value="${text(region.id)}">${plainText(region.user_friendly_title)}</option>`,
           )}`,
       );
     },
@@ -86,7 +87,7 @@ export function getAddressesSelect(): Promise<void> {
       const loaded = page?.querySelector<HTMLInputElement>('input[name="addr_id"]')?.value ?? '';
       render(
         list,
-        html`${addresses.map((a) => html`<option value="${text(a.id)}">${text(a.full_txt)}</option>`)}`,
+        html`${addresses.map((a) => html`<option value="${text(a.id)}">${plainText(a.full_txt)}</option>`)}`,
       );
       // The entry of the address loaded into the form stays chosen.
       if (loaded && addresses.some((a) => text(a.id) === loaded)) list.value = loaded;

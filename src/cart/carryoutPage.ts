@@ -9,7 +9,7 @@ import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
 import { serializeForm } from '../platform/forms';
-import { html, ownMarkup, render } from '../platform/markup';
+import { html, ownMarkup, plainText, render } from '../platform/markup';
 import { putServiceList } from './deliveryPage';
 
 export const FIRST_MINUTE_REMOVAL_MS = 100;
@@ -45,7 +45,7 @@ export function getCarryoutRestaurants(): Promise<void> {
       render(
         list,
         html`<option value=""></option>${restaurants.map(
-          (restaurant) => html`<option value="${text(restaurant.id)}">${text(restaurant.desc)}</option>`,
+          (restaurant) => html`<option value="${text(restaurant.id)}">${plainText(restaurant.desc)}</option>`,
         )}`,
       );
     },

@@ -103,8 +103,12 @@ export function onPhone(): boolean {
   return deviceService() !== null;
 }
 
-/** The session status, optionally handed to an operation of `fn` and used to rebuild the record. */
+/**
+ * The session status, optionally handed to an operation of `fn` and used to rebuild the record.
+ * Resolves once the answer was handled and, with the refresh, the rebuilt record is stored.
+ */
 export function status(callbackName = '', refresh = false): Promise<void> {
+  let stored: Promise<void> = Promise.resolve();
   return request({
     path: 'user/status',
     kind: 'none',
@@ -120,10 +124,10 @@ export function status(callbackName = '', refresh = false): Promise<void> {
           session_id: sessionId,
           user: (r.user_info as Record<string, unknown>) ?? {},
         };
-        void updateLocalStore();
+        stored = updateLocalStore();
       }
     },
-  });
+  }).then(() => stored);
 }
 
 const STATUS_MARKS = ['status_green', 'status_yellow', 'status_red'] as const;
