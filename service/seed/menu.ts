@@ -200,6 +200,31 @@ const SUP = {
 type IngKey = keyof typeof ING;
 type SupKey = keyof typeof SUP;
 
+/** Weight of one portion of each supplement, as the cart shows it (the box weighs nothing). */
+const SUP_GRAM: Record<SupKey, number> = {
+  box: 0,
+  salmon: 40,
+  tuna: 40,
+  avocado: 30,
+  cheese: 30,
+  tobiko: 20,
+  teriyaki: 30,
+  spicyMayo: 30,
+  unagi: 30,
+  sweetChilli: 30,
+  soy: 30,
+  ginger: 20,
+  wasabi: 10,
+  rice: 150,
+  egg: 50,
+  chicken: 80,
+  shrimp: 60,
+  noodles: 150,
+  veg: 80,
+  chocoSauce: 30,
+  scoop: 50,
+};
+
 /**
  * Ingredient list by key: a plain key may be struck out, "key!" is fixed (the rice of a roll,
  * the broth of a soup), "key~" is fixed and hidden from the customer.
@@ -216,8 +241,14 @@ const sup = (...keys: SupKey[]): number[] => keys.map((k) => SUP[k].id);
 
 export const options: SeedOption[] = [
   ...Object.values(ING).map((o): SeedOption => ({ id: o.id, kind: 'ingredient', name: o.name, price: 0 })),
-  ...Object.values(SUP).map(
-    (o): SeedOption => ({ id: o.id, kind: 'supplement', name: o.name, price: o.price }),
+  ...(Object.entries(SUP) as [SupKey, (typeof SUP)[SupKey]][]).map(
+    ([key, o]): SeedOption => ({
+      id: o.id,
+      kind: 'supplement',
+      name: o.name,
+      price: o.price,
+      gram: SUP_GRAM[key],
+    }),
   ),
 ];
 

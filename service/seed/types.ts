@@ -36,6 +36,8 @@ export interface SeedOption {
   name: L10n;
   /** Unit price in leva; 0 for ingredients. */
   price: number;
+  /** Weight of one portion of a supplement in grams, as the cart shows it; 0 or absent for none. */
+  gram?: number;
 }
 
 export interface SeedAllergen {
@@ -107,4 +109,61 @@ export interface SeedTexts {
   /** Answers to the contact form and the opinion form. */
   enquiryThanks: L10n;
   commentThanks: L10n;
+}
+
+/** A city the shop serves; `key` is the lower-case Latin city key ("sofia"). */
+export interface SeedCity {
+  key: string;
+  name: L10n;
+}
+
+/** One of the shop's restaurants: it prepares deliveries and hands out carry-out orders. */
+export interface SeedRestaurant {
+  id: number;
+  city: string;
+  /** The restaurant as the customer knows it: name and address. */
+  desc: L10n;
+  /** How soon an order placed now can be picked up. */
+  pickupMinutes: number;
+}
+
+/** A delivery region (a district of the city). */
+export interface SeedRegion {
+  id: number;
+  city: string;
+  title: L10n;
+  /** Delivery charge in leva. */
+  delivery: number;
+  /** Smallest order (the items' sum) delivered, in leva. */
+  minOrder: number;
+  /** false: a district the register knows but the shop does not deliver to. */
+  served?: boolean;
+  /** The restaurant whose kitchen prepares the region's deliveries. */
+  kitchen: number;
+}
+
+/** Street numbers `from` to `to` (odd, even or all of them) lying in a region. */
+export interface SeedStreetRange {
+  from: number;
+  to: number;
+  side?: 'odd' | 'even';
+  region: number;
+}
+
+/** A street of the register; the English title is the transliteration of the Bulgarian one. */
+export interface SeedStreet {
+  id: number;
+  city: string;
+  /** "ул.", "бул.", "ж.к.", "пл." */
+  kind: string;
+  /** The Bulgarian name without its kind: "Витоша", "Цар Борис III". */
+  name: string;
+  ranges: SeedStreetRange[];
+}
+
+export interface SeedGeography {
+  cities: SeedCity[];
+  restaurants: SeedRestaurant[];
+  regions: SeedRegion[];
+  streets: SeedStreet[];
 }

@@ -6,12 +6,22 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
+import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT, registerAttemptLimit } from './attemptLimit';
 import type { LogLevel } from './config';
 import { type RouteTable, registerEnvelope } from './envelope';
+import { type Mailer, memoryMailer } from './mailer';
 import { registerMedia } from './media';
+import { type Passwords, scryptPasswords } from './passwords';
+import { accountsRoutes } from './routes/accounts';
 import { additionalRoutes } from './routes/additional';
+import { addressesRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
+import { checkoutRoutes } from './routes/checkout';
+import { geographyRoutes } from './routes/geography';
 import { offersRoutes } from './routes/offers';
+import { ordersRoutes } from './routes/orders';
+import { recoveryRoutes } from './routes/recovery';
+import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
 import { ephemeralSecrets, type Secrets } from './secrets';
 import type { Storage } from './storage';
@@ -20,6 +30,12 @@ export interface AppOptions {
   storage: Storage;
   /** The shop's keys; fresh random ones (kept nowhere) when not given. */
   secrets?: Secrets;
+  /** Outgoing mail; kept in memory and sent nowhere when not given. */
+  mailer?: Mailer;
+  /** Password hashing; scrypt at the shop's cost when not given. */
+  passwords?: Passwords;
+  /** Login, registration and recovery attempts allowed per client address. */
+  attemptLimit?: AttemptLimit;
   /** The interface's routes; the shop's own when not given. */
   routes?: RouteTable;
   /** Folder of the built client; nothing is served at / but a hint when it holds no index.html. */
@@ -36,7 +52,19 @@ export interface AppOptions {
 
 export const BODY_LIMIT = 64 * 1024;
 
-export const routes: RouteTable = { ...userRoutes, ...offersRoutes, ...cartRoutes, ...additionalRoutes };
+export const routes: RouteTable = {
+  ...userRoutes,
+  ...accountsRoutes,
+  ...recoveryRoutes,
+  ...addressesRoutes,
+  ...offersRoutes,
+  ...cartRoutes,
+  ...additionalRoutes,
+  ...geographyRoutes,
+  ...timeSlotRoutes,
+  ...checkoutRoutes,
+  ...ordersRoutes,
+};
 
 /** Brackets read as records and lists, as common server frameworks read them; sizes bounded. */
 export function parseForm(body: string): Record<string, unknown> {
@@ -108,8 +136,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerEnvelope(app, {
     storage,
     secrets: options.secrets ?? ephemeralSecrets(),
+    mailer: options.mailer ?? memoryMailer(),
+    passwords: options.passwords ?? scryptPasswords(),
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
+    guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
   });
   registerMedia(app, storage);
 

@@ -12,6 +12,10 @@
  *   ALLOWED_ORIGINS  comma-separated origins of a client hosted elsewhere
  *                    that may call the service (CORS)                   default none
  *   LOG_LEVEL        fatal, error, warn, info, debug, trace or silent   default warn
+ *   SMTP_URL         mail server for activation codes, such as
+ *                    smtps://user:password@mail.example.com:465         default none: each message
+ *                                                                       is written to DATA_DIR/outbox
+ *   MAIL_FROM        sender of the shop's mail        default "Kavri <no-reply@kavri.example>"
  *
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.

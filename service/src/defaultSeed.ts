@@ -1,5 +1,6 @@
 // The demo shop's own menu and texts, as the storage seeds an empty database with them.
 import { PACKAGING_BOX_ID as BOX_ID_OF_CLIENT } from '../../shared/protocol';
+import { geography } from '../seed/geography';
 import { allergens, items, options, PACKAGING_BOX_ID, subCategories } from '../seed/menu';
 import { promotions, texts } from '../seed/texts';
 import type { Seed } from './storage';
@@ -9,4 +10,4 @@ if (PACKAGING_BOX_ID !== BOX_ID_OF_CLIENT) {
   throw new Error(`seed: the packaging box must be option ${BOX_ID_OF_CLIENT}, the id the client knows`);
 }
 
-export const defaultSeed: Seed = { subCategories, options, allergens, items, texts, promotions };
+export const defaultSeed: Seed = { subCategories, options, allergens, items, texts, promotions, geography };

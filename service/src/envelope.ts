@@ -3,6 +3,8 @@
 // only turn a request context into an answer object; everything shared is done here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GET_PATHS, isLang, type Lang } from '../../shared/protocol';
+import type { Mailer } from './mailer';
+import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
 import type { Session, ShopSettings, Storage, User } from './storage';
 
@@ -16,6 +18,10 @@ export interface Context {
   settings: ShopSettings;
   storage: Storage;
   secrets: Secrets;
+  /** Outgoing mail (activation codes). */
+  mailer: Mailer;
+  /** Password hashing and checking. */
+  passwords: Passwords;
   /** Origin for absolute addresses, without a trailing slash. */
   origin: string;
 }
@@ -29,11 +35,17 @@ const CALLBACK = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const MAX_SESSION_ID = 128;
 
+/** Runs before a path's route; an answer it gives (a refusal) is sent instead of the route's. */
+export type Guard = (request: FastifyRequest, path: string, lang: Lang) => Promise<Answer | undefined>;
+
 export interface EnvelopeOptions {
   storage: Storage;
   secrets: Secrets;
+  mailer: Mailer;
+  passwords: Passwords;
   routes: RouteTable;
   publicOrigin?: string;
+  guard?: Guard;
 }
 
 function plain(reply: FastifyReply, status: number, text: string, allow?: string): FastifyReply {
@@ -68,7 +80,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const { storage, secrets, routes, publicOrigin } = options;
+  const { storage, secrets, mailer, passwords, routes, publicOrigin, guard } = options;
   const table = new Map(Object.entries(routes));
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
@@ -93,7 +105,10 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       }
       const received = typeof query.session_id === 'string' ? query.session_id : '';
       const known = received !== 'NO_SESSION' && received.length <= MAX_SESSION_ID ? received : '';
-      const { session, settings } = storage.beginRequest(known);
+      const free = isSessionless(handler);
+      const { session, settings } = free
+        ? { session: NO_SESSION, settings: storage.settings() }
+        : storage.beginRequest(known);
       const ctx: Context = {
         lang,
         session,
@@ -101,15 +116,19 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         settings,
         storage,
         secrets,
+        mailer,
+        passwords,
         origin: requestOrigin(request, publicOrigin),
       };
-      const answer: Answer = {
-        ...(await handler(ctx)),
-        session_id: session.id,
-        session_id_recieved: received,
-      };
-      if (settings.appMsg2) answer.app_msg2 = settings.appMsg2;
-      if (settings.appMsgHtml) answer.app_msg_html = settings.appMsgHtml;
+      const refusal = guard ? await guard(request, path, lang) : undefined;
+      const answer: Answer = { ...(refusal ?? (await handler(ctx))) };
+      // A sessionless answer (street suggestions while typing) carries no session and no messages.
+      if (!free) {
+        answer.session_id = session.id;
+        answer.session_id_recieved = received;
+        if (settings.appMsg2) answer.app_msg2 = settings.appMsg2;
+        if (settings.appMsgHtml) answer.app_msg_html = settings.appMsgHtml;
+      }
 
       return reply
         .code(200)
@@ -122,6 +141,18 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
 }
 
 // Helpers for route modules
+
+const SESSIONLESS = Symbol('sessionless');
+const NO_SESSION: Session = { id: '', city: '', userId: null, lastSeen: 0 };
+
+/** A route that is sent without a session: it neither creates nor reads one (`ctx.session.id` is ""). */
+export function sessionless(handler: Handler): Handler {
+  return Object.assign((ctx: Context) => handler(ctx), { [SESSIONLESS]: true });
+}
+
+function isSessionless(handler: Handler): boolean {
+  return (handler as Handler & { [SESSIONLESS]?: boolean })[SESSIONLESS] === true;
+}
 
 /** A form field as text; lists, records and absent fields give the empty text. */
 export function fieldText(fields: Fields, name: string): string {

@@ -3,7 +3,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import type { AttemptLimit } from './attemptLimit';
 import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
+import { type Mailer, mailerFromSettings } from './mailer';
 import { loadSecrets } from './secrets';
 import { openStorage, type Seed } from './storage';
 
@@ -19,6 +21,10 @@ export interface ServerOptions {
   logLevel?: LogLevel | false;
   /** The shop an empty database is seeded with; the demo shop's own when not given. */
   seed?: Seed;
+  /** Outgoing mail; SMTP_URL's server, else the data folder's outbox, when not given. */
+  mailer?: Mailer;
+  /** Login, registration and recovery attempts per client address; 30 a minute when not given. */
+  attemptLimit?: AttemptLimit;
 }
 
 export interface RunningServer {
@@ -36,10 +42,13 @@ function displayHost(host: string): string {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
+  const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
   const storage = openStorage(databaseFile(options.dataDir), seed);
   storage.pruneSessions(SESSION_MAX_AGE_MS);
   const app = await buildApp({
     secrets: loadSecrets(options.dataDir),
+    mailer,
+    attemptLimit: options.attemptLimit,
     storage,
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,

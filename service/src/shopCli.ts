@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isLang, LANGS, type Lang } from '../../shared/protocol';
 import { databaseFile, dataDirOf } from './config';
+import { OUTBOX_DIR_NAME, readOutbox } from './mailer';
 import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
 
 export const USAGE = `Usage: npm run shop -- <command>
@@ -19,6 +20,8 @@ export const USAGE = `Usage: npm run shop -- <command>
   html-message "<markup>"       show a whole-dialog markup message with every answer (app_msg_html)
   clear-messages                stop showing both messages
   enquiries                     list the enquiries and opinions customers sent
+  outbox [n]                    print the newest n mails the shop wrote to its outbox (default 5),
+                                the newest last: activation codes for a new password
   reset                         delete the database; the next start seeds the shop afresh
 
 DATA_DIR chooses the folder of the database (default <repo>/data).`;
@@ -63,9 +66,27 @@ function date(ms: number): string {
 }
 
 type Change = (storage: Storage, io: CliIo) => void;
+/** A command that reads a folder and not the database. */
+type Look = { look: (io: CliIo) => void };
+
+const MAX_OUTBOX = 1000;
+
+function printOutbox(io: CliIo, count: number): void {
+  const dir = path.join(io.dataDir, OUTBOX_DIR_NAME);
+  const messages = readOutbox(dir, count).reverse();
+  if (messages.length === 0) {
+    io.out(`no mail in ${dir}`);
+    return;
+  }
+  for (const m of messages) {
+    io.out(`--- ${date(Date.parse(m.date))}  to ${m.to}`);
+    io.out(`Subject: ${m.subject}`);
+    for (const line of m.text.split('\n')) io.out(line === '' ? '' : `    ${line}`);
+  }
+}
 
 /** Checks the arguments of a command and returns what it does, before anything is opened. */
-function plan(command: string | undefined, args: string[]): Change | 'reset' {
+function plan(command: string | undefined, args: string[]): Change | Look | 'reset' {
   switch (command) {
     case 'show':
       if (args.length > 0) throw new UsageError('show takes no arguments');
@@ -142,6 +163,10 @@ function plan(command: string | undefined, args: string[]): Change | 'reset' {
           io.out(`    ${c.comment.replace(/\s*\n\s*/g, ' / ')}`);
         }
       };
+    case 'outbox': {
+      const count = args.length === 0 ? '5' : wholeInRange(args, 'outbox', 1, MAX_OUTBOX);
+      return { look: (io) => printOutbox(io, Number(count)) };
+    }
     case 'reset':
       if (args.length > 0) throw new UsageError('reset takes no arguments');
       return 'reset';
@@ -159,7 +184,7 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
     io.out(USAGE);
     return 0;
   }
-  let change: Change | 'reset';
+  let change: Change | Look | 'reset';
   try {
     change = plan(command, args);
   } catch (err) {
@@ -167,6 +192,10 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
     io.err(`shop: ${err.message}`);
     io.err(USAGE);
     return 2;
+  }
+  if (typeof change === 'object') {
+    change.look(io);
+    return 0;
   }
   const file = databaseFile(io.dataDir);
   if (change === 'reset') {

@@ -16,7 +16,7 @@ export const fixtureSeed: Seed = {
     { id: 5001, kind: 'ingredient', name: t('Краставица', 'Cucumber', 'Огурец'), price: 0 },
     { id: 5002, kind: 'ingredient', name: t('Ориз', 'Rice', 'Рис'), price: 0 },
     { id: 5003, kind: 'ingredient', name: t('Сол', 'Salt', 'Соль'), price: 0 },
-    { id: 6001, kind: 'supplement', name: t('Сусам', 'Sesame', 'Кунжут'), price: 0.5 },
+    { id: 6001, kind: 'supplement', name: t('Сусам', 'Sesame', 'Кунжут'), price: 0.5, gram: 10 },
     { id: 6002, kind: 'supplement', name: t('Сирене', 'Cheese', 'Сыр'), price: 1.2 },
     { id: 6003, kind: 'supplement', name: t('Яйце', 'Egg', 'Яйцо'), price: 2 },
     { id: 11473, kind: 'supplement', name: t('Кутия', 'Box', 'Коробка'), price: 0.5 },
@@ -124,4 +124,89 @@ export const fixtureSeed: Seed = {
     },
     { id: 5, title: t('Подарък', 'A gift', 'Подарок'), desc: t('', '', ''), picture: pic },
   ],
+  // Sofia in small: a served number range of each kind, a gap, and a district nobody delivers to.
+  geography: {
+    cities: [{ key: 'sofia', name: t('София', 'Sofia', 'София') }],
+    restaurants: [
+      { id: 1, city: 'sofia', desc: t('Kavri Център', 'Kavri Center', 'Kavri Центр'), pickupMinutes: 15 },
+      { id: 2, city: 'sofia', desc: t('Kavri Младост', 'Kavri Mladost', 'Kavri Младост'), pickupMinutes: 25 },
+    ],
+    regions: [
+      {
+        id: 1,
+        city: 'sofia',
+        title: t('Център', 'Center', 'Центр'),
+        delivery: 2.9,
+        minOrder: 15,
+        kitchen: 1,
+      },
+      {
+        id: 2,
+        city: 'sofia',
+        title: t('Лозенец', 'Lozenets', 'Лозенец'),
+        delivery: 3.5,
+        minOrder: 20,
+        kitchen: 1,
+      },
+      {
+        id: 3,
+        city: 'sofia',
+        title: t('Младост 1', 'Mladost 1', 'Младост 1'),
+        delivery: 4.9,
+        minOrder: 30,
+        kitchen: 2,
+      },
+      {
+        id: 9,
+        city: 'sofia',
+        title: t('Горубляне', 'Gorublyane', 'Горубляне'),
+        delivery: 0,
+        minOrder: 0,
+        kitchen: 2,
+        served: false,
+      },
+    ],
+    streets: [
+      {
+        id: 101,
+        city: 'sofia',
+        kind: 'бул.',
+        name: 'Витоша',
+        ranges: [
+          { from: 1, to: 99, region: 1 },
+          { from: 100, to: 150, region: 2 },
+        ],
+      },
+      {
+        id: 102,
+        city: 'sofia',
+        kind: 'ул.',
+        name: 'Свети Наум',
+        ranges: [
+          { from: 1, to: 40, region: 2 },
+          { from: 60, to: 80, region: 2 },
+        ],
+      },
+      { id: 103, city: 'sofia', kind: 'ж.к.', name: 'Младост 1', ranges: [{ from: 1, to: 100, region: 3 }] },
+      {
+        id: 104,
+        city: 'sofia',
+        kind: 'бул.',
+        name: 'Цариградско шосе',
+        ranges: [
+          { from: 1, to: 129, side: 'odd', region: 3 },
+          { from: 2, to: 130, side: 'even', region: 1 },
+          { from: 131, to: 300, region: 9 },
+        ],
+      },
+      {
+        id: 105,
+        city: 'sofia',
+        kind: 'бул.',
+        name: 'Цар Борис III',
+        ranges: [{ from: 1, to: 50, region: 1 }],
+      },
+      { id: 106, city: 'sofia', kind: 'ул.', name: 'Малка Витоша', ranges: [{ from: 1, to: 10, region: 2 }] },
+    ],
+  },
 };

@@ -92,6 +92,7 @@ describe('commands', () => {
       'work_hours_ru = "11:00 – 23:00"',
       'app_msg2 = ""',
       'app_msg_html = ""',
+      'epay_min = "D100000042"',
     ]);
   });
 

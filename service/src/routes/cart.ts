@@ -1,9 +1,19 @@
 // The cart: adding lines and the cart summary. The service prices every line itself; the client
 // only names the item and the changes to it.
 import { COMBO_ONLY_TYPE, type Lang } from '../../../shared/protocol';
-import { type Context, currentUser, money, type RouteTable, wholeNumber } from '../envelope';
+import { checkoutMsg, fill } from '../checkoutMessages';
+import {
+  type Context,
+  currentUser,
+  escapeHtml,
+  fieldText,
+  money,
+  type RouteTable,
+  wholeNumber,
+} from '../envelope';
 import { type MessageKey, msg, withoutTitle } from '../messages';
-import type { CartSubLine, NewCartSubLine } from '../storage';
+import type { CartLine, CartSubLine, CartTab, NewCartSubLine } from '../storage';
+import { CARRYOUT_PERCENT, type CartFigures, carryoutDiscount, cartFigures } from './cartFigures';
 
 const MAX_ENTRIES = 40;
 const MAX_COUNT = 10;
@@ -57,6 +67,52 @@ export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name'>, lang: Lang
   return sub.kind === 'without' ? withoutTitle(sub.name, lang) : sub.name;
 }
 
+/** A line as the cart pages list it: the dish, its garnish, and its changes with their weight. */
+function lineRecord(line: CartLine, lang: Lang) {
+  return {
+    key: line.lineKey,
+    title: line.variantLabel ? `${line.name} ${line.variantLabel}` : line.name,
+    // The dish's own price: the sub-lines show theirs, so the rows add up to the total.
+    price: money(line.basePriceCents),
+    items: line.subLines.map((sub) => ({
+      key: `${line.lineKey}-${sub.subKey}`,
+      ...(sub.count > 1 ? { count: sub.count } : {}),
+      title: subLineTitle(sub, lang),
+      gram: sub.gram * sub.count,
+      price: money(sub.priceCents),
+    })),
+  };
+}
+
+/** The tab a field names: "carryout" is carry-out, anything else ("dostavka", "delivery") delivery. */
+function tabOf(value: string): CartTab {
+  return value === 'carryout' ? 'carryout' : 'delivery';
+}
+
+function discountRow(ctx: Context, f: CartFigures): string {
+  if (f.tab !== 'carryout' || f.lines.length === 0) return '';
+  const label = escapeHtml(checkoutMsg('carryoutDiscount', ctx.lang));
+  const amount = `-${money(f.discountCents)} ${escapeHtml(checkoutMsg('currency', ctx.lang))}`;
+  return `<li class="cart_line discount_line" id="procent_row">${label} -${CARRYOUT_PERCENT}% <span class="price">${amount}</span></li>`;
+}
+
+/** Which restaurant prepares the order: the region's kitchen, or the restaurant chosen for carry-out. */
+function restaurantInfo(ctx: Context, f: CartFigures): string {
+  let text: string;
+  if (f.tab === 'delivery') {
+    const kitchen = f.region ? ctx.storage.regionKitchen(f.region.id, ctx.lang) : undefined;
+    if (!kitchen || !f.region) return '';
+    text = fill('preparedDelivery', ctx.lang, { restaurant: kitchen.desc, region: f.region.title });
+  } else {
+    const chosen = ctx.storage.checkoutState(ctx.session.id).carryout?.restaurantId;
+    const restaurant = chosen === undefined ? undefined : ctx.storage.restaurant(chosen, ctx.lang);
+    text = restaurant
+      ? fill('preparedCarryout', ctx.lang, { restaurant: restaurant.desc })
+      : checkoutMsg('chooseRestaurant', ctx.lang);
+  }
+  return `<p class="restaurant_info">${escapeHtml(text)}</p>`;
+}
+
 /** The ids of a group: a list, or a text of ids joined by commas. */
 function groupIds(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
@@ -92,6 +148,81 @@ export const cartRoutes: RouteTable = {
       added++;
     }
     return added > 0 ? { success: true } : refuse(ctx, 'nothingAdded');
+  },
+
+  'cart/getCart'(ctx) {
+    const tab = tabOf(fieldText(ctx.fields, 'delivery'));
+    ctx.storage.setCartTab(ctx.session.id, tab);
+    const removed = ctx.storage.takeOutUnavailableLines(ctx.session.id, ctx.lang);
+    const f = cartFigures(ctx, tab);
+    const user = currentUser(ctx);
+    const state = ctx.storage.checkoutState(ctx.session.id);
+    const time = tab === 'delivery' ? state.delivery?.time : state.carryout?.time;
+    const bonusPanel = escapeHtml(checkoutMsg('bonusPanel', ctx.lang));
+    return {
+      items: f.lines.map((line) => lineRecord(line, ctx.lang)),
+      empty: f.lines.length === 0,
+      delivery_price: money(f.deliveryCents),
+      carryout_diff: money(carryoutDiscount(f.itemsCents)),
+      total_price: money(f.totalCents),
+      removed_items:
+        removed.length > 0 ? fill('removedItems', ctx.lang, { list: removed.join(', ') }) : false,
+      cart_bonus_panel: user ? `<div class="bonus_panel">${bonusPanel}</div>` : '',
+      cart_promo_code: false,
+      cart_promo_code_procent: false,
+      user_promocode_txt: '',
+      bonus_cart_row: '',
+      discount_cart_row: discountRow(ctx, f),
+      // What the payment step reads besides.
+      EPAY_MIN: ctx.settings.epayMin,
+      restaurant_info: restaurantInfo(ctx, f),
+      site_status: ctx.settings.siteStatus,
+      hide_notes: false,
+      step3_modification_text: '',
+      years18: user && ctx.storage.account(user.id)?.years18 ? 1 : 0,
+      logged: user !== undefined,
+      gdpr_poveritelnost: user === undefined,
+      gdpr_messages: true,
+      cart_tab: tab,
+      delivery_time: time?.kind === 'at' ? 'intime' : 'delivery_time_now',
+      total_price_clear: money(f.itemsCents),
+      procent_in_cart: tab === 'carryout' ? CARRYOUT_PERCENT : '',
+      price_diff: money(f.discountCents),
+      discount_in_cart: money(0),
+      items_price: money(f.itemsCents),
+    };
+  },
+
+  'cart/removeItem'(ctx) {
+    const lineKey = wholeNumber(ctx.fields.item_key);
+    const subText = fieldText(ctx.fields, 'subitem_key').trim();
+    const subKey = subText === 'false' || subText === '' ? null : wholeNumber(subText);
+    if (lineKey === undefined || subKey === undefined) return { success: false };
+    const removed =
+      subKey === null
+        ? ctx.storage.removeCartLine(ctx.session.id, lineKey)
+        : ctx.storage.removeCartSubLine(ctx.session.id, lineKey, subKey);
+    if (!removed) return { success: false };
+    const f = cartFigures(ctx, fieldText(ctx.fields, 'carryout_page') === 'true' ? 'carryout' : 'delivery');
+    return {
+      success: true,
+      cart_empty: f.lines.length === 0,
+      bonus_remove: false,
+      new_price: money(f.totalCents),
+      delivery_price: money(f.deliveryCents),
+    };
+  },
+
+  // No bonus can be used yet, so carry-out never has to choose between a bonus and its discount.
+  'cart/needDiscountChoise'() {
+    return { success: false };
+  },
+
+  'cart/setDiscountType'(ctx) {
+    const discount = fieldText(ctx.fields, 'discount');
+    if (discount !== 'bonus' && discount !== 'procent') return { success: false };
+    ctx.storage.setDiscountType(ctx.session.id, discount);
+    return { success: true };
   },
 
   'cart/getCartLight'(ctx) {

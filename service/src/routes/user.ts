@@ -55,12 +55,6 @@ export const userRoutes: RouteTable = {
     return { records: ctx.storage.favorites(user.id, ctx.lang).map((item) => itemSummary(ctx, item)) };
   },
 
-  'user/getActiveAddressCity'(ctx) {
-    const user = currentUser(ctx);
-    const city = (user && ctx.storage.primaryAddressCity(user.id)) || ctx.session.city || DEFAULT_CITY;
-    return { city };
-  },
-
   'user/storeDeviceInfo'(ctx) {
     ctx.storage.storeDevice(ctx.session.id, {
       uniqueId: deviceText(ctx, 'unique_id'),

@@ -24,6 +24,8 @@ export interface CartSubLine {
   count: number;
   unitPriceCents: number;
   priceCents: number;
+  /** Weight of one portion in grams; 0 for an ingredient left out. */
+  gram: number;
 }
 
 export interface CartLine {
@@ -35,6 +37,8 @@ export interface CartLine {
   priceCents: number;
   subLines: CartSubLine[];
 }
+
+const subLineGram = (row: Row): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
 
 export function cartRepository(db: Db, now: Clock) {
   const q = {
@@ -66,7 +70,7 @@ export function cartRepository(db: Db, now: Clock) {
     ),
     cartSubLines: db.prepare(
       `SELECT s.line_key, s.sub_key, s.option_id, s.kind, s.count, s.unit_price_cents, s.price_cents,
-              o.name_bg, o.name_en, o.name_ru
+              o.name_bg, o.name_en, o.name_ru, o.gram
        FROM cart_sublines s JOIN options o ON o.id = s.option_id
        WHERE s.session_id = ? ORDER BY s.line_key, s.sub_key`,
     ),
@@ -78,6 +82,19 @@ export function cartRepository(db: Db, now: Clock) {
       'UPDATE cart_lines SET price_cents = price_cents - ? WHERE session_id = ? AND line_key = ?',
     ),
     clearCart: db.prepare('DELETE FROM cart_lines WHERE session_id = ?'),
+    // Lines the menu no longer offers as they are: the item is switched off or sold only in
+    // combinations, or a sub-line's option no longer belongs to the item.
+    unavailableLines: db.prepare(
+      `SELECT l.line_key, i.name_bg, i.name_en, i.name_ru FROM cart_lines l JOIN items i ON i.id = l.item_id
+       WHERE l.session_id = ? AND (
+         i.available = 0 OR i.combo_type = 2 OR EXISTS (
+           SELECT 1 FROM cart_sublines s WHERE s.session_id = l.session_id AND s.line_key = l.line_key AND (
+             (s.kind = 'supplement' AND NOT EXISTS (SELECT 1 FROM item_supplements p
+                WHERE p.item_id = l.item_id AND p.option_id = s.option_id))
+             OR (s.kind = 'without' AND NOT EXISTS (SELECT 1 FROM item_ingredients g
+                WHERE g.item_id = l.item_id AND g.option_id = s.option_id AND g.removable = 1)))))
+       ORDER BY l.line_key`,
+    ),
   };
 
   return {
@@ -132,6 +149,7 @@ export function cartRepository(db: Db, now: Clock) {
           count: row.count as number,
           unitPriceCents: row.unit_price_cents as number,
           priceCents: row.price_cents as number,
+          gram: subLineGram(row),
         });
       }
       return [...lines.values()];
@@ -153,5 +171,12 @@ export function cartRepository(db: Db, now: Clock) {
     clearCart(sessionId: string): void {
       q.clearCart.run(sessionId);
     },
+
+    /** Takes out the lines the menu no longer offers as they are; returns their names. */
+    takeOutUnavailableLines: db.transaction((sessionId: string, lang: Lang): string[] => {
+      const rows = q.unavailableLines.all(sessionId) as Row[];
+      for (const row of rows) q.deleteLine.run(sessionId, row.line_key);
+      return rows.map((row) => l10n(row, 'name', lang));
+    }),
   };
 }

@@ -81,11 +81,12 @@ export function catalogueRepository(db: Db, now: Clock) {
       'SELECT id, main, title_bg, title_en, title_ru FROM sub_categories WHERE main = ? ORDER BY position',
     ),
     subCategoryExists: db.prepare('SELECT 1 FROM sub_categories WHERE id = ?'),
-    itemsOfCategory: db.prepare('SELECT * FROM items WHERE cat = ? ORDER BY position'),
-    item: db.prepare('SELECT * FROM items WHERE id = ?'),
+    itemsOfCategory: db.prepare('SELECT * FROM items WHERE cat = ? AND available = 1 ORDER BY position'),
+    item: db.prepare('SELECT * FROM items WHERE id = ? AND available = 1'),
+    setAvailable: db.prepare('UPDATE items SET available = ? WHERE id = ?'),
     variants: db.prepare(
       `SELECT id, variant_label_bg, variant_label_en, variant_label_ru
-       FROM items WHERE variant_group = ? ORDER BY position`,
+       FROM items WHERE variant_group = ? AND available = 1 ORDER BY position`,
     ),
     ingredients: db.prepare(
       `SELECT o.id, o.name_bg, o.name_en, o.name_ru, i.removable, i.visible
@@ -115,7 +116,7 @@ export function catalogueRepository(db: Db, now: Clock) {
 
     favorites: db.prepare(
       `SELECT i.* FROM favorites f JOIN items i ON i.id = f.item_id
-       WHERE f.user_id = ? ORDER BY i.cat, i.position`,
+       WHERE f.user_id = ? AND i.available = 1 ORDER BY i.cat, i.position`,
     ),
     addFavorite: db.prepare(
       'INSERT OR IGNORE INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)',
@@ -140,9 +141,15 @@ export function catalogueRepository(db: Db, now: Clock) {
       return (q.itemsOfCategory.all(cat) as Row[]).map((row) => toItem(row, lang));
     },
 
+    /** An item the shop offers; undefined for an unknown one or one switched off. */
     item(id: number, lang: Lang): CatalogueItem | undefined {
       const row = q.item.get(id) as Row | undefined;
       return row ? toItem(row, lang) : undefined;
+    },
+
+    /** Switches an item off (sold out) or on again; false for an unknown item. */
+    setItemAvailable(id: number, available: boolean): boolean {
+      return q.setAvailable.run(available ? 1 : 0, id).changes > 0;
     },
 
     /** Every member of a variant group, in menu order. */

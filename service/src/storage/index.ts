@@ -1,15 +1,30 @@
 // The shop's storage: the one place that speaks SQL. Each resource has a repository module that
 // prepares its statements once, at open, and takes its values as parameters; `openStorage`
 // combines them into one object, so routes call `ctx.storage.<method>` and never see SQL.
+import { accountsRepository } from './accounts';
+import { addressesRepository } from './addresses';
 import { cartRepository } from './cart';
 import { catalogueRepository } from './catalogue';
+import { checkoutRepository } from './checkout';
 import { type Clock, openDatabase } from './db';
 import { enquiriesRepository } from './enquiries';
+import { geographyRepository } from './geography';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
-import { loadSeed, type Seed } from './seed';
+import { ordersRepository } from './orders';
+import { loadMissingSeed, loadSeed, type Seed } from './seed';
 import { sessionsRepository } from './sessions';
 import { insertDefaultSettings, settingsRepository } from './settings';
 
+export {
+  type Account,
+  type BirthDate,
+  LOGIN_FAILURES_ALLOWED,
+  LOGIN_LOCK_MS,
+  type NewAccount,
+  normalEmail,
+  type User,
+} from './accounts';
+export type { Address, AddressParts, NewAddress } from './addresses';
 export type { CartLine, CartSubLine, NewCartLine, NewCartSubLine } from './cart';
 export type {
   Allergen,
@@ -21,10 +36,32 @@ export type {
   SubCategory,
   Variant,
 } from './catalogue';
+export type {
+  CarryoutChoice,
+  CartTab,
+  CheckoutState,
+  DeliveryAddress,
+  DeliveryChoice,
+  DiscountType,
+  GuestDetails,
+  TimeChoice,
+} from './checkout';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
+export type { Region, RegionResolution, Restaurant, Street } from './geography';
 export { SCHEMA_VERSION } from './migrations';
+export type {
+  NewOrder,
+  Order,
+  OrderExtras,
+  OrderKind,
+  OrderLine,
+  OrderSubLine,
+  PaymentOutcome,
+  PaymentState,
+  PaymentType,
+} from './orders';
 export type { Seed, TextKey } from './seed';
-export { newSessionId, type Session, type User } from './sessions';
+export { newSessionId, type Session } from './sessions';
 export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
 
 export interface StorageOptions {
@@ -70,19 +107,30 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
   db.transaction(() => {
     migrate(db, version);
     if (version === 0) loadSeed(db, seed);
+    else loadMissingSeed(db, seed);
     insertDefaultSettings(db, seed.texts.workHours);
   })();
 
+  const addresses = addressesRepository(db, now);
   return merge(
     {
       close(): void {
         db.close();
       },
+      /** The shop's clock (tests move their own). */
+      now(): number {
+        return now();
+      },
     },
     settingsRepository(db),
     sessionsRepository(db, now),
+    addresses,
+    accountsRepository(db, now, addresses),
     catalogueRepository(db, now),
     cartRepository(db, now),
     enquiriesRepository(db, now),
+    geographyRepository(db, now),
+    checkoutRepository(db, now),
+    ordersRepository(db, now),
   );
 }

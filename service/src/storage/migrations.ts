@@ -179,6 +179,169 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   ) STRICT;
   `,
+  // Delivery geography: cities, the shop's restaurants, delivery regions and the street register
+  // (number ranges mapped to regions); the weight of supplements; items the shop can switch off.
+  `
+  CREATE TABLE cities (
+    key TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    name_bg TEXT NOT NULL, name_en TEXT NOT NULL, name_ru TEXT NOT NULL
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE restaurants (
+    id INTEGER PRIMARY KEY,
+    city TEXT NOT NULL REFERENCES cities(key),
+    position INTEGER NOT NULL,
+    desc_bg TEXT NOT NULL, desc_en TEXT NOT NULL, desc_ru TEXT NOT NULL,
+    pickup_minutes INTEGER NOT NULL
+  ) STRICT;
+
+  -- served = 0: a district the register knows but the shop does not deliver to.
+  CREATE TABLE regions (
+    id INTEGER PRIMARY KEY,
+    city TEXT NOT NULL REFERENCES cities(key),
+    position INTEGER NOT NULL,
+    title_bg TEXT NOT NULL, title_en TEXT NOT NULL, title_ru TEXT NOT NULL,
+    delivery_cents INTEGER NOT NULL,
+    min_order_cents INTEGER NOT NULL,
+    served INTEGER NOT NULL,
+    kitchen_id INTEGER REFERENCES restaurants(id)
+  ) STRICT;
+  CREATE INDEX regions_city ON regions(city, position);
+
+  -- search: the name folded to plain Latin letters, so Cyrillic and transliterated input meet.
+  CREATE TABLE streets (
+    id INTEGER PRIMARY KEY,
+    city TEXT NOT NULL REFERENCES cities(key),
+    title_bg TEXT NOT NULL, title_en TEXT NOT NULL, title_ru TEXT NOT NULL,
+    search TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX streets_city ON streets(city, search);
+
+  CREATE TABLE street_ranges (
+    street_id INTEGER NOT NULL REFERENCES streets(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    from_num INTEGER NOT NULL,
+    to_num INTEGER NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('all', 'odd', 'even')),
+    region_id INTEGER NOT NULL REFERENCES regions(id),
+    PRIMARY KEY (street_id, position)
+  ) STRICT, WITHOUT ROWID;
+
+  ALTER TABLE options ADD COLUMN gram INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE items ADD COLUMN available INTEGER NOT NULL DEFAULT 1;
+  `,
+  // Checkout: each session's choices on the way to an order, and the orders themselves, which
+  // outlive the sessions they came from.
+  `
+  CREATE TABLE checkouts (
+    session_id TEXT PRIMARY KEY REFERENCES sessions(id) ON DELETE CASCADE,
+    region_id INTEGER,
+    cart_tab TEXT NOT NULL DEFAULT 'delivery' CHECK (cart_tab IN ('delivery', 'carryout')),
+    discount_type TEXT CHECK (discount_type IN ('bonus', 'procent')),
+    guest TEXT,
+    delivery TEXT,
+    carryout TEXT,
+    updated_at INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    session_id TEXT NOT NULL,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    fingerprint TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('delivery', 'carryout')),
+    customer TEXT NOT NULL,
+    address TEXT,
+    region_id INTEGER,
+    restaurant_id INTEGER,
+    slot TEXT NOT NULL,
+    slot_at INTEGER NOT NULL,
+    extras TEXT NOT NULL,
+    items_cents INTEGER NOT NULL,
+    delivery_cents INTEGER NOT NULL,
+    discount_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL,
+    payment_type TEXT NOT NULL CHECK (payment_type IN ('cash', 'epay', 'epay_card')),
+    payment_state TEXT NOT NULL CHECK (payment_state IN ('cash', 'pending', 'paid', 'cancelled')),
+    payment_id TEXT UNIQUE,
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX orders_session ON orders(session_id, id);
+
+  CREATE TABLE order_lines (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    item_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    base_price_cents INTEGER NOT NULL,
+    price_cents INTEGER NOT NULL,
+    PRIMARY KEY (order_id, line_no)
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE order_sublines (
+    order_id INTEGER NOT NULL,
+    line_no INTEGER NOT NULL,
+    sub_no INTEGER NOT NULL,
+    option_id INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('without', 'supplement')),
+    title TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    unit_price_cents INTEGER NOT NULL,
+    price_cents INTEGER NOT NULL,
+    PRIMARY KEY (order_id, line_no, sub_no),
+    FOREIGN KEY (order_id, line_no) REFERENCES order_lines(order_id, line_no) ON DELETE CASCADE
+  ) STRICT, WITHOUT ROWID;
+
+  -- Every payment notification taken, so that a replayed one changes nothing.
+  CREATE TABLE payment_events (
+    payment_id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    status TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  `,
+  // Accounts: profile, agreements, the failed-login counter and password-recovery codes (hashed);
+  // e-mail addresses unique in any letter case; full addresses in the address book.
+  `
+  ALTER TABLE users ADD COLUMN birth_day INTEGER;
+  ALTER TABLE users ADD COLUMN birth_month INTEGER;
+  ALTER TABLE users ADD COLUMN birth_year INTEGER;
+  ALTER TABLE users ADD COLUMN marketing INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN years18 INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN terms_accepted_at INTEGER;
+  ALTER TABLE users ADD COLUMN privacy_accepted_at INTEGER;
+  ALTER TABLE users ADD COLUMN failed_logins INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN locked_until INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET email = lower(email) WHERE email IS NOT NULL;
+  CREATE UNIQUE INDEX users_email_nocase ON users(email COLLATE NOCASE);
+
+  CREATE TABLE recovery_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  ) STRICT;
+  CREATE INDEX recovery_codes_user ON recovery_codes(user_id, id);
+
+  ALTER TABLE addresses ADD COLUMN region_id INTEGER;
+  ALTER TABLE addresses ADD COLUMN street TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN street_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN street_num_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN street_num TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN bloc TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN entrance TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN floor TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN apartment TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN bell TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN additional_info TEXT NOT NULL DEFAULT '';
+  ALTER TABLE addresses ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

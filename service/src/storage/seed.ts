@@ -3,6 +3,7 @@ import { LANGS } from '../../../shared/protocol';
 import type {
   L10n,
   SeedAllergen,
+  SeedGeography,
   SeedItem,
   SeedOption,
   SeedPromotion,
@@ -10,6 +11,7 @@ import type {
   SeedTexts,
 } from '../../seed/types';
 import type { Db } from './db';
+import { searchKey, transliterate } from './translit';
 
 /** Everything the shop is seeded with on an empty database. */
 export interface Seed {
@@ -19,6 +21,7 @@ export interface Seed {
   items: SeedItem[];
   texts: SeedTexts;
   promotions: SeedPromotion[];
+  geography: SeedGeography;
 }
 
 export type TextKey = keyof SeedTexts;
@@ -39,10 +42,10 @@ export function loadSeed(db: Db, seed: Seed): void {
   });
 
   const insertOption = db.prepare(
-    'INSERT INTO options (id, kind, name_bg, name_en, name_ru, price_cents) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO options (id, kind, name_bg, name_en, name_ru, price_cents, gram) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const o of seed.options)
-    insertOption.run(o.id, o.kind, o.name.bg, o.name.en, o.name.ru, toCents(o.price));
+    insertOption.run(o.id, o.kind, o.name.bg, o.name.en, o.name.ru, toCents(o.price), o.gram ?? 0);
 
   const insertAllergen = db.prepare(
     'INSERT INTO allergens (id, name_bg, name_en, name_ru, symbol, color) VALUES (?, ?, ?, ?, ?, ?)',
@@ -135,5 +138,71 @@ export function loadSeed(db: Db, seed: Seed): void {
   const insertText = db.prepare('INSERT INTO texts (key, lang, value) VALUES (?, ?, ?)');
   for (const [key, value] of Object.entries(seed.texts) as [TextKey, L10n][]) {
     for (const lang of LANGS) insertText.run(key, lang, value[lang]);
+  }
+
+  loadGeography(db, seed.geography);
+}
+
+/**
+ * Fills in the seed's parts that a database made by an earlier version lacks: the geography,
+ * and the supplements' weights.
+ */
+export function loadMissingSeed(db: Db, seed: Seed): void {
+  if (!db.prepare('SELECT 1 FROM cities LIMIT 1').get()) loadGeography(db, seed.geography);
+  const setGram = db.prepare('UPDATE options SET gram = ? WHERE id = ? AND gram = 0');
+  for (const o of seed.options) if (o.gram) setGram.run(o.gram, o.id);
+}
+
+/** Cities, restaurants, regions and the street register. */
+function loadGeography(db: Db, g: SeedGeography): void {
+  const insertCity = db.prepare(
+    'INSERT INTO cities (key, position, name_bg, name_en, name_ru) VALUES (?, ?, ?, ?, ?)',
+  );
+  g.cities.forEach((c, i) => {
+    insertCity.run(c.key, i, c.name.bg, c.name.en, c.name.ru);
+  });
+
+  const insertRestaurant = db.prepare(
+    `INSERT INTO restaurants (id, city, position, desc_bg, desc_en, desc_ru, pickup_minutes)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  g.restaurants.forEach((r, i) => {
+    insertRestaurant.run(r.id, r.city, i, r.desc.bg, r.desc.en, r.desc.ru, r.pickupMinutes);
+  });
+
+  const insertRegion = db.prepare(
+    `INSERT INTO regions (id, city, position, title_bg, title_en, title_ru, delivery_cents,
+       min_order_cents, served, kitchen_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  g.regions.forEach((r, i) => {
+    insertRegion.run(
+      r.id,
+      r.city,
+      i,
+      r.title.bg,
+      r.title.en,
+      r.title.ru,
+      toCents(r.delivery),
+      toCents(r.minOrder),
+      r.served === false ? 0 : 1,
+      r.kitchen,
+    );
+  });
+
+  const insertStreet = db.prepare(
+    'INSERT INTO streets (id, city, title_bg, title_en, title_ru, search) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertRange = db.prepare(
+    `INSERT INTO street_ranges (street_id, position, from_num, to_num, side, region_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const s of g.streets) {
+    const bg = `${s.kind} ${s.name}`;
+    insertStreet.run(s.id, s.city, bg, transliterate(bg), bg, searchKey(s.name));
+    s.ranges.forEach((r, i) => {
+      if (r.from > r.to) throw new Error(`seed: street ${s.id} has the range ${r.from}-${r.to}`);
+      insertRange.run(s.id, i, r.from, r.to, r.side ?? 'all', r.region);
+    });
   }
 }

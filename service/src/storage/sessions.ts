@@ -1,4 +1,4 @@
-// Sessions, and the customers they log in as (users and their addresses).
+// Sessions: the city chosen and the account logged in with, if any.
 import { randomBytes } from 'node:crypto';
 import type { Clock, Db, Row } from './db';
 import { type ShopSettings, toSettings } from './settings';
@@ -8,14 +8,6 @@ export interface Session {
   city: string;
   userId: number | null;
   lastSeen: number;
-}
-
-export interface User {
-  id: number;
-  email: string | null;
-  firstName: string;
-  lastName: string;
-  phone: string;
 }
 
 /** A new session id: 128 random bits as 32 hexadecimal digits. */
@@ -50,18 +42,6 @@ export function sessionsRepository(db: Db, now: Clock) {
     setSessionCity: db.prepare('UPDATE sessions SET city = ? WHERE id = ?'),
     setSessionUser: db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?'),
     pruneSessions: db.prepare('DELETE FROM sessions WHERE last_seen < ?'),
-
-    insertUser: db.prepare(
-      `INSERT INTO users (email, first_name, last_name, phone, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    user: db.prepare('SELECT id, email, first_name, last_name, phone FROM users WHERE id = ?'),
-    insertAddress: db.prepare(
-      'INSERT INTO addresses (user_id, city, is_primary, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    primaryAddressCity: db.prepare(
-      'SELECT city FROM addresses WHERE user_id = ? AND is_primary = 1 ORDER BY id LIMIT 1',
-    ),
   };
 
   /** The session of a row, its last-seen time touched when due; a new session without a row. */
@@ -115,45 +95,6 @@ export function sessionsRepository(db: Db, now: Clock) {
     /** Deletes sessions (and their carts) not seen for `maxAgeMs`; returns how many went. */
     pruneSessions(maxAgeMs: number): number {
       return q.pruneSessions.run(now() - maxAgeMs).changes;
-    },
-
-    createUser(u: {
-      firstName: string;
-      lastName?: string;
-      email?: string | null;
-      phone?: string;
-      passwordHash?: string | null;
-    }): number {
-      const info = q.insertUser.run(
-        u.email ?? null,
-        u.firstName,
-        u.lastName ?? '',
-        u.phone ?? '',
-        u.passwordHash ?? null,
-        now(),
-      );
-      return Number(info.lastInsertRowid);
-    },
-
-    user(id: number): User | undefined {
-      const row = q.user.get(id) as Row | undefined;
-      if (!row) return undefined;
-      return {
-        id: row.id as number,
-        email: row.email as string | null,
-        firstName: row.first_name as string,
-        lastName: row.last_name as string,
-        phone: row.phone as string,
-      };
-    },
-
-    addAddress(userId: number, a: { city: string; primary: boolean }): number {
-      return Number(q.insertAddress.run(userId, a.city, a.primary ? 1 : 0, now()).lastInsertRowid);
-    },
-
-    primaryAddressCity(userId: number): string | undefined {
-      const row = q.primaryAddressCity.get(userId) as { city: string } | undefined;
-      return row?.city;
     },
   };
 }

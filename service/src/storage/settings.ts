@@ -8,6 +8,8 @@ export interface ShopSettings {
   workHours: L10n;
   appMsg2: string;
   appMsgHtml: string;
+  /** The shop's merchant number at the card payment service. */
+  epayMin: string;
 }
 
 /** Keys of the settings table, as the operator's command names them. */
@@ -19,6 +21,7 @@ export const SETTING_KEYS = [
   'work_hours_ru',
   'app_msg2',
   'app_msg_html',
+  'epay_min',
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
 
@@ -31,6 +34,8 @@ function defaultSettings(workHours: L10n): Record<SettingKey, string> {
     work_hours_ru: workHours.ru,
     app_msg2: '',
     app_msg_html: '',
+    // The demo merchant number; a shop sets its own.
+    epay_min: 'D100000042',
   };
 }
 
@@ -48,6 +53,7 @@ export function toSettings(s: Record<string, string>): ShopSettings {
     workHours: { bg: s.work_hours_bg ?? '', en: s.work_hours_en ?? '', ru: s.work_hours_ru ?? '' },
     appMsg2: s.app_msg2 ?? '',
     appMsgHtml: s.app_msg_html ?? '',
+    epayMin: s.epay_min ?? '',
   };
 }
 

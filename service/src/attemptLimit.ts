@@ -1,0 +1,48 @@
+// Limits login, registration and password-recovery attempts per client address with
+// @fastify/rate-limit. The interface is one route for every path, so the plugin is registered
+// without a global limit and asked only for these paths; its refusal is answered in the envelope,
+// which the client can read, instead of a bare 429.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { Lang } from '../../shared/protocol';
+import { accountMsg } from './accountMessages';
+import type { Answer, Guard } from './envelope';
+
+export interface AttemptLimit {
+  /** Attempts a client address may make in one window, all these paths together. */
+  max: number;
+  windowMs: number;
+}
+
+export const DEFAULT_ATTEMPT_LIMIT: AttemptLimit = { max: 30, windowMs: 60_000 };
+
+/** The refusal in the field each path's page shows. */
+function refusal(path: string, lang: Lang, seconds: number): Answer {
+  const text = accountMsg('tooManyAttempts', lang, { seconds: Math.max(1, seconds) });
+  switch (path) {
+    case 'user/doLogin':
+      return { error_msg: text };
+    case 'user/register':
+      return { success: false, msg: text };
+    default:
+      return { success: false, login_error: text };
+  }
+}
+
+export const LIMITED_PATHS: ReadonlySet<string> = new Set([
+  'user/doLogin',
+  'user/register',
+  'user/doForgotten',
+  'user/doForgottenNew',
+]);
+
+export async function registerAttemptLimit(app: FastifyInstance, limit: AttemptLimit): Promise<Guard> {
+  await app.register(rateLimit, { global: false });
+  const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
+  return async (request, path, lang) => {
+    if (!LIMITED_PATHS.has(path)) return undefined;
+    const result = await check(request);
+    if (result.isAllowed || !result.isExceeded) return undefined;
+    return refusal(path, lang, result.ttlInSeconds);
+  };
+}

@@ -1,0 +1,62 @@
+// How long a login takes with the real password hash, for the benchmark: the hash is meant to
+// cost a noticeable fraction of a second, so that guessing from a stolen database is slow.
+import { buildApp } from './app';
+import { scryptPasswords } from './passwords';
+import { openStorage, type Seed } from './storage';
+
+export interface LoginTimingOptions {
+  /** Logins measured; the first, which warms up, is not counted. */
+  rounds?: number;
+  /** The shop to run on; the demo shop when not given. */
+  seed?: Seed;
+}
+
+/** The median time in milliseconds of `user/doLogin` with the right password, through the envelope. */
+export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<number> {
+  const rounds = Math.max(1, options.rounds ?? 15);
+  const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
+  const storage = openStorage(':memory:', seed);
+  const passwords = scryptPasswords();
+  const app = await buildApp({
+    storage,
+    passwords,
+    logLevel: false,
+    attemptLimit: { max: rounds + 10, windowMs: 60_000 },
+  });
+  try {
+    const email = 'bench@example.com';
+    const password = 'bench password';
+    storage.registerAccount({
+      email,
+      passwordHash: await passwords.hash(password),
+      firstName: 'Bench',
+      lastName: 'Mark',
+      phone: '0888123456',
+      birth: { day: null, month: null, year: null },
+      marketing: false,
+      address: { city: 'sofia' },
+    });
+    const payload = new URLSearchParams({ appVersion: '1.0.4', username: email, password }).toString();
+    const times: number[] = [];
+    for (let i = 0; i <= rounds; i++) {
+      const start = process.hrtime.bigint();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/bg/api/user/doLogin?callback=bench',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+      const ms = Number(process.hrtime.bigint() - start) / 1e6;
+      if (res.statusCode !== 200 || res.body.includes('error_msg')) {
+        throw new Error(`user/doLogin did not log in: ${res.statusCode}`);
+      }
+      if (i > 0) times.push(ms);
+    }
+    times.sort((a, b) => a - b);
+    const mid = Math.floor(times.length / 2);
+    return times.length % 2 === 1 ? (times[mid] ?? 0) : ((times[mid - 1] ?? 0) + (times[mid] ?? 0)) / 2;
+  } finally {
+    await app.close();
+    storage.close();
+  }
+}

@@ -1,0 +1,301 @@
+// The second checkout steps (a guest's details, the address or the restaurant, the time) and the
+// order submission, which checks everything again and turns the cart into exactly one order.
+import { createHash } from 'node:crypto';
+import { checkoutMsg, fill } from '../checkoutMessages';
+import { type Answer, type Context, currentUser, money, type RouteTable } from '../envelope';
+import { encodePaymentRequest, PAYMENT_WINDOW_MS } from '../paymentRequest';
+import type {
+  DeliveryAddress,
+  GuestDetails,
+  NewOrder,
+  Order,
+  OrderLine,
+  PaymentType,
+  User,
+} from '../storage';
+import { subLineTitle } from './cart';
+import { cartFigures } from './cartFigures';
+import {
+  carryoutTimeCheck,
+  deliveryAddress,
+  deliveryTimeCheck,
+  formValues,
+  guestDetails,
+  Problems,
+  pairValues,
+  phoneOf,
+  restaurantOf,
+  timeChoice,
+  timeRefusal,
+  type Values,
+} from './checkoutForm';
+
+/** A submission repeated within this time after its order was made gets that order's answer. */
+const REPEAT_WINDOW_MS = 15 * 60_000;
+const PAYMENT_TYPES: readonly string[] = ['cash', 'epay', 'epay_card'];
+
+const DELIVERY_TIME: [string, string, string] = ['delivery_time2', 'delivery_hour2', 'delivery_min2'];
+const CARRYOUT_TIME: [string, string, string] = ['delivery_time', 'delivery_hour', 'delivery_min'];
+
+function refusal(problems: Problems, user: User | undefined): Answer {
+  return { success: false, logged: user !== undefined, error_message: problems.message() };
+}
+
+/** What the second step sends: stored on the session when it holds, told back when it does not. */
+function storeStep(ctx: Context, user: User | undefined): Answer {
+  const v = formValues(ctx.fields);
+  const p = new Problems(ctx);
+  const guest = user ? undefined : guestDetails(p, v);
+  if ('restaurant_id' in ctx.fields || 'carryout_restaurant' in ctx.fields) {
+    const restaurant = restaurantOf(ctx, p, v);
+    const time = timeChoice(p, v, CARRYOUT_TIME);
+    if (restaurant && !p.any) timeRefusal(p, carryoutTimeCheck(ctx, restaurant, time), 'carryout', time);
+    if (p.any || !restaurant) return refusal(p, user);
+    ctx.storage.setCarryoutChoice(ctx.session.id, { restaurantId: restaurant.id, time });
+  } else {
+    const { address, region } = deliveryAddress(ctx, p, v);
+    const time = timeChoice(p, v, DELIVERY_TIME);
+    if (!p.any) timeRefusal(p, deliveryTimeCheck(ctx, time), 'delivery', time);
+    if (p.any || !region) return refusal(p, user);
+    ctx.storage.setDeliveryChoice(ctx.session.id, { address, time });
+    ctx.storage.setDeliveryRegion(ctx.session.id, region.id);
+  }
+  if (guest) ctx.storage.setGuestDetails(ctx.session.id, guest);
+  return { success: true, logged: user !== undefined };
+}
+
+/** Form values, with what the second step stored standing in for a field the form lacks. */
+function withStored(v: Values, stored: Record<string, string>): Values {
+  return (name) => v(name) || stored[name] || '';
+}
+
+function storedAddress(a: DeliveryAddress | undefined, guest: GuestDetails | null): Record<string, string> {
+  const fields: Record<string, string> = guest
+    ? { name: guest.name, family: guest.family, email: guest.email, telephone: guest.phone }
+    : {};
+  if (!a) return fields;
+  return {
+    ...fields,
+    city: a.city,
+    ulica: a.street,
+    street_id: a.streetId === null ? '' : String(a.streetId),
+    ulica_no: a.number,
+    blok: a.bloc,
+    vhod: a.entrance,
+    etaj: a.floor,
+    apartament: a.apartment,
+    nadpis_na_zvunec: a.bell,
+    info: a.info,
+    region: a.regionId === null ? '' : String(a.regionId),
+  };
+}
+
+/** The submission's answer for an order; a card order carries the signed payment request. */
+function orderAnswer(ctx: Context, order: Order): Answer {
+  if (order.paymentType === 'cash') return { success: true, order_id: order.id };
+  const descr = fill('orderDescr', order.lang, { id: order.id });
+  const total = money(order.totalCents);
+  const signed = encodePaymentRequest(
+    {
+      min: ctx.settings.epayMin,
+      invoice: order.id,
+      amount: total,
+      expires: order.createdAt + PAYMENT_WINDOW_MS,
+      descr,
+    },
+    ctx.secrets.payment,
+  );
+  return { success: true, order_id: order.id, DESCR: descr, total, ...signed };
+}
+
+/** The cart's lines as the kitchen reads them (in Bulgarian). */
+function kitchenLines(ctx: Context): OrderLine[] {
+  return ctx.storage.cartLines(ctx.session.id, 'bg').map((line) => ({
+    itemId: line.itemId,
+    title: line.variantLabel ? `${line.name} ${line.variantLabel}` : line.name,
+    basePriceCents: line.basePriceCents,
+    priceCents: line.priceCents,
+    subLines: line.subLines.map((s) => ({
+      optionId: s.optionId,
+      kind: s.kind,
+      title: subLineTitle(s, 'bg'),
+      count: s.count,
+      unitPriceCents: s.unitPriceCents,
+      priceCents: s.priceCents,
+    })),
+  }));
+}
+
+function countOf(v: Values, box: string, list: string): number {
+  if (v(box) === '') return 0;
+  const n = Number(v(list));
+  return Number.isInteger(n) && n >= 1 && n <= 10 ? n : 1;
+}
+
+function placeOrder(ctx: Context): Answer {
+  const form = pairValues(ctx.fields.form_data);
+  const user = currentUser(ctx);
+  const p = new Problems(ctx);
+  if (!form) {
+    p.add('formInvalid');
+    return refusal(p, user);
+  }
+  const fingerprint = createHash('sha256')
+    .update(`${ctx.session.id}\n${JSON.stringify(form.pairs)}`)
+    .digest('hex');
+  const repeatOf = () => {
+    const last = ctx.storage.lastOrder(ctx.session.id);
+    const fresh = last && ctx.storage.now() - last.createdAt < REPEAT_WINDOW_MS;
+    return fresh && last.fingerprint === fingerprint ? last : undefined;
+  };
+  if (ctx.storage.cartTotal(ctx.session.id).lines === 0) {
+    const repeated = repeatOf();
+    if (repeated) return orderAnswer(ctx, repeated);
+    p.add('cartEmpty');
+    return refusal(p, user);
+  }
+  const removed = ctx.storage.takeOutUnavailableLines(ctx.session.id, ctx.lang);
+  if (removed.length > 0) {
+    p.add('removedItems', { list: removed.join(', ') });
+    return refusal(p, user);
+  }
+
+  const state = ctx.storage.checkoutState(ctx.session.id);
+  const typed = form.values('delivery_type');
+  const kind = typed === 'delivery' || typed === 'carryout' ? typed : state.cartTab;
+  const paymentType = form.values('payment_type') || 'cash';
+  if (!PAYMENT_TYPES.includes(paymentType)) p.add('paymentType');
+
+  // A guest's details come with the second step's form; what that step stored stands in.
+  const v = withStored(
+    form.values,
+    storedAddress(kind === 'delivery' ? state.delivery?.address : undefined, state.guest),
+  );
+  let customer: GuestDetails;
+  if (user) {
+    const phone = v('telephone') ? phoneOf(p, v) : user.phone;
+    if (!phone) p.add('phoneInvalid');
+    customer = { name: user.firstName, family: user.lastName, email: user.email ?? '', phone };
+  } else customer = guestDetails(p, v);
+
+  let order:
+    | Omit<
+        NewOrder,
+        'fingerprint' | 'sessionId' | 'userId' | 'lang' | 'customer' | 'extras' | 'paymentType' | 'lines'
+      >
+    | undefined;
+  if (kind === 'delivery') {
+    if (ctx.settings.siteStatus === 3) p.add('noDeliveryNow');
+    const { address, region } = deliveryAddress(ctx, p, v);
+    const time = timeChoice(p, v, DELIVERY_TIME);
+    const check = deliveryTimeCheck(ctx, time);
+    if (!p.any) timeRefusal(p, check, 'delivery', time);
+    const f = cartFigures(ctx, 'delivery', region);
+    if (region && f.itemsCents < region.minOrderCents) {
+      p.add('minOrder', { region: region.title, min: money(region.minOrderCents) });
+    }
+    if (region && check.ok) {
+      order = {
+        kind,
+        address,
+        regionId: region.id,
+        restaurantId: null,
+        slot: check.slot,
+        slotAt: check.at,
+        ...figuresOf(f),
+      };
+    }
+  } else {
+    const stored = state.carryout?.restaurantId;
+    const rv = withStored(v, stored === undefined ? {} : { restaurant_id: String(stored) });
+    const restaurant = restaurantOf(ctx, p, rv);
+    const time = timeChoice(p, v, CARRYOUT_TIME);
+    const check = restaurant ? carryoutTimeCheck(ctx, restaurant, time) : undefined;
+    if (check && !p.any) timeRefusal(p, check, 'carryout', time);
+    if (restaurant && check?.ok) {
+      const f = cartFigures(ctx, 'carryout');
+      order = {
+        kind,
+        address: null,
+        regionId: null,
+        restaurantId: restaurant.id,
+        slot: check.slot,
+        slotAt: check.at,
+        ...figuresOf(f),
+      };
+    }
+  }
+
+  const confirmed = user ? ctx.storage.account(user.id)?.years18 === true : false;
+  const ticked = (name: string) => form.values(name) === '1' || form.values(name) === 'on';
+  if (!confirmed && !ticked('agree18')) p.add('agree18');
+  if (!user && !ticked('poveritelnost')) p.add('privacy');
+  const notes = p.text(form.values, 'notes', 1000);
+  const clientNumber = p.text(form.values, 'klientski_nomer', 40);
+  const platform = form.values('mobile_platform').trim().slice(0, 200);
+  if (p.any || !order) {
+    if (!p.any) p.add('formInvalid');
+    return refusal(p, user);
+  }
+
+  const id = ctx.storage.placeOrder(
+    {
+      ...order,
+      sessionId: ctx.session.id,
+      userId: user?.id ?? null,
+      fingerprint,
+      lang: ctx.lang,
+      customer,
+      extras: {
+        bigChange: form.values('big_change') !== '',
+        cutlery: countOf(form.values, 'iskam_pribori', 'pribori'),
+        sticks: countOf(form.values, 'iskam_klechki', 'klechki'),
+        notes,
+        clientNumber,
+        marketing: ticked('messages'),
+        platform,
+      },
+      paymentType: paymentType as PaymentType,
+      lines: kitchenLines(ctx),
+    },
+    ctx.storage.cartLines(ctx.session.id, ctx.lang),
+  );
+  const placed = id === undefined ? undefined : ctx.storage.order(id);
+  if (!placed) {
+    // Another request took this cart first: the same submission gets its answer.
+    const repeated = repeatOf();
+    if (repeated) return orderAnswer(ctx, repeated);
+    p.add('cartChanged');
+    return refusal(p, user);
+  }
+  ctx.storage.clearCheckoutSteps(ctx.session.id);
+  if (user && !confirmed) ctx.storage.confirmYears18(user.id);
+  return orderAnswer(ctx, placed);
+}
+
+function figuresOf(f: ReturnType<typeof cartFigures>) {
+  return {
+    itemsCents: f.itemsCents,
+    deliveryCents: f.tab === 'delivery' ? f.deliveryCents : 0,
+    discountCents: f.discountCents,
+    totalCents: f.totalCents,
+  };
+}
+
+export const checkoutRoutes: RouteTable = {
+  // Guests store both second steps here; `logged` is false for every guest.
+  'user/createUpdateOfflineUser'(ctx) {
+    return storeStep(ctx, currentUser(ctx));
+  },
+
+  'cart/selectCarryoutRestaurant2'(ctx) {
+    const user = currentUser(ctx);
+    if (!user)
+      return { success: false, logged: false, error_message: checkoutMsg('guestDetailsMissing', ctx.lang) };
+    return storeStep(ctx, user);
+  },
+
+  'cart/checkDeliveryForm2'(ctx) {
+    return placeOrder(ctx);
+  },
+};

@@ -1,0 +1,216 @@
+// Reading and checking what the checkout steps send: a guest's details, the delivery address and
+// its region, the restaurant and the time. The second steps and the final submission check the
+// same way, so the submission never trusts what a step accepted before.
+import { type CheckoutMessageKey, checkoutMsg, fill, fixList } from '../checkoutMessages';
+import { type Context, type Fields, wholeNumber } from '../envelope';
+import {
+  CARRYOUT_HOURS,
+  checkTime,
+  DELIVERY_HOURS,
+  DELIVERY_LEAD_MINUTES,
+  hoursText,
+  type TimeCheck,
+} from '../slots';
+import type { DeliveryAddress, GuestDetails, Region, Restaurant, TimeChoice } from '../storage';
+import { sessionCity } from './cartFigures';
+import { knownCity } from './geography';
+
+/** A form's values by name: the first text sent under the name, else "". */
+export type Values = (name: string) => string;
+
+const MAX_VALUE = 4000;
+
+function firstText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
+  return '';
+}
+
+/** Values of a form sent as form text; a name sent twice (the carry-out step's appended pairs) counts once. */
+export function formValues(fields: Fields): Values {
+  return (name) => firstText(fields[name]).slice(0, MAX_VALUE);
+}
+
+/** Values of a list of `{ name, value }` records; undefined when the list is not one. */
+export function pairValues(
+  list: unknown,
+  max = 100,
+): { values: Values; pairs: [string, string][] } | undefined {
+  const entries = Array.isArray(list)
+    ? list
+    : typeof list === 'object' && list !== null
+      ? Object.values(list as Record<string, unknown>)
+      : undefined;
+  if (!entries || entries.length === 0 || entries.length > max) return undefined;
+  const pairs: [string, string][] = [];
+  for (const entry of entries) {
+    if (typeof entry !== 'object' || entry === null) return undefined;
+    const { name, value = '' } = entry as Record<string, unknown>;
+    if (
+      typeof name !== 'string' ||
+      typeof value !== 'string' ||
+      name.length > 60 ||
+      value.length > MAX_VALUE
+    ) {
+      return undefined;
+    }
+    pairs.push([name, value]);
+  }
+  const first = new Map<string, string>();
+  for (const [name, value] of pairs) if (!first.has(name)) first.set(name, value);
+  return { values: (name) => first.get(name) ?? '', pairs };
+}
+
+/** Collects the refusals of one check, worded in the request's language. */
+export class Problems {
+  readonly list: string[] = [];
+  constructor(private readonly ctx: Context) {}
+
+  add(key: CheckoutMessageKey, values?: Record<string, string | number>): void {
+    this.list.push(values ? fill(key, this.ctx.lang, values) : checkoutMsg(key, this.ctx.lang));
+  }
+
+  get any(): boolean {
+    return this.list.length > 0;
+  }
+
+  /** Whole sentences as they are, then the field problems in one "please correct" list. */
+  message(): string {
+    const sentence = (t: string) => /^\p{Lu}/u.test(t);
+    const fields = this.list.filter((t) => !sentence(t));
+    const parts = this.list.filter(sentence);
+    if (fields.length > 0) parts.push(fixList(fields, this.ctx.lang));
+    return parts.join(' ');
+  }
+
+  /** The text of a value, trimmed; a problem when it is longer than `max`. */
+  text(values: Values, name: string, max: number, label = name): string {
+    const text = values(name).trim();
+    if (text.length > max) this.add('tooLong', { field: label, max });
+    return text.slice(0, max);
+  }
+}
+
+const EMAIL_SHAPE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+const PHONE_SHAPE = /^[0-9+ ,()/-]{8,40}$/;
+
+/** The telephone, or a problem: at least 8 digits, only digits and the signs phones use. */
+export function phoneOf(p: Problems, v: Values): string {
+  const phone = v('telephone').trim();
+  if (!PHONE_SHAPE.test(phone) || phone.replace(/\D/g, '').length < 8) p.add('phoneInvalid');
+  return phone.slice(0, 40);
+}
+
+export function guestDetails(p: Problems, v: Values): GuestDetails {
+  const name = p.text(v, 'name', 100);
+  const family = p.text(v, 'family', 100);
+  const email = p.text(v, 'email', 200);
+  if (name === '') p.add('nameMissing');
+  if (family === '') p.add('familyMissing');
+  if (!EMAIL_SHAPE.test(email)) p.add('emailInvalid');
+  return { name, family, email, phone: phoneOf(p, v) };
+}
+
+export function timeChoice(
+  p: Problems,
+  v: Values,
+  names: [time: string, hour: string, minute: string],
+): TimeChoice {
+  if (v(names[0]) !== 'intime') return { kind: 'now' };
+  const hour = wholeNumber(v(names[1]));
+  const minute = wholeNumber(v(names[2]));
+  if (hour === undefined || minute === undefined || hour < 1 || hour > 23 || minute > 59) {
+    p.add('timeMissing');
+    return { kind: 'now' };
+  }
+  return { kind: 'at', hour, minute };
+}
+
+/** Why a time cannot be met, as a refusal; undefined when it can. */
+export function timeRefusal(p: Problems, check: TimeCheck, kind: 'delivery' | 'carryout', time: TimeChoice) {
+  if (check.ok) return;
+  if (check.reason === 'closed') {
+    const hours = hoursText(kind === 'delivery' ? DELIVERY_HOURS : CARRYOUT_HOURS);
+    p.add(kind === 'delivery' ? 'closedDelivery' : 'closedCarryout', { hours });
+  } else if (time.kind === 'at') {
+    p.add('slotGone', { time: `${time.hour}:${String(time.minute).padStart(2, '0')}` });
+  }
+}
+
+export function deliveryTimeCheck(ctx: Context, time: TimeChoice): TimeCheck {
+  return checkTime(ctx.storage.now(), DELIVERY_HOURS, DELIVERY_LEAD_MINUTES, time);
+}
+
+export function carryoutTimeCheck(ctx: Context, restaurant: Restaurant, time: TimeChoice): TimeCheck {
+  return checkTime(ctx.storage.now(), CARRYOUT_HOURS, restaurant.pickupMinutes, time);
+}
+
+/** The restaurant of the session's city a carry-out step names. */
+export function restaurantOf(ctx: Context, p: Problems, v: Values): Restaurant | undefined {
+  const id = wholeNumber(v('restaurant_id')) ?? wholeNumber(v('carryout_restaurant'));
+  const city = sessionCity(ctx);
+  const restaurant =
+    id === undefined ? undefined : ctx.storage.restaurants(city, ctx.lang).find((r) => r.id === id);
+  if (!restaurant) p.add('restaurantMissing');
+  return restaurant;
+}
+
+/** The street a typed name is, when the customer typed it without choosing a suggestion. */
+function streetNamed(ctx: Context, city: string, typed: string): number | undefined {
+  const plain = (text: string) => text.toLocaleLowerCase('bg').replace(/\s+/g, ' ').trim();
+  const wanted = plain(typed);
+  return ctx.storage
+    .findStreets(city, typed, ctx.lang, 20)
+    .find((s) => plain(s.title) === wanted || plain(s.title).replace(/^\S+\s/, '') === wanted)?.id;
+}
+
+/**
+ * The delivery address of an address form, with the region the register gives it. Where the
+ * register does not know the address, a served region of the city the customer chose stands.
+ */
+export function deliveryAddress(
+  ctx: Context,
+  p: Problems,
+  v: Values,
+): { address: DeliveryAddress; region: Region | undefined } {
+  const before = p.list.length;
+  const cityKey = v('city').trim() || sessionCity(ctx);
+  const city = knownCity(ctx, cityKey);
+  if (!city) p.add('cityUnknown');
+  const street = p.text(v, 'ulica', 200);
+  if (street.length < 4) p.add('streetMissing');
+  const number = p.text(v, 'ulica_no', 20);
+  const bloc = p.text(v, 'blok', 20);
+  if (number === '' && bloc === '') p.add('numberMissing');
+  const typedId = wholeNumber(v('street_id'));
+  const streetId = typedId ?? (city && street.length >= 4 ? streetNamed(ctx, city, street) : undefined);
+  const address: DeliveryAddress = {
+    city: city ?? '',
+    regionId: null,
+    street,
+    streetId: streetId ?? null,
+    number,
+    bloc,
+    entrance: p.text(v, 'vhod', 20),
+    floor: p.text(v, 'etaj', 20),
+    apartment: p.text(v, 'apartament', 20),
+    bell: p.text(v, 'nadpis_na_zvunec', 100),
+    info: p.text(v, 'info', 500),
+  };
+  if (!city || p.list.length > before) return { address, region: undefined };
+
+  let region: Region | undefined;
+  const found = streetId === undefined ? undefined : ctx.storage.resolveRegion(streetId, bloc || number);
+  if (found?.ok) region = ctx.storage.region(found.region.id, ctx.lang);
+  else if (found?.code === 1) {
+    p.add('regionNotServed');
+    return { address, region: undefined };
+  } else {
+    const chosen = wholeNumber(v('region')) ?? wholeNumber(v('region_dropdown'));
+    const candidate = chosen === undefined ? undefined : ctx.storage.region(chosen, ctx.lang);
+    region = candidate?.city === city ? candidate : undefined;
+  }
+  if (!region) p.add('regionMissing');
+  else address.regionId = region.id;
+  return { address, region };
+}

@@ -1,0 +1,66 @@
+// Where the shop delivers: cities, regions, street suggestions, region resolution and the
+// restaurants that hand out carry-out orders.
+import { type Context, fieldText, type RouteTable, sessionless, wholeNumber } from '../envelope';
+import { DEFAULT_CITY } from './user';
+
+const MAX_TYPED = 100;
+const MAX_NUMBER = 20;
+
+/** The city key of a field when it is one the shop knows, else undefined. */
+export function knownCity(ctx: Context, key: string): string | undefined {
+  return ctx.storage.cities(ctx.lang).some((c) => c.key === key) ? key : undefined;
+}
+
+export const geographyRoutes: RouteTable = {
+  'additional/getCities'(ctx) {
+    const city_ar: Record<string, string> = {};
+    for (const c of ctx.storage.cities(ctx.lang)) city_ar[c.key] = c.name;
+    return { city_ar };
+  },
+
+  'additional/getRegions'(ctx) {
+    return {
+      regions_ar: ctx.storage.regions(ctx.lang).map((r) => ({
+        id: r.id,
+        city: r.city,
+        user_friendly_title: r.title,
+      })),
+    };
+  },
+
+  // Sent while the customer types, without a session.
+  'user/findStreet': sessionless((ctx) => {
+    const city = knownCity(ctx, fieldText(ctx.fields, 'city_key').trim());
+    // `error` set: the city is missing or unknown, so the form asks for the city first.
+    if (!city) return { success: false, error: 'city', mylist: [] };
+    const typed = fieldText(ctx.fields, 'name_startsWith').trim();
+    const mylist =
+      typed === '' || typed.length > MAX_TYPED ? [] : ctx.storage.findStreets(city, typed, ctx.lang, 1000);
+    return mylist.length > 0
+      ? { success: true, error: false, mylist }
+      : { success: false, error: false, mylist };
+  }),
+
+  'user/findRegion'(ctx) {
+    const streetId = wholeNumber(ctx.fields.street_id);
+    const number = fieldText(ctx.fields, 'street_num').slice(0, MAX_NUMBER);
+    const found =
+      streetId === undefined || streetId === 0
+        ? ({ ok: false, code: 3 } as const)
+        : ctx.storage.resolveRegion(streetId, number);
+    if (!found.ok) return { success: false, region: found.code };
+    const title = ctx.storage.region(found.region.id, ctx.lang)?.title ?? found.region.title;
+    return { success: true, region: found.region.id, title };
+  },
+
+  'user/getCarryoutRestaurants'(ctx) {
+    const city = knownCity(
+      ctx,
+      fieldText(ctx.fields, 'site_city').trim() || ctx.session.city || DEFAULT_CITY,
+    );
+    const restaurants = city ? ctx.storage.restaurants(city, ctx.lang) : [];
+    return {
+      restaurants_ar: restaurants.map((r) => ({ id: r.id, desc: r.desc, pickup_minutes: r.pickupMinutes })),
+    };
+  },
+};

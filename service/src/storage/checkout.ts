@@ -1,0 +1,144 @@
+// Each session's choices on the way to an order: the delivery region its address lies in (what
+// the cart's delivery charge follows), the cart tab last asked for, the discount type, and what
+// the second checkout step stored (a guest's details, the delivery address or the restaurant, the
+// time).
+import type { Statement } from 'better-sqlite3';
+import type { Clock, Db, Row } from './db';
+
+export type CartTab = 'delivery' | 'carryout';
+export type DiscountType = 'bonus' | 'procent';
+
+export interface GuestDetails {
+  name: string;
+  family: string;
+  email: string;
+  phone: string;
+}
+
+/** Now, or a slot of the day. */
+export type TimeChoice = { kind: 'now' } | { kind: 'at'; hour: number; minute: number };
+
+export interface DeliveryAddress {
+  city: string;
+  regionId: number | null;
+  street: string;
+  streetId: number | null;
+  number: string;
+  bloc: string;
+  entrance: string;
+  floor: string;
+  apartment: string;
+  bell: string;
+  info: string;
+}
+
+export interface DeliveryChoice {
+  address: DeliveryAddress;
+  time: TimeChoice;
+}
+
+export interface CarryoutChoice {
+  restaurantId: number;
+  time: TimeChoice;
+}
+
+export interface CheckoutState {
+  regionId: number | null;
+  cartTab: CartTab;
+  discountType: DiscountType | null;
+  guest: GuestDetails | null;
+  delivery: DeliveryChoice | null;
+  carryout: CarryoutChoice | null;
+}
+
+const EMPTY: CheckoutState = {
+  regionId: null,
+  cartTab: 'delivery',
+  discountType: null,
+  guest: null,
+  delivery: null,
+  carryout: null,
+};
+
+function parsed<T>(value: unknown): T | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return JSON.parse(value) as T;
+  } catch {
+    return null;
+  }
+}
+
+const COLUMNS = ['region_id', 'cart_tab', 'discount_type', 'guest', 'delivery', 'carryout'] as const;
+type Column = (typeof COLUMNS)[number];
+
+export function checkoutRepository(db: Db, now: Clock) {
+  const state = db.prepare(
+    'SELECT region_id, cart_tab, discount_type, guest, delivery, carryout FROM checkouts WHERE session_id = ?',
+  );
+  // One upsert per column, so that a step changes only what it stores.
+  const set = Object.fromEntries(
+    COLUMNS.map((column) => [
+      column,
+      db.prepare<unknown[]>(
+        `INSERT INTO checkouts (session_id, ${column}, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (session_id) DO UPDATE SET ${column} = excluded.${column}, updated_at = excluded.updated_at`,
+      ),
+    ]),
+  ) as Record<Column, Statement<unknown[]>>;
+  const clearSteps = db.prepare(
+    'UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, updated_at = ? WHERE session_id = ?',
+  );
+
+  const write = (column: Column, sessionId: string, value: unknown) => {
+    set[column].run(sessionId, value, now());
+  };
+
+  return {
+    checkoutState(sessionId: string): CheckoutState {
+      const row = state.get(sessionId) as Row | undefined;
+      if (!row) return { ...EMPTY };
+      return {
+        regionId: row.region_id as number | null,
+        cartTab: row.cart_tab === 'carryout' ? 'carryout' : 'delivery',
+        discountType: (row.discount_type as DiscountType | null) ?? null,
+        guest: parsed<GuestDetails>(row.guest),
+        delivery: parsed<DeliveryChoice>(row.delivery),
+        carryout: parsed<CarryoutChoice>(row.carryout),
+      };
+    },
+
+    /**
+     * The delivery region of the session's current address (null: none known), which the cart's
+     * delivery charge follows; set after a login, an address change and a delivery step.
+     */
+    setDeliveryRegion(sessionId: string, regionId: number | null): void {
+      write('region_id', sessionId, regionId);
+    },
+
+    setCartTab(sessionId: string, tab: CartTab): void {
+      write('cart_tab', sessionId, tab);
+    },
+
+    setDiscountType(sessionId: string, type: DiscountType | null): void {
+      write('discount_type', sessionId, type);
+    },
+
+    setGuestDetails(sessionId: string, guest: GuestDetails): void {
+      write('guest', sessionId, JSON.stringify(guest));
+    },
+
+    setDeliveryChoice(sessionId: string, choice: DeliveryChoice): void {
+      write('delivery', sessionId, JSON.stringify(choice));
+    },
+
+    setCarryoutChoice(sessionId: string, choice: CarryoutChoice): void {
+      write('carryout', sessionId, JSON.stringify(choice));
+    },
+
+    /** Forgets the steps of a checkout that became an order; the region and the guest stay. */
+    clearCheckoutSteps(sessionId: string): void {
+      clearSteps.run(now(), sessionId);
+    },
+  };
+}

@@ -1,0 +1,184 @@
+// Where the shop delivers: cities, delivery regions with their charges, the street register that
+// maps street numbers to regions, and the restaurants with their pick-up times.
+import type { Lang } from '../../../shared/protocol';
+import { type Clock, type Db, l10n, type Row } from './db';
+import { searchKey } from './translit';
+
+export interface Region {
+  id: number;
+  city: string;
+  title: string;
+  deliveryCents: number;
+  minOrderCents: number;
+}
+
+export interface Street {
+  id: number;
+  city: string;
+  title: string;
+}
+
+export interface Restaurant {
+  id: number;
+  desc: string;
+  pickupMinutes: number;
+}
+
+/** 3: the street is not in the register; 2: the street is, this number is not; 1: nobody delivers there. */
+export type RegionResolution = { ok: true; region: Region } | { ok: false; code: 1 | 2 | 3 };
+
+export const MAX_STREET_SUGGESTIONS = 1000;
+
+function toRegion(row: Row, lang: Lang): Region {
+  return {
+    id: row.id as number,
+    city: row.city as string,
+    title: l10n(row, 'title', lang),
+    deliveryCents: row.delivery_cents as number,
+    minOrderCents: row.min_order_cents as number,
+  };
+}
+
+function toRestaurant(row: Row, lang: Lang): Restaurant {
+  return { id: row.id as number, desc: l10n(row, 'desc', lang), pickupMinutes: row.pickup_minutes as number };
+}
+
+/** The house number a text starts with: "12", "12А", "12-14" give 12; none gives undefined. */
+export function houseNumber(text: string): number | undefined {
+  const m = /^\s*(?:№\s*)?(\d{1,6})/.exec(text);
+  const n = m?.[1] === undefined ? 0 : Number(m[1]);
+  return n > 0 ? n : undefined;
+}
+
+// A kind typed before the name ("бул. Витоша", "ul Shipka") narrows the suggestions to that kind.
+const KINDS: [RegExp, string][] = [
+  [/^(?:ул|улица|ul|ulitsa)$/i, 'ул.'],
+  [/^(?:бул|булевард|bul|blvd|bulevard)$/i, 'бул.'],
+  [/^(?:ж\.?к|zh\.?k)$/i, 'ж.к.'],
+  [/^(?:пл|площад|pl|ploshtad)$/i, 'пл.'],
+];
+
+function splitKind(text: string): { kind: string; name: string } {
+  const m = /^\s*([\p{L}.]+?)\.?\s+(.*)$/su.exec(text);
+  const typed = m?.[1];
+  const kind = typed === undefined ? undefined : KINDS.find(([pattern]) => pattern.test(typed))?.[1];
+  return kind && m ? { kind, name: m[2] ?? '' } : { kind: '', name: text };
+}
+
+function likePattern(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+const REGION_COLUMNS = 'id, city, title_bg, title_en, title_ru, delivery_cents, min_order_cents';
+
+export function geographyRepository(db: Db, _now: Clock) {
+  const q = {
+    cities: db.prepare('SELECT key, name_bg, name_en, name_ru FROM cities ORDER BY position'),
+    regions: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE served = 1 ORDER BY city, position`),
+    region: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE id = ? AND served = 1`),
+    regionKitchen: db.prepare(
+      `SELECT r.id, r.desc_bg, r.desc_en, r.desc_ru, r.pickup_minutes
+       FROM regions g JOIN restaurants r ON r.id = g.kitchen_id WHERE g.id = ?`,
+    ),
+    findStreets: db.prepare(
+      `SELECT id, title_bg, title_en, title_ru FROM streets
+       WHERE city = ? AND title_bg LIKE ? AND (search LIKE ? ESCAPE '\\' OR search LIKE ? ESCAPE '\\')
+       ORDER BY search LIKE ? ESCAPE '\\' DESC, search, id
+       LIMIT ?`,
+    ),
+    street: db.prepare('SELECT id, city, title_bg, title_en, title_ru FROM streets WHERE id = ?'),
+    ranges: db.prepare(
+      `SELECT s.from_num, s.to_num, s.side, s.region_id, g.served
+       FROM street_ranges s JOIN regions g ON g.id = s.region_id
+       WHERE s.street_id = ? ORDER BY s.position`,
+    ),
+    restaurants: db.prepare(
+      `SELECT id, desc_bg, desc_en, desc_ru, pickup_minutes FROM restaurants
+       WHERE city = ? ORDER BY position`,
+    ),
+    restaurant: db.prepare(
+      'SELECT id, city, desc_bg, desc_en, desc_ru, pickup_minutes FROM restaurants WHERE id = ?',
+    ),
+  };
+
+  function region(id: number, lang: Lang): Region | undefined {
+    const row = q.region.get(id) as Row | undefined;
+    return row ? toRegion(row, lang) : undefined;
+  }
+
+  return {
+    cities(lang: Lang): Array<{ key: string; name: string }> {
+      return (q.cities.all() as Row[]).map((row) => ({
+        key: row.key as string,
+        name: l10n(row, 'name', lang),
+      }));
+    },
+
+    /** The regions the shop delivers to, city by city in the shop's order. */
+    regions(lang: Lang): Region[] {
+      return (q.regions.all() as Row[]).map((row) => toRegion(row, lang));
+    },
+
+    /** A region the shop delivers to; undefined for an unknown or unserved one. */
+    region,
+
+    /**
+     * Streets of a city whose name starts with the text (first) or has a word starting with it,
+     * typed in Cyrillic or in Latin letters.
+     */
+    findStreets(city: string, text: string, lang: Lang, limit: number): Array<{ id: number; title: string }> {
+      const { kind, name } = splitKind(text);
+      const key = searchKey(name);
+      if (key === '') return [];
+      const prefix = `${likePattern(key)}%`;
+      const word = `% ${likePattern(key)}%`;
+      const n = Math.max(1, Math.min(MAX_STREET_SUGGESTIONS, Math.floor(limit)));
+      return (q.findStreets.all(city, `${kind}%`, prefix, word, prefix, n) as Row[]).map((row) => ({
+        id: row.id as number,
+        title: l10n(row, 'title', lang),
+      }));
+    },
+
+    street(id: number, lang: Lang): Street | undefined {
+      const row = q.street.get(id) as Row | undefined;
+      return row
+        ? { id: row.id as number, city: row.city as string, title: l10n(row, 'title', lang) }
+        : undefined;
+    },
+
+    resolveRegion(streetId: number, number: string): RegionResolution {
+      if (!Number.isSafeInteger(streetId) || !q.street.get(streetId)) return { ok: false, code: 3 };
+      const ranges = q.ranges.all(streetId) as Row[];
+      const n = houseNumber(number);
+      let found: Row | undefined;
+      if (n === undefined) {
+        // Without a number only a street that lies wholly in one region resolves.
+        const ids = new Set(ranges.map((r) => r.region_id));
+        found = ids.size === 1 ? ranges[0] : undefined;
+      } else {
+        found = ranges.find((r) => {
+          if (n < (r.from_num as number) || n > (r.to_num as number)) return false;
+          return r.side === 'all' || (r.side === 'odd') === (n % 2 === 1);
+        });
+      }
+      if (!found) return { ok: false, code: 2 };
+      const served = found.served === 1 ? region(found.region_id as number, 'bg') : undefined;
+      return served ? { ok: true, region: served } : { ok: false, code: 1 };
+    },
+
+    restaurants(city: string, lang: Lang): Restaurant[] {
+      return (q.restaurants.all(city) as Row[]).map((row) => toRestaurant(row, lang));
+    },
+
+    restaurant(id: number, lang: Lang): (Restaurant & { city: string }) | undefined {
+      const row = q.restaurant.get(id) as Row | undefined;
+      return row ? { ...toRestaurant(row, lang), city: row.city as string } : undefined;
+    },
+
+    /** The restaurant whose kitchen prepares a region's deliveries. */
+    regionKitchen(regionId: number, lang: Lang): Restaurant | undefined {
+      const row = q.regionKitchen.get(regionId) as Row | undefined;
+      return row ? toRestaurant(row, lang) : undefined;
+    },
+  };
+}

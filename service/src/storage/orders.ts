@@ -1,0 +1,267 @@
+// Orders: written with their lines in one transaction that also empties the cart they came
+// from, so an order that was answered is on disk and a cart becomes at most one order. Card
+// payments are settled by the payment service's notifications, each taken once.
+import type { Lang } from '../../../shared/protocol';
+import type { CartLine } from './cart';
+import type { DeliveryAddress, GuestDetails } from './checkout';
+import type { Clock, Db, Row } from './db';
+
+export type OrderKind = 'delivery' | 'carryout';
+export type PaymentType = 'cash' | 'epay' | 'epay_card';
+export type PaymentState = 'cash' | 'pending' | 'paid' | 'cancelled';
+
+export interface OrderExtras {
+  bigChange: boolean;
+  cutlery: number;
+  sticks: number;
+  notes: string;
+  clientNumber: string;
+  marketing: boolean;
+  platform: string;
+}
+
+export interface OrderSubLine {
+  optionId: number;
+  kind: 'without' | 'supplement';
+  title: string;
+  count: number;
+  unitPriceCents: number;
+  priceCents: number;
+}
+
+export interface OrderLine {
+  itemId: number;
+  title: string;
+  basePriceCents: number;
+  priceCents: number;
+  subLines: OrderSubLine[];
+}
+
+export interface NewOrder {
+  sessionId: string;
+  userId: number | null;
+  fingerprint: string;
+  lang: Lang;
+  kind: OrderKind;
+  customer: GuestDetails;
+  address: DeliveryAddress | null;
+  regionId: number | null;
+  restaurantId: number | null;
+  /** "now" or "HH:MM" */
+  slot: string;
+  slotAt: number;
+  extras: OrderExtras;
+  itemsCents: number;
+  deliveryCents: number;
+  discountCents: number;
+  totalCents: number;
+  paymentType: PaymentType;
+  /** The cart lines priced for the order, titled as the kitchen reads them. */
+  lines: OrderLine[];
+}
+
+export interface Order extends NewOrder {
+  id: number;
+  paymentState: PaymentState;
+  paymentId: string | null;
+  paidAt: number | null;
+  createdAt: number;
+}
+
+export type PaymentOutcome = 'applied' | 'replayed' | 'unknown' | 'notPending' | 'wrongAmount';
+
+/** Order numbers start here, so that the first order reads like a shop's. */
+const FIRST_ORDER = 1001;
+
+function parsed<T>(value: unknown, fallback: T): T {
+  if (typeof value !== 'string') return fallback;
+  try {
+    return JSON.parse(value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+function toOrder(row: Row, lines: OrderLine[]): Order {
+  return {
+    id: row.id as number,
+    sessionId: row.session_id as string,
+    userId: row.user_id as number | null,
+    fingerprint: row.fingerprint as string,
+    lang: row.lang as Lang,
+    kind: row.kind as OrderKind,
+    customer: parsed<GuestDetails>(row.customer, { name: '', family: '', email: '', phone: '' }),
+    address: parsed<DeliveryAddress | null>(row.address, null),
+    regionId: row.region_id as number | null,
+    restaurantId: row.restaurant_id as number | null,
+    slot: row.slot as string,
+    slotAt: row.slot_at as number,
+    extras: parsed<OrderExtras>(row.extras, {} as OrderExtras),
+    itemsCents: row.items_cents as number,
+    deliveryCents: row.delivery_cents as number,
+    discountCents: row.discount_cents as number,
+    totalCents: row.total_cents as number,
+    paymentType: row.payment_type as PaymentType,
+    paymentState: row.payment_state as PaymentState,
+    paymentId: row.payment_id as string | null,
+    paidAt: row.paid_at as number | null,
+    createdAt: row.created_at as number,
+    lines,
+  };
+}
+
+/** The same cart as the one priced: the same lines at the same prices. */
+function sameCart(priced: CartLine[], now: Row[]): boolean {
+  if (priced.length !== now.length) return false;
+  return priced.every((l, i) => l.lineKey === now[i]?.line_key && l.priceCents === now[i]?.price_cents);
+}
+
+export function ordersRepository(db: Db, now: Clock) {
+  const q = {
+    cartNow: db.prepare(
+      'SELECT line_key, price_cents FROM cart_lines WHERE session_id = ? ORDER BY line_key',
+    ),
+    nextId: db.prepare('SELECT max(coalesce(max(id), 0) + 1, ?) AS id FROM orders'),
+    insertOrder: db.prepare(
+      `INSERT INTO orders (id, session_id, user_id, fingerprint, lang, kind, customer, address, region_id,
+         restaurant_id, slot, slot_at, extras, items_cents, delivery_cents, discount_cents, total_cents,
+         payment_type, payment_state, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertLine: db.prepare(
+      `INSERT INTO order_lines (order_id, line_no, item_id, title, base_price_cents, price_cents)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    insertSubLine: db.prepare(
+      `INSERT INTO order_sublines
+         (order_id, line_no, sub_no, option_id, kind, title, count, unit_price_cents, price_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    clearCart: db.prepare('DELETE FROM cart_lines WHERE session_id = ?'),
+    order: db.prepare('SELECT * FROM orders WHERE id = ?'),
+    lastOfSession: db.prepare('SELECT * FROM orders WHERE session_id = ? ORDER BY id DESC LIMIT 1'),
+    all: db.prepare('SELECT * FROM orders ORDER BY id DESC'),
+    lines: db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_no'),
+    subLines: db.prepare('SELECT * FROM order_sublines WHERE order_id = ? ORDER BY line_no, sub_no'),
+    event: db.prepare('SELECT 1 FROM payment_events WHERE payment_id = ?'),
+    insertEvent: db.prepare(
+      'INSERT INTO payment_events (payment_id, order_id, status, received_at) VALUES (?, ?, ?, ?)',
+    ),
+    settle: db.prepare(
+      `UPDATE orders SET payment_state = ?, payment_id = ?, paid_at = ?
+       WHERE id = ? AND payment_state = 'pending'`,
+    ),
+  };
+
+  function linesOf(orderId: number): OrderLine[] {
+    const lines = (q.lines.all(orderId) as Row[]).map((row) => ({
+      no: row.line_no as number,
+      line: {
+        itemId: row.item_id as number,
+        title: row.title as string,
+        basePriceCents: row.base_price_cents as number,
+        priceCents: row.price_cents as number,
+        subLines: [] as OrderSubLine[],
+      },
+    }));
+    const byNo = new Map(lines.map((l) => [l.no, l.line]));
+    for (const row of q.subLines.all(orderId) as Row[]) {
+      byNo.get(row.line_no as number)?.subLines.push({
+        optionId: row.option_id as number,
+        kind: row.kind as 'without' | 'supplement',
+        title: row.title as string,
+        count: row.count as number,
+        unitPriceCents: row.unit_price_cents as number,
+        priceCents: row.price_cents as number,
+      });
+    }
+    return lines.map((l) => l.line);
+  }
+
+  function order(id: number): Order | undefined {
+    const row = q.order.get(id) as Row | undefined;
+    return row ? toOrder(row, linesOf(id)) : undefined;
+  }
+
+  return {
+    /**
+     * Writes the order and empties the session's cart, in one transaction. Undefined when the
+     * cart is no longer the one that was priced (another request took or changed it).
+     */
+    placeOrder: db.transaction((o: NewOrder, priced: CartLine[]): number | undefined => {
+      if (priced.length === 0 || !sameCart(priced, q.cartNow.all(o.sessionId) as Row[])) return undefined;
+      const id = (q.nextId.get(FIRST_ORDER) as { id: number }).id;
+      q.insertOrder.run(
+        id,
+        o.sessionId,
+        o.userId,
+        o.fingerprint,
+        o.lang,
+        o.kind,
+        JSON.stringify(o.customer),
+        o.address ? JSON.stringify(o.address) : null,
+        o.regionId,
+        o.restaurantId,
+        o.slot,
+        o.slotAt,
+        JSON.stringify(o.extras),
+        o.itemsCents,
+        o.deliveryCents,
+        o.discountCents,
+        o.totalCents,
+        o.paymentType,
+        o.paymentType === 'cash' ? 'cash' : 'pending',
+        now(),
+      );
+      o.lines.forEach((line, i) => {
+        q.insertLine.run(id, i + 1, line.itemId, line.title, line.basePriceCents, line.priceCents);
+        line.subLines.forEach((s, j) => {
+          q.insertSubLine.run(
+            id,
+            i + 1,
+            j + 1,
+            s.optionId,
+            s.kind,
+            s.title,
+            s.count,
+            s.unitPriceCents,
+            s.priceCents,
+          );
+        });
+      });
+      q.clearCart.run(o.sessionId);
+      return id;
+    }),
+
+    order,
+
+    /** The session's newest order. */
+    lastOrder(sessionId: string): Order | undefined {
+      const row = q.lastOfSession.get(sessionId) as Row | undefined;
+      return row ? toOrder(row, linesOf(row.id as number)) : undefined;
+    },
+
+    /** Every order, newest first. */
+    orders(): Order[] {
+      return (q.all.all() as Row[]).map((row) => toOrder(row, linesOf(row.id as number)));
+    },
+
+    /**
+     * Settles a pending card payment once: a payment id seen before, an order that is not
+     * pending or an amount that differs changes nothing.
+     */
+    recordPayment: db.transaction(
+      (p: { orderId: number; paymentId: string; paid: boolean; amountCents: number }): PaymentOutcome => {
+        if (q.event.get(p.paymentId)) return 'replayed';
+        const row = q.order.get(p.orderId) as Row | undefined;
+        if (!row) return 'unknown';
+        if (row.payment_state !== 'pending') return 'notPending';
+        if (row.total_cents !== p.amountCents) return 'wrongAmount';
+        const t = now();
+        q.insertEvent.run(p.paymentId, p.orderId, p.paid ? 'paid' : 'cancelled', t);
+        q.settle.run(p.paid ? 'paid' : 'cancelled', p.paymentId, p.paid ? t : null, p.orderId);
+        return 'applied';
+      },
+    ),
+  };
+}

@@ -1,0 +1,246 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memoryMailer } from '../../service/src/mailer';
+import { signParams } from '../../service/src/routes/recovery';
+import { countingPasswords, isLogged, PASSWORD, register } from './accountFixtures';
+import { openShop, type Shop } from './harness';
+
+const mailer = memoryMailer();
+const logLines: string[] = [];
+let shop: Shop;
+beforeAll(async () => {
+  shop = await openShop({
+    mailer,
+    passwords: countingPasswords(),
+    attemptLimit: { max: 1000, windowMs: 60_000 },
+    // Everything the service logs, to show that no code or password is among it.
+    logLevel: 'trace',
+    logStream: { write: (line: string) => logLines.push(line) },
+  });
+});
+afterAll(() => shop.close());
+
+const MINUTE = 60 * 1000;
+let n = 0;
+
+/** A new account, and step one of its recovery: the answer and the code from the mail. */
+async function forgotten(lang = 'en') {
+  const email = `forgot${++n}@example.com`;
+  const { session: first } = await register(shop, { email });
+  const session = await shop.newSession();
+  const answer = await shop.api('user/doForgotten', {
+    session,
+    lang,
+    fields: { username: email.toUpperCase() },
+  });
+  const mail = mailer.sent.at(-1)!;
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1] ?? '';
+  return { email, first, session, answer, mail, code };
+}
+
+function stepTwo(
+  session: string,
+  fields: { email: string; activator: string; params_encoded: string } & Record<string, string>,
+) {
+  return shop.api('user/doForgottenNew', {
+    session,
+    lang: 'en',
+    fields: { password: 'new password', password2: 'new password', ...fields },
+  });
+}
+
+async function loginWorks(email: string, password: string): Promise<boolean> {
+  const answer = await shop.api('user/doLogin', { fields: { username: email, password } });
+  return answer.error_msg === undefined;
+}
+
+describe('user/doForgotten', () => {
+  it('refuses an address nobody registered, and sends nothing', async () => {
+    const sent = mailer.sent.length;
+    const answer = await shop.api('user/doForgotten', {
+      lang: 'en',
+      fields: { username: 'nobody@example.com' },
+    });
+    expect(answer).toMatchObject({
+      success: false,
+      login_error: 'No account is registered with this e-mail address.',
+    });
+    expect(mailer.sent).toHaveLength(sent);
+  });
+
+  it('mails a six-digit code in the language of the request and answers signed parameters', async () => {
+    const { email, answer, mail, code } = await forgotten('ru');
+    expect(mail).toMatchObject({ to: email, subject: 'Код для нового пароля в Kavri' });
+    expect(code).toMatch(/^\d{6}$/);
+    expect(answer).toMatchObject({
+      success: true,
+      success_log: `Мы отправили код активации на ${email}. Он действителен один час.`,
+      params: expect.stringMatching(/^[\w-]+\.[\w-]+$/),
+      params_decoded: { email },
+    });
+    expect(JSON.stringify(answer)).not.toContain(code);
+  });
+
+  it('sends at most one code a minute to an account', async () => {
+    const { email } = await forgotten();
+    const again = await shop.api('user/doForgotten', { lang: 'en', fields: { username: email } });
+    expect(again).toMatchObject({
+      success: false,
+      login_error: expect.stringMatching(/less than a minute ago/),
+    });
+    shop.clock.advance(MINUTE);
+    expect((await shop.api('user/doForgotten', { fields: { username: email } })).success).toBe(true);
+  });
+
+  it('refuses when the mail cannot be sent, and the code made for it does not work', async () => {
+    const failing = await openShop({
+      passwords: countingPasswords(),
+      mailer: {
+        send: async () => {
+          throw new Error('mail server down');
+        },
+      },
+    });
+    try {
+      await register(failing, { email: 'offline@example.com' });
+      const answer = await failing.api('user/doForgotten', {
+        lang: 'en',
+        fields: { username: 'offline@example.com' },
+      });
+      expect(answer).toMatchObject({
+        success: false,
+        login_error: expect.stringMatching(/could not be sent/),
+      });
+      const account = failing.storage.loginRecord('offline@example.com')!;
+      expect(failing.storage.liveRecoveryCode(account.id)).toBeUndefined();
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
+describe('user/doForgottenNew', () => {
+  it("sets the new password with the code, logs this session in and the account's others out", async () => {
+    const { email, first, session, answer, code } = await forgotten();
+    const done = await stepTwo(session, { email, activator: code, params_encoded: String(answer.params) });
+    expect(done).toMatchObject({
+      success: true,
+      success_log: 'Your new password is set and you are logged in.',
+    });
+    expect(await isLogged(shop, session)).toBe(true);
+    expect(await isLogged(shop, first)).toBe(false);
+    expect(await loginWorks(email, 'new password')).toBe(true);
+    expect(await loginWorks(email, PASSWORD)).toBe(false);
+  });
+
+  it('takes a code once only', async () => {
+    const { email, session, answer, code } = await forgotten();
+    const fields = { email, activator: code, params_encoded: String(answer.params) };
+    expect((await stepTwo(session, fields)).success).toBe(true);
+    const again = await stepTwo(session, { ...fields, password: 'another one', password2: 'another one' });
+    expect(again).toMatchObject({
+      success: false,
+      login_error: expect.stringMatching(/expired or was already used/),
+    });
+    expect(await loginWorks(email, 'new password')).toBe(true);
+  });
+
+  it('refuses a code after an hour', async () => {
+    const { email, session, answer, code } = await forgotten();
+    shop.clock.advance(60 * MINUTE);
+    const late = await stepTwo(session, { email, activator: code, params_encoded: String(answer.params) });
+    expect(late.success).toBe(false);
+    expect(await loginWorks(email, PASSWORD)).toBe(true);
+  });
+
+  it('refuses the code of an earlier mail once a newer one was sent', async () => {
+    const { email, session, answer, code } = await forgotten();
+    shop.clock.advance(MINUTE);
+    const newer = await shop.api('user/doForgotten', { fields: { username: email } });
+    const old = await stepTwo(session, { email, activator: code, params_encoded: String(newer.params) });
+    expect(old.success).toBe(false);
+    expect(String(answer.params)).not.toBe('');
+  });
+
+  it('voids the code after five wrong guesses', async () => {
+    const { email, session, answer, code } = await forgotten();
+    const fields = { email, params_encoded: String(answer.params) };
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const guess = await stepTwo(session, { ...fields, activator: wrong });
+      expect(guess.login_error).toBe('The activation code is wrong.');
+    }
+    const right = await stepTwo(session, { ...fields, activator: code });
+    expect(right).toMatchObject({
+      success: false,
+      login_error: expect.stringMatching(/expired or was already used/),
+    });
+    expect(await loginWorks(email, PASSWORD)).toBe(true);
+  });
+
+  it.each([
+    ['passwords that differ', { password2: 'new passwort' }, 'The two passwords differ.'],
+    [
+      'a short password',
+      { password: '12345', password2: '12345' },
+      'the password must have at least 6 characters',
+    ],
+    [
+      'another e-mail address',
+      { email: 'someone@example.com' },
+      'The e-mail address is not the one the code was sent to.',
+    ],
+  ])('refuses %s and keeps the code', async (_, change, problem) => {
+    const { email, session, answer, code } = await forgotten();
+    const fields = { email, activator: code, params_encoded: String(answer.params) };
+    const refused = await stepTwo(session, { ...fields, ...change });
+    expect(refused.success).toBe(false);
+    expect(refused.login_error).toContain(problem);
+    expect((await stepTwo(session, fields)).success).toBe(true);
+  });
+
+  it.each<[string, (params: string, email: string) => string]>([
+    [
+      'another address under the same signature',
+      (p) =>
+        `${Buffer.from(JSON.stringify({ email: 'x@example.com', exp: 9e15 })).toString('base64url')}.${p.split('.')[1]}`,
+    ],
+    [
+      'a later expiry under the same signature',
+      (p, email) =>
+        `${Buffer.from(JSON.stringify({ email, exp: 9e15 })).toString('base64url')}.${p.split('.')[1]}`,
+    ],
+    ['a changed signature', (p) => p.replace(/\.(.)/, (_, c: string) => `.${c === 'A' ? 'B' : 'A'}`)],
+    ['a signature with a character more', (p) => `${p}A`],
+    [
+      'parameters signed with another key',
+      (_, email) => signParams('not the shop key', { email, exp: 9e15 }),
+    ],
+    ['no signature', (p) => p.split('.')[0] ?? ''],
+    ['nothing', () => ''],
+  ])('refuses forged parameters: %s', async (_, forge) => {
+    const { email, session, answer, code } = await forgotten();
+    const forged = forge(String(answer.params), email);
+    const refused = await stepTwo(session, { email, activator: code, params_encoded: forged });
+    expect(refused).toMatchObject({
+      success: false,
+      login_error: 'This password reset is not valid or has expired. Please ask for a new code.',
+    });
+    expect(await isLogged(shop, session)).toBe(false);
+    expect(await loginWorks(email, PASSWORD)).toBe(true);
+  });
+
+  it('writes no code and no password to the log', async () => {
+    const { email, session, answer, code } = await forgotten();
+    await stepTwo(session, {
+      email,
+      activator: code,
+      params_encoded: String(answer.params),
+      password: 'log-secret-pw',
+      password2: 'log-secret-pw',
+    });
+    expect(logLines.length).toBeGreaterThan(0);
+    const log = logLines.join('\n');
+    for (const secret of [code, 'log-secret-pw', PASSWORD, session]) expect(log).not.toContain(secret);
+  });
+});
