@@ -111,6 +111,17 @@ function declareChunks(): void {
   ]) {
     services.userdata[name] = lazyOperation('account', services.userdata, name);
   }
+  lazyChunk(
+    'loyalty',
+    ['favouritesPage', 'myOrdersPage', 'myMenusPage', 'bonusTerms'],
+    () => import('./account/loyaltyChunk'),
+  );
+  for (const name of ['removeFromFavourites', 'getBonusTerms', 'saveCartAsMenu', 'addMenuToCart']) {
+    fn[name] = lazyOperation('loyalty', fn, name);
+  }
+  for (const name of ['getFavourites', 'getOrders', 'myMenus']) {
+    services.userdata[name] = lazyOperation('loyalty', services.userdata, name);
+  }
   // The profile menu's logout is on the first screen; the logout itself comes with its chunk.
   registerActions({ logout: () => void services.userdata.logout?.() });
 }

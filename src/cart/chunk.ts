@@ -17,6 +17,7 @@ import cartEditAddress from '../pages/cart_edit_address.html?raw';
 import cartPaymentType from '../pages/cart_payment_type.html?raw';
 import orderStatus from '../pages/order_status.html?raw';
 import { registerTemplates } from '../pages/templates';
+import { installBonusButtons, submitClientNumber } from './bonuses';
 import {
   cartChooseRestaurantPageController,
   chooseCarryRest,
@@ -60,6 +61,7 @@ export function install(): void {
   });
   Object.assign(fn, {
     checkForm,
+    submitClientNumber,
     chooseCarryRest,
     getCarryoutRestaurants,
     getCarryoutTimeNow,
@@ -90,7 +92,13 @@ export function install(): void {
     'send-order': () => void checkForm(),
     'new-address': () => nav().pushPage('newAddressPage'),
     'bonus-terms': () => nav().bringPageTop('bonusTerms'),
+    'client-number': (el) => {
+      const page = pageOfAction(el);
+      if (page) void submitClientNumber(page);
+    },
+    'save-cart-menu': () => void fn.saveCartAsMenu?.(),
   });
+  installBonusButtons();
   // The cart address page's list serves the whole run.
   document.addEventListener('change', (event) => {
     const list = event.target;

@@ -1,0 +1,158 @@
+// Past orders and saved menus, each put back into the cart with one tap; the cart saved as a
+// new menu under the name the customer types.
+
+import { openCommonDialog } from '../core/commonDialog';
+import { isTrue, text } from '../core/loose';
+import { pageOf } from '../core/navigator';
+import { services } from '../core/registry';
+import { request } from '../core/session';
+import { loggedIn } from '../core/state';
+import { t, tr } from '../i18n/i18n';
+import { appAlert, appPrompt } from '../platform/dialogs';
+import { elementOf, type Html, html, plainText, serviceMarkup } from '../platform/markup';
+import { hideLoading, showLoading } from '../platform/overlay';
+
+export const LIST_DELAY_MS = 60;
+
+export interface ItemLine {
+  image?: string;
+  title?: string;
+  price?: number | string;
+  is_available?: unknown;
+}
+
+interface OrderRecord {
+  id: number | string;
+  date?: string;
+  price?: number | string;
+  items?: ItemLine[];
+}
+
+interface MenuRecord {
+  id: number | string;
+  title?: string;
+  items?: ItemLine[];
+}
+
+/** The sum of the item prices, each read as a decimal number, with two decimals. */
+export function menuTotal(items: ItemLine[]): string {
+  const cents = items.reduce((sum, item) => {
+    const n = Number.parseFloat(text(item.price).replace(',', '.'));
+    return sum + (Number.isFinite(n) ? Math.round(n * 100) : 0);
+  }, 0);
+  return (cents / 100).toFixed(2);
+}
+
+function itemLine(item: ItemLine): Html {
+  const available = isTrue(item.is_available);
+  return html`<li class="history_item"><img class="item_img" src="${text(item.image)}" alt="" width="56" height="56" loading="lazy"><span class="item_name">${serviceMarkup(
+    item.title,
+  )}</span><span class="item_price">${text(item.price)} ${tr('LV')}</span>${
+    available ? '' : html`<small class="availability">(${text(item.is_available)})</small>`
+  }</li>`;
+}
+
+function block(header: Html, items: ItemLine[], onAdd: () => void): HTMLElement {
+  const el = elementOf(
+    html`<section class="history_block"><h2 class="history_header">${header}</h2><ul class="history_items">${items.map(
+      itemLine,
+    )}</ul><button type="button" class="big_button history_add"><span class="cart_sign" aria-hidden="true">🛒</span> ${tr(
+      'ADD_TO_CART',
+    )}</button></section>`,
+  );
+  el.querySelector('.history_add')?.addEventListener('click', onAdd);
+  return el;
+}
+
+/** Puts an order's or a menu's products into the cart; the sum follows the answer. */
+export function addMenuToCart(id: unknown, type: 'order' | 'menu'): Promise<void> {
+  if (!loggedIn()) {
+    openCommonDialog(t('ENTER_OR_LOGIN'));
+    return Promise.resolve();
+  }
+  return request({
+    path: 'cart/addMenuToCart',
+    kind: 'record',
+    fields: { menu_id: text(id), menu_type: type },
+    callbackPrefix: 'addMenuToCart',
+    success: (r) => {
+      if (!isTrue(r.success)) return;
+      openCommonDialog(t('ADDED_TO_CART'));
+      void services.cart.getCartPrice?.();
+    },
+  });
+}
+
+function listing(
+  pageId: string,
+  path: string,
+  field: string,
+  build: (record: never) => HTMLElement,
+): Promise<void> {
+  if (!loggedIn()) {
+    openCommonDialog(t('ENTER_OR_LOGIN'));
+    return Promise.resolve();
+  }
+  showLoading();
+  return request({
+    path,
+    kind: 'none',
+    callbackPrefix: path.replace('/', '_'),
+    success: (r) => {
+      hideLoading();
+      const list = pageOf(pageId)?.querySelector('.history_list');
+      list?.replaceChildren();
+      const records = Array.isArray(r[field]) ? (r[field] as never[]) : [];
+      list?.append(...records.map(build));
+    },
+  });
+}
+
+export function getOrders(): Promise<void> {
+  return listing('myOrdersPage', 'user/getLastOrders', 'orders', (order: OrderRecord) =>
+    block(
+      html`<span class="history_date">${text(order.date)}</span> <span class="history_total">${text(order.price)} ${tr('LV')}</span>`,
+      order.items ?? [],
+      () => void addMenuToCart(order.id, 'order'),
+    ),
+  );
+}
+
+export function myMenus(): Promise<void> {
+  return listing('myMenusPage', 'user/menus', 'menus', (menu: MenuRecord) =>
+    block(
+      html`<span class="history_title">${text(menu.title)}</span> <span class="history_total">${menuTotal(
+        menu.items ?? [],
+      )} ${tr('LV')}</span>`,
+      menu.items ?? [],
+      () => void addMenuToCart(menu.id, 'menu'),
+    ),
+  );
+}
+
+export function myOrdersPageController(_page: HTMLElement): void {
+  setTimeout(() => void getOrders(), LIST_DELAY_MS);
+}
+
+export function myMenusPageController(_page: HTMLElement): void {
+  setTimeout(() => void myMenus(), LIST_DELAY_MS);
+}
+
+/** The cart's add-to-favourites link: the cart saved as a menu under the name typed. */
+export async function saveCartAsMenu(): Promise<void> {
+  if (!loggedIn()) {
+    openCommonDialog(t('ENTER_OR_LOGIN'));
+    return;
+  }
+  const title = await appPrompt(t('MENU_TITLE'), { title: '', ok: 'Ок' });
+  if (title === null) return;
+  await request({
+    path: 'cart/addMenuToFavorites',
+    kind: 'record',
+    fields: { menu_title: title, type: 'menu' },
+    callbackPrefix: 'addMenuToFavorites',
+    success: (r) => {
+      void appAlert(isTrue(r.success) ? t('ADDED_TO_FAVORITES') : plainText(r.error_message), { title: '' });
+    },
+  });
+}
