@@ -102,13 +102,18 @@ describe('product page', () => {
   });
 
   it.each([
-    ['the demo\'s own class', '<div class="alergen_name">Глутен</div>'],
+    ["the demo's own class", '<div class="alergen_name">Глутен</div>'],
     ['another class', '<span class="name">Глутен</span>'],
     ['no class at all', '<b>Глутен</b>'],
   ])('an allergen name in %s is the tip of its icon and is not shown under it', async (_kind, name) => {
     const { page } = await productApp(
       {},
-      { 'offers/getItem': () => ({ item, alergens_html: `<div class="icon"><img src="a.svg" alt="">${name}</div>` }) },
+      {
+        'offers/getItem': () => ({
+          item,
+          alergens_html: `<div class="icon"><img src="a.svg" alt="">${name}</div>`,
+        }),
+      },
     );
     const icon = page.querySelector<HTMLElement>('.alergens > *') as HTMLElement;
     const shown = [...icon.children].filter((el) => el.tagName !== 'IMG' && !(el as HTMLElement).hidden);
