@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { items } from '../service/seed/menu';
+import { medianLoginMs } from '../service/src/loginTiming';
 import { startServer } from '../service/src/main';
 // @ts-expect-error plain JavaScript helper shared with the test runner
 import { findChromium } from './chromium.mjs';
@@ -71,7 +72,43 @@ async function pageTimings(url: string, executablePath: string) {
         removePage(id: string): boolean;
         removeAll(id: string): void;
       };
-      const w = window as unknown as { myNavigator: Nav; fn: Record<string, (...a: unknown[]) => unknown> };
+      const w = window as unknown as {
+        myNavigator: Nav;
+        fn: Record<string, (...a: unknown[]) => unknown>;
+        loadChunks: () => Promise<void>;
+      };
+      // Pages of the later chunks are measured as a customer meets them: the chunks are in.
+      await w.loadChunks();
+      const line = (key: number) => ({
+        key,
+        title: `Ястие ${key}`,
+        price: '12.40',
+        items: [
+          { key: `${key}-1`, count: 2, title: 'Сос терияки', gram: 30, price: '1.20' },
+          { key: `${key}-2`, title: 'без лук', gram: 0, price: '0.00' },
+        ],
+      });
+      const synthetic: Record<string, unknown> = {
+        '/bg/api/cart/getCart': {
+          items: Array.from({ length: 30 }, (_, i) => line(i + 1)),
+          empty: false,
+          total_price: '400.00',
+          delivery_price: '2.90',
+          carryout_diff: '40.00',
+          removed_items: false,
+          cart_bonus_panel: '',
+          cart_promo_code: false,
+          cart_promo_code_procent: false,
+          user_promocode_txt: '',
+          bonus_cart_row: '',
+          discount_cart_row: '',
+        },
+        '/bg/api/user/findStreet': {
+          success: true,
+          mylist: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, title: `улица Бенчмарк ${i + 1}` })),
+        },
+      };
+      let answered = 0;
       const realFetch = window.fetch.bind(window);
       const answers = new Map<string, string>();
       const pathOf = (u: string) => new URL(u, location.href).pathname;
@@ -81,12 +118,24 @@ async function pageTimings(url: string, executablePath: string) {
         const key = pathOf(u);
         const callback = new URL(u, location.href).searchParams.get('callback') ?? '';
         let body = answers.get(key);
+        const made = synthetic[key];
+        if (made !== undefined) body = `cb(${JSON.stringify(made)})`;
         if (body === undefined) {
           body = await (await realFetch(input, init)).text();
           answers.set(key, body);
         }
         const json = body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'));
-        return new Response(`${callback}(${json})`, { status: 200 });
+        const response = new Response(`${callback}(${json})`, { status: 200 });
+        if (key.endsWith('/user/findStreet')) {
+          // from the moment the answer's text is in the client's hands
+          const read = response.text.bind(response);
+          response.text = async () => {
+            const body = await read();
+            answered = performance.now();
+            return body;
+          };
+        }
+        return response;
       };
       const yieldOnce = () =>
         new Promise<void>((resolve) => {
@@ -129,7 +178,40 @@ async function pageTimings(url: string, executablePath: string) {
         (p) => p.querySelector('.product_price') !== null && p.querySelector('.option_list') !== null,
         () => w.fn.paramSet?.('productPage', { id }),
       );
-      return { home, info, product, productId: id };
+      const cart = await measure(
+        'cartPage',
+        (p) => p.querySelectorAll('.cart_line').length === 30,
+        () => {},
+      );
+      // 1000 suggestions: from the answer's arrival to the list on screen (the 500 ms wait of
+      // the input before it asks is the input's setting, not client time).
+      const suggestions: number[] = [];
+      const address = w.myNavigator.pushPage('cartEditAddressPage');
+      const street = address.querySelector<HTMLInputElement>('input[name="ulica"]');
+      let listed = 0;
+      // The list is on screen once it is laid out; a mutation observer notes it at once.
+      const watch = new MutationObserver(() => {
+        const list = address.querySelector<HTMLElement>('.suggestions');
+        if (list?.dataset.count !== '1000') return;
+        list.getBoundingClientRect();
+        listed = performance.now();
+      });
+      watch.observe(address, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
+      for (let i = 0; street && i < 25; i++) {
+        // an empty field empties the list, so each round waits for a list of its own
+        street.value = '';
+        street.dispatchEvent(new Event('input'));
+        street.value = 'улица';
+        street.dispatchEvent(new Event('input'));
+        listed = 0;
+        await new Promise((r) => setTimeout(r, 520));
+        while (listed === 0) await yieldOnce();
+        suggestions.push(listed - answered);
+      }
+      watch.disconnect();
+      suggestions.sort((a, b) => a - b);
+      const suggestionList = suggestions[Math.floor(suggestions.length / 2)] ?? Number.NaN;
+      return { home, info, product, cart, suggestionList, productId: id };
     }, productId);
   } finally {
     await browser.close();
@@ -147,7 +229,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const bundle = initialBundle();
-  console.log(`Initial JavaScript + CSS (gzip, Bulgarian): ${kb(bundle.gzip)}  (budget 60 KB)`);
+  console.log(`Initial JavaScript + CSS (gzip, Bulgarian): ${kb(bundle.gzip)}  (budget 48 KB)`);
   console.log(`  files: ${bundle.files.join(', ')}`);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
@@ -159,6 +241,12 @@ async function main(): Promise<void> {
     console.log(`  home page:        ${timings.home.toFixed(2)} ms`);
     console.log(`  information page: ${timings.info.toFixed(2)} ms`);
     console.log(`  product page (richest item ${timings.productId}): ${timings.product.toFixed(2)} ms`);
+    console.log(`  cart page with 30 lines: ${timings.cart.toFixed(2)} ms`);
+    console.log(`  1000 street suggestions listed: ${timings.suggestionList.toFixed(2)} ms`);
+    const login = await medianLoginMs();
+    console.log(
+      `Median user/doLogin with the real password hash: ${login.toFixed(0)} ms  (meant: 20 to 200 ms)`,
+    );
 
     const status = await (
       await fetch(`${server.url}/bg/api/user/status?callback=cb&appVersion=1.0.4&_=1`)

@@ -36,9 +36,13 @@ function configure(): void {
 }
 
 export function sanitize(markup: unknown): string {
-  configure();
   if (markup === undefined || markup === null) return '';
-  return DOMPurify.sanitize(String(markup), { ADD_ATTR: ['target'] });
+  const source = String(markup);
+  // Without "<" or "&" a text holds no element and no reference: it is safe as it stands, and
+  // most service texts (names, prices, titles) are such texts.
+  if (!/[<&]/.test(source)) return source;
+  configure();
+  return DOMPurify.sanitize(source, { ADD_ATTR: ['target'] });
 }
 
 /** Markup from the shop's service, sanitized. */

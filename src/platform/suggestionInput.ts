@@ -75,11 +75,19 @@ export function transliterate(text: string): string {
 
 let listSeq = 0;
 
+/** Height of one entry in the list, as the styles give it. */
+const ENTRY_PX = 42;
+/** Entries drawn beyond the view on each side. */
+const WINDOW_SPARE = 6;
+/** The list's height when it cannot be measured (not laid out yet). */
+const VIEW_FALLBACK_PX = 260;
+
 export class SuggestionInput {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private asked = 0;
   private shownList: Suggestion[] = [];
   private active = -1;
+  private drawn: [number, number] = [0, 0];
   private readonly list: HTMLUListElement;
 
   constructor(
@@ -103,6 +111,7 @@ export class SuggestionInput {
     // A press, not a click, so the choice is made before the field loses its focus.
     this.list.addEventListener('pointerdown', this.onPick);
     this.list.addEventListener('pointermove', this.onHover);
+    this.list.addEventListener('scroll', () => this.drawWindow(), { passive: true });
   }
 
   /** The value of the highlighted entry of the latest list, if one is highlighted. */
@@ -161,33 +170,65 @@ export class SuggestionInput {
   private offer(suggestions: Suggestion[]): void {
     this.shownList = suggestions.slice(0, this.settings.max);
     this.active = -1;
-    const fragment = document.createDocumentFragment();
-    this.shownList.forEach((suggestion, i) => {
-      const li = document.createElement('li');
-      li.id = `${this.list.id}-${i}`;
-      li.setAttribute('role', 'option');
-      li.dataset.index = String(i);
-      li.textContent = String(suggestion[this.settings.shown] ?? '');
-      fragment.append(li);
-    });
-    this.list.replaceChildren(fragment);
+    this.list.scrollTop = 0;
+    this.list.dataset.count = String(this.shownList.length);
+    this.drawWindow();
     const open = this.shownList.length > 0;
     this.list.hidden = !open;
     this.input.setAttribute('aria-expanded', String(open));
     this.input.removeAttribute('aria-activedescendant');
   }
 
+  /**
+   * Only the entries in view (and a few around them) are in the document; the padding of the
+   * list stands for the others, so a thousand entries cost no more than a screenful.
+   */
+  private drawWindow(): void {
+    const count = this.shownList.length;
+    const view = this.list.clientHeight || VIEW_FALLBACK_PX;
+    const first = Math.max(0, Math.floor(this.list.scrollTop / ENTRY_PX) - WINDOW_SPARE);
+    const last = Math.min(count, first + Math.ceil(view / ENTRY_PX) + 2 * WINDOW_SPARE);
+    if (first === this.drawn[0] && last === this.drawn[1] && this.list.childElementCount === last - first)
+      return;
+    this.drawn = [first, last];
+    const fragment = document.createDocumentFragment();
+    for (let i = first; i < last; i++) {
+      const li = document.createElement('li');
+      li.id = `${this.list.id}-${i}`;
+      li.setAttribute('role', 'option');
+      li.setAttribute('aria-setsize', String(count));
+      li.setAttribute('aria-posinset', String(i + 1));
+      if (i === this.active) li.setAttribute('aria-selected', 'true');
+      li.dataset.index = String(i);
+      li.textContent = String(this.shownList[i]?.[this.settings.shown] ?? '');
+      fragment.append(li);
+    }
+    this.list.style.paddingTop = `${first * ENTRY_PX}px`;
+    this.list.style.paddingBottom = `${(count - last) * ENTRY_PX}px`;
+    this.list.replaceChildren(fragment);
+  }
+
+  private entry(index: number): HTMLElement | null {
+    return this.list.querySelector<HTMLElement>(`li[data-index="${index}"]`);
+  }
+
   private highlight(index: number): void {
-    this.list.children[this.active]?.removeAttribute('aria-selected');
+    this.entry(this.active)?.removeAttribute('aria-selected');
     this.active = index;
-    const item = this.list.children[index];
-    if (!item) {
+    if (index < 0) {
       this.input.removeAttribute('aria-activedescendant');
       return;
     }
+    // Bring the entry into view (and so into the document) before pointing at it.
+    const top = index * ENTRY_PX;
+    const view = this.list.clientHeight || VIEW_FALLBACK_PX;
+    if (top < this.list.scrollTop) this.list.scrollTop = top;
+    else if (top + ENTRY_PX > this.list.scrollTop + view) this.list.scrollTop = top + ENTRY_PX - view;
+    this.drawWindow();
+    const item = this.entry(index);
+    if (!item) return;
     item.setAttribute('aria-selected', 'true');
     this.input.setAttribute('aria-activedescendant', item.id);
-    (item as HTMLElement).scrollIntoView?.({ block: 'nearest' });
   }
 
   private select(index: number): void {
