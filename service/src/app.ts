@@ -12,6 +12,7 @@ import { type RouteTable, registerEnvelope } from './envelope';
 import { type Mailer, memoryMailer } from './mailer';
 import { registerMedia } from './media';
 import { type Passwords, scryptPasswords } from './passwords';
+import { registerPayment } from './payment';
 import { accountsRoutes } from './routes/accounts';
 import { additionalRoutes } from './routes/additional';
 import { addressesRoutes } from './routes/addresses';
@@ -133,9 +134,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  const secrets = options.secrets ?? ephemeralSecrets();
   registerEnvelope(app, {
     storage,
-    secrets: options.secrets ?? ephemeralSecrets(),
+    secrets,
     mailer: options.mailer ?? memoryMailer(),
     passwords: options.passwords ?? scryptPasswords(),
     routes: options.routes ?? routes,
@@ -143,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
   });
   registerMedia(app, storage);
+  registerPayment(app, { storage, secrets, publicOrigin: options.publicOrigin });
 
   const clientDir = options.clientDir;
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

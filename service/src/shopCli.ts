@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { isLang, LANGS, type Lang } from '../../shared/protocol';
 import { databaseFile, dataDirOf } from './config';
 import { OUTBOX_DIR_NAME, readOutbox } from './mailer';
+import { orderLine, ordersJson } from './orderList';
 import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
 
 export const USAGE = `Usage: npm run shop -- <command>
@@ -20,6 +21,10 @@ export const USAGE = `Usage: npm run shop -- <command>
   html-message "<markup>"       show a whole-dialog markup message with every answer (app_msg_html)
   clear-messages                stop showing both messages
   enquiries                     list the enquiries and opinions customers sent
+  orders [--json]               list the orders, newest first: number, time, kind, total, payment
+                                state; --json prints every field, for scripts
+  item <id> <on|off>            offer an item again, or take it off the menu (sold out)
+  merchant <number>             set the shop's merchant number at the card payment service
   outbox [n]                    print the newest n mails the shop wrote to its outbox (default 5),
                                 the newest last: activation codes for a new password
   reset                         delete the database; the next start seeds the shop afresh
@@ -166,6 +171,38 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
     case 'outbox': {
       const count = args.length === 0 ? '5' : wholeInRange(args, 'outbox', 1, MAX_OUTBOX);
       return { look: (io) => printOutbox(io, Number(count)) };
+    }
+    case 'orders': {
+      const [flag] = args;
+      if (args.length > 1 || (flag !== undefined && flag !== '--json')) {
+        throw new UsageError('orders takes nothing or --json');
+      }
+      return (storage, io) => {
+        const orders = storage.orders();
+        if (flag === '--json') io.out(ordersJson(orders));
+        else if (orders.length === 0) io.out('No orders yet.');
+        else for (const o of orders) io.out(orderLine(o));
+      };
+    }
+    case 'item': {
+      const [id, state] = args;
+      if (args.length !== 2 || !/^\d{1,9}$/.test(id ?? '') || (state !== 'on' && state !== 'off')) {
+        throw new UsageError('item takes an item id and on or off');
+      }
+      return (storage, io) => {
+        if (!storage.setItemAvailable(Number(id), state === 'on')) throw new Error(`there is no item ${id}`);
+        io.out(`item ${id} ${state === 'on' ? 'is offered again' : 'is off the menu'}`);
+      };
+    }
+    case 'merchant': {
+      const [number] = args;
+      if (args.length !== 1 || !/^[A-Za-z0-9]{1,20}$/.test(number ?? '')) {
+        throw new UsageError('merchant takes one merchant number (letters and digits)');
+      }
+      return (storage, io) => {
+        storage.setSetting('epay_min', number ?? '');
+        io.out(`epay_min = ${number}`);
+      };
     }
     case 'reset':
       if (args.length > 0) throw new UsageError('reset takes no arguments');

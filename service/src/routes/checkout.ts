@@ -16,26 +16,20 @@ import type {
 import { subLineTitle } from './cart';
 import { cartFigures } from './cartFigures';
 import {
-  carryoutTimeCheck,
+  chosenTime,
   deliveryAddress,
-  deliveryTimeCheck,
   formValues,
   guestDetails,
   Problems,
   pairValues,
   phoneOf,
   restaurantOf,
-  timeChoice,
-  timeRefusal,
   type Values,
 } from './checkoutForm';
 
 /** A submission repeated within this time after its order was made gets that order's answer. */
 const REPEAT_WINDOW_MS = 15 * 60_000;
 const PAYMENT_TYPES: readonly string[] = ['cash', 'epay', 'epay_card'];
-
-const DELIVERY_TIME: [string, string, string] = ['delivery_time2', 'delivery_hour2', 'delivery_min2'];
-const CARRYOUT_TIME: [string, string, string] = ['delivery_time', 'delivery_hour', 'delivery_min'];
 
 function refusal(problems: Problems, user: User | undefined): Answer {
   return { success: false, logged: user !== undefined, error_message: problems.message() };
@@ -48,16 +42,14 @@ function storeStep(ctx: Context, user: User | undefined): Answer {
   const guest = user ? undefined : guestDetails(p, v);
   if ('restaurant_id' in ctx.fields || 'carryout_restaurant' in ctx.fields) {
     const restaurant = restaurantOf(ctx, p, v);
-    const time = timeChoice(p, v, CARRYOUT_TIME);
-    if (restaurant && !p.any) timeRefusal(p, carryoutTimeCheck(ctx, restaurant, time), 'carryout', time);
-    if (p.any || !restaurant) return refusal(p, user);
-    ctx.storage.setCarryoutChoice(ctx.session.id, { restaurantId: restaurant.id, time });
+    const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
+    if (p.any || !restaurant || !chosen) return refusal(p, user);
+    ctx.storage.setCarryoutChoice(ctx.session.id, { restaurantId: restaurant.id, time: chosen.time });
   } else {
     const { address, region } = deliveryAddress(ctx, p, v);
-    const time = timeChoice(p, v, DELIVERY_TIME);
-    if (!p.any) timeRefusal(p, deliveryTimeCheck(ctx, time), 'delivery', time);
-    if (p.any || !region) return refusal(p, user);
-    ctx.storage.setDeliveryChoice(ctx.session.id, { address, time });
+    const chosen = chosenTime(ctx, p, v, 'delivery');
+    if (p.any || !region || !chosen) return refusal(p, user);
+    ctx.storage.setDeliveryChoice(ctx.session.id, { address, time: chosen.time });
     ctx.storage.setDeliveryRegion(ctx.session.id, region.id);
   }
   if (guest) ctx.storage.setGuestDetails(ctx.session.id, guest);
@@ -187,21 +179,19 @@ function placeOrder(ctx: Context): Answer {
   if (kind === 'delivery') {
     if (ctx.settings.siteStatus === 3) p.add('noDeliveryNow');
     const { address, region } = deliveryAddress(ctx, p, v);
-    const time = timeChoice(p, v, DELIVERY_TIME);
-    const check = deliveryTimeCheck(ctx, time);
-    if (!p.any) timeRefusal(p, check, 'delivery', time);
+    const chosen = chosenTime(ctx, p, v, 'delivery');
     const f = cartFigures(ctx, 'delivery', region);
     if (region && f.itemsCents < region.minOrderCents) {
       p.add('minOrder', { region: region.title, min: money(region.minOrderCents) });
     }
-    if (region && check.ok) {
+    if (region && chosen) {
       order = {
         kind,
         address,
         regionId: region.id,
         restaurantId: null,
-        slot: check.slot,
-        slotAt: check.at,
+        slot: chosen.slot,
+        slotAt: chosen.at,
         ...figuresOf(f),
       };
     }
@@ -209,18 +199,16 @@ function placeOrder(ctx: Context): Answer {
     const stored = state.carryout?.restaurantId;
     const rv = withStored(v, stored === undefined ? {} : { restaurant_id: String(stored) });
     const restaurant = restaurantOf(ctx, p, rv);
-    const time = timeChoice(p, v, CARRYOUT_TIME);
-    const check = restaurant ? carryoutTimeCheck(ctx, restaurant, time) : undefined;
-    if (check && !p.any) timeRefusal(p, check, 'carryout', time);
-    if (restaurant && check?.ok) {
+    const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
+    if (restaurant && chosen) {
       const f = cartFigures(ctx, 'carryout');
       order = {
         kind,
         address: null,
         regionId: null,
         restaurantId: restaurant.id,
-        slot: check.slot,
-        slotAt: check.at,
+        slot: chosen.slot,
+        slotAt: chosen.at,
         ...figuresOf(f),
       };
     }

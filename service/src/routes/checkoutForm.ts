@@ -3,14 +3,7 @@
 // same way, so the submission never trusts what a step accepted before.
 import { type CheckoutMessageKey, checkoutMsg, fill, fixList } from '../checkoutMessages';
 import { type Context, type Fields, wholeNumber } from '../envelope';
-import {
-  CARRYOUT_HOURS,
-  checkTime,
-  DELIVERY_HOURS,
-  DELIVERY_LEAD_MINUTES,
-  hoursText,
-  type TimeCheck,
-} from '../slots';
+import { CARRYOUT_HOURS, checkTime, DELIVERY_HOURS, DELIVERY_LEAD_MINUTES, hoursText } from '../slots';
 import type { DeliveryAddress, GuestDetails, Region, Restaurant, TimeChoice } from '../storage';
 import { sessionCity } from './cartFigures';
 import { knownCity } from './geography';
@@ -111,38 +104,48 @@ export function guestDetails(p: Problems, v: Values): GuestDetails {
   return { name, family, email, phone: phoneOf(p, v) };
 }
 
-export function timeChoice(
-  p: Problems,
-  v: Values,
-  names: [time: string, hour: string, minute: string],
-): TimeChoice {
-  if (v(names[0]) !== 'intime') return { kind: 'now' };
-  const hour = wholeNumber(v(names[1]));
-  const minute = wholeNumber(v(names[2]));
+const TIME_FIELDS = {
+  delivery: ['delivery_time2', 'delivery_hour2', 'delivery_min2'],
+  carryout: ['delivery_time', 'delivery_hour', 'delivery_min'],
+} as const;
+
+/** The time a step chose: now, or an hour and minute; undefined (a problem) when half chosen. */
+function timeChoice(p: Problems, v: Values, kind: 'delivery' | 'carryout'): TimeChoice | undefined {
+  const [choice, hourName, minuteName] = TIME_FIELDS[kind];
+  if (v(choice) !== 'intime') return { kind: 'now' };
+  const hour = wholeNumber(v(hourName));
+  const minute = wholeNumber(v(minuteName));
   if (hour === undefined || minute === undefined || hour < 1 || hour > 23 || minute > 59) {
     p.add('timeMissing');
-    return { kind: 'now' };
+    return undefined;
   }
   return { kind: 'at', hour, minute };
 }
 
-/** Why a time cannot be met, as a refusal; undefined when it can. */
-export function timeRefusal(p: Problems, check: TimeCheck, kind: 'delivery' | 'carryout', time: TimeChoice) {
-  if (check.ok) return;
+/**
+ * The chosen time, checked against the clock: a delivery within the delivery hours an hour from
+ * now at the earliest, a carry-out within the carry-out hours after the restaurant's pick-up time.
+ * Undefined, with the reason among the problems, when it cannot be met.
+ */
+export function chosenTime(
+  ctx: Context,
+  p: Problems,
+  v: Values,
+  kind: 'delivery' | 'carryout',
+  restaurant?: Restaurant,
+): { time: TimeChoice; at: number; slot: string } | undefined {
+  const time = timeChoice(p, v, kind);
+  if (!time || (kind === 'carryout' && !restaurant)) return undefined;
+  const hours = kind === 'delivery' ? DELIVERY_HOURS : CARRYOUT_HOURS;
+  const lead = kind === 'delivery' ? DELIVERY_LEAD_MINUTES : (restaurant?.pickupMinutes ?? 0);
+  const check = checkTime(ctx.storage.now(), hours, lead, time);
+  if (check.ok) return { time, at: check.at, slot: check.slot };
   if (check.reason === 'closed') {
-    const hours = hoursText(kind === 'delivery' ? DELIVERY_HOURS : CARRYOUT_HOURS);
-    p.add(kind === 'delivery' ? 'closedDelivery' : 'closedCarryout', { hours });
+    p.add(kind === 'delivery' ? 'closedDelivery' : 'closedCarryout', { hours: hoursText(hours) });
   } else if (time.kind === 'at') {
     p.add('slotGone', { time: `${time.hour}:${String(time.minute).padStart(2, '0')}` });
   }
-}
-
-export function deliveryTimeCheck(ctx: Context, time: TimeChoice): TimeCheck {
-  return checkTime(ctx.storage.now(), DELIVERY_HOURS, DELIVERY_LEAD_MINUTES, time);
-}
-
-export function carryoutTimeCheck(ctx: Context, restaurant: Restaurant, time: TimeChoice): TimeCheck {
-  return checkTime(ctx.storage.now(), CARRYOUT_HOURS, restaurant.pickupMinutes, time);
+  return undefined;
 }
 
 /** The restaurant of the session's city a carry-out step names. */

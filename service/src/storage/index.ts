@@ -55,6 +55,7 @@ export type {
   OrderExtras,
   OrderKind,
   OrderLine,
+  OrderStatus,
   OrderSubLine,
   PaymentOutcome,
   PaymentState,

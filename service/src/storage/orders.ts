@@ -60,8 +60,12 @@ export interface NewOrder {
   lines: OrderLine[];
 }
 
+/** Where the order stands: taken (cash, or paid), waiting for its card payment, or cancelled. */
+export type OrderStatus = 'accepted' | 'awaiting_payment' | 'cancelled';
+
 export interface Order extends NewOrder {
   id: number;
+  status: OrderStatus;
   paymentState: PaymentState;
   paymentId: string | null;
   paidAt: number | null;
@@ -69,6 +73,13 @@ export interface Order extends NewOrder {
 }
 
 export type PaymentOutcome = 'applied' | 'replayed' | 'unknown' | 'notPending' | 'wrongAmount';
+
+const STATUS: Record<PaymentState, OrderStatus> = {
+  cash: 'accepted',
+  paid: 'accepted',
+  pending: 'awaiting_payment',
+  cancelled: 'cancelled',
+};
 
 /** Order numbers start here, so that the first order reads like a shop's. */
 const FIRST_ORDER = 1001;
@@ -102,6 +113,7 @@ function toOrder(row: Row, lines: OrderLine[]): Order {
     discountCents: row.discount_cents as number,
     totalCents: row.total_cents as number,
     paymentType: row.payment_type as PaymentType,
+    status: STATUS[row.payment_state as PaymentState],
     paymentState: row.payment_state as PaymentState,
     paymentId: row.payment_id as string | null,
     paidAt: row.paid_at as number | null,

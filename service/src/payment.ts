@@ -1,0 +1,295 @@
+// The card payment, end to end on one origin: the shop's page at "payment_form/pay/<Base64>" that
+// hands the client's payment form over, a simulated payment service (card page, Pay, Cancel) that
+// checks the shop's checksum and tells the shop of the outcome by a signed notification, the
+// shop's notification endpoint, and the shop's return pages the client's window watches for.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLang, type Lang } from '../../shared/protocol';
+import { requestOrigin } from './envelope';
+import { cardPage, handoverPage, messagePage, returnPage } from './paymentPages';
+import {
+  amountCents,
+  decodeNotice,
+  decodePaymentRequest,
+  encodeNotice,
+  type PaymentRequest,
+} from './paymentRequest';
+import type { Secrets } from './secrets';
+import type { NewCartSubLine, Order, Storage } from './storage';
+
+export interface PaymentOptions {
+  storage: Storage;
+  secrets: Secrets;
+  publicOrigin?: string;
+}
+
+/** The payment service's form address, as the client's setting names it by default. */
+export const PAYMENT_FORM_PATH = '/payment/epay';
+export const PAYMENT_NOTIFY_PATH = '/payment/notify';
+
+const FORM_FIELDS = [
+  'PAGE',
+  'LANG',
+  'MIN',
+  'INVOICE',
+  'DESCR',
+  'TOTAL',
+  'ENCODED',
+  'CHECKSUM',
+  'URL_OK',
+  'URL_CANCEL',
+] as const;
+type FormFields = Record<(typeof FORM_FIELDS)[number], string>;
+const PAGES = ['paylogin', 'credit_paydirect'];
+const MAX_FORM_BYTES = 16 * 1024;
+const MAX_FIELD = 4000;
+
+function send(reply: FastifyReply, status: number, render: (nonce: string) => string): FastifyReply {
+  const nonce = randomBytes(16).toString('base64');
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
+    )
+    .header('X-Frame-Options', 'SAMEORIGIN')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .send(render(nonce));
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function unescapeAttribute(value: string): string {
+  return value.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,4});/gi, (whole, code: string) => {
+    if (code[0] !== '#') return ENTITIES[code.toLowerCase()] ?? whole;
+    const n = code[1] === 'x' || code[1] === 'X' ? Number.parseInt(code.slice(2), 16) : Number(code.slice(1));
+    return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : whole;
+  });
+}
+
+/**
+ * The ten fields of the client's payment form, read narrowly from its markup (which is never
+ * shown): each must come once, as a hidden input; anything else is refused.
+ */
+export function readPaymentForm(base64: string): FormFields | undefined {
+  if (base64.length === 0 || base64.length > MAX_FORM_BYTES || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
+    return undefined;
+  }
+  if (base64.length % 4 !== 0) return undefined;
+  let markup: string;
+  try {
+    markup = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(base64, 'base64'));
+  } catch {
+    return undefined;
+  }
+  if (!/^\s*<form\b[^<>]*>[\s\S]*<\/form>\s*$/i.test(markup)) return undefined;
+  const found: Partial<FormFields> = {};
+  for (const [, attributes = ''] of markup.matchAll(/<input\b([^<>]*)>/gi)) {
+    const attrs = new Map<string, string>();
+    for (const m of attributes.matchAll(/([a-zA-Z_:][-a-zA-Z0-9_:.]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
+      attrs.set((m[1] ?? '').toLowerCase(), unescapeAttribute(m[2] ?? m[3] ?? ''));
+    }
+    const name = attrs.get('name') as keyof FormFields | undefined;
+    if (!name || !(FORM_FIELDS as readonly string[]).includes(name)) continue;
+    const value = attrs.get('value') ?? '';
+    if ((attrs.get('type') ?? '').toLowerCase() !== 'hidden' || name in found || value.length > MAX_FIELD) {
+      return undefined;
+    }
+    found[name] = value;
+  }
+  return FORM_FIELDS.every((f) => f in found) ? (found as FormFields) : undefined;
+}
+
+function bodyFields(request: FastifyRequest): FormFields | undefined {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return undefined;
+  const fields: Partial<FormFields> = {};
+  for (const name of FORM_FIELDS) {
+    const value = (body as Record<string, unknown>)[name];
+    if (typeof value !== 'string' || value.length > MAX_FIELD) return undefined;
+    fields[name] = value;
+  }
+  return fields as FormFields;
+}
+
+function langOf(value: unknown): Lang {
+  return isLang(value) ? value : 'bg';
+}
+
+/** A return address of the shop's own: its origin, a language and the "cart/sent/…" path. */
+function ownReturn(address: string, origin: string, end: 'yes' | 'no'): boolean {
+  try {
+    const url = new URL(address);
+    return (
+      url.origin === new URL(origin).origin &&
+      new RegExp(`^/(bg|en|ru)/cart/sent/${end}$`).test(url.pathname) &&
+      !url.search
+    );
+  } catch {
+    return false;
+  }
+}
+
+type Checked =
+  | { ok: true; request: PaymentRequest; order: Order; fields: FormFields; lang: Lang }
+  | { ok: false; lang: Lang; key: 'badRequest' | 'expired' | 'alreadySettled'; back?: string };
+
+/** Everything the payment service checks before it shows or takes a payment. */
+function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFields | undefined): Checked {
+  const lang = langOf(fields?.LANG);
+  const origin = requestOrigin(request, o.publicOrigin);
+  if (!fields || !PAGES.includes(fields.PAGE)) return { ok: false, lang, key: 'badRequest' };
+  if (!ownReturn(fields.URL_OK, origin, 'yes') || !ownReturn(fields.URL_CANCEL, origin, 'no')) {
+    return { ok: false, lang, key: 'badRequest' };
+  }
+  const decoded = decodePaymentRequest(fields.ENCODED, fields.CHECKSUM, o.secrets.payment);
+  const same =
+    decoded &&
+    decoded.min === fields.MIN &&
+    String(decoded.invoice) === fields.INVOICE &&
+    decoded.amount === fields.TOTAL &&
+    decoded.descr === fields.DESCR.replace(/[\r\n]+/g, ' ');
+  const order = decoded ? o.storage.order(decoded.invoice) : undefined;
+  if (!decoded || !same || !order || amountCents(decoded.amount) !== order.totalCents) {
+    return { ok: false, lang, key: 'badRequest' };
+  }
+  if (order.paymentState !== 'pending') {
+    return {
+      ok: false,
+      lang,
+      key: 'alreadySettled',
+      back: order.paymentState === 'paid' ? fields.URL_OK : fields.URL_CANCEL,
+    };
+  }
+  if (o.storage.now() > decoded.expires) return { ok: false, lang, key: 'expired', back: fields.URL_CANCEL };
+  return { ok: true, request: decoded, order, fields, lang };
+}
+
+/** Puts a cancelled order's lines back into its session's cart, at today's prices. */
+function restoreCart(storage: Storage, order: Order): void {
+  if (!storage.session(order.sessionId)) return;
+  for (const line of order.lines) {
+    const item = storage.item(line.itemId, 'bg');
+    if (!item || item.comboType === 2) continue;
+    const prices = new Map(storage.supplements(item.id, 'bg').map((s) => [s.id, s.priceCents]));
+    const removable = new Set(
+      storage
+        .ingredients(item.id, 'bg')
+        .filter((i) => i.removable)
+        .map((i) => i.id),
+    );
+    const subLines: NewCartSubLine[] = [];
+    for (const s of line.subLines) {
+      const unit = prices.get(s.optionId);
+      if (s.kind === 'supplement' && unit !== undefined) subLines.push({ ...s, unitPriceCents: unit });
+      else if (s.kind === 'without' && removable.has(s.optionId)) subLines.push({ ...s, unitPriceCents: 0 });
+    }
+    storage.addCartLine(order.sessionId, { itemId: item.id, basePriceCents: item.priceCents, subLines });
+  }
+}
+
+export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
+  const { storage, secrets } = o;
+
+  // The shop's page: the Base64 is the rest of the address (it may hold "/").
+  app.get<{ Params: { lang: string } }>('/:lang/payment_form/pay/*', (request, reply) => {
+    const lang = langOf(request.params.lang);
+    const path = request.url.split('?')[0] ?? '';
+    const marker = '/payment_form/pay/';
+    let base64 = path.slice(path.indexOf(marker) + marker.length);
+    try {
+      base64 = decodeURIComponent(base64);
+    } catch {
+      base64 = '';
+    }
+    const fields = readPaymentForm(base64);
+    if (!fields) return send(reply, 400, (nonce) => messagePage(lang, nonce, 'badRequest'));
+    return send(reply, 200, (nonce) => handoverPage(langOf(fields.LANG), nonce, PAYMENT_FORM_PATH, fields));
+  });
+
+  // The payment service's card page.
+  app.post(PAYMENT_FORM_PATH, (request, reply) => {
+    const c = checkRequest(o, request, bodyFields(request));
+    if (!c.ok)
+      return send(reply, c.key === 'badRequest' ? 400 : 200, (n) => messagePage(c.lang, n, c.key, c.back));
+    return send(reply, 200, (nonce) =>
+      cardPage(c.lang, nonce, {
+        merchant: c.request.min,
+        descr: c.request.descr,
+        amount: c.request.amount,
+        payAction: `${PAYMENT_FORM_PATH}/pay`,
+        cancelAction: `${PAYMENT_FORM_PATH}/cancel`,
+        fields: c.fields,
+      }),
+    );
+  });
+
+  for (const outcome of ['pay', 'cancel'] as const) {
+    app.post(`${PAYMENT_FORM_PATH}/${outcome}`, async (request, reply) => {
+      const c = checkRequest(o, request, bodyFields(request));
+      if (!c.ok)
+        return send(reply, c.key === 'badRequest' ? 400 : 200, (n) => messagePage(c.lang, n, c.key, c.back));
+      const payId = String(randomInt(1_000_000_000, 10_000_000_000));
+      const notice = encodeNotice(
+        {
+          invoice: c.request.invoice,
+          status: outcome === 'pay' ? 'PAID' : 'DENIED',
+          payId,
+          amount: c.request.amount,
+          time: storage.now(),
+        },
+        secrets.payment,
+      );
+      const told = await app.inject({
+        method: 'POST',
+        url: PAYMENT_NOTIFY_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(notice).toString(),
+      });
+      if (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK')) {
+        return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
+      }
+      return reply.redirect(outcome === 'pay' ? `${c.fields.URL_OK}/${payId}` : c.fields.URL_CANCEL, 303);
+    });
+  }
+
+  // The shop learns of a payment only here, from a notification signed with the payment secret.
+  app.post(PAYMENT_NOTIFY_PATH, (request, reply) => {
+    const body = (typeof request.body === 'object' && request.body ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const encoded = typeof body.encoded === 'string' ? body.encoded : '';
+    const given = typeof body.checksum === 'string' ? body.checksum : '';
+    const notice = decodeNotice(encoded, given, secrets.payment);
+    reply.header('Content-Type', 'text/plain; charset=utf-8').header('Cache-Control', 'no-store');
+    if (!notice) return reply.code(400).send('ERR=BAD_CHECKSUM');
+    const outcome = storage.recordPayment({
+      orderId: notice.invoice,
+      paymentId: notice.payId,
+      paid: notice.status === 'PAID',
+      amountCents: amountCents(notice.amount),
+    });
+    if (outcome === 'applied' && notice.status === 'DENIED') {
+      const order = storage.order(notice.invoice);
+      if (order) restoreCart(storage, order);
+    }
+    return reply.code(200).send(`INVOICE=${notice.invoice}:STATUS=${outcome === 'applied' ? 'OK' : 'NO'}`);
+  });
+
+  // The shop's return pages; the client's window closes itself on reaching them.
+  app.get<{ Params: { lang: string; result: string; paymentId?: string } }>(
+    '/:lang/cart/sent/:result/:paymentId?',
+    (request, reply) => {
+      const { lang, result, paymentId } = request.params;
+      if (!isLang(lang) || (result !== 'yes' && result !== 'no')) return reply.callNotFound();
+      if (paymentId !== undefined && (result === 'no' || !/^[A-Za-z0-9]{1,40}$/.test(paymentId))) {
+        return reply.callNotFound();
+      }
+      return send(reply, 200, (nonce) => returnPage(lang, nonce, result === 'yes'));
+    },
+  );
+}

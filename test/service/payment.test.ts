@@ -1,0 +1,236 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { escapeHtml } from '../../service/src/envelope';
+import { checksum, encodeNotice } from '../../service/src/paymentRequest';
+import { carryoutForm, fillCart, submit } from './checkoutForms';
+import { openShop, type Shop } from './harness';
+
+const SECRET = 'payment-secret-of-the-test-shop-0123456789';
+const ORIGIN = 'http://localhost:80';
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await openShop({ secrets: { payment: SECRET, recovery: 'recovery-secret-of-the-test-shop-01234' } });
+});
+afterAll(() => shop.close());
+
+type Fields = Record<string, string>;
+
+/** A card order placed as the client places it, and the payment form the client writes for it. */
+async function cardOrder(paymentType = 'epay_card') {
+  const session = await shop.newSession();
+  await fillCart(shop, session, [104, 101]);
+  const answer = await submit(shop, session, carryoutForm({ payment_type: paymentType, payment: 'on' }));
+  expect(answer.success).toBe(true);
+  const fields: Fields = {
+    PAGE: paymentType === 'epay' ? 'paylogin' : 'credit_paydirect',
+    LANG: 'bg',
+    MIN: String((await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } })).EPAY_MIN),
+    INVOICE: String(answer.order_id),
+    DESCR: String(answer.DESCR),
+    TOTAL: String(answer.total),
+    ENCODED: String(answer.ENCODED),
+    CHECKSUM: String(answer.CHECKSUM),
+    URL_OK: `${ORIGIN}/bg/cart/sent/yes`,
+    URL_CANCEL: `${ORIGIN}/bg/cart/sent/no`,
+  };
+  return { session, answer, fields, id: Number(answer.order_id) };
+}
+
+function formMarkup(fields: Fields, extra = ''): string {
+  const inputs = Object.entries(fields)
+    .map(([n, v]) => `<input type="hidden" name="${n}" id="${n}" value="${escapeHtml(v)}">`)
+    .join('');
+  return `<form action="${ORIGIN}/payment/epay" method="POST" id="epay_form">${inputs}${extra}</form>`;
+}
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const post = (url: string, fields: Fields) =>
+  shop.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+const state = (id: number) => shop.storage.order(id)?.paymentState;
+
+describe('the payment request', () => {
+  it('is signed for the order, with the description in Cyrillic', async () => {
+    const { answer, id } = await cardOrder();
+    expect(answer).toMatchObject({ DESCR: `Поръчка ${id}`, total: '17.01' });
+    expect(answer.CHECKSUM).toBe(checksum(String(answer.ENCODED), SECRET));
+    expect(Buffer.from(String(answer.ENCODED), 'base64').toString('utf8')).toBe(
+      `MIN=D100000042\nINVOICE=${id}\nAMOUNT=17.01\nEXP_TIME=15.01.2025 15:00\nDESCR=Поръчка ${id}`,
+    );
+    expect(state(id)).toBe('pending');
+  });
+});
+
+describe('the hand-over page', () => {
+  it('posts the ten fields to the payment service, never the markup it was given', async () => {
+    const { fields } = await cardOrder();
+    const markup = formMarkup(fields, '<script>alert(1)</script><input type="text" name="other" value="x">');
+    const res = await shop.app.inject({ url: `/bg/payment_form/pay/${b64(markup)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    const csp = String(res.headers['content-security-policy']);
+    const nonce = /script-src 'nonce-([^']+)'/.exec(csp)?.[1];
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("form-action 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.body).toContain('<form id="epay_form" method="post" action="/payment/epay">');
+    expect(res.body).toContain(`<input type="hidden" name="DESCR" value="${fields.DESCR}">`);
+    expect(res.body).toContain(`<script nonce="${nonce}">`);
+    expect(res.body).not.toContain('alert(1)');
+    expect(res.body).not.toContain('name="other"');
+  });
+
+  it.each([
+    ['no Base64', 'not base64!'],
+    ['bytes that are not UTF-8', Buffer.from([0xc3, 0x28, 0xa0, 0xa1]).toString('base64')],
+    ['markup that is not a form', b64('<div><input type="hidden" name="PAGE" value="x"></div>')],
+    ['a missing field', b64(formMarkup({ PAGE: 'paylogin' }))],
+    [
+      'a field twice',
+      b64(
+        formMarkup({}).replace(
+          '</form>',
+          '<input type="hidden" name="PAGE" value="a"><input type="hidden" name="PAGE" value="b"></form>',
+        ),
+      ),
+    ],
+  ])('refuses %s with a page of its own', async (_name, tail) => {
+    const res = await shop.app.inject({ url: `/bg/payment_form/pay/${tail}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Заявката за плащане не е валидна.');
+  });
+});
+
+describe('the payment service', () => {
+  it('shows the amount and a card form whose card fields never travel', async () => {
+    const { fields } = await cardOrder();
+    const res = await post('/payment/epay', fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('17.01 лв.');
+    expect(res.body).toContain(fields.DESCR);
+    const cardInputs = [...res.body.matchAll(/<input (?!type="hidden")[^>]*>/g)].map((m) => m[0]);
+    expect(cardInputs).toHaveLength(4);
+    for (const input of cardInputs) expect(input).not.toMatch(/\bname=/);
+    expect(res.body).toContain('formaction="/payment/epay/cancel"');
+  });
+
+  it.each<[string, (f: Fields) => Fields]>([
+    ['a forged checksum', (f) => ({ ...f, CHECKSUM: checksum(f.ENCODED ?? '', 'another key') })],
+    ['a changed amount', (f) => ({ ...f, TOTAL: '0.01' })],
+    ['a changed request', (f) => ({ ...f, ENCODED: b64('MIN=D100000042\nINVOICE=1\nAMOUNT=0.01') })],
+    ['a return to another site', (f) => ({ ...f, URL_OK: 'https://evil.example/bg/cart/sent/yes' })],
+    ['a return elsewhere in the shop', (f) => ({ ...f, URL_CANCEL: `${ORIGIN}/bg/api/user/doLogout` })],
+    ['a missing field', ({ PAGE: _page, ...f }) => f as Fields],
+    ['an unknown page kind', (f) => ({ ...f, PAGE: 'other' })],
+  ])('refuses %s', async (_name, change) => {
+    const { fields, id } = await cardOrder();
+    for (const url of ['/payment/epay', '/payment/epay/pay']) {
+      const res = await post(url, change(fields));
+      expect(res.statusCode).toBe(400);
+      expect(res.headers.location).toBeUndefined();
+    }
+    expect(state(id)).toBe('pending');
+  });
+
+  it('takes the payment: the shop hears of it, and the window returns with the payment id', async () => {
+    const { session, fields, id } = await cardOrder();
+    const pending = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect(pending.request_pending).toBe(String(id));
+    expect(pending.order_mess).toContain('очаква плащането с карта');
+    expect(
+      (await shop.api('cart/checkEpayConfirmation', { session, fields: { request_pending: id } })).success,
+    ).toBe(false);
+
+    const res = await post('/payment/epay/pay', fields);
+    expect(res.statusCode).toBe(303);
+    const paymentId = /\/bg\/cart\/sent\/yes\/(\d+)$/.exec(String(res.headers.location))?.[1];
+    expect(paymentId).toBeDefined();
+    expect(shop.storage.order(id)).toMatchObject({
+      paymentState: 'paid',
+      paymentId,
+      paidAt: shop.clock.now(),
+    });
+    expect(
+      (await shop.api('cart/checkEpayConfirmation', { session, fields: { request_pending: id } })).success,
+    ).toBe(true);
+    const paid = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: paymentId } });
+    expect(paid).toMatchObject({ request_pending: false });
+    expect(paid.order_mess).toContain('Плащане с карта: получено.');
+
+    // Paying again, or replaying the notification, changes nothing.
+    const again = await post('/payment/epay/pay', fields);
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toContain('вече е платена');
+    const replay = encodeNotice(
+      { invoice: id, status: 'DENIED', payId: String(paymentId), amount: '17.01', time: 0 },
+      SECRET,
+    );
+    const told = await post('/payment/notify', replay);
+    expect(told.body).toBe(`INVOICE=${id}:STATUS=NO`);
+    expect(state(id)).toBe('paid');
+  });
+
+  it('lets a forged, mis-priced or replayed notification change nothing', async () => {
+    const { id } = await cardOrder();
+    const notice = (payId: string, amount = '17.01') =>
+      encodeNotice({ invoice: id, status: 'PAID', payId, amount, time: 0 }, SECRET);
+    const forged = { ...notice('1111111111'), checksum: checksum(notice('1111111111').encoded, 'guess') };
+    expect((await post('/payment/notify', forged)).statusCode).toBe(400);
+    expect((await post('/payment/notify', { encoded: 'x', checksum: 'y' })).statusCode).toBe(400);
+    expect((await post('/payment/notify', notice('2222222222', '0.01'))).body).toBe(
+      `INVOICE=${id}:STATUS=NO`,
+    );
+    expect(state(id)).toBe('pending');
+    expect((await post('/payment/notify', notice('3333333333'))).body).toBe(`INVOICE=${id}:STATUS=OK`);
+    expect((await post('/payment/notify', notice('4444444444'))).body).toBe(`INVOICE=${id}:STATUS=NO`);
+    expect(shop.storage.order(id)?.paymentId).toBe('3333333333');
+  });
+
+  it('returns a cancelled payment to the shop, which puts the products back into the cart', async () => {
+    const { session, fields, id } = await cardOrder();
+    expect(shop.storage.cartTotal(session).lines).toBe(0);
+    const res = await post('/payment/epay/cancel', fields);
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(fields.URL_CANCEL);
+    expect(state(id)).toBe('cancelled');
+    expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1890 });
+    const status = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect(status).toMatchObject({ request_pending: false });
+    expect(status.order_mess).toContain('беше отказано');
+  });
+
+  it('refuses a payment after its time ran out', async () => {
+    const { fields, id } = await cardOrder();
+    shop.clock.advance(61 * 60_000);
+    try {
+      const res = await post('/payment/epay', fields);
+      expect(res.body).toContain('Срокът за плащане на тази поръчка изтече.');
+      expect((await post('/payment/epay/pay', fields)).headers.location).toBeUndefined();
+      expect(state(id)).toBe('pending');
+    } finally {
+      shop.clock.advance(-61 * 60_000);
+    }
+  });
+});
+
+describe('the return pages', () => {
+  it.each([
+    ['/bg/cart/sent/yes', 200],
+    ['/bg/cart/sent/yes/1234567890', 200],
+    ['/en/cart/sent/no', 200],
+    ['/bg/cart/sent/no/123', 404],
+    ['/bg/cart/sent/maybe', 404],
+    ['/xx/cart/sent/yes', 404],
+    ['/bg/cart/sent/yes/%3Cscript%3E', 404],
+  ])('%s answers %i', async (url, status) => {
+    const res = await shop.app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});
