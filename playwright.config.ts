@@ -12,6 +12,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     browserName: 'chromium',
+    // the shop and its customers are in Sofia: the local hour is Sofia's
+    timezoneId: 'Europe/Sofia',
+    locale: 'bg-BG',
     launchOptions: {
       executablePath,
       args: [

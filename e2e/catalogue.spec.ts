@@ -6,33 +6,14 @@ import {
   cents,
   newItem,
   PACKAGING_BOX_ID,
-  type Pick,
   plainListItem,
   priceText,
   shapedDish,
   supplementPrice,
-  TILE_INDEX,
   variantItem,
   variantsOf,
 } from './menuPicks';
-
-/** Home → tile → sub-category → the item's row in the list. */
-async function openList(page: Page, pick: Pick) {
-  const top = page.locator('#navigator > [data-page-id]:last-child');
-  await top
-    .locator('.tile')
-    .nth(TILE_INDEX[pick.main] ?? 0)
-    .click();
-  await page.clock.runFor(100);
-  await page
-    .locator('#navigator > [data-page-id="categoryPage"]:last-child .cat_row', { hasText: pick.subTitle })
-    .click();
-  const list = page.locator('#navigator > [data-page-id="categorySubPage"]:last-child');
-  await expect(list.locator('.sub_title')).toHaveText(pick.subTitle);
-  const row = list.locator(`.item_row[data-id="${pick.item.id}"]`);
-  await expect(row).toBeVisible();
-  return row;
-}
+import { openList } from './shopping';
 
 function addCalls(api: ApiCall[]): ApiCall[] {
   return api.filter((c) => c.path === 'cart/addItem');

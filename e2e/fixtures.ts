@@ -21,6 +21,8 @@ export interface Shop {
   stop(): Promise<void>;
   /** Starts the service again on the same port and database. */
   start(): Promise<void>;
+  /** Moves the shop's clock to a moment; it flows on from there. */
+  setTime(ms: number): void;
 }
 
 export interface ApiCall {
@@ -33,11 +35,17 @@ export interface ApiCall {
   time: number;
 }
 
+/** The page's fake time and the shop's clock start here: a Tuesday noon in Sofia. */
+export const START = new Date('2026-12-22T10:00:00Z').getTime();
+
 export const test = base.extend<{ shop: Shop; api: ApiCall[] }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies first
   shop: async ({}, use) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
-    let server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: dist });
+    // The shop's clock starts where the page's fake time does, and flows in real time.
+    const clock = { at: START, since: Date.now() };
+    const now = () => clock.at + (Date.now() - clock.since);
+    let server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: dist, now });
     const port = new URL(server.url).port;
     const held: { storage: ReturnType<typeof openStorage> | null } = { storage: null };
     const open = () => (held.storage ??= openStorage(databaseFile(dataDir), defaultSeed));
@@ -53,8 +61,18 @@ export const test = base.extend<{ shop: Shop; api: ApiCall[] }>({
       },
       start: async () => {
         if (!running)
-          server = await startServer({ port: Number(port), host: '127.0.0.1', dataDir, clientDir: dist });
+          server = await startServer({
+            port: Number(port),
+            host: '127.0.0.1',
+            dataDir,
+            clientDir: dist,
+            now,
+          });
         running = true;
+      },
+      setTime: (ms) => {
+        clock.at = ms;
+        clock.since = Date.now();
       },
     });
     held.storage?.close();
@@ -105,8 +123,6 @@ export async function topPageId(page: Page): Promise<string> {
 export async function storeRead(api: ApiCall[]): Promise<void> {
   await expect.poll(() => paths(api)).toContain('offers/getCategories');
 }
-
-const START = new Date('2026-12-22T10:00:00Z').getTime();
 
 /** Fake time that moves only when a test moves it (installed time otherwise flows). */
 export async function freezeClock(page: Page): Promise<void> {

@@ -17,11 +17,14 @@ export interface Pick {
   item: SeedItem;
   main: string;
   subTitle: string;
+  /** The sub-category's title in each language. */
+  subTitles: Record<'bg' | 'en' | 'ru', string>;
 }
 
 function pick(item: SeedItem | undefined): Pick {
   if (!item) throw new Error('the seeded menu has no item of this kind');
-  return { item, main: mainOf(item), subTitle: subCategories.find((s) => s.id === item.cat)?.title.bg ?? '' };
+  const titles = subCategories.find((s) => s.id === item.cat)?.title ?? { bg: '', en: '', ru: '' };
+  return { item, main: mainOf(item), subTitle: titles.bg, subTitles: titles };
 }
 
 /** A dish with two removable ingredients and two ordinary supplements. */
@@ -34,6 +37,16 @@ export const shapedDish = pick(
 );
 
 export const plainListItem = pick(plainFood.find((i) => !i.sushibox));
+/** Two dishes that together pass any region's minimum order. */
+const pricey = plainFood.filter((i) => !i.sushibox && i.price >= 12);
+export const priceyDish = pick(pricey[0]);
+export const secondPriceyDish = pick(pricey.find((i) => i.cat !== pricey[0]?.cat));
+/** Another plain dish, of another sub-category. */
+export const secondPlainItem = pick(
+  plainFood.find(
+    (i) => !i.sushibox && i.cat !== plainListItem.item.cat && mainOf(i) === mainOf(plainListItem.item),
+  ),
+);
 export const alertItem = pick(listed.find((i) => i.alert && !i.variantGroup && mainOf(i) !== 'kavri_drinks'));
 export const variantItem = pick(listed.find((i) => i.variantGroup && mainOf(i) === 'kavri_japanese_kitchen'));
 export const boxItem = pick(plainFood.find((i) => i.sushibox));

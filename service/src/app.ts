@@ -29,6 +29,8 @@ import type { Storage } from './storage';
 
 export interface AppOptions {
   storage: Storage;
+  /** How long after a payment the simulated payment service tells the shop (default 2 s). */
+  paymentNotifyDelayMs?: number;
   /** The shop's keys; fresh random ones (kept nowhere) when not given. */
   secrets?: Secrets;
   /** Outgoing mail; kept in memory and sent nowhere when not given. */
@@ -145,7 +147,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
   });
   registerMedia(app, storage);
-  registerPayment(app, { storage, secrets, publicOrigin: options.publicOrigin });
+  registerPayment(app, {
+    storage,
+    secrets,
+    publicOrigin: options.publicOrigin,
+    notifyDelayMs: options.paymentNotifyDelayMs,
+  });
 
   const clientDir = options.clientDir;
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

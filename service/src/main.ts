@@ -13,6 +13,8 @@ const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface ServerOptions {
   port: number;
+  /** The shop's clock in milliseconds (browser tests run it from the page's fake time). */
+  now?: () => number;
   host?: string;
   dataDir: string;
   clientDir?: string;
@@ -43,7 +45,7 @@ function displayHost(host: string): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
   const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
-  const storage = openStorage(databaseFile(options.dataDir), seed);
+  const storage = openStorage(databaseFile(options.dataDir), seed, { now: options.now });
   storage.pruneSessions(SESSION_MAX_AGE_MS);
   const app = await buildApp({
     secrets: loadSecrets(options.dataDir),

@@ -21,7 +21,14 @@ export interface PaymentOptions {
   storage: Storage;
   secrets: Secrets;
   publicOrigin?: string;
+  /**
+   * How long after the customer's return the payment service tells the shop, as real services
+   * do, so the shop's status page waits for the confirmation; 0 tells the shop first.
+   */
+  notifyDelayMs?: number;
 }
+
+export const NOTIFY_DELAY_MS = 2000;
 
 /** The payment service's form address, as the client's setting names it by default. */
 export const PAYMENT_FORM_PATH = '/payment/epay';
@@ -193,6 +200,13 @@ function restoreCart(storage: Storage, order: Order): void {
 
 export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
   const { storage, secrets } = o;
+  // Notifications on their way when the shop stops are not sent (the payment stays pending).
+  const pendingNotices = new Set<ReturnType<typeof setTimeout>>();
+  app.addHook('onClose', (_app, done) => {
+    for (const timer of pendingNotices) clearTimeout(timer);
+    pendingNotices.clear();
+    done();
+  });
 
   // The shop's page: the Base64 is the rest of the address (it may hold "/").
   app.get<{ Params: { lang: string } }>('/:lang/payment_form/pay/*', (request, reply) => {
@@ -243,14 +257,28 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
         },
         secrets.payment,
       );
-      const told = await app.inject({
-        method: 'POST',
-        url: PAYMENT_NOTIFY_PATH,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(notice).toString(),
-      });
-      if (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK')) {
-        return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
+      const tell = () =>
+        app.inject({
+          method: 'POST',
+          url: PAYMENT_NOTIFY_PATH,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(notice).toString(),
+        });
+      const delay = o.notifyDelayMs ?? NOTIFY_DELAY_MS;
+      if (delay > 0) {
+        if (storage.order(c.request.invoice)?.paymentState !== 'pending') {
+          return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
+        }
+        const timer = setTimeout(() => {
+          pendingNotices.delete(timer);
+          tell().catch((error: unknown) => app.log.error({ err: error }, 'payment notification failed'));
+        }, delay);
+        pendingNotices.add(timer);
+      } else {
+        const told = await tell();
+        if (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK')) {
+          return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
+        }
       }
       return reply.redirect(outcome === 'pay' ? `${c.fields.URL_OK}/${payId}` : c.fields.URL_CANCEL, 303);
     });

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import fc from 'fast-check';
+import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from '../../service/src/app';
 import { fillCart } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 
@@ -257,6 +259,12 @@ describe('bad input to the checkout paths', () => {
           const fields: Record<string, unknown> = Object.fromEntries(extra);
           for (const name of PATHS[apiPath] ?? []) fields[name] = main;
           const { res, answer } = await shop.call(apiPath, { session, fields });
+          // A body past the size limit is turned away before any route reads it.
+          const size = qs.stringify({ appVersion: '1.0.4', ...fields }, { arrayFormat: 'indices' }).length;
+          if (size > BODY_LIMIT) {
+            expect(res.statusCode).toBe(413);
+            return;
+          }
           expect(res.statusCode).toBe(200);
           expect(answer).toBeTypeOf('object');
         },

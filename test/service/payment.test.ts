@@ -10,7 +10,10 @@ const ORIGIN = 'http://localhost:80';
 
 let shop: Shop;
 beforeAll(async () => {
-  shop = await openShop({ secrets: { payment: SECRET, recovery: 'recovery-secret-of-the-test-shop-01234' } });
+  shop = await openShop({
+    secrets: { payment: SECRET, recovery: 'recovery-secret-of-the-test-shop-01234' },
+    paymentNotifyDelayMs: 0,
+  });
 });
 afterAll(() => shop.close());
 

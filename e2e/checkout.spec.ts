@@ -1,0 +1,348 @@
+// A guest orders a meal end to end, as a customer would: cart, removals, delivery address with
+// street suggestions and region, a set time, agreements, cash or card; and carry-out.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { type ApiCall, expect, openLanded, paths, type Shop, test, topPageId } from './fixtures';
+import { priceyDish, secondPriceyDish, shapedDish } from './menuPicks';
+import { addFromList, openList } from './shopping';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+interface OrderJson {
+  id: number;
+  kind: string;
+  paymentType: string;
+  paymentState: string;
+  lines: Array<{ itemId: number; subLines: unknown[] }>;
+  address: Record<string, unknown> | null;
+  slot: string;
+  [field: string]: unknown;
+}
+
+/** The operator's command, as a shop would run it. */
+function ordersJson(shop: Shop): OrderJson[] {
+  const out = execFileSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['service/src/shopCli.ts', 'orders', '--json'],
+    { cwd: root, env: { ...process.env, DATA_DIR: shop.dataDir }, encoding: 'utf8' },
+  );
+  return JSON.parse(out) as OrderJson[];
+}
+
+const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
+
+/** Three dishes in the cart: one shaped on its product page (with sub-lines), two from lists. */
+async function fillCart(page: Page, lang: 'bg' | 'en'): Promise<void> {
+  const row = await openList(page, shapedDish, lang);
+  await row.locator('.product_link').click();
+  const product = page.locator('[data-page-id="productPage"]');
+  await product.locator('.ingredient_row:not(.locked) .option_name').first().click();
+  await product.locator('.supplement_row:not(.sushibox_look) .option_check').first().click();
+  await product.locator('.product_cart').click();
+  await expect(page.locator('#added_to_cart_msg')).toBeVisible();
+  await page.clock.runFor(1100);
+  await page.locator('#toolbar_logo').click();
+  await addFromList(page, priceyDish, lang);
+  await addFromList(page, secondPriceyDish, lang);
+  await expect(page.locator('#cart_button')).toHaveClass(/cart_not_empty/);
+}
+
+async function openCartPage(page: Page): Promise<void> {
+  await page.locator('#cart_button').click();
+  await expect(top(page).locator('.cart_line[data-key]')).toHaveCount(3);
+}
+
+/** Guest details and the address found through the suggestions. */
+async function fillAddress(page: Page, lang: 'bg' | 'en'): Promise<void> {
+  const form = top(page).locator('form.cart_edit_address_form');
+  await form.locator('[name="name"]').fill(lang === 'bg' ? 'Иван' : 'John');
+  await form.locator('[name="family"]').fill(lang === 'bg' ? 'Петров' : 'Smith');
+  await form.locator('[name="email"]').fill('guest@example.com');
+  await form.locator('[name="ulica"]').pressSequentially(lang === 'bg' ? 'Злат' : 'Zlat');
+  await page.clock.runFor(600);
+  const suggestion = form.locator('.suggestions li', { hasText: lang === 'bg' ? 'Златовръх' : 'Zlatovrah' });
+  await expect(suggestion).toBeVisible();
+  await suggestion.click();
+  await form.locator('[name="ulica_no"]').pressSequentially('12');
+  await expect(form.locator('.region_note')).toHaveText(
+    lang === 'bg' ? 'Регион: Лозенец' : 'Region: Lozenets',
+  );
+  await expect(form.locator('.region_row')).toBeHidden();
+  await form.locator('[name="etaj"]').fill('3');
+  await form.locator('#telephone').pressSequentially('0888 123 456');
+  await expect(form.locator('#telephone')).toHaveValue('0888123456');
+}
+
+async function chooseTime(page: Page): Promise<{ hour: string; minute: string }> {
+  const form = top(page).locator('form');
+  await form.locator('.address_spec_hour input').check();
+  const hours = form.locator('select[name="delivery_hour2"]');
+  await expect(hours).toBeVisible();
+  const hour = (await hours.locator('option').nth(2).getAttribute('value')) ?? '';
+  await hours.selectOption(hour);
+  const minutes = form.locator('select[name="delivery_min2"]');
+  await expect(minutes.locator('option')).not.toHaveCount(0);
+  const minute = (await minutes.locator('option').nth(1).getAttribute('value')) ?? '';
+  await minutes.selectOption(minute);
+  return { hour, minute };
+}
+
+async function agree(page: Page): Promise<void> {
+  const form = top(page).locator('form.cart_payment_form');
+  await form.locator('input[name="agree18"]').check();
+  await form.locator('input[name="poveritelnost"]').check();
+}
+
+for (const [width, lang] of [
+  [390, 'bg'],
+  [1280, 'en'],
+] as const) {
+  test(`a guest orders for delivery and pays cash (${width}px, ${lang})`, async ({ page, shop, api }) => {
+    await page.setViewportSize({ width, height: width > 719 ? 800 : 844 });
+    await openLanded(page, shop.url, api);
+    if (lang === 'en') {
+      await page.locator('#menu_button').click();
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.locator('#menu .lang_links button', { hasText: 'EN' }).click(),
+      ]);
+      await page.clock.runFor(5000);
+      await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
+    }
+    await fillCart(page, lang);
+    await openCartPage(page);
+    const cart = top(page);
+    // remove a sub-line, then a line
+    const shaped = cart.locator('.cart_line[data-key]').first();
+    const subLines = await shaped.locator('.cart_subline').count();
+    await shaped.locator('.cart_subline .remove_button').first().click();
+    await page.clock.runFor(600);
+    await expect(shaped.locator('.cart_subline')).toHaveCount(subLines - 1);
+    await cart.locator('.cart_line[data-key]').nth(2).locator('.line_head .remove_button').click();
+    await page.clock.runFor(600);
+    await expect(cart.locator('.cart_line[data-key]')).toHaveCount(2);
+    const total = (await cart.locator('.total_price_first_page').textContent()) ?? '';
+    expect(total).toMatch(lang === 'bg' ? /^★ Общо: \d+\.\d\d лв\.$/ : /^★ Total: \d+\.\d\d/);
+
+    await cart.locator('.confirm_button').click();
+    await expect.poll(() => topPageId(page)).toBe('cartEditAddressPage');
+    await fillAddress(page, lang);
+    const slot = await chooseTime(page);
+    await top(page).locator('.confirm_button').click();
+    await expect.poll(() => topPageId(page)).toBe('cartPaymentType');
+    expect(api.filter((c) => c.path === 'user/createUpdateOfflineUser')).toHaveLength(1);
+
+    const payment = top(page);
+    await expect(payment.locator('.total_line')).not.toBeEmpty();
+    await agree(page);
+    await payment.locator('.send_button').dblclick();
+    await expect.poll(() => topPageId(page)).toBe('orderStatusPage');
+    await expect(top(page).locator('.order_message')).not.toBeEmpty();
+    await expect(page.locator('#cart_button .cart_sum')).toHaveText('');
+    expect(api.filter((c) => c.path === 'cart/checkDeliveryForm2')).toHaveLength(1);
+
+    const orders = ordersJson(shop);
+    expect(orders).toHaveLength(1);
+    const order = orders[0] as OrderJson;
+    expect(order.kind).toBe('delivery');
+    expect([order.paymentType, order.paymentState]).toEqual(['cash', 'cash']);
+    expect(order.lines.map((l) => l.itemId).sort()).toEqual([shapedDish.item.id, priceyDish.item.id].sort());
+    expect(JSON.stringify(order.address)).toContain(lang === 'bg' ? 'Златовръх' : 'Zlatovrah');
+    expect(order.slot).toBe(`${slot.hour.padStart(2, '0')}:${slot.minute}`);
+  });
+}
+
+async function toPayment(page: Page, shop: Shop, api: ApiCall[]): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openLanded(page, shop.url, api);
+  await addFromList(page, priceyDish);
+  await addFromList(page, secondPriceyDish);
+  await page.locator('#cart_button').click();
+  await expect(top(page).locator('.cart_line[data-key]')).toHaveCount(2);
+  await top(page).locator('.confirm_button').click();
+  await expect.poll(() => topPageId(page)).toBe('cartEditAddressPage');
+  await fillAddress(page, 'bg');
+  await top(page).locator('.confirm_button').click();
+  await expect.poll(() => topPageId(page)).toBe('cartPaymentType');
+  await agree(page);
+  await top(page).locator('.payment_item[data-type="epay_card"]').click();
+}
+
+test('card payment: the window opens, paying returns through the success address, the page polls until confirmed', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await toPayment(page, shop, api);
+  await top(page).locator('.send_button').click();
+  const frame = page.frameLocator('.iab-frame');
+  await expect(frame.locator('body')).toContainText(/\d+\.\d\d/);
+  const inputs = frame.locator('input:not([type="hidden"])');
+  await inputs.nth(0).fill('4242 4242 4242 4242');
+  await inputs.nth(1).fill('IVAN PETROV');
+  await inputs.nth(2).fill('12/29');
+  await inputs.nth(3).fill('123');
+  await frame.locator('button.pay').click();
+  await expect(page.locator('.iab')).toHaveCount(0);
+  await expect.poll(() => topPageId(page)).toBe('orderStatusPage');
+  const sended = api.filter((c) => c.path === 'cart/sended');
+  expect(sended.at(-1)?.body.get('paymentID')).not.toBe('');
+  // the page asks every second; the payment service tells the shop a moment after the return
+  const polls = () => paths(api).filter((p) => p === 'cart/checkEpayConfirmation').length;
+  await page.clock.runFor(3000);
+  expect(polls()).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return paths(api).filter((p) => p === 'cart/sended').length;
+    })
+    .toBe(2);
+  expect(ordersJson(shop)[0]?.paymentState).toBe('paid');
+  // the confirmation rebuilt the page once, and the polling stopped
+  const after = polls();
+  await page.clock.runFor(5000);
+  expect(polls()).toBe(after);
+  expect(paths(api).filter((p) => p === 'cart/sended')).toHaveLength(2);
+});
+
+test('card payment cancelled: ten seconds after the window closed, no payment is told', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await toPayment(page, shop, api);
+  await top(page).locator('.send_button').click();
+  const frame = page.frameLocator('.iab-frame');
+  await frame.locator('button.cancel').click();
+  await expect(page.locator('.iab')).toHaveCount(0);
+  await expect.poll(() => topPageId(page)).toBe('orderStatusPage');
+  expect(
+    api
+      .filter((c) => c.path === 'cart/sended')
+      .at(-1)
+      ?.body.get('paymentID'),
+  ).toBe('');
+  await page.clock.runFor(9000);
+  await expect(top(page).locator('.order_message')).not.toHaveText(/не се осъществи/);
+  await page.clock.runFor(1100);
+  await expect(top(page).locator('.order_message')).toHaveText(
+    'Вашето плащане не се осъществи. Поръчката все още не е изпратена.',
+  );
+  expect(ordersJson(shop)[0]?.paymentState).not.toBe('paid');
+});
+
+async function toRestaurantPage(page: Page, shop: Shop, api: ApiCall[]): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openLanded(page, shop.url, api);
+  await addFromList(page, priceyDish);
+  await page.locator('#cart_button').click();
+  await expect(top(page).locator('.cart_line[data-key]')).toHaveCount(1);
+  await top(page).locator('.carrout_btn').click();
+  await expect.poll(() => topPageId(page)).toBe('cartPageCarryout');
+  await expect(top(page).locator('.cart_line[data-key]')).toHaveCount(1);
+  await top(page).locator('.confirm_button').click();
+  await expect.poll(() => topPageId(page)).toBe('cartChooseRestaurantPage');
+}
+
+test('carry-out: restaurants, the now label, an hour that switches to the set time, the checks, the order', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await toRestaurantPage(page, shop, api);
+  const step = top(page);
+  const restaurants = step.locator('select[name="carryout_restaurant"] option');
+  await expect(restaurants.first()).toHaveText('');
+  expect(await restaurants.count()).toBeGreaterThan(2);
+  const firstTime = api.find((c) => c.path === 'cart/getCarryOutTimeNow');
+  expect(firstTime?.body.get('rest_id')).toBe('');
+  await expect(step.locator('.now_label')).not.toHaveText('Сега');
+  const dialog = page.locator('#common_dialog .dialog-content');
+  await step.locator('.confirm_button').click();
+  await expect(dialog).toHaveText('Моля изберете ресторант');
+  await page.locator('#common_dialog button').click();
+  const restaurant = (await restaurants.nth(1).getAttribute('value')) ?? '';
+  await step.locator('select[name="carryout_restaurant"]').selectOption(restaurant);
+  await expect
+    .poll(() =>
+      api
+        .filter((c) => c.path === 'cart/getCarryOutTimeNow')
+        .at(-1)
+        ?.body.get('rest_id'),
+    )
+    .toBe(restaurant);
+  await step.locator('.restaurant_spec_hour input').check();
+  const hours = step.locator('select[name="delivery_hour"]');
+  await hours.selectOption((await hours.locator('option').nth(2).getAttribute('value')) ?? '');
+  await expect(step.locator('.restaurant_spec_hour input')).toBeChecked();
+  const minutes = step.locator('select[name="delivery_min"]');
+  await expect(minutes.locator('option')).not.toHaveCount(0);
+  await page.clock.runFor(150);
+  await expect(minutes.locator('option').first()).not.toHaveText('--');
+  await step.locator('.confirm_button').click();
+  await expect(dialog).toHaveText('Моля попълнете вашите данни');
+  await page.locator('#common_dialog button').click();
+  for (const [name, value] of [
+    ['name', 'Иван'],
+    ['family', 'Петров'],
+    ['email', 'ivan@'],
+    ['telephone', '0888123456'],
+  ]) {
+    await step.locator(`[name="${name}"]`).fill(value as string);
+  }
+  await step.locator('.confirm_button').click();
+  await expect(dialog).toHaveText('Моля въведете валиден email адрес');
+  await page.locator('#common_dialog button').click();
+  await step.locator('[name="email"]').fill('ivan@example.com');
+  await step.locator('.confirm_button').click();
+  await expect.poll(() => topPageId(page)).toBe('cartPaymentType');
+  const body = api.filter((c) => c.path === 'user/createUpdateOfflineUser').at(-1)?.rawBody ?? '';
+  expect(body).toMatch(
+    new RegExp(`&restaurant_id=${restaurant}&delivery_time=intime&delivery_hour=\\d+&delivery_min=\\d+$`),
+  );
+  await expect(top(page).locator('.delivery_row')).toBeHidden();
+  await agree(page);
+  await top(page).locator('.send_button').click();
+  await expect.poll(() => topPageId(page)).toBe('orderStatusPage');
+  const orders = ordersJson(shop);
+  expect(orders).toHaveLength(1);
+  expect(orders[0]?.kind).toBe('carryout');
+});
+
+for (const [time, offered] of [
+  ['03:59', false],
+  ['04:00', true],
+] as const) {
+  test(`carry-out for now at ${time} local time: the send button ${offered ? 'shows' : 'is hidden'}`, async ({
+    page,
+    shop,
+    api,
+  }) => {
+    await toRestaurantPage(page, shop, api);
+    const step = top(page);
+    for (const [name, value] of [
+      ['name', 'Иван'],
+      ['family', 'Петров'],
+      ['email', 'ivan@example.com'],
+      ['telephone', '0888123456'],
+    ]) {
+      await step.locator(`[name="${name}"]`).fill(value as string);
+    }
+    await step
+      .locator('select[name="carryout_restaurant"]')
+      .selectOption(
+        (await step.locator('select[name="carryout_restaurant"] option').nth(1).getAttribute('value')) ?? '',
+      );
+    await step.locator('.confirm_button').click();
+    await expect.poll(() => topPageId(page)).toBe('cartPaymentType');
+    await page.clock.setSystemTime(new Date(`2026-12-23T${time}:00+02:00`));
+    // the payment page asks again when it is created anew
+    await page.evaluate(() =>
+      (
+        window as unknown as { services: { cart: Record<string, (t: string) => void> } }
+      ).services.cart.getCartInfoLastStep?.('carryout'),
+    );
+    await expect(top(page).locator('.send_hold')).toBeVisible({ visible: offered });
+  });
+}
