@@ -8,6 +8,11 @@ const pages: Array<[string, string | null]> = [
   ['termsPage', 'termsPage'],
   ['contactsPage', 'contactsPage'],
   ['aboutDeveloperPage', 'aboutDeveloperPage'],
+  ['cartPage', 'cartPage'],
+  ['cartEditAddressPage', 'cartEditAddressPage'],
+  ['cartChooseRestaurantPage', 'cartChooseRestaurantPage'],
+  ['cartPaymentType', 'cartPaymentType'],
+  ['orderStatusPage', 'orderStatusPage'],
 ];
 
 for (const viewport of [
