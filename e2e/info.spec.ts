@@ -14,7 +14,8 @@ test('the terms page shows the service text; its links open outside; back leads 
   const link = terms.locator('.page-text a[href^="https://"]').first();
   const href = await link.getAttribute('href');
   await link.click();
-  expect(await opened()).toEqual([href]);
+  // the in-app window comes with the first tap on a link
+  await expect.poll(opened).toEqual([href]);
   expect(await topPageId(page)).toBe('termsPage');
   await terms.locator('.back_button').click();
   expect(await stack(page)).toEqual(['errorConnectionPage', 'homePage']);

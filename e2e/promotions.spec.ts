@@ -17,7 +17,8 @@ test('the promotions page lists the service promotions; their links open outside
   const link = promo.locator('.promotion_desc a[href^="https://"]').first();
   const href = await link.getAttribute('href');
   await link.click();
-  expect(await opened()).toEqual([href]);
+  // the in-app window comes with the first tap on a link
+  await expect.poll(opened).toEqual([href]);
   expect(await topPageId(page)).toBe('promotionsPage');
   // a promotions page on the stack is brought up unchanged, without a new fetch
   await page.locator('#navigator > [data-page-id="promotionsPage"] .back_button').click();
@@ -35,7 +36,8 @@ test('a site_link inside a service message opens in the in-app window route, not
   await expect(dialog).toBeVisible();
   const opened = await recordOpenedWindows(page);
   await dialog.locator('a.site_link').click();
-  expect(await opened()).toEqual(['https://example.com/promo']);
+  // the in-app window comes with the first tap on a link
+  await expect.poll(opened).toEqual(['https://example.com/promo']);
   expect(page.url()).toBe(`${shop.url}/`);
   await dialog.locator('button', { hasText: 'Затвори' }).click();
   await expect(dialog).toBeHidden();

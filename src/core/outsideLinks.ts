@@ -2,6 +2,7 @@
 // in-app browser window; mail and telephone links are handed to the system.
 
 import { handToSystem } from '../platform/device';
+import { isShopAddress, openNewTab } from '../platform/shopOrigins';
 import { globalFailure } from './session';
 
 const OUTSIDE_LINK_AREAS = [
@@ -15,14 +16,14 @@ const OUTSIDE_LINK_AREAS = [
 const SYSTEM_SCHEMES = new Set(['mailto:', 'tel:']);
 
 /** What a tap on a link of the service's texts does, by its resolved address. */
-export function outsideLinkAction(href: string): 'window' | 'system' | 'refused' {
+export function outsideLinkAction(href: string): 'window' | 'tab' | 'system' | 'refused' {
   let url: URL;
   try {
     url = new URL(href, document.baseURI);
   } catch {
     return 'refused';
   }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return 'window';
+  if (url.protocol === 'http:' || url.protocol === 'https:') return isShopAddress(url) ? 'window' : 'tab';
   if (SYSTEM_SCHEMES.has(url.protocol)) return 'system';
   return 'refused';
 }
@@ -42,7 +43,8 @@ function onLinkTap(event: Event): void {
       (window) => window.openInAppBrowser(address, { location: true }),
       () => globalFailure(),
     );
-  } else if (action === 'system') handToSystem(link.href);
+  } else if (action === 'tab') openNewTab(link.href);
+  else if (action === 'system') handToSystem(link.href);
 }
 
 export function installOutsideLinks(): void {

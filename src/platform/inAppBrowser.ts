@@ -4,6 +4,7 @@
 // through the same handle.
 
 import './inAppBrowser.css';
+import { isShopAddress, openNewTab } from './shopOrigins';
 
 export interface InAppWindow {
   /** Each address the window loads. */
@@ -22,25 +23,7 @@ export interface InAppBrowserOptions {
   overlay?: boolean;
 }
 
-let shopOrigins: string[] | null = null;
 let frameSeq = 0;
-
-/** Origins that count as the shop's own; an empty list means the page's own origin. */
-export function setShopOrigins(origins: string[]): void {
-  const parsed: string[] = [];
-  for (const origin of origins) {
-    try {
-      parsed.push(new URL(origin).origin);
-    } catch {
-      // not an absolute address: ignored
-    }
-  }
-  shopOrigins = parsed.length ? parsed : null;
-}
-
-function isShopOrigin(url: URL): boolean {
-  return (shopOrigins ?? [location.origin]).includes(url.origin);
-}
 
 /** The address resolved against the page, when it is one a browser window may show. */
 function webAddress(url: string): URL | null {
@@ -172,8 +155,8 @@ export function openInAppBrowser(url: string, options: InAppBrowserOptions = {})
   const target = webAddress(url);
   if (!target) return closedHandle();
 
-  if (!options.overlay && !isShopOrigin(target)) {
-    window.open(target.href, '_blank', 'noopener,noreferrer');
+  if (!options.overlay && !isShopAddress(target)) {
+    openNewTab(target.href);
     return createHandle(null, () => {}).handle;
   }
   return openOverlay(target.href, options.location ?? true, (frame) => {
@@ -212,3 +195,4 @@ export function openInAppBrowserWithPost(
     form.submit();
   });
 }
+export { setShopOrigins } from './shopOrigins';

@@ -299,7 +299,7 @@ describe('links in the service texts', () => {
   it.each([
     ['mailto:shop@kavri.example', 'system'],
     ['tel:+35929000000', 'system'],
-    ['https://maps.example.com/kavri', 'window'],
+    ['https://maps.example.com/kavri', 'tab'],
     ['/bg/terms', 'window'],
     ['javascript:alert(1)', 'refused'],
     ['data:text/html,hi', 'refused'],
