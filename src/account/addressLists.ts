@@ -2,7 +2,7 @@
 // addresses of the cart's address page) and making a saved address the current one.
 
 import { openCommonDialog } from '../core/commonDialog';
-import { isTrue, text } from '../core/loose';
+import { isNotFalse, isTrue, text } from '../core/loose';
 import { pageOf } from '../core/navigator';
 import { services } from '../core/registry';
 import { request } from '../core/session';
@@ -107,7 +107,7 @@ export function setPrimaryAddress(id: unknown): Promise<void> {
       if (!isTrue(r.success)) return;
       let confirmation = html`${tr('CURR_ADDRESS_UPDATED')}${serviceMarkup(r.message)}`;
       // Lines the new city cannot serve were taken out; the customer reads why beside the confirmation.
-      if (isTrue(r.removed_items) && text(r.msg))
+      if (isNotFalse(r.removed_items) && text(r.msg))
         confirmation = html`${confirmation}<br>${serviceMarkup(r.msg)}`;
       void services.userdata.setCity?.(text(r.address_city));
       openCommonDialog(confirmation);
