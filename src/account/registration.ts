@@ -8,6 +8,7 @@ import { fn } from '../core/registry';
 import { request, status } from '../core/session';
 import { myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
+import { map_montn_ar } from '../i18n/translator';
 import { serializeForm } from '../platform/forms';
 import { html, render } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
@@ -16,20 +17,8 @@ import { getCities, getRegions } from './addressLists';
 import { onceAtATime, present } from './formSending';
 import { fillList, yearsDown } from './profile';
 
-export const MONTH_KEYS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'octomber',
-  'november',
-  'december',
-];
+/** The months' dictionary keys, January first. */
+export const MONTH_KEYS = map_montn_ar;
 /** Customers are at least 16: the year list starts 16 years before the current one. */
 export const YOUNGEST_AGE = 16;
 

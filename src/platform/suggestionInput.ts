@@ -3,6 +3,7 @@
 // Only the answer to the latest request is offered.
 
 import './suggestionInput.css';
+import { transliterate } from '../../shared/translit';
 
 export interface Suggestion {
   [member: string]: unknown;
@@ -28,49 +29,6 @@ export interface SuggestionSettings {
   /** Every answer, before its suggestions are offered. */
   onAnswer?: (answer: Record<string, unknown>) => void;
   onSelect?: (suggestion: Suggestion) => void;
-}
-
-const CYRILLIC: Record<string, string> = {
-  а: 'a',
-  б: 'b',
-  в: 'v',
-  г: 'g',
-  д: 'd',
-  е: 'e',
-  ж: 'zh',
-  з: 'z',
-  и: 'i',
-  й: 'y',
-  к: 'k',
-  л: 'l',
-  м: 'm',
-  н: 'n',
-  о: 'o',
-  п: 'p',
-  р: 'r',
-  с: 's',
-  т: 't',
-  у: 'u',
-  ф: 'f',
-  х: 'h',
-  ц: 'ts',
-  ч: 'ch',
-  ш: 'sh',
-  щ: 'sht',
-  ъ: 'a',
-  ь: 'y',
-  ю: 'yu',
-  я: 'ya',
-  ё: 'yo',
-  ы: 'y',
-  э: 'e',
-};
-
-/** Lower case, Cyrillic letters written in Latin ones, so "Витоша" and "vitosha" compare equal. */
-export function transliterate(text: string): string {
-  let out = '';
-  for (const ch of text.toLowerCase()) out += CYRILLIC[ch] ?? ch;
-  return out;
 }
 
 let listSeq = 0;
@@ -162,7 +120,9 @@ export class SuggestionInput {
   }
 
   private matcher(text: string): (suggestion: Suggestion) => boolean {
-    const norm = this.settings.translite ? transliterate : (t: string) => t.toLowerCase();
+    const norm = this.settings.translite
+      ? (t: string) => transliterate(t.toLowerCase())
+      : (t: string) => t.toLowerCase();
     const typed = norm(text);
     return (suggestion) => norm(String(suggestion[this.settings.shown] ?? '')).includes(typed);
   }

@@ -8,7 +8,7 @@ import { defaultSeed } from '../../service/src/defaultSeed';
 import { openStorage } from '../../service/src/storage';
 import { openDatabase } from '../../service/src/storage/db';
 import { MIGRATIONS } from '../../service/src/storage/migrations';
-import { searchKey, transliterate } from '../../service/src/storage/translit';
+import { searchKey, transliterate } from '../../shared/translit';
 import { fixtureSeed } from './fixtureSeed';
 import { openShop, type Shop } from './harness';
 

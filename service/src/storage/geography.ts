@@ -1,8 +1,8 @@
 // Where the shop delivers: cities, delivery regions with their charges, the street register that
 // maps street numbers to regions, and the restaurants with their pick-up times.
 import type { Lang } from '../../../shared/protocol';
+import { searchKey } from '../../../shared/translit';
 import { type Clock, type Db, l10n, type Row } from './db';
-import { searchKey } from './translit';
 
 export interface Region {
   id: number;

@@ -1,17 +1,19 @@
 // Loading the seed (the menu, texts and promotions) into an empty database.
 import { LANGS } from '../../../shared/protocol';
+import { searchKey, transliterate } from '../../../shared/translit';
 import type {
   L10n,
   SeedAllergen,
+  SeedDemoAccount,
   SeedGeography,
   SeedItem,
+  SeedLoyalty,
   SeedOption,
   SeedPromotion,
   SeedSubCategory,
   SeedTexts,
 } from '../../seed/types';
 import type { Db } from './db';
-import { searchKey, transliterate } from './translit';
 
 /** Everything the shop is seeded with on an empty database. */
 export interface Seed {
@@ -22,7 +24,13 @@ export interface Seed {
   texts: SeedTexts;
   promotions: SeedPromotion[];
   geography: SeedGeography;
+  loyalty: SeedLoyalty;
+  /** The demo account, made when the shop starts (its password is no part of the seed). */
+  demo?: SeedDemoAccount;
 }
+
+/** Where the bonus terms are kept among the texts. */
+export const BONUS_TERMS_KEYS = { title: 'bonusTermsTitle', text: 'bonusTermsText' } as const;
 
 export type TextKey = keyof SeedTexts;
 
@@ -141,16 +149,39 @@ export function loadSeed(db: Db, seed: Seed): void {
   }
 
   loadGeography(db, seed.geography);
+  loadClientNumbers(db, seed.loyalty);
+  loadBonusTerms(db, seed.loyalty);
 }
 
 /**
  * Fills in the seed's parts that a database made by an earlier version lacks: the geography,
- * and the supplements' weights.
+ * the supplements' weights, the client numbers and the bonus terms.
  */
 export function loadMissingSeed(db: Db, seed: Seed): void {
   if (!db.prepare('SELECT 1 FROM cities LIMIT 1').get()) loadGeography(db, seed.geography);
   const setGram = db.prepare('UPDATE options SET gram = ? WHERE id = ? AND gram = 0');
   for (const o of seed.options) if (o.gram) setGram.run(o.gram, o.id);
+  if (!db.prepare('SELECT 1 FROM client_numbers LIMIT 1').get()) loadClientNumbers(db, seed.loyalty);
+  loadBonusTerms(db, seed.loyalty);
+}
+
+function loadClientNumbers(db: Db, loyalty: SeedLoyalty): void {
+  const insert = db.prepare('INSERT INTO client_numbers (code, percent, expires_at) VALUES (?, ?, ?)');
+  for (const c of loyalty.clientNumbers) {
+    const expires = c.validUntil === undefined ? null : Date.parse(c.validUntil);
+    if (Number.isNaN(expires))
+      throw new Error(`seed: client number ${c.code} has no valid end "${c.validUntil}"`);
+    insert.run(c.code.trim(), c.percent, expires);
+  }
+}
+
+/** Kept where an operator may have changed them. */
+function loadBonusTerms(db: Db, loyalty: SeedLoyalty): void {
+  const insert = db.prepare('INSERT OR IGNORE INTO texts (key, lang, value) VALUES (?, ?, ?)');
+  for (const lang of LANGS) {
+    insert.run(BONUS_TERMS_KEYS.title, lang, loyalty.bonusTerms.title[lang]);
+    insert.run(BONUS_TERMS_KEYS.text, lang, loyalty.bonusTerms.text[lang]);
+  }
 }
 
 /** Cities, restaurants, regions and the street register. */
