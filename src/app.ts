@@ -11,7 +11,7 @@ import { openCommonDialog } from './core/commonDialog';
 import { homeAnimation, homePageController } from './core/home';
 import { setLang } from './core/language';
 import { lazyChunk, lazyOperation } from './core/lazyPages';
-import { goHome, restart, toggle_cart, toggle_profile } from './core/navigation';
+import { CHECKOUT_PAGES, goHome, restart, toggle_cart, toggle_profile } from './core/navigation';
 import { pageOf, paramGet, paramSet } from './core/navigator';
 import { platformReady, storeDeviceInfo } from './core/push';
 import { controllers, fn, services } from './core/registry';
@@ -69,18 +69,7 @@ function declareChunks(): void {
   for (const name of ['getCategoryItems', 'getItem']) {
     services.categories[name] = lazyOperation('catalogue', services.categories, name);
   }
-  lazyChunk(
-    'checkout',
-    [
-      'cartPage',
-      'cartPageCarryout',
-      'cartEditAddressPage',
-      'cartChooseRestaurantPage',
-      'cartPaymentType',
-      'orderStatusPage',
-    ],
-    () => import('./cart/chunk'),
-  );
+  lazyChunk('checkout', CHECKOUT_PAGES, () => import('./cart/chunk'));
   for (const name of ['checkForm', 'chooseCarryRest', 'setDiscountType', 'validateStreetNum', 'findRegion']) {
     fn[name] = lazyOperation('checkout', fn, name);
   }
