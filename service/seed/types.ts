@@ -167,3 +167,72 @@ export interface SeedGeography {
   regions: SeedRegion[];
   streets: SeedStreet[];
 }
+
+/** A client number the shop hands out: a percentage off the items, until it expires. */
+export interface SeedClientNumber {
+  code: string;
+  percent: number;
+  /** The moment it is no longer accepted, as an ISO time with its offset; absent: it does not expire. */
+  validUntil?: string;
+}
+
+/**
+ * The bonus scheme: the client numbers, and its published rules as markup in which the service
+ * fills in `{percent}`, `{min}`, `{one}` (the scheme's figures) and `{site}` (the shop's address).
+ */
+export interface SeedLoyalty {
+  clientNumbers: SeedClientNumber[];
+  bonusTerms: { title: L10n; text: L10n };
+}
+
+/** An address of the demo account; the street as the register names it ("бул. Витоша"). */
+export interface SeedDemoAddress {
+  street: string;
+  number: string;
+  bloc?: string;
+  entrance?: string;
+  floor?: string;
+  apartment?: string;
+  bell?: string;
+  info?: string;
+}
+
+/** A dish as ordered: the item, its supplements with their counts, the ingredients left out. */
+export interface SeedDemoLine {
+  item: number;
+  supplements?: [option: number, count: number][];
+  without?: number[];
+}
+
+/** A past order of the demo account, placed earlier in the month the shop starts in. */
+export interface SeedDemoOrder {
+  /** Delivery goes to the primary address; carry-out names its restaurant. */
+  kind: 'delivery' | 'carryout';
+  restaurant?: number;
+  payment: 'cash' | 'epay_card';
+  /** A card payment that went through, or one the customer cancelled. */
+  state: 'paid' | 'cancelled';
+  lines: SeedDemoLine[];
+}
+
+export interface SeedDemoMenu {
+  title: string;
+  lines: SeedDemoLine[];
+}
+
+/**
+ * The account a visitor of the demo logs in with. Its password is not part of the seed: it comes
+ * from a setting or is generated into the data folder.
+ */
+export interface SeedDemoAccount {
+  email: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  /** The first one is the primary address. */
+  addresses: SeedDemoAddress[];
+  /** Oldest first. */
+  orders: SeedDemoOrder[];
+  favourites: number[];
+  menus: SeedDemoMenu[];
+}

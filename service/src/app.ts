@@ -19,6 +19,8 @@ import { addressesRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
 import { checkoutRoutes } from './routes/checkout';
 import { geographyRoutes } from './routes/geography';
+import { historyRoutes } from './routes/history';
+import { loyaltyRoutes } from './routes/loyalty';
 import { offersRoutes } from './routes/offers';
 import { ordersRoutes } from './routes/orders';
 import { recoveryRoutes } from './routes/recovery';
@@ -67,6 +69,8 @@ export const routes: RouteTable = {
   ...timeSlotRoutes,
   ...checkoutRoutes,
   ...ordersRoutes,
+  ...loyaltyRoutes,
+  ...historyRoutes,
 };
 
 /** Brackets read as records and lists, as common server frameworks read them; sizes bounded. */

@@ -148,11 +148,6 @@ const TEXTS = {
     en: 'These products are no longer offered and were taken out of the cart: {list}.',
     ru: 'Эти продукты больше не предлагаются и были убраны из корзины: {list}.',
   },
-  bonusPanel: {
-    bg: 'Все още нямате бонус. С всяка поръчка се доближавате до следващия.',
-    en: 'No bonus is available yet. Every order brings you closer to the next one.',
-    ru: 'Бонуса пока нет. Каждый заказ приближает вас к следующему.',
-  },
   carryoutDiscount: {
     bg: 'Отстъпка за вземане от ресторант',
     en: 'Carry-out discount',

@@ -16,6 +16,8 @@
  *                    smtps://user:password@mail.example.com:465         default none: each message
  *                                                                       is written to DATA_DIR/outbox
  *   MAIL_FROM        sender of the shop's mail        default "Kavri <no-reply@kavri.example>"
+ *   DEMO_PASSWORD    password of the demo account (6 to 200 characters)  default: generated once
+ *                    into DATA_DIR/demo-account.json; `npm run shop -- show` prints it
  *
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import type { AttemptLimit } from './attemptLimit';
 import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
+import { demoPassword, ensureDemoAccount } from './demoAccount';
 import { type Mailer, mailerFromSettings } from './mailer';
+import { type Passwords, scryptPasswords } from './passwords';
 import { loadSecrets } from './secrets';
 import { openStorage, type Seed } from './storage';
 
@@ -27,6 +29,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Login, registration and recovery attempts per client address; 30 a minute when not given. */
   attemptLimit?: AttemptLimit;
+  /** Password hashing; scrypt at the shop's cost when not given. */
+  passwords?: Passwords;
 }
 
 export interface RunningServer {
@@ -47,9 +51,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
   const storage = openStorage(databaseFile(options.dataDir), seed, { now: options.now });
   storage.pruneSessions(SESSION_MAX_AGE_MS);
+  const passwords = options.passwords ?? scryptPasswords();
+  // The seed cannot hold the demo account's password, so the account is made here.
+  if (seed.demo) {
+    try {
+      await ensureDemoAccount(storage, seed.demo, demoPassword(options.dataDir), passwords);
+    } catch (err) {
+      storage.close();
+      throw err;
+    }
+  }
   const app = await buildApp({
     secrets: loadSecrets(options.dataDir),
     mailer,
+    passwords,
     attemptLimit: options.attemptLimit,
     storage,
     clientDir: options.clientDir,

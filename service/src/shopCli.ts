@@ -5,13 +5,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isLang, LANGS, type Lang } from '../../shared/protocol';
 import { databaseFile, dataDirOf } from './config';
+import { demoPassword } from './demoAccount';
 import { OUTBOX_DIR_NAME, readOutbox } from './mailer';
 import { orderLine, ordersJson } from './orderList';
 import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
 
 export const USAGE = `Usage: npm run shop -- <command>
 
-  show                          print the shop's settings
+  show                          print the shop's settings and the demo account's login
   status <1-6>                  set the delivery load status (3: no orders taken)
   reason <n>                    set the status reason (4: region not served)
   hours "<text>"                set the working hours in every language (markup allowed)
@@ -37,6 +38,8 @@ export interface CliIo {
   err(line: string): void;
   /** The shop an empty database is seeded with. */
   loadSeed(): Promise<Seed>;
+  /** Where settings such as DEMO_PASSWORD are read; the process's own when not given. */
+  env?: NodeJS.ProcessEnv;
 }
 
 class UsageError extends Error {}
@@ -70,7 +73,7 @@ function date(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 16);
 }
 
-type Change = (storage: Storage, io: CliIo) => void;
+type Change = (storage: Storage, io: CliIo, seed: Seed) => void;
 /** A command that reads a folder and not the database. */
 type Look = { look: (io: CliIo) => void };
 
@@ -95,9 +98,14 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
   switch (command) {
     case 'show':
       if (args.length > 0) throw new UsageError('show takes no arguments');
-      return (storage, io) => {
+      return (storage, io, seed) => {
         const settings = storage.rawSettings();
         for (const key of SETTING_KEYS) io.out(`${key} = ${JSON.stringify(settings[key] ?? '')}`);
+        if (!seed.demo) return;
+        // The password the running shop gave the account (or will, at its next start).
+        const made = storage.loginRecord(seed.demo.email) !== undefined;
+        const password = demoPassword(io.dataDir, io.env);
+        io.out(`demo account: ${seed.demo.email} / ${password}${made ? '' : ' (made at the next start)'}`);
       };
     case 'status': {
       const value = wholeInRange(args, 'status', 1, 6);
@@ -245,9 +253,10 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
     );
     return 0;
   }
-  const storage = openStorage(file, await io.loadSeed());
+  const seed = await io.loadSeed();
+  const storage = openStorage(file, seed);
   try {
-    change(storage, io);
+    change(storage, io, seed);
   } finally {
     storage.close();
   }

@@ -100,7 +100,10 @@ describe('the cart record', () => {
       restaurant_info:
         '<p class="restaurant_info">Поръчката ви се приготвя в Kavri Младост и се доставя до район Младост 1.</p>',
     });
-    expect(cart.cart_bonus_panel).toMatch(/^<div class="bonus_panel">[^<]+<\/div>$/);
+    // A customer without orders has no bonus to use yet: the panel tells how to earn one.
+    expect(cart.cart_bonus_panel).toMatch(/^<div class="bonus_panel">.*<a class="full_terms" href="[^"]+">/);
+    expect(cart.cart_bonus_panel).toContain('С всяка платена поръчка натрупвате 5 % бонус (поне 2.00 лв.)');
+    expect(cart.cart_bonus_panel).not.toMatch(/<button|<script|\son\w+=/);
     shop.storage.setDeliveryRegion(session, null);
     expect((await getCart(session, 'delivery')).delivery_price).toBe('2.90');
   });

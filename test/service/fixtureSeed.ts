@@ -124,6 +124,23 @@ export const fixtureSeed: Seed = {
     },
     { id: 5, title: t('Подарък', 'A gift', 'Подарок'), desc: t('', '', ''), picture: pic },
   ],
+  loyalty: {
+    clientNumbers: [
+      { code: 'KAVRI10', percent: 10 },
+      { code: 'STUDENT15', percent: 15 },
+      { code: 'K-1042', percent: 5 },
+      { code: 'LETO2024', percent: 12, validUntil: '2024-09-01T00:00:00+03:00' },
+      { code: 'ZIMA2025', percent: 20, validUntil: '2025-03-01T00:00:00+02:00' },
+    ],
+    bonusTerms: {
+      title: t('Бонус условия', 'Bonus terms', 'Бонусные условия'),
+      text: t(
+        '<p>{percent} % от поръчките, поне {min} лв.; единичен бонус {one} лв. <a href="{site}">Kavri</a></p>',
+        '<p>{percent} % of your orders, at least {min} BGN; a single bonus of {one} BGN. <a href="{site}">Kavri</a></p>',
+        '<p>{percent} % от заказов, не меньше {min} лв.; разовый бонус {one} лв. <a href="{site}">Kavri</a></p>',
+      ),
+    },
+  },
   // Sofia in small: a served number range of each kind, a gap, and a district nobody delivers to.
   geography: {
     cities: [{ key: 'sofia', name: t('София', 'Sofia', 'София') }],

@@ -168,6 +168,8 @@ export function useDeliveryRegion(ctx: Context, regionId: number | null): void {
  * address, and so does the delivery region. Returns the city.
  */
 export function logIn(ctx: Context, userId: number): string {
+  // A bonus or client number put into the cart belongs to whoever was logged in before.
+  if (ctx.session.userId !== userId) ctx.storage.clearCartLoyalty(ctx.session.id);
   ctx.storage.setSessionUser(ctx.session.id, userId);
   ctx.session.userId = userId;
   const primary = ctx.storage.primaryAddress(userId);

@@ -1,5 +1,6 @@
 // Accounts: login and logout of the session, the profile, and registration.
 import { type AccountMessageKey, accountMsg, problemsMsg } from '../accountMessages';
+import { ONE_BONUS_CENTS } from '../discounts';
 import { type Context, escapeHtml, fieldText, type RouteTable } from '../envelope';
 import { msg } from '../messages';
 import type { BirthDate } from '../storage';
@@ -60,7 +61,10 @@ export const accountsRoutes: RouteTable = {
   },
 
   'user/doLogout'(ctx) {
-    if (ctx.session.userId !== null) ctx.storage.setSessionUser(ctx.session.id, null);
+    if (ctx.session.userId !== null) {
+      ctx.storage.setSessionUser(ctx.session.id, null);
+      ctx.storage.clearCartLoyalty(ctx.session.id);
+    }
     return { success: true };
   },
 
@@ -140,6 +144,7 @@ export const accountsRoutes: RouteTable = {
     });
     // Another registration of the same address may have finished while the password was hashed.
     if (userId === undefined) return { success: false, msg: accountMsg('emailTaken', ctx.lang) };
+    ctx.storage.grantOneBonus(userId, ONE_BONUS_CENTS);
     logIn(ctx, userId);
     return { success: true, msg: accountMsg('registered', ctx.lang, { name: escapeHtml(name) }) };
   },

@@ -11,9 +11,11 @@ import {
   type RouteTable,
   wholeNumber,
 } from '../envelope';
+import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
 import { type MessageKey, msg, withoutTitle } from '../messages';
 import type { CartLine, CartSubLine, CartTab, NewCartSubLine } from '../storage';
-import { CARRYOUT_PERCENT, type CartFigures, carryoutDiscount, cartFigures } from './cartFigures';
+import { type CartFigures, carryoutDiscount, cartFigures } from './cartFigures';
+import { bonusPanel, bonusRow, clientNumberText, discountRow } from './loyaltyMarkup';
 
 const MAX_ENTRIES = 40;
 const MAX_COUNT = 10;
@@ -89,11 +91,23 @@ function tabOf(value: string): CartTab {
   return value === 'carryout' ? 'carryout' : 'delivery';
 }
 
-function discountRow(ctx: Context, f: CartFigures): string {
-  if (f.tab !== 'carryout' || f.lines.length === 0) return '';
-  const label = escapeHtml(checkoutMsg('carryoutDiscount', ctx.lang));
-  const amount = `-${money(f.discountCents)} ${escapeHtml(checkoutMsg('currency', ctx.lang))}`;
-  return `<li class="cart_line discount_line" id="procent_row">${label} -${CARRYOUT_PERCENT}% <span class="price">${amount}</span></li>`;
+/**
+ * The cart's figures, after taking off what it held and may no longer (a bonus the account
+ * cannot use now, an expired client number); what went is told in the notes.
+ */
+function currentFigures(ctx: Context, tab: CartTab, notes: string[]): CartFigures {
+  const f = cartFigures(ctx, tab);
+  if (!f.lost.bonus && !f.lost.clientNumber) return f;
+  if (f.lost.bonus) {
+    ctx.storage.setCartBonus(ctx.session.id, null);
+    ctx.storage.setDiscountType(ctx.session.id, null);
+    notes.push(loyaltyMsg('bonusLost', ctx.lang));
+  }
+  if (f.lost.clientNumber) {
+    ctx.storage.setCartClientNumber(ctx.session.id, null);
+    notes.push(loyaltyFill('clientNumberLost', ctx.lang, { code: escapeHtml(f.lost.clientNumber) }));
+  }
+  return cartFigures(ctx, tab);
 }
 
 /** Which restaurant prepares the order: the region's kitchen, or the restaurant chosen for carry-out. */
@@ -154,24 +168,26 @@ export const cartRoutes: RouteTable = {
     const tab = tabOf(fieldText(ctx.fields, 'delivery'));
     ctx.storage.setCartTab(ctx.session.id, tab);
     const removed = ctx.storage.takeOutUnavailableLines(ctx.session.id, ctx.lang);
-    const f = cartFigures(ctx, tab);
+    const notes =
+      removed.length > 0 ? [fill('removedItems', ctx.lang, { list: escapeHtml(removed.join(', ')) })] : [];
+    const f = currentFigures(ctx, tab, notes);
+    const notice = ctx.storage.takeCartNotice(ctx.session.id);
+    if (notice) notes.push(notice);
     const user = currentUser(ctx);
     const state = ctx.storage.checkoutState(ctx.session.id);
     const time = tab === 'delivery' ? state.delivery?.time : state.carryout?.time;
-    const bonusPanel = escapeHtml(checkoutMsg('bonusPanel', ctx.lang));
     return {
       items: f.lines.map((line) => lineRecord(line, ctx.lang)),
       empty: f.lines.length === 0,
       delivery_price: money(f.deliveryCents),
       carryout_diff: money(carryoutDiscount(f.itemsCents)),
       total_price: money(f.totalCents),
-      removed_items:
-        removed.length > 0 ? fill('removedItems', ctx.lang, { list: removed.join(', ') }) : false,
-      cart_bonus_panel: user ? `<div class="bonus_panel">${bonusPanel}</div>` : '',
-      cart_promo_code: false,
-      cart_promo_code_procent: false,
-      user_promocode_txt: '',
-      bonus_cart_row: '',
+      removed_items: notes.length > 0 ? notes.join(' ') : false,
+      cart_bonus_panel: bonusPanel(ctx, f),
+      cart_promo_code: f.clientNumber?.code ?? false,
+      cart_promo_code_procent: f.clientNumber?.percent ?? false,
+      user_promocode_txt: clientNumberText(ctx, f, true),
+      bonus_cart_row: bonusRow(ctx, f),
       discount_cart_row: discountRow(ctx, f),
       // What the payment step reads besides.
       EPAY_MIN: ctx.settings.epayMin,
@@ -186,9 +202,9 @@ export const cartRoutes: RouteTable = {
       cart_tab: tab,
       delivery_time: time?.kind === 'at' ? 'intime' : 'delivery_time_now',
       total_price_clear: money(f.itemsCents),
-      procent_in_cart: tab === 'carryout' ? CARRYOUT_PERCENT : '',
+      procent_in_cart: f.percent > 0 ? f.percent : '',
       price_diff: money(f.discountCents),
-      discount_in_cart: money(0),
+      discount_in_cart: money(f.bonusCents),
       items_price: money(f.itemsCents),
     };
   },
@@ -198,30 +214,56 @@ export const cartRoutes: RouteTable = {
     const subText = fieldText(ctx.fields, 'subitem_key').trim();
     const subKey = subText === 'false' || subText === '' ? null : wholeNumber(subText);
     if (lineKey === undefined || subKey === undefined) return { success: false };
+    const before = ctx.storage.cartTotal(ctx.session.id).totalCents;
     const removed =
       subKey === null
         ? ctx.storage.removeCartLine(ctx.session.id, lineKey)
         : ctx.storage.removeCartSubLine(ctx.session.id, lineKey, subKey);
     if (!removed) return { success: false };
-    const f = cartFigures(ctx, fieldText(ctx.fields, 'carryout_page') === 'true' ? 'carryout' : 'delivery');
+    const tab = fieldText(ctx.fields, 'carryout_page') === 'true' ? 'carryout' : 'delivery';
+    let f = cartFigures(ctx, tab);
+    // An emptied cart gives its bonus back; so does a past-orders bonus the items just fell below,
+    // rather than lose part of it. The client then sends the give-back of the past-orders bonus,
+    // which finds it kept for another order; the single bonus has no such request, so below its
+    // value it stays and covers at most the items.
+    const held = f.heldBonus;
+    const fellBelow = held?.kind === 'orders' && before >= held.valueCents && f.itemsCents < held.valueCents;
+    let bonusRemove = false;
+    if (held && (f.lines.length === 0 || fellBelow)) {
+      ctx.storage.setCartBonus(ctx.session.id, null);
+      ctx.storage.setDiscountType(ctx.session.id, null);
+      bonusRemove = held.kind === 'orders';
+      f = cartFigures(ctx, tab);
+    }
     return {
       success: true,
       cart_empty: f.lines.length === 0,
-      bonus_remove: false,
+      bonus_remove: bonusRemove,
       new_price: money(f.totalCents),
       delivery_price: money(f.deliveryCents),
     };
   },
 
-  // No bonus can be used yet, so carry-out never has to choose between a bonus and its discount.
-  'cart/needDiscountChoise'() {
-    return { success: false };
+  // A bonus and the carry-out discount do not combine: carry-out with a bonus in the cart asks
+  // the customer once which of the two the order takes.
+  'cart/needDiscountChoise'(ctx) {
+    const state = ctx.storage.checkoutState(ctx.session.id);
+    if (!currentUser(ctx) || state.cartTab !== 'carryout' || state.discountType !== null) {
+      return { success: false };
+    }
+    const f = cartFigures(ctx, 'carryout');
+    return { success: f.heldBonus !== undefined && f.lines.length > 0 };
   },
 
+  // "bonus" keeps the bonus; "procent" keeps the discount. The client gives the past-orders bonus
+  // back itself; the single bonus has no button it would tap, so it goes back here.
   'cart/setDiscountType'(ctx) {
     const discount = fieldText(ctx.fields, 'discount');
     if (discount !== 'bonus' && discount !== 'procent') return { success: false };
     ctx.storage.setDiscountType(ctx.session.id, discount);
+    if (discount === 'procent' && ctx.storage.checkoutState(ctx.session.id).bonus === 'one') {
+      ctx.storage.setCartBonus(ctx.session.id, null);
+    }
     return { success: true };
   },
 

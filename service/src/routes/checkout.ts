@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { checkoutMsg, fill } from '../checkoutMessages';
 import { type Answer, type Context, currentUser, money, type RouteTable } from '../envelope';
+import { loyaltyMsg } from '../loyaltyMessages';
 import { encodePaymentRequest, PAYMENT_WINDOW_MS } from '../paymentRequest';
 import type {
   DeliveryAddress,
@@ -14,7 +15,7 @@ import type {
   User,
 } from '../storage';
 import { subLineTitle } from './cart';
-import { cartFigures } from './cartFigures';
+import { type CartFigures, cartFigures } from './cartFigures';
 import {
   chosenTime,
   deliveryAddress,
@@ -170,6 +171,15 @@ function placeOrder(ctx: Context): Answer {
     customer = { name: user.firstName, family: user.lastName, email: user.email ?? '', phone };
   } else customer = guestDetails(p, v);
 
+  // A bonus or client number the cart can no longer carry changes the total the customer saw.
+  let loyaltyChanged = false;
+  const checked = (f: CartFigures): CartFigures => {
+    if (f.lost.bonus) ctx.storage.setCartBonus(ctx.session.id, null);
+    if (f.lost.clientNumber) ctx.storage.setCartClientNumber(ctx.session.id, null);
+    if (f.lost.bonus || f.lost.clientNumber) loyaltyChanged = true;
+    return f;
+  };
+  let applied: CartFigures | undefined;
   let order:
     | Omit<
         NewOrder,
@@ -180,7 +190,8 @@ function placeOrder(ctx: Context): Answer {
     if (ctx.settings.siteStatus === 3) p.add('noDeliveryNow');
     const { address, region } = deliveryAddress(ctx, p, v);
     const chosen = chosenTime(ctx, p, v, 'delivery');
-    const f = cartFigures(ctx, 'delivery', region);
+    const f = checked(cartFigures(ctx, 'delivery', region));
+    applied = f;
     if (region && f.itemsCents < region.minOrderCents) {
       p.add('minOrder', { region: region.title, min: money(region.minOrderCents) });
     }
@@ -201,7 +212,8 @@ function placeOrder(ctx: Context): Answer {
     const restaurant = restaurantOf(ctx, p, rv);
     const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
     if (restaurant && chosen) {
-      const f = cartFigures(ctx, 'carryout');
+      const f = checked(cartFigures(ctx, 'carryout'));
+      applied = f;
       order = {
         kind,
         address: null,
@@ -219,12 +231,20 @@ function placeOrder(ctx: Context): Answer {
   if (!confirmed && !ticked('agree18')) p.add('agree18');
   if (!user && !ticked('poveritelnost')) p.add('privacy');
   const notes = p.text(form.values, 'notes', 1000);
-  const clientNumber = p.text(form.values, 'klientski_nomer', 40);
+  // The form's typed number is checked as any text; the order carries the one applied to the cart.
+  p.text(form.values, 'klientski_nomer', 40);
   const platform = form.values('mobile_platform').trim().slice(0, 200);
+  if (loyaltyChanged)
+    return {
+      success: false,
+      logged: user !== undefined,
+      error_message: loyaltyMsg('orderLoyaltyChanged', ctx.lang),
+    };
   if (p.any || !order) {
     if (!p.any) p.add('formInvalid');
     return refusal(p, user);
   }
+  const clientNumber = applied?.clientNumber?.code ?? '';
 
   const id = ctx.storage.placeOrder(
     {
@@ -261,11 +281,15 @@ function placeOrder(ctx: Context): Answer {
   return orderAnswer(ctx, placed);
 }
 
-function figuresOf(f: ReturnType<typeof cartFigures>) {
+function figuresOf(f: CartFigures) {
   return {
     itemsCents: f.itemsCents,
     deliveryCents: f.tab === 'delivery' ? f.deliveryCents : 0,
     discountCents: f.discountCents,
+    discountPercent: f.percent,
+    bonusKind: f.bonus,
+    bonusMonth: f.bonus === 'orders' ? (f.heldBonus?.month ?? null) : null,
+    bonusCents: f.bonusCents,
     totalCents: f.totalCents,
   };
 }

@@ -1,5 +1,7 @@
 // The session's customer: status, city, favourites, device registration and opinions.
-import { type Context, currentUser, fieldText, type RouteTable } from '../envelope';
+import { COMBO_ONLY_TYPE } from '../../../shared/protocol';
+import { type Context, currentUser, fieldText, type RouteTable, wholeNumber } from '../envelope';
+import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
 import { msg } from '../messages';
 import type { User } from '../storage';
 import { itemSummary } from './offers';
@@ -9,6 +11,7 @@ export const SERVED_CITIES: readonly string[] = ['sofia'];
 export const DEFAULT_CITY = 'sofia';
 
 const DEVICE_TEXT_MAX = 200;
+const MAX_FAVOURITES = 100;
 const COMMENT_MAX = 4000;
 
 function userInfo(user: User | undefined) {
@@ -53,6 +56,37 @@ export const userRoutes: RouteTable = {
     const user = currentUser(ctx);
     if (!user) return { records: [] };
     return { records: ctx.storage.favorites(user.id, ctx.lang).map((item) => itemSummary(ctx, item)) };
+  },
+
+  // Favourites are the account's own: an id is only ever looked up among them.
+  'user/addFavorite'(ctx) {
+    const user = currentUser(ctx);
+    if (!user) return { success: false, logged: false, msg: msg('loginRequired', ctx.lang) };
+    const id = wholeNumber(ctx.fields.id);
+    const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
+    if (!item || item.comboType === COMBO_ONLY_TYPE) {
+      return { success: false, logged: true, msg: loyaltyMsg('favouriteUnavailable', ctx.lang) };
+    }
+    const known = ctx.storage.favorites(user.id, ctx.lang);
+    if (!known.some((f) => f.id === item.id) && known.length >= MAX_FAVOURITES) {
+      return {
+        success: false,
+        logged: true,
+        msg: loyaltyFill('favouritesFull', ctx.lang, { max: MAX_FAVOURITES }),
+      };
+    }
+    ctx.storage.addFavorite(user.id, item.id);
+    return { success: true, logged: true };
+  },
+
+  'user/removeFavorite'(ctx) {
+    const user = currentUser(ctx);
+    if (!user) return { success: false, logged: false, msg: msg('loginRequired', ctx.lang) };
+    const id = wholeNumber(ctx.fields.id);
+    if (id === undefined || !ctx.storage.removeFavorite(user.id, id)) {
+      return { success: false, logged: true, msg: loyaltyMsg('notFavourite', ctx.lang) };
+    }
+    return { success: true, logged: true };
   },
 
   'user/storeDeviceInfo'(ctx) {

@@ -1,8 +1,9 @@
 // Each session's choices on the way to an order: the delivery region its address lies in (what
-// the cart's delivery charge follows), the cart tab last asked for, the discount type, and what
-// the second checkout step stored (a guest's details, the delivery address or the restaurant, the
-// time).
+// the cart's delivery charge follows), the cart tab last asked for, the discount type, the bonus
+// and the client number the cart holds, a note for the next cart record, and what the second
+// checkout step stored (a guest's details, the delivery address or the restaurant, the time).
 import type { Statement } from 'better-sqlite3';
+import type { BonusKind } from './bonuses';
 import type { Clock, Db, Row } from './db';
 
 export type CartTab = 'delivery' | 'carryout';
@@ -46,6 +47,10 @@ export interface CheckoutState {
   regionId: number | null;
   cartTab: CartTab;
   discountType: DiscountType | null;
+  /** The bonus the customer put into the cart. */
+  bonus: BonusKind | null;
+  /** The client number applied to the cart, as the shop writes it. */
+  clientNumber: string | null;
   guest: GuestDetails | null;
   delivery: DeliveryChoice | null;
   carryout: CarryoutChoice | null;
@@ -55,6 +60,8 @@ const EMPTY: CheckoutState = {
   regionId: null,
   cartTab: 'delivery',
   discountType: null,
+  bonus: null,
+  clientNumber: null,
   guest: null,
   delivery: null,
   carryout: null,
@@ -69,13 +76,31 @@ function parsed<T>(value: unknown): T | null {
   }
 }
 
-const COLUMNS = ['region_id', 'cart_tab', 'discount_type', 'guest', 'delivery', 'carryout'] as const;
+const COLUMNS = [
+  'region_id',
+  'cart_tab',
+  'discount_type',
+  'bonus',
+  'client_number',
+  'cart_notice',
+  'guest',
+  'delivery',
+  'carryout',
+] as const;
 type Column = (typeof COLUMNS)[number];
 
 export function checkoutRepository(db: Db, now: Clock) {
   const state = db.prepare(
-    'SELECT region_id, cart_tab, discount_type, guest, delivery, carryout FROM checkouts WHERE session_id = ?',
+    `SELECT region_id, cart_tab, discount_type, bonus, client_number, guest, delivery, carryout
+     FROM checkouts WHERE session_id = ?`,
   );
+  const readNotice = db.prepare('SELECT cart_notice AS text FROM checkouts WHERE session_id = ?');
+  const dropNotice = db.prepare('UPDATE checkouts SET cart_notice = NULL WHERE session_id = ?');
+  const takeNotice = db.transaction((sessionId: string): string | null => {
+    const text = (readNotice.get(sessionId) as { text: string | null } | undefined)?.text ?? null;
+    if (text !== null) dropNotice.run(sessionId);
+    return text;
+  });
   // One upsert per column, so that a step changes only what it stores.
   const set = Object.fromEntries(
     COLUMNS.map((column) => [
@@ -87,7 +112,12 @@ export function checkoutRepository(db: Db, now: Clock) {
     ]),
   ) as Record<Column, Statement<unknown[]>>;
   const clearSteps = db.prepare(
-    'UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, updated_at = ? WHERE session_id = ?',
+    `UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, bonus = NULL,
+       client_number = NULL, cart_notice = NULL, updated_at = ? WHERE session_id = ?`,
+  );
+  const clearLoyalty = db.prepare(
+    `UPDATE checkouts SET discount_type = NULL, bonus = NULL, client_number = NULL, updated_at = ?
+     WHERE session_id = ?`,
   );
 
   const write = (column: Column, sessionId: string, value: unknown) => {
@@ -102,6 +132,8 @@ export function checkoutRepository(db: Db, now: Clock) {
         regionId: row.region_id as number | null,
         cartTab: row.cart_tab === 'carryout' ? 'carryout' : 'delivery',
         discountType: (row.discount_type as DiscountType | null) ?? null,
+        bonus: (row.bonus as BonusKind | null) ?? null,
+        clientNumber: (row.client_number as string | null) ?? null,
         guest: parsed<GuestDetails>(row.guest),
         delivery: parsed<DeliveryChoice>(row.delivery),
         carryout: parsed<CarryoutChoice>(row.carryout),
@@ -124,6 +156,31 @@ export function checkoutRepository(db: Db, now: Clock) {
       write('discount_type', sessionId, type);
     },
 
+    /** The bonus in the cart (null: none). */
+    setCartBonus(sessionId: string, bonus: BonusKind | null): void {
+      write('bonus', sessionId, bonus);
+    },
+
+    /** The client number applied to the cart (null: none). */
+    setCartClientNumber(sessionId: string, code: string | null): void {
+      write('client_number', sessionId, code);
+    },
+
+    /** A note the next cart record tells the customer (products that could not be added...). */
+    setCartNotice(sessionId: string, text: string | null): void {
+      write('cart_notice', sessionId, text);
+    },
+
+    /** The note for the cart record, once. */
+    takeCartNotice(sessionId: string): string | null {
+      return takeNotice(sessionId);
+    },
+
+    /** Forgets the bonus, the client number and the discount choice (another customer logged in or out). */
+    clearCartLoyalty(sessionId: string): void {
+      clearLoyalty.run(now(), sessionId);
+    },
+
     setGuestDetails(sessionId: string, guest: GuestDetails): void {
       write('guest', sessionId, JSON.stringify(guest));
     },
@@ -136,7 +193,10 @@ export function checkoutRepository(db: Db, now: Clock) {
       write('carryout', sessionId, JSON.stringify(choice));
     },
 
-    /** Forgets the steps of a checkout that became an order; the region and the guest stay. */
+    /**
+     * Forgets the steps of a checkout that became an order, with its bonus, client number and note;
+     * the region and the guest stay.
+     */
     clearCheckoutSteps(sessionId: string): void {
       clearSteps.run(now(), sessionId);
     },

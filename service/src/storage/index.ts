@@ -3,12 +3,15 @@
 // combines them into one object, so routes call `ctx.storage.<method>` and never see SQL.
 import { accountsRepository } from './accounts';
 import { addressesRepository } from './addresses';
+import { bonusesRepository } from './bonuses';
 import { cartRepository } from './cart';
 import { catalogueRepository } from './catalogue';
 import { checkoutRepository } from './checkout';
+import { clientNumbersRepository } from './clientNumbers';
 import { type Clock, openDatabase } from './db';
 import { enquiriesRepository } from './enquiries';
 import { geographyRepository } from './geography';
+import { menusRepository } from './menus';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { ordersRepository } from './orders';
 import { loadMissingSeed, loadSeed, type Seed } from './seed';
@@ -25,6 +28,7 @@ export {
   type User,
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
+export type { BonusKind } from './bonuses';
 export type { CartLine, CartSubLine, NewCartLine, NewCartSubLine } from './cart';
 export type {
   Allergen,
@@ -46,8 +50,10 @@ export type {
   GuestDetails,
   TimeChoice,
 } from './checkout';
+export type { ClientNumber } from './clientNumbers';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
+export type { ItemOnRecord, Menu, MenuLine, MenuSubLine } from './menus';
 export { SCHEMA_VERSION } from './migrations';
 export type {
   NewOrder,
@@ -57,6 +63,7 @@ export type {
   OrderLine,
   OrderStatus,
   OrderSubLine,
+  PastOrder,
   PaymentOutcome,
   PaymentState,
   PaymentType,
@@ -133,5 +140,8 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
     geographyRepository(db, now),
     checkoutRepository(db, now),
     ordersRepository(db, now),
+    bonusesRepository(db, now),
+    clientNumbersRepository(db),
+    menusRepository(db, now),
   );
 }

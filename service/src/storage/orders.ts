@@ -2,6 +2,7 @@
 // from, so an order that was answered is on disk and a cart becomes at most one order. Card
 // payments are settled by the payment service's notifications, each taken once.
 import type { Lang } from '../../../shared/protocol';
+import type { BonusKind } from './bonuses';
 import type { CartLine } from './cart';
 import type { DeliveryAddress, GuestDetails } from './checkout';
 import type { Clock, Db, Row } from './db';
@@ -53,7 +54,14 @@ export interface NewOrder {
   extras: OrderExtras;
   itemsCents: number;
   deliveryCents: number;
+  /** The percentage discount's amount: carry-out or the client number's (`extras.clientNumber`). */
   discountCents: number;
+  /** The percentage that gave `discountCents`; 0 for none. */
+  discountPercent: number;
+  /** The bonus the order took, and for the past-orders bonus the month that earned it ("2026-12"). */
+  bonusKind: BonusKind | null;
+  bonusMonth: string | null;
+  bonusCents: number;
   totalCents: number;
   paymentType: PaymentType;
   /** The cart lines priced for the order, titled as the kitchen reads them. */
@@ -70,6 +78,14 @@ export interface Order extends NewOrder {
   paymentId: string | null;
   paidAt: number | null;
   createdAt: number;
+}
+
+/** How an order of the past ended. */
+export interface PastOrder {
+  createdAt: number;
+  paymentState: PaymentState;
+  paymentId?: string | null;
+  paidAt?: number | null;
 }
 
 export type PaymentOutcome = 'applied' | 'replayed' | 'unknown' | 'notPending' | 'wrongAmount';
@@ -111,6 +127,10 @@ function toOrder(row: Row, lines: OrderLine[]): Order {
     itemsCents: row.items_cents as number,
     deliveryCents: row.delivery_cents as number,
     discountCents: row.discount_cents as number,
+    discountPercent: row.discount_percent as number,
+    bonusKind: row.bonus_kind as BonusKind | null,
+    bonusMonth: row.bonus_month as string | null,
+    bonusCents: row.bonus_cents as number,
     totalCents: row.total_cents as number,
     paymentType: row.payment_type as PaymentType,
     status: STATUS[row.payment_state as PaymentState],
@@ -137,8 +157,21 @@ export function ordersRepository(db: Db, now: Clock) {
     insertOrder: db.prepare(
       `INSERT INTO orders (id, session_id, user_id, fingerprint, lang, kind, customer, address, region_id,
          restaurant_id, slot, slot_at, extras, items_cents, delivery_cents, discount_cents, total_cents,
-         payment_type, payment_state, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         payment_type, payment_state, created_at, discount_percent, bonus_kind, bonus_month, bonus_cents,
+         payment_id, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    // A bonus is taken once: by an order that was not cancelled.
+    oneBonusTaken: db.prepare(
+      `SELECT 1 FROM orders WHERE user_id = ? AND bonus_kind = 'one' AND payment_state <> 'cancelled' LIMIT 1`,
+    ),
+    ordersBonusTaken: db.prepare(
+      `SELECT 1 FROM orders WHERE user_id = ? AND bonus_kind = 'orders' AND bonus_month = ?
+         AND payment_state <> 'cancelled' LIMIT 1`,
+    ),
+    ofAccount: db.prepare(
+      `SELECT * FROM orders WHERE user_id = ? AND payment_state IN ('cash', 'paid')
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
     ),
     insertLine: db.prepare(
       `INSERT INTO order_lines (order_id, line_no, item_id, title, base_price_cents, price_cents)
@@ -190,6 +223,61 @@ export function ordersRepository(db: Db, now: Clock) {
     return lines.map((l) => l.line);
   }
 
+  function bonusTaken(o: NewOrder): boolean {
+    if (o.userId === null || o.bonusKind === null) return false;
+    if (o.bonusKind === 'one') return q.oneBonusTaken.get(o.userId) !== undefined;
+    return q.ordersBonusTaken.get(o.userId, o.bonusMonth) !== undefined;
+  }
+
+  function insert(o: NewOrder, at: PastOrder): number {
+    const id = (q.nextId.get(FIRST_ORDER) as { id: number }).id;
+    q.insertOrder.run(
+      id,
+      o.sessionId,
+      o.userId,
+      o.fingerprint,
+      o.lang,
+      o.kind,
+      JSON.stringify(o.customer),
+      o.address ? JSON.stringify(o.address) : null,
+      o.regionId,
+      o.restaurantId,
+      o.slot,
+      o.slotAt,
+      JSON.stringify(o.extras),
+      o.itemsCents,
+      o.deliveryCents,
+      o.discountCents,
+      o.totalCents,
+      o.paymentType,
+      at.paymentState,
+      at.createdAt,
+      o.discountPercent,
+      o.bonusKind,
+      o.bonusMonth,
+      o.bonusCents,
+      at.paymentId ?? null,
+      at.paidAt ?? null,
+    );
+    o.lines.forEach((line, i) => {
+      q.insertLine.run(id, i + 1, line.itemId, line.title, line.basePriceCents, line.priceCents);
+      line.subLines.forEach((s, j) => {
+        q.insertSubLine.run(
+          id,
+          i + 1,
+          j + 1,
+          s.optionId,
+          s.kind,
+          s.title,
+          s.count,
+          s.unitPriceCents,
+          s.priceCents,
+        );
+      });
+    });
+    return id;
+  }
+
   function order(id: number): Order | undefined {
     const row = q.order.get(id) as Row | undefined;
     return row ? toOrder(row, linesOf(id)) : undefined;
@@ -198,54 +286,26 @@ export function ordersRepository(db: Db, now: Clock) {
   return {
     /**
      * Writes the order and empties the session's cart, in one transaction. Undefined when the
-     * cart is no longer the one that was priced (another request took or changed it).
+     * cart is no longer the one that was priced (another request took or changed it), or when
+     * another order took the bonus meanwhile.
      */
     placeOrder: db.transaction((o: NewOrder, priced: CartLine[]): number | undefined => {
       if (priced.length === 0 || !sameCart(priced, q.cartNow.all(o.sessionId) as Row[])) return undefined;
-      const id = (q.nextId.get(FIRST_ORDER) as { id: number }).id;
-      q.insertOrder.run(
-        id,
-        o.sessionId,
-        o.userId,
-        o.fingerprint,
-        o.lang,
-        o.kind,
-        JSON.stringify(o.customer),
-        o.address ? JSON.stringify(o.address) : null,
-        o.regionId,
-        o.restaurantId,
-        o.slot,
-        o.slotAt,
-        JSON.stringify(o.extras),
-        o.itemsCents,
-        o.deliveryCents,
-        o.discountCents,
-        o.totalCents,
-        o.paymentType,
-        o.paymentType === 'cash' ? 'cash' : 'pending',
-        now(),
-      );
-      o.lines.forEach((line, i) => {
-        q.insertLine.run(id, i + 1, line.itemId, line.title, line.basePriceCents, line.priceCents);
-        line.subLines.forEach((s, j) => {
-          q.insertSubLine.run(
-            id,
-            i + 1,
-            j + 1,
-            s.optionId,
-            s.kind,
-            s.title,
-            s.count,
-            s.unitPriceCents,
-            s.priceCents,
-          );
-        });
-      });
+      if (bonusTaken(o)) return undefined;
+      const id = insert(o, { createdAt: now(), paymentState: o.paymentType === 'cash' ? 'cash' : 'pending' });
       q.clearCart.run(o.sessionId);
       return id;
     }),
 
+    /** Writes an order of the past as it ended (the demo account's history), without a cart. */
+    recordPastOrder: db.transaction((o: NewOrder, past: PastOrder): number => insert(o, past)),
+
     order,
+
+    /** The account's orders that were taken (cash, or paid), newest first. */
+    accountOrders(userId: number, limit: number): Order[] {
+      return (q.ofAccount.all(userId, limit) as Row[]).map((row) => toOrder(row, linesOf(row.id as number)));
+    },
 
     /** The session's newest order. */
     lastOrder(sessionId: string): Order | undefined {

@@ -1,0 +1,278 @@
+// The demo account: a regular customer whose pages are all filled in (addresses, past orders,
+// favourites, saved menus, a bonus to use), made when the shop starts and finds it missing. Its
+// password is the setting DEMO_PASSWORD or is generated once into the data folder (readable by its
+// owner only), so no password is written in the code; the account keeps only its hash.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SeedDemoAccount, SeedDemoLine, SeedDemoOrder } from '../seed/types';
+import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from './discounts';
+import { withoutTitle } from './messages';
+import type { Passwords } from './passwords';
+import { sofiaMoment, sofiaTime } from './slots';
+import type { DeliveryAddress, MenuLine, NewAddress, NewOrder, OrderLine, Storage } from './storage';
+
+export const DEMO_ACCOUNT_FILE_NAME = 'demo-account.json';
+export const DEMO_PASSWORD_SETTING = 'DEMO_PASSWORD';
+
+// What an account's password may be.
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 200;
+
+const CITY = 'sofia';
+/** Orders of the demo are no session's: no customer's order status ever shows them. */
+const DEMO_SESSION = 'demo-account';
+
+function readFile(file: string): { password?: unknown } {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return parsed && typeof parsed === 'object' ? (parsed as { password?: unknown }) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The demo account's password: the setting, else the data folder's, generated when missing. */
+export function demoPassword(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
+  const setting = env[DEMO_PASSWORD_SETTING] ?? '';
+  if (setting !== '') {
+    if (setting.length < MIN_PASSWORD || setting.length > MAX_PASSWORD) {
+      throw new Error(
+        `${DEMO_PASSWORD_SETTING}: a password of ${MIN_PASSWORD} to ${MAX_PASSWORD} characters`,
+      );
+    }
+    return setting;
+  }
+  const file = path.join(dataDir, DEMO_ACCOUNT_FILE_NAME);
+  const kept = readFile(file).password;
+  if (typeof kept === 'string' && kept.length >= MIN_PASSWORD && kept.length <= MAX_PASSWORD) return kept;
+  // Twelve characters a visitor can type.
+  const password = randomBytes(9).toString('base64url');
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, `${JSON.stringify({ password }, null, 2)}\n`, { mode: 0o600 });
+  return password;
+}
+
+function fail(what: string): never {
+  throw new Error(`seed: the demo account ${what}`);
+}
+
+/** A dish as the kitchen reads it, priced from today's menu. */
+function orderLine(storage: Storage, l: SeedDemoLine): OrderLine {
+  const item = storage.item(l.item, 'bg');
+  if (!item || item.comboType === 2) fail(`orders item ${l.item}, which the menu does not offer`);
+  const supplements = new Map(storage.supplements(item.id, 'bg').map((s) => [s.id, s]));
+  const removable = new Map(
+    storage
+      .ingredients(item.id, 'bg')
+      .filter((i) => i.removable)
+      .map((i) => [i.id, i]),
+  );
+  const without = (l.without ?? []).map((id) => {
+    const ingredient = removable.get(id) ?? fail(`leaves ${id} out of ${item.id}, which it cannot`);
+    return {
+      optionId: id,
+      kind: 'without' as const,
+      title: withoutTitle(ingredient.name, 'bg'),
+      count: 1,
+      unitPriceCents: 0,
+      priceCents: 0,
+    };
+  });
+  const added = (l.supplements ?? []).map(([id, count]) => {
+    const s = supplements.get(id) ?? fail(`adds ${id} to ${item.id}, which it does not offer`);
+    return {
+      optionId: id,
+      kind: 'supplement' as const,
+      title: s.name,
+      count,
+      unitPriceCents: s.priceCents,
+      priceCents: s.priceCents * count,
+    };
+  });
+  const subLines = [...without, ...added];
+  return {
+    itemId: item.id,
+    title: item.variantLabel ? `${item.name} ${item.variantLabel}` : item.name,
+    basePriceCents: item.priceCents,
+    priceCents: subLines.reduce((sum, s) => sum + s.priceCents, item.priceCents),
+    subLines,
+  };
+}
+
+function menuLine(storage: Storage, l: SeedDemoLine): MenuLine {
+  const line = orderLine(storage, l);
+  return {
+    itemId: line.itemId,
+    title: line.title,
+    priceCents: line.priceCents,
+    subLines: line.subLines.map((s) => ({
+      optionId: s.optionId,
+      kind: s.kind,
+      title: s.title,
+      count: s.count,
+    })),
+  };
+}
+
+function address(storage: Storage, a: SeedDemoAccount['addresses'][number], phone: string): NewAddress {
+  const street = storage.findStreets(CITY, a.street, 'bg', 20).find((s) => s.title === a.street);
+  if (!street) fail(`lives on "${a.street}", which the street register does not know`);
+  const found = storage.resolveRegion(street.id, a.bloc || a.number);
+  if (!found.ok) fail(`lives at ${a.street} ${a.number}, where the shop does not deliver`);
+  return {
+    city: CITY,
+    regionId: found.region.id,
+    street: street.title,
+    streetId: String(street.id),
+    streetNumId: '',
+    streetNum: a.number,
+    bloc: a.bloc ?? '',
+    entrance: a.entrance ?? '',
+    floor: a.floor ?? '',
+    apartment: a.apartment ?? '',
+    bell: a.bell ?? '',
+    additionalInfo: a.info ?? '',
+    phone,
+  };
+}
+
+/**
+ * When the orders were made: spread over the month so far, each moved to lunch or dinner time on
+ * its day where that is still in the past.
+ */
+function orderTimes(now: number, count: number): number[] {
+  const month = sofiaMonth(now);
+  return Array.from({ length: count }, (_, i) => {
+    const spread = month.from + Math.floor(((now - month.from) * (i + 1)) / (count + 1));
+    const day = sofiaTime(spread);
+    const meal = sofiaMoment(day.year, day.month, day.day, i % 2 === 0 ? 12 * 60 + 40 : 19 * 60 + 15);
+    return meal >= month.from && meal < now ? meal : spread - (spread % 60_000);
+  });
+}
+
+function pastOrder(
+  storage: Storage,
+  o: SeedDemoOrder,
+  demo: SeedDemoAccount,
+  home: NewAddress,
+  userId: number,
+  at: number,
+): NewOrder {
+  const lines = o.lines.map((l) => orderLine(storage, l));
+  const itemsCents = lines.reduce((sum, l) => sum + l.priceCents, 0);
+  const region = home.regionId == null ? undefined : storage.region(home.regionId, 'bg');
+  const restaurant = o.restaurant === undefined ? undefined : storage.restaurant(o.restaurant, 'bg');
+  if (o.kind === 'carryout' && !restaurant) fail(`picks up at restaurant ${o.restaurant}, which is none`);
+  const deliveryCents = o.kind === 'delivery' ? (region?.deliveryCents ?? 0) : 0;
+  const discountPercent = o.kind === 'carryout' ? CARRYOUT_PERCENT : 0;
+  const discountCents = Math.round((itemsCents * discountPercent) / 100);
+  const where: DeliveryAddress | null =
+    o.kind === 'delivery'
+      ? {
+          city: home.city,
+          regionId: home.regionId ?? null,
+          street: home.street ?? '',
+          streetId: Number(home.streetId),
+          number: home.streetNum ?? '',
+          bloc: home.bloc ?? '',
+          entrance: home.entrance ?? '',
+          floor: home.floor ?? '',
+          apartment: home.apartment ?? '',
+          bell: home.bell ?? '',
+          info: home.additionalInfo ?? '',
+        }
+      : null;
+  return {
+    sessionId: DEMO_SESSION,
+    userId,
+    fingerprint: 'demo',
+    lang: 'bg',
+    kind: o.kind,
+    customer: { name: demo.firstName, family: demo.lastName, email: demo.email, phone: demo.phone },
+    address: where,
+    regionId: o.kind === 'delivery' ? (home.regionId ?? null) : null,
+    restaurantId: restaurant ? (o.restaurant ?? null) : null,
+    slot: 'now',
+    slotAt: at + (o.kind === 'delivery' ? 60 : (restaurant?.pickupMinutes ?? 15)) * 60_000,
+    extras: {
+      bigChange: false,
+      cutlery: 2,
+      sticks: 0,
+      notes: '',
+      clientNumber: '',
+      marketing: false,
+      platform: '',
+    },
+    itemsCents,
+    deliveryCents,
+    discountCents,
+    discountPercent,
+    bonusKind: null,
+    bonusMonth: null,
+    bonusCents: 0,
+    totalCents: itemsCents - discountCents + deliveryCents,
+    paymentType: o.payment,
+    lines,
+  };
+}
+
+/**
+ * Makes the demo account when it is missing; gives it the password again when the setting
+ * changed. Everything is checked before the first write, so a seed that contradicts the menu or
+ * the street register leaves no half-made account.
+ */
+export async function ensureDemoAccount(
+  storage: Storage,
+  demo: SeedDemoAccount,
+  password: string,
+  passwords: Passwords,
+): Promise<'created' | 'unchanged' | 'password'> {
+  const record = storage.loginRecord(demo.email);
+  if (record) {
+    if (await passwords.verify(password, record.passwordHash)) return 'unchanged';
+    storage.setPassword(record.id, await passwords.hash(password));
+    return 'password';
+  }
+
+  const [home, ...others] = demo.addresses.map((a) => address(storage, a, demo.phone));
+  if (!home) fail('has no address');
+  for (const id of demo.favourites) {
+    const item = storage.item(id, 'bg');
+    if (!item || item.comboType === 2) fail(`likes item ${id}, which the menu does not offer`);
+  }
+  const menus = demo.menus.map((m) => ({ title: m.title, lines: m.lines.map((l) => menuLine(storage, l)) }));
+  // Priced now, to fail before anything is written; made again with the account's id below.
+  for (const o of demo.orders) pastOrder(storage, o, demo, home, 0, 0);
+
+  const hash = await passwords.hash(password);
+  const userId = storage.registerAccount({
+    email: demo.email,
+    passwordHash: hash,
+    firstName: demo.firstName,
+    lastName: demo.lastName,
+    phone: demo.phone,
+    birth: { day: null, month: null, year: null },
+    marketing: false,
+    address: home,
+  });
+  // Made meanwhile by another start of the same shop.
+  if (userId === undefined) return 'unchanged';
+  for (const a of others) storage.addAddress(userId, a);
+  storage.grantOneBonus(userId, ONE_BONUS_CENTS);
+  for (const id of demo.favourites) storage.addFavorite(userId, id);
+  for (const m of menus) storage.saveMenu(userId, m.title, m.lines, menus.length);
+  const times = orderTimes(storage.now(), demo.orders.length);
+  demo.orders.forEach((o, i) => {
+    const at = times[i] ?? storage.now();
+    const order = pastOrder(storage, o, demo, home, userId, at);
+    const card = o.payment === 'epay_card';
+    storage.recordPastOrder(order, {
+      createdAt: at,
+      paymentState: o.state === 'cancelled' ? 'cancelled' : card ? 'paid' : 'cash',
+      paymentId: card ? `DEMO${at}${i}` : null,
+      paidAt: card && o.state === 'paid' ? at + 120_000 : null,
+    });
+  });
+  return 'created';
+}

@@ -1,0 +1,247 @@
+// An account's past orders and saved menus: listing them, putting one back into the cart at
+// today's prices (what the menu no longer offers stays out, and the customer is told), and saving
+// the cart as a menu.
+
+import type { Lang } from '../../../shared/protocol';
+import { COMBO_ONLY_TYPE } from '../../../shared/protocol';
+import {
+  type Answer,
+  type Context,
+  currentUser,
+  escapeHtml,
+  fieldText,
+  money,
+  type RouteTable,
+  wholeNumber,
+} from '../envelope';
+import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
+import { mediaUrl } from '../media';
+import { withoutTitle } from '../messages';
+import { sofiaTime, two } from '../slots';
+import type { MenuLine, NewCartLine, NewCartSubLine, Order, User } from '../storage';
+
+const MAX_ORDERS = 20;
+export const MAX_MENUS = 50;
+export const MAX_MENU_TITLE = 80;
+/** A note for the cart record stays short, however often the customer re-orders. */
+const MAX_NOTICE = 1000;
+
+/** A line to order again: the dish and its changes, from an order or a menu. */
+interface PastLine {
+  itemId: number;
+  title: string;
+  priceCents: number;
+  subLines: { optionId: number; kind: 'without' | 'supplement'; title: string; count: number }[];
+}
+
+/** "22.12.2026 12:40" on Sofia's clock. */
+function dateTime(ms: number): string {
+  const t = sofiaTime(ms);
+  return `${two(t.day)}.${two(t.month)}.${t.year} ${two(t.hour)}:${two(t.minute)}`;
+}
+
+function today(ms: number): string {
+  const t = sofiaTime(ms);
+  return `${two(t.day)}.${two(t.month)}.${t.year}`;
+}
+
+/** A change to a dish in a language ("без краставица"); as it was kept when the menu lost the option. */
+function changeTitle(ctx: Context, s: PastLine['subLines'][number], lang: Lang): string {
+  const name = ctx.storage.optionName(s.optionId, lang);
+  if (name === undefined) return s.title;
+  return s.kind === 'without' ? withoutTitle(name, lang) : name;
+}
+
+/** A past line named in a language: the dish (in today's name where the menu still knows it) and its changes. */
+function lineTitle(ctx: Context, line: PastLine): string {
+  const item = ctx.storage.itemOnRecord(line.itemId, ctx.lang);
+  const dish = item ? [item.name, item.variantLabel].filter(Boolean).join(' ') : line.title;
+  const changes = line.subLines.map((s) => {
+    const text = changeTitle(ctx, s, ctx.lang);
+    return s.count > 1 ? `${s.count} x ${text}` : text;
+  });
+  return changes.length > 0 ? `${dish} (${changes.join(', ')})` : dish;
+}
+
+/**
+ * The line as the cart would take it now: the dish at today's price with the changes the menu
+ * still offers; the names of those it does not. Undefined `line` when the dish is not offered.
+ */
+function lineNow(ctx: Context, line: PastLine, lang: Lang): { line?: NewCartLine; dropped: string[] } {
+  const item = ctx.storage.item(line.itemId, lang);
+  if (!item || item.comboType === COMBO_ONLY_TYPE) return { dropped: [] };
+  const prices = new Map(ctx.storage.supplements(item.id, lang).map((s) => [s.id, s.priceCents]));
+  const removable = new Set(
+    ctx.storage
+      .ingredients(item.id, lang)
+      .filter((i) => i.removable)
+      .map((i) => i.id),
+  );
+  const subLines: NewCartSubLine[] = [];
+  const dropped: string[] = [];
+  for (const s of line.subLines) {
+    const unit = prices.get(s.optionId);
+    if (s.kind === 'supplement' && unit !== undefined) {
+      subLines.push({ optionId: s.optionId, kind: 'supplement', count: s.count, unitPriceCents: unit });
+    } else if (s.kind === 'without' && removable.has(s.optionId)) {
+      subLines.push({ optionId: s.optionId, kind: 'without', count: 1, unitPriceCents: 0 });
+    } else {
+      dropped.push(changeTitle(ctx, s, lang));
+    }
+  }
+  return { line: { itemId: item.id, basePriceCents: item.priceCents, subLines }, dropped };
+}
+
+const priceOf = (line: NewCartLine) =>
+  line.subLines.reduce((sum, s) => sum + s.unitPriceCents * s.count, line.basePriceCents);
+
+function itemRecord(ctx: Context, line: PastLine, priceCents: number, offered: boolean) {
+  return {
+    image: mediaUrl.itemSmall(ctx.origin, line.itemId),
+    title: escapeHtml(lineTitle(ctx, line)),
+    price: money(priceCents),
+    is_available: offered ? true : loyaltyMsg('notOffered', ctx.lang),
+  };
+}
+
+/** Orders the history lists: taken (cash, or paid), not cancelled nor awaiting their payment. */
+const listed = (order: Order) => order.paymentState === 'cash' || order.paymentState === 'paid';
+
+function pastLines(ctx: Context, user: User, type: string, id: number | undefined): PastLine[] | undefined {
+  if (id === undefined) return undefined;
+  if (type === 'order') {
+    const order = ctx.storage.order(id);
+    if (!order || order.userId !== user.id || !listed(order)) return undefined;
+    return order.lines;
+  }
+  if (type === 'menu') return ctx.storage.menu(user.id, id)?.lines;
+  return undefined;
+}
+
+/** The cart's lines as a menu keeps them (named as the kitchen reads them). */
+function menuLines(ctx: Context): MenuLine[] {
+  return ctx.storage.cartLines(ctx.session.id, 'bg').map((line) => ({
+    itemId: line.itemId,
+    title: line.variantLabel ? `${line.name} ${line.variantLabel}` : line.name,
+    priceCents: line.priceCents,
+    subLines: line.subLines.map((s) => ({
+      optionId: s.optionId,
+      kind: s.kind,
+      title: s.kind === 'without' ? withoutTitle(s.name, 'bg') : s.name,
+      count: s.count,
+    })),
+  }));
+}
+
+export const historyRoutes: RouteTable = {
+  'user/getLastOrders'(ctx) {
+    const user = currentUser(ctx);
+    if (!user) return { success: false, orders: [], msg: loyaltyMsg('listLoginRequired', ctx.lang) };
+    const orders = ctx.storage.accountOrders(user.id, MAX_ORDERS).map((order) => ({
+      id: order.id,
+      date: dateTime(order.createdAt),
+      price: money(order.totalCents),
+      items: order.lines.map((line) =>
+        itemRecord(ctx, line, line.priceCents, lineNow(ctx, line, ctx.lang).line !== undefined),
+      ),
+    }));
+    return { success: true, orders };
+  },
+
+  // A menu's lines are priced as they would go into the cart now.
+  'user/menus'(ctx) {
+    const user = currentUser(ctx);
+    if (!user) return { success: false, menus: [], msg: loyaltyMsg('listLoginRequired', ctx.lang) };
+    const menus = ctx.storage.menus(user.id).map((menu) => ({
+      id: menu.id,
+      title: menu.title,
+      items: menu.lines.map((line) => {
+        const now = lineNow(ctx, line, ctx.lang).line;
+        return itemRecord(ctx, line, now ? priceOf(now) : line.priceCents, now !== undefined);
+      }),
+    }));
+    return { success: true, menus };
+  },
+
+  'cart/addMenuToCart'(ctx): Answer {
+    const user = currentUser(ctx);
+    const lang = ctx.lang;
+    if (!user) return { success: false, logged: false, error_message: loyaltyMsg('listLoginRequired', lang) };
+    const type = fieldText(ctx.fields, 'menu_type');
+    const lines = pastLines(ctx, user, type, wholeNumber(ctx.fields.menu_id));
+    if (!lines) return { success: false, logged: true, error_message: loyaltyMsg('menuNotFound', lang) };
+
+    let added = 0;
+    const notAdded: string[] = [];
+    const changed: string[] = [];
+    for (const past of lines) {
+      const { line, dropped } = lineNow(ctx, past, lang);
+      const title = lineTitle(ctx, { ...past, subLines: [] });
+      if (!line) {
+        notAdded.push(title);
+        continue;
+      }
+      ctx.storage.addCartLine(ctx.session.id, line);
+      added++;
+      if (dropped.length > 0) changed.push(`${title} (${dropped.join(', ')})`);
+    }
+    const unavailable = [
+      notAdded.length > 0 ? loyaltyFill('notAdded', lang, { list: escapeHtml(notAdded.join(', ')) }) : '',
+      changed.length > 0 ? loyaltyFill('optionsDropped', lang, { list: escapeHtml(changed.join(', ')) }) : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    if (added === 0) {
+      const text = loyaltyMsg('nothingOffered', lang);
+      return {
+        success: false,
+        logged: true,
+        error_message: text,
+        msg: text,
+        unavailable: unavailable || false,
+      };
+    }
+    // The client tells only that the products went in; the cart tells the rest when next opened.
+    if (unavailable) {
+      const kept = ctx.storage.takeCartNotice(ctx.session.id);
+      ctx.storage.setCartNotice(
+        ctx.session.id,
+        [kept, unavailable].filter(Boolean).join(' ').slice(-MAX_NOTICE),
+      );
+    }
+    const done =
+      added === 1 ? loyaltyMsg('reorderOne', lang) : loyaltyFill('reorderAdded', lang, { count: added });
+    return {
+      success: true,
+      logged: true,
+      added,
+      msg: [done, unavailable].filter(Boolean).join(' '),
+      unavailable: unavailable || false,
+    };
+  },
+
+  'cart/addMenuToFavorites'(ctx): Answer {
+    const user = currentUser(ctx);
+    const lang = ctx.lang;
+    if (!user) return { success: false, logged: false, error_message: loyaltyMsg('menuLoginRequired', lang) };
+    const refuse = (error_message: string): Answer => ({ success: false, logged: true, error_message });
+    if (fieldText(ctx.fields, 'type') !== 'menu') return refuse(loyaltyMsg('menuTypeUnknown', lang));
+    const lines = menuLines(ctx);
+    if (lines.length === 0) return refuse(loyaltyMsg('menuCartEmpty', lang));
+    // Kept as typed; the client shows it as text.
+    const typed = fieldText(ctx.fields, 'menu_title');
+    if ([...typed].length > MAX_MENU_TITLE)
+      return refuse(loyaltyFill('menuTitleLong', lang, { max: MAX_MENU_TITLE }));
+    const title =
+      typed.trim() === '' ? loyaltyFill('menuDefaultTitle', lang, { date: today(ctx.storage.now()) }) : typed;
+    const id = ctx.storage.saveMenu(user.id, title, lines, MAX_MENUS);
+    if (id === undefined) return refuse(loyaltyFill('menusFull', lang, { max: MAX_MENUS }));
+    return {
+      success: true,
+      logged: true,
+      menu_id: id,
+      error_message: '',
+      msg: loyaltyFill('menuSaved', lang, { title: escapeHtml(title) }),
+    };
+  },
+};
