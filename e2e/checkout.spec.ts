@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { type ApiCall, expect, openLanded, paths, type Shop, test, topPageId } from './fixtures';
+import { type ApiCall, expect, openLanded, paths, type Shop, START, test, topPageId } from './fixtures';
 import { priceyDish, secondPriceyDish, shapedDish } from './menuPicks';
 import { addFromList, openList } from './shopping';
 
@@ -20,14 +20,14 @@ interface OrderJson {
   [field: string]: unknown;
 }
 
-/** The operator's command, as a shop would run it. */
+/** The orders this test made (the demo account's past ones left out), as the operator's command lists them. */
 function ordersJson(shop: Shop): OrderJson[] {
   const out = execFileSync(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     ['service/src/shopCli.ts', 'orders', '--json'],
     { cwd: root, env: { ...process.env, DATA_DIR: shop.dataDir }, encoding: 'utf8' },
   );
-  return JSON.parse(out) as OrderJson[];
+  return (JSON.parse(out) as OrderJson[]).filter((o) => Number(o.createdAt) >= START);
 }
 
 const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
@@ -116,10 +116,17 @@ for (const [width, lang] of [
     // remove a sub-line, then a line
     const shaped = cart.locator('.cart_line[data-key]').first();
     const subLines = await shaped.locator('.cart_subline').count();
-    await shaped.locator('.cart_subline .remove_button').first().click();
+    // the page changes 500 ms after the answer: the clock moves once the answer is in
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/cart/removeItem')),
+      shaped.locator('.cart_subline .remove_button').first().click(),
+    ]);
     await page.clock.runFor(600);
     await expect(shaped.locator('.cart_subline')).toHaveCount(subLines - 1);
-    await cart.locator('.cart_line[data-key]').nth(2).locator('.line_head .remove_button').click();
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/cart/removeItem')),
+      cart.locator('.cart_line[data-key]').nth(2).locator('.line_head .remove_button').click(),
+    ]);
     await page.clock.runFor(600);
     await expect(cart.locator('.cart_line[data-key]')).toHaveCount(2);
     const total = (await cart.locator('.total_price_first_page').textContent()) ?? '';
