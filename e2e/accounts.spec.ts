@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import bg from '../src/i18n/dict/bg';
-import { type ApiCall, expect, openLanded, type Shop, test, topPageId } from './fixtures';
+import { type ApiCall, expect, landAfterRestart, openLanded, type Shop, test, topPageId } from './fixtures';
 import { priceyDish } from './menuPicks';
 import { addFromList } from './shopping';
 
@@ -94,7 +94,7 @@ async function logout(page: Page, width: number): Promise<void> {
       .getByRole('button', { name: txt('LOGOUT') })
       .click(),
   ]);
-  await page.clock.runFor(5000);
+  await landAfterRestart(page);
   await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
   await expect(page.locator('body')).toHaveClass(/not_logged/);
   await expect(page.locator('#profile_button')).not.toHaveClass(/logged_in_profile/);

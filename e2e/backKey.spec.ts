@@ -2,7 +2,7 @@
 // (to what was before it, or nothing when nothing was), elsewhere it runs the page's back control,
 // every time: in a fresh tab, in a window opened by another page, and after a restart.
 import type { Page } from '@playwright/test';
-import { type ApiCall, expect, openLanded, test, topPageId } from './fixtures';
+import { type ApiCall, expect, landAfterRestart, openLanded, test, topPageId } from './fixtures';
 
 async function openAboutUs(page: Page): Promise<void> {
   await page.locator('#menu_button').click();
@@ -78,7 +78,7 @@ test('after a page before it and a restart: back runs the back control, and on t
     page.waitForEvent('load'),
     page.locator('#menu .lang_links button', { hasText: 'EN' }).click(),
   ]);
-  await page.clock.runFor(5000);
+  await landAfterRestart(page);
   await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
   await page.locator('#menu_button').click();
   await page.locator('#menu button', { hasText: 'About us' }).click();

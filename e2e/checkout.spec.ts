@@ -3,7 +3,17 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { type ApiCall, expect, openLanded, paths, type Shop, START, test, topPageId } from './fixtures';
+import {
+  type ApiCall,
+  expect,
+  landAfterRestart,
+  openLanded,
+  paths,
+  type Shop,
+  START,
+  test,
+  topPageId,
+} from './fixtures';
 import { priceyDish, secondPriceyDish, shapedDish } from './menuPicks';
 import { addFromList, openList } from './shopping';
 
@@ -107,7 +117,7 @@ for (const [width, lang] of [
         page.waitForEvent('load'),
         page.locator('#menu .lang_links button', { hasText: 'EN' }).click(),
       ]);
-      await page.clock.runFor(5000);
+      await landAfterRestart(page);
       await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
     }
     await fillCart(page, lang);

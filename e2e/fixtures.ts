@@ -152,3 +152,18 @@ export async function recordOpenedWindows(page: Page): Promise<() => Promise<str
   });
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
+
+/**
+ * After a restart (a language switch, a logout): moves the fake time in small steps until the
+ * new run has landed on its home page, whenever its status answer arrives, then past the
+ * delayed start-up step.
+ */
+export async function landAfterRestart(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return topPageId(page);
+    })
+    .toBe('homePage');
+  await page.clock.runFor(3000);
+}
