@@ -13,6 +13,11 @@ const pages: Array<[string, string | null]> = [
   ['cartChooseRestaurantPage', 'cartChooseRestaurantPage'],
   ['cartPaymentType', 'cartPaymentType'],
   ['orderStatusPage', 'orderStatusPage'],
+  ['loginPage', 'loginPage'],
+  ['registerPage', 'registerPage'],
+  ['forgottenPasswordPage', 'forgottenPasswordPage'],
+  ['forgottenPasswordPage2', 'forgottenPasswordPage2'],
+  ['bonusTerms', 'bonusTerms'],
 ];
 
 for (const viewport of [
