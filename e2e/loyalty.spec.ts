@@ -58,7 +58,7 @@ async function asDemoCustomer(page: Page, shop: Shop, api: Parameters<typeof ope
 const cents = (text: string | null) =>
   Math.round(Number((/(\d+\.\d\d)/.exec(text ?? '') ?? ['', '0'])[1]) * 100);
 
-test('the bonus used and given back on the delivery cart page; a client number refused, then accepted', async ({
+test('the bonus used and given back on the delivery cart page; a client number refused, accepted, and kept by the order', async ({
   page,
   shop,
   api,
@@ -97,7 +97,32 @@ test('the bonus used and given back on the delivery cart page; a client number r
   await expect(cart.locator('.promocode_box')).toBeVisible();
   await expect(cart.locator('#promotxt_code')).toHaveText('KAVRI10');
   await expect(cart.locator('.submit_klientski_nomer')).toBeHidden();
-  expect(cents(await cart.locator('.total_price_first_page').textContent())).toBeLessThan(before);
+  const withNumber = cents(await cart.locator('.total_price_first_page').textContent());
+  expect(withNumber).toBeLessThan(before);
+
+  // on to the delivery step: the current address is loaded into the form
+  await cart.locator('.confirm_button').click();
+  await expect.poll(() => topPageId(page)).toBe('cartEditAddressPage');
+  await page.clock.runFor(500);
+  await expect(top(page).locator('[name="ulica"]')).not.toHaveValue('');
+  await expect(top(page).locator('select.address_select option')).not.toHaveCount(0);
+  await top(page).locator('.confirm_button').click();
+  await expect.poll(() => topPageId(page)).toBe('cartPaymentType');
+  const payment = top(page);
+  await expect(payment.locator('.discount_value')).toContainText('(10%)');
+  expect(cents(await payment.locator('.total_line').textContent())).toBe(withNumber);
+  for (const box of ['agree18', 'poveritelnost']) {
+    const input = payment.locator(`input[name="${box}"]`);
+    if ((await input.count()) > 0) await input.check();
+  }
+  await payment.locator('.send_button').click();
+  await expect.poll(() => topPageId(page)).toBe('orderStatusPage');
+  const [order] = newOrders(shop);
+  expect(order?.kind).toBe('delivery');
+  expect(order?.userId).not.toBeNull();
+  expect(order?.extras.clientNumber).toBe('KAVRI10');
+  expect(order?.discountPercent).toBe(10);
+  expect(order?.totalCents).toBe(withNumber);
 });
 
 for (const choice of ['bonus', 'procent'] as const) {

@@ -7,7 +7,7 @@ export const demoAccount: SeedDemoAccount = {
   email: 'demo@kavri.example',
   firstName: 'Деница',
   lastName: 'Демирева',
-  phone: '0888 123 456',
+  phone: '0888123456',
   addresses: [
     // Център
     {
