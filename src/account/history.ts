@@ -56,7 +56,7 @@ function block(header: Html, items: ItemLine[], onAdd: () => void): HTMLElement 
   const el = elementOf(
     html`<section class="history_block"><h2 class="history_header">${header}</h2><ul class="history_items">${items.map(
       itemLine,
-    )}</ul><button type="button" class="big_button history_add"><span class="cart_sign" aria-hidden="true">🛒</span> ${tr(
+    )}</ul><button type="button" class="big_button history_add"><svg class="cart_sign" aria-hidden="true" viewBox="0 0 24 24" width="22" height="22"><path d="M3 4h2.4l2.3 10.2a1.6 1.6 0 0 0 1.6 1.3h8.1a1.6 1.6 0 0 0 1.6-1.2L21 8H6.2" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" stroke-linecap="round"/><circle cx="9.5" cy="19.5" r="1.6" fill="currentColor"/><circle cx="17" cy="19.5" r="1.6" fill="currentColor"/></svg> ${tr(
       'ADD_TO_CART',
     )}</button></section>`,
   );
