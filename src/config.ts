@@ -19,8 +19,7 @@ export const PUSH_SENDER_ID: string = import.meta.env.VITE_PUSH_SENDER_ID ?? '41
 
 export const DEFAULT_LANG = 'bg';
 export const DEFAULT_CITY = 'sofia';
-export const LANGS = ['bg', 'en', 'ru'] as const;
-export type Lang = (typeof LANGS)[number];
+export { LANGS, type Lang } from '../shared/protocol';
 
 /** The service origin as used at run time. */
 export function serviceOrigin(): string {

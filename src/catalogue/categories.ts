@@ -2,8 +2,6 @@
 import { request } from '../core/session';
 import { myApp, type SubCategory } from '../core/state';
 
-export const ALL_MAIN_CATEGORIES = 'kavri_japanese_kitchen+kavri_sushi+kavri_drinks';
-
 export function getCategories(cats: string): Promise<void> {
   return request({
     path: 'offers/getCategories',

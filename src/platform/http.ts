@@ -1,6 +1,8 @@
 // The HTTP transport of the shop's envelope: addresses, form encoding, the callback-wrapped
 // answer, and the order of handlers (the request's own first, the global hook after it).
 
+import { GET_PATHS } from '../../shared/protocol';
+
 export type Field = string | number | boolean | null | undefined | FieldRecord | Field[];
 export interface FieldRecord {
   [name: string]: Field;
@@ -35,14 +37,6 @@ export interface TransportHooks {
   onSuccess(answer: Answer): void;
   onFailure(): void;
 }
-
-/** The four paths sent with GET; every other path is POST. */
-export const GET_PATHS: ReadonlySet<string> = new Set([
-  'user/status',
-  'user/doLogout',
-  'user/getFavorites',
-  'additional/getPromotions',
-]);
 
 let hooks: TransportHooks = {
   baseUrl: () => '/bg/api/',
