@@ -122,3 +122,22 @@ test('with the service stopped a request brings the connection-error page; reloa
   await page.locator('[data-page-id="errorConnectionPage"] .reload_button').click();
   await expect.poll(() => topPageId(page)).toBe('homePage');
 });
+
+test('a page whose chunk cannot load brings the connection-error page, and later works once it can', async ({
+  page,
+  shop,
+  api,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/chunk-[^/]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
+  await openLanded(page, shop.url, api);
+  await page.locator('#cart_button').click();
+  await expect.poll(() => topPageId(page)).toBe('errorConnectionPage');
+  expect(await stack(page)).not.toContain('cartPage');
+  offline = false;
+  await page.locator('[data-page-id="errorConnectionPage"] button').click();
+  await expect.poll(() => topPageId(page)).toBe('homePage');
+  await page.locator('#cart_button').click();
+  await expect.poll(() => topPageId(page)).toBe('cartPage');
+  await expect(page.locator('[data-page-id="cartPage"] .cart_message')).toHaveText('Количката ви е празна');
+});
