@@ -1,53 +1,23 @@
 // The address book and its two forms. The book keeps nothing of its own: every visit and every
 // change rebuilds it from the service, whose first address is the current one.
 
-import { checkInputs, raiseLabel } from '../core/checkInputs';
+import { checkInputs } from '../core/checkInputs';
 import { openCommonDialog } from '../core/commonDialog';
-import { isTrue, looseEq, text } from '../core/loose';
+import { isTrue, looseEq, present, text } from '../core/loose';
 import { nav, pageOf, pagesOf, paramGet, paramSet } from '../core/navigator';
 import { request } from '../core/session';
 import { loggedIn } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../platform/dialogs';
-import { serializeForm } from '../platform/forms';
+import { onceAtATime, serializeForm } from '../platform/forms';
 import { type Html, html, plainText, render } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { attachValidator } from '../platform/validator';
 import { setupAddressBlock } from './addressBlock';
+import { addressOf, fillAddressFields, setField } from './addressForm';
 import { type AddressEntry, getCities, getRegions, regionList } from './addressLists';
-import { onceAtATime, present } from './formSending';
 
 export const BOOK_LOAD_DELAY_MS = 60;
-
-interface AddressRecord {
-  city?: unknown;
-  region_id?: unknown;
-  street?: unknown;
-  street_id?: unknown;
-  street_num?: unknown;
-  bloc?: unknown;
-  entrance?: unknown;
-  floor?: unknown;
-  apartment?: unknown;
-  bell?: unknown;
-  additional_info?: unknown;
-  phone?: unknown;
-}
-
-/** Form field by address record field. */
-const FORM_FIELDS: Array<[string, keyof AddressRecord]> = [
-  ['ulica', 'street'],
-  ['street_id', 'street_id'],
-  ['ulica_no', 'street_num'],
-  ['blok', 'bloc'],
-  ['vhod', 'entrance'],
-  ['etaj', 'floor'],
-  ['apartament', 'apartment'],
-  ['nadpis_na_zvunec', 'bell'],
-  ['info', 'additional_info'],
-  ['telephone', 'phone'],
-  ['region', 'region_id'],
-];
 
 const ADDRESS_RULES = {
   ulica: { required: true, minlength: 4 },
@@ -141,13 +111,6 @@ function addressForm(page: ParentNode, name: string): HTMLFormElement | null {
   return page.querySelector<HTMLFormElement>(`form[name="${name}"]`);
 }
 
-function setField(form: HTMLFormElement, name: string, value: unknown): void {
-  const input = form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-  if (!input) return;
-  input.value = text(value);
-  raiseLabel(input);
-}
-
 export function newAddressPageController(page: HTMLElement): void {
   const form = addressForm(page, 'newAddressForm');
   if (!form) return;
@@ -184,12 +147,12 @@ export function getUserAddress(
     success: (r) => {
       const form = page?.isConnected ? addressForm(page, 'edit_address_form') : null;
       if (!page || !form) return;
-      const addr = (r.addr && typeof r.addr === 'object' ? r.addr : {}) as AddressRecord;
+      const addr = addressOf(r);
       const regionName = plainText(r.region_name);
       const found = r.region_server_found as { success?: unknown } | undefined;
       const unconfirmed = looseEq(found?.success, false);
       setField(form, 'addr_id', id);
-      for (const [name, field] of FORM_FIELDS) setField(form, name, addr[field]);
+      fillAddressFields(form, addr);
       const note = form.querySelector('.region_note');
       if (note) note.textContent = regionName ? `${t('region')} ${regionName}` : t('region_msg2');
       const row = form.querySelector<HTMLElement>('.region_row');

@@ -4,9 +4,8 @@
 import '../styles/forms.css';
 import '../styles/account.css';
 import { registerActions } from '../core/actions';
-import { checkInputs } from '../core/checkInputs';
 import { nav } from '../core/navigator';
-import { controllers, fn, services } from '../core/registry';
+import { controllers, services } from '../core/registry';
 import editAddressTemplate from '../pages/edit_address.html?raw';
 import forgottenPassword from '../pages/forgotten_password.html?raw';
 import forgottenPassword2 from '../pages/forgotten_password2.html?raw';
@@ -16,7 +15,6 @@ import newAddress from '../pages/new_address.html?raw';
 import profile from '../pages/profile.html?raw';
 import register from '../pages/register.html?raw';
 import { registerTemplates } from '../pages/templates';
-import { findRegion } from './addressBlock';
 import {
   confirmDelete,
   editAddress,
@@ -27,8 +25,8 @@ import {
   newAddressPageController,
   removeAddress,
 } from './addressBook';
-import { getAddressesSelect, getCities, getRegions, setPrimaryAddress } from './addressLists';
-import { isValidEmailAddress } from './emailPattern';
+import { registerAddressHelpers } from './addressForm';
+import { setPrimaryAddress } from './addressLists';
 import { login as logIn, loginPageController, logout } from './login';
 import { getUserData, profilePageController } from './profile';
 import { forgottenPasswordPage2Controller, forgottenPasswordPageController } from './recovery';
@@ -61,17 +59,9 @@ export function install(): void {
     getUserData,
     getUserAddresses,
     getUserAddress,
-    setPrimaryAddress,
     removeAddress,
   });
-  Object.assign(fn, {
-    checkInputs,
-    isValidEmailAddress,
-    getCities,
-    getRegions,
-    getAddressesSelect,
-    findRegion,
-  });
+  registerAddressHelpers();
   registerActions({
     'account-bring': (el) => nav().bringPageTop(el.dataset.page ?? ''),
     'account-push': (el) => nav().pushPage(el.dataset.page ?? ''),

@@ -2,7 +2,7 @@
 // by a status refresh, so the state record mirrors what the service now says.
 
 import { openCommonDialog } from '../core/commonDialog';
-import { text } from '../core/loose';
+import { present, text } from '../core/loose';
 import { restart } from '../core/navigation';
 import { nav, paramSet } from '../core/navigator';
 import { storeDeviceInfo } from '../core/push';
@@ -10,9 +10,9 @@ import { fn } from '../core/registry';
 import { request, status } from '../core/session';
 import { myApp } from '../core/state';
 import { deviceInfoOrEmpty } from '../platform/device';
+import { onceAtATime } from '../platform/forms';
 import { attachValidator } from '../platform/validator';
 import { getActiveAddressCity } from './activeAddress';
-import { onceAtATime, present } from './formSending';
 
 export interface Credentials {
   username: string;

@@ -3,15 +3,14 @@
 
 import { checkInputs, raiseLabel } from '../core/checkInputs';
 import { openCommonDialog } from '../core/commonDialog';
-import { text } from '../core/loose';
+import { present, text } from '../core/loose';
 import { replaceWithHome } from '../core/navigation';
 import { pageOf } from '../core/navigator';
 import { request, status } from '../core/session';
-import { serializeForm } from '../platform/forms';
+import { onceAtATime, serializeForm } from '../platform/forms';
 import { html, render } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { attachValidator } from '../platform/validator';
-import { onceAtATime, present } from './formSending';
 
 /** The profile's month names: fixed Bulgarian texts in every language, spelled as the shop has them. */
 export const PROFILE_MONTHS = [

@@ -9,9 +9,8 @@ import { replaceWithHome } from '../core/navigation';
 import { nav, paramGet, paramSet } from '../core/navigator';
 import { request, status } from '../core/session';
 import { myApp } from '../core/state';
-import { serializeForm } from '../platform/forms';
+import { onceAtATime, serializeForm } from '../platform/forms';
 import { attachValidator } from '../platform/validator';
-import { onceAtATime } from './formSending';
 
 function input(form: HTMLFormElement, name: string): HTMLInputElement | null {
   return form.querySelector<HTMLInputElement>(`input[name="${name}"]`);

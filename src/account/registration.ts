@@ -2,29 +2,26 @@
 // its region, the telephone, the date of birth and the agreements, sent in one request.
 
 import { openCommonDialog } from '../core/commonDialog';
-import { isTrue } from '../core/loose';
+import { isTrue, present } from '../core/loose';
 import { replaceWithHome } from '../core/navigation';
 import { fn } from '../core/registry';
 import { request, status } from '../core/session';
 import { myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { map_montn_ar } from '../i18n/translator';
-import { serializeForm } from '../platform/forms';
+import { onceAtATime, serializeForm } from '../platform/forms';
 import { html, render } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
 import { setupAddressBlock } from './addressBlock';
 import { getCities, getRegions } from './addressLists';
-import { onceAtATime, present } from './formSending';
 import { fillList, yearsDown } from './profile';
 
-/** The months' dictionary keys, January first. */
-export const MONTH_KEYS = map_montn_ar;
 /** Customers are at least 16: the year list starts 16 years before the current one. */
 export const YOUNGEST_AGE = 16;
 
 function fillBirthLists(form: HTMLFormElement, now: Date): void {
   const days = Array.from({ length: 31 }, (_, i) => ({ value: String(i + 1), text: String(i + 1) }));
-  const months = MONTH_KEYS.map((key, i) => ({ value: String(i + 1), text: t(key) }));
+  const months = map_montn_ar.map((key, i) => ({ value: String(i + 1), text: t(key) }));
   const years = yearsDown(now.getFullYear() - YOUNGEST_AGE).map((y) => ({
     value: String(y),
     text: String(y),

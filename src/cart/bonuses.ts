@@ -6,9 +6,10 @@ import { isLoggedOut, isNotFalse, isTrue, text } from '../core/loose';
 import { request } from '../core/session';
 import { loggedIn } from '../core/state';
 import { t } from '../i18n/i18n';
-import { render, renderEnd, serviceMarkup } from '../platform/markup';
+import { onceAtATime } from '../platform/forms';
+import { render, serviceMarkup } from '../platform/markup';
 import { type BonusButton, putBonusPanel } from './bonusPanel';
-import { cartPages, setTotalLine } from './cartPages';
+import { addServiceRows, cartPages, setTotalLine } from './cartPages';
 import { getCartPrice } from './cartSummary';
 
 interface BonusAction {
@@ -61,7 +62,7 @@ function used(r: Record<string, unknown>, action: BonusAction): void {
   }
   openCommonDialog(r.error_message);
   for (const page of cartPages()) {
-    renderEnd(page.querySelector('.cart_lines'), serviceMarkup(r.cart_bonus_row));
+    addServiceRows(page.querySelector('.cart_lines'), r.cart_bonus_row);
     setTotalLine(page, r.new_price);
     each(page, 'procent_row', (row) => {
       row.hidden = true;
@@ -74,8 +75,7 @@ function givenBack(r: Record<string, unknown>, action: BonusAction): void {
     if (action.takenOut) each(page, action.takenOut, (el) => el.remove());
     const area = page.querySelector('.cart_additional');
     if (area) putBonusPanel(area, r.cart_bonus_view, action.looks);
-    if (isNotFalse(r.cart_procent_row))
-      renderEnd(page.querySelector('.cart_lines'), serviceMarkup(r.cart_procent_row));
+    if (isNotFalse(r.cart_procent_row)) addServiceRows(page.querySelector('.cart_lines'), r.cart_procent_row);
     if (action.takenOut === 'bonus_box') {
       for (const row of page.querySelectorAll('.cart_lines #bonus_row, .cart_lines .bonus_row')) row.remove();
     }
@@ -84,8 +84,11 @@ function givenBack(r: Record<string, unknown>, action: BonusAction): void {
   openCommonDialog(r.error_message);
 }
 
-/** A tap on one of the four buttons: `dostavka` tells the service which cart page asked. */
-export function bonusTapped(button: HTMLElement, mark: BonusButton): Promise<void> {
+/**
+ * A tap on one of the four buttons: `dostavka` tells the service which cart page asked. While
+ * an answer is awaited, further taps send nothing.
+ */
+export const bonusTapped = onceAtATime((button: HTMLElement, mark: BonusButton): Promise<void> => {
   if (!loggedIn()) {
     openCommonDialog(t('ENTER_OR_LOGIN'));
     return Promise.resolve();
@@ -103,10 +106,10 @@ export function bonusTapped(button: HTMLElement, mark: BonusButton): Promise<voi
       else givenBack(r, action);
     },
   });
-}
+});
 
 /** The client number typed on page P: only P changes, then the sum is refreshed. */
-export function submitClientNumber(page: HTMLElement): Promise<void> {
+export const submitClientNumber = onceAtATime((page: HTMLElement): Promise<void> => {
   if (!loggedIn()) {
     openCommonDialog(t('ENTER_OR_LOGIN'));
     return Promise.resolve();
@@ -137,7 +140,7 @@ export function submitClientNumber(page: HTMLElement): Promise<void> {
         for (const valid of page.querySelectorAll<HTMLInputElement>('input#valid_code'))
           valid.value = text(r.promo_code);
         if (apply) apply.hidden = true;
-        renderEnd(page.querySelector('.cart_lines'), serviceMarkup(r.discount_cart_row));
+        addServiceRows(page.querySelector('.cart_lines'), r.discount_cart_row);
         setTotalLine(page, r.new_price);
         void getCartPrice();
       } else if (!isLoggedOut(r.logged)) {
@@ -147,7 +150,7 @@ export function submitClientNumber(page: HTMLElement): Promise<void> {
       }
     },
   });
-}
+});
 
 /** The four buttons work wherever the service's markup puts them, for the whole run. */
 export function installBonusButtons(): void {

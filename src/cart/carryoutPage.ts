@@ -8,8 +8,8 @@ import { nav, pageOf, paramSet } from '../core/navigator';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
-import { serializeForm } from '../platform/forms';
-import { html, ownMarkup, plainText, render } from '../platform/markup';
+import { onceAtATime, serializeForm, showIf } from '../platform/forms';
+import { html, plainText, render, setMarkup } from '../platform/markup';
 import { putServiceList } from './deliveryPage';
 
 export const FIRST_MINUTE_REMOVAL_MS = 100;
@@ -25,10 +25,6 @@ function form(page: ParentNode): HTMLFormElement | null {
 
 function restaurantList(page: ParentNode): HTMLSelectElement | null {
   return page.querySelector('select[name="carryout_restaurant"]');
-}
-
-function shown(el: Element | null, visible: boolean): void {
-  if (el instanceof HTMLElement) el.hidden = !visible;
 }
 
 export function getCarryoutRestaurants(): Promise<void> {
@@ -61,7 +57,7 @@ export function getCarryoutTimeNow(restaurantId: unknown): Promise<void> {
     callbackPrefix: 'getCarryoutTimeNow',
     success: (r) => {
       const label = pageOf('cartChooseRestaurantPage')?.querySelector('.now_label');
-      if (label && text(r.carry_out_time) !== '') render(label, ownMarkup(text(r.carry_out_time)));
+      if (label && text(r.carry_out_time) !== '') setMarkup(label, r.carry_out_time);
     },
   });
 }
@@ -70,7 +66,7 @@ function hourChosen(page: HTMLElement, hour: string): void {
   const intime = page.querySelector<HTMLInputElement>('input[name="delivery_time"][value="intime"]');
   if (intime) {
     intime.checked = true;
-    shown(page.querySelector('.time_lists'), true);
+    showIf(page.querySelector('.time_lists'), true);
   }
   void request({
     path: 'cart/updateDeliveryMin',
@@ -91,7 +87,7 @@ export function cartChooseRestaurantPageController(page: HTMLElement): void {
   nav().removePage('cartEditAddressPage');
   const f = form(page);
   if (!f) return;
-  shown(f.querySelector('.guest_only'), !isLoggedIn(myApp.data.logged));
+  showIf(f.querySelector('.guest_only'), !isLoggedIn(myApp.data.logged));
   void getCarryoutRestaurants();
   f.querySelector('.hour_list')?.addEventListener('change', (event) => {
     const target = event.target;
@@ -103,7 +99,7 @@ export function cartChooseRestaurantPageController(page: HTMLElement): void {
     kind: 'none',
     callbackPrefix: 'updateDeliveryHour',
     success: (r) => {
-      if (looseEq(r.isCarryoutLater, false)) shown(f.querySelector('.restaurant_spec_hour'), false);
+      if (looseEq(r.isCarryoutLater, false)) showIf(f.querySelector('.restaurant_spec_hour'), false);
       putServiceList(f.querySelector('.hour_list'), r.select, t('HOUR'));
       applySiteStatus(r.site_status);
       // The restaurants may not be in yet: this asks for the list's choice now, possibly none.
@@ -148,38 +144,39 @@ export function carryoutCheck(f: HTMLFormElement, logged: boolean): string | nul
   return null;
 }
 
-let sending = false;
+/** The step stored on the service; while its answer is awaited, further taps send nothing. */
+const storeStep = onceAtATime(
+  (f: HTMLFormElement, logged: boolean): Promise<void> =>
+    request({
+      path: logged ? 'cart/selectCarryoutRestaurant2' : 'user/createUpdateOfflineUser',
+      kind: 'form',
+      form: carryoutStepBody(f),
+      callbackPrefix: 'chooseCarryRest',
+      success: (r) => {
+        if (isTrue(r.success)) {
+          paramSet('cartPaymentType', { pagetype: 'carryout' });
+          nav().bringPageTop('cartPaymentType');
+        } else if (logged && isLoggedOut(r.logged)) {
+          // a logged-in customer whose login ended meanwhile: nothing happens
+        } else {
+          openCommonDialog(r.error_message);
+        }
+      },
+    }),
+);
 
-/** The confirm button of the carry-out step. */
+/** The confirm button of the carry-out step: the four checks, then the step is stored. */
 export function chooseCarryRest(): Promise<void> {
   const page = pageOf('cartChooseRestaurantPage');
   const f = page ? form(page) : null;
-  if (!f || sending) return Promise.resolve();
+  if (!f) return Promise.resolve();
   const logged = isLoggedIn(myApp.data.logged);
   const stop = carryoutCheck(f, logged);
   if (stop) {
     openCommonDialog(t(stop));
     return Promise.resolve();
   }
-  sending = true;
-  return request({
-    path: logged ? 'cart/selectCarryoutRestaurant2' : 'user/createUpdateOfflineUser',
-    kind: 'form',
-    form: carryoutStepBody(f),
-    callbackPrefix: 'chooseCarryRest',
-    success: (r) => {
-      if (isTrue(r.success)) {
-        paramSet('cartPaymentType', { pagetype: 'carryout' });
-        nav().bringPageTop('cartPaymentType');
-      } else if (logged && isLoggedOut(r.logged)) {
-        // a logged-in customer whose login ended meanwhile: nothing happens
-      } else {
-        openCommonDialog(r.error_message);
-      }
-    },
-  }).finally(() => {
-    sending = false;
-  });
+  return storeStep(f, logged);
 }
 
 /** The page's handlers that serve it for the whole run: time-choice taps and the restaurant list. */
@@ -188,7 +185,7 @@ export function installCarryoutHandlers(): void {
     const radio = event.target;
     if (!(radio instanceof HTMLInputElement) || radio.name !== 'delivery_time') return;
     const page = radio.closest<HTMLElement>('[data-page-id="cartChooseRestaurantPage"]');
-    if (page) shown(page.querySelector('.time_lists'), radio.value === 'intime');
+    if (page) showIf(page.querySelector('.time_lists'), radio.value === 'intime');
   });
   document.addEventListener('change', (event) => {
     const list = event.target;

@@ -9,7 +9,7 @@ import { services } from '../core/registry';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
-import { elementOf, type Html, html, render, renderEnd, serviceMarkup } from '../platform/markup';
+import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
 import { getCartPrice, updateCartPrice } from './cartSummary';
 
@@ -165,12 +165,12 @@ function renderFilled(page: HTMLElement, r: Record<string, unknown>, logged: boo
         box.hidden = false;
       }
     }
-    if (text(r.bonus_cart_row) !== '') renderEnd(lines, serviceMarkup(r.bonus_cart_row));
+    if (text(r.bonus_cart_row) !== '') addServiceRows(lines, r.bonus_cart_row);
   } else {
     if (bonusArea) bonusArea.hidden = true;
     if (promoHold) promoHold.hidden = true;
   }
-  if (text(r.discount_cart_row) !== '') renderEnd(lines, serviceMarkup(r.discount_cart_row));
+  if (text(r.discount_cart_row) !== '') addServiceRows(lines, r.discount_cart_row);
   showForm(page, true);
 }
 
@@ -202,4 +202,17 @@ export function switchCartPage(to: (typeof CART_PAGES)[number]): void {
 /** The text of the total line after a change (bonus, client number, removal). */
 export function setTotalLine(page: ParentNode, total: unknown): void {
   render(page.querySelector('.total_price_first_page'), totalLine(total));
+}
+
+/**
+ * Appends the service's extra rows (bonus, discount) to a line area. A row whose id is already
+ * there replaces it, so a repeated answer never shows the same discount twice.
+ */
+export function addServiceRows(lines: Element | null | undefined, markup: unknown): void {
+  if (!lines) return;
+  const holder = document.createElement('template');
+  holder.innerHTML = serviceMarkup(markup).text;
+  const ids = new Set(Array.from(holder.content.querySelectorAll('[id]'), (row) => row.id));
+  for (const old of lines.querySelectorAll('[id]')) if (ids.has(old.id)) old.remove();
+  lines.append(document.importNode(holder.content, true));
 }

@@ -3,11 +3,8 @@
 
 import '../styles/forms.css';
 import '../styles/checkout.css';
-import { findRegion, validateStreetNum } from '../account/addressBlock';
-import { getAddressesSelect, getCities, getRegions, setPrimaryAddress } from '../account/addressLists';
-import { isValidEmailAddress } from '../account/emailPattern';
+import { registerAddressHelpers } from '../account/addressForm';
 import { registerActions } from '../core/actions';
-import { checkInputs } from '../core/checkInputs';
 import { nav } from '../core/navigator';
 import { controllers, fn, services } from '../core/registry';
 import cart from '../pages/cart.html?raw';
@@ -66,16 +63,10 @@ export function install(): void {
     getCarryoutRestaurants,
     getCarryoutTimeNow,
     setDiscountType,
-    validateStreetNum,
-    findRegion,
-    getCities,
-    getRegions,
-    getAddressesSelect,
-    isValidEmailAddress,
-    checkInputs,
   });
+  registerAddressHelpers();
   Object.assign(services.cart, { getCart, removeFromCart, getCartInfoLastStep, addToCart, addToCartGroup });
-  Object.assign(services.userdata, { getCartUserAddress, setPrimaryAddress });
+  Object.assign(services.userdata, { getCartUserAddress });
   registerActions({
     'cart-carryout': () => switchCartPage('cartPageCarryout'),
     'cart-delivery': () => switchCartPage('cartPage'),

@@ -3,6 +3,7 @@
 // hour and minute. The address is stored on the service, then the payment page follows.
 
 import { setupAddressBlock, validateStreetNum } from '../account/addressBlock';
+import { addressOf, fillAddressFields, setField } from '../account/addressForm';
 import {
   getAddressesSelect,
   getCities,
@@ -10,33 +11,18 @@ import {
   regionList,
   setPrimaryAddress,
 } from '../account/addressLists';
-import { checkInputs, raiseLabel } from '../core/checkInputs';
+import { checkInputs } from '../core/checkInputs';
 import { isLoggedIn, isTrue, looseEq, text } from '../core/loose';
 import { nav, pageOf, paramSet } from '../core/navigator';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
-import { serializeForm } from '../platform/forms';
-import { ownMarkup, render, serviceMarkup } from '../platform/markup';
+import { onceAtATime, serializeForm, showIf } from '../platform/forms';
+import { setMarkup } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
 
 export const ADDRESS_LOAD_MS = 350;
 export const ADDRESS_LIST_MS = 450;
-
-interface AddressRecord {
-  city?: string;
-  region_id?: number | string;
-  street?: string;
-  street_id?: number | string;
-  street_num?: string;
-  bloc?: string;
-  entrance?: string;
-  floor?: string;
-  apartment?: string;
-  bell?: string;
-  additional_info?: string;
-  phone?: string;
-}
 
 /** The city list of a page is filled once per page; later steps wait for it. */
 const citiesFilled = new WeakMap<HTMLElement, Promise<void>>();
@@ -48,26 +34,15 @@ function form(page: ParentNode): HTMLFormElement | null {
 /** Puts the service's list markup in place of a page's list, keeping its accessible name. */
 export function putServiceList(holder: Element | null, markup: unknown, label: string): void {
   if (!holder) return;
-  render(holder, serviceMarkup(markup));
+  setMarkup(holder, markup);
   holder.querySelector('select')?.setAttribute('aria-label', label);
-}
-
-function setField(f: HTMLFormElement, name: string, value: unknown): void {
-  const input = f.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-  if (!input) return;
-  input.value = text(value);
-  raiseLabel(input);
-}
-
-function shown(el: Element | null, visible: boolean): void {
-  if (el instanceof HTMLElement) el.hidden = !visible;
 }
 
 /** Applies an address answer (page set-up or a choice in the address list) to the form. */
 function applyAddress(page: HTMLElement, r: Record<string, unknown>, cityAtOnce: boolean): void {
   const f = form(page);
   if (!f) return;
-  const addr = (r.addr && typeof r.addr === 'object' ? r.addr : {}) as AddressRecord;
+  const addr = addressOf(r);
   const found = r.region_server_found as { success?: unknown } | undefined;
   let showRow = found !== undefined && looseEq(found?.success, false);
   const noteEl = f.querySelector('.region_note');
@@ -77,8 +52,7 @@ function applyAddress(page: HTMLElement, r: Record<string, unknown>, cityAtOnce:
     if (noteEl) noteEl.textContent = t('region_msg2');
     showRow = true;
   }
-  if (text(r.delivery_time_now2) !== '')
-    render(f.querySelector('.now_label'), ownMarkup(text(r.delivery_time_now2)));
+  if (text(r.delivery_time_now2) !== '') setMarkup(f.querySelector('.now_label'), r.delivery_time_now2);
   setField(f, 'addr_id', r.addr_id);
   const selectCity = () => {
     const cities = f.querySelector<HTMLSelectElement>('select[name="city"]');
@@ -86,18 +60,8 @@ function applyAddress(page: HTMLElement, r: Record<string, unknown>, cityAtOnce:
   };
   const cityReady = cityAtOnce ? Promise.resolve() : (citiesFilled.get(page) ?? Promise.resolve());
   if (cityAtOnce) selectCity();
-  setField(f, 'ulica', addr.street);
-  setField(f, 'street_id', addr.street_id);
-  setField(f, 'ulica_no', addr.street_num);
-  setField(f, 'blok', addr.bloc);
-  setField(f, 'vhod', addr.entrance);
-  setField(f, 'etaj', addr.floor);
-  setField(f, 'apartament', addr.apartment);
-  setField(f, 'nadpis_na_zvunec', addr.bell);
-  setField(f, 'info', addr.additional_info);
-  setField(f, 'telephone', addr.phone);
-  setField(f, 'region', addr.region_id);
-  shown(f.querySelector('.region_row'), showRow);
+  fillAddressFields(f, addr);
+  showIf(f.querySelector('.region_row'), showRow);
   void cityReady.then(async () => {
     if (!cityAtOnce) selectCity();
     await getRegions(page);
@@ -156,12 +120,11 @@ function prepareForm(page: HTMLElement, f: HTMLFormElement): void {
       hourChosen(page, target.value);
   });
   for (const radio of f.querySelectorAll<HTMLInputElement>('input[name="delivery_time2"]')) {
-    radio.addEventListener('click', () => shown(f.querySelector('.time_lists'), radio.value === 'intime'));
+    radio.addEventListener('click', () => showIf(f.querySelector('.time_lists'), radio.value === 'intime'));
   }
   const regions = regionList(page);
   if (regions) regions.disabled = false;
   setupAddressBlock(page, f, { triggerLength: 3, failedLookup: 'take' });
-  let sending = false;
   attachValidator(f, {
     rules: {
       ulica: { required: true, minlength: 4 },
@@ -172,10 +135,8 @@ function prepareForm(page: HTMLElement, f: HTMLFormElement): void {
       email: { required: true, email: true },
       telephone: { required: true, minlength: 8 },
     },
-    onValid: () => {
-      if (sending) return;
-      sending = true;
-      void request({
+    onValid: onceAtATime(() =>
+      request({
         path: isLoggedIn(myApp.data.logged) ? 'user/updateAddress' : 'user/createUpdateOfflineUser',
         kind: 'form',
         form: serializeForm(f),
@@ -185,10 +146,8 @@ function prepareForm(page: HTMLElement, f: HTMLFormElement): void {
           paramSet('cartPaymentType', { pagetype: 'delivery' });
           nav().bringPageTop('cartPaymentType');
         },
-      }).finally(() => {
-        sending = false;
-      });
-    },
+      }),
+    ),
   });
 }
 
@@ -198,9 +157,9 @@ export function cartEditAddressPageController(page: HTMLElement): void {
   if (!f) return;
   prepareForm(page, f);
   const logged = isLoggedIn(myApp.data.logged);
-  for (const el of f.querySelectorAll('.guest_only')) shown(el, !logged);
-  shown(f.querySelector('.address_choice'), logged);
-  shown(page.querySelector('.new_address_button'), logged);
+  for (const el of f.querySelectorAll('.guest_only')) showIf(el, !logged);
+  showIf(f.querySelector('.address_choice'), logged);
+  showIf(page.querySelector('.new_address_button'), logged);
   void request({
     path: 'cart/updateDeliveryHourAddress',
     kind: 'none',
@@ -210,7 +169,7 @@ export function cartEditAddressPageController(page: HTMLElement): void {
         page,
         getCities(page).then(() => getRegions(page)),
       );
-      if (looseEq(r.isDeliveryLater, false)) shown(f.querySelector('.address_spec_hour'), false);
+      if (looseEq(r.isDeliveryLater, false)) showIf(f.querySelector('.address_spec_hour'), false);
       if (logged) setTimeout(() => void getCartUserAddress(), ADDRESS_LOAD_MS);
       setTimeout(() => void getAddressesSelect(), ADDRESS_LIST_MS);
       putServiceList(f.querySelector('.hour_list'), r.select, t('HOUR'));

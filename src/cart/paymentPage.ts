@@ -10,9 +10,9 @@ import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
 import { deviceService } from '../platform/device';
-import { formPairs } from '../platform/forms';
+import { countOptions, formPairs, onceAtATime, showIf } from '../platform/forms';
 import type { FieldRecord } from '../platform/http';
-import { elementOf, escapeHtml, type Html, html, render, serviceMarkup } from '../platform/markup';
+import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { money, totalLine } from './cartPages';
 import { checkoutRun } from './runFlags';
@@ -26,23 +26,17 @@ const CHECKOUT_FORMS: Record<string, string> = {
   cartPaymentType: 'form.cart_payment_form',
 };
 
-const COUNTS = Array.from({ length: 10 }, (_, i) => html`<option value="${i + 1}">${i + 1}</option>`);
-
 function paymentForm(page: ParentNode): HTMLFormElement | null {
   return page.querySelector('form.cart_payment_form');
-}
-
-function shown(el: Element | null, visible: boolean): void {
-  if (el instanceof HTMLElement) el.hidden = !visible;
 }
 
 export function cartPaymentTypeController(page: HTMLElement): void {
   const f = paymentForm(page);
   if (!f) return;
-  for (const list of f.querySelectorAll('select.count_list')) render(list, html`${COUNTS}`);
+  for (const list of f.querySelectorAll('select.count_list')) render(list, countOptions(10));
   for (const toggle of f.querySelectorAll<HTMLInputElement>('input.count_toggle')) {
     toggle.addEventListener('change', () =>
-      shown(toggle.closest('li')?.querySelector('.count_list') ?? null, toggle.checked),
+      showIf(toggle.closest('li')?.querySelector('.count_list') ?? null, toggle.checked),
     );
   }
   for (const item of f.querySelectorAll<HTMLElement>('.payment_item')) {
@@ -103,9 +97,9 @@ export function renderLastStep(r: Record<string, unknown>): void {
   const info = f.querySelector('.restaurant_info');
   if (text(r.restaurant_info) !== '' && !looseEq(r.site_status, 3)) {
     render(info, serviceMarkup(r.restaurant_info));
-    shown(info, true);
+    showIf(info, true);
   }
-  if (!isTrue(r.hide_notes)) shown(f.querySelector('.notes_field'), true);
+  if (!isTrue(r.hide_notes)) showIf(f.querySelector('.notes_field'), true);
   else render(f.querySelector('.modification_text'), serviceMarkup(r.step3_modification_text));
   if ((looseEq(r.years18, 0) && isLoggedIn(r.logged)) || isLoggedOut(r.logged)) {
     agreement(
@@ -124,25 +118,25 @@ export function renderLastStep(r: Record<string, unknown>): void {
     );
   }
   if (isTrue(r.gdpr_messages)) agreement(f, 'messages', html`${tr('marketing')}`, false);
-  shown(f.querySelector('.send_hold'), canSend(r, new Date().getHours()));
+  showIf(f.querySelector('.send_hold'), canSend(r, new Date().getHours()));
   applySiteStatus(r.site_status);
   render(f.querySelector('.total_line'), totalLine(r.total_price));
   render(f.querySelector('.items_price'), money(r.total_price_clear));
   const delivery = f.querySelector('.delivery_row');
   if (r.cart_tab === 'delivery') {
     render(f.querySelector('td.delivery_price'), money(r.delivery_price));
-    shown(delivery, true);
+    showIf(delivery, true);
   } else {
     render(f.querySelector('td.delivery_price'), html``);
-    shown(delivery, false);
+    showIf(delivery, false);
   }
   const percent = text(r.procent_in_cart) !== '';
   if (percent)
     render(f.querySelector('.discount_value'), html`-${money(r.price_diff)} (${text(r.procent_in_cart)}%)`);
-  shown(f.querySelector('.discount_row'), percent);
+  showIf(f.querySelector('.discount_row'), percent);
   const bonus = text(r.bonus_cart_row) !== '';
   if (bonus) render(f.querySelector('.bonus_value'), html`-${text(r.discount_in_cart)}`);
-  shown(f.querySelector('.bonus_row'), bonus);
+  showIf(f.querySelector('.bonus_row'), bonus);
 }
 
 /** The name/value pairs of every checkout form present, in the order their pages stand. */
@@ -159,27 +153,13 @@ export function gatherCheckout(): Array<[string, string]> {
 function blocked(f: HTMLFormElement, on: boolean): void {
   const send = f.querySelector<HTMLElement>('.send_button');
   if (send) send.style.opacity = on ? '0.5' : '';
-  shown(f.querySelector('.send_block'), on);
+  showIf(f.querySelector('.send_block'), on);
   if (on) showLoading();
   else hideLoading();
 }
 
-let sending = false;
-
-/** The send button: gather, check the agreements, then send everything in one request. */
-export function checkForm(): Promise<void> {
-  const page = pageOf('cartPaymentType');
-  const f = page ? paymentForm(page) : null;
-  if (!f || sending) return Promise.resolve();
-  const pairs = gatherCheckout();
-  const missing = [...f.querySelectorAll<HTMLInputElement>('input[data-agreement="required"]')].some(
-    (box) => !box.checked,
-  );
-  if (missing) {
-    openCommonDialog(tr('MUST_AGREE'));
-    return Promise.resolve();
-  }
-  sending = true;
+/** The order in one request; while its answer is awaited, further taps send nothing. */
+const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]>): Promise<void> => {
   blocked(f, true);
   const type = f.querySelector<HTMLInputElement>('input.payment_type')?.value ?? 'cash';
   return request({
@@ -193,15 +173,29 @@ export function checkForm(): Promise<void> {
         openCommonDialog(r.error_message);
         return;
       }
-      shown(f.querySelector('.send_block'), false);
+      showIf(f.querySelector('.send_block'), false);
       hideLoading();
       if (type === 'epay' || type === 'epay_card') payByCard(type, r);
       else openOrderStatus({});
     },
     failure: () => blocked(f, false),
-  }).finally(() => {
-    sending = false;
   });
+});
+
+/** The send button: gather, check the agreements, then send everything in one request. */
+export function checkForm(): Promise<void> {
+  const page = pageOf('cartPaymentType');
+  const f = page ? paymentForm(page) : null;
+  if (!f) return Promise.resolve();
+  const pairs = gatherCheckout();
+  const missing = [...f.querySelectorAll<HTMLInputElement>('input[data-agreement="required"]')].some(
+    (box) => !box.checked,
+  );
+  if (missing) {
+    openCommonDialog(tr('MUST_AGREE'));
+    return Promise.resolve();
+  }
+  return sendOrder(f, pairs);
 }
 
 /** A fresh order-status page with these parameters. */
@@ -226,10 +220,9 @@ export function paymentFormMarkup(type: string, r: Record<string, unknown>): str
     ['URL_OK', `${base}cart/sent/yes`],
     ['URL_CANCEL', `${base}cart/sent/no`],
   ];
-  const inputs = fields
-    .map(([name, value]) => `<input type="hidden" name="${name}" id="${name}" value="${escapeHtml(value)}">`)
-    .join('');
-  return `<form action="${escapeHtml(paymentFormAction())}" method="POST" id="epay_form">${inputs}</form>`;
+  return html`<form action="${paymentFormAction()}" method="POST" id="epay_form">${fields.map(
+    ([name, value]) => html`<input type="hidden" name="${name}" id="${name}" value="${value}">`,
+  )}</form>`.text;
 }
 
 /** Standard padded Base64 of the text's UTF-8 bytes (one byte a character for ASCII). */

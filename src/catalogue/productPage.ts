@@ -10,6 +10,7 @@ import { request } from '../core/session';
 import { myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { pageHeading } from '../pages/templates';
+import { countOptions } from '../platform/forms';
 import { elementOf, type Html, html, plainText, render, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { attachTip } from '../platform/tips';
@@ -79,8 +80,6 @@ function ingredientRow(option: OptionRecord): HTMLElement {
   return li;
 }
 
-const COUNTS = Array.from({ length: 10 }, (_, i) => html`<option value="${i + 1}">${i + 1}</option>`);
-
 function supplementRow(option: OptionRecord, page: HTMLElement): HTMLElement {
   const isBox = text(option.id) === String(PACKAGING_BOX_ID);
   const li = elementOf(
@@ -90,7 +89,7 @@ function supplementRow(option: OptionRecord, page: HTMLElement): HTMLElement {
       option.name,
     )} (${text(option.price)} ${tr('LV')})</span></label><select class="count_select" hidden aria-label="${plainText(
       option.name,
-    )}">${COUNTS}</select></li>`,
+    )}">${countOptions(10)}</select></li>`,
   );
   const check = li.querySelector('input') as HTMLInputElement;
   const label = li.querySelector('label') as HTMLLabelElement;

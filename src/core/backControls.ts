@@ -38,10 +38,6 @@ export const BACK_CONTROLS: Record<string, BackAction> = {
   opinionsPage: 'back-recreate',
 };
 
-export function hasBackControl(pageId: string): boolean {
-  return Object.hasOwn(BACK_CONTROLS, pageId);
-}
-
 export function runBackControl(pageId: string): void {
   const action = BACK_CONTROLS[pageId];
   if (!action) return;

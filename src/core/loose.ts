@@ -47,3 +47,8 @@ export function hasAlert(alert: unknown): boolean {
 export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
+
+/** A text field of an answer counts when present: absent, null and the empty text do not. */
+export function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}

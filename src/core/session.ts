@@ -8,6 +8,7 @@ import { type Answer, configureTransport, type RequestSpec, send } from '../plat
 import { setMarkup } from '../platform/markup';
 import { hideLoading } from '../platform/overlay';
 import { hideCategoryBar } from './chrome';
+import { present } from './loose';
 import { nav } from './navigator';
 import { fn } from './registry';
 import { globals, myApp, updateLocalStore } from './state';
@@ -33,10 +34,6 @@ export function installTransport(): void {
 export function getSession(): string {
   const id = myApp.data.session_id;
   return id ? `?session_id=${id}` : '';
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
 }
 
 /** A message of one kind, shown when its gate is open and its dialog is not on screen. */

@@ -5,7 +5,7 @@ import { openCommonDialog } from '../core/commonDialog';
 import { text } from '../core/loose';
 import { request } from '../core/session';
 import { hideDialog, showDialog } from '../platform/dialogs';
-import { serializeForm } from '../platform/forms';
+import { onceAtATime, serializeForm } from '../platform/forms';
 import { html, renderEnd, setMarkup } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
 
@@ -52,12 +52,9 @@ function formPage(path: string) {
   return (page: HTMLElement): void => {
     const form = page.querySelector('form');
     if (!form) return;
-    let sending = false;
     attachValidator(form, {
-      onValid: () => {
-        if (sending) return;
-        sending = true;
-        void request({
+      onValid: onceAtATime(() =>
+        request({
           path,
           kind: 'form',
           form: serializeForm(form),
@@ -66,10 +63,8 @@ function formPage(path: string) {
             openCommonDialog(text(r.message));
             form.reset();
           },
-        }).finally(() => {
-          sending = false;
-        });
-      },
+        }),
+      ),
     });
   };
 }

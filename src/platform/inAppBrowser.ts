@@ -195,4 +195,3 @@ export function openInAppBrowserWithPost(
     form.submit();
   });
 }
-export { setShopOrigins } from './shopOrigins';

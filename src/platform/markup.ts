@@ -109,11 +109,6 @@ export function setMarkup(el: Element | null | undefined, markup: unknown): void
   render(el, serviceMarkup(markup));
 }
 
-/** Appends service markup at the end of an element. */
-export function appendMarkup(el: Element | null | undefined, markup: unknown): void {
-  renderEnd(el, serviceMarkup(markup));
-}
-
 /** Plain text of service markup, for accessible names and list entries. */
 export function plainText(markup: unknown): string {
   const holder = document.createElement('template');

@@ -87,7 +87,7 @@ describe('the bonus buttons', () => {
           error_message: 'Бонусът е върнат',
           cart_bonus_view: view('use_bonus_button'),
           new_price: '21.20',
-          cart_procent_row: '<li class="new_percent">-10%</li>',
+          cart_procent_row: '<li id="procent_row" class="new_percent">-10%</li>',
         }),
       });
       page.querySelector('.cart_lines')?.insertAdjacentHTML('beforeend', '<li id="bonus_box">one bonus</li>');
@@ -101,6 +101,7 @@ describe('the bonus buttons', () => {
       ).toBe(lookGiven);
       expect(look === null || page.querySelector(`.cart_additional .${look}`) !== null).toBe(true);
       expect(page.querySelector('.cart_lines .new_percent')).not.toBeNull();
+      expect(page.querySelectorAll('.cart_lines #procent_row')).toHaveLength(1);
       expect(page.querySelector('.total_price_first_page')?.textContent).toBe('Общо: 21.20 лв.');
       expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe('Бонусът е върнат');
     },
@@ -151,7 +152,8 @@ describe('the client number', () => {
         promo_code: 'K100',
         promo_code_percent: 10,
         new_price: '19.08',
-        discount_cart_row: '<li class="promo_line">-10%</li>',
+        // the same id as the cart's own discount line: it takes that line's place
+        discount_cart_row: '<li id="procent_row" class="promo_line">-10%</li>',
       }),
     });
     (page.querySelector('input[name="klientski_nomer"]') as HTMLInputElement).value = 'k100';
@@ -165,6 +167,7 @@ describe('the client number', () => {
     expect(box?.querySelector<HTMLInputElement>('#valid_code')?.value).toBe('K100');
     expect(page.querySelector<HTMLElement>('.submit_klientski_nomer')?.hidden).toBe(true);
     expect(page.querySelector('.cart_lines .promo_line')).not.toBeNull();
+    expect(page.querySelectorAll('.cart_lines #procent_row')).toHaveLength(1);
     expect(page.querySelector('.total_price_first_page')?.textContent).toBe('Общо: 19.08 лв.');
     expect(app.service.paths().filter((p) => p === 'cart/getCartLight').length).toBe(sums + 1);
   });

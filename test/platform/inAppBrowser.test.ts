@@ -2,7 +2,8 @@
 // Frames only ever get about:blank here (the address setter is stubbed); allowing it keeps
 // happy-dom from reporting every frame it may not load.
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { openInAppBrowser, openInAppBrowserWithPost, setShopOrigins } from '../../src/platform/inAppBrowser';
+import { openInAppBrowser, openInAppBrowserWithPost } from '../../src/platform/inAppBrowser';
+import { setShopOrigins } from '../../src/platform/shopOrigins';
 
 const SHOP = 'https://shop.example';
 
