@@ -9,7 +9,7 @@ import { services } from '../core/registry';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
-import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
+import { elementOf, fragmentOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
 import { getCartPrice, updateCartPrice } from './cartSummary';
 
@@ -210,9 +210,8 @@ export function setTotalLine(page: ParentNode, total: unknown): void {
  */
 export function addServiceRows(lines: Element | null | undefined, markup: unknown): void {
   if (!lines) return;
-  const holder = document.createElement('template');
-  holder.innerHTML = serviceMarkup(markup).text;
-  const ids = new Set(Array.from(holder.content.querySelectorAll('[id]'), (row) => row.id));
+  const rows = fragmentOf(serviceMarkup(markup));
+  const ids = new Set(Array.from(rows.querySelectorAll('[id]'), (row) => row.id));
   for (const old of lines.querySelectorAll('[id]')) if (ids.has(old.id)) old.remove();
-  lines.append(document.importNode(holder.content, true));
+  lines.append(rows);
 }

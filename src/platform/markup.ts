@@ -94,6 +94,13 @@ export function renderEnd(el: Element | null | undefined, markup: Html): void {
   if (el) el.insertAdjacentHTML('beforeend', markup.text);
 }
 
+/** A piece of markup as a detached fragment of this document. */
+export function fragmentOf(markup: Html): DocumentFragment {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup.text;
+  return document.importNode(holder.content, true);
+}
+
 /** The first element of a piece of markup, detached. */
 export function elementOf<E extends Element = HTMLElement>(markup: Html): E {
   const holder = document.createElement('template');
