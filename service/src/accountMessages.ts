@@ -2,6 +2,7 @@
 // address book, in the shop's three languages. `{name}` marks a value filled in by `accountMsg`.
 import type { Lang } from '../../shared/protocol';
 import type { L10n } from '../seed/types';
+import { fillPlaceholders } from './messages';
 
 const TEXTS = {
   loginMissing: {
@@ -250,9 +251,7 @@ export function accountMsg(
   lang: Lang,
   values: Record<string, string | number> = {},
 ): string {
-  return TEXTS[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return fillPlaceholders(TEXTS[key][lang], values);
 }
 
 /** "Please correct: a; b" from the problems found, in the language. */

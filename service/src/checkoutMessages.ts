@@ -3,6 +3,7 @@
 // the caller.
 import type { Lang } from '../../shared/protocol';
 import type { L10n } from '../seed/types';
+import { fillPlaceholders } from './messages';
 
 const TEXTS = {
   nowInAbout: {
@@ -29,11 +30,6 @@ const TEXTS = {
     bg: 'e-mail адресът не е валиден',
     en: 'the e-mail address is not valid',
     ru: 'адрес e-mail неверен',
-  },
-  phoneInvalid: {
-    bg: 'телефонът трябва да има поне 8 цифри',
-    en: 'the telephone needs at least 8 digits',
-    ru: 'в телефоне должно быть не меньше 8 цифр',
   },
   streetMissing: {
     bg: 'улицата трябва да има поне 4 знака',
@@ -218,9 +214,7 @@ export function checkoutMsg(key: CheckoutMessageKey, lang: Lang): string {
 
 /** A text with its placeholders filled: `fill('minOrder', 'bg', { region, min })`. */
 export function fill(key: CheckoutMessageKey, lang: Lang, values: Record<string, string | number>): string {
-  return checkoutMsg(key, lang).replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return fillPlaceholders(checkoutMsg(key, lang), values);
 }
 
 /** "Моля, поправете: липсва име, липсва фамилия." */

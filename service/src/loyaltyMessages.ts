@@ -3,6 +3,7 @@
 // are escaped by the caller.
 import type { Lang } from '../../shared/protocol';
 import type { L10n } from '../seed/types';
+import { fillPlaceholders } from './messages';
 
 const TEXTS = {
   // Bonus panel
@@ -290,7 +291,5 @@ export function loyaltyFill(
   lang: Lang,
   values: Record<string, string | number>,
 ): string {
-  return loyaltyMsg(key, lang).replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return fillPlaceholders(loyaltyMsg(key, lang), values);
 }

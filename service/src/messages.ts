@@ -99,6 +99,13 @@ export function msg(key: MessageKey, lang: Lang): string {
   return MESSAGES[key][lang];
 }
 
+/** The text with each `{name}` replaced by its value; a placeholder without one stays as written. */
+export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}
+
 /** Title of a cart sub-line for an ingredient left out: "без краставица", "without cucumber". */
 export function withoutTitle(ingredient: string, lang: Lang): string {
   const name = ingredient.charAt(0).toLocaleLowerCase(lang) + ingredient.slice(1);

@@ -15,7 +15,8 @@ import {
   type PaymentRequest,
 } from './paymentRequest';
 import type { Secrets } from './secrets';
-import type { NewCartSubLine, Order, Storage } from './storage';
+import type { Order, Storage } from './storage';
+import { restoreCart } from './unpaidOrders';
 
 export interface PaymentOptions {
   storage: Storage;
@@ -163,39 +164,13 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
   if (!decoded || !same || !order || amountCents(decoded.amount) !== order.totalCents) {
     return { ok: false, lang, key: 'badRequest' };
   }
-  if (order.paymentState !== 'pending') {
-    return {
-      ok: false,
-      lang,
-      key: 'alreadySettled',
-      back: order.paymentState === 'paid' ? fields.URL_OK : fields.URL_CANCEL,
-    };
-  }
+  if (order.paymentState === 'paid') return { ok: false, lang, key: 'alreadySettled', back: fields.URL_OK };
+  // An order cancelled because its time ran out is told so, not as refused.
   if (o.storage.now() > decoded.expires) return { ok: false, lang, key: 'expired', back: fields.URL_CANCEL };
-  return { ok: true, request: decoded, order, fields, lang };
-}
-
-/** Puts a cancelled order's lines back into its session's cart, at today's prices. */
-function restoreCart(storage: Storage, order: Order): void {
-  if (!storage.session(order.sessionId)) return;
-  for (const line of order.lines) {
-    const item = storage.item(line.itemId, 'bg');
-    if (!item || item.comboType === 2) continue;
-    const prices = new Map(storage.supplements(item.id, 'bg').map((s) => [s.id, s.priceCents]));
-    const removable = new Set(
-      storage
-        .ingredients(item.id, 'bg')
-        .filter((i) => i.removable)
-        .map((i) => i.id),
-    );
-    const subLines: NewCartSubLine[] = [];
-    for (const s of line.subLines) {
-      const unit = prices.get(s.optionId);
-      if (s.kind === 'supplement' && unit !== undefined) subLines.push({ ...s, unitPriceCents: unit });
-      else if (s.kind === 'without' && removable.has(s.optionId)) subLines.push({ ...s, unitPriceCents: 0 });
-    }
-    storage.addCartLine(order.sessionId, { itemId: item.id, basePriceCents: item.priceCents, subLines });
+  if (order.paymentState !== 'pending') {
+    return { ok: false, lang, key: 'alreadySettled', back: fields.URL_CANCEL };
   }
+  return { ok: true, request: decoded, order, fields, lang };
 }
 
 export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {

@@ -3,7 +3,7 @@
 // tells the shop of the outcome. Both are "NAME=value" lines in Base64 of UTF-8, signed with
 // HMAC-SHA1 under the shop's payment secret, so neither side can be fooled by a changed text.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { sofiaMoment, sofiaTime, two } from './slots';
+import { dateTimeText, sofiaMoment } from './slots';
 
 export interface PaymentRequest {
   min: string;
@@ -23,9 +23,6 @@ export interface PaymentNotice {
   time: number;
 }
 
-/** How long an order waits for its card payment. */
-export const PAYMENT_WINDOW_MS = 60 * 60_000;
-
 export function checksum(data: string, secret: string): string {
   return createHmac('sha1', secret).update(data, 'utf8').digest('hex');
 }
@@ -34,12 +31,6 @@ function checksumMatches(data: string, given: string, secret: string): boolean {
   const expected = Buffer.from(checksum(data, secret), 'utf8');
   const actual = Buffer.from(given.toLowerCase(), 'utf8');
   return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-/** "DD.MM.YYYY HH:MM" on Sofia's clock. */
-export function expiryText(ms: number): string {
-  const t = sofiaTime(ms);
-  return `${two(t.day)}.${two(t.month)}.${t.year} ${two(t.hour)}:${two(t.minute)}`;
 }
 
 function parseExpiry(text: string): number | undefined {
@@ -79,7 +70,7 @@ export function encodePaymentRequest(
     `MIN=${r.min}`,
     `INVOICE=${r.invoice}`,
     `AMOUNT=${r.amount}`,
-    `EXP_TIME=${expiryText(r.expires)}`,
+    `EXP_TIME=${dateTimeText(r.expires)}`,
     `DESCR=${descr}`,
   ]);
   return { ENCODED: encoded, CHECKSUM: checksum(encoded, secret) };

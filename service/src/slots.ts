@@ -166,3 +166,14 @@ export function clockText(ms: number): string {
   const t = sofiaTime(ms);
   return `${two(t.hour)}:${two(t.minute)}`;
 }
+
+/** "22.12.2026" on Sofia's clock. */
+export function dateText(ms: number): string {
+  const t = sofiaTime(ms);
+  return `${two(t.day)}.${two(t.month)}.${t.year}`;
+}
+
+/** "22.12.2026 12:40" on Sofia's clock. */
+export function dateTimeText(ms: number): string {
+  return `${dateText(ms)} ${clockText(ms)}`;
+}

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';
 import { openStorage } from '../../service/src/storage';
 import { countingPasswords, register } from './accountFixtures';
+import { deliveryForm, fillCart, submit } from './checkoutForms';
 import { fixtureSeed } from './fixtureSeed';
 import { openShop, type Shop } from './harness';
 
@@ -251,6 +252,48 @@ describe("another account's address", () => {
       false,
     );
     expect(shop.storage.addresses(owner.userId)).toHaveLength(1);
+  });
+});
+
+describe('an address of the book at the checkout', () => {
+  // The book's answer put into the checkout form, as the delivery page fills it.
+  const FORM_FIELDS: Record<string, string> = {
+    city: 'city',
+    region_id: 'region',
+    street: 'ulica',
+    street_id: 'street_id',
+    street_num: 'ulica_no',
+    bloc: 'blok',
+    entrance: 'vhod',
+    floor: 'etaj',
+    apartment: 'apartament',
+    bell: 'nadpis_na_zvunec',
+    additional_info: 'info',
+    phone: 'telephone',
+  };
+
+  it.each([
+    ['a 30-character entrance', 'vhod', 'entrance', 30],
+    ['a 30-character floor', 'etaj', 'floor', 30],
+    ['a 100-character apartment', 'apartament', 'apartment', 100],
+    ['a 100-character bell', 'nadpis_na_zvunec', 'bell', 100],
+  ])('orders fine with %s', async (_name, field, part, length) => {
+    const { session } = await newCustomer();
+    const value = 'Б'.repeat(length);
+    const id = await addAddress(session, { [field]: value });
+    const { addr } = await call('user/getCartAddress', session, { addr_id: String(id) });
+    const book = addr as Record<string, unknown>;
+    const saved = Object.fromEntries(
+      Object.entries(FORM_FIELDS).map(([from, to]) => [to, String(book[from] ?? '')]),
+    );
+    // Младост 1 takes orders from 30.00 лв.
+    await fillCart(shop, session, [101, 101, 101]);
+    const answer = await submit(shop, session, deliveryForm({ poveritelnost: undefined, ...saved }, null));
+    expect(answer).toMatchObject({ success: true });
+    expect(shop.storage.order(Number(answer.order_id))?.address).toMatchObject({
+      [part]: value,
+      regionId: 3,
+    });
   });
 });
 

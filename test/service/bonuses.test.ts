@@ -303,6 +303,29 @@ describe('the single bonus', () => {
   });
 });
 
+describe('the single bonus of a card order left unpaid', () => {
+  it('is held for the hour, then free again, and the cart gets the order back', async () => {
+    const { session, userId } = await customer(null);
+    shop.storage.grantOneBonus(userId, 300);
+    await bonusCall(shop, 'cart/useMyOneBonus', session);
+    const card = customerForm('delivery', { payment_type: 'epay_card', payment: 'on' });
+    const id = Number((await submit(shop, session, card)).order_id);
+    expect(shop.storage.order(id)).toMatchObject({ bonusKind: 'one', paymentState: 'pending' });
+    try {
+      shop.clock.advance(59 * 60_000);
+      expect(shop.storage.unusedOneBonus(userId)).toBeUndefined();
+      shop.clock.advance(2 * 60_000);
+      // Free for the account's other sessions at once; its own session cancels the order.
+      expect(shop.storage.unusedOneBonus(userId)).toBe(300);
+      expect((await getCart(session)).items).toHaveLength(2);
+      expect(shop.storage.order(id)?.paymentState).toBe('cancelled');
+      expect((await bonusCall(shop, 'cart/useMyOneBonus', session)).success).toBe(true);
+    } finally {
+      shop.clock.advance(-61 * 60_000);
+    }
+  });
+});
+
 describe('removing lines under a bonus', () => {
   it.each<[string, 'orders' | 'one', number[], number[], boolean, boolean]>([
     // name, bonus, cart, removed line keys, bonus_remove, still held

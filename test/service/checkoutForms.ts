@@ -45,7 +45,7 @@ export const DELIVERY_ADDRESS: Values = {
   apartament: '7',
   nadpis_na_zvunec: 'Петрови',
   info: '',
-  telephone: '0888 123 456',
+  telephone: '0888123456',
   delivery_time2: 'delivery_time_now',
 };
 

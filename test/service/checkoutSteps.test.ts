@@ -29,7 +29,7 @@ describe('the second steps', () => {
     });
     expect(answer).toMatchObject({ success: true, logged: false });
     const state = shop.storage.checkoutState(session);
-    expect(state).toMatchObject({ regionId: 2, guest: { name: 'Иван', phone: '0888 123 456' } });
+    expect(state).toMatchObject({ regionId: 2, guest: { name: 'Иван', phone: '0888123456' } });
     expect(state.delivery?.address).toMatchObject({ street: 'ул. Свети Наум', number: '24', regionId: 2 });
     expect((await getCart(session, 'delivery')).delivery_price).toBe('3.50');
   });

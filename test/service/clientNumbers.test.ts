@@ -66,7 +66,7 @@ describe('cart/applyPromoCode', () => {
       user_promocode:
         '<div class="promo_applied">Клиентски номер <b id="promotxt_code"></b> – <span id="promotxt_procent"></span>% отстъпка. Нова цена: <span id="promotxt_newprice"></span> лв.<input type="hidden" id="valid_code" name="valid_code"></div>',
       discount_cart_row:
-        '<li id="promo_row" class="cart_line discount_line promo_line procent_row">Клиентски номер KAVRI10 -10% <span class="price">-2.00 лв.</span></li>',
+        '<li id="procent_row" class="cart_line discount_line promo_line procent_row">Клиентски номер KAVRI10 -10% <span class="price">-2.00 лв.</span></li>',
     });
     const cart = await getCart(session);
     expect(cart).toMatchObject({
@@ -84,7 +84,14 @@ describe('cart/applyPromoCode', () => {
   it.each<[string, string, string, string, string, number]>([
     // name, number, answer's new price, its discount line, the cart's discount line class, percent
     ['the larger number replaces carry-out', 'STUDENT15', '17.00', 'promo_line', 'promo_line', 15],
-    ['a smaller number leaves carry-out', 'K-1042', '18.00', '', 'id="procent_row"', 10],
+    [
+      'a smaller number leaves carry-out',
+      'K-1042',
+      '18.00',
+      '',
+      'class="cart_line discount_line" id="procent_row"',
+      10,
+    ],
   ])('on carry-out, %s', async (_name, code, price, answerRow, cartRow, percent) => {
     const { session } = await customer('carryout');
     const answer = await apply(session, code);

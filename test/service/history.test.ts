@@ -288,7 +288,7 @@ describe('cart/addMenuToFavorites', () => {
     expect(await saveMenu(guest, 'Гост')).toMatchObject({ success: false, logged: false });
 
     for (let i = 0; i < 50; i++) expect((await saveMenu(session, `Меню ${i}`)).success).toBe(true);
-    expect(shop.storage.menuCount(userId)).toBe(50);
+    expect(shop.storage.menus(userId)).toHaveLength(50);
     expect(await saveMenu(session, 'Още едно')).toMatchObject({
       success: false,
       error_message: 'Можете да пазите до 50 менюта.',

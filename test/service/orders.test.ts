@@ -37,7 +37,7 @@ describe('placing an order', () => {
     const order = shop.storage.order(Number(answer.order_id));
     expect(order).toMatchObject({
       kind: 'delivery',
-      customer: { name: 'Иван', family: 'Петров', email: 'ivan@example.com', phone: '0888 123 456' },
+      customer: { name: 'Иван', family: 'Петров', email: 'ivan@example.com', phone: '0888123456' },
       address: { street: 'бул. Витоша', streetId: 101, number: '12', entrance: 'А', regionId: 1 },
       regionId: 1,
       slot: 'now',
@@ -221,7 +221,7 @@ describe('placing an order', () => {
     expect(answer.success).toBe(true);
     expect(shop.storage.order(Number(answer.order_id))).toMatchObject({
       userId,
-      customer: { name: 'Елена', family: 'Петрова', phone: '0888 123 456' },
+      customer: { name: 'Елена', family: 'Петрова', phone: '0888123456' },
     });
     expect(shop.storage.account(userId)?.years18).toBe(true);
     await fillCart(shop, session, [104, 101]);

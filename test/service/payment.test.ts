@@ -222,6 +222,80 @@ describe('the payment service', () => {
   });
 });
 
+describe('a card order left unpaid', () => {
+  const late = (id: number) =>
+    encodeNotice({ invoice: id, status: 'PAID', payId: `LATE${id}`, amount: '17.01', time: 0 }, SECRET);
+
+  it.each<[string, (session: string, id: number) => Promise<unknown>]>([
+    ['the cart', (session) => shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } })],
+    ['the cart total', (session) => shop.api('cart/getCartLight', { session })],
+    ['the order status', (session) => shop.api('cart/sended', { session, fields: { status: 'no' } })],
+    [
+      'the payment poll',
+      (session, id) => shop.api('cart/checkEpayConfirmation', { session, fields: { request_pending: id } }),
+    ],
+    ['a new submission', (session) => submit(shop, session, carryoutForm())],
+  ])('waits 59 minutes, and past the hour %s cancels it and restores the cart', async (_name, look) => {
+    const { session, id } = await cardOrder();
+    try {
+      shop.clock.advance(59 * 60_000);
+      await look(session, id);
+      expect(state(id)).toBe('pending');
+      expect(shop.storage.cartTotal(session).lines).toBe(0);
+
+      shop.clock.advance(2 * 60_000);
+      await look(session, id);
+      expect(state(id)).toBe('cancelled');
+      expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1890 });
+      expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
+      expect(state(id)).toBe('cancelled');
+      expect(shop.storage.cartTotal(session).lines).toBe(2);
+    } finally {
+      shop.clock.advance(-61 * 60_000);
+    }
+  });
+
+  it('refuses a notification past the hour even before its session is seen again', async () => {
+    const { session, id, fields } = await cardOrder();
+    try {
+      shop.clock.advance(61 * 60_000);
+      expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
+      expect(state(id)).toBe('pending');
+      const status = await shop.api('cart/sended', { session, fields: { status: 'yes' } });
+      expect(status).toMatchObject({ request_pending: false });
+      expect(status.order_mess).toContain('беше отказано');
+      expect(state(id)).toBe('cancelled');
+      // The payment page still tells why.
+      expect((await post('/payment/epay', fields)).body).toContain(
+        'Срокът за плащане на тази поръчка изтече.',
+      );
+    } finally {
+      shop.clock.advance(-61 * 60_000);
+    }
+  });
+
+  it('leaves a cart filled meanwhile alone, and a new submission sees the lines that came back', async () => {
+    const filled = await cardOrder();
+    await fillCart(shop, filled.session, [201]);
+    const empty = await cardOrder();
+    try {
+      shop.clock.advance(61 * 60_000);
+      await shop.api('cart/getCart', { session: filled.session, fields: { delivery: 'carryout' } });
+      expect(state(filled.id)).toBe('cancelled');
+      expect(shop.storage.cartLines(filled.session, 'bg').map((l) => l.itemId)).toEqual([201]);
+
+      const again = await submit(shop, empty.session, carryoutForm());
+      expect(again).toMatchObject({
+        success: false,
+        error_message: expect.stringContaining('Количката се промени'),
+      });
+      expect(state(empty.id)).toBe('cancelled');
+    } finally {
+      shop.clock.advance(-61 * 60_000);
+    }
+  });
+});
+
 describe('the return pages', () => {
   it.each([
     ['/bg/cart/sent/yes', 200],

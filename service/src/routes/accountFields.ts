@@ -10,11 +10,12 @@ export const MAX_EMAIL = 200;
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 200;
 export const MAX_NAME = 100;
-const MAX_PART = 100;
-const MAX_INFO = 500;
-const MAX_PHONE = 40;
+/** The address parts' limits, the same in the address book, the registration and the checkout. */
+export const MAX_PART = 100;
+export const MAX_INFO = 500;
+export const MIN_STREET = 4;
+export const MAX_PHONE = 40;
 const MIN_PHONE = 8;
-const MIN_STREET = 4;
 
 // Local part, "@", a domain with at least one dot and a top-level part of two letters or more.
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;

@@ -3,7 +3,7 @@ import { type AccountMessageKey, accountMsg, problemsMsg } from '../accountMessa
 import { ONE_BONUS_CENTS } from '../discounts';
 import { type Context, escapeHtml, fieldText, type RouteTable } from '../envelope';
 import { msg } from '../messages';
-import type { BirthDate } from '../storage';
+import type { Account, BirthDate } from '../storage';
 import {
   addressFields,
   birthDate,
@@ -30,6 +30,11 @@ function profileInfo(birth: BirthDate) {
     birth_month: pad2(birth.month),
     birth_year: year !== null && year >= PROFILE_YEARS.from && year <= PROFILE_YEARS.to ? String(year) : '',
   };
+}
+
+/** The logged-in account; undefined for a guest or an account that is gone. */
+function currentAccount(ctx: Context): Account | undefined {
+  return ctx.session.userId === null ? undefined : ctx.storage.account(ctx.session.userId);
 }
 
 function currentYear(ctx: Context): number {
@@ -69,7 +74,7 @@ export const accountsRoutes: RouteTable = {
   },
 
   'user/getUserProfile'(ctx) {
-    const account = ctx.session.userId === null ? undefined : ctx.storage.account(ctx.session.userId);
+    const account = currentAccount(ctx);
     if (!account) return { success: false, user_info: {}, msg: msg('loginRequired', ctx.lang) };
     return {
       success: true,
@@ -83,7 +88,7 @@ export const accountsRoutes: RouteTable = {
   },
 
   async 'user/updateUserProfile'(ctx) {
-    const account = ctx.session.userId === null ? undefined : ctx.storage.account(ctx.session.userId);
+    const account = currentAccount(ctx);
     if (!account) return { success: false, msg: msg('loginRequired', ctx.lang) };
 
     const name = textField(ctx, 'name');

@@ -3,10 +3,11 @@
 import { fieldText, type RouteTable } from '../envelope';
 import { promotionPicturePath } from '../media';
 import { type MessageKey, msg } from '../messages';
+import { isEmail, MAX_EMAIL, MAX_NAME, MAX_PHONE } from './accountFields';
 import { DEFAULT_CITY } from './user';
 
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const LIMITS = { name: 100, email: 200, phone: 40, message: 4000 };
+// The telephone is optional here and kept as typed; only its length is checked.
+const LIMITS = { name: MAX_NAME, email: MAX_EMAIL, phone: MAX_PHONE, message: 4000 };
 
 export const additionalRoutes: RouteTable = {
   'additional/getWorkHours'(ctx) {
@@ -60,7 +61,7 @@ export const additionalRoutes: RouteTable = {
     if (name === '') problems.push('nameMissing');
     else if (name.length > LIMITS.name) problems.push('nameTooLong');
     if (email.length > LIMITS.email) problems.push('emailTooLong');
-    else if (!EMAIL_SHAPE.test(email)) problems.push('emailInvalid');
+    else if (!isEmail(email)) problems.push('emailInvalid');
     if (phone.length > LIMITS.phone) problems.push('phoneTooLong');
     if (message === '') problems.push('messageMissing');
     else if (message.length > LIMITS.message) problems.push('messageTooLong');

@@ -2,7 +2,15 @@
 // together with the session's account, so another account's address is refused and untouched.
 import type { Lang } from '../../../shared/protocol';
 import { accountMsg, problemsMsg } from '../accountMessages';
-import { type Answer, type Context, escapeHtml, fieldText, type RouteTable, wholeNumber } from '../envelope';
+import {
+  type Answer,
+  type Context,
+  currentUser,
+  escapeHtml,
+  fieldText,
+  type RouteTable,
+  wholeNumber,
+} from '../envelope';
 import { msg } from '../messages';
 import { deliveryNowLabel } from '../slots';
 import type { Address, AddressParts } from '../storage';
@@ -11,12 +19,6 @@ import { DEFAULT_CITY } from './user';
 
 export const MAX_ADDRESSES = 20;
 const ADDRESS_FIELD_NAMES = { bell: 'nadpis_na_zvunec', info: 'info' } as const;
-
-/** The logged-in account's id; undefined for a guest or an account that is gone. */
-function accountId(ctx: Context): number | undefined {
-  const id = ctx.session.userId;
-  return id !== null && ctx.storage.user(id) ? id : undefined;
-}
 
 /** The address as one line: "София, Лозенец, ул. Златовръх 12, бл. 3, вх. А, ет. 4, ап. 12". */
 export function addressLine(ctx: Context, a: AddressParts): string {
@@ -71,7 +73,7 @@ function addressAnswer(ctx: Context, a: Address): Answer {
 const NO_ADDRESS = { addr: {}, region_name: '', region_server_found: { success: false } };
 
 function addressList(ctx: Context): Answer {
-  const userId = accountId(ctx);
+  const userId = currentUser(ctx)?.id;
   if (userId === undefined) return { success: false, addresses: [] };
   const addresses = ctx.storage.addresses(userId).map((a) => ({
     id: a.id,
@@ -101,7 +103,7 @@ export const addressesRoutes: RouteTable = {
   'user/getAddressesSelect': addressList,
 
   'user/getAddress'(ctx) {
-    const userId = accountId(ctx);
+    const userId = currentUser(ctx)?.id;
     if (userId === undefined) return { success: false, ...NO_ADDRESS, msg: msg('loginRequired', ctx.lang) };
     const id = wholeNumber(ctx.fields.id);
     const address = id === undefined ? undefined : ctx.storage.address(userId, id);
@@ -110,7 +112,7 @@ export const addressesRoutes: RouteTable = {
   },
 
   'user/addAddress'(ctx) {
-    const userId = accountId(ctx);
+    const userId = currentUser(ctx)?.id;
     if (userId === undefined) return { success: false, msg: msg('loginRequired', ctx.lang) };
     const { address, problems } = addressFields(ctx, ADDRESS_FIELD_NAMES);
     if (problems.length > 0) return { success: false, msg: problemsMsg(problems, ctx.lang) };
@@ -120,7 +122,7 @@ export const addressesRoutes: RouteTable = {
   // Also sent by the cart's delivery page, whose further fields are not the address's and are
   // left alone here.
   'user/updateAddress'(ctx) {
-    const userId = accountId(ctx);
+    const userId = currentUser(ctx)?.id;
     if (userId === undefined) return { success: false, msg: msg('loginRequired', ctx.lang) };
     const idText = fieldText(ctx.fields, 'addr_id').trim();
     const id = wholeNumber(idText);
@@ -136,7 +138,7 @@ export const addressesRoutes: RouteTable = {
   },
 
   'user/setPrimaryAddress'(ctx) {
-    const userId = accountId(ctx);
+    const userId = currentUser(ctx)?.id;
     if (userId === undefined) return { success: false, msg: msg('loginRequired', ctx.lang) };
     const id = wholeNumber(ctx.fields.id);
     const address = id === undefined ? undefined : ctx.storage.address(userId, id);
@@ -149,7 +151,7 @@ export const addressesRoutes: RouteTable = {
   },
 
   'user/removeAddress'(ctx) {
-    const userId = accountId(ctx);
+    const userId = currentUser(ctx)?.id;
     if (userId === undefined) return { success: false, msg: msg('loginRequired', ctx.lang) };
     const id = wholeNumber(ctx.fields.id);
     const address = id === undefined ? undefined : ctx.storage.address(userId, id);
@@ -160,14 +162,14 @@ export const addressesRoutes: RouteTable = {
   },
 
   'user/getActiveAddressCity'(ctx) {
-    const userId = accountId(ctx);
+    const userId = currentUser(ctx)?.id;
     const city =
       (userId !== undefined && ctx.storage.primaryAddressCity(userId)) || ctx.session.city || DEFAULT_CITY;
     return { city };
   },
 
   'user/getCartAddress'(ctx) {
-    const userId = accountId(ctx);
+    const userId = currentUser(ctx)?.id;
     const none = { success: false, ...NO_ADDRESS, addr_id: '', delivery_time_now2: '' };
     if (userId === undefined) return { ...none, msg: msg('loginRequired', ctx.lang) };
     const idText = fieldText(ctx.fields, 'addr_id').trim();

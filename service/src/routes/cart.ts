@@ -13,8 +13,10 @@ import {
 } from '../envelope';
 import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
 import { type MessageKey, msg, withoutTitle } from '../messages';
-import type { CartLine, CartSubLine, CartTab, NewCartSubLine } from '../storage';
-import { type CartFigures, carryoutDiscount, cartFigures } from './cartFigures';
+import { offeredOptions } from '../repricing';
+import type { CartLine, CartSubLine, CartTab, NewCartSubLine, OrderLine } from '../storage';
+import { cancelUnpaidOrders } from '../unpaidOrders';
+import { type CartFigures, carryoutDiscount, cartFigures, tabOf } from './cartFigures';
 import { bonusPanel, bonusRow, clientNumberText, discountRow } from './loyaltyMarkup';
 
 const MAX_ENTRIES = 40;
@@ -33,13 +35,7 @@ function subLinesOf(ctx: Context, itemId: number, entries: unknown): NewCartSubL
     return size > MAX_ENTRIES ? 'tooManyOptions' : 'optionUnavailable';
   }
   if (entries.length > MAX_ENTRIES) return 'tooManyOptions';
-  const removable = new Set(
-    ctx.storage
-      .ingredients(itemId, ctx.lang)
-      .filter((o) => o.removable)
-      .map((o) => o.id),
-  );
-  const supplements = new Map(ctx.storage.supplements(itemId, ctx.lang).map((o) => [o.id, o.priceCents]));
+  const { supplements, removable } = offeredOptions(ctx.storage, itemId);
   const seen = new Set<number>();
   const subLines: NewCartSubLine[] = [];
   for (const entry of entries) {
@@ -69,6 +65,24 @@ export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name'>, lang: Lang
   return sub.kind === 'without' ? withoutTitle(sub.name, lang) : sub.name;
 }
 
+/** The cart's lines as the kitchen reads them (in Bulgarian): what an order and a saved menu keep. */
+export function kitchenLines(ctx: Context): OrderLine[] {
+  return ctx.storage.cartLines(ctx.session.id, 'bg').map((line) => ({
+    itemId: line.itemId,
+    title: line.variantLabel ? `${line.name} ${line.variantLabel}` : line.name,
+    basePriceCents: line.basePriceCents,
+    priceCents: line.priceCents,
+    subLines: line.subLines.map((s) => ({
+      optionId: s.optionId,
+      kind: s.kind,
+      title: subLineTitle(s, 'bg'),
+      count: s.count,
+      unitPriceCents: s.unitPriceCents,
+      priceCents: s.priceCents,
+    })),
+  }));
+}
+
 /** A line as the cart pages list it: the dish, its garnish, and its changes with their weight. */
 function lineRecord(line: CartLine, lang: Lang) {
   return {
@@ -84,11 +98,6 @@ function lineRecord(line: CartLine, lang: Lang) {
       price: money(sub.priceCents),
     })),
   };
-}
-
-/** The tab a field names: "carryout" is carry-out, anything else ("dostavka", "delivery") delivery. */
-function tabOf(value: string): CartTab {
-  return value === 'carryout' ? 'carryout' : 'delivery';
 }
 
 /**
@@ -167,6 +176,7 @@ export const cartRoutes: RouteTable = {
   'cart/getCart'(ctx) {
     const tab = tabOf(fieldText(ctx.fields, 'delivery'));
     ctx.storage.setCartTab(ctx.session.id, tab);
+    cancelUnpaidOrders(ctx.storage, ctx.session.id);
     const removed = ctx.storage.takeOutUnavailableLines(ctx.session.id, ctx.lang);
     const notes =
       removed.length > 0 ? [fill('removedItems', ctx.lang, { list: escapeHtml(removed.join(', ')) })] : [];
@@ -268,6 +278,7 @@ export const cartRoutes: RouteTable = {
   },
 
   'cart/getCartLight'(ctx) {
+    cancelUnpaidOrders(ctx.storage, ctx.session.id);
     const { lines, totalCents } = ctx.storage.cartTotal(ctx.session.id);
     return { items_price: lines === 0 ? 0 : money(totalCents) };
   },

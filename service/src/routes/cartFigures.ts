@@ -34,6 +34,11 @@ export interface CartFigures {
   totalCents: number;
 }
 
+/** The tab a field names: "carryout" is carry-out, anything else ("dostavka", "delivery") delivery. */
+export function tabOf(value: string): CartTab {
+  return value === 'carryout' ? 'carryout' : 'delivery';
+}
+
 export function sessionCity(ctx: Context): string {
   return ctx.session.city || DEFAULT_CITY;
 }

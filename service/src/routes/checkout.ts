@@ -4,17 +4,18 @@ import { createHash } from 'node:crypto';
 import { checkoutMsg, fill } from '../checkoutMessages';
 import { type Answer, type Context, currentUser, money, type RouteTable } from '../envelope';
 import { loyaltyMsg } from '../loyaltyMessages';
-import { encodePaymentRequest, PAYMENT_WINDOW_MS } from '../paymentRequest';
-import type {
-  DeliveryAddress,
-  GuestDetails,
-  NewOrder,
-  Order,
-  OrderLine,
-  PaymentType,
-  User,
+import { encodePaymentRequest } from '../paymentRequest';
+import {
+  type DeliveryAddress,
+  type GuestDetails,
+  type NewOrder,
+  type Order,
+  PAYMENT_WINDOW_MS,
+  type PaymentType,
+  type User,
 } from '../storage';
-import { subLineTitle } from './cart';
+import { cancelUnpaidOrders } from '../unpaidOrders';
+import { kitchenLines } from './cart';
 import { type CartFigures, cartFigures } from './cartFigures';
 import {
   chosenTime,
@@ -101,24 +102,6 @@ function orderAnswer(ctx: Context, order: Order): Answer {
   return { success: true, order_id: order.id, DESCR: descr, total, ...signed };
 }
 
-/** The cart's lines as the kitchen reads them (in Bulgarian). */
-function kitchenLines(ctx: Context): OrderLine[] {
-  return ctx.storage.cartLines(ctx.session.id, 'bg').map((line) => ({
-    itemId: line.itemId,
-    title: line.variantLabel ? `${line.name} ${line.variantLabel}` : line.name,
-    basePriceCents: line.basePriceCents,
-    priceCents: line.priceCents,
-    subLines: line.subLines.map((s) => ({
-      optionId: s.optionId,
-      kind: s.kind,
-      title: subLineTitle(s, 'bg'),
-      count: s.count,
-      unitPriceCents: s.unitPriceCents,
-      priceCents: s.priceCents,
-    })),
-  }));
-}
-
 function countOf(v: Values, box: string, list: string): number {
   if (v(box) === '') return 0;
   const n = Number(v(list));
@@ -141,10 +124,14 @@ function placeOrder(ctx: Context): Answer {
     const fresh = last && ctx.storage.now() - last.createdAt < REPEAT_WINDOW_MS;
     return fresh && last.fingerprint === fingerprint ? last : undefined;
   };
-  if (ctx.storage.cartTotal(ctx.session.id).lines === 0) {
+  const empty = ctx.storage.cartTotal(ctx.session.id).lines === 0;
+  // An unpaid order past its window gives its bonus back, and its lines to an empty cart.
+  cancelUnpaidOrders(ctx.storage, ctx.session.id);
+  if (empty) {
     const repeated = repeatOf();
     if (repeated) return orderAnswer(ctx, repeated);
-    p.add('cartEmpty');
+    // Lines that came back are shown to the customer before they are ordered.
+    p.add(ctx.storage.cartTotal(ctx.session.id).lines > 0 ? 'cartChanged' : 'cartEmpty');
     return refusal(p, user);
   }
   const removed = ctx.storage.takeOutUnavailableLines(ctx.session.id, ctx.lang);
@@ -167,7 +154,7 @@ function placeOrder(ctx: Context): Answer {
   let customer: GuestDetails;
   if (user) {
     const phone = v('telephone') ? phoneOf(p, v) : user.phone;
-    if (!phone) p.add('phoneInvalid');
+    if (!phone) p.addAccount('phoneShort');
     customer = { name: user.firstName, family: user.lastName, email: user.email ?? '', phone };
   } else customer = guestDetails(p, v);
 

@@ -1,10 +1,22 @@
 // Reading and checking what the checkout steps send: a guest's details, the delivery address and
 // its region, the restaurant and the time. The second steps and the final submission check the
-// same way, so the submission never trusts what a step accepted before.
+// same way, so the submission never trusts what a step accepted before. E-mail, telephone and
+// address parts are checked as the account forms check them, so a saved address is never refused.
+import { type AccountMessageKey, accountMsg } from '../accountMessages';
 import { type CheckoutMessageKey, checkoutMsg, fill, fixList } from '../checkoutMessages';
 import { type Context, type Fields, wholeNumber } from '../envelope';
 import { CARRYOUT_HOURS, checkTime, DELIVERY_HOURS, DELIVERY_LEAD_MINUTES, hoursText } from '../slots';
 import type { DeliveryAddress, GuestDetails, Region, Restaurant, TimeChoice } from '../storage';
+import {
+  isEmail,
+  MAX_EMAIL,
+  MAX_INFO,
+  MAX_NAME,
+  MAX_PART,
+  MAX_PHONE,
+  MIN_STREET,
+  phoneProblem,
+} from './accountFields';
 import { sessionCity } from './cartFigures';
 import { knownCity } from './geography';
 
@@ -63,6 +75,11 @@ export class Problems {
     this.list.push(values ? fill(key, this.ctx.lang, values) : checkoutMsg(key, this.ctx.lang));
   }
 
+  /** A problem the account forms also find, in their words. */
+  addAccount(key: AccountMessageKey): void {
+    this.list.push(accountMsg(key, this.ctx.lang));
+  }
+
   get any(): boolean {
     return this.list.length > 0;
   }
@@ -84,23 +101,21 @@ export class Problems {
   }
 }
 
-const EMAIL_SHAPE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
-const PHONE_SHAPE = /^[0-9+ ,()/-]{8,40}$/;
-
-/** The telephone, or a problem: at least 8 digits, only digits and the signs phones use. */
+/** The telephone, or its problem. */
 export function phoneOf(p: Problems, v: Values): string {
   const phone = v('telephone').trim();
-  if (!PHONE_SHAPE.test(phone) || phone.replace(/\D/g, '').length < 8) p.add('phoneInvalid');
-  return phone.slice(0, 40);
+  const problem = phoneProblem(phone);
+  if (problem) p.addAccount(problem);
+  return phone.slice(0, MAX_PHONE);
 }
 
 export function guestDetails(p: Problems, v: Values): GuestDetails {
-  const name = p.text(v, 'name', 100);
-  const family = p.text(v, 'family', 100);
-  const email = p.text(v, 'email', 200);
+  const name = p.text(v, 'name', MAX_NAME);
+  const family = p.text(v, 'family', MAX_NAME);
+  const email = p.text(v, 'email', MAX_EMAIL);
   if (name === '') p.add('nameMissing');
   if (family === '') p.add('familyMissing');
-  if (!EMAIL_SHAPE.test(email)) p.add('emailInvalid');
+  if (!isEmail(email)) p.add('emailInvalid');
   return { name, family, email, phone: phoneOf(p, v) };
 }
 
@@ -180,13 +195,14 @@ export function deliveryAddress(
   const cityKey = v('city').trim() || sessionCity(ctx);
   const city = knownCity(ctx, cityKey);
   if (!city) p.add('cityUnknown');
-  const street = p.text(v, 'ulica', 200);
-  if (street.length < 4) p.add('streetMissing');
-  const number = p.text(v, 'ulica_no', 20);
-  const bloc = p.text(v, 'blok', 20);
+  const street = p.text(v, 'ulica', MAX_PART);
+  if (street.length < MIN_STREET) p.add('streetMissing');
+  const number = p.text(v, 'ulica_no', MAX_PART);
+  const bloc = p.text(v, 'blok', MAX_PART);
   if (number === '' && bloc === '') p.add('numberMissing');
   const typedId = wholeNumber(v('street_id'));
-  const streetId = typedId ?? (city && street.length >= 4 ? streetNamed(ctx, city, street) : undefined);
+  const streetId =
+    typedId ?? (city && street.length >= MIN_STREET ? streetNamed(ctx, city, street) : undefined);
   const address: DeliveryAddress = {
     city: city ?? '',
     regionId: null,
@@ -194,11 +210,11 @@ export function deliveryAddress(
     streetId: streetId ?? null,
     number,
     bloc,
-    entrance: p.text(v, 'vhod', 20),
-    floor: p.text(v, 'etaj', 20),
-    apartment: p.text(v, 'apartament', 20),
-    bell: p.text(v, 'nadpis_na_zvunec', 100),
-    info: p.text(v, 'info', 500),
+    entrance: p.text(v, 'vhod', MAX_PART),
+    floor: p.text(v, 'etaj', MAX_PART),
+    apartment: p.text(v, 'apartament', MAX_PART),
+    bell: p.text(v, 'nadpis_na_zvunec', MAX_PART),
+    info: p.text(v, 'info', MAX_INFO),
   };
   if (!city || p.list.length > before) return { address, region: undefined };
 

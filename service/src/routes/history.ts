@@ -3,7 +3,6 @@
 // the cart as a menu.
 
 import type { Lang } from '../../../shared/protocol';
-import { COMBO_ONLY_TYPE } from '../../../shared/protocol';
 import {
   type Answer,
   type Context,
@@ -17,8 +16,10 @@ import {
 import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
 import { mediaUrl } from '../media';
 import { withoutTitle } from '../messages';
-import { sofiaTime, two } from '../slots';
-import type { MenuLine, NewCartLine, NewCartSubLine, Order, User } from '../storage';
+import { pricedNow } from '../repricing';
+import { dateText, dateTimeText } from '../slots';
+import type { MenuLine, NewCartLine, Order, User } from '../storage';
+import { kitchenLines } from './cart';
 
 const MAX_ORDERS = 20;
 export const MAX_MENUS = 50;
@@ -32,17 +33,6 @@ interface PastLine {
   title: string;
   priceCents: number;
   subLines: { optionId: number; kind: 'without' | 'supplement'; title: string; count: number }[];
-}
-
-/** "22.12.2026 12:40" on Sofia's clock. */
-function dateTime(ms: number): string {
-  const t = sofiaTime(ms);
-  return `${two(t.day)}.${two(t.month)}.${t.year} ${two(t.hour)}:${two(t.minute)}`;
-}
-
-function today(ms: number): string {
-  const t = sofiaTime(ms);
-  return `${two(t.day)}.${two(t.month)}.${t.year}`;
 }
 
 /** A change to a dish in a language ("без краставица"); as it was kept when the menu lost the option. */
@@ -68,28 +58,8 @@ function lineTitle(ctx: Context, line: PastLine): string {
  * still offers; the names of those it does not. Undefined `line` when the dish is not offered.
  */
 function lineNow(ctx: Context, line: PastLine, lang: Lang): { line?: NewCartLine; dropped: string[] } {
-  const item = ctx.storage.item(line.itemId, lang);
-  if (!item || item.comboType === COMBO_ONLY_TYPE) return { dropped: [] };
-  const prices = new Map(ctx.storage.supplements(item.id, lang).map((s) => [s.id, s.priceCents]));
-  const removable = new Set(
-    ctx.storage
-      .ingredients(item.id, lang)
-      .filter((i) => i.removable)
-      .map((i) => i.id),
-  );
-  const subLines: NewCartSubLine[] = [];
-  const dropped: string[] = [];
-  for (const s of line.subLines) {
-    const unit = prices.get(s.optionId);
-    if (s.kind === 'supplement' && unit !== undefined) {
-      subLines.push({ optionId: s.optionId, kind: 'supplement', count: s.count, unitPriceCents: unit });
-    } else if (s.kind === 'without' && removable.has(s.optionId)) {
-      subLines.push({ optionId: s.optionId, kind: 'without', count: 1, unitPriceCents: 0 });
-    } else {
-      dropped.push(changeTitle(ctx, s, lang));
-    }
-  }
-  return { line: { itemId: item.id, basePriceCents: item.priceCents, subLines }, dropped };
+  const now = pricedNow(ctx.storage, line);
+  return { line: now.line, dropped: now.dropped.map((s) => changeTitle(ctx, s, lang)) };
 }
 
 const priceOf = (line: NewCartLine) =>
@@ -120,16 +90,11 @@ function pastLines(ctx: Context, user: User, type: string, id: number | undefine
 
 /** The cart's lines as a menu keeps them (named as the kitchen reads them). */
 function menuLines(ctx: Context): MenuLine[] {
-  return ctx.storage.cartLines(ctx.session.id, 'bg').map((line) => ({
+  return kitchenLines(ctx).map((line) => ({
     itemId: line.itemId,
-    title: line.variantLabel ? `${line.name} ${line.variantLabel}` : line.name,
+    title: line.title,
     priceCents: line.priceCents,
-    subLines: line.subLines.map((s) => ({
-      optionId: s.optionId,
-      kind: s.kind,
-      title: s.kind === 'without' ? withoutTitle(s.name, 'bg') : s.name,
-      count: s.count,
-    })),
+    subLines: line.subLines.map(({ optionId, kind, title, count }) => ({ optionId, kind, title, count })),
   }));
 }
 
@@ -139,7 +104,7 @@ export const historyRoutes: RouteTable = {
     if (!user) return { success: false, orders: [], msg: loyaltyMsg('listLoginRequired', ctx.lang) };
     const orders = ctx.storage.accountOrders(user.id, MAX_ORDERS).map((order) => ({
       id: order.id,
-      date: dateTime(order.createdAt),
+      date: dateTimeText(order.createdAt),
       price: money(order.totalCents),
       items: order.lines.map((line) =>
         itemRecord(ctx, line, line.priceCents, lineNow(ctx, line, ctx.lang).line !== undefined),
@@ -233,7 +198,9 @@ export const historyRoutes: RouteTable = {
     if ([...typed].length > MAX_MENU_TITLE)
       return refuse(loyaltyFill('menuTitleLong', lang, { max: MAX_MENU_TITLE }));
     const title =
-      typed.trim() === '' ? loyaltyFill('menuDefaultTitle', lang, { date: today(ctx.storage.now()) }) : typed;
+      typed.trim() === ''
+        ? loyaltyFill('menuDefaultTitle', lang, { date: dateText(ctx.storage.now()) })
+        : typed;
     const id = ctx.storage.saveMenu(user.id, title, lines, MAX_MENUS);
     if (id === undefined) return refuse(loyaltyFill('menusFull', lang, { max: MAX_MENUS }));
     return {

@@ -21,9 +21,10 @@ import {
   type RouteTable,
 } from '../envelope';
 import { type LoyaltyMessageKey, loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
-import { sofiaTime, two } from '../slots';
+import { fillPlaceholders } from '../messages';
+import { dateText } from '../slots';
 import type { BonusKind, CartTab } from '../storage';
-import { type CartFigures, cartFigures } from './cartFigures';
+import { type CartFigures, cartFigures, tabOf } from './cartFigures';
 import { bonusPanel, bonusRow, carryoutRow, clientNumberRow, clientNumberText } from './loyaltyMarkup';
 
 /** Longer than any number the shop hands out. */
@@ -38,15 +39,7 @@ const guest = (ctx: Context): Answer => ({
 const refused = (text: string): Answer => ({ success: false, logged: true, error_message: text });
 
 /** The tab whose total a bonus answer gives: the cart page the button lies on. */
-function tabOf(ctx: Context): CartTab {
-  return fieldText(ctx.fields, 'dostavka') === 'carryout' ? 'carryout' : 'delivery';
-}
-
-/** "28.02.2026": the last day before a moment, on Sofia's clock. */
-function lastDay(ms: number): string {
-  const t = sofiaTime(ms - 1);
-  return `${two(t.day)}.${two(t.month)}.${t.year}`;
-}
+const buttonTab = (ctx: Context): CartTab => tabOf(fieldText(ctx.fields, 'dostavka'));
 
 function bonusAnswer(ctx: Context, f: CartFigures, text: string, extra: Answer): Answer {
   return {
@@ -62,7 +55,7 @@ function bonusAnswer(ctx: Context, f: CartFigures, text: string, extra: Answer):
 function useBonus(ctx: Context, kind: BonusKind): Answer {
   const user = currentUser(ctx);
   if (!user) return guest(ctx);
-  const tab = tabOf(ctx);
+  const tab = buttonTab(ctx);
   const lang = ctx.lang;
   const before = cartFigures(ctx, tab);
   if (before.lines.length === 0) return refused(loyaltyMsg('cartEmpty', lang));
@@ -95,7 +88,7 @@ function useBonus(ctx: Context, kind: BonusKind): Answer {
  */
 function giveBack(ctx: Context, kind: BonusKind): Answer {
   if (!currentUser(ctx)) return guest(ctx);
-  const tab = tabOf(ctx);
+  const tab = buttonTab(ctx);
   const lang = ctx.lang;
   const held = ctx.storage.checkoutState(ctx.session.id).bonus === kind;
   if (held) {
@@ -146,7 +139,8 @@ export const loyaltyRoutes: RouteTable = {
     const found = typed.length > MAX_CLIENT_NUMBER ? undefined : ctx.storage.clientNumber(typed);
     if (!found) return refused(loyaltyFill('clientNumberUnknown', lang, { code: shown }));
     if (!clientNumberValid(found, ctx.storage.now())) {
-      const date = lastDay(found.expiresAt ?? 0);
+      // The last day it was valid: the one before the moment it expired.
+      const date = dateText((found.expiresAt ?? 0) - 1);
       return refused(loyaltyFill('clientNumberExpired', lang, { code: escapeHtml(found.code), date }));
     }
     ctx.storage.setCartClientNumber(ctx.session.id, found.code);
@@ -172,7 +166,6 @@ export const loyaltyRoutes: RouteTable = {
       one: money(ONE_BONUS_CENTS),
       site: escapeHtml(`${ctx.origin}/`),
     };
-    const filled = text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-    return { terms_title: title, terms_text: filled };
+    return { terms_title: title, terms_text: fillPlaceholders(text, values) };
   },
 };

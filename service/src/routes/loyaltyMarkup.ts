@@ -89,14 +89,15 @@ export function carryoutRow(ctx: Context, f: CartFigures): string {
 }
 
 /**
- * The client number's line, while its percentage is in effect. It also carries the percentage
- * line's mark, so that using a bonus (which takes the number off) hides it on the client.
+ * The client number's line, while its percentage is in effect. Only one percentage applies, so
+ * it takes the carry-out line's id and mark: a client replacing that element shows one discount
+ * line, and using a bonus (which takes the number off) hides it.
  */
 export function clientNumberRow(ctx: Context, f: CartFigures): string {
   if (f.percentSource !== 'client' || !f.clientNumber) return '';
   const label = escapeHtml(loyaltyFill('clientNumberRow', ctx.lang, { code: f.clientNumber.code }));
   const amount = `-${money(f.discountCents)} ${currency(ctx)}`;
-  return `<li id="promo_row" class="cart_line discount_line promo_line procent_row">${label} -${f.percent}% <span class="price">${amount}</span></li>`;
+  return `<li id="procent_row" class="cart_line discount_line promo_line procent_row">${label} -${f.percent}% <span class="price">${amount}</span></li>`;
 }
 
 /** The line of the percentage discount in effect, if any. */

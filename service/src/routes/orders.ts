@@ -3,6 +3,7 @@ import { checkoutMsg, fill } from '../checkoutMessages';
 import { type Context, escapeHtml, fieldText, money, type RouteTable, wholeNumber } from '../envelope';
 import { clockText } from '../slots';
 import type { Order } from '../storage';
+import { cancelUnpaidOrders } from '../unpaidOrders';
 
 const BLOCK: Record<string, string> = { bg: 'бл.', en: 'bl.', ru: 'бл.' };
 
@@ -56,6 +57,7 @@ export const ordersRoutes: RouteTable = {
   // `status` and `paymentID` come from the payment window's return; the session's own last order
   // is what the page shows, whatever they say.
   'cart/sended'(ctx) {
+    cancelUnpaidOrders(ctx.storage, ctx.session.id);
     const order = ctx.storage.lastOrder(ctx.session.id);
     if (!order)
       return { order_mess: `<p>${escapeHtml(checkoutMsg('noOrder', ctx.lang))}</p>`, request_pending: false };
@@ -66,6 +68,7 @@ export const ordersRoutes: RouteTable = {
   },
 
   'cart/checkEpayConfirmation'(ctx) {
+    cancelUnpaidOrders(ctx.storage, ctx.session.id);
     const id = wholeNumber(fieldText(ctx.fields, 'request_pending'));
     const order = id === undefined ? undefined : ctx.storage.order(id);
     return { success: order?.sessionId === ctx.session.id && order.paymentState === 'paid' };

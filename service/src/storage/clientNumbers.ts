@@ -13,7 +13,6 @@ export interface ClientNumber {
 export function clientNumbersRepository(db: Db) {
   const q = {
     byCode: db.prepare('SELECT code, percent, expires_at FROM client_numbers WHERE code = ?'),
-    all: db.prepare('SELECT code, percent, expires_at FROM client_numbers ORDER BY code'),
   };
   const toNumber = (row: Row): ClientNumber => ({
     code: row.code as string,
@@ -26,10 +25,6 @@ export function clientNumbersRepository(db: Db) {
     clientNumber(typed: string): ClientNumber | undefined {
       const row = q.byCode.get(typed.trim()) as Row | undefined;
       return row ? toNumber(row) : undefined;
-    },
-
-    clientNumbers(): ClientNumber[] {
-      return (q.all.all() as Row[]).map(toNumber);
     },
   };
 }

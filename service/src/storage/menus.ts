@@ -125,10 +125,6 @@ export function menusRepository(db: Db, now: Clock) {
       return row ? toMenu(row) : undefined;
     },
 
-    menuCount(userId: number): number {
-      return (q.count.get(userId) as { n: number }).n;
-    },
-
     /** An item of the menu's records, whether or not it is offered now. */
     itemOnRecord(id: number, lang: Lang): ItemOnRecord | undefined {
       const row = q.item.get(id) as Row | undefined;

@@ -1,11 +1,13 @@
 // Orders: written with their lines in one transaction that also empties the cart they came
 // from, so an order that was answered is on disk and a cart becomes at most one order. Card
-// payments are settled by the payment service's notifications, each taken once.
+// payments are settled by the payment service's notifications, each taken once, within the
+// payment window; past it a pending order is cancelled instead.
 import type { Lang } from '../../../shared/protocol';
-import type { BonusKind } from './bonuses';
+import { type BonusKind, takenBonuses } from './bonuses';
 import type { CartLine } from './cart';
 import type { DeliveryAddress, GuestDetails } from './checkout';
 import type { Clock, Db, Row } from './db';
+import { windowOpenedBefore } from './paymentWindow';
 
 export type OrderKind = 'delivery' | 'carryout';
 export type PaymentType = 'cash' | 'epay' | 'epay_card';
@@ -161,14 +163,6 @@ export function ordersRepository(db: Db, now: Clock) {
          payment_id, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    // A bonus is taken once: by an order that was not cancelled.
-    oneBonusTaken: db.prepare(
-      `SELECT 1 FROM orders WHERE user_id = ? AND bonus_kind = 'one' AND payment_state <> 'cancelled' LIMIT 1`,
-    ),
-    ordersBonusTaken: db.prepare(
-      `SELECT 1 FROM orders WHERE user_id = ? AND bonus_kind = 'orders' AND bonus_month = ?
-         AND payment_state <> 'cancelled' LIMIT 1`,
-    ),
     ofAccount: db.prepare(
       `SELECT * FROM orders WHERE user_id = ? AND payment_state IN ('cash', 'paid')
        ORDER BY created_at DESC, id DESC LIMIT ?`,
@@ -185,6 +179,13 @@ export function ordersRepository(db: Db, now: Clock) {
     clearCart: db.prepare('DELETE FROM cart_lines WHERE session_id = ?'),
     order: db.prepare('SELECT * FROM orders WHERE id = ?'),
     lastOfSession: db.prepare('SELECT * FROM orders WHERE session_id = ? ORDER BY id DESC LIMIT 1'),
+    expiredOfSession: db.prepare(
+      `SELECT id FROM orders WHERE session_id = ? AND payment_state = 'pending' AND created_at < ?
+       ORDER BY id DESC`,
+    ),
+    cancel: db.prepare(
+      `UPDATE orders SET payment_state = 'cancelled' WHERE id = ? AND payment_state = 'pending'`,
+    ),
     all: db.prepare('SELECT * FROM orders ORDER BY id DESC'),
     lines: db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_no'),
     subLines: db.prepare('SELECT * FROM order_sublines WHERE order_id = ? ORDER BY line_no, sub_no'),
@@ -223,10 +224,11 @@ export function ordersRepository(db: Db, now: Clock) {
     return lines.map((l) => l.line);
   }
 
+  // A bonus is taken once: by an order that still holds it.
+  const taken = takenBonuses(db, now);
   function bonusTaken(o: NewOrder): boolean {
     if (o.userId === null || o.bonusKind === null) return false;
-    if (o.bonusKind === 'one') return q.oneBonusTaken.get(o.userId) !== undefined;
-    return q.ordersBonusTaken.get(o.userId, o.bonusMonth) !== undefined;
+    return o.bonusKind === 'one' ? taken.one(o.userId) : taken.orders(o.userId, o.bonusMonth);
   }
 
   function insert(o: NewOrder, at: PastOrder): number {
@@ -313,6 +315,17 @@ export function ordersRepository(db: Db, now: Clock) {
       return row ? toOrder(row, linesOf(row.id as number)) : undefined;
     },
 
+    /**
+     * Marks the session's card orders whose payment window passed unpaid as cancelled, in one
+     * transaction; answers them, the newest first.
+     */
+    cancelExpiredOrders: db.transaction((sessionId: string): Order[] => {
+      const rows = q.expiredOfSession.all(sessionId, windowOpenedBefore(now())) as Row[];
+      const ids = rows.map((row) => row.id as number);
+      for (const id of ids) q.cancel.run(id);
+      return ids.flatMap((id) => order(id) ?? []);
+    }),
+
     /** Every order, newest first. */
     orders(): Order[] {
       return (q.all.all() as Row[]).map((row) => toOrder(row, linesOf(row.id as number)));
@@ -320,16 +333,18 @@ export function ordersRepository(db: Db, now: Clock) {
 
     /**
      * Settles a pending card payment once: a payment id seen before, an order that is not
-     * pending or an amount that differs changes nothing.
+     * pending (or whose payment window has passed) or an amount that differs changes nothing.
      */
     recordPayment: db.transaction(
       (p: { orderId: number; paymentId: string; paid: boolean; amountCents: number }): PaymentOutcome => {
         if (q.event.get(p.paymentId)) return 'replayed';
         const row = q.order.get(p.orderId) as Row | undefined;
         if (!row) return 'unknown';
-        if (row.payment_state !== 'pending') return 'notPending';
-        if (row.total_cents !== p.amountCents) return 'wrongAmount';
         const t = now();
+        if (row.payment_state !== 'pending' || (row.created_at as number) < windowOpenedBefore(t)) {
+          return 'notPending';
+        }
+        if (row.total_cents !== p.amountCents) return 'wrongAmount';
         q.insertEvent.run(p.paymentId, p.orderId, p.paid ? 'paid' : 'cancelled', t);
         q.settle.run(p.paid ? 'paid' : 'cancelled', p.paymentId, p.paid ? t : null, p.orderId);
         return 'applied';
