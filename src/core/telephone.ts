@@ -2,7 +2,7 @@
 
 const KEEP_KEYS = new Set([8, 37, 38, 39, 40]);
 
-/** On key release, unless the key is backspace or an arrow key. */
+/** On key release, unless the key is backspace or an arrow key, and on a change. */
 export function telephoneFilter(event: Event): void {
   const input = event.target;
   if (!(input instanceof HTMLInputElement) || input.id !== 'telephone') return;
@@ -13,4 +13,6 @@ export function telephoneFilter(event: Event): void {
 
 export function installTelephoneFilter(): void {
   document.addEventListener('keyup', telephoneFilter);
+  // Autofill and a pasted number arrive without a key: the service refuses spaces and dashes.
+  document.addEventListener('change', telephoneFilter);
 }

@@ -293,6 +293,16 @@ describe('telephone input filter', () => {
     input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, keyCode }));
     expect(input.value).toBe(expected);
   });
+
+  it('an autofilled or pasted number is filtered when it changes', async () => {
+    await landed();
+    const input = document.createElement('input');
+    input.id = 'telephone';
+    topPage().appendChild(input);
+    input.value = '+359 888-123 456';
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(input.value).toBe('+359888123456');
+  });
 });
 
 describe('links in the service texts', () => {
