@@ -280,13 +280,13 @@ describe('the carry-out step', () => {
     });
     setValue(page, 'carryout_restaurant', '7');
     setValue(page, 'name', 'Иван');
-    setValue(page, 'family', 'Петров');
+    setValue(page, 'family', 'Петров Иванов');
     setValue(page, 'email', 'ivan@example.com');
-    setValue(page, 'telephone', '+359 888');
+    setValue(page, 'telephone', '+359888');
     (page.querySelector('.confirm_button') as HTMLElement).click();
     await flush();
     expect(app.service.last('user/createUpdateOfflineUser')?.rawBody).toBe(
-      'name=%D0%98%D0%B2%D0%B0%D0%BD&family=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2&email=ivan%40example.com&telephone=%2B359+888&carryout_restaurant=7&delivery_time=delivery_time_now&delivery_hour=0' +
+      'name=%D0%98%D0%B2%D0%B0%D0%BD&family=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2+%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2&email=ivan%40example.com&telephone=%2B359888&carryout_restaurant=7&delivery_time=delivery_time_now&delivery_hour=0' +
         '&restaurant_id=7&delivery_time=delivery_time_now&delivery_hour=0&delivery_min=null',
     );
     // a guest's refusal is told (the service answers logged false for every guest)
