@@ -97,6 +97,7 @@ test('the bonus used and given back on the delivery cart page; a client number r
   await expect(cart.locator('.promocode_box')).toBeVisible();
   await expect(cart.locator('#promotxt_code')).toHaveText('KAVRI10');
   await expect(cart.locator('.submit_klientski_nomer')).toBeHidden();
+  await expect(cart.locator('.cart_lines #procent_row')).toHaveCount(1);
   const withNumber = cents(await cart.locator('.total_price_first_page').textContent());
   expect(withNumber).toBeLessThan(before);
 
