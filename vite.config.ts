@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { chunkGraphPlugin } from './scripts/chunkGraph.ts';
 
 export default defineConfig({
+  plugins: [chunkGraphPlugin()],
   build: {
     outDir: 'dist',
     target: 'es2022',

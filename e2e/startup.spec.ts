@@ -123,21 +123,34 @@ test('with the service stopped a request brings the connection-error page; reloa
   await expect.poll(() => topPageId(page)).toBe('homePage');
 });
 
-test('a page whose chunk cannot load brings the connection-error page, and later works once it can', async ({
-  page,
-  shop,
-  api,
-}) => {
-  let offline = true;
-  await page.route(/\/assets\/chunk-[^/]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
-  await openLanded(page, shop.url, api);
-  await page.locator('#cart_button').click();
-  await expect.poll(() => topPageId(page)).toBe('errorConnectionPage');
-  expect(await stack(page)).not.toContain('cartPage');
-  offline = false;
-  await page.locator('[data-page-id="errorConnectionPage"] button').click();
-  await expect.poll(() => topPageId(page)).toBe('homePage');
-  await page.locator('#cart_button').click();
-  await expect.poll(() => topPageId(page)).toBe('cartPage');
-  await expect(page.locator('[data-page-id="cartPage"] .cart_message')).toHaveText('Количката ви е празна');
-});
+for (const [what, files] of [
+  ['chunk', /\/assets\/checkout-[^/]+\.js$/],
+  ['chunk that a chunk imports', /\/assets\/addressForm-[^/]+\.js$/],
+  ['stylesheet', /\/assets\/checkout-[^/]+\.css$/],
+] as const) {
+  test(`a page whose ${what} cannot load brings the connection-error page, and later works once it can`, async ({
+    page,
+    shop,
+    api,
+  }) => {
+    let offline = true;
+    await page.route(files, (route) => (offline ? route.abort() : route.continue()));
+    await openLanded(page, shop.url, api);
+    await page.locator('#cart_button').click();
+    await expect.poll(() => topPageId(page)).toBe('errorConnectionPage');
+    expect(await stack(page)).not.toContain('cartPage');
+    offline = false;
+    await page.locator('[data-page-id="errorConnectionPage"] button').click();
+    await expect.poll(() => topPageId(page)).toBe('homePage');
+    await page.locator('#cart_button').click();
+    await expect.poll(() => topPageId(page)).toBe('cartPage');
+    await expect(page.locator('[data-page-id="cartPage"] .cart_message')).toHaveText('Количката ви е празна');
+    // the chunk's styles are in too
+    const applied = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+        .filter((link) => /\/assets\/checkout-/.test(link.href))
+        .map((link) => link.sheet !== null),
+    );
+    expect(applied).toEqual([true]);
+  });
+}

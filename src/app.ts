@@ -39,7 +39,7 @@ function declareChunks(): void {
   lazyChunk(
     'catalogue',
     ['categoryPage', 'categorySubPage', 'productPage', 'promotionsPage'],
-    () => import('./catalogue/chunk'),
+    () => import('./catalogue/catalogue'),
   );
   lazyChunk(
     'info',
@@ -52,7 +52,7 @@ function declareChunks(): void {
       'contactsPage',
       'opinionsPage',
     ],
-    () => import('./info/chunk'),
+    () => import('./info/info'),
   );
   for (const name of [
     'updatePriceSupplement',
@@ -69,7 +69,7 @@ function declareChunks(): void {
   for (const name of ['getCategoryItems', 'getItem']) {
     services.categories[name] = lazyOperation('catalogue', services.categories, name);
   }
-  lazyChunk('checkout', CHECKOUT_PAGES, () => import('./cart/chunk'));
+  lazyChunk('checkout', CHECKOUT_PAGES, () => import('./cart/checkout'));
   for (const name of ['checkForm', 'chooseCarryRest', 'setDiscountType', 'validateStreetNum', 'findRegion']) {
     fn[name] = lazyOperation('checkout', fn, name);
   }
@@ -88,7 +88,7 @@ function declareChunks(): void {
       'newAddressPage',
       'editAddressPage',
     ],
-    () => import('./account/chunk'),
+    () => import('./account/account'),
   );
   for (const name of [
     'login',
@@ -103,7 +103,7 @@ function declareChunks(): void {
   lazyChunk(
     'loyalty',
     ['favouritesPage', 'myOrdersPage', 'myMenusPage', 'bonusTerms'],
-    () => import('./account/loyaltyChunk'),
+    () => import('./account/loyalty'),
   );
   for (const name of ['removeFromFavourites', 'getBonusTerms', 'saveCartAsMenu', 'addMenuToCart']) {
     fn[name] = lazyOperation('loyalty', fn, name);

@@ -7,6 +7,7 @@ import { labelAria, translator } from '../i18n/i18n';
 import { applyLanguageBlocks } from '../i18n/translator';
 import { templateOf } from '../pages/templates';
 import { ownMarkup, render } from '../platform/markup';
+import { importModule } from '../platform/modules';
 import { controllers, type Operation } from './registry';
 import { globalFailure } from './session';
 import { myApp } from './state';
@@ -25,9 +26,12 @@ interface Chunk {
 const chunks = new Map<string, Chunk>();
 const afterFill: Array<(page: HTMLElement, hadInfoBox: boolean) => void> = [];
 
-/** Declares a chunk and the pages it brings. */
+/**
+ * Declares a chunk and the pages it brings. `name` is also the file name of the chunk's module
+ * (`checkout` for `cart/checkout.ts`), by which the build lists its files.
+ */
 export function lazyChunk(name: string, pageIds: readonly string[], load: () => Promise<ChunkModule>): void {
-  chunks.set(name, { load, pending: null, installed: false });
+  chunks.set(name, { load: () => importModule(name, load), pending: null, installed: false });
   for (const pageId of pageIds) controllers[pageId] = (page) => void fillWhenLoaded(page, name);
 }
 

@@ -2,6 +2,7 @@
 // in-app browser window; mail and telephone links are handed to the system.
 
 import { handToSystem } from '../platform/device';
+import { importModule } from '../platform/modules';
 import { isShopAddress, openNewTab } from '../platform/shopOrigins';
 import { globalFailure } from './session';
 
@@ -39,7 +40,7 @@ function onLinkTap(event: Event): void {
   if (action === 'window') {
     const address = link.href;
     // The window is needed only when a link is tapped, so it comes with the first tap.
-    import('../platform/inAppBrowser').then(
+    importModule('inAppBrowser', () => import('../platform/inAppBrowser')).then(
       (window) => window.openInAppBrowser(address, { location: true }),
       () => globalFailure(),
     );
