@@ -44,10 +44,16 @@ export function startPolling(pending: unknown): void {
 export function orderStatusPageController(page: HTMLElement): void {
   const params = paramGet('orderStatusPage');
   const area = page.querySelector('.order_message');
+  /** What `cart/sended` said: nothing waits (the payment is settled), a payment waits, or not yet known. */
+  let pending: 'none' | 'waiting' | 'unknown' = 'unknown';
+  let timedOut = false;
   if (params.stopInterval === true) {
+    // Ten seconds without a confirmation are told, but the asking goes on: a payment the payment
+    // service reports late still turns the page into a confirmed one. A settled payment needs no
+    // waiting at all.
     setTimeout(() => {
-      if (checkoutRun.preventStopInterval) return;
-      stopPolling();
+      if (checkoutRun.preventStopInterval || pending === 'none') return;
+      timedOut = true;
       render(area, html`${tr('NOPAYMENT_TEXT')}`);
     }, NO_PAYMENT_MS);
   }
@@ -58,8 +64,10 @@ export function orderStatusPageController(page: HTMLElement): void {
     callbackPrefix: 'orderSended',
     success: (r) => {
       void getCartPrice();
-      render(area, serviceMarkup(r.order_mess));
-      if (isNotFalse(r.request_pending)) startPolling(r.request_pending);
+      pending = isNotFalse(r.request_pending) ? 'waiting' : 'none';
+      // Once ten seconds were told, a late answer that still waits does not take it back.
+      if (!(pending === 'waiting' && timedOut)) render(area, serviceMarkup(r.order_mess));
+      if (pending === 'waiting') startPolling(r.request_pending);
     },
   });
 }

@@ -71,15 +71,19 @@ describe('the order status', () => {
     expect(polls).toBe(after);
   });
 
-  it('a window closed by hand: ten seconds later the polling stops and no payment is told', async () => {
+  it('a window closed by hand: ten seconds later no payment is told; a confirmation after that still rebuilds the page', async () => {
     let polls = 0;
+    let confirmed = false;
     const app = await statusPage(
       { payment_id: '', stopInterval: true },
       {
-        'cart/sended': () => ({ order_mess: 'Чакаме', request_pending: 'P8' }),
+        'cart/sended': () =>
+          confirmed
+            ? { order_mess: 'Платено', request_pending: false }
+            : { order_mess: 'Чакаме', request_pending: 'P8' },
         'cart/checkEpayConfirmation': () => {
           polls++;
-          return { success: false };
+          return { success: confirmed };
         },
       },
     );
@@ -90,7 +94,22 @@ describe('the order status', () => {
     expect(message()).toBe('Вашето плащане не се осъществи. Поръчката все още не е изпратена.');
     const after = polls;
     await vi.advanceTimersByTimeAsync(3000);
-    expect(polls).toBe(after);
+    expect(polls).toBe(after + 3);
+    confirmed = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(message()).toBe('Платено');
+    expect(stackIds().filter((id) => id === 'orderStatusPage')).toHaveLength(1);
+  });
+
+  it('a payment settled before the page asked: the ten-second timer leaves the outcome standing', async () => {
+    const app = await statusPage(
+      { payment_id: '', stopInterval: true },
+      { 'cart/sended': () => ({ order_mess: 'Плащане с карта: получено', request_pending: false }) },
+    );
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(message()).toBe('Плащане с карта: получено');
+    expect(app.service.paths()).not.toContain('cart/checkEpayConfirmation');
   });
 
   it("a confirmation eight seconds after a closed window wins: the first page's timer then does nothing", async () => {
