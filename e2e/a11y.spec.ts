@@ -42,7 +42,9 @@ for (const viewport of [
       const results = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
         .analyze();
-      const found = results.violations.map(
+      // Voice control finds a control by the text it shows: its name must contain that text.
+      const names = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+      const found = [...results.violations, ...names.violations].map(
         (v) => `${name}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
       );
       expect(found).toEqual([]);

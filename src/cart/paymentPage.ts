@@ -118,7 +118,10 @@ export function renderLastStep(r: Record<string, unknown>): void {
     );
   }
   if (isTrue(r.gdpr_messages)) agreement(f, 'messages', html`${tr('marketing')}`, false);
-  showIf(f.querySelector('.send_hold'), canSend(r, new Date().getHours()));
+  // Until this answer is in, there is nothing to send: the button stays hidden and inert.
+  const sendable = canSend(r, new Date().getHours());
+  showIf(f.querySelector('.send_hold'), sendable);
+  f.dataset.sendable = String(sendable);
   applySiteStatus(r.site_status);
   render(f.querySelector('.total_line'), totalLine(r.total_price));
   render(f.querySelector('.items_price'), money(r.total_price_clear));
@@ -186,7 +189,7 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
 export function checkForm(): Promise<void> {
   const page = pageOf('cartPaymentType');
   const f = page ? paymentForm(page) : null;
-  if (!f) return Promise.resolve();
+  if (!f || f.dataset.sendable !== 'true') return Promise.resolve();
   const pairs = gatherCheckout();
   const missing = [...f.querySelectorAll<HTMLInputElement>('input[data-agreement="required"]')].some(
     (box) => !box.checked,

@@ -425,6 +425,25 @@ describe('the payment step', () => {
     expect(topPage().querySelector('.order_message')?.textContent).toBe('Поръчка 1042 е приета');
   });
 
+  it('before its figures arrive the page offers no sending, and a send does nothing', async () => {
+    let answer: (value: Record<string, unknown>) => void = () => {};
+    const { app, page } = await paymentPage(lastStep(), {
+      'cart/getCart': (call) =>
+        call.body.get('delivery') === 'dostavka'
+          ? cartRecord()
+          : new Promise((resolve) => (answer = resolve)),
+    });
+    expect(page.querySelector<HTMLElement>('.send_hold')?.hidden).toBe(true);
+    await app.fn.checkForm!();
+    expect(app.service.last('cart/checkDeliveryForm2')).toBeUndefined();
+    answer(lastStep({ gdpr_poveritelnost: false, logged: true, years18: 1 }));
+    await flush();
+    expect(page.querySelector<HTMLElement>('.send_hold')?.hidden).toBe(false);
+    await app.fn.checkForm!();
+    const sent = app.service.last('cart/checkDeliveryForm2')?.body;
+    expect(sent?.get('form_data[0][name]')).toBe('delivery_type');
+  });
+
   it('a refused order gives the button back and tells why', async () => {
     const { page } = await paymentPage(lastStep({ gdpr_poveritelnost: false, logged: true, years18: 1 }), {
       'cart/checkDeliveryForm2': () => ({ success: false, error_message: 'Минималната поръчка е 15 лв.' }),
