@@ -189,7 +189,7 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
 export function checkForm(): Promise<void> {
   const page = pageOf('cartPaymentType');
   const f = page ? paymentForm(page) : null;
-  if (!f || f.dataset.sendable !== 'true') return Promise.resolve();
+  if (f?.dataset.sendable !== 'true') return Promise.resolve();
   const pairs = gatherCheckout();
   const missing = [...f.querySelectorAll<HTMLInputElement>('input[data-agreement="required"]')].some(
     (box) => !box.checked,
