@@ -1,8 +1,13 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chunkGraphPlugin } from './scripts/chunkGraph.ts';
+import { clientFilesPlugin } from './scripts/clientFiles.ts';
 
-export default defineConfig({
-  plugins: [chunkGraphPlugin()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    chunkGraphPlugin(),
+    clientFilesPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_ORIGIN ?? ''),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -19,4 +24,4 @@ export default defineConfig({
     environment: 'jsdom',
     restoreMocks: true,
   },
-});
+}));

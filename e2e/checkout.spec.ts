@@ -1,46 +1,10 @@
 // A guest orders a meal end to end, as a customer would: cart, removals, delivery address with
-// street suggestions and region, a set time, agreements, cash or card; and carry-out.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+// street suggestions and region, a set time, agreements, cash; and carry-out.
 import type { Page } from '@playwright/test';
-import {
-  type ApiCall,
-  expect,
-  landAfterRestart,
-  openLanded,
-  paths,
-  type Shop,
-  START,
-  test,
-  topPageId,
-} from './fixtures';
+import { agree, fillAddress, type OrderJson, ordersJson, top } from './checkoutFlow';
+import { type ApiCall, expect, landAfterRestart, openLanded, type Shop, test, topPageId } from './fixtures';
 import { priceyDish, secondPriceyDish, shapedDish } from './menuPicks';
 import { addFromList, openList } from './shopping';
-
-const root = path.resolve(import.meta.dirname, '..');
-
-interface OrderJson {
-  id: number;
-  kind: string;
-  paymentType: string;
-  paymentState: string;
-  lines: Array<{ itemId: number; subLines: unknown[] }>;
-  address: Record<string, unknown> | null;
-  slot: string;
-  [field: string]: unknown;
-}
-
-/** The orders this test made (the demo account's past ones left out), as the operator's command lists them. */
-function ordersJson(shop: Shop): OrderJson[] {
-  const out = execFileSync(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['service/src/shopCli.ts', 'orders', '--json'],
-    { cwd: root, env: { ...process.env, DATA_DIR: shop.dataDir }, encoding: 'utf8' },
-  );
-  return (JSON.parse(out) as OrderJson[]).filter((o) => Number(o.createdAt) >= START);
-}
-
-const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
 
 /** Three dishes in the cart: one shaped on its product page (with sub-lines), two from lists. */
 async function fillCart(page: Page, lang: 'bg' | 'en'): Promise<void> {
@@ -63,27 +27,6 @@ async function openCartPage(page: Page): Promise<void> {
   await expect(top(page).locator('.cart_line[data-key]')).toHaveCount(3);
 }
 
-/** Guest details and the address found through the suggestions. */
-async function fillAddress(page: Page, lang: 'bg' | 'en'): Promise<void> {
-  const form = top(page).locator('form.cart_edit_address_form');
-  await form.locator('[name="name"]').fill(lang === 'bg' ? 'Иван' : 'John');
-  await form.locator('[name="family"]').fill(lang === 'bg' ? 'Петров' : 'Smith');
-  await form.locator('[name="email"]').fill('guest@example.com');
-  await form.locator('[name="ulica"]').pressSequentially(lang === 'bg' ? 'Злат' : 'Zlat');
-  await page.clock.runFor(600);
-  const suggestion = form.locator('.suggestions li', { hasText: lang === 'bg' ? 'Златовръх' : 'Zlatovrah' });
-  await expect(suggestion).toBeVisible();
-  await suggestion.click();
-  await form.locator('[name="ulica_no"]').pressSequentially('12');
-  await expect(form.locator('.region_note')).toHaveText(
-    lang === 'bg' ? 'Регион: Лозенец' : 'Region: Lozenets',
-  );
-  await expect(form.locator('.region_row')).toBeHidden();
-  await form.locator('[name="etaj"]').fill('3');
-  await form.locator('#telephone').pressSequentially('0888 123 456');
-  await expect(form.locator('#telephone')).toHaveValue('0888123456');
-}
-
 async function chooseTime(page: Page): Promise<{ hour: string; minute: string }> {
   const form = top(page).locator('form');
   await form.locator('.address_spec_hour input').check();
@@ -96,12 +39,6 @@ async function chooseTime(page: Page): Promise<{ hour: string; minute: string }>
   const minute = (await minutes.locator('option').nth(1).getAttribute('value')) ?? '';
   await minutes.selectOption(minute);
   return { hour, minute };
-}
-
-async function agree(page: Page): Promise<void> {
-  const form = top(page).locator('form.cart_payment_form');
-  await form.locator('input[name="agree18"]').check();
-  await form.locator('input[name="poveritelnost"]').check();
 }
 
 for (const [width, lang] of [
@@ -169,85 +106,6 @@ for (const [width, lang] of [
     expect(order.slot).toBe(`${slot.hour.padStart(2, '0')}:${slot.minute}`);
   });
 }
-
-async function toPayment(page: Page, shop: Shop, api: ApiCall[]): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openLanded(page, shop.url, api);
-  await addFromList(page, priceyDish);
-  await addFromList(page, secondPriceyDish);
-  await page.locator('#cart_button').click();
-  await expect(top(page).locator('.cart_line[data-key]')).toHaveCount(2);
-  await top(page).locator('.confirm_button').click();
-  await expect.poll(() => topPageId(page)).toBe('cartEditAddressPage');
-  await fillAddress(page, 'bg');
-  await top(page).locator('.confirm_button').click();
-  await expect.poll(() => topPageId(page)).toBe('cartPaymentType');
-  await agree(page);
-  await top(page).locator('.payment_item[data-type="epay_card"]').click();
-}
-
-test('card payment: the window opens, paying returns through the success address, the page polls until confirmed', async ({
-  page,
-  shop,
-  api,
-}) => {
-  await toPayment(page, shop, api);
-  await top(page).locator('.send_button').click();
-  const frame = page.frameLocator('.iab-frame');
-  await expect(frame.locator('body')).toContainText(/\d+\.\d\d/);
-  const inputs = frame.locator('input:not([type="hidden"])');
-  await inputs.nth(0).fill('4242 4242 4242 4242');
-  await inputs.nth(1).fill('IVAN PETROV');
-  await inputs.nth(2).fill('12/29');
-  await inputs.nth(3).fill('123');
-  await frame.locator('button.pay').click();
-  await expect(page.locator('.iab')).toHaveCount(0);
-  await expect.poll(() => topPageId(page)).toBe('orderStatusPage');
-  const sended = api.filter((c) => c.path === 'cart/sended');
-  expect(sended.at(-1)?.body.get('paymentID')).not.toBe('');
-  // the page asks every second; the payment service tells the shop a moment after the return
-  const polls = () => paths(api).filter((p) => p === 'cart/checkEpayConfirmation').length;
-  await page.clock.runFor(3000);
-  expect(polls()).toBeGreaterThanOrEqual(3);
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1000);
-      return paths(api).filter((p) => p === 'cart/sended').length;
-    })
-    .toBe(2);
-  expect(ordersJson(shop)[0]?.paymentState).toBe('paid');
-  // the confirmation rebuilt the page once, and the polling stopped
-  const after = polls();
-  await page.clock.runFor(5000);
-  expect(polls()).toBe(after);
-  expect(paths(api).filter((p) => p === 'cart/sended')).toHaveLength(2);
-});
-
-test('card payment cancelled: ten seconds after the window closed, no payment is told', async ({
-  page,
-  shop,
-  api,
-}) => {
-  await toPayment(page, shop, api);
-  await top(page).locator('.send_button').click();
-  const frame = page.frameLocator('.iab-frame');
-  await frame.locator('button.cancel').click();
-  await expect(page.locator('.iab')).toHaveCount(0);
-  await expect.poll(() => topPageId(page)).toBe('orderStatusPage');
-  expect(
-    api
-      .filter((c) => c.path === 'cart/sended')
-      .at(-1)
-      ?.body.get('paymentID'),
-  ).toBe('');
-  await page.clock.runFor(9000);
-  await expect(top(page).locator('.order_message')).not.toHaveText(/не се осъществи/);
-  await page.clock.runFor(1100);
-  await expect(top(page).locator('.order_message')).toHaveText(
-    'Вашето плащане не се осъществи. Поръчката все още не е изпратена.',
-  );
-  expect(ordersJson(shop)[0]?.paymentState).not.toBe('paid');
-});
 
 async function toRestaurantPage(page: Page, shop: Shop, api: ApiCall[]): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { databaseFile } from '../service/src/config';
 import { defaultSeed } from '../service/src/defaultSeed';
-import { startServer } from '../service/src/main';
+import { type ServerOptions, startServer } from '../service/src/main';
 import { openStorage, type SettingKey } from '../service/src/storage';
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
@@ -38,14 +38,32 @@ export interface ApiCall {
 /** The page's fake time and the shop's clock start here: a Tuesday noon in Sofia. */
 export const START = new Date('2026-12-22T10:00:00Z').getTime();
 
-export const test = base.extend<{ shop: Shop; api: ApiCall[] }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies first
-  shop: async ({}, use) => {
+/** Settings of the test's shop beyond its own folder and clock (`test.use({ shopOptions })`). */
+export type ShopOptions = Partial<Omit<ServerOptions, 'port' | 'dataDir' | 'now'>>;
+
+export const test = base.extend<{
+  shop: Shop;
+  api: ApiCall[];
+  shopOptions: ShopOptions;
+  /** Violations of the pages' security policy the test provokes on purpose (an attack it plays). */
+  expectedViolations: RegExp | null;
+  noPolicyViolations: undefined;
+}>({
+  shopOptions: [{}, { option: true }],
+  expectedViolations: [null, { option: true }],
+  shop: async ({ shopOptions }, use) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
     // The shop's clock starts where the page's fake time does, and flows in real time.
     const clock = { at: START, since: Date.now() };
     const now = () => clock.at + (Date.now() - clock.since);
-    let server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: dist, now });
+    let server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      clientDir: dist,
+      now,
+      ...shopOptions,
+    });
     const port = new URL(server.url).port;
     const held: { storage: ReturnType<typeof openStorage> | null } = { storage: null };
     const open = () => (held.storage ??= openStorage(databaseFile(dataDir), defaultSeed));
@@ -67,6 +85,7 @@ export const test = base.extend<{ shop: Shop; api: ApiCall[] }>({
             dataDir,
             clientDir: dist,
             now,
+            ...shopOptions,
           });
         running = true;
       },
@@ -79,6 +98,20 @@ export const test = base.extend<{ shop: Shop; api: ApiCall[] }>({
     if (running) await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   },
+  // No page of any test, nor a window it opens, breaks the pages' security policy.
+  noPolicyViolations: [
+    async ({ context, expectedViolations }, use) => {
+      const violations: string[] = [];
+      context.on('console', (message) => {
+        const text = message.text();
+        if (/Content[- ]Security[- ]Policy/i.test(text) && !expectedViolations?.test(text))
+          violations.push(text);
+      });
+      await use(undefined);
+      expect(violations).toEqual([]);
+    },
+    { auto: true },
+  ],
   api: async ({ page }, use) => {
     const calls: ApiCall[] = [];
     page.on('request', (request: Request) => {

@@ -59,24 +59,28 @@ test('the contact form: the validator first (phone optional), then one enquiry p
   expect(stored[0]).toMatchObject({ name: 'Мария Петрова', email: 'maria@example.com' });
 });
 
-test('service markup runs no script, while the HTML message still closes with its own control', async ({
-  page,
-  shop,
-  api,
-}) => {
-  shop.set(
-    'app_msg_html',
-    '<div class="promo_msg"><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' +
-      '<a id="js" href="javascript:window.__hit=3">bad</a><p>Днес -20%</p>' +
-      '<button onclick="hideAppMessageHTML()">OK</button></div>',
-  );
-  await openLanded(page, shop.url, api);
-  const dialog = page.locator('#html_message_pop');
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('Днес -20%');
-  await dialog.locator('#js').click();
-  await page.waitForTimeout(100);
-  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
-  await dialog.locator('button', { hasText: 'OK' }).click();
-  await expect(dialog).toBeHidden();
+test.describe(() => {
+  // The shop's markup is parsed before it is cleaned: the browser reports the handlers it refused.
+  test.use({ expectedViolations: /inline event handler/ });
+  test('service markup runs no script, while the HTML message still closes with its own control', async ({
+    page,
+    shop,
+    api,
+  }) => {
+    shop.set(
+      'app_msg_html',
+      '<div class="promo_msg"><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' +
+        '<a id="js" href="javascript:window.__hit=3">bad</a><p>Днес -20%</p>' +
+        '<button onclick="hideAppMessageHTML()">OK</button></div>',
+    );
+    await openLanded(page, shop.url, api);
+    const dialog = page.locator('#html_message_pop');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Днес -20%');
+    await dialog.locator('#js').click();
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await dialog.locator('button', { hasText: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+  });
 });

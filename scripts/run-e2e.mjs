@@ -4,14 +4,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildClient, clientBuilds } from './builds.mjs';
 import { chromiumVersion, findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+for (const build of clientBuilds) {
+  if (fs.existsSync(path.join(root, build.outDir, 'index.html'))) continue;
+  if (!buildClient(build)) process.exit(1);
 }
 
 let chromium;

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildClient, clientBuilds } from './builds.mjs';
 import { chromiumVersion, findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,8 +64,13 @@ if (unit) {
   check('unit and DOM tests (no report)', unitOk && false);
 }
 
-const built = run('client build (vite build)', bin('vite'), ['build', '--logLevel', 'warn']);
-check('client build', built);
+let built = true;
+for (const build of clientBuilds) {
+  console.log(`\n=== client build (${build.label}) ===`);
+  const ok = buildClient(build);
+  check(`client build (${build.label})`, ok);
+  built &&= ok;
+}
 
 let chromium = null;
 try {

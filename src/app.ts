@@ -70,7 +70,14 @@ function declareChunks(): void {
     services.categories[name] = lazyOperation('catalogue', services.categories, name);
   }
   lazyChunk('checkout', CHECKOUT_PAGES, () => import('./cart/checkout'));
-  for (const name of ['checkForm', 'chooseCarryRest', 'setDiscountType', 'validateStreetNum', 'findRegion']) {
+  for (const name of [
+    'checkForm',
+    'chooseCarryRest',
+    'setDiscountType',
+    'validateStreetNum',
+    'findRegion',
+    'resumePayment',
+  ]) {
     fn[name] = lazyOperation('checkout', fn, name);
   }
   for (const name of ['addToCart', 'addToCartGroup', 'getCart', 'removeFromCart', 'getCartInfoLastStep']) {

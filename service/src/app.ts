@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
@@ -49,6 +50,8 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Origins of clients hosted elsewhere that may call the interface. */
   allowedOrigins?: string[];
+  /** The client's address, where the payment's return pages lead back to (default `/`). */
+  clientUrl?: string;
   /** Log level; false turns logging off. */
   logLevel?: LogLevel | false;
   /** Where log lines go; standard output when not given. */
@@ -56,6 +59,40 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** The build's policy for the client's pages, written beside them. */
+export const CLIENT_POLICY_FILE = 'csp.json';
+
+type Directives = Record<string, string[]>;
+
+/** The policy of a client that talks to the origin it is served from (no build at hand). */
+const SAME_ORIGIN_POLICY: Directives = {
+  'default-src': ["'self'"],
+  'img-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
+
+function clientPolicy(clientDir: string | undefined): Directives {
+  if (!clientDir) return SAME_ORIGIN_POLICY;
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(clientDir, CLIENT_POLICY_FILE), 'utf8'));
+    const ok =
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      Object.values(parsed).every((v) => Array.isArray(v) && v.every((x) => typeof x === 'string'));
+    return ok ? (parsed as Directives) : SAME_ORIGIN_POLICY;
+  } catch {
+    return SAME_ORIGIN_POLICY;
+  }
+}
+
+/** The build's files under `assets/` are named by their content and never change; every other
+ * file (the page, the manifest, the icons) is asked for again each time. */
+export function cacheControlOf(file: string): string {
+  return /(^|[\\/])assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export const routes: RouteTable = {
   ...userRoutes,
@@ -99,6 +136,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             serializers: { req: requestForLog },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+  });
+
+  // Security headers on every answer, errors included; the client's pages get the policy its
+  // build wrote. Pages with rules of their own (the payment pages, the pictures) set them.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: clientPolicy(options.clientDir) },
+    // The card payment's window must stay reachable from the page that opened it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
   });
 
   // Only form bodies are read; a POST of any other kind counts as one without fields.
@@ -156,11 +203,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secrets,
     publicOrigin: options.publicOrigin,
     notifyDelayMs: options.paymentNotifyDelayMs,
+    clientUrl: options.clientUrl,
   });
 
   const clientDir = options.clientDir;
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(clientDir), prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: path.resolve(clientDir),
+      prefix: '/',
+      index: ['index.html'],
+      // brotli and gzip written by the build, as a CDN would send them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, file) {
+        reply.header('Cache-Control', cacheControlOf(file));
+      },
+    });
   } else {
     app.get('/', (_request, reply) => {
       reply

@@ -11,6 +11,9 @@
  *                                                                       protocol and host
  *   ALLOWED_ORIGINS  comma-separated origins of a client hosted elsewhere
  *                    that may call the service (CORS)                   default none
+ *   CLIENT_URL       address of the client, where the card payment's
+ *                    return pages lead back to                          default / (the client
+ *                                                                       this service serves)
  *   LOG_LEVEL        fatal, error, warn, info, debug, trace or silent   default warn
  *   SMTP_URL         mail server for activation codes, such as
  *                    smtps://user:password@mail.example.com:465         default none: each message
@@ -40,6 +43,8 @@ export interface ServiceConfig {
   /** Origin without a trailing slash, or the empty text to use each request's own. */
   publicOrigin: string;
   allowedOrigins: string[];
+  /** An absolute http(s) address or a path on this service. */
+  clientUrl: string;
   logLevel: LogLevel;
 }
 
@@ -61,6 +66,22 @@ export function parseOrigin(value: string, name: string): string {
     throw new ConfigError(`${name}: "${value}" must be an http or https origin without a path`);
   }
   return url.origin;
+}
+
+/** The client's address: absolute (http or https) or a path on this service. */
+export function parseClientUrl(value: string): string {
+  if (value === '') return '/';
+  if (value.startsWith('/') && !value.startsWith('//') && !value.includes('#')) return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`CLIENT_URL: "${value}" is not an address such as https://order.example.com/`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hash) {
+    throw new ConfigError(`CLIENT_URL: "${value}" must be an http or https address without a fragment`);
+  }
+  return url.href;
 }
 
 /** The folder of the database, from DATA_DIR. */
@@ -90,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       .map((o) => o.trim())
       .filter(Boolean)
       .map((o) => parseOrigin(o, 'ALLOWED_ORIGINS')),
+    clientUrl: parseClientUrl((env.CLIENT_URL ?? '').trim()),
     logLevel: logLevel as LogLevel,
   };
 }

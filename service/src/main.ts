@@ -22,6 +22,8 @@ export interface ServerOptions {
   clientDir?: string;
   publicOrigin?: string;
   allowedOrigins?: string[];
+  /** The client's address, where the payment's return pages lead back to (default `/`). */
+  clientUrl?: string;
   logLevel?: LogLevel | false;
   /** The shop an empty database is seeded with; the demo shop's own when not given. */
   seed?: Seed;
@@ -70,6 +72,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,
     allowedOrigins: options.allowedOrigins,
+    clientUrl: options.clientUrl,
     logLevel: options.logLevel,
   });
   const host = options.host ?? '127.0.0.1';

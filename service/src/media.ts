@@ -46,6 +46,8 @@ export function registerMedia(app: FastifyInstance, storage: Storage): void {
       .header('Cache-Control', 'public, max-age=86400')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('X-Content-Type-Options', 'nosniff')
+      // Shown by a client that may be served from another origin.
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(svg);
   }
 

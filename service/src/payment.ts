@@ -27,6 +27,8 @@ export interface PaymentOptions {
    * do, so the shop's status page waits for the confirmation; 0 tells the shop first.
    */
   notifyDelayMs?: number;
+  /** Where the shop's return pages lead back to: the shop's application (default `/`). */
+  clientUrl?: string;
 }
 
 export const NOTIFY_DELAY_MS = 2000;
@@ -173,8 +175,17 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
   return { ok: true, request: decoded, order, fields, lang };
 }
 
+/** Every address of the payment's way: hand-over, the payment service, the return pages. */
+const PAYMENT_WAY = /^\/(?:(?:bg|en|ru)\/(?:payment_form\/pay\/|cart\/sent\/)|payment\/)/;
+
 export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
   const { storage, secrets } = o;
+  // The payment runs in a window the shop's application opened, maybe from another origin: no
+  // answer on its way (a redirect included) may cut the window off from the application.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (PAYMENT_WAY.test(request.url)) reply.header('Cross-Origin-Opener-Policy', 'unsafe-none');
+    done();
+  });
   // Notifications on their way when the shop stops are not sent (the payment stays pending).
   const pendingNotices = new Set<ReturnType<typeof setTimeout>>();
   app.addHook('onClose', (_app, done) => {
@@ -283,7 +294,8 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     return reply.code(200).send(`INVOICE=${notice.invoice}:STATUS=${outcome === 'applied' ? 'OK' : 'NO'}`);
   });
 
-  // The shop's return pages; the client's window closes itself on reaching them.
+  // The shop's return pages: the application's window closes on reaching them, and a payment
+  // made in the application's own tab leads back to it.
   app.get<{ Params: { lang: string; result: string; paymentId?: string } }>(
     '/:lang/cart/sent/:result/:paymentId?',
     (request, reply) => {
@@ -292,7 +304,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
       if (paymentId !== undefined && (result === 'no' || !/^[A-Za-z0-9]{1,40}$/.test(paymentId))) {
         return reply.callNotFound();
       }
-      return send(reply, 200, (nonce) => returnPage(lang, nonce, result === 'yes'));
+      return send(reply, 200, (nonce) => returnPage(lang, nonce, result === 'yes', o.clientUrl ?? '/'));
     },
   );
 }

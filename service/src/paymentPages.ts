@@ -45,14 +45,14 @@ const TEXTS = {
   },
   backToShop: { bg: 'Обратно към магазина', en: 'Back to the shop', ru: 'Вернуться в магазин' },
   paidTitle: {
-    bg: 'Плащането е прието. Можете да затворите прозореца.',
-    en: 'The payment was accepted. You can close this window.',
-    ru: 'Оплата принята. Можно закрыть окно.',
+    bg: 'Плащането е прието.',
+    en: 'The payment was accepted.',
+    ru: 'Оплата принята.',
   },
   cancelledTitle: {
-    bg: 'Плащането е отказано. Можете да затворите прозореца.',
-    en: 'The payment was cancelled. You can close this window.',
-    ru: 'Оплата отменена. Можно закрыть окно.',
+    bg: 'Плащането е отказано.',
+    en: 'The payment was cancelled.',
+    ru: 'Оплата отменена.',
   },
 } satisfies Record<string, L10n>;
 
@@ -130,6 +130,17 @@ export function messagePage(lang: Lang, nonce: string, key: Key, back?: string):
   return page(lang, nonce, text('payTitle', lang), `<h1>${text(key, lang)}</h1>${link}`);
 }
 
-export function returnPage(lang: Lang, nonce: string, paid: boolean): string {
-  return messagePage(lang, nonce, paid ? 'paidTitle' : 'cancelledTitle');
+/**
+ * The shop's return page. In a window the shop's application opened, it tells the application
+ * the address it was reached at (the application, on another origin, cannot read it); in the
+ * application's own tab it takes the customer back to the application, with that address in the
+ * fragment. Its link does the same by hand.
+ */
+export function returnPage(lang: Lang, nonce: string, paid: boolean, clientUrl: string): string {
+  const back = `${clientUrl}#payment_return=`;
+  const script = `var a=location.href,b=${JSON.stringify(back).replace(/</g, '\\u003c')}+encodeURIComponent(a);
+document.getElementById('back').href=b;
+if(window.opener){try{window.opener.postMessage({type:'payment-return',address:a},'*')}catch(e){}}else{location.replace(b)}`;
+  const body = `<h1>${text(paid ? 'paidTitle' : 'cancelledTitle', lang)}</h1><div class="buttons"><a id="back" class="button" href="${escapeHtml(clientUrl)}">${text('backToShop', lang)}</a></div>`;
+  return page(lang, nonce, text('payTitle', lang), body, script);
 }

@@ -32,7 +32,7 @@ import {
 } from './deliveryPage';
 import { chooseDiscountType, setDiscountType } from './discountChoice';
 import { orderStatusPageController } from './orderStatus';
-import { cartPaymentTypeController, checkForm, getCartInfoLastStep } from './paymentPage';
+import { cartPaymentTypeController, checkForm, getCartInfoLastStep, resumePayment } from './paymentPage';
 import { removeFromCart } from './removal';
 
 function pageOfAction(el: HTMLElement): HTMLElement | null {
@@ -58,6 +58,7 @@ export function install(): void {
   });
   Object.assign(fn, {
     checkForm,
+    resumePayment,
     submitClientNumber,
     chooseCarryRest,
     getCarryoutRestaurants,

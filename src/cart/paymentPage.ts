@@ -1,11 +1,13 @@
 // The last checkout step: the service's figures, the last choices (notes, change, cutlery,
 // sticks, payment, agreements), and the one request that sends the whole checkout. A card
-// payment then runs in the payment service's window.
+// payment then runs in a real browser window of the payment service, or, where the browser lets
+// no window open, in this tab itself, which the customer comes back to.
 
-import { noApiBase, paymentFormAction } from '../config';
+import { noApiBase, paymentFormAction, serviceOrigin } from '../config';
 import { openCommonDialog } from '../core/commonDialog';
 import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
 import { nav, pageOf, pagesOf, paramGet, paramSet } from '../core/navigator';
+import { rememberPaymentRun, takePaymentRun } from '../core/paymentRun';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
@@ -14,6 +16,7 @@ import { countOptions, formPairs, onceAtATime, showIf } from '../platform/forms'
 import type { FieldRecord } from '../platform/http';
 import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
+import { type ReservedWindow, reserveWindow } from '../platform/paymentWindow';
 import { money, totalLine } from './cartPages';
 import { checkoutRun } from './runFlags';
 
@@ -161,10 +164,16 @@ function blocked(f: HTMLFormElement, on: boolean): void {
   else hideLoading();
 }
 
+function isCard(type: string): boolean {
+  return type === 'epay' || type === 'epay_card';
+}
+
 /** The order in one request; while its answer is awaited, further taps send nothing. */
 const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]>): Promise<void> => {
   blocked(f, true);
   const type = f.querySelector<HTMLInputElement>('input.payment_type')?.value ?? 'cash';
+  // Only the tap itself may open a window; it waits, empty, for the shop's answer.
+  const reserved = isCard(type) ? reserveWindow() : null;
   return request({
     path: 'cart/checkDeliveryForm2',
     kind: 'record',
@@ -172,16 +181,20 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
     callbackPrefix: 'checkForm',
     success: (r) => {
       if (!isTrue(r.success)) {
+        reserved?.release();
         blocked(f, false);
         openCommonDialog(r.error_message);
         return;
       }
       showIf(f.querySelector('.send_block'), false);
       hideLoading();
-      if (type === 'epay' || type === 'epay_card') payByCard(type, r);
+      if (isCard(type)) payByCard(type, r, reserved);
       else openOrderStatus({});
     },
-    failure: () => blocked(f, false),
+    failure: () => {
+      reserved?.release();
+      blocked(f, false);
+    },
   });
 });
 
@@ -243,26 +256,43 @@ export function paymentIdOf(address: string): string {
   return rest.startsWith('/') ? rest.slice(1) : '';
 }
 
-function payByCard(type: string, r: Record<string, unknown>): void {
+/** What a return address of the payment means: the status page with its payment id, or nothing yet. */
+function returnedTo(address: string): { payment_id: string; stopInterval: false } | 'cancelled' | null {
+  if (address.includes('/cart/sent/yes')) return { payment_id: paymentIdOf(address), stopInterval: false };
+  if (address.includes('/cart/sent/no')) return 'cancelled';
+  return null;
+}
+
+function payByCard(type: string, r: Record<string, unknown>, reserved: ReservedWindow | null): void {
   const address = `${noApiBase(myApp.lang)}payment_form/pay/${base64(paymentFormMarkup(type, r))}`;
   checkoutRun.preventStopInterval = false;
   checkoutRun.skipExitEvent = false;
-  void import('../platform/inAppBrowser').then(
-    ({ openInAppBrowser }) => {
-      const payment = openInAppBrowser(address, { location: true, overlay: true });
-      payment.onLoad((loaded) => {
-        if (loaded.includes('/cart/sent/yes')) {
-          checkoutRun.skipExitEvent = true;
-          openOrderStatus({ payment_id: paymentIdOf(loaded), stopInterval: false });
-          payment.close();
-        } else if (loaded.includes('/cart/sent/no')) {
-          payment.close();
-        }
-      });
-      payment.onExit(() => {
-        if (!checkoutRun.skipExitEvent) openOrderStatus({ payment_id: '', stopInterval: true });
-      });
-    },
-    () => openOrderStatus({ payment_id: '', stopInterval: true }),
-  );
+  if (!reserved) {
+    // No window: the tab itself goes to pay, and the next start here opens the status.
+    rememberPaymentRun();
+    location.assign(address);
+    return;
+  }
+  const payment = reserved.open(address, new URL(serviceOrigin()).origin);
+  payment.onLoad((loaded) => {
+    const outcome = returnedTo(loaded);
+    if (outcome === null) return;
+    if (outcome !== 'cancelled') {
+      checkoutRun.skipExitEvent = true;
+      openOrderStatus(outcome);
+    }
+    payment.close();
+  });
+  payment.onExit(() => {
+    if (!checkoutRun.skipExitEvent) openOrderStatus({ payment_id: '', stopInterval: true });
+  });
+}
+
+/** Back in this tab from a card payment made in it: the order's status. */
+export function resumePayment(): void {
+  const { pending, returnAddress } = takePaymentRun();
+  if (!pending) return;
+  const outcome = returnedTo(returnAddress);
+  checkoutRun.skipExitEvent = outcome !== null && outcome !== 'cancelled';
+  openOrderStatus(outcome && outcome !== 'cancelled' ? outcome : { payment_id: '', stopInterval: true });
 }

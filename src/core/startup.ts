@@ -14,6 +14,7 @@ import { setCity } from './city';
 import { isLoggedIn } from './loose';
 import { markLanded, replaceWithHome } from './navigation';
 import { nav } from './navigator';
+import { paymentRunPending } from './paymentRun';
 import { openPendingNotification } from './push';
 import { fn, services } from './registry';
 import { checkConnection, onPhone, status } from './session';
@@ -102,6 +103,8 @@ export function delayedStep(): void {
   void services.cart.getCartPrice?.();
   setProfileHighlight();
   if (myApp.incomingNotification) setTimeout(openPendingNotification, NOTIFICATION_AFTER_PRELOAD_MS);
+  // Back from a card payment made in this tab: the order's status, once the home page is up.
+  if (paymentRunPending()) setTimeout(() => void fn.resumePayment?.(), NOTIFICATION_AFTER_PRELOAD_MS);
   myApp.preload = true;
 }
 

@@ -1,26 +1,19 @@
-// In-app browser window. Shop addresses open in a modal overlay with an address bar, a close
-// control and a frame, and report each address the frame loads (readable while the frame is on
-// a shop origin) and the closing. Addresses that leave the shop open in a new browser tab
-// through the same handle.
+// In-app browser window for the links of the shop's texts. A shop page on the application's own
+// origin opens in a modal overlay with an address bar, a close control and a frame, which reports
+// each address it loads and its closing. A page the frame cannot show (one that refuses to be
+// framed, or one on another origin, whose loading the application cannot see) opens in a new
+// browser tab instead, through the same handle. Card payments never run here: see
+// `paymentWindow.ts`.
 
 import './inAppBrowser.css';
-import { isShopAddress, openNewTab } from './shopOrigins';
+import { openNewTab } from './shopOrigins';
+import { closedHandle, createHandle, type InAppWindow } from './windowHandle';
 
-export interface InAppWindow {
-  /** Each address the window loads. */
-  onLoad(cb: (url: string) => void): void;
-  /** The window was closed, by the customer or by `close()`. Reported once. */
-  onExit(cb: () => void): void;
-  close(): void;
-  /** The overlay; null when the address opened in a new tab. */
-  readonly element: HTMLElement | null;
-}
+export type { InAppWindow } from './windowHandle';
 
 export interface InAppBrowserOptions {
   /** Show the address bar (default true). */
   location?: boolean;
-  /** Always the overlay, whatever the origin (a window whose addresses the shop must watch). */
-  overlay?: boolean;
 }
 
 let frameSeq = 0;
@@ -33,43 +26,6 @@ function webAddress(url: string): URL | null {
   } catch {
     return null;
   }
-}
-
-/** Handle state shared by the three kinds of window. */
-function createHandle(element: HTMLElement | null, teardown: () => void) {
-  const loadCbs: ((url: string) => void)[] = [];
-  const exitCbs: (() => void)[] = [];
-  let exited = false;
-
-  const handle = {
-    element,
-    onLoad(cb: (url: string) => void) {
-      if (!exited) loadCbs.push(cb);
-    },
-    onExit(cb: () => void) {
-      // A window that is already gone tells a late listener at once.
-      if (exited) cb();
-      else exitCbs.push(cb);
-    },
-    close() {
-      if (exited) return;
-      exited = true;
-      loadCbs.length = 0;
-      teardown();
-      for (const cb of exitCbs.splice(0)) cb();
-    },
-  };
-  const report = (url: string) => {
-    if (exited) return;
-    for (const cb of [...loadCbs]) cb(url);
-  };
-  return { handle: handle as InAppWindow, report };
-}
-
-function closedHandle(): InAppWindow {
-  const { handle } = createHandle(null, () => {});
-  handle.close();
-  return handle;
 }
 
 function buildOverlay(address: string, showLocation: boolean) {
@@ -100,16 +56,17 @@ function buildOverlay(address: string, showLocation: boolean) {
   return { dialog, bar, closeButton, frame };
 }
 
-/**
- * Opens the overlay. `navigate` starts the frame's first navigation once the frame is in the
- * document (setting its address, or posting a form into it).
- */
-function openOverlay(
-  address: string,
-  showLocation: boolean,
-  navigate: (frame: HTMLIFrameElement, dialog: HTMLDialogElement) => void,
-): InAppWindow {
-  const { dialog, bar, closeButton, frame } = buildOverlay(address, showLocation);
+/** The address the frame shows, or null while it shows a page it may not read (refused, foreign). */
+function frameAddress(frame: HTMLIFrameElement): string | null {
+  try {
+    return frame.contentWindow?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function openOverlay(target: URL, showLocation: boolean): InAppWindow {
+  const { dialog, bar, closeButton, frame } = buildOverlay(target.href, showLocation);
   const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
   const { handle, report } = createHandle(dialog, () => {
@@ -118,15 +75,19 @@ function openOverlay(
     if (returnFocus?.isConnected) returnFocus.focus();
   });
 
+  let shown = false;
   frame.addEventListener('load', () => {
-    let href: string;
-    try {
-      // Throws (or yields nothing) while the frame is on another origin.
-      href = frame.contentWindow?.location.href ?? '';
-    } catch {
+    const href = frameAddress(frame);
+    if (href === null) {
+      // Refused before anything was shown: the page opens in a tab rather than as a blank frame.
+      if (!shown) {
+        handle.close();
+        openNewTab(target.href);
+      }
       return;
     }
-    if (!href || href === 'about:blank') return;
+    if (href === 'about:blank') return;
+    shown = true;
     bar.textContent = href;
     bar.title = href;
     report(href);
@@ -147,51 +108,17 @@ function openOverlay(
   document.body.append(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
-  navigate(frame, dialog);
+  frame.src = target.href;
   return handle;
 }
 
 export function openInAppBrowser(url: string, options: InAppBrowserOptions = {}): InAppWindow {
   const target = webAddress(url);
   if (!target) return closedHandle();
-
-  if (!options.overlay && !isShopAddress(target)) {
+  // Only a page of the application's own origin can be watched in a frame.
+  if (target.origin !== location.origin) {
     openNewTab(target.href);
     return createHandle(null, () => {}).handle;
   }
-  return openOverlay(target.href, options.location ?? true, (frame) => {
-    frame.src = target.href;
-  });
-}
-
-/**
- * Opens the overlay and posts the fields into its frame (the card-payment form). Always the
- * overlay, whatever the origin: only the frame lets the window watch the return to the shop.
- */
-export function openInAppBrowserWithPost(
-  url: string,
-  fields: [string, string][],
-  options: InAppBrowserOptions = {},
-): InAppWindow {
-  const target = webAddress(url);
-  if (!target) return closedHandle();
-
-  return openOverlay(target.href, options.location ?? true, (frame, dialog) => {
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.action = target.href;
-    form.target = frame.name;
-    form.acceptCharset = 'UTF-8';
-    form.hidden = true;
-    for (const [name, value] of fields) {
-      const input = document.createElement('input');
-      input.type = 'hidden';
-      input.name = name;
-      input.value = value;
-      form.append(input);
-    }
-    // Kept inside the overlay until it closes, so the planned submission is never orphaned.
-    dialog.append(form);
-    form.submit();
-  });
+  return openOverlay(target, options.location ?? true);
 }

@@ -30,42 +30,60 @@ function readGraph(): Record<string, ModuleFiles> | null {
   return graph;
 }
 
-async function fetchScript(url: string): Promise<void> {
-  if (arrived.has(url)) return;
-  const response = await fetch(url, { credentials: 'same-origin' });
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  // Read whole, so the module loader finds it complete in the browser's cache.
-  await response.arrayBuffer();
-  arrived.add(url);
+/** Files on their way, so that modules sharing a file wait for the same arrival. */
+const onTheirWay = new Map<string, Promise<void>>();
+
+/** Gets a file once at a time; a failure is forgotten, so the next attempt asks again. */
+function once(url: string, get: () => Promise<void>): Promise<void> {
+  if (arrived.has(url)) return Promise.resolve();
+  let pending = onTheirWay.get(url);
+  if (!pending) {
+    pending = get().then(
+      () => {
+        arrived.add(url);
+        onTheirWay.delete(url);
+      },
+      (error: unknown) => {
+        onTheirWay.delete(url);
+        throw error;
+      },
+    );
+    onTheirWay.set(url, pending);
+  }
+  return pending;
+}
+
+function fetchScript(url: string): Promise<void> {
+  return once(url, async () => {
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    // Read whole, so the module loader finds it complete in the browser's cache.
+    await response.arrayBuffer();
+  });
 }
 
 function applyStylesheet(url: string): Promise<void> {
-  if (arrived.has(url)) return Promise.resolve();
-  for (const old of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-    // One that failed earlier is replaced; one the bundler already applied counts as arrived.
-    if (old.href === new URL(url, document.baseURI).href) {
-      if (old.sheet) {
-        arrived.add(url);
-        return Promise.resolve();
-      }
-      old.remove();
-    }
-  }
-  return new Promise((resolve, reject) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.crossOrigin = '';
-    link.href = url;
-    link.addEventListener('load', () => {
-      arrived.add(url);
-      resolve();
-    });
-    link.addEventListener('error', () => {
-      link.remove();
-      reject(new Error(`${url}: not loaded`));
-    });
-    document.head.append(link);
-  });
+  return once(
+    url,
+    () =>
+      new Promise((resolve, reject) => {
+        const href = new URL(url, document.baseURI).href;
+        // One the bundler applied already counts.
+        for (const old of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
+          if (old.href === href && old.sheet) return resolve();
+        const link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.crossOrigin = '';
+        link.href = url;
+        link.addEventListener('load', () => resolve());
+        link.addEventListener('error', () => {
+          // A failed sheet is taken out, so the next attempt puts in a fresh one.
+          link.remove();
+          reject(new Error(`${url}: not loaded`));
+        });
+        document.head.append(link);
+      }),
+  );
 }
 
 /**
@@ -86,11 +104,4 @@ export async function importModule<T>(name: string, fallback: () => Promise<T>):
     for (const file of files.js) arrived.delete(file);
     throw error;
   }
-}
-
-/** Forgets what was loaded (tests). */
-export function resetModules(): void {
-  graph = undefined;
-  arrived.clear();
-  importFailures.clear();
 }

@@ -472,13 +472,16 @@ describe('the payment step', () => {
         }),
       },
     );
+    const popup = { closed: false, location: { href: 'about:blank' }, close: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
     (page.querySelector('.payment_item[data-type="epay_card"]') as HTMLElement).click();
     expect(page.querySelector<HTMLElement>('.send_button')?.classList.contains('look_card')).toBe(true);
     (page.querySelector('.send_button') as HTMLElement).click();
+    // the window opens within the tap, before the shop answered
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0]?.[0]).toBe('about:blank');
     await flush();
-    await vi.dynamicImportSettled();
-    const frame = document.querySelector<HTMLIFrameElement>('.iab-frame');
-    const address = frame?.src ?? '';
+    const address = popup.location.href;
     const origin = window.location.origin;
     expect(address.startsWith(`${origin}/bg/payment_form/pay/`)).toBe(true);
     const markup = new TextDecoder().decode(
@@ -505,6 +508,22 @@ describe('the payment step', () => {
       ['URL_CANCEL', true, `${origin}/bg/cart/sent/no`],
     ]);
     expect(app.service.last('cart/sended')).toBeUndefined();
+  });
+
+  it('a refused order closes the window the tap opened', async () => {
+    const { page } = await paymentPage(lastStep({ gdpr_poveritelnost: false, logged: true, years18: 1 }), {
+      'cart/checkDeliveryForm2': () => ({ success: false, error_message: 'Няма връзка с ресторанта.' }),
+    });
+    const popup = { closed: false, location: { href: 'about:blank' }, close: vi.fn() };
+    vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
+    (page.querySelector('.payment_item[data-type="epay"]') as HTMLElement).click();
+    (page.querySelector('.send_button') as HTMLElement).click();
+    await flush();
+    expect(popup.close).toHaveBeenCalledTimes(1);
+    expect(popup.location.href).toBe('about:blank');
+    expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
+      'Няма връзка с ресторанта.',
+    );
   });
 
   it.each([

@@ -2,10 +2,10 @@
 // Frames only ever get about:blank here (the address setter is stubbed); allowing it keeps
 // happy-dom from reporting every frame it may not load.
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { openInAppBrowser, openInAppBrowserWithPost } from '../../src/platform/inAppBrowser';
-import { setShopOrigins } from '../../src/platform/shopOrigins';
+import { openInAppBrowser } from '../../src/platform/inAppBrowser';
 
-const SHOP = 'https://shop.example';
+/** The application's own origin: only its pages can be watched in a frame. */
+const SHOP = location.origin;
 
 /** Makes the frame look as if it had loaded `href` (null: a page on another origin). */
 function loadFrame(frame: HTMLIFrameElement, href: string | null): void {
@@ -24,7 +24,6 @@ function loadFrame(frame: HTMLIFrameElement, href: string | null): void {
 let opened: MockInstance<typeof window.open>;
 
 beforeEach(() => {
-  setShopOrigins([SHOP, 'http://localhost:8080/ignored/path']);
   opened = vi.spyOn(window, 'open').mockReturnValue(null);
   // The frame's own navigation is not under test.
   vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(function (
@@ -37,16 +36,16 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setShopOrigins([]);
   document.body.innerHTML = '';
 });
 
 describe('where an address opens', () => {
   it.each([
     [`${SHOP}/bg/terms`, true],
-    ['http://localhost:8080/payment/epay', true],
+    ['/bg/terms', true],
+    // a shop page on another origin could not be watched, and would likely refuse the frame
+    ['https://shop.example/bg/terms', false],
     ['https://shop.example.evil.com/', false],
-    ['http://shop.example/terms', false],
     ['https://developer.example/', false],
   ])('%s → overlay: %s', (url, overlay) => {
     const win = openInAppBrowser(url);
@@ -54,15 +53,6 @@ describe('where an address opens', () => {
     expect(document.querySelectorAll('dialog.iab')).toHaveLength(overlay ? 1 : 0);
     expect(opened).toHaveBeenCalledTimes(overlay ? 0 : 1);
     if (!overlay) expect(opened).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
-  });
-
-  it('the page origin counts as the shop when no origins are set', () => {
-    setShopOrigins([]);
-    const win = openInAppBrowser('/bg/terms');
-    expect(win.element).not.toBeNull();
-    expect(win.element!.querySelector('iframe')!.getAttribute('data-src')).toBe(
-      `${location.origin}/bg/terms`,
-    );
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>x</script>', 'mailto:a@b.cd', 'http://'])(
@@ -130,6 +120,7 @@ describe('overlay', () => {
     loadFrame(frame, 'about:blank');
     loadFrame(frame, `${SHOP}/payment/epay`);
     loadFrame(frame, null);
+    expect(document.querySelector('dialog.iab')).not.toBeNull();
     expect(bar.textContent).toBe(`${SHOP}/payment/epay`);
     loadFrame(frame, `${SHOP}/cart/sent/yes/123`);
     expect(loads).toEqual([`${SHOP}/payment/epay`, `${SHOP}/cart/sent/yes/123`]);
@@ -169,37 +160,14 @@ describe('new tab', () => {
   });
 });
 
-describe('POST into the frame', () => {
-  it('submits a form with the fields, in order, targeting the overlay frame', () => {
-    const submit = vi.mocked(HTMLFormElement.prototype.submit);
-    let sent: HTMLFormElement | undefined;
-    submit.mockImplementation(function (this: HTMLFormElement) {
-      sent = this;
-    });
-    const win = openInAppBrowserWithPost('https://epay.example/ez/', [
-      ['PAGE', 'paylogin'],
-      ['ENCODED', 'YT0x'],
-      ['PAGE', 'twice'],
-    ]);
-    expect(submit).toHaveBeenCalledTimes(1);
-    const frame = win.element!.querySelector('iframe')!;
-    expect(sent!.method).toBe('post');
-    expect(sent!.action).toBe('https://epay.example/ez/');
-    expect(sent!.target).toBe(frame.name);
-    expect(frame.name).not.toBe('');
-    expect([...new FormData(sent!).entries()]).toEqual([
-      ['PAGE', 'paylogin'],
-      ['ENCODED', 'YT0x'],
-      ['PAGE', 'twice'],
-    ]);
-    expect(opened).not.toHaveBeenCalled();
-  });
-
-  it('ignores addresses that are not web addresses', () => {
-    const win = openInAppBrowserWithPost('javascript:void 0', [['a', 'b']]);
+describe('a page that refuses the frame', () => {
+  it('opens in a new tab instead of a blank frame', () => {
+    const win = openInAppBrowser(`${SHOP}/bg/refuses`);
     const exit = vi.fn();
     win.onExit(exit);
+    loadFrame(win.element!.querySelector('iframe')!, null);
+    expect(document.querySelector('dialog')).toBeNull();
     expect(exit).toHaveBeenCalledTimes(1);
-    expect(HTMLFormElement.prototype.submit).not.toHaveBeenCalled();
+    expect(opened).toHaveBeenCalledWith(`${SHOP}/bg/refuses`, '_blank', 'noopener,noreferrer');
   });
 });

@@ -1,0 +1,183 @@
+// The card payment in a real browser window of its own (payment pages refuse frames), watched
+// for its return to the shop; in the application's own tab when the browser lets no window open;
+// and with the client served from another origin than the shop's service, as a shop deploys it.
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { ordersJson, toPayment, top } from './checkoutFlow';
+import { expect, landAfterRestart, paths, type Shop, test, topPageId } from './fixtures';
+
+const WATCH_STEP_MS = 250;
+
+async function payOnCardPage(popup: Page, button: 'pay' | 'cancel'): Promise<void> {
+  await expect(popup.locator('body')).toContainText(/\d+\.\d\d/);
+  if (button === 'pay') {
+    const inputs = popup.locator('input:not([type="hidden"])');
+    await inputs.nth(0).fill('4242 4242 4242 4242');
+    await inputs.nth(1).fill('IVAN PETROV');
+    await inputs.nth(2).fill('12/29');
+    await inputs.nth(3).fill('123');
+  }
+  await popup.locator(`button.${button}`).click();
+}
+
+/** Lets the page's watch of the window run until the status page is up. */
+async function untilStatusPage(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(WATCH_STEP_MS);
+      return topPageId(page);
+    })
+    .toBe('orderStatusPage');
+}
+
+/** The status page polls; the payment service tells the shop a moment after the return. */
+async function expectConfirmed(page: Page, shop: Shop): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return top(page).locator('.order_message').textContent();
+    })
+    .toContain('получено');
+  expect(ordersJson(shop)[0]?.paymentState).toBe('paid');
+}
+
+async function sendAndOpen(page: Page): Promise<Page> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), top(page).locator('.send_button').click()]);
+  return popup;
+}
+
+test('card payment: a window of its own, sized like a phone sheet; paying returns through the success address, the page polls until confirmed', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await toPayment(page, shop, api);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const popup = await sendAndOpen(page);
+  await expect(popup.locator('body')).toContainText(/\d+\.\d\d/);
+  expect(await popup.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([440, 760]);
+  expect(await page.locator('iframe').count()).toBe(0);
+  await payOnCardPage(popup, 'pay');
+  await untilStatusPage(page);
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  const sended = api.filter((c) => c.path === 'cart/sended');
+  expect(sended.at(-1)?.body.get('paymentID')).toMatch(/^\d+$/);
+  await expectConfirmed(page, shop);
+  // the confirmation rebuilt the page once, and the polling stopped
+  expect(paths(api).filter((p) => p === 'cart/sended')).toHaveLength(2);
+  const polls = paths(api).filter((p) => p === 'cart/checkEpayConfirmation').length;
+  await page.clock.runFor(5000);
+  expect(paths(api).filter((p) => p === 'cart/checkEpayConfirmation')).toHaveLength(polls);
+});
+
+test('card payment cancelled at the payment service: the status page, and ten seconds later no payment is told', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await toPayment(page, shop, api);
+  const popup = await sendAndOpen(page);
+  await payOnCardPage(popup, 'cancel');
+  await untilStatusPage(page);
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  expect(
+    api
+      .filter((c) => c.path === 'cart/sended')
+      .at(-1)
+      ?.body.get('paymentID'),
+  ).toBe('');
+  await page.clock.runFor(10_100);
+  await expect(top(page).locator('.order_message')).toHaveText(
+    'Вашето плащане не се осъществи. Поръчката все още не е изпратена.',
+  );
+  expect(ordersJson(shop)[0]?.paymentState).not.toBe('paid');
+});
+
+test('the payment window closed by hand: the status page with no payment id', async ({ page, shop, api }) => {
+  await toPayment(page, shop, api);
+  const popup = await sendAndOpen(page);
+  await expect(popup.locator('body')).toContainText(/\d+\.\d\d/);
+  await popup.close();
+  await untilStatusPage(page);
+  expect(
+    api
+      .filter((c) => c.path === 'cart/sended')
+      .at(-1)
+      ?.body.get('paymentID'),
+  ).toBe('');
+});
+
+test('popups refused: the tab itself goes to pay, and comes back to the order status, confirmed', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await toPayment(page, shop, api);
+  await top(page).locator('.send_button').click();
+  await page.waitForURL(/\/payment\/epay$/);
+  await payOnCardPage(page, 'pay');
+  // the shop's return page takes the customer back to the application
+  await page.waitForURL((url) => url.href.startsWith(`${shop.url}/#payment_return=`));
+  await landAfterRestart(page);
+  await untilStatusPage(page);
+  expect(
+    api
+      .filter((c) => c.path === 'cart/sended')
+      .at(-1)
+      ?.body.get('paymentID'),
+  ).toMatch(/^\d+$/);
+  await expectConfirmed(page, shop);
+  // nothing of the payment stays in the address bar
+  expect(page.url()).toBe(`${shop.url}/`);
+});
+
+test.describe('the client on another origin than the service', () => {
+  const client = 'http://client.localhost';
+  const service = 'http://shop.localhost';
+  test.use({
+    shopOptions: {
+      clientDir: path.resolve(import.meta.dirname, '..', 'dist-cross'),
+      publicOrigin: service,
+      allowedOrigins: [client],
+      clientUrl: `${client}/`,
+    },
+  });
+
+  /** Both names lead to the test's one shop, which serves the client and the interface. */
+  async function routeOrigins(context: BrowserContext, shop: Shop): Promise<void> {
+    await context.route(/^http:\/\/(client|shop)\.localhost\//, async (route) => {
+      const url = new URL(route.request().url());
+      const real = new URL(shop.url);
+      url.protocol = real.protocol;
+      url.host = real.host;
+      const response = await route.fetch({ url: url.href, maxRedirects: 0 });
+      await route.fulfill({ response });
+    });
+  }
+
+  test('card payment: the window tells the application where it returned, the order is confirmed', async ({
+    page,
+    context,
+    shop,
+    api,
+  }) => {
+    await routeOrigins(context, shop);
+    await toPayment(page, shop, api, `${client}/`);
+    const popup = await sendAndOpen(page);
+    await payOnCardPage(popup, 'pay');
+    await untilStatusPage(page);
+    await expect.poll(() => popup.isClosed()).toBe(true);
+    expect(
+      api
+        .filter((c) => c.path === 'cart/sended')
+        .at(-1)
+        ?.body.get('paymentID'),
+    ).toMatch(/^\d+$/);
+    await expectConfirmed(page, shop);
+    // the page still asks while the test ends: those requests are left alone
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});
