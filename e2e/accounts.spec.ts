@@ -150,7 +150,7 @@ for (const viewport of viewports) {
     await top(page)
       .getByRole('button', { name: txt('SEND') })
       .click();
-    await closeDialog(page, /^Изпратихме код за активация на maria\.petrova@example\.com/);
+    await closeDialog(page, /^Ако има профил с e-mail адрес maria\.petrova@example\.com, изпращаме му код/);
     await expect.poll(() => topPageId(page)).toBe('forgottenPasswordPage2');
     const step2 = top(page);
     await expect(step2.locator('[name="email"]')).toHaveValue(who.email);

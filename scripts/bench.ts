@@ -247,6 +247,11 @@ async function main(): Promise<void> {
     console.log(
       `Median user/doLogin with the real password hash: ${login.toFixed(0)} ms  (meant: 20 to 200 ms)`,
     );
+    const unknown = await medianLoginMs({ kind: 'unknown' });
+    const waiting = await medianLoginMs({ kind: 'waiting' });
+    console.log(
+      `  refused, an address without an account: ${unknown.toFixed(0)} ms; one that waits: ${waiting.toFixed(0)} ms  (meant: about the same)`,
+    );
 
     const status = await (
       await fetch(`${server.url}/bg/api/user/status?callback=cb&appVersion=1.0.4&_=1`)

@@ -137,25 +137,20 @@ const TEXTS = {
     en: 'Welcome, {name}! Your account is ready and you are logged in.',
     ru: 'Добро пожаловать, {name}! Профиль создан, и вы вошли в него.',
   },
-  recoveryUnknown: {
-    bg: 'Няма профил с този e-mail адрес.',
-    en: 'No account is registered with this e-mail address.',
-    ru: 'Нет профиля с этим e-mail.',
-  },
   recoverySent: {
-    bg: 'Изпратихме код за активация на {email}. Той е валиден един час.',
-    en: 'We sent an activation code to {email}. It is valid for one hour.',
-    ru: 'Мы отправили код активации на {email}. Он действителен один час.',
+    bg: 'Ако има профил с e-mail адрес {email}, изпращаме му код за активация. Той е валиден един час.',
+    en: 'If an account exists for {email}, an activation code is on its way there. It is valid for one hour.',
+    ru: 'Если есть профиль с e-mail {email}, мы отправляем на него код активации. Он действителен один час.',
   },
   recoveryWait: {
-    bg: 'Преди по-малко от минута ви изпратихме код. Моля, проверете пощата си или опитайте след минута.',
-    en: 'A code was sent to you less than a minute ago. Please check your mail, or try again in a minute.',
-    ru: 'Код был отправлен менее минуты назад. Пожалуйста, проверьте почту или попробуйте через минуту.',
+    bg: 'Преди по-малко от минута поискахте код за този e-mail адрес. Моля, проверете пощата си или опитайте след минута.',
+    en: 'A code was asked for this e-mail address less than a minute ago. Please check your mail, or try again in a minute.',
+    ru: 'Код для этого e-mail запрошен менее минуты назад. Пожалуйста, проверьте почту или попробуйте через минуту.',
   },
-  recoveryMailFailed: {
-    bg: 'Не успяхме да изпратим e-mail в момента. Моля, опитайте по-късно.',
-    en: 'The e-mail could not be sent just now. Please try again later.',
-    ru: 'Сейчас не удалось отправить e-mail. Пожалуйста, попробуйте позже.',
+  recoveryCapped: {
+    bg: 'Дневният лимит от {max} кода за този e-mail адрес е изчерпан. Моля, използвайте последния изпратен код или опитайте отново след {hours} ч.',
+    en: "The day's limit of {max} codes for this e-mail address has been reached. Please use the latest code sent, or try again in {hours} h.",
+    ru: 'Дневной лимит кодов для этого e-mail ({max}) исчерпан. Пожалуйста, используйте последний присланный код или попробуйте снова через {hours} ч.',
   },
   recoveryInvalid: {
     bg: 'Тази заявка за нова парола не е валидна или е изтекла. Моля, поискайте нов код.',
@@ -168,14 +163,9 @@ const TEXTS = {
     ru: 'E-mail не совпадает с тем, на который отправлен код.',
   },
   recoveryCodeWrong: {
-    bg: 'Кодът за активация е грешен.',
-    en: 'The activation code is wrong.',
-    ru: 'Неверный код активации.',
-  },
-  recoveryCodeSpent: {
-    bg: 'Кодът за активация е изтекъл или вече е използван. Моля, поискайте нов.',
-    en: 'The activation code has expired or was already used. Please ask for a new one.',
-    ru: 'Код активации истёк или уже использован. Пожалуйста, запросите новый.',
+    bg: 'Кодът за активация е грешен, изтекъл или вече използван (важи само последният изпратен код, веднъж). Моля, проверете го или поискайте нов.',
+    en: 'The activation code is wrong, expired or already used (only the latest code sent works, once). Please check it, or ask for a new one.',
+    ru: 'Код активации неверен, истёк или уже использован (действует только последний присланный код, один раз). Пожалуйста, проверьте его или запросите новый.',
   },
   passwordsDiffer: {
     bg: 'Двете пароли се различават.',

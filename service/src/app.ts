@@ -7,10 +7,11 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
+import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './accountLimits';
 import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT, registerAttemptLimit } from './attemptLimit';
 import type { LogLevel } from './config';
 import { type RouteTable, registerEnvelope } from './envelope';
-import { type Mailer, memoryMailer } from './mailer';
+import { loggingFailures, type Mailer, memoryMailer } from './mailer';
 import { registerMedia } from './media';
 import { type Passwords, scryptPasswords } from './passwords';
 import { registerPayment } from './payment';
@@ -40,8 +41,10 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Password hashing; scrypt at the shop's cost when not given. */
   passwords?: Passwords;
-  /** Login, registration and recovery attempts allowed per client address. */
+  /** Login, registration, recovery and client-number attempts allowed per client address. */
   attemptLimit?: AttemptLimit;
+  /** Wrong passwords and recovery codes allowed an e-mail address; the shop's defaults when not given. */
+  accountLimits?: AccountLimits;
   /** The interface's routes; the shop's own when not given. */
   routes?: RouteTable;
   /** Folder of the built client; nothing is served at / but a hint when it holds no index.html. */
@@ -191,8 +194,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerEnvelope(app, {
     storage,
     secrets,
-    mailer: options.mailer ?? memoryMailer(),
+    mailer: loggingFailures(options.mailer ?? memoryMailer(), app.log),
     passwords: options.passwords ?? scryptPasswords(),
+    accountLimits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS,
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
     guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),

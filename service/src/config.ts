@@ -21,12 +21,22 @@
  *   MAIL_FROM        sender of the shop's mail        default "Kavri <no-reply@kavri.example>"
  *   DEMO_PASSWORD    password of the demo account (6 to 200 characters)  default: generated once
  *                    into DATA_DIR/demo-account.json; `npm run shop -- show` prints it
+ *   ATTEMPTS_PER_MINUTE     login, registration, recovery and client-number
+ *                           attempts a client address may make in a minute,
+ *                           and client numbers a session may try              default 30
+ *   LOGIN_LOCK_FAILURES     wrong passwords after which an e-mail address
+ *                           waits                                             default 5
+ *   LOGIN_LOCK_MINUTES      how long it waits                                 default 15
+ *   RECOVERY_CODES_PER_DAY  recovery codes an e-mail address may ask for in
+ *                           24 hours                                          default 5
  *
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './accountLimits';
+import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './attemptLimit';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -46,6 +56,8 @@ export interface ServiceConfig {
   /** An absolute http(s) address or a path on this service. */
   clientUrl: string;
   logLevel: LogLevel;
+  attemptLimit: AttemptLimit;
+  accountLimits: AccountLimits;
 }
 
 export class ConfigError extends Error {}
@@ -84,6 +96,23 @@ export function parseClientUrl(value: string): string {
   return url.href;
 }
 
+/** A whole number setting from `min` to `max`; `fallback` when unset. */
+function wholeSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d{1,9}$/.test(text) || value < min || value > max) {
+    throw new ConfigError(`${name}: "${text}" is not a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
 /** The folder of the database, from DATA_DIR. */
 export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve((env.DATA_DIR ?? '').trim() || path.join(REPO_ROOT, 'data'));
@@ -113,5 +142,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       .map((o) => parseOrigin(o, 'ALLOWED_ORIGINS')),
     clientUrl: parseClientUrl((env.CLIENT_URL ?? '').trim()),
     logLevel: logLevel as LogLevel,
+    attemptLimit: {
+      max: wholeSetting(env, 'ATTEMPTS_PER_MINUTE', DEFAULT_ATTEMPT_LIMIT.max, 1, 1_000_000),
+      windowMs: DEFAULT_ATTEMPT_LIMIT.windowMs,
+    },
+    accountLimits: {
+      lockFailures: wholeSetting(env, 'LOGIN_LOCK_FAILURES', DEFAULT_ACCOUNT_LIMITS.lockFailures, 1, 1000),
+      lockMs:
+        wholeSetting(env, 'LOGIN_LOCK_MINUTES', DEFAULT_ACCOUNT_LIMITS.lockMs / 60_000, 1, 7 * 24 * 60) *
+        60_000,
+      recoveryCodesPerDay: wholeSetting(
+        env,
+        'RECOVERY_CODES_PER_DAY',
+        DEFAULT_ACCOUNT_LIMITS.recoveryCodesPerDay,
+        1,
+        1000,
+      ),
+    },
   };
 }

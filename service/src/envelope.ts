@@ -3,6 +3,7 @@
 // only turn a request context into an answer object; everything shared is done here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GET_PATHS, isLang, type Lang } from '../../shared/protocol';
+import type { AccountLimits } from './accountLimits';
 import type { Mailer } from './mailer';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
@@ -22,6 +23,8 @@ export interface Context {
   mailer: Mailer;
   /** Password hashing and checking. */
   passwords: Passwords;
+  /** Wrong passwords and recovery codes allowed an e-mail address. */
+  accountLimits: AccountLimits;
   /** Origin for absolute addresses, without a trailing slash. */
   origin: string;
 }
@@ -43,6 +46,7 @@ export interface EnvelopeOptions {
   secrets: Secrets;
   mailer: Mailer;
   passwords: Passwords;
+  accountLimits: AccountLimits;
   routes: RouteTable;
   publicOrigin?: string;
   guard?: Guard;
@@ -80,7 +84,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const { storage, secrets, mailer, passwords, routes, publicOrigin, guard } = options;
+  const { storage, secrets, mailer, passwords, accountLimits, routes, publicOrigin, guard } = options;
   const table = new Map(Object.entries(routes));
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
@@ -118,6 +122,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         secrets,
         mailer,
         passwords,
+        accountLimits,
         origin: requestOrigin(request, publicOrigin),
       };
       const refusal = guard ? await guard(request, path, lang) : undefined;

@@ -1,19 +1,27 @@
 // How long a login takes with the real password hash, for the benchmark: the hash is meant to
-// cost a noticeable fraction of a second, so that guessing from a stolen database is slow.
+// cost a noticeable fraction of a second, so that guessing from a stolen database is slow; and a
+// refusal for an address without an account, or one that waits after wrong passwords, is meant
+// to take as long, so that its time tells nothing.
 import { buildApp } from './app';
 import { scryptPasswords } from './passwords';
 import { openStorage, type Seed } from './storage';
 
+/** Which login is timed: the right password, an address nobody has, an address that waits. */
+export type LoginKind = 'right' | 'unknown' | 'waiting';
+
 export interface LoginTimingOptions {
+  /** The right password when not given. */
+  kind?: LoginKind;
   /** Logins measured; the first, which warms up, is not counted. */
   rounds?: number;
   /** The shop to run on; the demo shop when not given. */
   seed?: Seed;
 }
 
-/** The median time in milliseconds of `user/doLogin` with the right password, through the envelope. */
+/** The median time in milliseconds of `user/doLogin` of the kind asked, through the envelope. */
 export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<number> {
   const rounds = Math.max(1, options.rounds ?? 15);
+  const kind = options.kind ?? 'right';
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
   const storage = openStorage(':memory:', seed);
   const passwords = scryptPasswords();
@@ -21,7 +29,7 @@ export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<n
     storage,
     passwords,
     logLevel: false,
-    attemptLimit: { max: rounds + 10, windowMs: 60_000 },
+    attemptLimit: { max: 2 * rounds + 20, windowMs: 60_000 },
   });
   try {
     const email = 'bench@example.com';
@@ -36,19 +44,23 @@ export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<n
       marketing: false,
       address: { city: 'sofia' },
     });
-    const payload = new URLSearchParams({ appVersion: '1.0.4', username: email, password }).toString();
-    const times: number[] = [];
-    for (let i = 0; i <= rounds; i++) {
-      const start = process.hrtime.bigint();
-      const res = await app.inject({
+    const login = (username: string, pass: string) =>
+      app.inject({
         method: 'POST',
         url: '/bg/api/user/doLogin?callback=bench',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload,
+        payload: new URLSearchParams({ appVersion: '1.0.4', username, password: pass }).toString(),
       });
+    if (kind === 'waiting') for (let i = 0; i < 5; i++) await login(email, 'wrong password');
+    const times: number[] = [];
+    for (let i = 0; i <= rounds; i++) {
+      // A new address each time: one nobody has would wait after five.
+      const username = kind === 'unknown' ? `nobody${i}@example.com` : email;
+      const start = process.hrtime.bigint();
+      const res = await login(username, password);
       const ms = Number(process.hrtime.bigint() - start) / 1e6;
-      if (res.statusCode !== 200 || res.body.includes('error_msg')) {
-        throw new Error(`user/doLogin did not log in: ${res.statusCode}`);
+      if (res.statusCode !== 200 || res.body.includes('error_msg') !== (kind !== 'right')) {
+        throw new Error(`user/doLogin did not answer as a ${kind} login: ${res.statusCode}`);
       }
       if (i > 0) times.push(ms);
     }

@@ -155,6 +155,11 @@ const TEXTS = {
     en: 'The client number "{code}" was valid until {date} and can no longer be used.',
     ru: 'Клиентский номер «{code}» действовал до {date} и больше не принимается.',
   },
+  clientNumberTries: {
+    bg: 'Опитахте твърде много клиентски номера. Моля, изчакайте {seconds} сек. и опитайте отново.',
+    en: 'Too many client numbers were tried. Please wait {seconds} s and try again.',
+    ru: 'Слишком много попыток ввести клиентский номер. Пожалуйста, подождите {seconds} сек. и попробуйте снова.',
+  },
   clientNumberWithBonus: {
     bg: 'Клиентският номер не се комбинира с бонус. Върнете бонуса, ако предпочитате отстъпката по номера.',
     en: "A client number does not combine with a bonus. Give the bonus back if you prefer the number's discount.",

@@ -89,6 +89,27 @@ export function smtpMailer(url: string, from: string = DEFAULT_MAIL_FROM): Maile
   };
 }
 
+/**
+ * Logs each message that could not be handed over, and still rejects: a sender that does not wait
+ * for the mail would otherwise never hear of it. The log gets the error, never the message.
+ */
+export function loggingFailures(mailer: Mailer, log: { warn(details: object, text: string): void }): Mailer {
+  return {
+    async send(mail) {
+      try {
+        await mailer.send(mail);
+      } catch (err) {
+        const { message, code } =
+          err instanceof Error
+            ? (err as Error & { code?: unknown })
+            : { message: String(err), code: undefined };
+        log.warn({ error: message, code }, 'mail not sent');
+        throw err;
+      }
+    },
+  };
+}
+
 /** Keeps what it sends in `sent`, newest last: for tests, and a shop that keeps nothing. */
 export function memoryMailer(): Mailer & { sent: Mail[] } {
   const sent: Mail[] = [];

@@ -2,6 +2,7 @@
 // client. `startServer` is also what browser tests use to run a shop of their own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AccountLimits } from './accountLimits';
 import { buildApp } from './app';
 import type { AttemptLimit } from './attemptLimit';
 import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
@@ -29,8 +30,10 @@ export interface ServerOptions {
   seed?: Seed;
   /** Outgoing mail; SMTP_URL's server, else the data folder's outbox, when not given. */
   mailer?: Mailer;
-  /** Login, registration and recovery attempts per client address; 30 a minute when not given. */
+  /** Login, registration, recovery and client-number attempts per client address; 30 a minute when not given. */
   attemptLimit?: AttemptLimit;
+  /** Wrong passwords and recovery codes allowed an e-mail address; 5, 15 minutes and 5 a day when not given. */
+  accountLimits?: AccountLimits;
   /** Password hashing; scrypt at the shop's cost when not given. */
   passwords?: Passwords;
 }
@@ -68,6 +71,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mailer,
     passwords,
     attemptLimit: options.attemptLimit,
+    accountLimits: options.accountLimits,
     storage,
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,

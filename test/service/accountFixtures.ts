@@ -3,14 +3,19 @@
 import { type Passwords, scryptPasswords } from '../../service/src/passwords';
 import type { Shop } from './harness';
 
-/** scrypt at a test's cost; `checks` counts the passwords verified. */
-export function countingPasswords(): Passwords & { checks: number } {
+/**
+ * scrypt at a test's cost; `checks` counts the passwords verified, `against` keeps the stored
+ * text each was verified against (null: none, the hasher's decoy).
+ */
+export function countingPasswords(): Passwords & { checks: number; against: (string | null)[] } {
   const inner = scryptPasswords({ N: 1024, r: 8, p: 1 });
   const counted = {
     checks: 0,
+    against: [] as (string | null)[],
     hash: (password: string) => inner.hash(password),
     verify(password: string, stored: string | null) {
       counted.checks++;
+      counted.against.push(stored);
       return inner.verify(password, stored);
     },
   };

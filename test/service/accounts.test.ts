@@ -49,14 +49,14 @@ describe('user/doLogin', () => {
     expect(shop.storage.checkoutState(session).regionId).toBe(2);
   });
 
-  it('refuses the sixth attempt after five wrong passwords without checking it, for 15 minutes', async () => {
+  it('refuses the sixth attempt after five wrong passwords without checking it against the account, for 15 minutes', async () => {
     await register(shop, { email: 'petar@example.com' });
     for (let i = 0; i < 5; i++)
       expect((await login('petar@example.com', `wrong ${i}`)).answer.error_msg).toBe(WRONG);
 
-    const checksBefore = passwords.checks;
+    const checksBefore = passwords.against.length;
     const sixth = await login('petar@example.com', PASSWORD);
-    expect(passwords.checks).toBe(checksBefore);
+    expect(passwords.against.slice(checksBefore)).toEqual([null]);
     expect(sixth.answer.error_msg).toMatch(/^Too many wrong passwords\. Please try again in 15 min/);
     expect(await isLogged(shop, sixth.session)).toBe(false);
 
@@ -66,6 +66,16 @@ describe('user/doLogin', () => {
     const later = await login('petar@example.com', PASSWORD);
     expect(later.answer.error_msg).toBeUndefined();
     expect(await isLogged(shop, later.session)).toBe(true);
+  });
+
+  it('starts the count again when a lock ends: one wrong password after it does not lock the owner out', async () => {
+    await register(shop, { email: 'stefan@example.com' });
+    for (let i = 0; i < 5; i++) await login('stefan@example.com', 'wrong');
+    shop.clock.advance(15 * 60 * 1000);
+    expect((await login('stefan@example.com', 'wrong again')).answer.error_msg).toBe(WRONG);
+    const owner = await login('stefan@example.com', PASSWORD);
+    expect(owner.answer.error_msg).toBeUndefined();
+    expect(await isLogged(shop, owner.session)).toBe(true);
   });
 
   it('counts only wrong passwords in a row: a login in between starts the count again', async () => {

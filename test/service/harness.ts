@@ -21,6 +21,8 @@ export interface CallOptions {
   rawBody?: string;
   contentType?: string;
   headers?: Record<string, string>;
+  /** The client address the request comes from; the same one for every call when not given. */
+  remoteAddress?: string;
 }
 
 export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = {}) {
@@ -57,6 +59,7 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
               ...o.headers,
             },
       payload: body,
+      ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
     });
     const json = /^(\w+)\(([\s\S]*)\)$/.exec(res.body)?.[2];
     return { res, answer: (json === undefined ? undefined : JSON.parse(json)) as Answer };

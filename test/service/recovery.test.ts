@@ -55,15 +55,17 @@ async function loginWorks(email: string, password: string): Promise<boolean> {
 }
 
 describe('user/doForgotten', () => {
-  it('refuses an address nobody registered, and sends nothing', async () => {
+  it('answers an address nobody registered as a registered one, and sends nothing', async () => {
     const sent = mailer.sent.length;
     const answer = await shop.api('user/doForgotten', {
       lang: 'en',
-      fields: { username: 'nobody@example.com' },
+      fields: { username: 'Nobody@example.com' },
     });
     expect(answer).toMatchObject({
-      success: false,
-      login_error: 'No account is registered with this e-mail address.',
+      success: true,
+      success_log:
+        'If an account exists for nobody@example.com, an activation code is on its way there. It is valid for one hour.',
+      params_decoded: { email: 'nobody@example.com' },
     });
     expect(mailer.sent).toHaveLength(sent);
   });
@@ -74,7 +76,7 @@ describe('user/doForgotten', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(answer).toMatchObject({
       success: true,
-      success_log: `Мы отправили код активации на ${email}. Он действителен один час.`,
+      success_log: `Если есть профиль с e-mail ${email}, мы отправляем на него код активации. Он действителен один час.`,
       params: expect.stringMatching(/^[\w-]+\.[\w-]+$/),
       params_decoded: { email },
     });
@@ -92,7 +94,34 @@ describe('user/doForgotten', () => {
     expect((await shop.api('user/doForgotten', { fields: { username: email } })).success).toBe(true);
   });
 
-  it('refuses when the mail cannot be sent, and the code made for it does not work', async () => {
+  it('sends at most five codes a day to an account, and says so in the language of the request', async () => {
+    const { email } = await forgotten();
+    for (let i = 1; i < 5; i++) {
+      shop.clock.advance(MINUTE);
+      expect((await shop.api('user/doForgotten', { fields: { username: email } })).success).toBe(true);
+    }
+    const sent = mailer.sent.length;
+    shop.clock.advance(MINUTE);
+    const capped = await Promise.all(
+      (['bg', 'en', 'ru'] as const).map((lang) =>
+        shop.api('user/doForgotten', { lang, fields: { username: email } }),
+      ),
+    );
+    expect(capped.map((a) => [a.success, a.login_error])).toEqual([
+      [false, expect.stringMatching(/^Дневният лимит от 5 кода за този e-mail адрес е изчерпан\./)],
+      [
+        false,
+        expect.stringMatching(/^The day's limit of 5 codes for this e-mail address has been reached\./),
+      ],
+      [false, expect.stringMatching(/^Дневной лимит кодов для этого e-mail \(5\) исчерпан\./)],
+    ]);
+    expect(mailer.sent).toHaveLength(sent);
+    // A day after the first, one more may go.
+    shop.clock.advance(24 * 60 * MINUTE - 5 * MINUTE);
+    expect((await shop.api('user/doForgotten', { fields: { username: email } })).success).toBe(true);
+  });
+
+  it('voids the code when its mail cannot be sent, and answers as for any address', async () => {
     const failing = await openShop({
       passwords: countingPasswords(),
       mailer: {
@@ -107,11 +136,10 @@ describe('user/doForgotten', () => {
         lang: 'en',
         fields: { username: 'offline@example.com' },
       });
-      expect(answer).toMatchObject({
-        success: false,
-        login_error: expect.stringMatching(/could not be sent/),
-      });
+      // An answer that told of the failure would tell that the address has an account.
+      expect(answer).toMatchObject({ success: true, params_decoded: { email: 'offline@example.com' } });
       const account = failing.storage.loginRecord('offline@example.com')!;
+      await new Promise((settled) => setImmediate(settled));
       expect(failing.storage.liveRecoveryCode(account.id)).toBeUndefined();
     } finally {
       await failing.close();
@@ -140,7 +168,7 @@ describe('user/doForgottenNew', () => {
     const again = await stepTwo(session, { ...fields, password: 'another one', password2: 'another one' });
     expect(again).toMatchObject({
       success: false,
-      login_error: expect.stringMatching(/expired or was already used/),
+      login_error: expect.stringMatching(/^The activation code is wrong, expired or already used/),
     });
     expect(await loginWorks(email, 'new password')).toBe(true);
   });
@@ -168,12 +196,12 @@ describe('user/doForgottenNew', () => {
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) {
       const guess = await stepTwo(session, { ...fields, activator: wrong });
-      expect(guess.login_error).toBe('The activation code is wrong.');
+      expect(guess.login_error).toMatch(/^The activation code is wrong, expired or already used/);
     }
     const right = await stepTwo(session, { ...fields, activator: code });
     expect(right).toMatchObject({
       success: false,
-      login_error: expect.stringMatching(/expired or was already used/),
+      login_error: expect.stringMatching(/^The activation code is wrong, expired or already used/),
     });
     expect(await loginWorks(email, PASSWORD)).toBe(true);
   });

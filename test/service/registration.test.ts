@@ -150,3 +150,25 @@ describe('user/register', () => {
     );
   });
 });
+
+describe('the single bonus of a registration', () => {
+  let n = 0;
+  const bonusOf = async (telephone: string) => {
+    const { session, answer } = await registerWith({ email: `bonus${++n}@example.com`, telephone });
+    expect(answer.success).toBe(true);
+    return shop.storage.unusedOneBonus(shop.storage.session(session)!.userId!);
+  };
+
+  beforeAll(async () => {
+    expect(await bonusOf('0877111222')).toBe(300);
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ['the same number', '0877111222', undefined],
+    ['the number written for abroad', '+359877111222', undefined],
+    ['the number with 00 for abroad', '00359877111222', undefined],
+    ['another number', '0877111223', 300],
+  ])('goes once per telephone number: %s', async (_, telephone, bonus) => {
+    expect(await bonusOf(telephone)).toBe(bonus);
+  });
+});

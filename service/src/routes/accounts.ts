@@ -49,19 +49,20 @@ export const accountsRoutes: RouteTable = {
     const refused = { error_msg: accountMsg('loginRefused', ctx.lang) };
     if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) return refused;
 
-    const record = ctx.storage.loginRecord(email);
-    if (record) {
-      // Past the wrong passwords allowed, the account waits and no password is checked.
-      const lock = ctx.storage.beginLoginAttempt(record.id);
-      if (lock) {
-        const minutes = Math.max(1, Math.ceil((lock.lockedUntil - ctx.storage.now()) / 60_000));
-        return { error_msg: accountMsg('loginLocked', ctx.lang, { minutes }) };
-      }
+    // Past the wrong passwords allowed, the address waits, with an account or not, and its
+    // password is not checked; the decoy check makes the wait cost what a refusal costs.
+    const { lockFailures, lockMs } = ctx.accountLimits;
+    const lock = ctx.storage.beginLoginAttempt(email, lockFailures, lockMs);
+    if (lock) {
+      await ctx.passwords.verify(password, null);
+      const minutes = Math.max(1, Math.ceil((lock.lockedUntil - ctx.storage.now()) / 60_000));
+      return { error_msg: accountMsg('loginLocked', ctx.lang, { minutes }) };
     }
+    const record = ctx.storage.loginRecord(email);
     // Checked also without an account, so that the answer takes as long either way.
     const right = await ctx.passwords.verify(password, record?.passwordHash ?? null);
     if (!record || !right) return refused;
-    ctx.storage.loginSucceeded(record.id);
+    ctx.storage.loginSucceeded(email);
     return { site_city: logIn(ctx, record.id) };
   },
 

@@ -1,16 +1,18 @@
 // Password recovery in two steps: an activation code sent by e-mail, then the new password with
 // that code. The code is kept only as a keyed hash, lasts an hour and works once; the parameters
-// the client carries from step one to step two are signed, so they cannot be forged.
+// the client carries from step one to step two are signed, so they cannot be forged. An address
+// without an account is answered at each step exactly as one with an account, and gets no mail.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { accountMsg, problemsMsg } from '../accountMessages';
 import { type Context, escapeHtml, fieldText, type RouteTable } from '../envelope';
-import { normalEmail } from '../storage';
+import { normalEmail, type User } from '../storage';
 import { isEmail, logIn, passwordProblem, textField } from './accountFields';
 
 export const RECOVERY_TTL_MS = 60 * 60 * 1000;
 /** A customer asks again for a code at most this often. */
 const RESEND_AFTER_MS = 60 * 1000;
 const MAX_PARAMS = 1000;
+const HOUR = 60 * 60 * 1000;
 
 function hmac(key: string, text: string): Buffer {
   return createHmac('sha256', key).update(text).digest();
@@ -50,39 +52,48 @@ export function readParams(key: string, text: string, now: number): { email: str
   }
 }
 
+/**
+ * Makes a code and mails it. The answer does not wait for the mail: it must come as fast for an
+ * address without an account, which gets none. A code whose mail failed is void.
+ */
+function sendCode(ctx: Context, user: User & { email: string }): void {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const codeId = ctx.storage.createRecoveryCode(user.id, codeHash(ctx, user.id, code), RECOVERY_TTL_MS);
+  const mail = {
+    to: user.email,
+    subject: accountMsg('recoveryMailSubject', ctx.lang),
+    text: accountMsg('recoveryMailText', ctx.lang, { name: user.firstName, code }),
+  };
+  ctx.mailer
+    .send(mail)
+    .catch(() => ctx.storage.voidRecoveryCode(codeId))
+    .catch(() => {
+      // The shop closed while the mail was on its way; its code dies with the hour.
+    });
+}
+
 export const recoveryRoutes: RouteTable = {
-  async 'user/doForgotten'(ctx) {
-    const email = textField(ctx, 'username');
-    if (!isEmail(email)) return { success: false, login_error: problemsMsg(['emailInvalid'], ctx.lang) };
-    const record = ctx.storage.loginRecord(email);
-    const user = record && ctx.storage.user(record.id);
-    if (!user || user.email === null) {
-      return { success: false, login_error: accountMsg('recoveryUnknown', ctx.lang) };
-    }
+  'user/doForgotten'(ctx) {
+    const typed = textField(ctx, 'username');
+    if (!isEmail(typed)) return { success: false, login_error: problemsMsg(['emailInvalid'], ctx.lang) };
+    const email = normalEmail(typed);
     const now = ctx.storage.now();
-    const last = ctx.storage.lastRecoveryCodeAt(user.id);
-    if (last !== undefined && now - last < RESEND_AFTER_MS) {
-      return { success: false, login_error: accountMsg('recoveryWait', ctx.lang) };
+    const perDay = ctx.accountLimits.recoveryCodesPerDay;
+    const ask = ctx.storage.askRecoveryCode(email, perDay, RESEND_AFTER_MS);
+    if (!ask.allowed) {
+      if (ask.why === 'wait') return { success: false, login_error: accountMsg('recoveryWait', ctx.lang) };
+      const hours = Math.max(1, Math.ceil((ask.until - now) / HOUR));
+      return { success: false, login_error: accountMsg('recoveryCapped', ctx.lang, { max: perDay, hours }) };
     }
 
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.storage.createRecoveryCode(user.id, codeHash(ctx, user.id, code), RECOVERY_TTL_MS);
-    try {
-      await ctx.mailer.send({
-        to: user.email,
-        subject: accountMsg('recoveryMailSubject', ctx.lang),
-        text: accountMsg('recoveryMailText', ctx.lang, { name: user.firstName, code }),
-      });
-    } catch {
-      // A code that never reached its customer must not stay usable.
-      ctx.storage.voidRecoveryCodes(user.id);
-      return { success: false, login_error: accountMsg('recoveryMailFailed', ctx.lang) };
-    }
+    const record = ctx.storage.loginRecord(email);
+    const user = record && ctx.storage.user(record.id);
+    if (user?.email) sendCode(ctx, { ...user, email: user.email });
     return {
       success: true,
-      success_log: accountMsg('recoverySent', ctx.lang, { email: escapeHtml(user.email) }),
-      params: signParams(ctx.secrets.recovery, { email: user.email, exp: now + RECOVERY_TTL_MS }),
-      params_decoded: { email: user.email },
+      success_log: accountMsg('recoverySent', ctx.lang, { email: escapeHtml(email) }),
+      params: signParams(ctx.secrets.recovery, { email, exp: now + RECOVERY_TTL_MS }),
+      params_decoded: { email },
     };
   },
 
@@ -103,17 +114,19 @@ export const recoveryRoutes: RouteTable = {
     if (password !== fieldText(ctx.fields, 'password2'))
       return refuse(accountMsg('passwordsDiffer', ctx.lang));
 
+    // Step one hands signed parameters to any address: one without an account, or without a live
+    // code, is answered as a wrong code.
+    const wrong = () => refuse(accountMsg('recoveryCodeWrong', ctx.lang));
     const record = ctx.storage.loginRecord(params.email);
-    if (!record) return refuse(accountMsg('recoveryInvalid', ctx.lang));
-    const live = ctx.storage.liveRecoveryCode(record.id);
-    if (!live) return refuse(accountMsg('recoveryCodeSpent', ctx.lang));
+    const live = record && ctx.storage.liveRecoveryCode(record.id);
+    if (!record || !live) return wrong();
     const given = codeHash(ctx, record.id, textField(ctx, 'activator'));
     if (!sameBytes(Buffer.from(given, 'hex'), Buffer.from(live.codeHash, 'hex'))) {
       ctx.storage.recordWrongRecoveryCode(live.id);
-      return refuse(accountMsg('recoveryCodeWrong', ctx.lang));
+      return wrong();
     }
     // Claimed before the slow hash, so two requests with the same code cannot both pass.
-    if (!ctx.storage.claimRecoveryCode(live.id)) return refuse(accountMsg('recoveryCodeSpent', ctx.lang));
+    if (!ctx.storage.claimRecoveryCode(live.id)) return wrong();
 
     ctx.storage.setPassword(record.id, await ctx.passwords.hash(password));
     ctx.storage.endOtherSessions(record.id, ctx.session.id);

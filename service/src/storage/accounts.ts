@@ -1,6 +1,7 @@
 // Customer accounts: the e-mail address as user name (kept lower-cased), the password hash, the
-// profile, the agreements, the failed-login counter, password-recovery codes (kept hashed), and
-// the sessions an account is logged in with.
+// profile, the agreements, password-recovery codes (kept hashed), and the sessions an account is
+// logged in with. Wrong passwords and recovery requests are counted per e-mail address, with an
+// account or not, so that how they are answered tells nothing about which it is.
 
 import type { addressesRepository, NewAddress } from './addresses';
 import type { Clock, Db, Row } from './db';
@@ -52,11 +53,14 @@ export interface RecoveryCode {
   expiresAt: number;
 }
 
-/** Wrong passwords in a row after which the account waits. */
-export const LOGIN_FAILURES_ALLOWED = 5;
-export const LOGIN_LOCK_MS = 15 * 60 * 1000;
 /** Wrong codes after which a recovery code is void. */
 export const RECOVERY_ATTEMPTS_ALLOWED = 5;
+/** Recovery requests count for this long. */
+export const RECOVERY_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** Whether a recovery code may be sent now to an address. */
+export type RecoveryAsk =
+  { allowed: true } | { allowed: false; why: 'wait' } | { allowed: false; why: 'capped'; until: number };
 
 /** An e-mail address as accounts are found by it. */
 export function normalEmail(email: string): string {
@@ -91,16 +95,18 @@ export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typ
        FROM users WHERE id = ?`,
     ),
     byEmail: db.prepare('SELECT id, password_hash FROM users WHERE email = ? COLLATE NOCASE'),
-    lockState: db.prepare('SELECT failed_logins, locked_until FROM users WHERE id = ?'),
-    countFailure: db.prepare(
-      `UPDATE users SET failed_logins = failed_logins + 1,
-         locked_until = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE locked_until END
-       WHERE id = ?`,
+    failures: db.prepare('SELECT failures, locked_until FROM login_failures WHERE email = ?'),
+    putFailures: db.prepare(
+      `INSERT INTO login_failures (email, failures, locked_until, expires_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
+         locked_until = excluded.locked_until, expires_at = excluded.expires_at`,
     ),
-    clearFailures: db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?'),
-    setPassword: db.prepare(
-      'UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?',
+    pruneFailures: db.prepare('DELETE FROM login_failures WHERE expires_at <= ?'),
+    clearFailures: db.prepare('DELETE FROM login_failures WHERE email = ?'),
+    clearFailuresOf: db.prepare(
+      'DELETE FROM login_failures WHERE email = (SELECT email FROM users WHERE id = ?)',
     ),
+    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
     updateProfile: db.prepare(
       `UPDATE users SET first_name = ?, last_name = ?, phone = ?, birth_day = ?, birth_month = ?,
          birth_year = ? WHERE id = ?`,
@@ -112,7 +118,7 @@ export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typ
       'INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
     voidCodes: db.prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
-    lastCodeAt: db.prepare('SELECT max(created_at) AS t FROM recovery_codes WHERE user_id = ?'),
+    voidCode: db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
     liveCode: db.prepare(
       `SELECT id, code_hash, expires_at FROM recovery_codes
        WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
@@ -124,6 +130,13 @@ export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typ
        WHERE id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
     ),
     pruneCodes: db.prepare('DELETE FROM recovery_codes WHERE user_id = ? AND expires_at < ?'),
+
+    asks: db.prepare(
+      `SELECT count(*) AS n, min(asked_at) AS first, max(asked_at) AS last FROM recovery_requests
+       WHERE email = ? AND asked_at > ?`,
+    ),
+    insertAsk: db.prepare('INSERT INTO recovery_requests (email, asked_at) VALUES (?, ?)'),
+    pruneAsks: db.prepare('DELETE FROM recovery_requests WHERE asked_at <= ?'),
   };
 
   const register = db.transaction((a: NewAccount): number | undefined => {
@@ -148,14 +161,44 @@ export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typ
     return id;
   });
 
-  /** Counts an attempt before its password is checked, so parallel guesses cannot pass the limit. */
-  const beginLogin = db.transaction((id: number): { lockedUntil: number } | undefined => {
+  /**
+   * Counts an attempt before its password is checked, so parallel guesses cannot pass the limit.
+   * A count is forgotten `lockMs` after its last wrong password, or when its wait ends, so that
+   * the rows of addresses nobody has stay only that long.
+   */
+  const beginLogin = db.transaction(
+    (email: string, allowed: number, lockMs: number): { lockedUntil: number } | undefined => {
+      const t = now();
+      q.pruneFailures.run(t);
+      const key = normalEmail(email);
+      const state = q.failures.get(key) as { failures: number; locked_until: number } | undefined;
+      if (state && state.locked_until > t) return { lockedUntil: state.locked_until };
+      const failures = (state?.failures ?? 0) + 1;
+      const lockedUntil = failures >= allowed ? t + lockMs : 0;
+      q.putFailures.run(key, failures, lockedUntil, lockedUntil || t + lockMs);
+      return undefined;
+    },
+  );
+
+  const changePassword = db.transaction((userId: number, passwordHash: string) => {
+    q.setPassword.run(passwordHash, userId);
+    q.clearFailuresOf.run(userId);
+  });
+
+  const askRecovery = db.transaction((email: string, perDay: number, resendAfterMs: number): RecoveryAsk => {
     const t = now();
-    const state = q.lockState.get(id) as { failed_logins: number; locked_until: number } | undefined;
-    if (!state) return undefined;
-    if (state.locked_until > t) return { lockedUntil: state.locked_until };
-    q.countFailure.run(LOGIN_FAILURES_ALLOWED, t + LOGIN_LOCK_MS, id);
-    return undefined;
+    q.pruneAsks.run(t - RECOVERY_WINDOW_MS);
+    const key = normalEmail(email);
+    const asked = q.asks.get(key, t - RECOVERY_WINDOW_MS) as {
+      n: number;
+      first: number | null;
+      last: number | null;
+    };
+    if (asked.n >= perDay)
+      return { allowed: false, why: 'capped', until: (asked.first ?? t) + RECOVERY_WINDOW_MS };
+    if (asked.last !== null && t - asked.last < resendAfterMs) return { allowed: false, why: 'wait' };
+    q.insertAsk.run(key, t);
+    return { allowed: true };
   });
 
   const newCode = db.transaction((userId: number, codeHash: string, ttlMs: number): number => {
@@ -221,21 +264,22 @@ export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typ
     },
 
     /**
-     * Starts a login attempt: while the account waits after too many wrong passwords, answers
-     * when the wait ends, and the password must not be checked. Otherwise the attempt is counted
-     * as failed until `loginSucceeded` clears the count.
+     * Starts a login attempt with an e-mail address, whether an account has it or not: while the
+     * address waits after `allowed` wrong passwords, answers when the wait ends, and the password
+     * must not be checked. Otherwise the attempt is counted as failed until `loginSucceeded`
+     * clears the count; the `allowed`-th wrong one makes the address wait `lockMs`.
      */
-    beginLoginAttempt(userId: number): { lockedUntil: number } | undefined {
-      return beginLogin(userId);
+    beginLoginAttempt(email: string, allowed: number, lockMs: number): { lockedUntil: number } | undefined {
+      return beginLogin(email, allowed, lockMs);
     },
 
-    loginSucceeded(userId: number): void {
-      q.clearFailures.run(userId);
+    loginSucceeded(email: string): void {
+      q.clearFailures.run(normalEmail(email));
     },
 
     /** Sets a new password hash; a new password also lifts a wait after wrong passwords. */
     setPassword(userId: number, passwordHash: string): void {
-      q.setPassword.run(passwordHash, userId);
+      changePassword(userId, passwordHash);
     },
 
     updateProfile(
@@ -259,10 +303,13 @@ export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typ
       return newCode(userId, codeHash, ttlMs);
     },
 
-    /** When the account's latest recovery code was made, if ever. */
-    lastRecoveryCodeAt(userId: number): number | undefined {
-      const t = (q.lastCodeAt.get(userId) as { t: number | null }).t;
-      return t ?? undefined;
+    /**
+     * Counts a recovery request for an e-mail address, account or not, when it may have a code
+     * now: at most `perDay` in any 24 hours, `resendAfterMs` apart. A refused request is not
+     * counted, so an address keeps at most `perDay` rows, each gone after a day.
+     */
+    askRecoveryCode(email: string, perDay: number, resendAfterMs: number): RecoveryAsk {
+      return askRecovery(email, perDay, resendAfterMs);
     },
 
     /** The account's newest code that is unused, unexpired and not guessed at too often. */
@@ -284,8 +331,8 @@ export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typ
     },
 
     /** Forgets a code that never reached its customer. */
-    voidRecoveryCodes(userId: number): void {
-      q.voidCodes.run(now(), userId);
+    voidRecoveryCode(codeId: number): void {
+      q.voidCode.run(now(), codeId);
     },
   };
 }

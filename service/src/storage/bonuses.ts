@@ -1,4 +1,5 @@
-// What an account's bonuses rest on: the single bonus granted to it, and its orders, which earn
+// What an account's bonuses rest on: the single bonus granted to it (once per telephone number
+// too, so that new accounts with one number do not each take it), and its orders, which earn
 // the past-orders bonus and record which bonus each one took. A bonus taken by an order that was
 // cancelled, or whose card payment did not come in time, counts as not taken. The bonus terms
 // are kept among the shop's texts.
@@ -30,11 +31,29 @@ export function takenBonuses(db: Db, now: Clock) {
   };
 }
 
+/**
+ * The telephone number a single bonus goes once for: the digits of the account's telephone, a
+ * Bulgarian number written for abroad ("+359…", "00359…") in its national form "0…", another
+ * country's with "+". A telephone without digits is its own key; no telephone, no key.
+ */
+export function bonusPhoneKey(phone: string): string | null {
+  const text = phone.trim();
+  if (text === '') return null;
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return text;
+  if (!text.startsWith('+') && !digits.startsWith('00')) return digits;
+  const international = digits.replace(/^00/, '');
+  return international.startsWith('359') ? `0${international.slice(3)}` : `+${international}`;
+}
+
 export function bonusesRepository(db: Db, now: Clock) {
   const taken = takenBonuses(db, now);
   const q = {
+    phone: db.prepare('SELECT phone FROM users WHERE id = ?'),
+    // Nothing when the account or its telephone number had one.
     grant: db.prepare(
-      'INSERT INTO one_bonuses (user_id, cents, granted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      `INSERT INTO one_bonuses (user_id, cents, granted_at, phone_key) VALUES (?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
     ),
     granted: db.prepare('SELECT cents FROM one_bonuses WHERE user_id = ?'),
     // Cash orders count as paid; card orders once the payment arrived. The value is what the
@@ -47,9 +66,13 @@ export function bonusesRepository(db: Db, now: Clock) {
   };
 
   return {
-    /** Grants the account its single bonus; false when it had one already (used or not). */
+    /**
+     * Grants the account its single bonus; false when it or an account with its telephone number
+     * had one already (used or not). An account without a telephone has it once, for itself.
+     */
     grantOneBonus(userId: number, cents: number): boolean {
-      return q.grant.run(userId, cents, now()).changes > 0;
+      const phone = (q.phone.get(userId) as { phone: string } | undefined)?.phone ?? '';
+      return q.grant.run(userId, cents, now(), bonusPhoneKey(phone)).changes > 0;
     },
 
     /** The single bonus in cents while no order holds it; undefined otherwise. */

@@ -21,8 +21,6 @@ import { insertDefaultSettings, settingsRepository } from './settings';
 export {
   type Account,
   type BirthDate,
-  LOGIN_FAILURES_ALLOWED,
-  LOGIN_LOCK_MS,
   type NewAccount,
   normalEmail,
   type User,

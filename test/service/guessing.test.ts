@@ -1,0 +1,226 @@
+// @vitest-environment node
+// What someone trying things out can get: how many tries a client address and a session have on
+// the paths that take guesses, and that an e-mail address without an account is answered exactly
+// as one with an account.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memoryMailer } from '../../service/src/mailer';
+import { readParams } from '../../service/src/routes/recovery';
+import { ephemeralSecrets } from '../../service/src/secrets';
+import { countingPasswords, register } from './accountFixtures';
+import { fillCart } from './checkoutForms';
+import { type Answer, openShop, type Shop } from './harness';
+
+const MINUTE = 60_000;
+
+describe('tries per client address and per session', () => {
+  const MAX = 3;
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await openShop({ passwords: countingPasswords(), attemptLimit: { max: MAX, windowMs: MINUTE } });
+  });
+  afterAll(() => shop.close());
+
+  const TOO_MANY = /^Too many attempts from your connection\. Please wait \d+ s/;
+  const NUMBERS = /^Too many client numbers were tried\. Please wait \d+ s/;
+
+  /** A logged-in customer with food in the cart, so that a right client number would be taken. */
+  async function customer(): Promise<string> {
+    const { session } = await shop.loggedInSession();
+    await fillCart(shop, session, [101, 101]);
+    return session;
+  }
+
+  let row = 0;
+  it.each<[string, string, 'address' | 'session', Record<string, string>, (a: Answer) => unknown, RegExp]>([
+    [
+      'login',
+      'user/doLogin',
+      'address',
+      { username: 'x@example.com', password: 'p' },
+      (a) => a.error_msg,
+      TOO_MANY,
+    ],
+    ['registration', 'user/register', 'address', {}, (a) => a.success === false && a.msg, TOO_MANY],
+    [
+      'recovery, step one',
+      'user/doForgotten',
+      'address',
+      { username: 'x@example.com' },
+      (a) => a.success === false && a.login_error,
+      TOO_MANY,
+    ],
+    [
+      'recovery, step two',
+      'user/doForgottenNew',
+      'address',
+      { email: 'x@example.com', activator: '000000' },
+      (a) => a.success === false && a.login_error,
+      TOO_MANY,
+    ],
+    [
+      'client numbers from one address, each in another session',
+      'cart/applyPromoCode',
+      'address',
+      { klientski_nomer: 'K-1000' },
+      (a) => a.success === false && a.logged === true && a.error_message,
+      NUMBERS,
+    ],
+    [
+      'client numbers in one session, each from another address',
+      'cart/applyPromoCode',
+      'session',
+      { klientski_nomer: 'K-1000' },
+      (a) => a.success === false && a.logged === true && a.error_message,
+      NUMBERS,
+    ],
+  ])(
+    '%s: refused past the limit in the envelope, in the field the page shows',
+    async (_, path, per, fields, shown, refusal) => {
+      row++;
+      const numbers = path === 'cart/applyPromoCode';
+      const oneSession = per === 'session' ? await customer() : undefined;
+      const attempt = async (i: number, over: Record<string, string> = {}) => {
+        const session = oneSession ?? (numbers ? await customer() : undefined);
+        const remoteAddress = per === 'address' ? `10.0.${row}.1` : `10.1.${row}.${i}`;
+        const { res, answer } = await shop.call(path, {
+          lang: 'en',
+          session,
+          remoteAddress,
+          callback: 'cb_7',
+          fields: { ...fields, ...over },
+        });
+        return { res, answer, session };
+      };
+      for (let i = 0; i < MAX; i++) {
+        const { answer } = await attempt(i);
+        expect(String(shown(answer))).not.toMatch(refusal);
+      }
+      // Past the limit even the right client number is not taken.
+      const last = await attempt(MAX, numbers ? { klientski_nomer: 'K-1042' } : {});
+      expect(last.res.statusCode).toBe(200);
+      expect(last.res.body.startsWith('cb_7(')).toBe(true);
+      expect(shown(last.answer)).toMatch(refusal);
+      if (last.session) expect(shop.storage.checkoutState(last.session).clientNumber).toBeNull();
+    },
+  );
+});
+
+describe('an e-mail address without an account, answered as one with an account', () => {
+  const mailer = memoryMailer();
+  const passwords = countingPasswords();
+  const secrets = ephemeralSecrets();
+  const CODES_A_DAY = 3;
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await openShop({
+      mailer,
+      passwords,
+      secrets,
+      attemptLimit: { max: 1000, windowMs: MINUTE },
+      accountLimits: { lockFailures: 5, lockMs: 15 * MINUTE, recoveryCodesPerDay: CODES_A_DAY },
+    });
+  });
+  afterAll(() => shop.close());
+
+  const login = (username: string, password: string) =>
+    shop.api('user/doLogin', { lang: 'en', fields: { username, password } });
+  const forgotten = (username: string, lang = 'en') =>
+    shop.api('user/doForgotten', { lang, fields: { username } });
+
+  /** The answer with what tells the two addresses apart by their nature (the address itself) taken out. */
+  function shape(answer: Answer, email: string) {
+    const { session_id, session_id_recieved, params, ...rest } = answer;
+    const signed =
+      typeof params === 'string' ? readParams(secrets.recovery, params, shop.storage.now()) : params;
+    return JSON.parse(JSON.stringify({ ...rest, signed }).replaceAll(email, '<email>'));
+  }
+
+  let n = 0;
+  it.each<[string, (email: string) => Promise<Answer>]>([
+    ['recovery, step one', (email) => forgotten(email)],
+    [
+      'recovery, step one asked again within a minute',
+      async (email) => {
+        await forgotten(email);
+        return forgotten(email, 'ru');
+      },
+    ],
+    [
+      "recovery, step one past the day's codes",
+      async (email) => {
+        for (let i = 0; i < CODES_A_DAY; i++) {
+          await forgotten(email);
+          shop.clock.advance(MINUTE);
+        }
+        return forgotten(email);
+      },
+    ],
+    [
+      'recovery, step two with a wrong code',
+      async (email) => {
+        const first = await forgotten(email);
+        const code = /\b(\d{6})\b/.exec(mailer.sent.at(-1)?.text ?? '')?.[1];
+        return shop.api('user/doForgottenNew', {
+          lang: 'en',
+          fields: {
+            email,
+            activator: code === '000000' ? '000001' : '000000',
+            password: 'new password',
+            password2: 'new password',
+            params_encoded: String(first.params),
+          },
+        });
+      },
+    ],
+    [
+      'a login after five wrong passwords, with the right one, at the cost of a password check',
+      async (email) => {
+        for (let i = 0; i < 5; i++) await login(email, `wrong ${i}`);
+        const before = passwords.against.length;
+        const answer = await login(email, 'secret12');
+        // One check, against no account's hash: the wait costs what a password check costs.
+        expect(passwords.against.slice(before)).toEqual([null]);
+        return answer;
+      },
+    ],
+  ])('%s', async (_, run) => {
+    n++;
+    const known = `known${n}@example.com`;
+    const unknown = `unknown${n}@example.com`;
+    await register(shop, { email: known, telephone: `08770000${String(n).padStart(2, '0')}` });
+    const mails = mailer.sent.length;
+    const forKnown = await run(known);
+    const sentForKnown = mailer.sent.length - mails;
+    const forUnknown = await run(unknown);
+    expect(shape(forUnknown, unknown)).toEqual(shape(forKnown, known));
+    // Nothing was mailed for the address without an account.
+    expect(mailer.sent.length - mails).toBe(sentForKnown);
+    expect(mailer.sent.slice(mails).every((m) => m.to === known)).toBe(true);
+  });
+
+  it('keeps the counts of an address nobody has only as long as they count', async () => {
+    const db = new Database(path.join(shop.dir, 'shop.sqlite'), { readonly: true });
+    const rows = (table: string) =>
+      (
+        db.prepare(`SELECT count(*) AS n FROM ${table} WHERE email = ?`).get('ghost@example.com') as {
+          n: number;
+        }
+      ).n;
+    try {
+      for (let i = 0; i < 3; i++) await login('ghost@example.com', 'wrong');
+      await forgotten('ghost@example.com');
+      expect([rows('login_failures'), rows('recovery_requests')]).toEqual([1, 1]);
+      // The next attempt with any address clears what expired.
+      shop.clock.advance(15 * MINUTE);
+      await login('other@example.com', 'wrong');
+      expect([rows('login_failures'), rows('recovery_requests')]).toEqual([0, 1]);
+      shop.clock.advance(24 * 60 * MINUTE);
+      await forgotten('other@example.com');
+      expect([rows('login_failures'), rows('recovery_requests')]).toEqual([0, 0]);
+    } finally {
+      db.close();
+    }
+  });
+});
