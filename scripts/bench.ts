@@ -218,6 +218,43 @@ async function pageTimings(url: string, executablePath: string) {
   }
 }
 
+/** The client's payment form as the hand-over page receives it (its usual size, about 1 KB). */
+function clientPaymentForm(origin: string): string {
+  const fields = {
+    PAGE: 'credit_paydirect',
+    LANG: 'bg',
+    MIN: 'D100000042',
+    INVOICE: '1001',
+    DESCR: 'Поръчка 1001',
+    TOTAL: '23.40',
+    ENCODED: Buffer.from(
+      'MIN=D100000042\nINVOICE=1001\nAMOUNT=23.40\nEXP_TIME=15.01.2025 15:00\nDESCR=Поръчка 1001',
+    ).toString('base64'),
+    CHECKSUM: '6f9b56959a0e55f60de99c80c7beb687263704d5',
+    URL_OK: `${origin}/bg/cart/sent/yes`,
+    URL_CANCEL: `${origin}/bg/cart/sent/no`,
+  };
+  const inputs = Object.entries(fields)
+    .map(([name, value]) => `<input type="hidden" name="${name}" id="${name}" value="${value}">`)
+    .join('');
+  return `<form action="${origin}/payment/epay" method="POST" id="epay_form">${inputs}</form>`;
+}
+
+/** Median time of one hand-over page for this markup, over sequential requests. */
+async function handoverMs(origin: string, markup: string, status: number, runs = 300): Promise<number> {
+  const url = `${origin}/bg/payment_form/pay/${Buffer.from(markup, 'utf8').toString('base64')}`;
+  const times: number[] = [];
+  for (let i = 0; i < runs + 30; i++) {
+    const t0 = performance.now();
+    const res = await fetch(url);
+    await res.text();
+    if (res.status !== status) throw new Error(`hand-over page answered ${res.status}, not ${status}`);
+    if (i >= 30) times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
 async function throughput(url: string, options: Omit<autocannon.Options, 'url'>): Promise<number> {
   const result = await autocannon({ connections: 32, duration: 5, pipelining: 1, ...options, url });
   return result.requests.average;
@@ -247,6 +284,18 @@ async function main(): Promise<void> {
     console.log(
       `Median user/doLogin with the real password hash: ${login.toFixed(0)} ms  (meant: 20 to 200 ms)`,
     );
+
+    // An attribute name as long as the cap allows, with no "=": the costliest shape for a
+    // scanner that backtracks.
+    const crafted = `<form><input ${':'.repeat(12 * 1000 - 16)}></form>`;
+    const small = await handoverMs(server.url, clientPaymentForm(server.url), 200);
+    const heavy = await handoverMs(server.url, crafted, 400);
+    console.log('Median payment hand-over page (payment_form/pay/), sequential requests:');
+    console.log(
+      `  the client's form (${kb(Buffer.byteLength(clientPaymentForm(server.url)))}): ${small.toFixed(2)} ms`,
+    );
+    console.log(`  crafted ${kb(Buffer.byteLength(crafted))} markup: ${heavy.toFixed(2)} ms`);
+    console.log(`  ratio: ${(heavy / small).toFixed(2)}  (budget under 2)`);
 
     const status = await (
       await fetch(`${server.url}/bg/api/user/status?callback=cb&appVersion=1.0.4&_=1`)

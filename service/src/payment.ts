@@ -6,6 +6,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLang, type Lang } from '../../shared/protocol';
 import { requestOrigin } from './envelope';
+import { FORM_FIELDS, type FormFields, MAX_FIELD, readPaymentForm } from './paymentForm';
 import { cardPage, handoverPage, messagePage, returnPage } from './paymentPages';
 import {
   amountCents,
@@ -35,22 +36,7 @@ export const NOTIFY_DELAY_MS = 2000;
 export const PAYMENT_FORM_PATH = '/payment/epay';
 export const PAYMENT_NOTIFY_PATH = '/payment/notify';
 
-const FORM_FIELDS = [
-  'PAGE',
-  'LANG',
-  'MIN',
-  'INVOICE',
-  'DESCR',
-  'TOTAL',
-  'ENCODED',
-  'CHECKSUM',
-  'URL_OK',
-  'URL_CANCEL',
-] as const;
-type FormFields = Record<(typeof FORM_FIELDS)[number], string>;
 const PAGES = ['paylogin', 'credit_paydirect'];
-const MAX_FORM_BYTES = 16 * 1024;
-const MAX_FIELD = 4000;
 
 function send(reply: FastifyReply, status: number, render: (nonce: string) => string): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
@@ -66,49 +52,6 @@ function send(reply: FastifyReply, status: number, render: (nonce: string) => st
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')
     .send(render(nonce));
-}
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function unescapeAttribute(value: string): string {
-  return value.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,4});/gi, (whole, code: string) => {
-    if (code[0] !== '#') return ENTITIES[code.toLowerCase()] ?? whole;
-    const n = code[1] === 'x' || code[1] === 'X' ? Number.parseInt(code.slice(2), 16) : Number(code.slice(1));
-    return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : whole;
-  });
-}
-
-/**
- * The ten fields of the client's payment form, read narrowly from its markup (which is never
- * shown): each must come once, as a hidden input; anything else is refused.
- */
-export function readPaymentForm(base64: string): FormFields | undefined {
-  if (base64.length === 0 || base64.length > MAX_FORM_BYTES || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
-    return undefined;
-  }
-  if (base64.length % 4 !== 0) return undefined;
-  let markup: string;
-  try {
-    markup = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(base64, 'base64'));
-  } catch {
-    return undefined;
-  }
-  if (!/^\s*<form\b[^<>]*>[\s\S]*<\/form>\s*$/i.test(markup)) return undefined;
-  const found: Partial<FormFields> = {};
-  for (const [, attributes = ''] of markup.matchAll(/<input\b([^<>]*)>/gi)) {
-    const attrs = new Map<string, string>();
-    for (const m of attributes.matchAll(/([a-zA-Z_:][-a-zA-Z0-9_:.]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
-      attrs.set((m[1] ?? '').toLowerCase(), unescapeAttribute(m[2] ?? m[3] ?? ''));
-    }
-    const name = attrs.get('name') as keyof FormFields | undefined;
-    if (!name || !(FORM_FIELDS as readonly string[]).includes(name)) continue;
-    const value = attrs.get('value') ?? '';
-    if ((attrs.get('type') ?? '').toLowerCase() !== 'hidden' || name in found || value.length > MAX_FIELD) {
-      return undefined;
-    }
-    found[name] = value;
-  }
-  return FORM_FIELDS.every((f) => f in found) ? (found as FormFields) : undefined;
 }
 
 function bodyFields(request: FastifyRequest): FormFields | undefined {
