@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { escapeHtml } from '../../service/src/envelope';
 import { checksum, encodeNotice } from '../../service/src/paymentRequest';
-import { carryoutForm, fillCart, submit } from './checkoutForms';
+import { carryoutForm, fillCart, type Pair, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 
 const SECRET = 'payment-secret-of-the-test-shop-0123456789';
@@ -22,8 +22,9 @@ type Fields = Record<string, string>;
 /** A card order placed as the client places it, and the payment form the client writes for it. */
 async function cardOrder(paymentType = 'epay_card') {
   const session = await shop.newSession();
+  const form: Pair[] = carryoutForm({ payment_type: paymentType, payment: 'on' });
   await fillCart(shop, session, [104, 101]);
-  const answer = await submit(shop, session, carryoutForm({ payment_type: paymentType, payment: 'on' }));
+  const answer = await submit(shop, session, form);
   expect(answer.success).toBe(true);
   const fields: Fields = {
     PAGE: paymentType === 'epay' ? 'paylogin' : 'credit_paydirect',
@@ -37,7 +38,7 @@ async function cardOrder(paymentType = 'epay_card') {
     URL_OK: `${ORIGIN}/bg/cart/sent/yes`,
     URL_CANCEL: `${ORIGIN}/bg/cart/sent/no`,
   };
-  return { session, answer, fields, id: Number(answer.order_id) };
+  return { session, form, answer, fields, id: Number(answer.order_id) };
 }
 
 function formMarkup(fields: Fields, extra = ''): string {
@@ -294,6 +295,46 @@ describe('a card order left unpaid', () => {
       shop.clock.advance(-61 * 60_000);
     }
   });
+});
+
+describe('a refused card payment', () => {
+  const refusedBy: Array<[string, (fields: Fields, id: number) => Promise<unknown>]> = [
+    ['Cancel at the payment service', (fields) => post('/payment/epay/cancel', fields)],
+    [
+      "the payment service's refusal notice",
+      (_fields, id) =>
+        post(
+          '/payment/notify',
+          encodeNotice({ invoice: id, status: 'DENIED', payId: `NO${id}`, amount: '17.01', time: 0 }, SECRET),
+        ),
+    ],
+  ];
+
+  it.each(refusedBy)(
+    'after %s, the same form is a new submission, judged on the cart of now',
+    async (_name, refuse) => {
+      const { session, form, fields, id } = await cardOrder();
+      await refuse(fields, id);
+      expect(state(id)).toBe('cancelled');
+      // The customer takes the products that came back out of the cart, and sends the form again.
+      for (const line of shop.storage.cartLines(session, 'bg')) {
+        await shop.api('cart/removeItem', {
+          session,
+          fields: { item_key: line.lineKey, subitem_key: 'false', carryout_page: 'true' },
+        });
+      }
+      const again = await submit(shop, session, form);
+      expect(again).toMatchObject({ success: false, error_message: 'Количката е празна.' });
+      expect(again.ENCODED).toBeUndefined();
+      expect(state(id)).toBe('cancelled');
+
+      await fillCart(shop, session, [201]);
+      const next = await submit(shop, session, form);
+      expect(next.success).toBe(true);
+      expect(next.order_id).not.toBe(id);
+      expect(shop.storage.order(Number(next.order_id))?.lines.map((l) => l.itemId)).toEqual([201]);
+    },
+  );
 });
 
 describe('the return pages', () => {

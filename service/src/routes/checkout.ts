@@ -119,10 +119,12 @@ function placeOrder(ctx: Context): Answer {
   const fingerprint = createHash('sha256')
     .update(`${ctx.session.id}\n${JSON.stringify(form.pairs)}`)
     .digest('hex');
+  // The same form again gets its order's answer only while that order stands: a cancelled one
+  // (refused, or its time ran out) took nothing, so the form is judged afresh on the cart of now.
   const repeatOf = () => {
     const last = ctx.storage.lastOrder(ctx.session.id);
     const fresh = last && ctx.storage.now() - last.createdAt < REPEAT_WINDOW_MS;
-    return fresh && last.fingerprint === fingerprint ? last : undefined;
+    return fresh && last.paymentState !== 'cancelled' && last.fingerprint === fingerprint ? last : undefined;
   };
   const empty = ctx.storage.cartTotal(ctx.session.id).lines === 0;
   // An unpaid order past its window gives its bonus back, and its lines to an empty cart.
