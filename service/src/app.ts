@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT, registerAttemptLimit } from './attemptLimit';
-import type { LogLevel } from './config';
+import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
 import { type RouteTable, registerEnvelope } from './envelope';
 import { type Mailer, memoryMailer } from './mailer';
 import { registerMedia } from './media';
@@ -27,7 +27,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
 import { ephemeralSecrets, type Secrets } from './secrets';
-import type { Storage } from './storage';
+import type { CartLimits, Storage } from './storage';
 
 export interface AppOptions {
   storage: Storage;
@@ -49,6 +49,8 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Origins of clients hosted elsewhere that may call the interface. */
   allowedOrigins?: string[];
+  /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
+  cartLimits?: CartLimits;
   /** Log level; false turns logging off. */
   logLevel?: LogLevel | false;
   /** Where log lines go; standard output when not given. */
@@ -141,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const secrets = options.secrets ?? ephemeralSecrets();
+  const cartLimits = options.cartLimits ?? DEFAULT_CART_LIMITS;
   registerEnvelope(app, {
     storage,
     secrets,
@@ -148,6 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwords: options.passwords ?? scryptPasswords(),
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
+    cartLimits,
     guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
   });
   registerMedia(app, storage);
@@ -156,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secrets,
     publicOrigin: options.publicOrigin,
     notifyDelayMs: options.paymentNotifyDelayMs,
+    cartLimits,
   });
 
   const clientDir = options.clientDir;

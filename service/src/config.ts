@@ -18,16 +18,22 @@
  *   MAIL_FROM        sender of the shop's mail        default "Kavri <no-reply@kavri.example>"
  *   DEMO_PASSWORD    password of the demo account (6 to 200 characters)  default: generated once
  *                    into DATA_DIR/demo-account.json; `npm run shop -- show` prints it
+ *   CART_MAX_LINES   lines one cart may hold (1 to 1000); an add beyond is
+ *                    refused, and a cart above it cannot be ordered     default 100
+ *   CART_MAX_ITEM    lines of one item one cart may hold (1 to 1000)    default 99
  *
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CartLimits } from './storage';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const DATABASE_FILE_NAME = 'shop.sqlite';
+
+export const DEFAULT_CART_LIMITS: CartLimits = { lines: 100, ofOneItem: 99 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -41,6 +47,7 @@ export interface ServiceConfig {
   publicOrigin: string;
   allowedOrigins: string[];
   logLevel: LogLevel;
+  cartLimits: CartLimits;
 }
 
 export class ConfigError extends Error {}
@@ -61,6 +68,17 @@ export function parseOrigin(value: string, name: string): string {
     throw new ConfigError(`${name}: "${value}" must be an http or https origin without a path`);
   }
   return url.origin;
+}
+
+/** A whole number setting from 1 to `max`, or its default when unset. */
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, max = 1000): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  const n = Number(text);
+  if (!/^\d{1,4}$/.test(text) || n < 1 || n > max) {
+    throw new ConfigError(`${name}: "${text}" is not a whole number from 1 to ${max}`);
+  }
+  return n;
 }
 
 /** The folder of the database, from DATA_DIR. */
@@ -91,5 +109,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       .filter(Boolean)
       .map((o) => parseOrigin(o, 'ALLOWED_ORIGINS')),
     logLevel: logLevel as LogLevel,
+    cartLimits: {
+      lines: countSetting(env, 'CART_MAX_LINES', DEFAULT_CART_LIMITS.lines),
+      ofOneItem: countSetting(env, 'CART_MAX_ITEM', DEFAULT_CART_LIMITS.ofOneItem),
+    },
   };
 }

@@ -6,7 +6,7 @@ import { GET_PATHS, isLang, type Lang } from '../../shared/protocol';
 import type { Mailer } from './mailer';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
-import type { Session, ShopSettings, Storage, User } from './storage';
+import type { CartLimits, Session, ShopSettings, Storage, User } from './storage';
 
 export type Fields = Record<string, unknown>;
 
@@ -24,6 +24,8 @@ export interface Context {
   passwords: Passwords;
   /** Origin for absolute addresses, without a trailing slash. */
   origin: string;
+  /** How much one cart may hold. */
+  cartLimits: CartLimits;
 }
 
 export type Answer = Record<string, unknown>;
@@ -45,6 +47,7 @@ export interface EnvelopeOptions {
   passwords: Passwords;
   routes: RouteTable;
   publicOrigin?: string;
+  cartLimits: CartLimits;
   guard?: Guard;
 }
 
@@ -80,7 +83,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const { storage, secrets, mailer, passwords, routes, publicOrigin, guard } = options;
+  const { storage, secrets, mailer, passwords, routes, publicOrigin, cartLimits, guard } = options;
   const table = new Map(Object.entries(routes));
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
@@ -119,6 +122,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         mailer,
         passwords,
         origin: requestOrigin(request, publicOrigin),
+        cartLimits,
       };
       const refusal = guard ? await guard(request, path, lang) : undefined;
       const answer: Answer = { ...(refusal ?? (await handler(ctx))) };

@@ -16,8 +16,8 @@ import {
   type PaymentRequest,
 } from './paymentRequest';
 import type { Secrets } from './secrets';
-import type { Order, Storage } from './storage';
-import { restoreCart } from './unpaidOrders';
+import type { CartLimits, Order, PaymentDecision, Storage } from './storage';
+import { giveBackLines } from './unpaidOrders';
 
 export interface PaymentOptions {
   storage: Storage;
@@ -28,6 +28,8 @@ export interface PaymentOptions {
    * do, so the shop's status page waits for the confirmation; 0 tells the shop first.
    */
   notifyDelayMs?: number;
+  /** How much the cart a refused order's lines go back into may hold. */
+  cartLimits: CartLimits;
 }
 
 export const NOTIFY_DELAY_MS = 2000;
@@ -84,6 +86,11 @@ function ownReturn(address: string, origin: string, end: 'yes' | 'no'): boolean 
   }
 }
 
+/** Where the customer goes back to after the request's one outcome. */
+function returnAddress(fields: FormFields, decision: PaymentDecision): string {
+  return decision.status === 'PAID' ? `${fields.URL_OK}/${decision.payId}` : fields.URL_CANCEL;
+}
+
 type Checked =
   | { ok: true; request: PaymentRequest; order: Order; fields: FormFields; lang: Lang }
   | { ok: false; lang: Lang; key: 'badRequest' | 'expired' | 'alreadySettled'; back?: string };
@@ -107,6 +114,9 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
   if (!decoded || !same || !order || amountCents(decoded.amount) !== order.totalCents) {
     return { ok: false, lang, key: 'badRequest' };
   }
+  // The first Pay or Cancel decided the request for good, whether or not the shop has heard yet.
+  const decided = o.storage.paymentDecision(decoded.invoice);
+  if (decided) return { ok: false, lang, key: 'alreadySettled', back: returnAddress(fields, decided) };
   if (order.paymentState === 'paid') return { ok: false, lang, key: 'alreadySettled', back: fields.URL_OK };
   // An order cancelled because its time ran out is told so, not as refused.
   if (o.storage.now() > decoded.expires) return { ok: false, lang, key: 'expired', back: fields.URL_CANCEL };
@@ -118,11 +128,37 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
 
 export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
   const { storage, secrets } = o;
-  // Notifications on their way when the shop stops are not sent (the payment stays pending).
+  const delay = o.notifyDelayMs ?? NOTIFY_DELAY_MS;
+  // Notifications on their way when the shop stops are sent when it is ready again.
   const pendingNotices = new Set<ReturnType<typeof setTimeout>>();
   app.addHook('onClose', (_app, done) => {
     for (const timer of pendingNotices) clearTimeout(timer);
     pendingNotices.clear();
+    done();
+  });
+
+  /** The payment service's signed notification of a decided outcome, as the shop receives it. */
+  const tell = (d: PaymentDecision) =>
+    app.inject({
+      method: 'POST',
+      url: PAYMENT_NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(
+        encodeNotice(
+          { invoice: d.invoice, status: d.status, payId: d.payId, amount: d.amount, time: d.decidedAt },
+          secrets.payment,
+        ),
+      ).toString(),
+    });
+  const tellLater = (d: PaymentDecision) => {
+    const timer = setTimeout(() => {
+      pendingNotices.delete(timer);
+      tell(d).catch((error: unknown) => app.log.error({ err: error }, 'payment notification failed'));
+    }, delay);
+    pendingNotices.add(timer);
+  };
+  app.addHook('onReady', (done) => {
+    for (const decision of storage.untoldPaymentDecisions()) tellLater(decision);
     done();
   });
 
@@ -159,46 +195,27 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     );
   });
 
+  // The first press decides the request's one outcome, kept before the shop is told, so that the
+  // redirect, any later press and the notification agree.
   for (const outcome of ['pay', 'cancel'] as const) {
     app.post(`${PAYMENT_FORM_PATH}/${outcome}`, async (request, reply) => {
       const c = checkRequest(o, request, bodyFields(request));
       if (!c.ok)
         return send(reply, c.key === 'badRequest' ? 400 : 200, (n) => messagePage(c.lang, n, c.key, c.back));
-      const payId = String(randomInt(1_000_000_000, 10_000_000_000));
-      const notice = encodeNotice(
-        {
-          invoice: c.request.invoice,
-          status: outcome === 'pay' ? 'PAID' : 'DENIED',
-          payId,
-          amount: c.request.amount,
-          time: storage.now(),
-        },
-        secrets.payment,
-      );
-      const tell = () =>
-        app.inject({
-          method: 'POST',
-          url: PAYMENT_NOTIFY_PATH,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams(notice).toString(),
-        });
-      const delay = o.notifyDelayMs ?? NOTIFY_DELAY_MS;
-      if (delay > 0) {
-        if (storage.order(c.request.invoice)?.paymentState !== 'pending') {
-          return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
-        }
-        const timer = setTimeout(() => {
-          pendingNotices.delete(timer);
-          tell().catch((error: unknown) => app.log.error({ err: error }, 'payment notification failed'));
-        }, delay);
-        pendingNotices.add(timer);
-      } else {
-        const told = await tell();
+      const decision = storage.decidePayment({
+        invoice: c.request.invoice,
+        status: outcome === 'pay' ? 'PAID' : 'DENIED',
+        payId: String(randomInt(1_000_000_000, 10_000_000_000)),
+        amount: c.request.amount,
+      });
+      if (delay > 0) tellLater(decision);
+      else {
+        const told = await tell(decision);
         if (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK')) {
           return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
         }
       }
-      return reply.redirect(outcome === 'pay' ? `${c.fields.URL_OK}/${payId}` : c.fields.URL_CANCEL, 303);
+      return reply.redirect(returnAddress(c.fields, decision), 303);
     });
   }
 
@@ -221,7 +238,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     });
     if (outcome === 'applied' && notice.status === 'DENIED') {
       const order = storage.order(notice.invoice);
-      if (order) restoreCart(storage, order);
+      if (order) giveBackLines(storage, order, o.cartLimits);
     }
     return reply.code(200).send(`INVOICE=${notice.invoice}:STATUS=${outcome === 'applied' ? 'OK' : 'NO'}`);
   });
