@@ -285,17 +285,23 @@ async function main(): Promise<void> {
       `Median user/doLogin with the real password hash: ${login.toFixed(0)} ms  (meant: 20 to 200 ms)`,
     );
 
-    // An attribute name as long as the cap allows, with no "=": the costliest shape for a
-    // scanner that backtracks.
-    const crafted = `<form><input ${':'.repeat(12 * 1000 - 16)}></form>`;
-    const small = await handoverMs(server.url, clientPaymentForm(server.url), 200);
-    const heavy = await handoverMs(server.url, crafted, 400);
+    // About 12 KB of markup, the most an address carries: one attribute name with no "=" (the
+    // costliest shape for a scanner that backtracks), and thousands of tiny tags (the costliest
+    // for one that does not).
+    const fill = (unit: string, room: number) => unit.repeat(Math.floor(room / unit.length));
+    const form = clientPaymentForm(server.url);
+    const small = await handoverMs(server.url, form, 200);
     console.log('Median payment hand-over page (payment_form/pay/), sequential requests:');
-    console.log(
-      `  the client's form (${kb(Buffer.byteLength(clientPaymentForm(server.url)))}): ${small.toFixed(2)} ms`,
-    );
-    console.log(`  crafted ${kb(Buffer.byteLength(crafted))} markup: ${heavy.toFixed(2)} ms`);
-    console.log(`  ratio: ${(heavy / small).toFixed(2)}  (budget under 2)`);
+    console.log(`  the client's form (${kb(Buffer.byteLength(form))}): ${small.toFixed(2)} ms`);
+    for (const [label, markup] of [
+      ['one long attribute name', `<form><input ${fill(':', 12 * 1000 - 16)}></form>`],
+      ['tiny tags', `<form>${fill('<b>', 12 * 1000 - 13)}</form>`],
+    ] as const) {
+      const heavy = await handoverMs(server.url, markup, 400);
+      console.log(
+        `  crafted ${kb(Buffer.byteLength(markup))}, ${label}: ${heavy.toFixed(2)} ms, ratio ${(heavy / small).toFixed(2)}  (budget under 2)`,
+      );
+    }
 
     const status = await (
       await fetch(`${server.url}/bg/api/user/status?callback=cb&appVersion=1.0.4&_=1`)

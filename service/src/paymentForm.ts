@@ -22,50 +22,120 @@ export const MAX_FORM_BASE64 = 16 * 1024;
 export const MAX_FIELD = 4000;
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+/** "&#x10ffff;" is the longest reference read: 8 characters between "&" and ";". */
+const LONGEST_REFERENCE = 8;
+const REFERENCE = /^(?:#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,4})$/i;
 
-function unescapeAttribute(value: string): string {
-  if (!value.includes('&')) return value;
-  return value.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,4});/gi, (whole, code: string) => {
-    if (code[0] !== '#') return ENTITIES[code.toLowerCase()] ?? whole;
-    const n = code[1] === 'x' || code[1] === 'X' ? Number.parseInt(code.slice(2), 16) : Number(code.slice(1));
-    return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : whole;
-  });
+/** The text of a reference ("amp", "#39", "#x41"), or undefined for one that is not known. */
+function referenced(code: string): string | undefined {
+  if (!REFERENCE.test(code)) return undefined;
+  if (code[0] !== '#') return ENTITIES[code.toLowerCase()];
+  const n = code[1] === 'x' || code[1] === 'X' ? Number.parseInt(code.slice(2), 16) : Number(code.slice(1));
+  return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : undefined;
 }
 
-interface Tag {
-  name: string;
-  end: boolean;
-  /** Attribute names in lower case; the first of a name counts, as in a browser. */
-  attrs: Map<string, string>;
+/** An attribute's value with its character references read; each "&" looks at most a few characters on. */
+function unescapeAttribute(value: string): string {
+  let at = value.indexOf('&');
+  if (at < 0) return value;
+  let out = '';
+  let from = 0;
+  while (at >= 0) {
+    const semi = value.slice(at + 1, at + 2 + LONGEST_REFERENCE).indexOf(';');
+    const text = semi > 0 ? referenced(value.slice(at + 1, at + 1 + semi)) : undefined;
+    if (text !== undefined) {
+      out += value.slice(from, at) + text;
+      from = at + semi + 2;
+    }
+    at = value.indexOf('&', at + 1);
+  }
+  return out + value.slice(from);
 }
 
 /** Elements whose content is text up to their end tag, so markup inside them is not markup. */
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes']);
+/** The tag names read here; any other is passed over without being copied. */
+const WANTED = new Set(['form', 'input', 'plaintext', ...RAW_TEXT]);
+const WANTED_LENGTHS = new Set([...WANTED].map((name) => name.length));
+const WANTED_FIRST = new Set([...WANTED].map((name) => name.charCodeAt(0)));
 
-const isSpace = (c: string | undefined) => c === ' ' || c === '\n' || c === '\t' || c === '\f' || c === '\r';
-const isLetter = (c: string | undefined) => c !== undefined && /^[A-Za-z]$/.test(c);
+/** Whether the tag name between `from` and `to` may be one read here: its length and first letter fit. */
+function mayBeWanted(markup: string, from: number, to: number): boolean {
+  return WANTED_LENGTHS.has(to - from) && WANTED_FIRST.has(markup.charCodeAt(from) | 0x20);
+}
+
+// Character classes of the tokenizer, looked up by code: each run is skipped with one loop that
+// allocates nothing, so a crafted run of thousands of tiny tokens costs little more than one long one.
+const SPACE = 1;
+const SLASH = 2;
+const GT = 4;
+const EQ = 8;
+const CLASS = new Uint8Array(128);
+for (const c of '\t\n\f\r ') CLASS[c.charCodeAt(0)] = SPACE;
+CLASS['/'.charCodeAt(0)] = SLASH;
+CLASS['>'.charCodeAt(0)] = GT;
+CLASS['='.charCodeAt(0)] = EQ;
+
+const LT_CODE = '<'.charCodeAt(0);
+const GT_CODE = '>'.charCodeAt(0);
+const EQ_CODE = '='.charCodeAt(0);
+
+const inClass = (code: number, mask: number) => code < 128 && ((CLASS[code] ?? 0) & mask) !== 0;
+
+/** Where the run of characters in `mask` that starts at `from` ends. */
+function skipWhile(markup: string, mask: number, from: number): number {
+  let i = from;
+  while (i < markup.length && inClass(markup.charCodeAt(i), mask)) i++;
+  return i;
+}
+
+/** Where the first character in `mask` at `from` or after stands; the length when none. */
+function skipUntil(markup: string, mask: number, from: number): number {
+  let i = from;
+  while (i < markup.length && !inClass(markup.charCodeAt(i), mask)) i++;
+  return i;
+}
+
+const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 
 /**
- * The markup as a list of tags and whether text other than white space stood between them:
- * `text[i]` tells for the stretch before `tags[i]`, the last entry for the stretch after the last
- * tag. Comments and raw text are skipped. Undefined for a tag, comment or quote left open.
+ * The tag just read, in one record the walk fills again for each tag (nothing is allocated per
+ * tag but a short name): its name when short, and for an input its three attributes as written,
+ * entities not yet read, the first of each as in a browser.
  */
-function tokenize(markup: string): { tags: Tag[]; text: boolean[] } | undefined {
-  const tags: Tag[] = [];
-  const text: boolean[] = [];
+interface Tag {
+  name: string;
+  end: boolean;
+  /** Where the markup goes on after the tag's ">". */
+  next: number;
+  input: boolean;
+  field: string | undefined;
+  type: string | undefined;
+  value: string | undefined;
+}
+
+/**
+ * Walks the markup once, tag by tag, telling `visit` of each tag and whether text other than white
+ * space stood before it, and answers whether such text stood after the last one. Comments and
+ * raw text are skipped. Undefined for a tag, comment or quote left open, or when `visit` refuses.
+ */
+function walk(markup: string, visit: (tag: Tag, textBefore: boolean) => boolean): boolean | undefined {
+  const tag: Tag = { name: '', end: false, next: 0, input: false, field: '', type: '', value: '' };
   let i = 0;
-  let sawText = false;
-  const noteText = (from: number, to: number) => {
-    for (let k = from; k < to && !sawText; k++) if (!isSpace(markup[k])) sawText = true;
+  let text = false;
+  // A stretch of text ends at a "<", which is not white space, so no stretch is read twice.
+  const noteText = (from: number) => {
+    const at = skipWhile(markup, SPACE, from);
+    if (at < markup.length && markup.charCodeAt(at) !== LT_CODE) text = true;
   };
   while (i < markup.length) {
     const lt = markup.indexOf('<', i);
     if (lt < 0) {
-      noteText(i, markup.length);
+      noteText(i);
       break;
     }
-    noteText(i, lt);
-    const next = markup[lt + 1];
+    noteText(i);
+    const next = markup.charCodeAt(lt + 1);
     if (markup.startsWith('<!--', lt)) {
       // From the comment's own dashes, so that "<!-->" ends at once, as in a browser.
       const close = markup.indexOf('-->', lt + 2);
@@ -73,46 +143,46 @@ function tokenize(markup: string): { tags: Tag[]; text: boolean[] } | undefined 
       i = close + 3;
       continue;
     }
-    if (next === '!' || next === '?' || (next === '/' && !isLetter(markup[lt + 2]))) {
-      // A declaration or a stray "</": skipped to its ">", as a browser skips a bogus comment.
+    const end = next === 47; // "/"
+    if (next === 33 || next === 63 || (end && !isLetter(markup.charCodeAt(lt + 2)))) {
+      // A declaration ("<!", "<?") or a stray "</": skipped to its ">", as a browser does.
       const close = markup.indexOf('>', lt + 1);
       if (close < 0) return undefined;
       i = close + 1;
       continue;
     }
-    const end = next === '/';
     if (!end && !isLetter(next)) {
-      sawText = true;
+      text = true;
       i = lt + 1;
       continue;
     }
-    const tag = readTag(markup, end ? lt + 2 : lt + 1, end);
-    if (!tag) return undefined;
-    text.push(sawText);
-    sawText = false;
-    tags.push(tag.tag);
+    if (!readTag(markup, end ? lt + 2 : lt + 1, end, tag)) return undefined;
+    if (!visit(tag, text)) return undefined;
+    text = false;
     i = tag.next;
+    if (end) continue;
     // Everything after a "plaintext" start tag is text, so no form could end.
-    if (!end && tag.tag.name === 'plaintext') return undefined;
-    if (!end && RAW_TEXT.has(tag.tag.name)) {
-      const close = rawTextEnd(markup, i, tag.tag.name);
+    if (tag.name === 'plaintext') return undefined;
+    if (RAW_TEXT.has(tag.name)) {
+      const close = rawTextEnd(markup, i, tag.name);
       if (close < 0) return undefined;
-      noteText(i, close);
+      if (skipWhile(markup, SPACE, i) < close) text = true;
       i = close;
     }
   }
-  text.push(sawText);
-  return { tags, text };
+  return text;
 }
 
 /** Where the end tag of a raw-text element begins, or -1. */
 function rawTextEnd(markup: string, from: number, name: string): number {
   let at = markup.indexOf('</', from);
   while (at >= 0) {
-    const after = markup[at + 2 + name.length];
+    const after = markup.charAt(at + 2 + name.length);
+    // The name, then ">", "/" or white space: "</scripts" does not end a script.
     if (
       markup.slice(at + 2, at + 2 + name.length).toLowerCase() === name &&
-      (after === '>' || after === '/' || isSpace(after))
+      after !== '' &&
+      '>/\t\n\f\r '.includes(after)
     ) {
       return at;
     }
@@ -121,39 +191,53 @@ function rawTextEnd(markup: string, from: number, name: string): number {
   return -1;
 }
 
-/** The tag whose name starts at `from`, and where the markup goes on after its ">". */
-function readTag(markup: string, from: number, end: boolean): { tag: Tag; next: number } | undefined {
-  let i = from;
-  while (i < markup.length && !isSpace(markup[i]) && markup[i] !== '/' && markup[i] !== '>') i++;
-  const tag: Tag = { name: markup.slice(from, i).toLowerCase(), end, attrs: new Map() };
+/** Reads the tag whose name starts at `from` into `tag`; false for one left open. */
+function readTag(markup: string, from: number, end: boolean, tag: Tag): boolean {
+  let i = skipUntil(markup, SPACE | SLASH | GT, from);
+  tag.name = mayBeWanted(markup, from, i) ? markup.slice(from, i).toLowerCase() : '';
+  tag.end = end;
+  tag.input = !end && tag.name === 'input';
+  tag.field = tag.type = tag.value = undefined;
   for (;;) {
-    while (isSpace(markup[i]) || markup[i] === '/') i++;
-    if (i >= markup.length) return undefined;
-    if (markup[i] === '>') return { tag, next: i + 1 };
+    i = skipWhile(markup, SPACE | SLASH, i);
+    if (i >= markup.length) return false;
+    if (markup.charCodeAt(i) === GT_CODE) {
+      tag.next = i + 1;
+      return true;
+    }
+    // The first character belongs to the name whatever it is ("=" too).
     const nameFrom = i;
-    i++;
-    while (i < markup.length && !isSpace(markup[i]) && !'/>='.includes(markup[i] as string)) i++;
-    const name = markup.slice(nameFrom, i).toLowerCase();
-    while (isSpace(markup[i])) i++;
+    i = skipUntil(markup, SPACE | SLASH | GT | EQ, i + 1);
+    const kept = tag.input ? keptAttribute(markup, nameFrom, i) : undefined;
+    i = skipWhile(markup, SPACE, i);
     let value = '';
-    if (markup[i] === '=') {
-      i++;
-      while (isSpace(markup[i])) i++;
+    if (markup.charCodeAt(i) === EQ_CODE) {
+      i = skipWhile(markup, SPACE, i + 1);
       const quote = markup[i];
       if (quote === '"' || quote === "'") {
         const close = markup.indexOf(quote, i + 1);
-        if (close < 0) return undefined;
-        value = markup.slice(i + 1, close);
+        if (close < 0) return false;
+        if (kept) value = markup.slice(i + 1, close);
         i = close + 1;
       } else {
-        const valueFrom = i;
-        while (i < markup.length && !isSpace(markup[i]) && markup[i] !== '>') i++;
-        value = markup.slice(valueFrom, i);
+        const valueEnd = skipUntil(markup, SPACE | GT, i);
+        if (kept) value = markup.slice(i, valueEnd);
+        i = valueEnd;
       }
     }
-    if (!tag.attrs.has(name)) tag.attrs.set(name, unescapeAttribute(value));
+    // An attribute without a value is there, empty.
+    if (kept && tag[kept] === undefined) tag[kept] = value;
   }
 }
+
+/** Which of an input's three attributes the name between `from` and `to` is, in any letter case. */
+function keptAttribute(markup: string, from: number, to: number): 'field' | 'type' | 'value' | undefined {
+  if (to - from !== 4 && to - from !== 5) return undefined;
+  const name = markup.slice(from, to).toLowerCase();
+  return name === 'name' ? 'field' : name === 'type' ? 'type' : name === 'value' ? 'value' : undefined;
+}
+
+const FIELD_NAMES: ReadonlySet<string> = new Set(FORM_FIELDS);
 
 /**
  * The ten fields of the client's payment form (whose markup is never shown): one `form` element
@@ -165,31 +249,29 @@ export function readPaymentForm(base64: string): FormFields | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return undefined;
   let markup: string;
   try {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     markup = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return undefined;
   }
-  const read = tokenize(markup);
-  if (!read) return undefined;
-  const { tags, text } = read;
-  const isForm = (tag: Tag | undefined, end: boolean) => tag?.name === 'form' && tag.end === end;
-  if (!isForm(tags[0], false) || !isForm(tags[tags.length - 1], true)) return undefined;
-  if (text[0] || text[text.length - 1]) return undefined;
   const found: Partial<FormFields> = {};
-  for (const tag of tags) {
-    if (tag.end || tag.name !== 'input') continue;
-    const name = tag.attrs.get('name') as keyof FormFields | undefined;
-    if (!name || !(FORM_FIELDS as readonly string[]).includes(name)) continue;
-    const value = tag.attrs.get('value') ?? '';
-    if (
-      (tag.attrs.get('type') ?? '').toLowerCase() !== 'hidden' ||
-      name in found ||
-      value.length > MAX_FIELD
-    ) {
-      return undefined;
-    }
-    found[name] = value;
-  }
+  let tags = 0;
+  let closed = false;
+  const textAfter = walk(markup, (tag, textBefore) => {
+    // The form comes first, with nothing before it, and its end tag last.
+    if (tags++ === 0 && (textBefore || tag.end || tag.name !== 'form')) return false;
+    closed = tag.end && tag.name === 'form';
+    if (!tag.input || tag.field === undefined) return true;
+    const name = unescapeAttribute(tag.field);
+    if (!FIELD_NAMES.has(name)) return true;
+    const value = unescapeAttribute(tag.value ?? '');
+    const type = unescapeAttribute(tag.type ?? '').toLowerCase();
+    if (type !== 'hidden' || name in found || value.length > MAX_FIELD) return false;
+    found[name as keyof FormFields] = value;
+    return true;
+  });
+  if (textAfter !== false || !closed) return undefined;
   return FORM_FIELDS.every((f) => f in found) ? (found as FormFields) : undefined;
 }

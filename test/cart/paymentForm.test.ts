@@ -86,6 +86,8 @@ const input = (attrs: fc.Arbitrary<Array<[string, string]>>) =>
     .map(([list, styles, upperTag, selfClosing]) => {
       const written = list.map(([name, value], i) => {
         const [style, upper, gap, spaced] = styles[i % styles.length] ?? [0, false, ' ', false];
+        // An empty value is sometimes left out, which a browser reads as empty too.
+        if (value === '' && spaced) return `${gap}${caseOf(name, upper)}`;
         return `${gap}${caseOf(name, upper)}${spaced ? ' = ' : '='}${quoted(value, style)}`;
       });
       return `<${caseOf('input', upperTag)}${written.join('')}${selfClosing ? ' />' : '>'}`;
@@ -94,17 +96,25 @@ const input = (attrs: fc.Arbitrary<Array<[string, string]>>) =>
 const field = (name: string) =>
   input(
     fc
-      .tuple(rawText, fc.constantFrom('hidden', 'HIDDEN', 'Hidden'), fc.boolean())
-      .chain(([value, type, withId]) =>
-        fc.shuffledSubarray(
-          [
-            ['type', type],
-            ['name', name],
-            ['value', value],
-            ...(withId ? [['id', name] as [string, string]] : []),
-          ] as Array<[string, string]>,
-          { minLength: withId ? 4 : 3 },
-        ),
+      .tuple(
+        rawText,
+        fc.constantFrom('hidden', 'HIDDEN', 'Hidden'),
+        fc.boolean(),
+        // the same attribute once more, after the first: the first counts
+        fc.option(fc.constantFrom<[string, string]>(['type', 'text'], ['value', 'later'], ['NAME', 'DESCR'])),
+      )
+      .chain(([value, type, withId, again]) =>
+        fc
+          .shuffledSubarray(
+            [
+              ['type', type],
+              ['name', name],
+              ['value', value],
+              ...(withId ? [['id', name] as [string, string]] : []),
+            ] as Array<[string, string]>,
+            { minLength: withId ? 4 : 3 },
+          )
+          .map((list) => (again ? [...list, again] : list)),
       ),
   );
 
