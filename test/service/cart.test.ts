@@ -170,7 +170,7 @@ describe('how much a cart holds', () => {
     expect((await addItem(session, 201)).success).toBe(true);
     expect(await addItem(session, 101, undefined, 'ru')).toMatchObject({
       success: false,
-      msg: 'В корзине может быть не больше 100 продуктов. Удалите какой-нибудь, чтобы добавить другой.',
+      msg: 'Продуктов в корзине может быть не больше 100. Удалите какой-нибудь, чтобы добавить другой.',
     });
     expect(shop.storage.cartTotal(session).lines).toBe(100);
     // A line taken out makes room again.
