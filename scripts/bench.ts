@@ -218,6 +218,43 @@ async function pageTimings(url: string, executablePath: string) {
   }
 }
 
+/** The client's payment form as the hand-over page receives it (its usual size, about 1 KB). */
+function clientPaymentForm(origin: string): string {
+  const fields = {
+    PAGE: 'credit_paydirect',
+    LANG: 'bg',
+    MIN: 'D100000042',
+    INVOICE: '1001',
+    DESCR: 'Поръчка 1001',
+    TOTAL: '23.40',
+    ENCODED: Buffer.from(
+      'MIN=D100000042\nINVOICE=1001\nAMOUNT=23.40\nEXP_TIME=15.01.2025 15:00\nDESCR=Поръчка 1001',
+    ).toString('base64'),
+    CHECKSUM: '6f9b56959a0e55f60de99c80c7beb687263704d5',
+    URL_OK: `${origin}/bg/cart/sent/yes`,
+    URL_CANCEL: `${origin}/bg/cart/sent/no`,
+  };
+  const inputs = Object.entries(fields)
+    .map(([name, value]) => `<input type="hidden" name="${name}" id="${name}" value="${value}">`)
+    .join('');
+  return `<form action="${origin}/payment/epay" method="POST" id="epay_form">${inputs}</form>`;
+}
+
+/** Median time of one hand-over page for this markup, over sequential requests. */
+async function handoverMs(origin: string, markup: string, status: number, runs = 300): Promise<number> {
+  const url = `${origin}/bg/payment_form/pay/${Buffer.from(markup, 'utf8').toString('base64')}`;
+  const times: number[] = [];
+  for (let i = 0; i < runs + 30; i++) {
+    const t0 = performance.now();
+    const res = await fetch(url);
+    await res.text();
+    if (res.status !== status) throw new Error(`hand-over page answered ${res.status}, not ${status}`);
+    if (i >= 30) times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
 async function throughput(url: string, options: Omit<autocannon.Options, 'url'>): Promise<number> {
   const result = await autocannon({ connections: 32, duration: 5, pipelining: 1, ...options, url });
   return result.requests.average;
@@ -252,6 +289,24 @@ async function main(): Promise<void> {
     console.log(
       `  refused, an address without an account: ${unknown.toFixed(0)} ms; one that waits: ${waiting.toFixed(0)} ms  (meant: about the same)`,
     );
+
+    // About 12 KB of markup, the most an address carries: one attribute name with no "=" (the
+    // costliest shape for a scanner that backtracks), and thousands of tiny tags (the costliest
+    // for one that does not).
+    const fill = (unit: string, room: number) => unit.repeat(Math.floor(room / unit.length));
+    const form = clientPaymentForm(server.url);
+    const small = await handoverMs(server.url, form, 200);
+    console.log('Median payment hand-over page (payment_form/pay/), sequential requests:');
+    console.log(`  the client's form (${kb(Buffer.byteLength(form))}): ${small.toFixed(2)} ms`);
+    for (const [label, markup] of [
+      ['one long attribute name', `<form><input ${fill(':', 12 * 1000 - 16)}></form>`],
+      ['tiny tags', `<form>${fill('<b>', 12 * 1000 - 13)}</form>`],
+    ] as const) {
+      const heavy = await handoverMs(server.url, markup, 400);
+      console.log(
+        `  crafted ${kb(Buffer.byteLength(markup))}, ${label}: ${heavy.toFixed(2)} ms, ratio ${(heavy / small).toFixed(2)}  (budget under 2)`,
+      );
+    }
 
     const status = await (
       await fetch(`${server.url}/bg/api/user/status?callback=cb&appVersion=1.0.4&_=1`)

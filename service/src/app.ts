@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import qs from 'qs';
 import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './accountLimits';
 import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT, registerAttemptLimit } from './attemptLimit';
-import type { LogLevel } from './config';
+import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
 import { type RouteTable, registerEnvelope } from './envelope';
 import { loggingFailures, type Mailer, memoryMailer } from './mailer';
 import { registerMedia } from './media';
@@ -29,7 +29,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
 import { ephemeralSecrets, type Secrets } from './secrets';
-import type { Storage } from './storage';
+import type { CartLimits, Storage } from './storage';
 
 export interface AppOptions {
   storage: Storage;
@@ -55,6 +55,8 @@ export interface AppOptions {
   allowedOrigins?: string[];
   /** The client's address, where the payment's return pages lead back to (default `/`). */
   clientUrl?: string;
+  /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
+  cartLimits?: CartLimits;
   /** Log level; false turns logging off. */
   logLevel?: LogLevel | false;
   /** Where log lines go; standard output when not given. */
@@ -191,6 +193,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const secrets = options.secrets ?? ephemeralSecrets();
+  const cartLimits = options.cartLimits ?? DEFAULT_CART_LIMITS;
   registerEnvelope(app, {
     storage,
     secrets,
@@ -199,6 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     accountLimits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS,
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
+    cartLimits,
     guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
   });
   registerMedia(app, storage);
@@ -208,6 +212,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicOrigin: options.publicOrigin,
     notifyDelayMs: options.paymentNotifyDelayMs,
     clientUrl: options.clientUrl,
+    cartLimits,
   });
 
   const clientDir = options.clientDir;

@@ -126,6 +126,16 @@ const TEXTS = {
     en: 'Choose how to pay.',
     ru: 'Выберите способ оплаты.',
   },
+  cartTooBig: {
+    bg: 'Количката има {lines} продукта, а една поръчка може да има най-много {max}. Моля, махнете някои и изпратете отново.',
+    en: 'The cart holds {lines} products, and one order can have at most {max}. Please remove some and send the order again.',
+    ru: 'Продуктов в корзине: {lines}, а в одном заказе может быть не больше {max}. Пожалуйста, удалите некоторые и отправьте заказ снова.',
+  },
+  itemTooMany: {
+    bg: 'В количката има {count} броя „{item}“, а една поръчка може да има най-много {max} от един продукт. Моля, махнете някои и изпратете отново.',
+    en: 'The cart holds {count} of "{item}", and one order can have at most {max} of one product. Please remove some and send the order again.',
+    ru: 'В корзине {count} шт. «{item}», а в одном заказе может быть не больше {max} одного продукта. Пожалуйста, удалите некоторые и отправьте заказ снова.',
+  },
   cartChanged: {
     bg: 'Количката се промени, докато поръчката се изпращаше. Моля, проверете я и изпратете отново.',
     en: 'The cart changed while the order was being sent. Please check it and send the order again.',
@@ -181,6 +191,16 @@ const TEXTS = {
     bg: 'Плащането на поръчка № {id} беше отказано. Продуктите са отново в количката ви.',
     en: 'The payment of order No. {id} was cancelled. The products are back in your cart.',
     ru: 'Оплата заказа № {id} отменена. Продукты снова в вашей корзине.',
+  },
+  orderCancelledCartKept: {
+    bg: 'Плащането на поръчка № {id} беше отказано. Количката ви остана, както беше.',
+    en: 'The payment of order No. {id} was cancelled. Your cart was left as it was.',
+    ru: 'Оплата заказа № {id} отменена. Ваша корзина осталась без изменений.',
+  },
+  linesNotReturned: {
+    bg: 'Плащането на поръчка № {id} беше отказано. Продуктите ѝ не бяха върнати в количката, защото в нея вече има други.',
+    en: 'The payment of order No. {id} was cancelled. Its products were not put back, as the cart already holds others.',
+    ru: 'Оплата заказа № {id} отменена. Его продукты не возвращены в корзину, так как в ней уже есть другие.',
   },
   kindDelivery: { bg: 'Доставка до: {where}', en: 'Delivery to: {where}', ru: 'Доставка: {where}' },
   kindCarryout: { bg: 'Вземане от: {where}', en: 'Pick-up at: {where}', ru: 'Самовывоз: {where}' },

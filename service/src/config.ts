@@ -29,6 +29,9 @@
  *   LOGIN_LOCK_MINUTES      how long it waits                                 default 15
  *   RECOVERY_CODES_PER_DAY  recovery codes an e-mail address may ask for in
  *                           24 hours                                          default 5
+ *   CART_MAX_LINES   lines one cart may hold (1 to 1000); an add beyond is
+ *                    refused, and a cart above it cannot be ordered     default 100
+ *   CART_MAX_ITEM    lines of one item one cart may hold (1 to 1000)    default 99
  *
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.
@@ -37,10 +40,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './accountLimits';
 import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './attemptLimit';
+import type { CartLimits } from './storage';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const DATABASE_FILE_NAME = 'shop.sqlite';
+
+export const DEFAULT_CART_LIMITS: CartLimits = { lines: 100, ofOneItem: 99 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -58,6 +64,7 @@ export interface ServiceConfig {
   logLevel: LogLevel;
   attemptLimit: AttemptLimit;
   accountLimits: AccountLimits;
+  cartLimits: CartLimits;
 }
 
 export class ConfigError extends Error {}
@@ -158,6 +165,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         1,
         1000,
       ),
+    },
+    cartLimits: {
+      lines: wholeSetting(env, 'CART_MAX_LINES', DEFAULT_CART_LIMITS.lines, 1, 1000),
+      ofOneItem: wholeSetting(env, 'CART_MAX_ITEM', DEFAULT_CART_LIMITS.ofOneItem, 1, 1000),
     },
   };
 }

@@ -7,7 +7,7 @@ import type { AccountLimits } from './accountLimits';
 import type { Mailer } from './mailer';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
-import type { Session, ShopSettings, Storage, User } from './storage';
+import type { CartLimits, Session, ShopSettings, Storage, User } from './storage';
 
 export type Fields = Record<string, unknown>;
 
@@ -27,6 +27,8 @@ export interface Context {
   accountLimits: AccountLimits;
   /** Origin for absolute addresses, without a trailing slash. */
   origin: string;
+  /** How much one cart may hold. */
+  cartLimits: CartLimits;
 }
 
 export type Answer = Record<string, unknown>;
@@ -49,6 +51,7 @@ export interface EnvelopeOptions {
   accountLimits: AccountLimits;
   routes: RouteTable;
   publicOrigin?: string;
+  cartLimits: CartLimits;
   guard?: Guard;
 }
 
@@ -84,7 +87,8 @@ function isRecord(value: unknown): value is Fields {
 }
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const { storage, secrets, mailer, passwords, accountLimits, routes, publicOrigin, guard } = options;
+  const { storage, secrets, mailer, passwords, accountLimits, routes, publicOrigin, cartLimits, guard } =
+    options;
   const table = new Map(Object.entries(routes));
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
@@ -124,6 +128,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         passwords,
         accountLimits,
         origin: requestOrigin(request, publicOrigin),
+        cartLimits,
       };
       const refusal = guard ? await guard(request, path, lang) : undefined;
       const answer: Answer = { ...(refusal ?? (await handler(ctx))) };

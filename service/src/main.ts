@@ -10,7 +10,7 @@ import { demoPassword, ensureDemoAccount } from './demoAccount';
 import { type Mailer, mailerFromSettings } from './mailer';
 import { type Passwords, scryptPasswords } from './passwords';
 import { loadSecrets } from './secrets';
-import { openStorage, type Seed } from './storage';
+import { type CartLimits, openStorage, type Seed } from './storage';
 
 const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -36,6 +36,8 @@ export interface ServerOptions {
   accountLimits?: AccountLimits;
   /** Password hashing; scrypt at the shop's cost when not given. */
   passwords?: Passwords;
+  /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
+  cartLimits?: CartLimits;
 }
 
 export interface RunningServer {
@@ -78,6 +80,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     allowedOrigins: options.allowedOrigins,
     clientUrl: options.clientUrl,
     logLevel: options.logLevel,
+    cartLimits: options.cartLimits,
   });
   const host = options.host ?? '127.0.0.1';
   try {

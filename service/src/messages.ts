@@ -1,6 +1,7 @@
 // The service's own texts (refusals and confirmations), in the shop's three languages.
 import type { Lang } from '../../shared/protocol';
 import type { L10n } from '../seed/types';
+import type { CartFull, CartLimits } from './storage';
 
 const MESSAGES = {
   itemNotFound: {
@@ -37,6 +38,21 @@ const MESSAGES = {
     bg: 'Една и съща добавка или съставка е избрана два пъти.',
     en: 'The same option was chosen twice.',
     ru: 'Одна и та же опция выбрана дважды.',
+  },
+  cartFull: {
+    bg: 'В количката може да има най-много {max} продукта. Махнете някой, за да добавите друг.',
+    en: 'A cart can hold at most {max} products. Remove one to add another.',
+    ru: 'Продуктов в корзине может быть не больше {max}. Удалите какой-нибудь, чтобы добавить другой.',
+  },
+  itemFull: {
+    bg: 'От един продукт в количката може да има най-много {max} броя.',
+    en: 'A cart can hold at most {max} of one product.',
+    ru: 'Одного продукта в корзине может быть не больше {max} шт.',
+  },
+  notFitted: {
+    bg: 'Не се събраха в количката (до {lines} продукта, до {same} от един): {list}.',
+    en: 'Did not fit into the cart (up to {lines} products, up to {same} of one): {list}.',
+    ru: 'Не поместились в корзину (продуктов в ней – до {lines}, одного продукта – до {same}): {list}.',
   },
   loginRequired: {
     bg: 'Моля, влезте в профила си.',
@@ -104,6 +120,16 @@ export function fillPlaceholders(text: string, values: Record<string, string | n
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : whole,
   );
+}
+
+/** Why an add found the cart full, with the limit it met. */
+export function cartFullText(full: CartFull, limits: CartLimits, lang: Lang): string {
+  return fillPlaceholders(msg(full, lang), { max: full === 'cartFull' ? limits.lines : limits.ofOneItem });
+}
+
+/** What an add of several products left out because the cart was full; names escaped by the caller. */
+export function notFittedText(list: string, limits: CartLimits, lang: Lang): string {
+  return fillPlaceholders(msg('notFitted', lang), { lines: limits.lines, same: limits.ofOneItem, list });
 }
 
 /** Title of a cart sub-line for an ingredient left out: "без краставица", "without cucumber". */

@@ -6,6 +6,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLang, type Lang } from '../../shared/protocol';
 import { requestOrigin } from './envelope';
+import { FORM_FIELDS, type FormFields, MAX_FIELD, readPaymentForm } from './paymentForm';
 import { cardPage, handoverPage, messagePage, returnPage } from './paymentPages';
 import {
   amountCents,
@@ -15,8 +16,8 @@ import {
   type PaymentRequest,
 } from './paymentRequest';
 import type { Secrets } from './secrets';
-import type { Order, Storage } from './storage';
-import { restoreCart } from './unpaidOrders';
+import type { CartLimits, Order, PaymentDecision, Storage } from './storage';
+import { giveBackLines } from './unpaidOrders';
 
 export interface PaymentOptions {
   storage: Storage;
@@ -29,6 +30,8 @@ export interface PaymentOptions {
   notifyDelayMs?: number;
   /** Where the shop's return pages lead back to: the shop's application (default `/`). */
   clientUrl?: string;
+  /** How much the cart a refused order's lines go back into may hold. */
+  cartLimits: CartLimits;
 }
 
 export const NOTIFY_DELAY_MS = 2000;
@@ -37,22 +40,7 @@ export const NOTIFY_DELAY_MS = 2000;
 export const PAYMENT_FORM_PATH = '/payment/epay';
 export const PAYMENT_NOTIFY_PATH = '/payment/notify';
 
-const FORM_FIELDS = [
-  'PAGE',
-  'LANG',
-  'MIN',
-  'INVOICE',
-  'DESCR',
-  'TOTAL',
-  'ENCODED',
-  'CHECKSUM',
-  'URL_OK',
-  'URL_CANCEL',
-] as const;
-type FormFields = Record<(typeof FORM_FIELDS)[number], string>;
 const PAGES = ['paylogin', 'credit_paydirect'];
-const MAX_FORM_BYTES = 16 * 1024;
-const MAX_FIELD = 4000;
 
 function send(reply: FastifyReply, status: number, render: (nonce: string) => string): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
@@ -68,49 +56,6 @@ function send(reply: FastifyReply, status: number, render: (nonce: string) => st
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')
     .send(render(nonce));
-}
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function unescapeAttribute(value: string): string {
-  return value.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,4});/gi, (whole, code: string) => {
-    if (code[0] !== '#') return ENTITIES[code.toLowerCase()] ?? whole;
-    const n = code[1] === 'x' || code[1] === 'X' ? Number.parseInt(code.slice(2), 16) : Number(code.slice(1));
-    return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : whole;
-  });
-}
-
-/**
- * The ten fields of the client's payment form, read narrowly from its markup (which is never
- * shown): each must come once, as a hidden input; anything else is refused.
- */
-export function readPaymentForm(base64: string): FormFields | undefined {
-  if (base64.length === 0 || base64.length > MAX_FORM_BYTES || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
-    return undefined;
-  }
-  if (base64.length % 4 !== 0) return undefined;
-  let markup: string;
-  try {
-    markup = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(base64, 'base64'));
-  } catch {
-    return undefined;
-  }
-  if (!/^\s*<form\b[^<>]*>[\s\S]*<\/form>\s*$/i.test(markup)) return undefined;
-  const found: Partial<FormFields> = {};
-  for (const [, attributes = ''] of markup.matchAll(/<input\b([^<>]*)>/gi)) {
-    const attrs = new Map<string, string>();
-    for (const m of attributes.matchAll(/([a-zA-Z_:][-a-zA-Z0-9_:.]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
-      attrs.set((m[1] ?? '').toLowerCase(), unescapeAttribute(m[2] ?? m[3] ?? ''));
-    }
-    const name = attrs.get('name') as keyof FormFields | undefined;
-    if (!name || !(FORM_FIELDS as readonly string[]).includes(name)) continue;
-    const value = attrs.get('value') ?? '';
-    if ((attrs.get('type') ?? '').toLowerCase() !== 'hidden' || name in found || value.length > MAX_FIELD) {
-      return undefined;
-    }
-    found[name] = value;
-  }
-  return FORM_FIELDS.every((f) => f in found) ? (found as FormFields) : undefined;
 }
 
 function bodyFields(request: FastifyRequest): FormFields | undefined {
@@ -143,6 +88,11 @@ function ownReturn(address: string, origin: string, end: 'yes' | 'no'): boolean 
   }
 }
 
+/** Where the customer goes back to after the request's one outcome. */
+function returnAddress(fields: FormFields, decision: PaymentDecision): string {
+  return decision.status === 'PAID' ? `${fields.URL_OK}/${decision.payId}` : fields.URL_CANCEL;
+}
+
 type Checked =
   | { ok: true; request: PaymentRequest; order: Order; fields: FormFields; lang: Lang }
   | { ok: false; lang: Lang; key: 'badRequest' | 'expired' | 'alreadySettled'; back?: string };
@@ -166,6 +116,9 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
   if (!decoded || !same || !order || amountCents(decoded.amount) !== order.totalCents) {
     return { ok: false, lang, key: 'badRequest' };
   }
+  // The first Pay or Cancel decided the request for good, whether or not the shop has heard yet.
+  const decided = o.storage.paymentDecision(decoded.invoice);
+  if (decided) return { ok: false, lang, key: 'alreadySettled', back: returnAddress(fields, decided) };
   if (order.paymentState === 'paid') return { ok: false, lang, key: 'alreadySettled', back: fields.URL_OK };
   // An order cancelled because its time ran out is told so, not as refused.
   if (o.storage.now() > decoded.expires) return { ok: false, lang, key: 'expired', back: fields.URL_CANCEL };
@@ -186,11 +139,37 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     if (PAYMENT_WAY.test(request.url)) reply.header('Cross-Origin-Opener-Policy', 'unsafe-none');
     done();
   });
-  // Notifications on their way when the shop stops are not sent (the payment stays pending).
+  const delay = o.notifyDelayMs ?? NOTIFY_DELAY_MS;
+  // Notifications on their way when the shop stops are sent when it is ready again.
   const pendingNotices = new Set<ReturnType<typeof setTimeout>>();
   app.addHook('onClose', (_app, done) => {
     for (const timer of pendingNotices) clearTimeout(timer);
     pendingNotices.clear();
+    done();
+  });
+
+  /** The payment service's signed notification of a decided outcome, as the shop receives it. */
+  const tell = (d: PaymentDecision) =>
+    app.inject({
+      method: 'POST',
+      url: PAYMENT_NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(
+        encodeNotice(
+          { invoice: d.invoice, status: d.status, payId: d.payId, amount: d.amount, time: d.decidedAt },
+          secrets.payment,
+        ),
+      ).toString(),
+    });
+  const tellLater = (d: PaymentDecision) => {
+    const timer = setTimeout(() => {
+      pendingNotices.delete(timer);
+      tell(d).catch((error: unknown) => app.log.error({ err: error }, 'payment notification failed'));
+    }, delay);
+    pendingNotices.add(timer);
+  };
+  app.addHook('onReady', (done) => {
+    for (const decision of storage.untoldPaymentDecisions()) tellLater(decision);
     done();
   });
 
@@ -227,46 +206,27 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     );
   });
 
+  // The first press decides the request's one outcome, kept before the shop is told, so that the
+  // redirect, any later press and the notification agree.
   for (const outcome of ['pay', 'cancel'] as const) {
     app.post(`${PAYMENT_FORM_PATH}/${outcome}`, async (request, reply) => {
       const c = checkRequest(o, request, bodyFields(request));
       if (!c.ok)
         return send(reply, c.key === 'badRequest' ? 400 : 200, (n) => messagePage(c.lang, n, c.key, c.back));
-      const payId = String(randomInt(1_000_000_000, 10_000_000_000));
-      const notice = encodeNotice(
-        {
-          invoice: c.request.invoice,
-          status: outcome === 'pay' ? 'PAID' : 'DENIED',
-          payId,
-          amount: c.request.amount,
-          time: storage.now(),
-        },
-        secrets.payment,
-      );
-      const tell = () =>
-        app.inject({
-          method: 'POST',
-          url: PAYMENT_NOTIFY_PATH,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams(notice).toString(),
-        });
-      const delay = o.notifyDelayMs ?? NOTIFY_DELAY_MS;
-      if (delay > 0) {
-        if (storage.order(c.request.invoice)?.paymentState !== 'pending') {
-          return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
-        }
-        const timer = setTimeout(() => {
-          pendingNotices.delete(timer);
-          tell().catch((error: unknown) => app.log.error({ err: error }, 'payment notification failed'));
-        }, delay);
-        pendingNotices.add(timer);
-      } else {
-        const told = await tell();
+      const decision = storage.decidePayment({
+        invoice: c.request.invoice,
+        status: outcome === 'pay' ? 'PAID' : 'DENIED',
+        payId: String(randomInt(1_000_000_000, 10_000_000_000)),
+        amount: c.request.amount,
+      });
+      if (delay > 0) tellLater(decision);
+      else {
+        const told = await tell(decision);
         if (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK')) {
           return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
         }
       }
-      return reply.redirect(outcome === 'pay' ? `${c.fields.URL_OK}/${payId}` : c.fields.URL_CANCEL, 303);
+      return reply.redirect(returnAddress(c.fields, decision), 303);
     });
   }
 
@@ -289,7 +249,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     });
     if (outcome === 'applied' && notice.status === 'DENIED') {
       const order = storage.order(notice.invoice);
-      if (order) restoreCart(storage, order);
+      if (order) giveBackLines(storage, order, o.cartLimits);
     }
     return reply.code(200).send(`INVOICE=${notice.invoice}:STATUS=${outcome === 'applied' ? 'OK' : 'NO'}`);
   });

@@ -1,23 +1,30 @@
 // Card orders whose payment did not come: a refused payment, or a payment window that passed
-// (the customer closed it). Their lines go back into the session's cart at today's prices.
+// (the customer closed it). Their lines go back into the session's cart at today's prices, but
+// only into an empty cart: lines in it are the customer's newer choice.
+import { fill } from './checkoutMessages';
 import { pricedNow } from './repricing';
-import type { Order, Storage } from './storage';
-
-/** Puts a cancelled order's lines back into its session's cart, at today's prices. */
-export function restoreCart(storage: Storage, order: Order): void {
-  if (!storage.session(order.sessionId)) return;
-  for (const saved of order.lines) {
-    const { line } = pricedNow(storage, saved);
-    if (line) storage.addCartLine(order.sessionId, line);
-  }
-}
+import type { CartLimits, Order, Storage } from './storage';
 
 /**
- * Cancels the session's card orders whose payment window passed and, newest first, puts an
- * order's lines back while the cart is still empty (lines in it are the customer's newer choice).
+ * Puts a cancelled order's lines back into its session's cart while the cart is empty (as many as
+ * the cart may hold). A cart that holds lines stays as it is, the order keeps its lines for a
+ * re-order, and the next cart record tells why they did not come back.
  */
-export function cancelUnpaidOrders(storage: Storage, sessionId: string): void {
-  for (const order of storage.cancelExpiredOrders(sessionId)) {
-    if (storage.cartTotal(sessionId).lines === 0) restoreCart(storage, order);
+export function giveBackLines(storage: Storage, order: Order, limits: CartLimits): void {
+  if (!storage.session(order.sessionId)) return;
+  if (storage.cartTotal(order.sessionId).lines > 0) {
+    storage.appendCartNotice(order.sessionId, fill('linesNotReturned', order.lang, { id: order.id }));
+    return;
   }
+  let returned = false;
+  for (const saved of order.lines) {
+    const { line } = pricedNow(storage, saved);
+    if (line && typeof storage.addCartLine(order.sessionId, line, limits) === 'number') returned = true;
+  }
+  if (returned) storage.markLinesReturned(order.id);
+}
+
+/** Cancels the session's card orders whose payment window passed; the newest gives its lines back first. */
+export function cancelUnpaidOrders(storage: Storage, sessionId: string, limits: CartLimits): void {
+  for (const order of storage.cancelExpiredOrders(sessionId)) giveBackLines(storage, order, limits);
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { subLineTitle } from '../../service/src/routes/cart';
 import { openShop, type Shop } from './harness';
+import { pastOrder } from './loyaltyFixtures';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -151,6 +152,95 @@ describe('cart/addGroup', () => {
       [201, 0],
     ]);
     expect(await cartLight(session)).toBe('11.40');
+  });
+});
+
+describe('how much a cart holds', () => {
+  it('takes 100 lines, at most 99 of one item, and refuses more in the language asked', async () => {
+    const session = await shop.newSession();
+    for (let i = 0; i < 99; i++) expect((await addItem(session, 104)).success).toBe(true);
+    expect(await addItem(session, 104)).toMatchObject({
+      success: false,
+      msg: 'От един продукт в количката може да има най-много 99 броя.',
+    });
+    expect(await addItem(session, 104, undefined, 'en')).toMatchObject({
+      success: false,
+      msg: 'A cart can hold at most 99 of one product.',
+    });
+    expect((await addItem(session, 201)).success).toBe(true);
+    expect(await addItem(session, 101, undefined, 'ru')).toMatchObject({
+      success: false,
+      msg: 'Продуктов в корзине может быть не больше 100. Удалите какой-нибудь, чтобы добавить другой.',
+    });
+    expect(shop.storage.cartTotal(session).lines).toBe(100);
+    // A line taken out makes room again.
+    const first = shop.storage.cartLines(session, 'bg')[0]?.lineKey;
+    await shop.api('cart/removeItem', { session, fields: { item_key: first, subitem_key: 'false' } });
+    expect((await addItem(session, 101)).success).toBe(true);
+  });
+
+  describe('with room for 3 lines, 2 of one item', () => {
+    let small: Shop;
+    beforeAll(async () => {
+      small = await openShop({ cartLimits: { lines: 3, ofOneItem: 2 } });
+    });
+    afterAll(() => small.close());
+    const items = (session: string) => small.storage.cartLines(session, 'bg').map((l) => l.itemId);
+    const notice = async (session: string) =>
+      (await small.api('cart/getCart', { session, fields: { delivery: 'dostavka' } })).removed_items;
+    const line = (itemId: number) => ({
+      itemId,
+      title: 'x',
+      basePriceCents: 890,
+      priceCents: 890,
+      subLines: [],
+    });
+
+    it('adds the part of a group that fits and names the rest in the cart', async () => {
+      const { session } = await small.loggedInSession();
+      const group = (ids: string) =>
+        small.api('cart/addGroup', { session, fields: { ids, group_type: 'menu' } });
+      expect((await group('104,104,104,201,101')).success).toBe(true);
+      expect(items(session)).toEqual([104, 104, 201]);
+      expect(await notice(session)).toBe(
+        'Не се събраха в количката (до 3 продукта, до 2 от един): Люто пиле, Пиле терияки с ориз.',
+      );
+      expect(await group('101')).toMatchObject({
+        success: false,
+        msg: 'В количката може да има най-много 3 продукта. Махнете някой, за да добавите друг.',
+      });
+    });
+
+    it('re-orders what fits, names the rest, and refuses a re-order into a full cart', async () => {
+      const { session, userId } = await small.loggedInSession();
+      const id = pastOrder(small, userId, { foodCents: 2670, lines: [line(104), line(101), line(201)] });
+      await small.api('cart/addItem', { session, fields: { off_id: 201, options: '', carryout: '' } });
+      const reorder = () =>
+        small.api('cart/addMenuToCart', { session, fields: { menu_id: id, menu_type: 'order' } });
+      expect(await reorder()).toMatchObject({ success: true, added: 2 });
+      expect(items(session)).toEqual([201, 104, 101]);
+      expect(await notice(session)).toContain('Не се събраха в количката (до 3 продукта, до 2 от един): ');
+      expect(await reorder()).toMatchObject({
+        success: false,
+        error_message: 'В количката може да има най-много 3 продукта. Махнете някой, за да добавите друг.',
+      });
+      expect(items(session)).toHaveLength(3);
+    });
+
+    it('gives back to the cart no more of an unpaid order than it holds', async () => {
+      const { session, userId } = await small.loggedInSession();
+      const id = pastOrder(small, userId, {
+        foodCents: 4450,
+        payment: 'epay_card',
+        state: 'pending',
+        at: small.clock.now() - 61 * 60_000,
+        sessionId: session,
+        lines: [line(104), line(104), line(104), line(201), line(101)],
+      });
+      await small.api('cart/getCartLight', { session });
+      expect(small.storage.order(id)?.paymentState).toBe('cancelled');
+      expect(items(session)).toEqual([104, 104, 201]);
+    });
   });
 });
 

@@ -13,7 +13,8 @@ type Rec = Record<string, unknown>;
 describe('the shipped menu', () => {
   let shop: Shop;
   beforeAll(async () => {
-    shop = await openShop({ seed: defaultSeed });
+    // Every item of the menu goes into one cart here, more lines than a customer's cart holds.
+    shop = await openShop({ seed: defaultSeed, cartLimits: { lines: 1000, ofOneItem: 99 } });
   });
   afterAll(() => shop.close());
 

@@ -18,6 +18,8 @@ export interface PastOrderShape {
   payment?: PaymentType;
   state?: PaymentState;
   lines?: OrderLine[];
+  /** The session it was sent from. */
+  sessionId?: string;
 }
 
 let paymentIds = 0;
@@ -35,7 +37,7 @@ export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): nu
     },
   ];
   const order: NewOrder = {
-    sessionId: 'past-orders',
+    sessionId: shape.sessionId ?? 'past-orders',
     userId,
     fingerprint: 'test',
     lang: 'bg',

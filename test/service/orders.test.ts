@@ -124,6 +124,38 @@ describe('placing an order', () => {
     expect(orderCount()).toBe(before + 2);
   });
 
+  it.each<[string, number[], string]>([
+    [
+      'more lines than a cart holds',
+      [...Array(50).fill(104), ...Array(51).fill(201)],
+      'Количката има 101 продукта, а една поръчка може да има най-много 100. Моля, махнете някои и изпратете отново.',
+    ],
+    [
+      'more of one item than a cart holds',
+      Array(100).fill(104),
+      'В количката има 100 броя „Люто пиле“, а една поръчка може да има най-много 99 от един продукт. Моля, махнете някои и изпратете отново.',
+    ],
+  ])(
+    'refuses a cart with %s (filled before the limits), until it is made smaller',
+    async (_name, ids, text) => {
+      const session = await shop.newSession();
+      const before = orderCount();
+      const roomy = { lines: 1000, ofOneItem: 1000 };
+      for (const itemId of ids) {
+        shop.storage.addCartLine(session, { itemId, basePriceCents: 890, subLines: [] }, roomy);
+      }
+      expect(await submit(shop, session, carryoutForm())).toMatchObject({
+        success: false,
+        error_message: text,
+      });
+      expect(orderCount()).toBe(before);
+      const first = shop.storage.cartLines(session, 'bg')[0]?.lineKey;
+      await shop.api('cart/removeItem', { session, fields: { item_key: first, subitem_key: 'false' } });
+      expect((await submit(shop, session, carryoutForm())).success).toBe(true);
+      expect(orderCount()).toBe(before + 1);
+    },
+  );
+
   it('refuses a different submission once the cart became an order', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 201]);

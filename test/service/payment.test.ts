@@ -1,34 +1,35 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../../service/src/app';
 import { escapeHtml } from '../../service/src/envelope';
 import { checksum, encodeNotice } from '../../service/src/paymentRequest';
-import { carryoutForm, fillCart, submit } from './checkoutForms';
+import { carryoutForm, fillCart, type Pair, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
+import { customerForm } from './loyaltyFixtures';
 
 const SECRET = 'payment-secret-of-the-test-shop-0123456789';
+const SECRETS = { payment: SECRET, recovery: 'recovery-secret-of-the-test-shop-01234' };
 const ORIGIN = 'http://localhost:80';
 
 let shop: Shop;
 beforeAll(async () => {
-  shop = await openShop({
-    secrets: { payment: SECRET, recovery: 'recovery-secret-of-the-test-shop-01234' },
-    paymentNotifyDelayMs: 0,
-  });
+  shop = await openShop({ secrets: SECRETS, paymentNotifyDelayMs: 0 });
 });
 afterAll(() => shop.close());
 
 type Fields = Record<string, string>;
 
 /** A card order placed as the client places it, and the payment form the client writes for it. */
-async function cardOrder(paymentType = 'epay_card') {
-  const session = await shop.newSession();
-  await fillCart(shop, session, [104, 101]);
-  const answer = await submit(shop, session, carryoutForm({ payment_type: paymentType, payment: 'on' }));
+async function cardOrder(paymentType = 'epay_card', on = shop, known?: { session: string; form: Pair[] }) {
+  const session = known?.session ?? (await on.newSession());
+  const form = known?.form ?? carryoutForm({ payment_type: paymentType, payment: 'on' });
+  await fillCart(on, session, [104, 101]);
+  const answer = await submit(on, session, form);
   expect(answer.success).toBe(true);
   const fields: Fields = {
     PAGE: paymentType === 'epay' ? 'paylogin' : 'credit_paydirect',
     LANG: 'bg',
-    MIN: String((await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } })).EPAY_MIN),
+    MIN: String((await on.api('cart/getCart', { session, fields: { delivery: 'carryout' } })).EPAY_MIN),
     INVOICE: String(answer.order_id),
     DESCR: String(answer.DESCR),
     TOTAL: String(answer.total),
@@ -37,7 +38,7 @@ async function cardOrder(paymentType = 'epay_card') {
     URL_OK: `${ORIGIN}/bg/cart/sent/yes`,
     URL_CANCEL: `${ORIGIN}/bg/cart/sent/no`,
   };
-  return { session, answer, fields, id: Number(answer.order_id) };
+  return { session, form, answer, fields, id: Number(answer.order_id) };
 }
 
 function formMarkup(fields: Fields, extra = ''): string {
@@ -48,8 +49,8 @@ function formMarkup(fields: Fields, extra = ''): string {
 }
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const post = (url: string, fields: Fields) =>
-  shop.app.inject({
+const post = (url: string, fields: Fields, on = shop) =>
+  on.app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -293,6 +294,148 @@ describe('a card order left unpaid', () => {
     } finally {
       shop.clock.advance(-61 * 60_000);
     }
+  });
+});
+
+describe('a refused card payment', () => {
+  const refusedBy: Array<[string, (fields: Fields, id: number) => Promise<unknown>]> = [
+    ['Cancel at the payment service', (fields) => post('/payment/epay/cancel', fields)],
+    [
+      "the payment service's refusal notice",
+      (_fields, id) =>
+        post(
+          '/payment/notify',
+          encodeNotice({ invoice: id, status: 'DENIED', payId: `NO${id}`, amount: '17.01', time: 0 }, SECRET),
+        ),
+    ],
+  ];
+  const lineItems = (session: string) => shop.storage.cartLines(session, 'bg').map((l) => l.itemId);
+
+  it.each(refusedBy)(
+    'after %s, the same form is a new submission, judged on the cart of now',
+    async (_name, refuse) => {
+      const { session, form, fields, id } = await cardOrder();
+      await refuse(fields, id);
+      expect(state(id)).toBe('cancelled');
+      // The customer takes the products that came back out of the cart, and sends the form again.
+      for (const line of shop.storage.cartLines(session, 'bg')) {
+        await shop.api('cart/removeItem', {
+          session,
+          fields: { item_key: line.lineKey, subitem_key: 'false', carryout_page: 'true' },
+        });
+      }
+      const again = await submit(shop, session, form);
+      expect(again).toMatchObject({ success: false, error_message: 'Количката е празна.' });
+      expect(again.ENCODED).toBeUndefined();
+      expect(state(id)).toBe('cancelled');
+
+      await fillCart(shop, session, [201]);
+      const next = await submit(shop, session, form);
+      expect(next.success).toBe(true);
+      expect(next.order_id).not.toBe(id);
+      expect(shop.storage.order(Number(next.order_id))?.lines.map((l) => l.itemId)).toEqual([201]);
+    },
+  );
+
+  it.each(refusedBy)(
+    'after %s, leaves a cart filled meanwhile as it is, and says so',
+    async (_name, refuse) => {
+      const { session, fields, id } = await cardOrder();
+      await fillCart(shop, session, [201]);
+      await refuse(fields, id);
+      expect(state(id)).toBe('cancelled');
+      expect(lineItems(session)).toEqual([201]);
+      const status = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+      expect(status.order_mess).toContain(`Плащането на поръчка № ${id} беше отказано. Количката ви остана`);
+      const cart = await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } });
+      expect(cart.removed_items).toContain('не бяха върнати в количката');
+      expect(cart.items).toHaveLength(1);
+    },
+  );
+
+  it('keeps the refused order of an account for a re-order', async () => {
+    const { session } = await shop.loggedInSession();
+    const form = customerForm('carryout', { payment_type: 'epay_card', payment: 'on' });
+    const { fields, id } = await cardOrder('epay_card', shop, { session, form });
+    await fillCart(shop, session, [201]);
+    await post('/payment/epay/cancel', fields);
+    expect(lineItems(session)).toEqual([201]);
+    const again = await shop.api('cart/addMenuToCart', {
+      session,
+      fields: { menu_id: id, menu_type: 'order' },
+    });
+    expect(again).toMatchObject({ success: true, added: 2 });
+    expect(lineItems(session)).toEqual([201, 104, 101]);
+  });
+});
+
+describe('Pay and Cancel, with the notification 2 s later', () => {
+  let slow: Shop;
+  beforeAll(async () => {
+    slow = await openShop({ secrets: SECRETS, paymentNotifyDelayMs: 2000 });
+  });
+  afterAll(() => slow.close());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const slowState = (id: number) => slow.storage.order(id)?.paymentState;
+  const paidWith = (id: number) => slow.storage.order(id)?.paymentId;
+  const payIdOf = (location: unknown) => /\/bg\/cart\/sent\/yes\/(\d+)$/.exec(String(location))?.[1];
+
+  it.each<[string, 'pay' | 'cancel', 'pay' | 'cancel', 'paid' | 'cancelled']>([
+    ['Pay after Cancel', 'cancel', 'pay', 'cancelled'],
+    ['Cancel after Pay', 'pay', 'cancel', 'paid'],
+    ['Pay twice', 'pay', 'pay', 'paid'],
+    ['Cancel twice', 'cancel', 'cancel', 'cancelled'],
+  ])('%s: the first press decides, the second is told so', async (_name, first, second, ends) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { fields, id } = await cardOrder('epay_card', slow);
+    const one = await post(`/payment/epay/${first}`, fields, slow);
+    expect(one.statusCode).toBe(303);
+    const payId = payIdOf(one.headers.location);
+    expect(one.headers.location).toBe(first === 'pay' ? `${fields.URL_OK}/${payId}` : fields.URL_CANCEL);
+
+    const two = await post(`/payment/epay/${second}`, fields, slow);
+    expect(two.statusCode).toBe(200);
+    expect(two.headers.location).toBeUndefined();
+    expect(two.body).toContain('вече е платена или плащането ѝ е отказано');
+    // Its way back is the first press's: the same payment id, or the cancel address.
+    const back = escapeHtml(String(one.headers.location));
+    expect(two.body).toContain(`href="${back}"`);
+    expect([...two.body.matchAll(/\d{10}/g)].map((m) => m[0]).filter((n) => n !== payId)).toEqual([]);
+    expect((await post('/payment/epay', fields, slow)).body).toContain(`href="${back}"`);
+
+    expect(slowState(id)).toBe('pending');
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(slowState(id)).toBe(ends));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(slowState(id)).toBe(ends);
+    if (ends === 'paid') expect(paidWith(id)).toBe(payId);
+  });
+
+  it('keeps the outcome across a restart, and tells the shop once it runs again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { fields, id } = await cardOrder('epay_card', slow);
+    const first = await post('/payment/epay/pay', fields, slow);
+    const payId = payIdOf(first.headers.location);
+    expect(payId).toBeDefined();
+    // The shop stops before the notification leaves, and starts again on the same database.
+    await slow.app.close();
+    const again = await buildApp({
+      storage: slow.storage,
+      secrets: SECRETS,
+      paymentNotifyDelayMs: 2000,
+      logLevel: false,
+    });
+    await again.ready();
+    slow = { ...slow, app: again };
+    const second = await post('/payment/epay/cancel', fields, slow);
+    expect(second.headers.location).toBeUndefined();
+    expect(second.body).toContain(`href="${escapeHtml(`${fields.URL_OK}/${payId}`)}"`);
+    expect(slowState(id)).toBe('pending');
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(slowState(id)).toBe('paid'));
+    expect(paidWith(id)).toBe(payId);
   });
 });
 

@@ -12,9 +12,9 @@ import {
   wholeNumber,
 } from '../envelope';
 import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
-import { type MessageKey, msg, withoutTitle } from '../messages';
+import { cartFullText, type MessageKey, msg, notFittedText, withoutTitle } from '../messages';
 import { offeredOptions } from '../repricing';
-import type { CartLine, CartSubLine, CartTab, NewCartSubLine, OrderLine } from '../storage';
+import type { CartFull, CartLine, CartSubLine, CartTab, NewCartSubLine, OrderLine } from '../storage';
 import { cancelUnpaidOrders } from '../unpaidOrders';
 import { type CartFigures, carryoutDiscount, cartFigures, tabOf } from './cartFigures';
 import { bonusPanel, bonusRow, clientNumberText, discountRow } from './loyaltyMarkup';
@@ -25,6 +25,10 @@ const MAX_GROUP = 40;
 
 type Refusal = { success: false; msg: string };
 const refuse = (ctx: Context, key: MessageKey): Refusal => ({ success: false, msg: msg(key, ctx.lang) });
+const refuseFull = (ctx: Context, full: CartFull): Refusal => ({
+  success: false,
+  msg: cartFullText(full, ctx.cartLimits, ctx.lang),
+});
 
 /** Turns the `ingredients` entries into priced sub-lines, or names what is wrong with them. */
 function subLinesOf(ctx: Context, itemId: number, entries: unknown): NewCartSubLine[] | MessageKey {
@@ -65,11 +69,16 @@ export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name'>, lang: Lang
   return sub.kind === 'without' ? withoutTitle(sub.name, lang) : sub.name;
 }
 
+/** A dish as the cart names it: "Пиле терияки с ориз", the name and its garnish. */
+export function dishTitle(dish: { name: string; variantLabel: string }): string {
+  return dish.variantLabel ? `${dish.name} ${dish.variantLabel}` : dish.name;
+}
+
 /** The cart's lines as the kitchen reads them (in Bulgarian): what an order and a saved menu keep. */
 export function kitchenLines(ctx: Context): OrderLine[] {
   return ctx.storage.cartLines(ctx.session.id, 'bg').map((line) => ({
     itemId: line.itemId,
-    title: line.variantLabel ? `${line.name} ${line.variantLabel}` : line.name,
+    title: dishTitle(line),
     basePriceCents: line.basePriceCents,
     priceCents: line.priceCents,
     subLines: line.subLines.map((s) => ({
@@ -87,7 +96,7 @@ export function kitchenLines(ctx: Context): OrderLine[] {
 function lineRecord(line: CartLine, lang: Lang) {
   return {
     key: line.lineKey,
-    title: line.variantLabel ? `${line.name} ${line.variantLabel}` : line.name,
+    title: dishTitle(line),
     // The dish's own price: the sub-lines show theirs, so the rows add up to the total.
     price: money(line.basePriceCents),
     items: line.subLines.map((sub) => ({
@@ -150,33 +159,43 @@ export const cartRoutes: RouteTable = {
     if (!item || item.comboType === COMBO_ONLY_TYPE) return refuse(ctx, 'itemUnavailable');
     const subLines = subLinesOf(ctx, item.id, ctx.fields.ingredients);
     if (typeof subLines === 'string') return refuse(ctx, subLines);
-    ctx.storage.addCartLine(ctx.session.id, { itemId: item.id, basePriceCents: item.priceCents, subLines });
-    return { success: true };
+    const line = { itemId: item.id, basePriceCents: item.priceCents, subLines };
+    const added = ctx.storage.addCartLine(ctx.session.id, line, ctx.cartLimits);
+    return typeof added === 'number' ? { success: true } : refuseFull(ctx, added);
   },
 
   // group_type names where the group came from (a saved menu, a past order); every kind adds alike.
+  // What fits goes in; the cart record names what did not.
   'cart/addGroup'(ctx) {
     if (!currentUser(ctx)) return refuse(ctx, 'loginRequired');
     const ids = groupIds(ctx.fields.ids).slice(0, MAX_GROUP);
     let added = 0;
+    let full: CartFull | undefined;
+    const left: string[] = [];
     for (const raw of ids) {
       const id = wholeNumber(typeof raw === 'string' ? raw.trim() : raw);
       const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
       if (!item || item.comboType === COMBO_ONLY_TYPE) continue;
-      ctx.storage.addCartLine(ctx.session.id, {
-        itemId: item.id,
-        basePriceCents: item.priceCents,
-        subLines: [],
-      });
-      added++;
+      const line = { itemId: item.id, basePriceCents: item.priceCents, subLines: [] };
+      const result = ctx.storage.addCartLine(ctx.session.id, line, ctx.cartLimits);
+      if (typeof result === 'number') added++;
+      else {
+        full ??= result;
+        left.push(dishTitle(item));
+      }
     }
-    return added > 0 ? { success: true } : refuse(ctx, 'nothingAdded');
+    if (added === 0) return full ? refuseFull(ctx, full) : refuse(ctx, 'nothingAdded');
+    if (left.length > 0) {
+      const list = escapeHtml(left.join(', '));
+      ctx.storage.appendCartNotice(ctx.session.id, notFittedText(list, ctx.cartLimits, ctx.lang));
+    }
+    return { success: true };
   },
 
   'cart/getCart'(ctx) {
     const tab = tabOf(fieldText(ctx.fields, 'delivery'));
     ctx.storage.setCartTab(ctx.session.id, tab);
-    cancelUnpaidOrders(ctx.storage, ctx.session.id);
+    cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
     const removed = ctx.storage.takeOutUnavailableLines(ctx.session.id, ctx.lang);
     const notes =
       removed.length > 0 ? [fill('removedItems', ctx.lang, { list: escapeHtml(removed.join(', ')) })] : [];
@@ -278,7 +297,7 @@ export const cartRoutes: RouteTable = {
   },
 
   'cart/getCartLight'(ctx) {
-    cancelUnpaidOrders(ctx.storage, ctx.session.id);
+    cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
     const { lines, totalCents } = ctx.storage.cartTotal(ctx.session.id);
     return { items_price: lines === 0 ? 0 : money(totalCents) };
   },

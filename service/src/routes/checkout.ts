@@ -15,7 +15,7 @@ import {
   type User,
 } from '../storage';
 import { cancelUnpaidOrders } from '../unpaidOrders';
-import { kitchenLines } from './cart';
+import { dishTitle, kitchenLines } from './cart';
 import { type CartFigures, cartFigures } from './cartFigures';
 import {
   chosenTime,
@@ -102,6 +102,24 @@ function orderAnswer(ctx: Context, order: Order): Answer {
   return { success: true, order_id: order.id, DESCR: descr, total, ...signed };
 }
 
+/** A cart above the limits (filled before them, or before they were lowered) is not ordered as it is. */
+function tooBig(ctx: Context, p: Problems): boolean {
+  const { lines, ofOneItem } = ctx.cartLimits;
+  const held = ctx.storage.cartTotal(ctx.session.id).lines;
+  if (held > lines) {
+    p.add('cartTooBig', { lines: held, max: lines });
+    return true;
+  }
+  const most = ctx.storage.mostOfOneItem(ctx.session.id);
+  if (most && most.lines > ofOneItem) {
+    const dish = ctx.storage.item(most.itemId, ctx.lang);
+    const item = dish ? dishTitle(dish) : '';
+    p.add('itemTooMany', { item, count: most.lines, max: ofOneItem });
+    return true;
+  }
+  return false;
+}
+
 function countOf(v: Values, box: string, list: string): number {
   if (v(box) === '') return 0;
   const n = Number(v(list));
@@ -119,14 +137,16 @@ function placeOrder(ctx: Context): Answer {
   const fingerprint = createHash('sha256')
     .update(`${ctx.session.id}\n${JSON.stringify(form.pairs)}`)
     .digest('hex');
+  // The same form again gets its order's answer only while that order stands: a cancelled one
+  // (refused, or its time ran out) took nothing, so the form is judged afresh on the cart of now.
   const repeatOf = () => {
     const last = ctx.storage.lastOrder(ctx.session.id);
     const fresh = last && ctx.storage.now() - last.createdAt < REPEAT_WINDOW_MS;
-    return fresh && last.fingerprint === fingerprint ? last : undefined;
+    return fresh && last.paymentState !== 'cancelled' && last.fingerprint === fingerprint ? last : undefined;
   };
   const empty = ctx.storage.cartTotal(ctx.session.id).lines === 0;
   // An unpaid order past its window gives its bonus back, and its lines to an empty cart.
-  cancelUnpaidOrders(ctx.storage, ctx.session.id);
+  cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
   if (empty) {
     const repeated = repeatOf();
     if (repeated) return orderAnswer(ctx, repeated);
@@ -139,6 +159,7 @@ function placeOrder(ctx: Context): Answer {
     p.add('removedItems', { list: removed.join(', ') });
     return refusal(p, user);
   }
+  if (tooBig(ctx, p)) return refusal(p, user);
 
   const state = ctx.storage.checkoutState(ctx.session.id);
   const typed = form.values('delivery_type');

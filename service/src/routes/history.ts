@@ -15,17 +15,15 @@ import {
 } from '../envelope';
 import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
 import { mediaUrl } from '../media';
-import { withoutTitle } from '../messages';
+import { cartFullText, notFittedText, withoutTitle } from '../messages';
 import { pricedNow } from '../repricing';
 import { dateText, dateTimeText } from '../slots';
-import type { MenuLine, NewCartLine, Order, User } from '../storage';
+import type { CartFull, MenuLine, NewCartLine, Order, User } from '../storage';
 import { kitchenLines } from './cart';
 
 const MAX_ORDERS = 20;
 export const MAX_MENUS = 50;
 export const MAX_MENU_TITLE = 80;
-/** A note for the cart record stays short, however often the customer re-orders. */
-const MAX_NOTICE = 1000;
 
 /** A line to order again: the dish and its changes, from an order or a menu. */
 interface PastLine {
@@ -81,7 +79,11 @@ function pastLines(ctx: Context, user: User, type: string, id: number | undefine
   if (id === undefined) return undefined;
   if (type === 'order') {
     const order = ctx.storage.order(id);
-    if (!order || order.userId !== user.id || !listed(order)) return undefined;
+    // A cancelled card order can be ordered again too: its lines stay with it when they could not
+    // go back into the cart.
+    if (!order || order.userId !== user.id || !(listed(order) || order.paymentState === 'cancelled')) {
+      return undefined;
+    }
     return order.lines;
   }
   if (type === 'menu') return ctx.storage.menu(user.id, id)?.lines;
@@ -136,9 +138,12 @@ export const historyRoutes: RouteTable = {
     const lines = pastLines(ctx, user, type, wholeNumber(ctx.fields.menu_id));
     if (!lines) return { success: false, logged: true, error_message: loyaltyMsg('menuNotFound', lang) };
 
+    // What fits goes in; what the menu no longer offers, and what the cart cannot hold, is named.
     let added = 0;
+    let full: CartFull | undefined;
     const notAdded: string[] = [];
     const changed: string[] = [];
+    const notFitted: string[] = [];
     for (const past of lines) {
       const { line, dropped } = lineNow(ctx, past, lang);
       const title = lineTitle(ctx, { ...past, subLines: [] });
@@ -146,18 +151,24 @@ export const historyRoutes: RouteTable = {
         notAdded.push(title);
         continue;
       }
-      ctx.storage.addCartLine(ctx.session.id, line);
+      const result = ctx.storage.addCartLine(ctx.session.id, line, ctx.cartLimits);
+      if (typeof result !== 'number') {
+        full ??= result;
+        notFitted.push(title);
+        continue;
+      }
       added++;
       if (dropped.length > 0) changed.push(`${title} (${dropped.join(', ')})`);
     }
     const unavailable = [
       notAdded.length > 0 ? loyaltyFill('notAdded', lang, { list: escapeHtml(notAdded.join(', ')) }) : '',
       changed.length > 0 ? loyaltyFill('optionsDropped', lang, { list: escapeHtml(changed.join(', ')) }) : '',
+      notFitted.length > 0 ? notFittedText(escapeHtml(notFitted.join(', ')), ctx.cartLimits, lang) : '',
     ]
       .filter(Boolean)
       .join(' ');
     if (added === 0) {
-      const text = loyaltyMsg('nothingOffered', lang);
+      const text = full ? cartFullText(full, ctx.cartLimits, lang) : loyaltyMsg('nothingOffered', lang);
       return {
         success: false,
         logged: true,
@@ -167,13 +178,7 @@ export const historyRoutes: RouteTable = {
       };
     }
     // The client tells only that the products went in; the cart tells the rest when next opened.
-    if (unavailable) {
-      const kept = ctx.storage.takeCartNotice(ctx.session.id);
-      ctx.storage.setCartNotice(
-        ctx.session.id,
-        [kept, unavailable].filter(Boolean).join(' ').slice(-MAX_NOTICE),
-      );
-    }
+    if (unavailable) ctx.storage.appendCartNotice(ctx.session.id, unavailable);
     const done =
       added === 1 ? loyaltyMsg('reorderOne', lang) : loyaltyFill('reorderAdded', lang, { count: added });
     return {

@@ -29,7 +29,7 @@ function orderMessage(ctx: Context, order: Order): string {
     order.paymentState === 'pending'
       ? fill('orderWaiting', lang, { id })
       : order.paymentState === 'cancelled'
-        ? fill('orderCancelled', lang, { id })
+        ? fill(order.linesReturned ? 'orderCancelled' : 'orderCancelledCartKept', lang, { id })
         : fill('orderTaken', lang, { id });
   const time = fill(order.slot === 'now' ? 'timeNow' : 'timeAt', lang, {
     time: order.slot === 'now' ? clockText(order.slotAt) : order.slot,
@@ -57,7 +57,7 @@ export const ordersRoutes: RouteTable = {
   // `status` and `paymentID` come from the payment window's return; the session's own last order
   // is what the page shows, whatever they say.
   'cart/sended'(ctx) {
-    cancelUnpaidOrders(ctx.storage, ctx.session.id);
+    cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
     const order = ctx.storage.lastOrder(ctx.session.id);
     if (!order)
       return { order_mess: `<p>${escapeHtml(checkoutMsg('noOrder', ctx.lang))}</p>`, request_pending: false };
@@ -68,7 +68,7 @@ export const ordersRoutes: RouteTable = {
   },
 
   'cart/checkEpayConfirmation'(ctx) {
-    cancelUnpaidOrders(ctx.storage, ctx.session.id);
+    cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
     const id = wholeNumber(fieldText(ctx.fields, 'request_pending'));
     const order = id === undefined ? undefined : ctx.storage.order(id);
     return { success: order?.sessionId === ctx.session.id && order.paymentState === 'paid' };

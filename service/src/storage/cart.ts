@@ -38,6 +38,15 @@ export interface CartLine {
   subLines: CartSubLine[];
 }
 
+/** How much one cart may hold: lines, and lines of one item. */
+export interface CartLimits {
+  lines: number;
+  ofOneItem: number;
+}
+
+/** Why a line was not added: the cart holds its most lines, or its most of that item. */
+export type CartFull = 'cartFull' | 'itemFull';
+
 const subLineGram = (row: Row): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
 
 export function cartRepository(db: Db, now: Clock) {
@@ -57,6 +66,13 @@ export function cartRepository(db: Db, now: Clock) {
       `INSERT INTO cart_sublines
          (session_id, line_key, sub_key, option_id, kind, count, unit_price_cents, price_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    cartCounts: db.prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(item_id = ?), 0) AS same FROM cart_lines WHERE session_id = ?',
+    ),
+    mostOfOneItem: db.prepare(
+      `SELECT item_id, COUNT(*) AS n FROM cart_lines WHERE session_id = ?
+       GROUP BY item_id ORDER BY n DESC, item_id LIMIT 1`,
     ),
     cartSum: db.prepare(
       'SELECT COUNT(*) AS n, COALESCE(SUM(price_cents), 0) AS total FROM cart_lines WHERE session_id = ?',
@@ -98,33 +114,47 @@ export function cartRepository(db: Db, now: Clock) {
   };
 
   return {
-    /** Adds a priced line with its sub-lines (keys 1, 2, ... in the order given); returns the line key. */
-    addCartLine: db.transaction((sessionId: string, line: NewCartLine): number => {
-      const t = now();
-      q.ensureCart.run(sessionId, t);
-      const lineKey = (q.nextLineKey.get(sessionId) as { line_seq: number }).line_seq;
-      const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
-      const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
-      q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
-      priced.forEach((s, i) => {
-        q.insertSubLine.run(
-          sessionId,
-          lineKey,
-          i + 1,
-          s.optionId,
-          s.kind,
-          s.count,
-          s.unitPriceCents,
-          s.priceCents,
-        );
-      });
-      return lineKey;
-    }),
+    /**
+     * Adds a priced line with its sub-lines (keys 1, 2, ... in the order given) and returns the line
+     * key; adds nothing when the cart already holds its most lines, or its most of the item.
+     */
+    addCartLine: db.transaction(
+      (sessionId: string, line: NewCartLine, limits: CartLimits): number | CartFull => {
+        const counts = q.cartCounts.get(line.itemId, sessionId) as { n: number; same: number };
+        if (counts.n >= limits.lines) return 'cartFull';
+        if (counts.same >= limits.ofOneItem) return 'itemFull';
+        const t = now();
+        q.ensureCart.run(sessionId, t);
+        const lineKey = (q.nextLineKey.get(sessionId) as { line_seq: number }).line_seq;
+        const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
+        const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
+        q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
+        priced.forEach((s, i) => {
+          q.insertSubLine.run(
+            sessionId,
+            lineKey,
+            i + 1,
+            s.optionId,
+            s.kind,
+            s.count,
+            s.unitPriceCents,
+            s.priceCents,
+          );
+        });
+        return lineKey;
+      },
+    ),
 
     /** Sum of the cart's lines in cents, and how many lines there are. */
     cartTotal(sessionId: string): { lines: number; totalCents: number } {
       const row = q.cartSum.get(sessionId) as { n: number; total: number };
       return { lines: row.n, totalCents: row.total };
+    },
+
+    /** The item the cart holds most lines of, and how many (null in an empty cart). */
+    mostOfOneItem(sessionId: string): { itemId: number; lines: number } | null {
+      const row = q.mostOfOneItem.get(sessionId) as { item_id: number; n: number } | undefined;
+      return row ? { itemId: row.item_id, lines: row.n } : null;
     },
 
     cartLines(sessionId: string, lang: Lang): CartLine[] {

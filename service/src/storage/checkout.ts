@@ -89,6 +89,9 @@ const COLUMNS = [
 ] as const;
 type Column = (typeof COLUMNS)[number];
 
+/** A note for the cart record stays short, however much is told in it. */
+const MAX_NOTICE = 1000;
+
 export function checkoutRepository(db: Db, now: Clock) {
   const state = db.prepare(
     `SELECT region_id, cart_tab, discount_type, bonus, client_number, guest, delivery, carryout
@@ -170,6 +173,12 @@ export function checkoutRepository(db: Db, now: Clock) {
     setCartNotice(sessionId: string, text: string | null): void {
       write('cart_notice', sessionId, text);
     },
+
+    /** Adds a sentence to the note for the next cart record, which keeps its newest characters. */
+    appendCartNotice: db.transaction((sessionId: string, text: string): void => {
+      const kept = takeNotice(sessionId);
+      write('cart_notice', sessionId, [kept, text].filter(Boolean).join(' ').slice(-MAX_NOTICE));
+    }),
 
     /** The note for the cart record, once. */
     takeCartNotice(sessionId: string): string | null {

@@ -14,6 +14,7 @@ import { geographyRepository } from './geography';
 import { menusRepository } from './menus';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { ordersRepository } from './orders';
+import { paymentDecisionsRepository } from './paymentDecisions';
 import { loadMissingSeed, loadSeed, type Seed } from './seed';
 import { sessionsRepository } from './sessions';
 import { insertDefaultSettings, settingsRepository } from './settings';
@@ -27,7 +28,7 @@ export {
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
 export type { BonusKind } from './bonuses';
-export type { CartLine, CartSubLine, NewCartLine, NewCartSubLine } from './cart';
+export type { CartFull, CartLimits, CartLine, CartSubLine, NewCartLine, NewCartSubLine } from './cart';
 export type {
   Allergen,
   CatalogueItem,
@@ -66,6 +67,7 @@ export type {
   PaymentState,
   PaymentType,
 } from './orders';
+export type { PaymentDecision } from './paymentDecisions';
 export { PAYMENT_WINDOW_MS } from './paymentWindow';
 export type { Seed, TextKey } from './seed';
 export { newSessionId, type Session } from './sessions';
@@ -139,6 +141,7 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
     geographyRepository(db, now),
     checkoutRepository(db, now),
     ordersRepository(db, now),
+    paymentDecisionsRepository(db, now),
     bonusesRepository(db, now),
     clientNumbersRepository(db),
     menusRepository(db, now),

@@ -80,6 +80,8 @@ export interface Order extends NewOrder {
   paymentId: string | null;
   paidAt: number | null;
   createdAt: number;
+  /** A cancelled order whose lines went back into its session's cart. */
+  linesReturned: boolean;
 }
 
 /** How an order of the past ended. */
@@ -140,6 +142,7 @@ function toOrder(row: Row, lines: OrderLine[]): Order {
     paymentId: row.payment_id as string | null,
     paidAt: row.paid_at as number | null,
     createdAt: row.created_at as number,
+    linesReturned: row.lines_returned === 1,
     lines,
   };
 }
@@ -186,6 +189,7 @@ export function ordersRepository(db: Db, now: Clock) {
     cancel: db.prepare(
       `UPDATE orders SET payment_state = 'cancelled' WHERE id = ? AND payment_state = 'pending'`,
     ),
+    linesReturned: db.prepare('UPDATE orders SET lines_returned = 1 WHERE id = ?'),
     all: db.prepare('SELECT * FROM orders ORDER BY id DESC'),
     lines: db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_no'),
     subLines: db.prepare('SELECT * FROM order_sublines WHERE order_id = ? ORDER BY line_no, sub_no'),
@@ -325,6 +329,11 @@ export function ordersRepository(db: Db, now: Clock) {
       for (const id of ids) q.cancel.run(id);
       return ids.flatMap((id) => order(id) ?? []);
     }),
+
+    /** Notes that a cancelled order's lines went back into its session's cart. */
+    markLinesReturned(orderId: number): void {
+      q.linesReturned.run(orderId);
+    },
 
     /** Every order, newest first. */
     orders(): Order[] {

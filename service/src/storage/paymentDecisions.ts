@@ -1,0 +1,55 @@
+// The simulated payment service's own record: the one outcome of each payment request (Pay or
+// Cancel, whichever the customer pressed first), written before the shop is told, so that a second
+// press, a restart and the shop's notification all agree with the first answer.
+import type { Clock, Db, Row } from './db';
+import { windowOpenedBefore } from './paymentWindow';
+
+export interface PaymentDecision {
+  invoice: number;
+  status: 'PAID' | 'DENIED';
+  payId: string;
+  /** "23.40" */
+  amount: string;
+  decidedAt: number;
+}
+
+const toRecord = (row: Row): PaymentDecision => ({
+  invoice: row.invoice as number,
+  status: row.status as 'PAID' | 'DENIED',
+  payId: row.pay_id as string,
+  amount: row.amount as string,
+  decidedAt: row.decided_at as number,
+});
+
+export function paymentDecisionsRepository(db: Db, now: Clock) {
+  const q = {
+    insert: db.prepare(
+      `INSERT INTO payment_decisions (invoice, status, pay_id, amount, decided_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (invoice) DO NOTHING`,
+    ),
+    get: db.prepare('SELECT * FROM payment_decisions WHERE invoice = ?'),
+    // Decisions the shop has not taken yet: their order still waits, within its payment window.
+    untold: db.prepare(
+      `SELECT p.* FROM payment_decisions p JOIN orders o ON o.id = p.invoice
+       WHERE o.payment_state = 'pending' AND o.created_at >= ? ORDER BY p.decided_at`,
+    ),
+  };
+
+  return {
+    /** Decides the request's outcome unless one stands already; answers the one that stands. */
+    decidePayment: db.transaction((d: Omit<PaymentDecision, 'decidedAt'>): PaymentDecision => {
+      q.insert.run(d.invoice, d.status, d.payId, d.amount, now());
+      return toRecord(q.get.get(d.invoice) as Row);
+    }),
+
+    paymentDecision(invoice: number): PaymentDecision | undefined {
+      const row = q.get.get(invoice) as Row | undefined;
+      return row ? toRecord(row) : undefined;
+    },
+
+    /** Decisions whose order is still pending: the notifications still owed to the shop. */
+    untoldPaymentDecisions(): PaymentDecision[] {
+      return (q.untold.all(windowOpenedBefore(now())) as Row[]).map(toRecord);
+    },
+  };
+}
