@@ -218,6 +218,50 @@ async function pageTimings(url: string, executablePath: string) {
   }
 }
 
+/** The files of the lazily loaded pages, as the build listed them in the page. */
+function lazyFiles(): Set<string> {
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const json = /<script type="application\/json" id="chunk_graph">([^<]*)<\/script>/.exec(page)?.[1] ?? '{}';
+  const graph = JSON.parse(json) as Record<string, { js: string[]; css: string[] }>;
+  return new Set(Object.values(graph).flatMap((files) => [...files.js, ...files.css]));
+}
+
+/**
+ * A cold load of the home page in a fresh browser, as sent: the bytes on the wire (compressed,
+ * headers included) and the bodies unpacked, of everything the first screen asks for; the other
+ * pages' files, fetched in the background once it is up, apart.
+ */
+async function coldLoad(url: string, executablePath: string) {
+  const lazy = lazyFiles();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const requests: import('@playwright/test').Request[] = [];
+    page.on('request', (request) => requests.push(request));
+    await page.goto(url);
+    await page.waitForSelector('#navigator > [data-page-id="homePage"]', { timeout: 20000 });
+    await page.waitForLoadState('networkidle');
+    const totals = {
+      home: { wire: 0, headers: 0, body: 0, count: 0 },
+      later: { wire: 0, headers: 0, body: 0, count: 0 },
+    };
+    for (const request of requests) {
+      const response = await request.response();
+      if (!response) continue;
+      const sizes = await request.sizes();
+      const body = (await response.body().catch(() => Buffer.alloc(0))).length;
+      const part = lazy.has(new URL(request.url()).pathname) ? totals.later : totals.home;
+      part.wire += sizes.responseBodySize + sizes.responseHeadersSize;
+      part.headers += sizes.responseHeadersSize;
+      part.body += body;
+      part.count += 1;
+    }
+    return totals;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The client's payment form as the hand-over page receives it (its usual size, about 1 KB). */
 function clientPaymentForm(origin: string): string {
   const fields = {
@@ -266,13 +310,20 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const bundle = initialBundle();
-  console.log(`Initial JavaScript + CSS (gzip, Bulgarian): ${kb(bundle.gzip)}  (budget 48 KB)`);
+  console.log(`Initial JavaScript + CSS (gzip, Bulgarian): ${kb(bundle.gzip)}  (budget 40 KB)`);
   console.log(`  files: ${bundle.files.join(', ')}`);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: dist });
   try {
     const executablePath = findChromium() as string;
+    const load = await coldLoad(server.url, executablePath);
+    console.log(
+      `Cold load of the home page, as sent: ${kb(load.home.wire)} in ${load.home.count} answers, of which headers ${kb(load.home.headers)}  (budget 60 KB, goal 45 KB); unpacked ${kb(load.home.body)}`,
+    );
+    console.log(
+      `  then, in the background, the other pages' files: ${kb(load.later.wire)} in ${load.later.count} answers (unpacked ${kb(load.later.body)})`,
+    );
     const timings = await pageTimings(server.url, executablePath);
     console.log(`Median page creation in Chromium, with the answer rendered (budget 16 ms):`);
     console.log(`  home page:        ${timings.home.toFixed(2)} ms`);
