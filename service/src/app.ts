@@ -27,6 +27,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
 import { ephemeralSecrets, type Secrets } from './secrets';
+import { DEFAULT_SESSION_IDLE_MS, startSessionPrune } from './sessions';
 import type { Storage } from './storage';
 
 export interface AppOptions {
@@ -41,6 +42,8 @@ export interface AppOptions {
   passwords?: Passwords;
   /** Login, registration and recovery attempts allowed per client address. */
   attemptLimit?: AttemptLimit;
+  /** How long a session lives without a request (default 30 days). */
+  sessionIdleMs?: number;
   /** The interface's routes; the shop's own when not given. */
   routes?: RouteTable;
   /** Folder of the built client; nothing is served at / but a hint when it holds no index.html. */
@@ -141,6 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const secrets = options.secrets ?? ephemeralSecrets();
+  const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
   registerEnvelope(app, {
     storage,
     secrets,
@@ -149,7 +153,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
     guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
+    sessionIdleMs,
   });
+  startSessionPrune(app, storage, sessionIdleMs);
   registerMedia(app, storage);
   registerPayment(app, {
     storage,

@@ -18,6 +18,8 @@
  *   MAIL_FROM        sender of the shop's mail        default "Kavri <no-reply@kavri.example>"
  *   DEMO_PASSWORD    password of the demo account (6 to 200 characters)  default: generated once
  *                    into DATA_DIR/demo-account.json; `npm run shop -- show` prints it
+ *   SESSION_IDLE_DAYS  days a session lives without a request; past them it
+ *                    is over (logged out, cart gone)                    default 30
  *
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.
@@ -41,6 +43,7 @@ export interface ServiceConfig {
   publicOrigin: string;
   allowedOrigins: string[];
   logLevel: LogLevel;
+  sessionIdleMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -68,6 +71,17 @@ export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve((env.DATA_DIR ?? '').trim() || path.join(REPO_ROOT, 'data'));
 }
 
+/** A count of days, fractions allowed, above zero and at most ten years; `fallback` when unset. */
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback * 24 * 3600_000;
+  const value = Number(text);
+  if (!/^\d{1,4}(\.\d{1,6})?$/.test(text) || value <= 0 || value > 3650) {
+    throw new ConfigError(`${name}: "${text}" is not a number of days (above 0, at most 3650)`);
+  }
+  return Math.round(value * 24 * 3600_000);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const portText = (env.PORT ?? '').trim();
   const port = portText === '' ? 8080 : Number(portText);
@@ -91,5 +105,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       .filter(Boolean)
       .map((o) => parseOrigin(o, 'ALLOWED_ORIGINS')),
     logLevel: logLevel as LogLevel,
+    sessionIdleMs: days(env, 'SESSION_IDLE_DAYS', 30),
   };
 }

@@ -46,6 +46,8 @@ export interface EnvelopeOptions {
   routes: RouteTable;
   publicOrigin?: string;
   guard?: Guard;
+  /** A session not seen for this long counts as unknown. */
+  sessionIdleMs: number;
 }
 
 function plain(reply: FastifyReply, status: number, text: string, allow?: string): FastifyReply {
@@ -80,7 +82,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const { storage, secrets, mailer, passwords, routes, publicOrigin, guard } = options;
+  const { storage, secrets, mailer, passwords, routes, publicOrigin, guard, sessionIdleMs } = options;
   const table = new Map(Object.entries(routes));
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
@@ -108,7 +110,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       const free = isSessionless(handler);
       const { session, settings } = free
         ? { session: NO_SESSION, settings: storage.settings() }
-        : storage.beginRequest(known);
+        : storage.beginRequest(known, sessionIdleMs);
       const ctx: Context = {
         lang,
         session,

@@ -11,8 +11,6 @@ import { type Passwords, scryptPasswords } from './passwords';
 import { loadSecrets } from './secrets';
 import { openStorage, type Seed } from './storage';
 
-const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
-
 export interface ServerOptions {
   port: number;
   /** The shop's clock in milliseconds (browser tests run it from the page's fake time). */
@@ -31,6 +29,8 @@ export interface ServerOptions {
   attemptLimit?: AttemptLimit;
   /** Password hashing; scrypt at the shop's cost when not given. */
   passwords?: Passwords;
+  /** How long a session lives without a request; 30 days when not given. */
+  sessionIdleMs?: number;
 }
 
 export interface RunningServer {
@@ -50,7 +50,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
   const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
   const storage = openStorage(databaseFile(options.dataDir), seed, { now: options.now });
-  storage.pruneSessions(SESSION_MAX_AGE_MS);
   const passwords = options.passwords ?? scryptPasswords();
   // The seed cannot hold the demo account's password, so the account is made here.
   if (seed.demo) {
@@ -66,6 +65,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mailer,
     passwords,
     attemptLimit: options.attemptLimit,
+    sessionIdleMs: options.sessionIdleMs,
     storage,
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,

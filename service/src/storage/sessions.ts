@@ -41,19 +41,27 @@ export function sessionsRepository(db: Db, now: Clock) {
     insertSession: db.prepare('INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, ?, ?, ?)'),
     setSessionCity: db.prepare('UPDATE sessions SET city = ? WHERE id = ?'),
     setSessionUser: db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?'),
-    pruneSessions: db.prepare('DELETE FROM sessions WHERE last_seen < ?'),
+    endSession: db.prepare('DELETE FROM sessions WHERE id = ?'),
+    pruneSessions: db.prepare('DELETE FROM sessions WHERE last_seen <= ?'),
   };
 
-  /** The session of a row, its last-seen time touched when due; a new session without a row. */
-  function sessionOf(row: Row | undefined): Session {
+  /**
+   * The session of a row, its last-seen time touched when due; a new session without a row, or
+   * when the row's session has been idle for `idleMs` (it is deleted, with its cart).
+   */
+  function sessionOf(row: Row | undefined, idleMs: number): Session {
     const t = now();
     if (row) {
       const session = toSession(row);
-      if (t - session.lastSeen >= TOUCH_INTERVAL_MS) {
-        q.touchSession.run(t, session.id);
-        session.lastSeen = t;
+      if (t - session.lastSeen >= idleMs) {
+        q.endSession.run(session.id);
+      } else {
+        if (t - session.lastSeen >= TOUCH_INTERVAL_MS) {
+          q.touchSession.run(t, session.id);
+          session.lastSeen = t;
+        }
+        return session;
       }
-      return session;
     }
     const id = newSessionId();
     q.insertSession.run(id, '', t, t);
@@ -61,19 +69,15 @@ export function sessionsRepository(db: Db, now: Clock) {
   }
 
   return {
-    /** The session of a known id, its last-seen time touched; a new session otherwise. */
-    resolveSession(received: string): Session {
-      return sessionOf(received ? (q.session.get(received) as Row | undefined) : undefined);
-    },
-
     /**
-     * What a request starts with: the current settings, and its session as `resolveSession`
-     * gives it. One read for both keeps the cost of a request low.
+     * What a request starts with: the current settings, and the session of a known id seen within
+     * `idleMs` (its last-seen time touched), else a new one. One read for both keeps the cost of
+     * a request low.
      */
-    beginRequest(received: string): { session: Session; settings: ShopSettings } {
+    beginRequest(received: string, idleMs: number): { session: Session; settings: ShopSettings } {
       const row = q.requestState.get(received) as Row;
       return {
-        session: sessionOf(row.id === null ? undefined : row),
+        session: sessionOf(row.id === null ? undefined : row, idleMs),
         settings: toSettings(JSON.parse(row.settings as string)),
       };
     },
@@ -92,7 +96,7 @@ export function sessionsRepository(db: Db, now: Clock) {
       q.setSessionUser.run(userId, sessionId);
     },
 
-    /** Deletes sessions (and their carts) not seen for `maxAgeMs`; returns how many went. */
+    /** Deletes sessions (and their carts) not seen for `maxAgeMs` or longer; returns how many went. */
     pruneSessions(maxAgeMs: number): number {
       return q.pruneSessions.run(now() - maxAgeMs).changes;
     },
