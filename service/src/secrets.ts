@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { privateFolder } from './storage';
 
 export interface Secrets {
   /** Signs the payment requests and the payment service's notifications. */
@@ -55,7 +56,7 @@ export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv = process.en
     }
   }
   if (changed) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    privateFolder(dataDir);
     fs.writeFileSync(file, `${JSON.stringify(stored, null, 2)}\n`, { mode: 0o600 });
   }
   return secrets;

@@ -12,9 +12,46 @@ export type Row = Record<string, unknown>;
 /** Clock in milliseconds. */
 export type Clock = () => number;
 
-/** Opens the file (":memory:" for a private in-memory database) with the pragmas the shop relies on. */
+function hasModeBeyond(file: string, mode: number): boolean {
+  try {
+    return (fs.statSync(file).mode & 0o777 & ~mode) !== 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes the data folder (and any missing parent) one that only the shop's owner can enter; a
+ * folder left open by an older version is closed too, where the shop may change it.
+ */
+export function privateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (!hasModeBeyond(dir, 0o700)) return;
+  try {
+    fs.chmodSync(dir, 0o700);
+  } catch {
+    // A folder of another owner stays as it is; the files in it are still the owner's only.
+  }
+}
+
+// SQLite gives its -wal and -shm files the database file's mode, so a database file made
+// owner-only keeps all three so; those left readable by an older version are closed here.
+function privateDatabaseFiles(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (hasModeBeyond(f, 0o600)) fs.chmodSync(f, 0o600);
+  }
+}
+
+/**
+ * Opens the file (":memory:" for a private in-memory database) with the pragmas the shop relies
+ * on. The file holds the customers' sessions: it and its folder are readable by their owner only.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    privateFolder(path.dirname(file));
+    privateDatabaseFiles(file);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

@@ -51,6 +51,7 @@ export type {
   TimeChoice,
 } from './checkout';
 export type { ClientNumber } from './clientNumbers';
+export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
 export type { ItemOnRecord, Menu, MenuLine, MenuSubLine } from './menus';
