@@ -18,8 +18,11 @@
  *   MAIL_FROM        sender of the shop's mail        default "Kavri <no-reply@kavri.example>"
  *   DEMO_PASSWORD    password of the demo account (6 to 200 characters)  default: generated once
  *                    into DATA_DIR/demo-account.json; `npm run shop -- show` prints it
- *   SESSION_IDLE_DAYS  days a session lives without a request; past them it
+ *   SESSION_DAYS     days a session lives without a request; past them it
  *                    is over (logged out, cart gone)                    default 30
+ *   SESSION_SECRET   key of the session ids and of the hash the database
+ *                    holds of each                                      default: generated once
+ *                                                                       into DATA_DIR/secrets.json
  *
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.
@@ -105,6 +108,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       .filter(Boolean)
       .map((o) => parseOrigin(o, 'ALLOWED_ORIGINS')),
     logLevel: logLevel as LogLevel,
-    sessionIdleMs: days(env, 'SESSION_IDLE_DAYS', 30),
+    sessionIdleMs: days(env, 'SESSION_DAYS', 30),
   };
 }

@@ -6,13 +6,15 @@ import { GET_PATHS, isLang, type Lang } from '../../shared/protocol';
 import type { Mailer } from './mailer';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
-import type { Session, ShopSettings, Storage, User } from './storage';
+import { type RequestSession, sessionIds, sessionOpener } from './sessions';
+import type { ShopSettings, Storage, User } from './storage';
 
 export type Fields = Record<string, unknown>;
 
 export interface Context {
   lang: Lang;
-  session: Session;
+  /** `session.id` is the key the session is stored under; `session.clientId` goes in answers. */
+  session: RequestSession;
   /** Form fields of a POST body, parsed with brackets read as records and lists. */
   fields: Fields;
   settings: ShopSettings;
@@ -84,6 +86,7 @@ function isRecord(value: unknown): value is Fields {
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
   const { storage, secrets, mailer, passwords, routes, publicOrigin, guard, sessionIdleMs } = options;
   const table = new Map(Object.entries(routes));
+  const openSession = sessionOpener(storage, sessionIds(secrets.session), sessionIdleMs);
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -106,11 +109,11 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         return plain(reply, 400, 'The callback parameter is missing or not a valid name');
       }
       const received = typeof query.session_id === 'string' ? query.session_id : '';
-      const known = received !== 'NO_SESSION' && received.length <= MAX_SESSION_ID ? received : '';
+      const known = received.length <= MAX_SESSION_ID ? received : '';
       const free = isSessionless(handler);
       const { session, settings } = free
         ? { session: NO_SESSION, settings: storage.settings() }
-        : storage.beginRequest(known, sessionIdleMs);
+        : openSession(known);
       const ctx: Context = {
         lang,
         session,
@@ -126,7 +129,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       const answer: Answer = { ...(refusal ?? (await handler(ctx))) };
       // A sessionless answer (street suggestions while typing) carries no session and no messages.
       if (!free) {
-        answer.session_id = session.id;
+        answer.session_id = session.clientId;
         answer.session_id_recieved = received;
         if (settings.appMsg2) answer.app_msg2 = settings.appMsg2;
         if (settings.appMsgHtml) answer.app_msg_html = settings.appMsgHtml;
@@ -145,7 +148,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
 // Helpers for route modules
 
 const SESSIONLESS = Symbol('sessionless');
-const NO_SESSION: Session = { id: '', city: '', userId: null, lastSeen: 0 };
+const NO_SESSION: RequestSession = { id: '', clientId: '', city: '', userId: null, lastSeen: 0 };
 
 /** A route that is sent without a session: it neither creates nor reads one (`ctx.session.id` is ""). */
 export function sessionless(handler: Handler): Handler {

@@ -1,5 +1,5 @@
-// The demo shop's secrets: the key of the payment checksum and the key that signs the password
-// recovery's `params`. Each is a setting; when it is unset, a random key is generated once into
+// The demo shop's secrets: the key of the payment checksum, the key that signs the password
+// recovery's `params`, and the key of the session ids. Each is a setting; when it is unset, a random key is generated once into
 // the data folder (readable by its owner only), so no key is ever written in the code.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -11,6 +11,8 @@ export interface Secrets {
   payment: string;
   /** Signs the recovery parameters handed to the client between the two recovery steps. */
   recovery: string;
+  /** Signs the session ids the shop hands out and keys the hash it stores each one under. */
+  session: string;
 }
 
 export const SECRETS_FILE_NAME = 'secrets.json';
@@ -18,6 +20,7 @@ export const SECRETS_FILE_NAME = 'secrets.json';
 const SETTINGS: Record<keyof Secrets, string> = {
   payment: 'PAYMENT_SECRET',
   recovery: 'RECOVERY_SECRET',
+  session: 'SESSION_SECRET',
 };
 
 function generated(): string {
@@ -26,7 +29,7 @@ function generated(): string {
 
 /** Random keys for a shop that keeps nothing (tests, in-memory databases). */
 export function ephemeralSecrets(): Secrets {
-  return { payment: generated(), recovery: generated() };
+  return { payment: generated(), recovery: generated(), session: generated() };
 }
 
 function readFile(file: string): Partial<Secrets> {

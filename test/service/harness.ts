@@ -5,10 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import qs from 'qs';
 import { type AppOptions, buildApp } from '../../service/src/app';
+import { ephemeralSecrets } from '../../service/src/secrets';
+import { sessionIds } from '../../service/src/sessions';
 import { openStorage, type Seed } from '../../service/src/storage';
 import { fixtureSeed } from './fixtureSeed';
 
 export type Answer = Record<string, unknown> & { session_id: string; session_id_recieved: string };
+
+/** A session id as the shop hands it out: random bits, the time, and the shop's MAC. */
+export const SESSION_ID = /^[0-9a-f]{72}$/;
 
 export interface CallOptions {
   lang?: string;
@@ -33,8 +38,11 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
     },
   };
   const storage = openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, { now: clock.now });
-  const app = await buildApp({ logLevel: false, ...options, storage });
+  const secrets = options.secrets ?? ephemeralSecrets();
+  const app = await buildApp({ logLevel: false, ...options, secrets, storage });
   await app.ready();
+  /** The key the shop stores a session under, for looking at it in `storage`. */
+  const key = (sessionId: string) => sessionIds(secrets.session).read(sessionId)?.key ?? '';
 
   async function call(apiPath: string, o: CallOptions = {}) {
     const method = o.method ?? 'POST';
@@ -69,7 +77,7 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
     return answer;
   }
 
-  /** A new session id, for tests that go on in one session. */
+  /** A new session id, for tests that go on in one session (stored once it keeps something). */
   async function newSession(): Promise<string> {
     return (await api('user/status', { method: 'GET' })).session_id;
   }
@@ -78,7 +86,7 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
   async function loggedInSession(firstName = 'Мария'): Promise<{ session: string; userId: number }> {
     const session = await newSession();
     const userId = storage.createUser({ firstName, lastName: 'Петрова', email: `${session}@example.com` });
-    storage.setSessionUser(session, userId);
+    storage.setSessionUser(key(session), userId);
     return { session, userId };
   }
 
@@ -88,7 +96,7 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, storage, clock, dir, call, api, newSession, loggedInSession, close };
+  return { app, storage, clock, dir, secrets, key, call, api, newSession, loggedInSession, close };
 }
 
 export type Shop = Awaited<ReturnType<typeof openShop>>;

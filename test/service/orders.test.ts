@@ -69,7 +69,7 @@ describe('placing an order', () => {
       },
       { itemId: 104, title: 'Люто пиле', basePriceCents: 890, priceCents: 890, subLines: [] },
     ]);
-    expect(shop.storage.cartTotal(session).lines).toBe(0);
+    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
     expect((await shop.api('cart/getCartLight', { session })).items_price).toBe(0);
   });
 
@@ -183,7 +183,7 @@ describe('placing an order', () => {
     expect(answer.success).toBe(false);
     expect(answer.error_message).toContain(expected);
     expect(orderCount()).toBe(before);
-    expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1890 });
+    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
   });
 
   it('takes no delivery while the shop takes no orders (status 3), but carry-out still', async () => {
@@ -316,10 +316,11 @@ describe('an answered order', () => {
   fs.writeFileSync(
     script,
     `import { buildApp } from ${JSON.stringify(`${repo}/service/src/app.ts`)};
+import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/secrets.ts`)};
 import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
 import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
 const storage = openStorage(${JSON.stringify(db)}, fixtureSeed, { now: () => Date.UTC(2025, 0, 15, 12, 0) });
-const app = await buildApp({ storage, logLevel: false });
+const app = await buildApp({ storage, secrets: loadSecrets(${JSON.stringify(dir)}), logLevel: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.log('PORT ' + (typeof address === 'object' && address ? address.port : 0));

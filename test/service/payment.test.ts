@@ -11,7 +11,11 @@ const ORIGIN = 'http://localhost:80';
 let shop: Shop;
 beforeAll(async () => {
   shop = await openShop({
-    secrets: { payment: SECRET, recovery: 'recovery-secret-of-the-test-shop-01234' },
+    secrets: {
+      payment: SECRET,
+      recovery: 'recovery-secret-of-the-test-shop-01234',
+      session: 'session-secret-of-the-test-shop-0123456',
+    },
     paymentNotifyDelayMs: 0,
   });
 });
@@ -197,12 +201,12 @@ describe('the payment service', () => {
 
   it('returns a cancelled payment to the shop, which puts the products back into the cart', async () => {
     const { session, fields, id } = await cardOrder();
-    expect(shop.storage.cartTotal(session).lines).toBe(0);
+    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
     const res = await post('/payment/epay/cancel', fields);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(fields.URL_CANCEL);
     expect(state(id)).toBe('cancelled');
-    expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1890 });
+    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
     const status = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
     expect(status).toMatchObject({ request_pending: false });
     expect(status.order_mess).toContain('беше отказано');
@@ -241,15 +245,15 @@ describe('a card order left unpaid', () => {
       shop.clock.advance(59 * 60_000);
       await look(session, id);
       expect(state(id)).toBe('pending');
-      expect(shop.storage.cartTotal(session).lines).toBe(0);
+      expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
 
       shop.clock.advance(2 * 60_000);
       await look(session, id);
       expect(state(id)).toBe('cancelled');
-      expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1890 });
+      expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
       expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
       expect(state(id)).toBe('cancelled');
-      expect(shop.storage.cartTotal(session).lines).toBe(2);
+      expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(2);
     } finally {
       shop.clock.advance(-61 * 60_000);
     }
@@ -282,7 +286,7 @@ describe('a card order left unpaid', () => {
       shop.clock.advance(61 * 60_000);
       await shop.api('cart/getCart', { session: filled.session, fields: { delivery: 'carryout' } });
       expect(state(filled.id)).toBe('cancelled');
-      expect(shop.storage.cartLines(filled.session, 'bg').map((l) => l.itemId)).toEqual([201]);
+      expect(shop.storage.cartLines(shop.key(filled.session), 'bg').map((l) => l.itemId)).toEqual([201]);
 
       const again = await submit(shop, empty.session, carryoutForm());
       expect(again).toMatchObject({

@@ -1,6 +1,7 @@
 // One cart per session: priced lines, each with its sub-lines (supplements, ingredients left out).
 import type { Lang } from '../../../shared/protocol';
 import { type Clock, type Db, l10n, type Row } from './db';
+import { sessionKeeper } from './sessions';
 
 export interface NewCartSubLine {
   optionId: number;
@@ -41,6 +42,7 @@ export interface CartLine {
 const subLineGram = (row: Row): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
 
 export function cartRepository(db: Db, now: Clock) {
+  const keepSession = sessionKeeper(db, now);
   const q = {
     ensureCart: db.prepare(
       `INSERT INTO carts (session_id, updated_at) VALUES (?, ?)
@@ -101,6 +103,7 @@ export function cartRepository(db: Db, now: Clock) {
     /** Adds a priced line with its sub-lines (keys 1, 2, ... in the order given); returns the line key. */
     addCartLine: db.transaction((sessionId: string, line: NewCartLine): number => {
       const t = now();
+      keepSession(sessionId);
       q.ensureCart.run(sessionId, t);
       const lineKey = (q.nextLineKey.get(sessionId) as { line_seq: number }).line_seq;
       const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));

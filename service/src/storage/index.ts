@@ -71,7 +71,7 @@ export type {
 } from './orders';
 export { PAYMENT_WINDOW_MS } from './paymentWindow';
 export type { Seed, TextKey } from './seed';
-export { newSessionId, type Session } from './sessions';
+export type { Session } from './sessions';
 export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
 
 export interface StorageOptions {
