@@ -20,6 +20,9 @@ const TIME_BYTES = 4;
 const MAC_BYTES = 16;
 const BODY_HEX = 2 * (RANDOM_BYTES + TIME_BYTES);
 const ID = new RegExp(`^[0-9a-f]{${BODY_HEX + 2 * MAC_BYTES}}$`);
+// Ids read lately, so that a customer's requests do not hash their id each time; only ids of the
+// shop's own are kept, the oldest dropped first.
+const READ_CACHE_SIZE = 10_000;
 
 /** A request's session: the stored one, or a new one that has kept nothing yet. */
 export interface RequestSession extends Session {
@@ -45,6 +48,7 @@ export function sessionIds(secret: string): SessionIds {
     const digest = createHmac('sha256', hashKey).update(body).digest();
     return { mac: digest.subarray(0, MAC_BYTES), key: digest.subarray(MAC_BYTES).toString('hex') };
   };
+  const lately = new Map<string, { issuedAt: number; key: string }>();
   return {
     issue(now) {
       const time = Buffer.alloc(TIME_BYTES);
@@ -54,11 +58,16 @@ export function sessionIds(secret: string): SessionIds {
       return { id: `${body}${mac.toString('hex')}`, key };
     },
     read(id) {
+      const seen = lately.get(id);
+      if (seen) return seen;
       if (!ID.test(id)) return undefined;
       const body = id.slice(0, BODY_HEX);
       const { mac, key } = hash(body);
       if (!timingSafeEqual(mac, Buffer.from(id.slice(BODY_HEX), 'hex'))) return undefined;
-      return { issuedAt: Number.parseInt(body.slice(2 * RANDOM_BYTES), 16) * 1000, key };
+      const read = { issuedAt: Number.parseInt(body.slice(2 * RANDOM_BYTES), 16) * 1000, key };
+      if (lately.size >= READ_CACHE_SIZE) lately.delete(lately.keys().next().value as string);
+      lately.set(id, read);
+      return read;
     },
   };
 }
