@@ -6,9 +6,15 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
-import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT, registerAttemptLimit } from './attemptLimit';
+import {
+  type AttemptLimit,
+  DEFAULT_ATTEMPT_LIMIT,
+  DEFAULT_WRITE_LIMIT,
+  registerAttemptLimit,
+  registerWriteLimit,
+} from './attemptLimit';
 import type { LogLevel } from './config';
-import { type RouteTable, registerEnvelope } from './envelope';
+import { firstRefusal, type RouteTable, registerEnvelope } from './envelope';
 import { type Mailer, memoryMailer } from './mailer';
 import { registerMedia } from './media';
 import { type Passwords, scryptPasswords } from './passwords';
@@ -42,6 +48,8 @@ export interface AppOptions {
   passwords?: Passwords;
   /** Login, registration and recovery attempts allowed per client address. */
   attemptLimit?: AttemptLimit;
+  /** Contact forms, opinions and device registrations allowed per client address (each path). */
+  writeLimit?: AttemptLimit;
   /** How long a session lives without a request (default 30 days). */
   sessionIdleMs?: number;
   /** The interface's routes; the shop's own when not given. */
@@ -152,7 +160,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwords: options.passwords ?? scryptPasswords(),
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
-    guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
+    guard: firstRefusal([
+      await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
+      await registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT),
+    ]),
     sessionIdleMs,
   });
   startSessionPrune(app, storage, sessionIdleMs);

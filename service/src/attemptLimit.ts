@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Lang } from '../../shared/protocol';
 import { accountMsg } from './accountMessages';
 import type { Answer, Guard } from './envelope';
+import { fillPlaceholders, msg } from './messages';
 
 export interface AttemptLimit {
   /** Attempts a client address may make in one window, all these paths together. */
@@ -44,5 +45,38 @@ export async function registerAttemptLimit(app: FastifyInstance, limit: AttemptL
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return undefined;
     return refusal(path, lang, result.ttlInSeconds);
+  };
+}
+
+/** Contact forms, opinions and device registrations per client address, each path counted apart. */
+export const DEFAULT_WRITE_LIMIT: AttemptLimit = { max: 30, windowMs: 60_000 };
+
+function sentTooOften(lang: Lang, seconds: number): Answer {
+  return { success: false, message: fillPlaceholders(msg('sentTooOften', lang), { seconds }) };
+}
+
+// What anyone may write without an account. The two forms' pages show `message`; the device
+// registration is a background call, so its refusal says nothing.
+const WRITE_REFUSALS: Readonly<Record<string, (lang: Lang, seconds: number) => Answer>> = {
+  'additional/sendEmail': sentTooOften,
+  'user/addComment': sentTooOften,
+  'user/storeDeviceInfo': () => ({ success: false }),
+};
+
+export async function registerWriteLimit(app: FastifyInstance, limit: AttemptLimit): Promise<Guard> {
+  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
+  const checks = new Map(
+    Object.keys(WRITE_REFUSALS).map((path) => [
+      path,
+      app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs }),
+    ]),
+  );
+  return async (request, path, lang) => {
+    const check = checks.get(path);
+    const refuse = WRITE_REFUSALS[path];
+    if (!check || !refuse) return undefined;
+    const result = await check(request);
+    if (result.isAllowed || !result.isExceeded) return undefined;
+    return refuse(lang, Math.max(1, result.ttlInSeconds));
   };
 }

@@ -20,6 +20,13 @@
  *                    into DATA_DIR/demo-account.json; `npm run shop -- show` prints it
  *   SESSION_DAYS     days a session lives without a request; past them it
  *                    is over (logged out, cart gone)                    default 30
+ *   SENT_PER_MINUTE  contact forms, opinions and device registrations a
+ *                    client address may send a minute (each counted
+ *                    apart); past it they are refused                   default 30
+ *   KEEP_ENQUIRIES   enquiries kept, and opinions kept: the newest; an
+ *                    older one goes when a new one comes                default 10000
+ *   KEEP_DEVICES     device registrations kept (one a session): the
+ *                    newest                                             default 10000
  *   SESSION_SECRET   key of the session ids and of the hash the database
  *                    holds of each                                      default: generated once
  *                                                                       into DATA_DIR/secrets.json
@@ -47,6 +54,9 @@ export interface ServiceConfig {
   allowedOrigins: string[];
   logLevel: LogLevel;
   sessionIdleMs: number;
+  writeLimit: { max: number; windowMs: number };
+  keepEnquiries: number;
+  keepDevices: number;
 }
 
 export class ConfigError extends Error {}
@@ -85,6 +95,17 @@ function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return Math.round(value * 24 * 3600_000);
 }
 
+/** A whole number from 1 to `max`; `fallback` when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d{1,9}$/.test(text) || value < 1 || value > max) {
+    throw new ConfigError(`${name}: "${text}" is not a whole number from 1 to ${max}`);
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const portText = (env.PORT ?? '').trim();
   const port = portText === '' ? 8080 : Number(portText);
@@ -109,5 +130,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       .map((o) => parseOrigin(o, 'ALLOWED_ORIGINS')),
     logLevel: logLevel as LogLevel,
     sessionIdleMs: days(env, 'SESSION_DAYS', 30),
+    writeLimit: { max: count(env, 'SENT_PER_MINUTE', 30, 100_000), windowMs: 60_000 },
+    keepEnquiries: count(env, 'KEEP_ENQUIRIES', 10_000, 10_000_000),
+    keepDevices: count(env, 'KEEP_DEVICES', 10_000, 10_000_000),
   };
 }

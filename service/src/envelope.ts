@@ -40,6 +40,17 @@ const MAX_SESSION_ID = 128;
 /** Runs before a path's route; an answer it gives (a refusal) is sent instead of the route's. */
 export type Guard = (request: FastifyRequest, path: string, lang: Lang) => Promise<Answer | undefined>;
 
+/** The first refusal of several guards, asked in order. */
+export function firstRefusal(guards: readonly Guard[]): Guard {
+  return async (request, path, lang) => {
+    for (const guard of guards) {
+      const refusal = await guard(request, path, lang);
+      if (refusal) return refusal;
+    }
+    return undefined;
+  };
+}
+
 export interface EnvelopeOptions {
   storage: Storage;
   secrets: Secrets;

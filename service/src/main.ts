@@ -31,6 +31,12 @@ export interface ServerOptions {
   passwords?: Passwords;
   /** How long a session lives without a request; 30 days when not given. */
   sessionIdleMs?: number;
+  /** Contact forms, opinions and device registrations per client address; 30 a minute when not given. */
+  writeLimit?: AttemptLimit;
+  /** Enquiries (and opinions) kept, the newest; 10000 each when not given. */
+  keepEnquiries?: number;
+  /** Device registrations kept, the newest; 10000 when not given. */
+  keepDevices?: number;
 }
 
 export interface RunningServer {
@@ -49,7 +55,11 @@ function displayHost(host: string): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
   const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
-  const storage = openStorage(databaseFile(options.dataDir), seed, { now: options.now });
+  const storage = openStorage(databaseFile(options.dataDir), seed, {
+    now: options.now,
+    keepEnquiries: options.keepEnquiries,
+    keepDevices: options.keepDevices,
+  });
   const passwords = options.passwords ?? scryptPasswords();
   // The seed cannot hold the demo account's password, so the account is made here.
   if (seed.demo) {
@@ -66,6 +76,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     passwords,
     attemptLimit: options.attemptLimit,
     sessionIdleMs: options.sessionIdleMs,
+    writeLimit: options.writeLimit,
     storage,
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,

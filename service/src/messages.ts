@@ -90,6 +90,11 @@ const MESSAGES = {
     en: 'The opinion is longer than 4000 characters.',
     ru: 'Отзыв длиннее 4000 символов.',
   },
+  sentTooOften: {
+    bg: 'Твърде много изпратени съобщения от вашата връзка. Моля, изчакайте {seconds} сек. и опитайте отново.',
+    en: 'Too many messages sent from your connection. Please wait {seconds} s and try again.',
+    ru: 'Слишком много отправленных сообщений с вашего подключения. Пожалуйста, подождите {seconds} сек. и попробуйте снова.',
+  },
   without: { bg: 'без', en: 'without', ru: 'без' },
 } satisfies Record<string, L10n>;
 

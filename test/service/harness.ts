@@ -7,7 +7,9 @@ import qs from 'qs';
 import { type AppOptions, buildApp } from '../../service/src/app';
 import { ephemeralSecrets } from '../../service/src/secrets';
 import { sessionIds } from '../../service/src/sessions';
-import { openStorage, type Seed } from '../../service/src/storage';
+import { openStorage, type Seed, type StorageOptions } from '../../service/src/storage';
+import { openDatabase } from '../../service/src/storage/db';
+import { MIGRATIONS } from '../../service/src/storage/migrations';
 import { fixtureSeed } from './fixtureSeed';
 
 export type Answer = Record<string, unknown> & { session_id: string; session_id_recieved: string };
@@ -28,7 +30,18 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = {}) {
+/** A database file at an older schema version, in a folder of its own below `dir`, to fill and close. */
+export function olderDatabase(dir: string, version: number) {
+  const file = path.join(fs.mkdtempSync(path.join(dir, 'old-')), 'shop.sqlite');
+  const db = openDatabase(file);
+  for (const step of MIGRATIONS.slice(0, version)) db.exec(step);
+  db.pragma(`user_version = ${version}`);
+  return { file, db };
+}
+
+export async function openShop(
+  options: Partial<AppOptions> & { seed?: Seed } & Omit<StorageOptions, 'now'> = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   let time = Date.UTC(2025, 0, 15, 12, 0, 0);
   const clock = {
@@ -37,7 +50,11 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
       time += ms;
     },
   };
-  const storage = openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, { now: clock.now });
+  const storage = openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, {
+    now: clock.now,
+    keepEnquiries: options.keepEnquiries,
+    keepDevices: options.keepDevices,
+  });
   const secrets = options.secrets ?? ephemeralSecrets();
   const app = await buildApp({ logLevel: false, ...options, secrets, storage });
   await app.ready();

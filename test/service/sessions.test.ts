@@ -8,11 +8,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ConfigError, loadConfig } from '../../service/src/config';
 import { SESSION_PRUNE_INTERVAL_MS, sessionIds } from '../../service/src/sessions';
 import { openStorage } from '../../service/src/storage';
-import { openDatabase } from '../../service/src/storage/db';
-import { MIGRATIONS } from '../../service/src/storage/migrations';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
 import { fixtureSeed } from './fixtureSeed';
-import { openShop, SESSION_ID, type Shop } from './harness';
+import { olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
 
 const DAY = 24 * 3600_000;
 const IDLE = 30 * DAY;
@@ -132,11 +130,7 @@ describe('what the database holds', () => {
   });
 
   it("drops an older database's sessions, stored under their ids, with their carts", () => {
-    const dir = fs.mkdtempSync(path.join(shop.dir, 'old-'));
-    const file = path.join(dir, 'shop.sqlite');
-    const old = openDatabase(file);
-    for (const step of MIGRATIONS.slice(0, 5)) old.exec(step);
-    old.pragma('user_version = 5');
+    const { file, db: old } = olderDatabase(shop.dir, 5);
     old.exec(`INSERT INTO sessions (id, city, created_at, last_seen) VALUES ('${'a'.repeat(32)}', 'sofia', 1, 1);
               INSERT INTO carts (session_id, updated_at) VALUES ('${'a'.repeat(32)}', 1);`);
     old.close();

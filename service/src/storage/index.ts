@@ -9,7 +9,7 @@ import { catalogueRepository } from './catalogue';
 import { checkoutRepository } from './checkout';
 import { clientNumbersRepository } from './clientNumbers';
 import { type Clock, openDatabase } from './db';
-import { enquiriesRepository } from './enquiries';
+import { DEFAULT_KEEP, enquiriesRepository } from './enquiries';
 import { geographyRepository } from './geography';
 import { menusRepository } from './menus';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
@@ -77,6 +77,10 @@ export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
 export interface StorageOptions {
   /** Clock in milliseconds; tests pass their own. */
   now?: Clock;
+  /** Enquiries kept, and opinions kept: the newest (default 10000 each). */
+  keepEnquiries?: number;
+  /** Device registrations kept: the newest (default 10000). */
+  keepDevices?: number;
 }
 
 type Merged<T extends readonly object[]> = T extends readonly [
@@ -138,7 +142,10 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
     accountsRepository(db, now, addresses),
     catalogueRepository(db, now),
     cartRepository(db, now),
-    enquiriesRepository(db, now),
+    enquiriesRepository(db, now, {
+      enquiries: options.keepEnquiries ?? DEFAULT_KEEP,
+      devices: options.keepDevices ?? DEFAULT_KEEP,
+    }),
     geographyRepository(db, now),
     checkoutRepository(db, now),
     ordersRepository(db, now),

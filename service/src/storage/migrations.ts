@@ -6,10 +6,11 @@ import v3 from './schema/v3_checkout';
 import v4 from './schema/v4_accounts';
 import v5 from './schema/v5_loyalty';
 import v6 from './schema/v6_session_keys';
+import v7 from './schema/v7_one_device_a_session';
 
 // Each entry moves the schema one version up; PRAGMA user_version holds how many have run.
 // Later changes append an entry and never edit an earlier one.
-export const MIGRATIONS: readonly string[] = [v1, v2, v3, v4, v5, v6];
+export const MIGRATIONS: readonly string[] = [v1, v2, v3, v4, v5, v6, v7];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
