@@ -9,8 +9,10 @@ import qs from 'qs';
 import {
   type AttemptLimit,
   DEFAULT_ATTEMPT_LIMIT,
+  DEFAULT_SESSION_START_LIMIT,
   DEFAULT_WRITE_LIMIT,
   registerAttemptLimit,
+  registerSessionStartLimit,
   registerWriteLimit,
 } from './attemptLimit';
 import type { LogLevel } from './config';
@@ -50,6 +52,8 @@ export interface AppOptions {
   attemptLimit?: AttemptLimit;
   /** Contact forms, opinions and device registrations allowed per client address (each path). */
   writeLimit?: AttemptLimit;
+  /** Sessions a client address may start (stored once they keep something). */
+  sessionStartLimit?: AttemptLimit;
   /** How long a session lives without a request (default 30 days). */
   sessionIdleMs?: number;
   /** The interface's routes; the shop's own when not given. */
@@ -165,6 +169,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT),
     ]),
     sessionIdleMs,
+    sessionStarts: await registerSessionStartLimit(
+      app,
+      options.sessionStartLimit ?? DEFAULT_SESSION_START_LIMIT,
+    ),
   });
   startSessionPrune(app, storage, sessionIdleMs);
   registerMedia(app, storage);

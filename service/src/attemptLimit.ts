@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Lang } from '../../shared/protocol';
 import { accountMsg } from './accountMessages';
-import type { Answer, Guard } from './envelope';
+import type { Answer, Guard, SessionStartLimit } from './envelope';
 import { fillPlaceholders, msg } from './messages';
 
 export interface AttemptLimit {
@@ -78,5 +78,29 @@ export async function registerWriteLimit(app: FastifyInstance, limit: AttemptLim
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return undefined;
     return refuse(lang, Math.max(1, result.ttlInSeconds));
+  };
+}
+
+/** Sessions a client address may start in one window (a session starts when it first keeps something). */
+export const DEFAULT_SESSION_START_LIMIT: AttemptLimit = { max: 30, windowMs: 60_000 };
+
+// Past its share an address's new sessions are refused, whatever the path, with a message the
+// client shows beside any answer; its customers' stored sessions go on as before.
+export async function registerSessionStartLimit(
+  app: FastifyInstance,
+  limit: AttemptLimit,
+): Promise<SessionStartLimit> {
+  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
+  const started = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
+  return {
+    async refuse(request, lang) {
+      const result = await started(request, { increment: false });
+      if (result.isAllowed || !result.isExceeded) return undefined;
+      const seconds = Math.max(1, result.ttlInSeconds);
+      return { success: false, app_msg2: fillPlaceholders(msg('tooManySessions', lang), { seconds }) };
+    },
+    async count(request) {
+      await started(request);
+    },
   };
 }

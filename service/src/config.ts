@@ -23,6 +23,10 @@
  *   SENT_PER_MINUTE  contact forms, opinions and device registrations a
  *                    client address may send a minute (each counted
  *                    apart); past it they are refused                   default 30
+ *   NEW_SESSIONS     sessions a client address may start a minute (a
+ *                    session starts when it first keeps something: a
+ *                    city, a cart line, a login); past it, the requests
+ *                    of its new sessions are refused                    default 30
  *   KEEP_ENQUIRIES   enquiries kept, and opinions kept: the newest; an
  *                    older one goes when a new one comes                default 10000
  *   KEEP_DEVICES     device registrations kept (one a session): the
@@ -55,6 +59,7 @@ export interface ServiceConfig {
   logLevel: LogLevel;
   sessionIdleMs: number;
   writeLimit: { max: number; windowMs: number };
+  sessionStartLimit: { max: number; windowMs: number };
   keepEnquiries: number;
   keepDevices: number;
 }
@@ -131,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     logLevel: logLevel as LogLevel,
     sessionIdleMs: days(env, 'SESSION_DAYS', 30),
     writeLimit: { max: count(env, 'SENT_PER_MINUTE', 30, 100_000), windowMs: 60_000 },
+    sessionStartLimit: { max: count(env, 'NEW_SESSIONS', 30, 100_000), windowMs: 60_000 },
     keepEnquiries: count(env, 'KEEP_ENQUIRIES', 10_000, 10_000_000),
     keepDevices: count(env, 'KEEP_DEVICES', 10_000, 10_000_000),
   };

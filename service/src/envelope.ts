@@ -40,6 +40,14 @@ const MAX_SESSION_ID = 128;
 /** Runs before a path's route; an answer it gives (a refusal) is sent instead of the route's. */
 export type Guard = (request: FastifyRequest, path: string, lang: Lang) => Promise<Answer | undefined>;
 
+/** New sessions per client address: a session is new until it keeps something, and counted then. */
+export interface SessionStartLimit {
+  /** A refusal for a request of a new session, when its address has started its share already. */
+  refuse(request: FastifyRequest, lang: Lang): Promise<Answer | undefined>;
+  /** Counts a session that the request stored. */
+  count(request: FastifyRequest): Promise<void>;
+}
+
 /** The first refusal of several guards, asked in order. */
 export function firstRefusal(guards: readonly Guard[]): Guard {
   return async (request, path, lang) => {
@@ -61,6 +69,7 @@ export interface EnvelopeOptions {
   guard?: Guard;
   /** A session not seen for this long counts as unknown. */
   sessionIdleMs: number;
+  sessionStarts?: SessionStartLimit;
 }
 
 function plain(reply: FastifyReply, status: number, text: string, allow?: string): FastifyReply {
@@ -95,7 +104,8 @@ function isRecord(value: unknown): value is Fields {
 }
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const { storage, secrets, mailer, passwords, routes, publicOrigin, guard, sessionIdleMs } = options;
+  const { storage, secrets, mailer, passwords, routes, publicOrigin, guard, sessionIdleMs, sessionStarts } =
+    options;
   const table = new Map(Object.entries(routes));
   const openSession = sessionOpener(storage, sessionIds(secrets.session), sessionIdleMs);
 
@@ -136,13 +146,18 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         passwords,
         origin: requestOrigin(request, publicOrigin),
       };
-      const refusal = guard ? await guard(request, path, lang) : undefined;
+      const starting = !free && !session.stored && sessionStarts !== undefined;
+      const refusal =
+        (guard ? await guard(request, path, lang) : undefined) ??
+        (starting ? await sessionStarts.refuse(request, lang) : undefined);
       const answer: Answer = { ...(refusal ?? (await handler(ctx))) };
+      if (starting && !refusal && storage.session(session.id)) await sessionStarts.count(request);
       // A sessionless answer (street suggestions while typing) carries no session and no messages.
       if (!free) {
         answer.session_id = session.clientId;
         answer.session_id_recieved = received;
-        if (settings.appMsg2) answer.app_msg2 = settings.appMsg2;
+        // A refusal of its own (too many new sessions) is the message this answer shows.
+        if (settings.appMsg2 && answer.app_msg2 === undefined) answer.app_msg2 = settings.appMsg2;
         if (settings.appMsgHtml) answer.app_msg_html = settings.appMsgHtml;
       }
 
@@ -159,7 +174,14 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
 // Helpers for route modules
 
 const SESSIONLESS = Symbol('sessionless');
-const NO_SESSION: RequestSession = { id: '', clientId: '', city: '', userId: null, lastSeen: 0 };
+const NO_SESSION: RequestSession = {
+  id: '',
+  clientId: '',
+  city: '',
+  userId: null,
+  lastSeen: 0,
+  stored: false,
+};
 
 /** A route that is sent without a session: it neither creates nor reads one (`ctx.session.id` is ""). */
 export function sessionless(handler: Handler): Handler {

@@ -33,6 +33,8 @@ export interface ServerOptions {
   sessionIdleMs?: number;
   /** Contact forms, opinions and device registrations per client address; 30 a minute when not given. */
   writeLimit?: AttemptLimit;
+  /** Sessions a client address may start; 30 a minute when not given. */
+  sessionStartLimit?: AttemptLimit;
   /** Enquiries (and opinions) kept, the newest; 10000 each when not given. */
   keepEnquiries?: number;
   /** Device registrations kept, the newest; 10000 when not given. */
@@ -77,6 +79,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     attemptLimit: options.attemptLimit,
     sessionIdleMs: options.sessionIdleMs,
     writeLimit: options.writeLimit,
+    sessionStartLimit: options.sessionStartLimit,
     storage,
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,

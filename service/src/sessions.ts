@@ -28,6 +28,8 @@ const READ_CACHE_SIZE = 10_000;
 export interface RequestSession extends Session {
   /** The id the client holds and sends; the shop stores only its keyed hash, `id`. */
   clientId: string;
+  /** Whether the session was stored when the request came (it had kept something). */
+  stored: boolean;
 }
 
 export interface SessionIds {
@@ -85,12 +87,13 @@ export function sessionOpener(storage: Storage, ids: SessionIds, idleMs: number)
     city: '',
     userId: null,
     lastSeen: now,
+    stored: false,
   });
   return (received: string): { session: RequestSession; settings: ShopSettings } => {
     const now = storage.now();
     const known = ids.read(received);
     const { session, settings } = storage.beginRequest(known?.key ?? '', idleMs);
-    if (session) return { session: { ...session, clientId: received }, settings };
+    if (session) return { session: { ...session, clientId: received, stored: true }, settings };
     // Not stored: a session that has kept nothing yet keeps its id for a lifetime from its issue;
     // past that, it may also be one that was stored and has ended (pruned, or just now).
     if (known && now - known.issuedAt < idleMs) return { session: fresh(known.key, received, now), settings };

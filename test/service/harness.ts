@@ -56,7 +56,9 @@ export async function openShop(
     keepDevices: options.keepDevices,
   });
   const secrets = options.secrets ?? ephemeralSecrets();
-  const app = await buildApp({ logLevel: false, ...options, secrets, storage });
+  // Tests start many sessions from one address; the one that limits them says so.
+  const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
+  const app = await buildApp({ logLevel: false, sessionStartLimit, ...options, secrets, storage });
   await app.ready();
   /** The key the shop stores a session under, for looking at it in `storage`. */
   const key = (sessionId: string) => sessionIds(secrets.session).read(sessionId)?.key ?? '';

@@ -158,11 +158,15 @@ describe('settings', () => {
   it('read the limit and the numbers kept, 30 a minute and 10000 when unset', () => {
     expect(loadConfig({})).toMatchObject({
       writeLimit: { max: 30, windowMs: 60_000 },
+      sessionStartLimit: { max: 30, windowMs: 60_000 },
       keepEnquiries: 10_000,
       keepDevices: 10_000,
     });
-    expect(loadConfig({ SENT_PER_MINUTE: '5', KEEP_ENQUIRIES: '200', KEEP_DEVICES: '50' })).toMatchObject({
+    expect(
+      loadConfig({ SENT_PER_MINUTE: '5', KEEP_ENQUIRIES: '200', KEEP_DEVICES: '50', NEW_SESSIONS: '7' }),
+    ).toMatchObject({
       writeLimit: { max: 5, windowMs: 60_000 },
+      sessionStartLimit: { max: 7, windowMs: 60_000 },
       keepEnquiries: 200,
       keepDevices: 50,
     });
@@ -173,6 +177,7 @@ describe('settings', () => {
     ['SENT_PER_MINUTE', 'many'],
     ['KEEP_ENQUIRIES', '-5'],
     ['KEEP_DEVICES', '1.5'],
+    ['NEW_SESSIONS', '9999999'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });

@@ -106,6 +106,52 @@ describe('ids', () => {
   });
 });
 
+describe('new sessions per client address', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are limited when they keep something; past the limit refused with a message, stored ones go on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const limited = await openShop({ sessionStartLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const setCity = (session: string) =>
+        limited.api('user/setCity', { lang: 'en', session, fields: { get_city: 'sofia' } });
+      const stored = (session: string) => limited.storage.session(limited.key(session)) !== undefined;
+      // Sessions that keep nothing are not counted.
+      for (let i = 0; i < 10; i++) await limited.api('user/status', { method: 'GET' });
+      const started: string[] = [];
+      for (let i = 0; i < 3; i++) started.push((await setCity('NO_SESSION')).session_id);
+      expect(started.map(stored)).toEqual([true, true, true]);
+
+      const refused = await setCity('NO_SESSION');
+      expect(refused).toMatchObject({
+        success: false,
+        app_msg2: expect.stringMatching(
+          /^Too many new visits started from your connection\. Please wait \d+ s/,
+        ),
+        session_id_recieved: 'NO_SESSION',
+      });
+      expect(refused).not.toHaveProperty('site_city');
+      expect(stored(refused.session_id)).toBe(false);
+      expect((await limited.api('cart/getCartLight', { session: refused.session_id })).success).toBe(false);
+
+      const customer = started[0]!;
+      const added = await limited.api('cart/addItem', {
+        session: customer,
+        fields: { off_id: 104, options: '', carryout: '' },
+      });
+      expect(added).toMatchObject({ success: true, session_id: customer });
+      expect(added).not.toHaveProperty('app_msg2');
+
+      vi.setSystemTime(Date.now() + 60_000);
+      expect(stored((await setCity(refused.session_id)).session_id)).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('what the database holds', () => {
   it('only a keyed hash of each id: a copy of the database opens no session', async () => {
     const { session } = await register(shop, { email: 'copied@example.com' });
