@@ -1,6 +1,7 @@
 // The demo shop's secrets: the key of the payment checksum, the key that signs the password
-// recovery's `params`, and the key of the session ids. Each is a setting; when it is unset, a random key is generated once into
-// the data folder (readable by its owner only), so no key is ever written in the code.
+// recovery's `params`, and the key of the session ids. Each is a setting; when it is unset, a
+// random key is generated once into the data folder (readable by its owner only), so no key is
+// ever written in the code.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

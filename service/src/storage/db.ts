@@ -12,35 +12,29 @@ export type Row = Record<string, unknown>;
 /** Clock in milliseconds. */
 export type Clock = () => number;
 
-function hasModeBeyond(file: string, mode: number): boolean {
+/** Takes every permission beyond `mode` off a file or folder that has more, where the shop may. */
+function restrict(file: string, mode: number): void {
   try {
-    return (fs.statSync(file).mode & 0o777 & ~mode) !== 0;
+    if ((fs.statSync(file).mode & 0o777 & ~mode) !== 0) fs.chmodSync(file, mode);
   } catch {
-    return false;
+    // Missing, or another owner's: it stays as it is.
   }
 }
 
 /**
  * Makes the data folder (and any missing parent) one that only the shop's owner can enter; a
- * folder left open by an older version is closed too, where the shop may change it.
+ * folder left open by an older version is closed too.
  */
 export function privateFolder(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  if (!hasModeBeyond(dir, 0o700)) return;
-  try {
-    fs.chmodSync(dir, 0o700);
-  } catch {
-    // A folder of another owner stays as it is; the files in it are still the owner's only.
-  }
+  restrict(dir, 0o700);
 }
 
 // SQLite gives its -wal and -shm files the database file's mode, so a database file made
 // owner-only keeps all three so; those left readable by an older version are closed here.
 function privateDatabaseFiles(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
-  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
-    if (hasModeBeyond(f, 0o600)) fs.chmodSync(f, 0o600);
-  }
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) restrict(f, 0o600);
 }
 
 /**
