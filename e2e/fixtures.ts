@@ -7,6 +7,8 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { databaseFile } from '../service/src/config';
 import { defaultSeed } from '../service/src/defaultSeed';
 import { type ServerOptions, startServer } from '../service/src/main';
+import { loadSecrets } from '../service/src/secrets';
+import { sessionIds } from '../service/src/sessions';
 import { openStorage, type SettingKey } from '../service/src/storage';
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
@@ -18,6 +20,8 @@ export interface Shop {
   set(key: SettingKey, value: string): void;
   /** The database, for checks of what the service stored. */
   storage(): ReturnType<typeof openStorage>;
+  /** The key the service stores a session id under, for looking at it in `storage()`. */
+  sessionKey(sessionId: string): string;
   stop(): Promise<void>;
   /** Starts the service again on the same port and database. */
   start(): Promise<void>;
@@ -73,6 +77,7 @@ export const test = base.extend<{
       dataDir,
       set: (key, value) => open().setSetting(key, value),
       storage: open,
+      sessionKey: (sessionId) => sessionIds(loadSecrets(dataDir).session).read(sessionId)?.key ?? '',
       stop: async () => {
         if (running) await server.close();
         running = false;

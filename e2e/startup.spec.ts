@@ -51,7 +51,7 @@ test('a reload takes the stored-record path and lands 1.5 s after the status ans
   const session = await page.evaluate(
     () => (window as unknown as { myApp: { data: { session_id: string } } }).myApp.data.session_id,
   );
-  expect(session).toMatch(/^[0-9a-f]{32}$/);
+  expect(session).toMatch(/^[0-9a-f]{72}$/);
   api.length = 0;
   await page.reload();
   await expect.poll(() => paths(api)).toContain('user/status');

@@ -359,10 +359,15 @@ async function main(): Promise<void> {
       );
     }
 
-    const status = await (
-      await fetch(`${server.url}/bg/api/user/status?callback=cb&appVersion=1.0.4&_=1`)
+    // A customer's session as every client has one: it keeps a city, so it is stored.
+    const city = await (
+      await fetch(`${server.url}/bg/api/user/setCity?session_id=NO_SESSION&callback=cb`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: 'appVersion=1.0.4&get_city=sofia',
+      })
     ).text();
-    const session = JSON.parse(status.slice(3, -1)).session_id as string;
+    const session = JSON.parse(city.slice(3, -1)).session_id as string;
     const shop = await throughput(
       `${server.url}/bg/api/cart/getCartLight?session_id=${session}&callback=cb_1`,
       {

@@ -8,9 +8,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './accountLimits';
-import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT, registerAttemptLimit } from './attemptLimit';
+import {
+  type AttemptLimit,
+  DEFAULT_ATTEMPT_LIMIT,
+  DEFAULT_SESSION_START_LIMIT,
+  DEFAULT_WRITE_LIMIT,
+  registerAttemptLimit,
+  registerSessionStartLimit,
+  registerWriteLimit,
+} from './attemptLimit';
 import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
-import { type RouteTable, registerEnvelope } from './envelope';
+import { firstRefusal, type RouteTable, registerEnvelope } from './envelope';
 import { loggingFailures, type Mailer, memoryMailer } from './mailer';
 import { registerMedia } from './media';
 import { type Passwords, scryptPasswords } from './passwords';
@@ -29,6 +37,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
 import { ephemeralSecrets, type Secrets } from './secrets';
+import { DEFAULT_SESSION_IDLE_MS, startSessionPrune } from './sessions';
 import type { CartLimits, Storage } from './storage';
 
 export interface AppOptions {
@@ -45,6 +54,12 @@ export interface AppOptions {
   attemptLimit?: AttemptLimit;
   /** Wrong passwords and recovery codes allowed an e-mail address; the shop's defaults when not given. */
   accountLimits?: AccountLimits;
+  /** Contact forms, opinions and device registrations allowed per client address (each path). */
+  writeLimit?: AttemptLimit;
+  /** Sessions a client address may start (stored once they keep something). */
+  sessionStartLimit?: AttemptLimit;
+  /** How long a session lives without a request (default 30 days). */
+  sessionIdleMs?: number;
   /** The interface's routes; the shop's own when not given. */
   routes?: RouteTable;
   /** Folder of the built client; nothing is served at / but a hint when it holds no index.html. */
@@ -194,6 +209,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const secrets = options.secrets ?? ephemeralSecrets();
   const cartLimits = options.cartLimits ?? DEFAULT_CART_LIMITS;
+  const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
   registerEnvelope(app, {
     storage,
     secrets,
@@ -203,8 +219,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
     cartLimits,
-    guard: await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
+    guard: firstRefusal([
+      await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
+      await registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT),
+    ]),
+    sessionIdleMs,
+    sessionStarts: await registerSessionStartLimit(
+      app,
+      options.sessionStartLimit ?? DEFAULT_SESSION_START_LIMIT,
+    ),
   });
+  startSessionPrune(app, storage, sessionIdleMs);
   registerMedia(app, storage);
   registerPayment(app, {
     storage,

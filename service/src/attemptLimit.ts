@@ -7,8 +7,9 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lang } from '../../shared/protocol';
 import { accountMsg } from './accountMessages';
-import type { Answer, Guard } from './envelope';
+import type { Answer, Guard, SessionStartLimit } from './envelope';
 import { loyaltyFill } from './loyaltyMessages';
+import { fillPlaceholders, msg } from './messages';
 
 export interface AttemptLimit {
   /** Attempts a client address may make in one window, the account paths together. */
@@ -84,7 +85,7 @@ function ownLimits(app: FastifyInstance, limit: AttemptLimit): Guard {
 }
 
 export async function registerAttemptLimit(app: FastifyInstance, limit: AttemptLimit): Promise<Guard> {
-  await app.register(rateLimit, { global: false });
+  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
   const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
   const own = ownLimits(app, limit);
   return async (request, path, lang) => {
@@ -94,5 +95,62 @@ export async function registerAttemptLimit(app: FastifyInstance, limit: AttemptL
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return undefined;
     return refusal(path, lang, result.ttlInSeconds);
+  };
+}
+
+/** Contact forms, opinions and device registrations per client address, each path counted apart. */
+export const DEFAULT_WRITE_LIMIT: AttemptLimit = { max: 30, windowMs: 60_000 };
+
+function sentTooOften(lang: Lang, seconds: number): Answer {
+  return { success: false, message: fillPlaceholders(msg('sentTooOften', lang), { seconds }) };
+}
+
+// What anyone may write without an account. The two forms' pages show `message`; the device
+// registration is a background call, so its refusal says nothing.
+const WRITE_REFUSALS: Readonly<Record<string, (lang: Lang, seconds: number) => Answer>> = {
+  'additional/sendEmail': sentTooOften,
+  'user/addComment': sentTooOften,
+  'user/storeDeviceInfo': () => ({ success: false }),
+};
+
+export async function registerWriteLimit(app: FastifyInstance, limit: AttemptLimit): Promise<Guard> {
+  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
+  const checks = new Map(
+    Object.keys(WRITE_REFUSALS).map((path) => [
+      path,
+      app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs }),
+    ]),
+  );
+  return async (request, path, lang) => {
+    const check = checks.get(path);
+    const refuse = WRITE_REFUSALS[path];
+    if (!check || !refuse) return undefined;
+    const result = await check(request);
+    if (result.isAllowed || !result.isExceeded) return undefined;
+    return refuse(lang, Math.max(1, result.ttlInSeconds));
+  };
+}
+
+/** Sessions a client address may start in one window (a session starts when it first keeps something). */
+export const DEFAULT_SESSION_START_LIMIT: AttemptLimit = { max: 30, windowMs: 60_000 };
+
+// Past its share an address's new sessions are refused, whatever the path, with a message the
+// client shows beside any answer; its customers' stored sessions go on as before.
+export async function registerSessionStartLimit(
+  app: FastifyInstance,
+  limit: AttemptLimit,
+): Promise<SessionStartLimit> {
+  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
+  const started = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
+  return {
+    async refuse(request, lang) {
+      const result = await started(request, { increment: false });
+      if (result.isAllowed || !result.isExceeded) return undefined;
+      const seconds = Math.max(1, result.ttlInSeconds);
+      return { success: false, app_msg2: fillPlaceholders(msg('tooManySessions', lang), { seconds }) };
+    },
+    async count(request) {
+      await started(request);
+    },
   };
 }

@@ -32,6 +32,22 @@
  *   CART_MAX_LINES   lines one cart may hold (1 to 1000); an add beyond is
  *                    refused, and a cart above it cannot be ordered     default 100
  *   CART_MAX_ITEM    lines of one item one cart may hold (1 to 1000)    default 99
+ *   SESSION_DAYS     days a session lives without a request; past them it
+ *                    is over (logged out, cart gone)                    default 30
+ *   SENT_PER_MINUTE  contact forms, opinions and device registrations a
+ *                    client address may send a minute (each counted
+ *                    apart); past it they are refused                   default 30
+ *   NEW_SESSIONS     sessions a client address may start a minute (a
+ *                    session starts when it first keeps something: a
+ *                    city, a cart line, a login); past it, the requests
+ *                    of its new sessions are refused                    default 30
+ *   KEEP_ENQUIRIES   enquiries kept, and opinions kept: the newest; an
+ *                    older one goes when a new one comes                default 10000
+ *   KEEP_DEVICES     device registrations kept (one a session): the
+ *                    newest                                             default 10000
+ *   SESSION_SECRET   key of the session ids and of the hash the database
+ *                    holds of each                                      default: generated once
+ *                                                                       into DATA_DIR/secrets.json
  *
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.
@@ -65,6 +81,11 @@ export interface ServiceConfig {
   attemptLimit: AttemptLimit;
   accountLimits: AccountLimits;
   cartLimits: CartLimits;
+  sessionIdleMs: number;
+  writeLimit: { max: number; windowMs: number };
+  sessionStartLimit: { max: number; windowMs: number };
+  keepEnquiries: number;
+  keepDevices: number;
 }
 
 export class ConfigError extends Error {}
@@ -125,6 +146,18 @@ export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve((env.DATA_DIR ?? '').trim() || path.join(REPO_ROOT, 'data'));
 }
 
+/** A count of days, fractions allowed, above zero and at most ten years; `fallback` when unset. */
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback * 24 * 3600_000;
+  const value = Number(text);
+  if (!/^\d{1,4}(\.\d{1,6})?$/.test(text) || value <= 0 || value > 3650) {
+    throw new ConfigError(`${name}: "${text}" is not a number of days (above 0, at most 3650)`);
+  }
+  return Math.round(value * 24 * 3600_000);
+}
+
+/** A whole number from 1 to `max`; `fallback` when unset. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const portText = (env.PORT ?? '').trim();
   const port = portText === '' ? 8080 : Number(portText);
@@ -170,5 +203,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       lines: wholeSetting(env, 'CART_MAX_LINES', DEFAULT_CART_LIMITS.lines, 1, 1000),
       ofOneItem: wholeSetting(env, 'CART_MAX_ITEM', DEFAULT_CART_LIMITS.ofOneItem, 1, 1000),
     },
+    sessionIdleMs: days(env, 'SESSION_DAYS', 30),
+    writeLimit: { max: wholeSetting(env, 'SENT_PER_MINUTE', 30, 1, 100_000), windowMs: 60_000 },
+    sessionStartLimit: { max: wholeSetting(env, 'NEW_SESSIONS', 30, 1, 100_000), windowMs: 60_000 },
+    keepEnquiries: wholeSetting(env, 'KEEP_ENQUIRIES', 10_000, 1, 10_000_000),
+    keepDevices: wholeSetting(env, 'KEEP_DEVICES', 10_000, 1, 10_000_000),
   };
 }

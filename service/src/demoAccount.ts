@@ -10,7 +10,15 @@ import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from './discounts';
 import { withoutTitle } from './messages';
 import type { Passwords } from './passwords';
 import { sofiaMoment, sofiaTime } from './slots';
-import type { DeliveryAddress, MenuLine, NewAddress, NewOrder, OrderLine, Storage } from './storage';
+import {
+  type DeliveryAddress,
+  type MenuLine,
+  type NewAddress,
+  type NewOrder,
+  type OrderLine,
+  privateFolder,
+  type Storage,
+} from './storage';
 
 export const DEMO_ACCOUNT_FILE_NAME = 'demo-account.json';
 export const DEMO_PASSWORD_SETTING = 'DEMO_PASSWORD';
@@ -48,7 +56,7 @@ export function demoPassword(dataDir: string, env: NodeJS.ProcessEnv = process.e
   if (typeof kept === 'string' && kept.length >= MIN_PASSWORD && kept.length <= MAX_PASSWORD) return kept;
   // Twelve characters a visitor can type.
   const password = randomBytes(9).toString('base64url');
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   fs.writeFileSync(file, `${JSON.stringify({ password }, null, 2)}\n`, { mode: 0o600 });
   return password;
 }

@@ -7,13 +7,15 @@ import type { AccountLimits } from './accountLimits';
 import type { Mailer } from './mailer';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
-import type { CartLimits, Session, ShopSettings, Storage, User } from './storage';
+import { type RequestSession, sessionIds, sessionOpener } from './sessions';
+import type { CartLimits, ShopSettings, Storage, User } from './storage';
 
 export type Fields = Record<string, unknown>;
 
 export interface Context {
   lang: Lang;
-  session: Session;
+  /** `session.id` is the key the session is stored under; `session.clientId` goes in answers. */
+  session: RequestSession;
   /** Form fields of a POST body, parsed with brackets read as records and lists. */
   fields: Fields;
   settings: ShopSettings;
@@ -43,6 +45,25 @@ const MAX_SESSION_ID = 128;
 /** Runs before a path's route; an answer it gives (a refusal) is sent instead of the route's. */
 export type Guard = (request: FastifyRequest, path: string, lang: Lang) => Promise<Answer | undefined>;
 
+/** New sessions per client address: a session is new until it keeps something, and counted then. */
+export interface SessionStartLimit {
+  /** A refusal for a request of a new session, when its address has started its share already. */
+  refuse(request: FastifyRequest, lang: Lang): Promise<Answer | undefined>;
+  /** Counts a session that the request stored. */
+  count(request: FastifyRequest): Promise<void>;
+}
+
+/** The first refusal of several guards, asked in order. */
+export function firstRefusal(guards: readonly Guard[]): Guard {
+  return async (request, path, lang) => {
+    for (const guard of guards) {
+      const refusal = await guard(request, path, lang);
+      if (refusal) return refusal;
+    }
+    return undefined;
+  };
+}
+
 export interface EnvelopeOptions {
   storage: Storage;
   secrets: Secrets;
@@ -53,6 +74,9 @@ export interface EnvelopeOptions {
   publicOrigin?: string;
   cartLimits: CartLimits;
   guard?: Guard;
+  /** A session not seen for this long counts as unknown. */
+  sessionIdleMs: number;
+  sessionStarts?: SessionStartLimit;
 }
 
 function plain(reply: FastifyReply, status: number, text: string, allow?: string): FastifyReply {
@@ -87,9 +111,21 @@ function isRecord(value: unknown): value is Fields {
 }
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const { storage, secrets, mailer, passwords, accountLimits, routes, publicOrigin, cartLimits, guard } =
-    options;
+  const {
+    storage,
+    secrets,
+    mailer,
+    passwords,
+    accountLimits,
+    routes,
+    publicOrigin,
+    cartLimits,
+    guard,
+    sessionIdleMs,
+    sessionStarts,
+  } = options;
   const table = new Map(Object.entries(routes));
+  const openSession = sessionOpener(storage, sessionIds(secrets.session), sessionIdleMs);
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -112,11 +148,11 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         return plain(reply, 400, 'The callback parameter is missing or not a valid name');
       }
       const received = typeof query.session_id === 'string' ? query.session_id : '';
-      const known = received !== 'NO_SESSION' && received.length <= MAX_SESSION_ID ? received : '';
+      const known = received.length <= MAX_SESSION_ID ? received : '';
       const free = isSessionless(handler);
       const { session, settings } = free
         ? { session: NO_SESSION, settings: storage.settings() }
-        : storage.beginRequest(known);
+        : openSession(known);
       const ctx: Context = {
         lang,
         session,
@@ -130,13 +166,18 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         origin: requestOrigin(request, publicOrigin),
         cartLimits,
       };
-      const refusal = guard ? await guard(request, path, lang) : undefined;
+      const starting = !free && !session.stored && sessionStarts !== undefined;
+      const refusal =
+        (guard ? await guard(request, path, lang) : undefined) ??
+        (starting ? await sessionStarts.refuse(request, lang) : undefined);
       const answer: Answer = { ...(refusal ?? (await handler(ctx))) };
+      if (starting && !refusal && storage.session(session.id)) await sessionStarts.count(request);
       // A sessionless answer (street suggestions while typing) carries no session and no messages.
       if (!free) {
-        answer.session_id = session.id;
+        answer.session_id = session.clientId;
         answer.session_id_recieved = received;
-        if (settings.appMsg2) answer.app_msg2 = settings.appMsg2;
+        // A refusal of its own (too many new sessions) is the message this answer shows.
+        if (settings.appMsg2 && answer.app_msg2 === undefined) answer.app_msg2 = settings.appMsg2;
         if (settings.appMsgHtml) answer.app_msg_html = settings.appMsgHtml;
       }
 
@@ -153,7 +194,14 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
 // Helpers for route modules
 
 const SESSIONLESS = Symbol('sessionless');
-const NO_SESSION: Session = { id: '', city: '', userId: null, lastSeen: 0 };
+const NO_SESSION: RequestSession = {
+  id: '',
+  clientId: '',
+  city: '',
+  userId: null,
+  lastSeen: 0,
+  stored: false,
+};
 
 /** A route that is sent without a session: it neither creates nor reads one (`ctx.session.id` is ""). */
 export function sessionless(handler: Handler): Handler {

@@ -12,8 +12,6 @@ import { type Passwords, scryptPasswords } from './passwords';
 import { loadSecrets } from './secrets';
 import { type CartLimits, openStorage, type Seed } from './storage';
 
-const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
-
 export interface ServerOptions {
   port: number;
   /** The shop's clock in milliseconds (browser tests run it from the page's fake time). */
@@ -38,6 +36,16 @@ export interface ServerOptions {
   passwords?: Passwords;
   /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
   cartLimits?: CartLimits;
+  /** How long a session lives without a request; 30 days when not given. */
+  sessionIdleMs?: number;
+  /** Contact forms, opinions and device registrations per client address; 30 a minute when not given. */
+  writeLimit?: AttemptLimit;
+  /** Sessions a client address may start; 30 a minute when not given. */
+  sessionStartLimit?: AttemptLimit;
+  /** Enquiries (and opinions) kept, the newest; 10000 each when not given. */
+  keepEnquiries?: number;
+  /** Device registrations kept, the newest; 10000 when not given. */
+  keepDevices?: number;
 }
 
 export interface RunningServer {
@@ -56,8 +64,11 @@ function displayHost(host: string): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
   const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
-  const storage = openStorage(databaseFile(options.dataDir), seed, { now: options.now });
-  storage.pruneSessions(SESSION_MAX_AGE_MS);
+  const storage = openStorage(databaseFile(options.dataDir), seed, {
+    now: options.now,
+    keepEnquiries: options.keepEnquiries,
+    keepDevices: options.keepDevices,
+  });
   const passwords = options.passwords ?? scryptPasswords();
   // The seed cannot hold the demo account's password, so the account is made here.
   if (seed.demo) {
@@ -74,6 +85,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     passwords,
     attemptLimit: options.attemptLimit,
     accountLimits: options.accountLimits,
+    sessionIdleMs: options.sessionIdleMs,
+    writeLimit: options.writeLimit,
+    sessionStartLimit: options.sessionStartLimit,
     storage,
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,

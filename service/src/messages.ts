@@ -106,6 +106,16 @@ const MESSAGES = {
     en: 'The opinion is longer than 4000 characters.',
     ru: 'Отзыв длиннее 4000 символов.',
   },
+  sentTooOften: {
+    bg: 'Твърде много изпратени съобщения от вашата връзка. Моля, изчакайте {seconds} сек. и опитайте отново.',
+    en: 'Too many messages sent from your connection. Please wait {seconds} s and try again.',
+    ru: 'Слишком много отправленных сообщений с вашего подключения. Пожалуйста, подождите {seconds} сек. и попробуйте снова.',
+  },
+  tooManySessions: {
+    bg: 'От вашата връзка започнаха твърде много нови посещения. Моля, изчакайте {seconds} сек. и опитайте отново.',
+    en: 'Too many new visits started from your connection. Please wait {seconds} s and try again.',
+    ru: 'С вашего подключения начато слишком много новых посещений. Пожалуйста, подождите {seconds} сек. и попробуйте снова.',
+  },
   without: { bg: 'без', en: 'without', ru: 'без' },
 } satisfies Record<string, L10n>;
 

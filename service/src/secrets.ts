@@ -1,15 +1,19 @@
-// The demo shop's secrets: the key of the payment checksum and the key that signs the password
-// recovery's `params`. Each is a setting; when it is unset, a random key is generated once into
-// the data folder (readable by its owner only), so no key is ever written in the code.
+// The demo shop's secrets: the key of the payment checksum, the key that signs the password
+// recovery's `params`, and the key of the session ids. Each is a setting; when it is unset, a
+// random key is generated once into the data folder (readable by its owner only), so no key is
+// ever written in the code.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { privateFolder } from './storage';
 
 export interface Secrets {
   /** Signs the payment requests and the payment service's notifications. */
   payment: string;
   /** Signs the recovery parameters handed to the client between the two recovery steps. */
   recovery: string;
+  /** Signs the session ids the shop hands out and keys the hash it stores each one under. */
+  session: string;
 }
 
 export const SECRETS_FILE_NAME = 'secrets.json';
@@ -17,6 +21,7 @@ export const SECRETS_FILE_NAME = 'secrets.json';
 const SETTINGS: Record<keyof Secrets, string> = {
   payment: 'PAYMENT_SECRET',
   recovery: 'RECOVERY_SECRET',
+  session: 'SESSION_SECRET',
 };
 
 function generated(): string {
@@ -25,7 +30,7 @@ function generated(): string {
 
 /** Random keys for a shop that keeps nothing (tests, in-memory databases). */
 export function ephemeralSecrets(): Secrets {
-  return { payment: generated(), recovery: generated() };
+  return { payment: generated(), recovery: generated(), session: generated() };
 }
 
 function readFile(file: string): Partial<Secrets> {
@@ -55,7 +60,7 @@ export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv = process.en
     }
   }
   if (changed) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    privateFolder(dataDir);
     fs.writeFileSync(file, `${JSON.stringify(stored, null, 2)}\n`, { mode: 0o600 });
   }
   return secrets;

@@ -122,10 +122,10 @@ describe('the address book', () => {
   it('makes another address the current one; the city follows it', async () => {
     const { session, userId } = await newCustomer();
     const id = await addAddress(session);
-    expect(shop.storage.checkoutState(session).regionId).toBe(2);
+    expect(shop.storage.checkoutState(shop.key(session)).regionId).toBe(2);
     const answer = await call('user/setPrimaryAddress', session, { id });
     // The delivery charge of the cart follows the new current address.
-    expect(shop.storage.checkoutState(session).regionId).toBe(3);
+    expect(shop.storage.checkoutState(shop.key(session)).regionId).toBe(3);
     expect(answer).toMatchObject({ success: true, message: '', address_city: 'sofia', removed_items: false });
     const { addresses } = await shop.api('user/getAddresses', { session });
     expect((addresses as Array<{ id: number }>).map((a) => a.id)[0]).toBe(id);
@@ -307,7 +307,12 @@ describe('after a restart', () => {
     first.storage.close();
 
     const storage = openStorage(path.join(first.dir, 'shop.sqlite'), fixtureSeed, { now: first.clock.now });
-    const app = await buildApp({ storage, logLevel: false, passwords: countingPasswords() });
+    const app = await buildApp({
+      storage,
+      secrets: first.secrets,
+      logLevel: false,
+      passwords: countingPasswords(),
+    });
     try {
       const get = async (apiPath: string, method: 'GET' | 'POST' = 'POST') => {
         const res = await app.inject({ method, url: `/bg/api/${apiPath}?session_id=${session}&callback=cb` });

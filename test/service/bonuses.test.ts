@@ -156,7 +156,7 @@ describe('the bonus from past orders', () => {
     });
 
     await fillCart(shop, session, [101]);
-    expect(shop.storage.checkoutState(session).bonus).toBeNull();
+    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBeNull();
     const taken = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     expect(taken.error_message).toBe('Вече използвахте бонуса от поръчките за този месец.');
     expect((await getCart(session)).cart_bonus_panel).toContain(
@@ -165,13 +165,13 @@ describe('the bonus from past orders', () => {
 
     // The same bonus held in another session of the account cannot go into a second order.
     const other = await shop.newSession();
-    shop.storage.setSessionUser(other, userId);
+    shop.storage.setSessionUser(shop.key(other), userId);
     await fillCart(shop, other, [101, 104]);
-    shop.storage.setCartBonus(other, 'orders');
+    shop.storage.setCartBonus(shop.key(other), 'orders');
     const second = await submit(shop, other, customerForm('delivery'));
     expect(second.success).toBe(false);
     expect(second.error_message).toContain('Бонусът или клиентският номер в количката вече не важат');
-    expect(shop.storage.checkoutState(other).bonus).toBeNull();
+    expect(shop.storage.checkoutState(shop.key(other)).bonus).toBeNull();
   });
 
   it('comes back when the card payment of its order is cancelled', async () => {
@@ -220,7 +220,7 @@ describe('the month boundary', () => {
         discount_in_cart: '0.00',
         removed_items: 'Бонусът в количката вече не може да се използва и беше махнат.',
       });
-      expect(local.storage.checkoutState(session).bonus).toBeNull();
+      expect(local.storage.checkoutState(local.key(session)).bonus).toBeNull();
       expect((await bonusCall(local, 'cart/useMyOrdersBonus', session)).error_message).toContain(
         'Все още нямате бонус',
       );
@@ -257,7 +257,7 @@ describe('the month boundary', () => {
       expect(answer.success).toBe(false);
       expect(answer.error_message).toContain('Проверете новата сума');
       expect(local.storage.orders()).toHaveLength(1);
-      expect(local.storage.checkoutState(session).bonus).toBeNull();
+      expect(local.storage.checkoutState(local.key(session)).bonus).toBeNull();
     } finally {
       await local.close();
     }
@@ -350,7 +350,7 @@ describe('removing lines under a bonus', () => {
       });
     }
     expect(answer.bonus_remove).toBe(bonusRemove);
-    expect(shop.storage.checkoutState(session).bonus).toBe(held ? kind : null);
+    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBe(held ? kind : null);
     const cart2 = await getCart(session);
     expect(answer.new_price).toBe(cart2.total_price);
     if (bonusRemove) {
@@ -374,7 +374,7 @@ describe('guests', () => {
     const answer = await bonusCall(shop, path, session);
     expect(answer).toMatchObject({ success: false, logged: false });
     expect(answer.cart_bonus_view).toBeUndefined();
-    expect(shop.storage.checkoutState(session).bonus).toBeNull();
+    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBeNull();
     expect((await getCart(session)).cart_bonus_panel).toBe('');
   });
 
@@ -384,6 +384,6 @@ describe('guests', () => {
     await shop.api('user/doLogout', { session, method: 'GET' });
     const cart = await getCart(session);
     expect(cart).toMatchObject({ total_price: '21.80', bonus_cart_row: '', cart_bonus_panel: '' });
-    expect(shop.storage.checkoutState(session).bonus).toBeNull();
+    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBeNull();
   });
 });

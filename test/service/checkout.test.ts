@@ -83,13 +83,13 @@ describe('the cart record', () => {
     expect(cart.discount_cart_row).toBe(
       '<li class="cart_line discount_line" id="procent_row">Carry-out discount -10% <span class="price">-2.04 BGN</span></li>',
     );
-    expect(shop.storage.checkoutState(session).cartTab).toBe('carryout');
+    expect(shop.storage.checkoutState(shop.key(session)).cartTab).toBe('carryout');
   });
 
   it('follows the delivery region of the customer, and shows a logged-in customer the bonus panel', async () => {
     const { session } = await shop.loggedInSession();
     await fillCart(shop, session, [104]);
-    shop.storage.setDeliveryRegion(session, 3);
+    shop.storage.setDeliveryRegion(shop.key(session), 3);
     const cart = await getCart(session, 'delivery');
     expect(cart).toMatchObject({
       delivery_price: '4.90',
@@ -104,7 +104,7 @@ describe('the cart record', () => {
     expect(cart.cart_bonus_panel).toMatch(/^<div class="bonus_panel">.*<a class="full_terms" href="[^"]+">/);
     expect(cart.cart_bonus_panel).toContain('С всяка платена поръчка натрупвате 5 % бонус (поне 2.00 лв.)');
     expect(cart.cart_bonus_panel).not.toMatch(/<button|<script|\son\w+=/);
-    shop.storage.setDeliveryRegion(session, null);
+    shop.storage.setDeliveryRegion(shop.key(session), null);
     expect((await getCart(session, 'delivery')).delivery_price).toBe('2.90');
   });
 
@@ -180,8 +180,8 @@ describe('cart/removeItem', () => {
       fields: { carryout_page: 'false', ...fields },
     });
     expect(answer.success).toBe(false);
-    expect(shop.storage.cartTotal(owner)).toEqual({ lines: 1, totalCents: 1150 });
-    expect(shop.storage.cartLines(owner, 'bg')[0]?.subLines).toHaveLength(2);
+    expect(shop.storage.cartTotal(shop.key(owner))).toEqual({ lines: 1, totalCents: 1150 });
+    expect(shop.storage.cartLines(shop.key(owner), 'bg')[0]?.subLines).toHaveLength(2);
   });
 });
 
@@ -202,7 +202,7 @@ describe('discount type', () => {
     expect((await shop.api('cart/setDiscountType', { session, fields: { discount } })).success).toBe(
       accepted,
     );
-    expect(shop.storage.checkoutState(session).discountType).toBe(accepted ? discount : null);
+    expect(shop.storage.checkoutState(shop.key(session)).discountType).toBe(accepted ? discount : null);
   });
 });
 

@@ -44,12 +44,12 @@ describe('cart/applyPromoCode', () => {
     const answer = await apply(session, typed);
     if (typeof expected === 'string' && /^[A-Z0-9-]+$/.test(expected)) {
       expect(answer).toMatchObject({ success: true, logged: true, promo_code: expected });
-      expect(shop.storage.checkoutState(session).clientNumber).toBe(expected);
+      expect(shop.storage.checkoutState(shop.key(session)).clientNumber).toBe(expected);
     } else {
       expect(answer).toMatchObject({ success: false, logged: true });
       if (typeof expected === 'string') expect(answer.error_message).toContain(expected);
       else expect(answer.error_message).toMatch(expected);
-      expect(shop.storage.checkoutState(session).clientNumber).toBeNull();
+      expect(shop.storage.checkoutState(shop.key(session)).clientNumber).toBeNull();
       expect((await getCart(session)).total_price).toBe('22.90');
     }
   });
@@ -111,7 +111,7 @@ describe('cart/applyPromoCode', () => {
     const guest = await shop.newSession();
     await fillCart(shop, guest, [101]);
     expect(await apply(guest, 'KAVRI10')).toMatchObject({ success: false, logged: false });
-    expect(shop.storage.checkoutState(guest).clientNumber).toBeNull();
+    expect(shop.storage.checkoutState(shop.key(guest)).clientNumber).toBeNull();
 
     const { session: empty } = await shop.loggedInSession();
     expect((await apply(empty, 'KAVRI10')).error_message).toBe('Количката е празна.');

@@ -72,7 +72,7 @@ describe('the demo account', () => {
     expect(await ensureDemoAccount(shop.storage, demoAccount, 'demo-pass-1', passwords)).toBe('created');
     const session = await login('demo-pass-1');
     expect(session).not.toBe('');
-    const userId = shop.storage.session(session)?.userId ?? 0;
+    const userId = shop.storage.session(shop.key(session))?.userId ?? 0;
 
     const addresses = shop.storage.addresses(userId);
     expect(addresses).toHaveLength(3);

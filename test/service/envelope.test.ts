@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseForm, routes } from '../../service/src/app';
-import { openShop, type Shop } from './harness';
+import { openShop, SESSION_ID, type Shop } from './harness';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -73,24 +73,26 @@ describe('sessions', () => {
     ['empty', '', ''],
     ['"NO_SESSION"', 'NO_SESSION', 'NO_SESSION'],
     ['unknown', 'f'.repeat(32), 'f'.repeat(32)],
-  ])('an %s id gets a new random session', async (_, sent, received) => {
+    ['not signed by the shop', 'f'.repeat(72), 'f'.repeat(72)],
+  ])('an %s id gets a new random session, stored only once it keeps something', async (_, sent, received) => {
     const a = await shop.api('user/status', { method: 'GET', session: sent });
     const b = await shop.api('user/status', { method: 'GET', session: sent });
-    expect(a.session_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(a.session_id).toMatch(SESSION_ID);
     expect(a.session_id).not.toBe(sent);
     expect(b.session_id).not.toBe(a.session_id);
     expect(a.session_id_recieved).toBe(received);
-    expect(shop.storage.session(a.session_id)).toBeDefined();
+    expect(shop.storage.session(shop.key(a.session_id))).toBeUndefined();
   });
 
   it('keeps a known id and touches its last-seen time', async () => {
     const id = await shop.newSession();
-    const before = shop.storage.session(id)!.lastSeen;
+    await shop.api('user/setCity', { session: id, fields: { get_city: 'sofia' } });
+    const before = shop.storage.session(shop.key(id))!.lastSeen;
     shop.clock.advance(5 * 60_000);
     const answer = await shop.api('cart/getCartLight', { session: id });
     expect(answer.session_id).toBe(id);
     expect(answer.session_id_recieved).toBe(id);
-    expect(shop.storage.session(id)!.lastSeen).toBe(before + 5 * 60_000);
+    expect(shop.storage.session(shop.key(id))!.lastSeen).toBe(before + 5 * 60_000);
   });
 
   it('keeps the city of the session between requests', async () => {
@@ -228,7 +230,7 @@ describe('asynchronous routes', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body.startsWith('cb_1({')).toBe(true);
     expect(answer.later).toBe('en');
-    expect(answer.session_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(answer.session_id).toMatch(SESSION_ID);
   });
 
   it.each(['test/rejects', 'test/throws'])('answer a failing %s with the plain 500 text', async (apiPath) => {

@@ -5,10 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import qs from 'qs';
 import { type AppOptions, buildApp } from '../../service/src/app';
-import { openStorage, type Seed } from '../../service/src/storage';
+import { ephemeralSecrets } from '../../service/src/secrets';
+import { sessionIds } from '../../service/src/sessions';
+import { openStorage, type Seed, type StorageOptions } from '../../service/src/storage';
+import { openDatabase } from '../../service/src/storage/db';
+import { MIGRATIONS } from '../../service/src/storage/migrations';
 import { fixtureSeed } from './fixtureSeed';
 
 export type Answer = Record<string, unknown> & { session_id: string; session_id_recieved: string };
+
+/** A session id as the shop hands it out: random bits, the time, and the shop's MAC. */
+export const SESSION_ID = /^[0-9a-f]{72}$/;
 
 export interface CallOptions {
   lang?: string;
@@ -25,7 +32,18 @@ export interface CallOptions {
   remoteAddress?: string;
 }
 
-export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = {}) {
+/** A database file at an older schema version, in a folder of its own below `dir`, to fill and close. */
+export function olderDatabase(dir: string, version: number) {
+  const file = path.join(fs.mkdtempSync(path.join(dir, 'old-')), 'shop.sqlite');
+  const db = openDatabase(file);
+  for (const step of MIGRATIONS.slice(0, version)) db.exec(step);
+  db.pragma(`user_version = ${version}`);
+  return { file, db };
+}
+
+export async function openShop(
+  options: Partial<AppOptions> & { seed?: Seed } & Omit<StorageOptions, 'now'> = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   let time = Date.UTC(2025, 0, 15, 12, 0, 0);
   const clock = {
@@ -34,9 +52,18 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
       time += ms;
     },
   };
-  const storage = openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, { now: clock.now });
-  const app = await buildApp({ logLevel: false, ...options, storage });
+  const storage = openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, {
+    now: clock.now,
+    keepEnquiries: options.keepEnquiries,
+    keepDevices: options.keepDevices,
+  });
+  const secrets = options.secrets ?? ephemeralSecrets();
+  // Tests start many sessions from one address; the one that limits them says so.
+  const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
+  const app = await buildApp({ logLevel: false, sessionStartLimit, ...options, secrets, storage });
   await app.ready();
+  /** The key the shop stores a session under, for looking at it in `storage`. */
+  const key = (sessionId: string) => sessionIds(secrets.session).read(sessionId)?.key ?? '';
 
   async function call(apiPath: string, o: CallOptions = {}) {
     const method = o.method ?? 'POST';
@@ -72,7 +99,7 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
     return answer;
   }
 
-  /** A new session id, for tests that go on in one session. */
+  /** A new session id, for tests that go on in one session (stored once it keeps something). */
   async function newSession(): Promise<string> {
     return (await api('user/status', { method: 'GET' })).session_id;
   }
@@ -81,7 +108,7 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
   async function loggedInSession(firstName = 'Мария'): Promise<{ session: string; userId: number }> {
     const session = await newSession();
     const userId = storage.createUser({ firstName, lastName: 'Петрова', email: `${session}@example.com` });
-    storage.setSessionUser(session, userId);
+    storage.setSessionUser(key(session), userId);
     return { session, userId };
   }
 
@@ -91,7 +118,7 @@ export async function openShop(options: Partial<AppOptions> & { seed?: Seed } = 
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, storage, clock, dir, call, api, newSession, loggedInSession, close };
+  return { app, storage, clock, dir, secrets, key, call, api, newSession, loggedInSession, close };
 }
 
 export type Shop = Awaited<ReturnType<typeof openShop>>;

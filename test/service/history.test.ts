@@ -146,18 +146,18 @@ describe('cart/addMenuToCart', () => {
         added: 2,
         unavailable: 'Не се предлагат в момента и не бяха добавени: Люто пиле.',
       });
-      expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1250 });
+      expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1250 });
       expect((await getCart(session)).removed_items).toBe(
         'Не се предлагат в момента и не бяха добавени: Люто пиле.',
       );
       expect((await getCart(session)).removed_items).toBe(false);
 
-      shop.storage.clearCart(session);
+      shop.storage.clearCart(shop.key(session));
       shop.storage.setItemAvailable(101, false);
       const none = await addToCart(session, only, 'order');
       expect(none).toMatchObject({ success: false, logged: true });
       expect(none.error_message).toBe('Нито един от тези продукти не се предлага в момента.');
-      expect(shop.storage.cartTotal(session).lines).toBe(0);
+      expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
     } finally {
       shop.storage.setItemAvailable(104, true);
       shop.storage.setItemAvailable(101, true);
@@ -186,7 +186,7 @@ describe('cart/addMenuToCart', () => {
       added: 1,
       unavailable: 'Добавени без промените, които вече не се предлагат: Пиле терияки с ориз (Яйце).',
     });
-    expect(shop.storage.cartTotal(session)).toEqual({ lines: 1, totalCents: 1000 });
+    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 1, totalCents: 1000 });
     expect(itemsOf(await menus(session), 0)[0]).toMatchObject({
       price: '10.00',
       is_available: true,
@@ -210,7 +210,7 @@ describe('cart/addMenuToCart', () => {
     const [menu_id, menu_type] = pick(own, foreign, pending);
     const answer = await addToCart(session, menu_id, menu_type);
     expect(answer).toMatchObject({ success: false, logged: true });
-    expect(shop.storage.cartTotal(session).lines).toBe(0);
+    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
   });
 
   it("refuses another account's menu and a guest", async () => {
@@ -222,7 +222,7 @@ describe('cart/addMenuToCart', () => {
     expect(await menus(other.session)).toEqual([]);
     const guest = await shop.newSession();
     expect(await addToCart(guest, saved.menu_id, 'menu')).toMatchObject({ success: false, logged: false });
-    expect(shop.storage.cartTotal(guest).lines).toBe(0);
+    expect(shop.storage.cartTotal(shop.key(guest)).lines).toBe(0);
   });
 });
 
@@ -248,9 +248,9 @@ describe('cart/addMenuToFavorites', () => {
       ],
     });
     // The cart stays as it was; putting the menu back adds its lines again.
-    expect(shop.storage.cartTotal(session).lines).toBe(2);
+    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(2);
     expect(await addToCart(session, answer.menu_id, 'menu')).toMatchObject({ success: true, added: 2 });
-    expect(shop.storage.cartTotal(session)).toEqual({ lines: 4, totalCents: 2800 });
+    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 4, totalCents: 2800 });
   });
 
   it.each<[string, unknown, string | null]>([

@@ -205,7 +205,7 @@ describe('the discount choice', () => {
     await cartRecord(session, 'carryout');
     expect((await bonusCall(shop, 'cart/useMyOneBonus', session, 'carryout')).new_price).toBe('15.90');
     await shop.api('cart/setDiscountType', { session, fields: { discount: 'procent' } });
-    expect(shop.storage.checkoutState(session).bonus).toBeNull();
+    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBeNull();
     expect(await cartRecord(session, 'carryout')).toMatchObject({ total_price: '17.01', bonus_cart_row: '' });
     expect(shop.storage.unusedOneBonus(userId)).toBe(300);
   });
@@ -301,9 +301,9 @@ describe('guests', () => {
     await cartRecord(session, 'carryout');
     const answer = await shop.api(path, { session, fields });
     expect(answer.success).toBe(false);
-    const state = shop.storage.checkoutState(session);
+    const state = shop.storage.checkoutState(shop.key(session));
     expect([state.bonus, state.clientNumber]).toEqual([null, null]);
-    expect(shop.storage.cartTotal(session).lines).toBe(2);
+    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(2);
     expect((await cartRecord(session, 'carryout')).total_price).toBe('17.01');
   });
 });

@@ -69,7 +69,7 @@ describe('placing an order', () => {
       },
       { itemId: 104, title: 'Люто пиле', basePriceCents: 890, priceCents: 890, subLines: [] },
     ]);
-    expect(shop.storage.cartTotal(session).lines).toBe(0);
+    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
     expect((await shop.api('cart/getCartLight', { session })).items_price).toBe(0);
   });
 
@@ -142,14 +142,14 @@ describe('placing an order', () => {
       const before = orderCount();
       const roomy = { lines: 1000, ofOneItem: 1000 };
       for (const itemId of ids) {
-        shop.storage.addCartLine(session, { itemId, basePriceCents: 890, subLines: [] }, roomy);
+        shop.storage.addCartLine(shop.key(session), { itemId, basePriceCents: 890, subLines: [] }, roomy);
       }
       expect(await submit(shop, session, carryoutForm())).toMatchObject({
         success: false,
         error_message: text,
       });
       expect(orderCount()).toBe(before);
-      const first = shop.storage.cartLines(session, 'bg')[0]?.lineKey;
+      const first = shop.storage.cartLines(shop.key(session), 'bg')[0]?.lineKey;
       await shop.api('cart/removeItem', { session, fields: { item_key: first, subitem_key: 'false' } });
       expect((await submit(shop, session, carryoutForm())).success).toBe(true);
       expect(orderCount()).toBe(before + 1);
@@ -215,7 +215,7 @@ describe('placing an order', () => {
     expect(answer.success).toBe(false);
     expect(answer.error_message).toContain(expected);
     expect(orderCount()).toBe(before);
-    expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1890 });
+    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
   });
 
   it('takes no delivery while the shop takes no orders (status 3), but carry-out still', async () => {
@@ -348,10 +348,11 @@ describe('an answered order', () => {
   fs.writeFileSync(
     script,
     `import { buildApp } from ${JSON.stringify(`${repo}/service/src/app.ts`)};
+import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/secrets.ts`)};
 import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
 import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
 const storage = openStorage(${JSON.stringify(db)}, fixtureSeed, { now: () => Date.UTC(2025, 0, 15, 12, 0) });
-const app = await buildApp({ storage, logLevel: false });
+const app = await buildApp({ storage, secrets: loadSecrets(${JSON.stringify(dir)}), logLevel: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.log('PORT ' + (typeof address === 'object' && address ? address.port : 0));

@@ -8,7 +8,11 @@ import { openShop, type Shop } from './harness';
 import { customerForm } from './loyaltyFixtures';
 
 const SECRET = 'payment-secret-of-the-test-shop-0123456789';
-const SECRETS = { payment: SECRET, recovery: 'recovery-secret-of-the-test-shop-01234' };
+const SECRETS = {
+  payment: SECRET,
+  recovery: 'recovery-secret-of-the-test-shop-01234',
+  session: 'session-secret-of-the-test-shop-0123456',
+};
 const ORIGIN = 'http://localhost:80';
 
 let shop: Shop;
@@ -198,12 +202,12 @@ describe('the payment service', () => {
 
   it('returns a cancelled payment to the shop, which puts the products back into the cart', async () => {
     const { session, fields, id } = await cardOrder();
-    expect(shop.storage.cartTotal(session).lines).toBe(0);
+    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
     const res = await post('/payment/epay/cancel', fields);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(fields.URL_CANCEL);
     expect(state(id)).toBe('cancelled');
-    expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1890 });
+    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
     const status = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
     expect(status).toMatchObject({ request_pending: false });
     expect(status.order_mess).toContain('беше отказано');
@@ -242,15 +246,15 @@ describe('a card order left unpaid', () => {
       shop.clock.advance(59 * 60_000);
       await look(session, id);
       expect(state(id)).toBe('pending');
-      expect(shop.storage.cartTotal(session).lines).toBe(0);
+      expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
 
       shop.clock.advance(2 * 60_000);
       await look(session, id);
       expect(state(id)).toBe('cancelled');
-      expect(shop.storage.cartTotal(session)).toEqual({ lines: 2, totalCents: 1890 });
+      expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
       expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
       expect(state(id)).toBe('cancelled');
-      expect(shop.storage.cartTotal(session).lines).toBe(2);
+      expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(2);
     } finally {
       shop.clock.advance(-61 * 60_000);
     }
@@ -283,7 +287,7 @@ describe('a card order left unpaid', () => {
       shop.clock.advance(61 * 60_000);
       await shop.api('cart/getCart', { session: filled.session, fields: { delivery: 'carryout' } });
       expect(state(filled.id)).toBe('cancelled');
-      expect(shop.storage.cartLines(filled.session, 'bg').map((l) => l.itemId)).toEqual([201]);
+      expect(shop.storage.cartLines(shop.key(filled.session), 'bg').map((l) => l.itemId)).toEqual([201]);
 
       const again = await submit(shop, empty.session, carryoutForm());
       expect(again).toMatchObject({
@@ -309,7 +313,7 @@ describe('a refused card payment', () => {
         ),
     ],
   ];
-  const lineItems = (session: string) => shop.storage.cartLines(session, 'bg').map((l) => l.itemId);
+  const lineItems = (session: string) => shop.storage.cartLines(shop.key(session), 'bg').map((l) => l.itemId);
 
   it.each(refusedBy)(
     'after %s, the same form is a new submission, judged on the cart of now',
@@ -318,7 +322,7 @@ describe('a refused card payment', () => {
       await refuse(fields, id);
       expect(state(id)).toBe('cancelled');
       // The customer takes the products that came back out of the cart, and sends the form again.
-      for (const line of shop.storage.cartLines(session, 'bg')) {
+      for (const line of shop.storage.cartLines(shop.key(session), 'bg')) {
         await shop.api('cart/removeItem', {
           session,
           fields: { item_key: line.lineKey, subitem_key: 'false', carryout_page: 'true' },

@@ -24,7 +24,7 @@ describe('user/register', () => {
     });
     expect(await isLogged(shop, session)).toBe(true);
 
-    const userId = shop.storage.session(session)!.userId!;
+    const userId = shop.storage.session(shop.key(session))!.userId!;
     expect(shop.storage.account(userId)).toMatchObject({
       email: 'maria.petrova@example.com',
       firstName: 'Мария',
@@ -67,7 +67,7 @@ describe('user/register', () => {
       birthday_month: '-',
       birthday_year: '-',
     });
-    const account = shop.storage.account(shop.storage.session(session)!.userId!);
+    const account = shop.storage.account(shop.storage.session(shop.key(session))!.userId!);
     expect(account).toMatchObject({ marketing: false, birth: { day: null, month: null, year: null } });
   });
 
@@ -80,7 +80,7 @@ describe('user/register', () => {
       ulica_no: '120',
     });
     expect(answer.success).toBe(true);
-    const [address] = shop.storage.addresses(shop.storage.session(session)!.userId!);
+    const [address] = shop.storage.addresses(shop.storage.session(shop.key(session))!.userId!);
     expect(address?.regionId).toBe(2);
   });
 
@@ -156,7 +156,7 @@ describe('the single bonus of a registration', () => {
   const bonusOf = async (telephone: string) => {
     const { session, answer } = await registerWith({ email: `bonus${++n}@example.com`, telephone });
     expect(answer.success).toBe(true);
-    return shop.storage.unusedOneBonus(shop.storage.session(session)!.userId!);
+    return shop.storage.unusedOneBonus(shop.storage.session(shop.key(session))!.userId!);
   };
 
   beforeAll(async () => {

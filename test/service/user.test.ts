@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openShop, type Shop } from './harness';
+import { openShop, SESSION_ID, type Shop } from './harness';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -38,18 +38,18 @@ describe('user/setCity', () => {
     ['an unserved city on a session in Sofia', 'sofia', 'plovdiv', 'sofia'],
   ])('%s', async (_, before, asked, after) => {
     const session = await shop.newSession();
-    if (before) shop.storage.setSessionCity(session, before);
+    if (before) shop.storage.setSessionCity(shop.key(session), before);
     const answer = await shop.api('user/setCity', { session, fields: { get_city: asked } });
     expect(answer).toMatchObject({ site_city: after, logged: false, pizza_status: false, user_info: {} });
     expect(answer.session_id).toBe(session);
-    expect(shop.storage.session(session)!.city).toBe(after);
+    expect(shop.storage.session(shop.key(session))!.city).toBe(after);
   });
 
   it('gives a first-run client a session of its own', async () => {
     const answer = await shop.api('user/setCity', { session: 'NO_SESSION', fields: { get_city: 'sofia' } });
-    expect(answer.session_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(answer.session_id).toMatch(SESSION_ID);
     expect(answer.session_id_recieved).toBe('NO_SESSION');
-    expect(shop.storage.session(answer.session_id)!.city).toBe('sofia');
+    expect(shop.storage.session(shop.key(answer.session_id))!.city).toBe('sofia');
   });
 });
 
@@ -88,7 +88,7 @@ describe('user/getActiveAddressCity', () => {
     expect((await shop.api('user/getActiveAddressCity', { session: guest })).city).toBe('sofia');
 
     const { session, userId } = await shop.loggedInSession();
-    shop.storage.setSessionCity(session, 'plovdiv');
+    shop.storage.setSessionCity(shop.key(session), 'plovdiv');
     expect((await shop.api('user/getActiveAddressCity', { session })).city).toBe('plovdiv');
     shop.storage.addAddress(userId, { city: 'varna', primary: false });
     shop.storage.addAddress(userId, { city: 'burgas', primary: true });
@@ -109,7 +109,7 @@ describe('user/storeDeviceInfo', () => {
       player_id: '',
     };
     expect((await shop.api('user/storeDeviceInfo', { session, fields })).success).toBe(true);
-    const [device] = shop.storage.devicesOfSession(session);
+    const [device] = shop.storage.devicesOfSession(shop.key(session));
     expect(device).toMatchObject({ model: 'Pixel 8', platform: 'Android', city: 'sofia', playerId: '' });
     expect(device?.uniqueId).toHaveLength(200);
   });

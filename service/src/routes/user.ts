@@ -47,7 +47,7 @@ export const userRoutes: RouteTable = {
       logged: user !== undefined,
       site_city: city,
       pizza_status: false,
-      session_id: ctx.session.id,
+      session_id: ctx.session.clientId,
       user_info: userInfo(user),
     };
   },

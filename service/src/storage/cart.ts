@@ -1,6 +1,7 @@
 // One cart per session: priced lines, each with its sub-lines (supplements, ingredients left out).
 import type { Lang } from '../../../shared/protocol';
 import { type Clock, type Db, l10n, type Row } from './db';
+import { sessionKeeper } from './sessions';
 
 export interface NewCartSubLine {
   optionId: number;
@@ -50,6 +51,7 @@ export type CartFull = 'cartFull' | 'itemFull';
 const subLineGram = (row: Row): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
 
 export function cartRepository(db: Db, now: Clock) {
+  const keepSession = sessionKeeper(db, now);
   const q = {
     ensureCart: db.prepare(
       `INSERT INTO carts (session_id, updated_at) VALUES (?, ?)
@@ -124,6 +126,7 @@ export function cartRepository(db: Db, now: Clock) {
         if (counts.n >= limits.lines) return 'cartFull';
         if (counts.same >= limits.ofOneItem) return 'itemFull';
         const t = now();
+        keepSession(sessionId);
         q.ensureCart.run(sessionId, t);
         const lineKey = (q.nextLineKey.get(sessionId) as { line_seq: number }).line_seq;
         const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));

@@ -5,6 +5,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { BonusKind } from './bonuses';
 import type { Clock, Db, Row } from './db';
+import { sessionKeeper } from './sessions';
 
 export type CartTab = 'delivery' | 'carryout';
 export type DiscountType = 'bonus' | 'procent';
@@ -104,7 +105,8 @@ export function checkoutRepository(db: Db, now: Clock) {
     if (text !== null) dropNotice.run(sessionId);
     return text;
   });
-  // One upsert per column, so that a step changes only what it stores.
+  // One upsert per column, so that a step changes only what it stores; and one update, for a
+  // value that a missing row reads as already: a session that keeps nothing stays unstored.
   const set = Object.fromEntries(
     COLUMNS.map((column) => [
       column,
@@ -114,6 +116,20 @@ export function checkoutRepository(db: Db, now: Clock) {
       ),
     ]),
   ) as Record<Column, Statement<unknown[]>>;
+  const reset = Object.fromEntries(
+    COLUMNS.map((column) => [
+      column,
+      db.prepare<unknown[]>(`UPDATE checkouts SET ${column} = ?, updated_at = ? WHERE session_id = ?`),
+    ]),
+  ) as Record<Column, Statement<unknown[]>>;
+  const keepSession = sessionKeeper(db, now);
+  // The tab last looked at is remembered for a session that keeps something (a cart, a login);
+  // looking alone keeps nothing.
+  const setTab = db.prepare(
+    `INSERT INTO checkouts (session_id, cart_tab, updated_at)
+       SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM sessions WHERE id = ?)
+     ON CONFLICT (session_id) DO UPDATE SET cart_tab = excluded.cart_tab, updated_at = excluded.updated_at`,
+  );
   const clearSteps = db.prepare(
     `UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, bonus = NULL,
        client_number = NULL, cart_notice = NULL, updated_at = ? WHERE session_id = ?`,
@@ -124,6 +140,11 @@ export function checkoutRepository(db: Db, now: Clock) {
   );
 
   const write = (column: Column, sessionId: string, value: unknown) => {
+    if (value === null) {
+      reset[column].run(value, now(), sessionId);
+      return;
+    }
+    keepSession(sessionId);
     set[column].run(sessionId, value, now());
   };
 
@@ -152,7 +173,7 @@ export function checkoutRepository(db: Db, now: Clock) {
     },
 
     setCartTab(sessionId: string, tab: CartTab): void {
-      write('cart_tab', sessionId, tab);
+      setTab.run(sessionId, tab, now(), sessionId);
     },
 
     setDiscountType(sessionId: string, type: DiscountType | null): void {

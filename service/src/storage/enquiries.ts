@@ -1,5 +1,6 @@
 // What customers send: device reports, contact-form enquiries and opinions. These outlive the
-// sessions they came from.
+// sessions they came from. Anyone may send them, so each is kept to a number: the newest stay, and
+// a session's device report replaces its earlier one.
 import type { Lang } from '../../../shared/protocol';
 import type { Clock, Db, Row } from './db';
 
@@ -32,10 +33,18 @@ export interface Comment {
   createdAt: number;
 }
 
-export function enquiriesRepository(db: Db, now: Clock) {
+/** How many enquiries, opinions and device reports are kept (each) when not set. */
+export const DEFAULT_KEEP = 10_000;
+
+export function enquiriesRepository(db: Db, now: Clock, keep: { enquiries: number; devices: number }) {
+  // Deletes all but the newest `keep` rows of a table, by its growing id.
+  const beyond = (table: string) =>
+    db.prepare(
+      `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    );
   const q = {
     insertDevice: db.prepare(
-      `INSERT INTO devices
+      `INSERT OR REPLACE INTO devices
          (session_id, unique_id, model, platform, version, manufacturer, city, player_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
@@ -53,6 +62,9 @@ export function enquiriesRepository(db: Db, now: Clock) {
     insertComment: db.prepare(
       'INSERT INTO comments (session_id, user_id, lang, comment, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
+    devicesBeyond: beyond('devices'),
+    enquiriesBeyond: beyond('enquiries'),
+    commentsBeyond: beyond('comments'),
     comments: db.prepare(
       `SELECT c.id, c.lang, c.user_id, u.first_name, c.comment, c.created_at
        FROM comments c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id`,
@@ -60,7 +72,8 @@ export function enquiriesRepository(db: Db, now: Clock) {
   };
 
   return {
-    storeDevice(sessionId: string, d: DeviceInfo): void {
+    /** Keeps the device report of a session, in place of its earlier one. */
+    storeDevice: db.transaction((sessionId: string, d: DeviceInfo): void => {
       q.insertDevice.run(
         sessionId,
         d.uniqueId,
@@ -72,7 +85,8 @@ export function enquiriesRepository(db: Db, now: Clock) {
         d.playerId,
         now(),
       );
-    },
+      q.devicesBeyond.run(keep.devices);
+    }),
 
     devicesOfSession(sessionId: string): DeviceInfo[] {
       return (q.devicesOfSession.all(sessionId) as Row[]).map((row) => ({
@@ -86,12 +100,15 @@ export function enquiriesRepository(db: Db, now: Clock) {
       }));
     },
 
-    storeEnquiry(
-      sessionId: string,
-      e: { lang: Lang; name: string; email: string; phone: string; message: string },
-    ): void {
-      q.insertEnquiry.run(sessionId, e.lang, e.name, e.email, e.phone, e.message, now());
-    },
+    storeEnquiry: db.transaction(
+      (
+        sessionId: string,
+        e: { lang: Lang; name: string; email: string; phone: string; message: string },
+      ): void => {
+        q.insertEnquiry.run(sessionId, e.lang, e.name, e.email, e.phone, e.message, now());
+        q.enquiriesBeyond.run(keep.enquiries);
+      },
+    ),
 
     enquiries(): Enquiry[] {
       return (q.enquiries.all() as Row[]).map((row) => ({
@@ -105,9 +122,12 @@ export function enquiriesRepository(db: Db, now: Clock) {
       }));
     },
 
-    storeComment(sessionId: string, c: { userId: number; lang: Lang; comment: string }): void {
-      q.insertComment.run(sessionId, c.userId, c.lang, c.comment, now());
-    },
+    storeComment: db.transaction(
+      (sessionId: string, c: { userId: number; lang: Lang; comment: string }): void => {
+        q.insertComment.run(sessionId, c.userId, c.lang, c.comment, now());
+        q.commentsBeyond.run(keep.enquiries);
+      },
+    ),
 
     comments(): Comment[] {
       return (q.comments.all() as Row[]).map((row) => ({

@@ -9,7 +9,7 @@ import { catalogueRepository } from './catalogue';
 import { checkoutRepository } from './checkout';
 import { clientNumbersRepository } from './clientNumbers';
 import { type Clock, openDatabase } from './db';
-import { enquiriesRepository } from './enquiries';
+import { DEFAULT_KEEP, enquiriesRepository } from './enquiries';
 import { geographyRepository } from './geography';
 import { menusRepository } from './menus';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
@@ -50,6 +50,7 @@ export type {
   TimeChoice,
 } from './checkout';
 export type { ClientNumber } from './clientNumbers';
+export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
 export type { ItemOnRecord, Menu, MenuLine, MenuSubLine } from './menus';
@@ -70,12 +71,16 @@ export type {
 export type { PaymentDecision } from './paymentDecisions';
 export { PAYMENT_WINDOW_MS } from './paymentWindow';
 export type { Seed, TextKey } from './seed';
-export { newSessionId, type Session } from './sessions';
+export type { Session } from './sessions';
 export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
 
 export interface StorageOptions {
   /** Clock in milliseconds; tests pass their own. */
   now?: Clock;
+  /** Enquiries kept, and opinions kept: the newest (default 10000 each). */
+  keepEnquiries?: number;
+  /** Device registrations kept: the newest (default 10000). */
+  keepDevices?: number;
 }
 
 type Merged<T extends readonly object[]> = T extends readonly [
@@ -137,7 +142,10 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
     accountsRepository(db, now, addresses),
     catalogueRepository(db, now),
     cartRepository(db, now),
-    enquiriesRepository(db, now),
+    enquiriesRepository(db, now, {
+      enquiries: options.keepEnquiries ?? DEFAULT_KEEP,
+      devices: options.keepDevices ?? DEFAULT_KEEP,
+    }),
     geographyRepository(db, now),
     checkoutRepository(db, now),
     ordersRepository(db, now),

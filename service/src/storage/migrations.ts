@@ -7,10 +7,12 @@ import v4 from './schema/v4_accounts';
 import v5 from './schema/v5_loyalty';
 import v6 from './schema/v6_guessing';
 import v7 from './schema/v7_payment_decisions';
+import v8 from './schema/v8_session_keys';
+import v9 from './schema/v9_one_device_a_session';
 
 // Each entry moves the schema one version up; PRAGMA user_version holds how many have run.
 // Later changes append an entry and never edit an earlier one.
-export const MIGRATIONS: readonly string[] = [v1, v2, v3, v4, v5, v6, v7];
+export const MIGRATIONS: readonly string[] = [v1, v2, v3, v4, v5, v6, v7, v8, v9];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

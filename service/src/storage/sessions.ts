@@ -1,18 +1,15 @@
-// Sessions: the city chosen and the account logged in with, if any.
-import { randomBytes } from 'node:crypto';
+// Sessions: the city chosen and the account logged in with, if any. A session is stored under a
+// key the service gives (a keyed hash of the id the client holds, never the id itself), and only
+// once it keeps something: a city, a login, a cart line or a checkout choice.
 import type { Clock, Db, Row } from './db';
 import { type ShopSettings, toSettings } from './settings';
 
 export interface Session {
+  /** The key the session is stored under. */
   id: string;
   city: string;
   userId: number | null;
   lastSeen: number;
-}
-
-/** A new session id: 128 random bits as 32 hexadecimal digits. */
-export function newSessionId(): string {
-  return randomBytes(16).toString('hex');
 }
 
 // A session's last-seen time is written at most once a minute, so that ordinary requests
@@ -28,9 +25,21 @@ function toSession(row: Row): Session {
   };
 }
 
+/** Stores the session of `key` if it is not stored yet; what keeps something calls it first. */
+export function sessionKeeper(db: Db, now: Clock): (key: string) => void {
+  const keep = db.prepare(
+    `INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, '', ?, ?)
+     ON CONFLICT (id) DO NOTHING`,
+  );
+  return (key) => {
+    const t = now();
+    keep.run(key, t, t);
+  };
+}
+
 export function sessionsRepository(db: Db, now: Clock) {
   const q = {
-    // What every request needs, in one statement: the settings, and the session when it is known.
+    // What every request needs, in one statement: the settings, and the session when it is stored.
     requestState: db.prepare(
       `SELECT (SELECT json_group_object(key, value) FROM settings) AS settings,
               s.id, s.city, s.user_id, s.last_seen
@@ -38,61 +47,72 @@ export function sessionsRepository(db: Db, now: Clock) {
     ),
     session: db.prepare('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
     touchSession: db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?'),
-    insertSession: db.prepare('INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, ?, ?, ?)'),
+    keepCity: db.prepare(
+      `INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET city = excluded.city`,
+    ),
+    keepUser: db.prepare(
+      `INSERT INTO sessions (id, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET user_id = excluded.user_id`,
+    ),
     setSessionCity: db.prepare('UPDATE sessions SET city = ? WHERE id = ?'),
     setSessionUser: db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?'),
-    pruneSessions: db.prepare('DELETE FROM sessions WHERE last_seen < ?'),
+    endSession: db.prepare('DELETE FROM sessions WHERE id = ?'),
+    pruneSessions: db.prepare('DELETE FROM sessions WHERE last_seen <= ?'),
   };
 
-  /** The session of a row, its last-seen time touched when due; a new session without a row. */
-  function sessionOf(row: Row | undefined): Session {
+  /**
+   * The stored session of a row, its last-seen time touched when due; none when the row's
+   * session has been idle for `idleMs` (it is deleted, with its cart).
+   */
+  function sessionOf(row: Row, idleMs: number): Session | undefined {
     const t = now();
-    if (row) {
-      const session = toSession(row);
-      if (t - session.lastSeen >= TOUCH_INTERVAL_MS) {
-        q.touchSession.run(t, session.id);
-        session.lastSeen = t;
-      }
-      return session;
+    const session = toSession(row);
+    if (t - session.lastSeen >= idleMs) {
+      q.endSession.run(session.id);
+      return undefined;
     }
-    const id = newSessionId();
-    q.insertSession.run(id, '', t, t);
-    return { id, city: '', userId: null, lastSeen: t };
+    if (t - session.lastSeen >= TOUCH_INTERVAL_MS) {
+      q.touchSession.run(t, session.id);
+      session.lastSeen = t;
+    }
+    return session;
   }
 
   return {
-    /** The session of a known id, its last-seen time touched; a new session otherwise. */
-    resolveSession(received: string): Session {
-      return sessionOf(received ? (q.session.get(received) as Row | undefined) : undefined);
-    },
-
     /**
-     * What a request starts with: the current settings, and its session as `resolveSession`
-     * gives it. One read for both keeps the cost of a request low.
+     * What a request starts with: the current settings, and the stored session of `key` when it
+     * was seen within `idleMs` (its last-seen time touched). One read for both keeps the cost of
+     * a request low.
      */
-    beginRequest(received: string): { session: Session; settings: ShopSettings } {
-      const row = q.requestState.get(received) as Row;
+    beginRequest(key: string, idleMs: number): { session: Session | undefined; settings: ShopSettings } {
+      const row = q.requestState.get(key) as Row;
       return {
-        session: sessionOf(row.id === null ? undefined : row),
+        session: row.id === null ? undefined : sessionOf(row, idleMs),
         settings: toSettings(JSON.parse(row.settings as string)),
       };
     },
 
-    session(id: string): Session | undefined {
-      const row = q.session.get(id) as Row | undefined;
+    session(key: string): Session | undefined {
+      const row = q.session.get(key) as Row | undefined;
       return row ? toSession(row) : undefined;
     },
 
-    setSessionCity(sessionId: string, city: string): void {
-      q.setSessionCity.run(city, sessionId);
+    /** A city is kept (the session stored); no city on a session not stored writes nothing. */
+    setSessionCity(key: string, city: string): void {
+      const t = now();
+      if (city === '') q.setSessionCity.run(city, key);
+      else q.keepCity.run(key, city, t, t);
     },
 
-    /** Logs a session in (a user id) or out (null). */
-    setSessionUser(sessionId: string, userId: number | null): void {
-      q.setSessionUser.run(userId, sessionId);
+    /** Logs a session in (a user id, which stores the session) or out (null). */
+    setSessionUser(key: string, userId: number | null): void {
+      const t = now();
+      if (userId === null) q.setSessionUser.run(null, key);
+      else q.keepUser.run(key, userId, t, t);
     },
 
-    /** Deletes sessions (and their carts) not seen for `maxAgeMs`; returns how many went. */
+    /** Deletes sessions (and their carts) not seen for `maxAgeMs` or longer; returns how many went. */
     pruneSessions(maxAgeMs: number): number {
       return q.pruneSessions.run(now() - maxAgeMs).changes;
     },
