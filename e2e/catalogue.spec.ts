@@ -167,8 +167,11 @@ test('the packaging box adds exactly one box, from the list and from the product
   await page.clock.runFor(200);
   await expect(listDialog).toBeVisible();
   await expect(listDialog.locator('.sushibox_text b')).toHaveText('0.50');
+  const answered = page.waitForResponse((r) => r.url().includes('/api/cart/addItem'));
   await listDialog.locator('.sushibox_list_apply').click();
   await expect.poll(() => addCalls(api).length).toBe(1);
+  // the dialog closes a moment after the answer, however long the answer took
+  await answered;
   const fromList = addCalls(api)[0]!.body;
   expect([...fromList.entries()].slice(1)).toEqual([
     ['off_id', String(boxItem.item.id)],
