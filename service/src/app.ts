@@ -108,6 +108,13 @@ function clientPolicy(clientDir: string | undefined): Directives {
   }
 }
 
+/** A policy as its header writes it. */
+function policyHeader(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+}
+
 /** The build's files under `assets/` are named by their content and never change; every other
  * file (the page, the manifest, the icons) is asked for again each time. */
 export function cacheControlOf(file: string): string {
@@ -158,15 +165,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           },
   });
 
-  // Security headers on every answer, errors included; the client's pages get the policy its
-  // build wrote. Pages with rules of their own (the payment pages, the pictures) set them.
+  // Security headers on every answer, errors included. The client's policy (the one its build
+  // wrote) goes with its pages only: no other answer is a document it could rule.
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: clientPolicy(options.clientDir) },
+    contentSecurityPolicy: false,
     // The card payment's window must stay reachable from the page that opened it.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+    // Headers that old browsers read and current ones ignore: not worth their bytes on each answer.
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   });
+  const pagePolicy = policyHeader(clientPolicy(options.clientDir));
 
   // Only form bodies are read; a POST of any other kind counts as one without fields.
   app.removeAllContentTypeParsers();
@@ -178,7 +191,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
     const text = status === 413 ? 'Request too large' : status === 500 ? 'Internal error' : 'Bad request';
-    reply.code(status).header('Content-Type', 'text/plain; charset=utf-8').send(text);
+    reply
+      .code(status)
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(text);
   });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
@@ -251,6 +268,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders(reply, file) {
         reply.header('Cache-Control', cacheControlOf(file));
+        if (/\.html$/.test(file)) reply.header('Content-Security-Policy', pagePolicy);
       },
     });
   } else {

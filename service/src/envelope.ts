@@ -130,6 +130,9 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: '/:lang/api/:module/:action',
+    // An answer is data for the client's script, never a document: the page headers are no use
+    // to it, and it carries the one that is (nosniff) itself.
+    helmet: false,
     // An error thrown or rejected here reaches the app's error handler, which answers 500 with a
     // fixed text.
     async handler(request, reply) {
