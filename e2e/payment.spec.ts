@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { ordersJson, toPayment, top } from './checkoutFlow';
-import { expect, landAfterRestart, paths, type Shop, test, topPageId } from './fixtures';
+import { type ApiCall, expect, landAfterRestart, paths, type Shop, test, topPageId } from './fixtures';
 
 const WATCH_STEP_MS = 250;
 
@@ -41,6 +41,14 @@ async function expectConfirmed(page: Page, shop: Shop): Promise<void> {
   expect(ordersJson(shop)[0]?.paymentState).toBe('paid');
 }
 
+/** The payment id the last order-status request sent. */
+function lastPaymentId(api: ApiCall[]): string | null | undefined {
+  return api
+    .filter((c) => c.path === 'cart/sended')
+    .at(-1)
+    ?.body.get('paymentID');
+}
+
 async function sendAndOpen(page: Page): Promise<Page> {
   const [popup] = await Promise.all([page.waitForEvent('popup'), top(page).locator('.send_button').click()]);
   return popup;
@@ -60,8 +68,7 @@ test('card payment: a window of its own, sized like a phone sheet; paying return
   await payOnCardPage(popup, 'pay');
   await untilStatusPage(page);
   await expect.poll(() => popup.isClosed()).toBe(true);
-  const sended = api.filter((c) => c.path === 'cart/sended');
-  expect(sended.at(-1)?.body.get('paymentID')).toMatch(/^\d+$/);
+  expect(lastPaymentId(api)).toMatch(/^\d+$/);
   await expectConfirmed(page, shop);
   // the confirmation rebuilt the page once, and the polling stopped
   expect(paths(api).filter((p) => p === 'cart/sended')).toHaveLength(2);
@@ -80,12 +87,7 @@ test('card payment cancelled at the payment service: the status page, and ten se
   await payOnCardPage(popup, 'cancel');
   await untilStatusPage(page);
   await expect.poll(() => popup.isClosed()).toBe(true);
-  expect(
-    api
-      .filter((c) => c.path === 'cart/sended')
-      .at(-1)
-      ?.body.get('paymentID'),
-  ).toBe('');
+  expect(lastPaymentId(api)).toBe('');
   await page.clock.runFor(10_100);
   await expect(top(page).locator('.order_message')).toHaveText(
     'Вашето плащане не се осъществи. Поръчката все още не е изпратена.',
@@ -99,12 +101,7 @@ test('the payment window closed by hand: the status page with no payment id', as
   await expect(popup.locator('body')).toContainText(/\d+\.\d\d/);
   await popup.close();
   await untilStatusPage(page);
-  expect(
-    api
-      .filter((c) => c.path === 'cart/sended')
-      .at(-1)
-      ?.body.get('paymentID'),
-  ).toBe('');
+  expect(lastPaymentId(api)).toBe('');
 });
 
 test('popups refused: the tab itself goes to pay, and comes back to the order status, confirmed', async ({
@@ -123,12 +120,7 @@ test('popups refused: the tab itself goes to pay, and comes back to the order st
   await page.waitForURL((url) => url.href.startsWith(`${shop.url}/#payment_return=`));
   await landAfterRestart(page);
   await untilStatusPage(page);
-  expect(
-    api
-      .filter((c) => c.path === 'cart/sended')
-      .at(-1)
-      ?.body.get('paymentID'),
-  ).toMatch(/^\d+$/);
+  expect(lastPaymentId(api)).toMatch(/^\d+$/);
   await expectConfirmed(page, shop);
   // nothing of the payment stays in the address bar
   expect(page.url()).toBe(`${shop.url}/`);
@@ -170,12 +162,7 @@ test.describe('the client on another origin than the service', () => {
     await payOnCardPage(popup, 'pay');
     await untilStatusPage(page);
     await expect.poll(() => popup.isClosed()).toBe(true);
-    expect(
-      api
-        .filter((c) => c.path === 'cart/sended')
-        .at(-1)
-        ?.body.get('paymentID'),
-    ).toMatch(/^\d+$/);
+    expect(lastPaymentId(api)).toMatch(/^\d+$/);
     await expectConfirmed(page, shop);
     // the page still asks while the test ends: those requests are left alone
     await context.unrouteAll({ behavior: 'ignoreErrors' });
