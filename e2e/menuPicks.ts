@@ -65,3 +65,14 @@ export function cents(value: number): number {
 }
 
 export { PACKAGING_BOX_ID, supplementPrice };
+
+/** The last plain dish of the longest food list: a customer scrolls to reach it. */
+export const deepListItem = pick(
+  (() => {
+    const longest = subCategories
+      .filter((s) => s.main !== 'kavri_drinks')
+      .map((s) => ({ s, n: listed.filter((i) => i.cat === s.id).length }))
+      .sort((a, b) => b.n - a.n)[0]?.s;
+    return plainFood.filter((i) => i.cat === longest?.id).at(-1);
+  })(),
+);

@@ -5,6 +5,7 @@ import { labelAria, translator } from '../i18n/i18n';
 import { applyLanguageBlocks } from '../i18n/translator';
 import { templateOf } from '../pages/templates';
 import { installBackKey } from '../platform/backKey';
+import { windowWiderThan } from '../platform/device';
 import { hideDialog, installBackdropDismissal } from '../platform/dialogs';
 import { suppressDefaultSubmission } from '../platform/forms';
 import { type BeforePushEvent, createPageElement } from '../platform/pageStack';
@@ -109,7 +110,7 @@ export function pageCreated(page: HTMLElement): void {
   labelAria(page);
   if (!NO_INFO_BOX.has(pageId)) setTimeout(() => appendBottomInfoBox(pageId, page), 200);
   applyLanguageBlocks(myApp.lang);
-  if (window.innerWidth > 1023) setTimeout(hideMask, 500);
+  if (windowWiderThan(1023)) setTimeout(hideMask, 500);
   if (NO_TOOLBAR.has(pageId)) hideToolbar();
   else showToolbar();
   setTimeout(() => {
@@ -123,7 +124,7 @@ function beforePush(event: BeforePushEvent): void {
     hideCategoryBar();
     nav().bringPageTop('errorConnectionPage');
   }
-  if (window.innerWidth < 1024) closeSideMenu();
+  if (!windowWiderThan(1023)) closeSideMenu();
   closeProfileMenu();
 }
 

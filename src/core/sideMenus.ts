@@ -1,6 +1,7 @@
 // The side menu and the profile menu: their two layouts (docked beside the content above
 // 719 px, drawers at 719 px and below), the close rule of the docked menu, and the dimming layer.
 
+import { windowWiderThan } from '../platform/device';
 import { installSwipes, SideMenu } from '../platform/sideMenu';
 import { topPageId } from './navigator';
 import { loggedIn } from './state';
@@ -19,7 +20,7 @@ export function hideMask(): void {
 }
 
 export function isDocked(): boolean {
-  return window.innerWidth > DOCKED_ABOVE;
+  return windowWiderThan(DOCKED_ABOVE);
 }
 
 /** Creates both menus on the index page's elements, with their swipe areas. */

@@ -72,3 +72,13 @@ export const documentControl = {
 export function handToSystem(url: string): void {
   documentControl.handOver(url);
 }
+
+/**
+ * Whether the window is wider than `px` CSS pixels: its own width, as the style sheets' media
+ * rules see it, never a width its content stretched (a phone widens its layout for content that
+ * overflows it).
+ */
+export function windowWiderThan(px: number): boolean {
+  if (typeof window.matchMedia !== 'function') return window.innerWidth > px;
+  return window.matchMedia(`(min-width: ${px + 1}px)`).matches;
+}

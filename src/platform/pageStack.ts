@@ -1,6 +1,7 @@
 // The page stack. The model changes synchronously; transitions are visual only, so operations
 // that overlap never fail or race. Every page element carries data-page-id; the top page is
-// the last page element of the container.
+// the last page element of the container. The window scrolls the top page: a new page opens at
+// its top, and a page that comes back on top shows the place it was left at.
 
 import { ownMarkup, render } from './markup';
 
@@ -34,6 +35,13 @@ export function createPageElement(pageId: string, template: string): HTMLElement
   return page;
 }
 
+/** Where each page was left, for when it is on top again. */
+const leftAt = new WeakMap<HTMLElement, number>();
+
+function scrollWindow(top: number): void {
+  if (window.scrollY !== top) window.scrollTo({ top, left: 0, behavior: 'instant' });
+}
+
 export class PageStack {
   constructor(
     readonly container: HTMLElement,
@@ -63,57 +71,67 @@ export class PageStack {
 
   /** A new page on top. Returns the page, or null when the change was cancelled. */
   pushPage(pageId: string, options: PushOptions = {}): HTMLElement | null {
-    if (!this.allow(pageId, 'push')) return null;
-    const page = this.create(pageId, null, options.animation);
-    this.pushed(page);
-    return page;
+    return this.keepingPlaces(() => {
+      if (!this.allow(pageId, 'push')) return null;
+      const page = this.create(pageId, null, options.animation);
+      this.pushed(page);
+      return page;
+    });
   }
 
   /** Moves the existing page of that id to the top, or pushes a new one. */
   bringPageTop(pageId: string, options: PushOptions = {}): HTMLElement | null {
-    if (!this.allow(pageId, 'bringPageTop')) return null;
-    const existing = this.pages.filter((p) => p.dataset.pageId === pageId).pop();
-    let page: HTMLElement;
-    if (existing) {
-      if (existing !== this.topPage) {
-        this.container.appendChild(existing);
-        animate(existing, options.animation);
+    return this.keepingPlaces(() => {
+      if (!this.allow(pageId, 'bringPageTop')) return null;
+      const existing = this.pages.filter((p) => p.dataset.pageId === pageId).pop();
+      let page: HTMLElement;
+      if (existing) {
+        if (existing !== this.topPage) {
+          this.container.appendChild(existing);
+          animate(existing, options.animation);
+        }
+        page = existing;
+      } else {
+        page = this.create(pageId, null, options.animation);
       }
-      page = existing;
-    } else {
-      page = this.create(pageId, null, options.animation);
-    }
-    this.pushed(page);
-    return page;
+      this.pushed(page);
+      return page;
+    });
   }
 
   /** A new page in place of the top page. */
   replacePage(pageId: string, options: PushOptions = {}): HTMLElement | null {
-    if (!this.allow(pageId, 'replacePage')) return null;
-    const old = this.topPage;
-    const page = this.create(pageId, null, options.animation);
-    if (old && old !== page) old.remove();
-    this.pushed(page);
-    return page;
+    return this.keepingPlaces(() => {
+      if (!this.allow(pageId, 'replacePage')) return null;
+      const old = this.topPage;
+      const page = this.create(pageId, null, options.animation);
+      if (old && old !== page) old.remove();
+      this.pushed(page);
+      return page;
+    });
   }
 
   /** A new page at a position (0 is the bottom); no before-push rule. */
   insertPage(index: number, pageId: string): HTMLElement {
-    const pages = this.pages;
-    const before = (index >= 0 ? pages[index] : undefined) ?? null;
-    const page = this.create(pageId, before, 'none');
-    this.handlers.topChanged?.(this.topPage);
-    return page;
+    return this.keepingPlaces(() => {
+      const pages = this.pages;
+      const before = (index >= 0 ? pages[index] : undefined) ?? null;
+      const page = this.create(pageId, before, 'none');
+      this.handlers.topChanged?.(this.topPage);
+      return page;
+    });
   }
 
   /** Takes the bottom-most page of that id out of the stack. */
   removePage(pageId: string): boolean {
-    const page = this.pages.find((p) => p.dataset.pageId === pageId);
-    if (!page) return false;
-    const wasTop = page === this.topPage;
-    page.remove();
-    if (wasTop) this.handlers.topChanged?.(this.topPage);
-    return true;
+    return this.keepingPlaces(() => {
+      const page = this.pages.find((p) => p.dataset.pageId === pageId);
+      if (!page) return false;
+      const wasTop = page === this.topPage;
+      page.remove();
+      if (wasTop) this.handlers.topChanged?.(this.topPage);
+      return true;
+    });
   }
 
   /** Removes every page of that id. */
@@ -128,19 +146,42 @@ export class PageStack {
    * in the same place, so its controller runs again.
    */
   popPage(options: PushOptions & { refresh?: boolean } = {}): void {
-    const top = this.topPage;
-    if (!top) return;
-    top.remove();
-    const below = this.topPage;
-    if (options.refresh && below?.dataset.pageId) {
-      const fresh = this.create(below.dataset.pageId, below, options.animation ?? 'lift');
-      below.remove();
-      this.handlers.topChanged?.(fresh);
-      return;
-    }
-    if (below) animate(below, options.animation);
-    this.handlers.topChanged?.(below);
+    this.keepingPlaces(() => {
+      const top = this.topPage;
+      if (!top) return;
+      top.remove();
+      const below = this.topPage;
+      if (options.refresh && below?.dataset.pageId) {
+        const fresh = this.create(below.dataset.pageId, below, options.animation ?? 'lift');
+        below.remove();
+        this.handlers.topChanged?.(fresh);
+        return;
+      }
+      if (below) animate(below, options.animation);
+      this.handlers.topChanged?.(below);
+    });
   }
+
+  /**
+   * Runs a change of the stack; when it changes the top page, the window shows the new top page
+   * where it was left (a page new to the stack: at its top).
+   */
+  private keepingPlaces<T>(change: () => T): T {
+    // A change made while another runs (a controller that opens a page) is part of that one.
+    if (this.changing) return change();
+    const before = this.topPage;
+    if (before) leftAt.set(before, window.scrollY);
+    this.changing = true;
+    try {
+      return change();
+    } finally {
+      this.changing = false;
+      const after = this.topPage;
+      if (after && after !== before) scrollWindow(leftAt.get(after) ?? 0);
+    }
+  }
+
+  private changing = false;
 
   private allow(pageId: string, kind: BeforePushEvent['kind']): boolean {
     let cancelled = false;

@@ -95,3 +95,29 @@ describe('page stack', () => {
     expect(ids()).toEqual(['a']);
   });
 });
+
+describe('the place of each page', () => {
+  it('a new page opens at its top; a page on top again shows where it was left', () => {
+    let y = 0;
+    Object.defineProperty(window, 'scrollY', { configurable: true, get: () => y });
+    const scrolled: number[] = [];
+    window.scrollTo = ((o: ScrollToOptions) => {
+      y = o.top ?? 0;
+      scrolled.push(y);
+    }) as typeof window.scrollTo;
+    stack.pushPage('list');
+    y = 753;
+    stack.pushPage('product');
+    expect(y).toBe(0);
+    y = 120;
+    stack.bringPageTop('list');
+    expect(y).toBe(753);
+    stack.bringPageTop('product');
+    expect(y).toBe(120);
+    stack.popPage();
+    expect(y).toBe(753);
+    stack.replacePage('cart');
+    expect(y).toBe(0);
+    expect(scrolled).toEqual([0, 753, 120, 753, 0]);
+  });
+});

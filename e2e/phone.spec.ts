@@ -1,0 +1,82 @@
+// What a customer meets on a real phone (phone emulation: a narrow window that widens its layout
+// for content that overflows it, touch, three device pixels a CSS pixel).
+import type { Page } from '@playwright/test';
+import { expect, landAfterRestart, openLanded, test, topPageId } from './fixtures';
+import { deepListItem, plainListItem } from './menuPicks';
+import { openList } from './shopping';
+
+const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
+const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
+
+/** Once the transitions are over: the layout as wide as the window, and the menu a drawer. */
+async function expectFits(page: Page, width: number, step: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+  const seen = await page.evaluate(() => ({
+    layout: window.innerWidth,
+    content: document.documentElement.scrollWidth,
+    docked: document.body.classList.contains('menu-docked'),
+  }));
+  expect(seen, step).toEqual({ layout: width, content: width, docked: false });
+}
+
+for (const width of [360, 390, 412]) {
+  test.describe(`a ${width} px phone`, () => {
+    test.use({ ...PHONE, viewport: { width, height: 800 } });
+
+    test('the first screen fits, and so does every page after it, a language switch included', async ({
+      page,
+      shop,
+      api,
+    }) => {
+      await openLanded(page, shop.url, api);
+      await expectFits(page, width, 'first screen');
+      await expect(page.locator('#profile_button')).toBeInViewport();
+      await expect(page.locator('#toolbar_logo')).toBeInViewport();
+      const row = await openList(page, plainListItem);
+      await expectFits(page, width, 'item list');
+      await row.locator('.product_link').click();
+      await expect.poll(() => topPageId(page)).toBe('productPage');
+      await expectFits(page, width, 'product page');
+      await page.goBack();
+      await expect.poll(() => topPageId(page)).toBe('categorySubPage');
+      await expectFits(page, width, 'back');
+      await page.locator('#menu_button').click();
+      await page.locator('#menu .lang_links button', { hasText: 'EN' }).click();
+      await page.waitForEvent('load');
+      await landAfterRestart(page);
+      await expectFits(page, width, 'after the language switch');
+    });
+  });
+}
+
+test.describe('a phone keeps the place of every page', () => {
+  test.use({ ...PHONE, viewport: { width: 390, height: 800 } });
+
+  test('a pushed page opens at its top; back shows the list where it was left', async ({
+    page,
+    shop,
+    api,
+  }) => {
+    await openLanded(page, shop.url, api);
+    const row = await openList(page, deepListItem);
+    await row.scrollIntoViewIfNeeded();
+    const left = await page.evaluate(() => window.scrollY);
+    expect(left).toBeGreaterThan(200);
+    await row.locator('.product_link').click();
+    await expect.poll(() => topPageId(page)).toBe('productPage');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect(top(page).locator('.back_button')).toBeInViewport();
+    await top(page).locator('.back_button').click();
+    await expect.poll(() => topPageId(page)).toBe('categorySubPage');
+    expect(await page.evaluate(() => window.scrollY)).toBe(left);
+  });
+});
