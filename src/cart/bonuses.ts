@@ -57,8 +57,11 @@ function used(r: Record<string, unknown>, action: BonusAction): void {
   for (const page of cartPages()) {
     const area = page.querySelector('.cart_additional');
     if (area) putBonusPanel(area, r.cart_bonus_view, action.looks);
+    // The bonus takes the client number's place: the field is ready for a new one.
     for (const box of page.querySelectorAll<HTMLElement>('.promocode_box')) box.hidden = true;
     for (const apply of page.querySelectorAll<HTMLElement>('.submit_klientski_nomer')) apply.hidden = false;
+    for (const field of page.querySelectorAll<HTMLInputElement>('input[name="klientski_nomer"]'))
+      field.value = '';
   }
   openCommonDialog(r.error_message);
   for (const page of cartPages()) {

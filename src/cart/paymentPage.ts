@@ -141,7 +141,8 @@ export function renderLastStep(r: Record<string, unknown>): void {
     render(f.querySelector('.discount_value'), html`-${money(r.price_diff)} (${text(r.procent_in_cart)}%)`);
   showIf(f.querySelector('.discount_row'), percent);
   const bonus = text(r.bonus_cart_row) !== '';
-  if (bonus) render(f.querySelector('.bonus_value'), html`-${text(r.discount_in_cart)}`);
+  // One currency mark with every amount, the bonus's too.
+  if (bonus) render(f.querySelector('.bonus_value'), html`-${money(r.discount_in_cart)}`);
   showIf(f.querySelector('.bonus_row'), bonus);
 }
 

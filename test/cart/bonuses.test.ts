@@ -56,8 +56,12 @@ describe('the bonus buttons', () => {
           cart_bonus_row: '<li id="bonus_row" class="new_bonus">Бонус -3.00</li>',
         }),
       });
+      // a client number was in use: the bonus takes its place
+      const field = page.querySelector('input[name="klientski_nomer"]') as HTMLInputElement;
+      field.value = 'KAVRI10';
       (page.querySelector(`.${mark}`) as HTMLElement).click();
       await flush();
+      expect(field.value).toBe('');
       expect(app.service.last(path)?.body.get('dostavka')).toBe(carryout ? 'carryout' : 'delivery');
       expect(page.querySelector(`.cart_additional .${look}`)?.classList.contains('button_look')).toBe(true);
       expect(page.querySelector<HTMLElement>('.cart_additional a.full_terms')?.dataset.action).toBe(

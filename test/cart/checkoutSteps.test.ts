@@ -369,6 +369,14 @@ describe('the payment step', () => {
     expect(page.querySelectorAll('.agreements input')).toHaveLength(3);
   });
 
+  it('the bonus row carries the currency mark, as every amount does', async () => {
+    const { page } = await paymentPage(
+      lastStep({ bonus_cart_row: '<li>Бонус</li>', discount_in_cart: '3.22' }),
+    );
+    expect(page.querySelector<HTMLElement>('.bonus_row')?.hidden).toBe(false);
+    expect(page.querySelector('.bonus_value')?.textContent).toBe('-3.22 лв.');
+  });
+
   it('on carry-out the delivery row is hidden and empty; a logged-in customer with age confirmed gets no age box', async () => {
     const { page } = await paymentPage(
       lastStep({ cart_tab: 'carryout', logged: true, years18: 1, gdpr_poveritelnost: false }),
