@@ -2,8 +2,8 @@
 // for content that overflows it, touch, three device pixels a CSS pixel).
 import type { Page } from '@playwright/test';
 import { expect, landAfterRestart, openLanded, test, topPageId } from './fixtures';
-import { deepListItem, plainListItem } from './menuPicks';
-import { openList } from './shopping';
+import { deepListItem, plainListItem, priceyDish, secondPriceyDish } from './menuPicks';
+import { addFromList, openList } from './shopping';
 
 const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
 const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
@@ -78,5 +78,42 @@ test.describe('a phone keeps the place of every page', () => {
     await top(page).locator('.back_button').click();
     await expect.poll(() => topPageId(page)).toBe('categorySubPage');
     expect(await page.evaluate(() => window.scrollY)).toBe(left);
+  });
+});
+
+test.describe('a phone is told before the last tap', () => {
+  test.use({ ...PHONE, viewport: { width: 390, height: 800 } });
+
+  test('late in the evening the cart says there is no delivery left today, and offers carry-out', async ({
+    page,
+    shop,
+    api,
+  }) => {
+    await openLanded(page, shop.url, api);
+    await addFromList(page, priceyDish);
+    await addFromList(page, secondPriceyDish);
+    // 22:10 in Sofia: the last delivery (an hour from now) is past 22:45
+    shop.setTime(Date.UTC(2026, 11, 22, 20, 10));
+    await page.locator('#cart_button').click();
+    const cart = top(page);
+    await expect(cart.locator('.checkout_note')).toHaveText(
+      'Днес вече не доставяме. Доставяме отново утре от 11:00.',
+    );
+    await expect(cart.locator('.confirm_button')).toBeHidden();
+    await cart.locator('.carrout_btn').click();
+    await expect.poll(() => topPageId(page)).toBe('cartPageCarryout');
+    await expect(top(page).locator('.checkout_note')).toBeHidden();
+    await expect(top(page).locator('.confirm_button')).toBeVisible();
+  });
+
+  test('with no orders taken, the delivery cart says so before the address', async ({ page, shop, api }) => {
+    shop.set('site_status', '3');
+    await openLanded(page, shop.url, api);
+    await addFromList(page, priceyDish);
+    await page.locator('#cart_button').click();
+    await expect(top(page).locator('.checkout_note')).toContainText(
+      'В момента не приемаме поръчки за доставка.',
+    );
+    await expect(top(page).locator('.confirm_button')).toBeHidden();
   });
 });

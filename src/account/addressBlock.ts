@@ -25,6 +25,8 @@ export interface BlockOptions {
   /** Characters typed before the first lookup (0 on the registration form). */
   triggerLength: number;
   failedLookup: FailedLookupVariant;
+  /** Told each region answer that counts (the latest), found or not. */
+  regionAnswered?: (r: Record<string, unknown>) => void;
 }
 
 interface Block {
@@ -34,6 +36,7 @@ interface Block {
   /** Ticket of the latest resolution sent. */
   resolution: number;
   firstRegionTimer: ReturnType<typeof setTimeout> | null;
+  regionAnswered?: (r: Record<string, unknown>) => void;
 }
 
 const blocks = new WeakMap<HTMLElement, Block>();
@@ -115,6 +118,7 @@ export function findRegion(page: HTMLElement): Promise<void> {
       const resolved = !(r.success !== undefined && looseEq(r.success, false));
       if (resolved) applyResolved(block, r);
       else applyUnresolved(block, r);
+      block.regionAnswered?.(r);
     },
   });
 }
@@ -195,6 +199,7 @@ export function setupAddressBlock(page: HTMLElement, form: HTMLFormElement, opti
     form,
     resolution: 0,
     firstRegionTimer: null,
+    regionAnswered: options.regionAnswered,
     suggestions: new SuggestionInput(street, {
       lookup: (typed) => lookup(form, typed),
       timeout: SUGGESTION_TIMEOUT_MS,

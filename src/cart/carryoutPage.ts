@@ -11,6 +11,7 @@ import { t } from '../i18n/i18n';
 import { onceAtATime, serializeForm, showIf } from '../platform/forms';
 import { html, plainText, render, setMarkup } from '../platform/markup';
 import { putServiceList } from './deliveryPage';
+import { tellOutlook } from './outlook';
 
 export const FIRST_MINUTE_REMOVAL_MS = 100;
 
@@ -102,6 +103,7 @@ export function cartChooseRestaurantPageController(page: HTMLElement): void {
       if (looseEq(r.isCarryoutLater, false)) showIf(f.querySelector('.restaurant_spec_hour'), false);
       putServiceList(f.querySelector('.hour_list'), r.select, t('HOUR'));
       applySiteStatus(r.site_status);
+      tellOutlook(page, 'time', r.no_time_text, true);
       // The restaurants may not be in yet: this asks for the list's choice now, possibly none.
       void getCarryoutTimeNow(restaurantList(page)?.value ?? '');
     },

@@ -12,6 +12,7 @@ import { tr } from '../i18n/i18n';
 import { elementOf, fragmentOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
 import { getCartPrice, updateCartPrice } from './cartSummary';
+import { tellOutlook } from './outlook';
 
 export const CART_PAGES = ['cartPage', 'cartPageCarryout'] as const;
 
@@ -171,6 +172,7 @@ function renderFilled(page: HTMLElement, r: Record<string, unknown>, logged: boo
     if (promoHold) promoHold.hidden = true;
   }
   if (text(r.discount_cart_row) !== '') addServiceRows(lines, r.discount_cart_row);
+  tellOutlook(page, 'cart', r.checkout_note, r.checkout_blocked);
   showForm(page, true);
 }
 

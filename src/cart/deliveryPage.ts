@@ -20,6 +20,7 @@ import { t } from '../i18n/i18n';
 import { onceAtATime, serializeForm, showIf } from '../platform/forms';
 import { setMarkup } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
+import { tellOutlook } from './outlook';
 
 export const ADDRESS_LOAD_MS = 350;
 export const ADDRESS_LIST_MS = 450;
@@ -124,7 +125,12 @@ function prepareForm(page: HTMLElement, f: HTMLFormElement): void {
   }
   const regions = regionList(page);
   if (regions) regions.disabled = false;
-  setupAddressBlock(page, f, { triggerLength: 3, failedLookup: 'take' });
+  setupAddressBlock(page, f, {
+    triggerLength: 3,
+    failedLookup: 'take',
+    // The found region's minimum, when the cart is under it, is said here, before the last tap.
+    regionAnswered: (r) => tellOutlook(page, 'region', r.checkout_note, text(r.checkout_note) !== ''),
+  });
   attachValidator(f, {
     rules: {
       ulica: { required: true, minlength: 4 },
@@ -174,6 +180,7 @@ export function cartEditAddressPageController(page: HTMLElement): void {
       setTimeout(() => void getAddressesSelect(), ADDRESS_LIST_MS);
       putServiceList(f.querySelector('.hour_list'), r.select, t('HOUR'));
       applySiteStatus(r.site_status);
+      tellOutlook(page, 'time', r.no_time_text, true);
     },
   });
 }

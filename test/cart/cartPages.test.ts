@@ -181,3 +181,25 @@ describe('removing', () => {
     expect(page.querySelector('.delivery_btn .choice_figure')?.textContent).toBe('3.50 лв.');
   });
 });
+
+describe('what would refuse the order, said where it first applies', () => {
+  const note = (page: HTMLElement) => page.querySelector<HTMLElement>('.checkout_note');
+  const confirm = (page: HTMLElement) => page.querySelector<HTMLElement>('.confirm_button');
+
+  it.each([
+    ['a note that stands in the way', 'Добавете още 9.10 лв., за да стигнете минималната поръчка за Център.', true],
+    ['a note only', 'Доставката днес е до 22:45.', false],
+    ['nothing', '', false],
+  ])('the cart page with %s', async (_label, said, blocked) => {
+    const { page } = await openCart(cartRecord({ checkout_note: said, checkout_blocked: blocked }));
+    expect(note(page)?.hidden).toBe(said === '');
+    expect(note(page)?.textContent).toBe(said);
+    expect(confirm(page)?.hidden).toBe(blocked);
+  });
+
+  it('a real shop that says nothing of it leaves the page as it was', async () => {
+    const { page } = await openCart(cartRecord());
+    expect(note(page)?.hidden).toBe(true);
+    expect(confirm(page)?.hidden).toBe(false);
+  });
+});

@@ -84,6 +84,42 @@ describe('the delivery step', () => {
     expect(page.querySelector<HTMLElement>('.time_lists')?.hidden).toBe(true);
   });
 
+  it('no time left today is said on the time choice, and the page offers no way on', async () => {
+    const { page } = await deliveryPage({
+      'cart/updateDeliveryHourAddress': () => ({
+        isDeliveryLater: false,
+        select: '<select id="delivery_hour2" name="delivery_hour2"><option value="0">--</option></select>',
+        site_status: 1,
+        no_time_text: 'Днес вече не доставяме. Доставяме отново утре от 11:00.',
+      }),
+    });
+    expect(page.querySelector('.checkout_note')?.textContent).toBe(
+      'Днес вече не доставяме. Доставяме отново утре от 11:00.',
+    );
+    expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(true);
+  });
+
+  it("the found region's minimum is said as soon as the region is found, and taken back with it", async () => {
+    let note = 'Добавете още 9.10 лв., за да стигнете минималната поръчка за Лозенец.';
+    const { page } = await deliveryPage({
+      'user/findRegion': () => ({ success: true, region: 3, title: 'Лозенец', checkout_note: note }),
+    });
+    setValue(page, 'street_id', '102');
+    (page.querySelector('input[name="ulica"]') as HTMLInputElement).value = 'ул. Свети Наум';
+    const number = page.querySelector('input[name="ulica_no"]') as HTMLInputElement;
+    number.value = '24';
+    number.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    await flush();
+    expect(page.querySelector('.checkout_note')?.textContent).toBe(note);
+    expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(true);
+    note = '';
+    number.value = '26';
+    number.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    await flush();
+    expect(page.querySelector<HTMLElement>('.checkout_note')?.hidden).toBe(true);
+    expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(false);
+  });
+
   it('the time first, then street number or block, then the validator; a valid form is stored and the payment page opens', async () => {
     const { app, page } = await deliveryPage({ 'user/createUpdateOfflineUser': () => ({ success: false }) });
     const confirm = () => (page.querySelector('.confirm_button') as HTMLElement).click();

@@ -2,6 +2,7 @@
 // only names the item and the changes to it.
 import { COMBO_ONLY_TYPE, type Lang } from '../../../shared/protocol';
 import { checkoutMsg, fill } from '../checkoutMessages';
+import { cartOutlook } from '../checkoutOutlook';
 import {
   type Context,
   currentUser,
@@ -18,6 +19,7 @@ import type { CartFull, CartLine, CartSubLine, CartTab, NewCartSubLine, OrderLin
 import { cancelUnpaidOrders } from '../unpaidOrders';
 import { type CartFigures, carryoutDiscount, cartFigures, tabOf } from './cartFigures';
 import { bonusPanel, bonusRow, clientNumberText, discountRow } from './loyaltyMarkup';
+import { carryoutLead } from './timeSlots';
 
 const MAX_ENTRIES = 40;
 const MAX_COUNT = 10;
@@ -205,6 +207,7 @@ export const cartRoutes: RouteTable = {
     const user = currentUser(ctx);
     const state = ctx.storage.checkoutState(ctx.session.id);
     const time = tab === 'delivery' ? state.delivery?.time : state.carryout?.time;
+    const outlook = cartOutlook(ctx, tab, f, carryoutLead(ctx, 'shortest'));
     return {
       items: f.lines.map((line) => lineRecord(line, ctx.lang)),
       empty: f.lines.length === 0,
@@ -235,6 +238,9 @@ export const cartRoutes: RouteTable = {
       price_diff: money(f.discountCents),
       discount_in_cart: money(f.bonusCents),
       items_price: money(f.itemsCents),
+      // What would refuse the order now, said before the customer walks on to it.
+      checkout_note: outlook.note,
+      checkout_blocked: outlook.blocked,
     };
   },
 

@@ -1,6 +1,8 @@
 // Where the shop delivers: cities, regions, street suggestions, region resolution and the
 // restaurants that hand out carry-out orders.
+import { minimumOutlook } from '../checkoutOutlook';
 import { type Context, fieldText, type RouteTable, sessionless, wholeNumber } from '../envelope';
+import { cartFigures } from './cartFigures';
 import { DEFAULT_CITY } from './user';
 
 const MAX_TYPED = 100;
@@ -49,8 +51,11 @@ export const geographyRoutes: RouteTable = {
         ? ({ ok: false, code: 3 } as const)
         : ctx.storage.resolveRegion(streetId, number);
     if (!found.ok) return { success: false, region: found.code };
-    const title = ctx.storage.region(found.region.id, ctx.lang)?.title ?? found.region.title;
-    return { success: true, region: found.region.id, title };
+    const region = ctx.storage.region(found.region.id, ctx.lang);
+    const title = region?.title ?? found.region.title;
+    // The checkout's address form tells at once when its cart is under this region's minimum.
+    const minimum = region ? minimumOutlook(ctx, cartFigures(ctx, 'delivery', region)) : undefined;
+    return { success: true, region: found.region.id, title, checkout_note: minimum?.note ?? '' };
   },
 
   'user/getCarryoutRestaurants'(ctx) {

@@ -1,4 +1,5 @@
 // The hour and minute lists of the delivery and carry-out steps, and the label of their now choice.
+import { noTimeLeft } from '../checkoutOutlook';
 import { type Context, fieldText, type RouteTable, wholeNumber } from '../envelope';
 import {
   CARRYOUT_HOURS,
@@ -36,6 +37,7 @@ export const timeSlotRoutes: RouteTable = {
       isDeliveryLater: slots.length > 0,
       select: hourSelect('delivery_hour2', slots),
       site_status: ctx.settings.siteStatus,
+      no_time_text: noTimeLeft(ctx, 'delivery', DELIVERY_LEAD_MINUTES),
     };
   },
 
@@ -49,6 +51,7 @@ export const timeSlotRoutes: RouteTable = {
       isCarryoutLater: slots.length > 0,
       select: hourSelect('delivery_hour', slots),
       site_status: ctx.settings.siteStatus,
+      no_time_text: noTimeLeft(ctx, 'carryout', carryoutLead(ctx, 'shortest')),
     };
   },
 
