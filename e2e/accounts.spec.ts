@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import bg from '../src/i18n/dict/bg';
 import { type ApiCall, expect, landAfterRestart, openLanded, type Shop, test, topPageId } from './fixtures';
-import { priceyDish } from './menuPicks';
+import { priceyDish, secondPriceyDish } from './menuPicks';
 import { addFromList } from './shopping';
 
 /** The Bulgarian text of a key. */
@@ -267,9 +267,10 @@ for (const viewport of viewports) {
     await page.clock.runFor(100);
     await expect(top(page).locator('.address_entry').nth(1)).toContainText('ет. 3');
 
-    // the delivery step lists both
+    // the delivery step lists both (the cart passes the region's minimum: it would be said first)
     await page.locator('#toolbar_logo').click();
     await addFromList(page, priceyDish);
+    await addFromList(page, secondPriceyDish);
     await page.locator('#cart_button').click();
     await expect.poll(() => topPageId(page)).toBe('cartPage');
     await top(page).locator('.confirm_button').click();
