@@ -117,3 +117,60 @@ test.describe('a phone is told before the last tap', () => {
     await expect(top(page).locator('.confirm_button')).toBeHidden();
   });
 });
+
+test.describe('a phone loses nothing typed', () => {
+  test.use({ ...PHONE, viewport: { width: 390, height: 800 } });
+
+  async function toAddress(page: Page): Promise<void> {
+    await page.locator('#cart_button').click();
+    await expect.poll(() => topPageId(page)).toBe('cartPage');
+    await top(page).locator('.confirm_button').click();
+    await expect.poll(() => topPageId(page)).toBe('cartEditAddressPage');
+  }
+
+  test('back with the street suggestions open closes them, and the form stays', async ({
+    page,
+    shop,
+    api,
+  }) => {
+    await openLanded(page, shop.url, api);
+    await addFromList(page, priceyDish);
+    await addFromList(page, secondPriceyDish);
+    await toAddress(page);
+    const form = top(page).locator('form.cart_edit_address_form');
+    await form.locator('[name="name"]').fill('Иван');
+    await form.locator('[name="ulica"]').pressSequentially('Злат');
+    await page.clock.runFor(600);
+    await expect(form.locator('.suggestions')).toBeVisible();
+    await page.goBack();
+    await expect(form.locator('.suggestions')).toBeHidden();
+    expect(await topPageId(page)).toBe('cartEditAddressPage');
+    await expect(form.locator('[name="name"]')).toHaveValue('Иван');
+  });
+
+  test("a guest's half-filled address survives a language switch", async ({ page, shop, api }) => {
+    await openLanded(page, shop.url, api);
+    await addFromList(page, priceyDish);
+    await addFromList(page, secondPriceyDish);
+    await toAddress(page);
+    const form = top(page).locator('form.cart_edit_address_form');
+    await form.locator('[name="name"]').fill('Иван');
+    await form.locator('[name="family"]').fill('Петров');
+    await form.locator('[name="ulica"]').pressSequentially('Злат');
+    await page.clock.runFor(600);
+    await form.locator('.suggestions li', { hasText: 'Златовръх' }).click();
+    await form.locator('[name="ulica_no"]').pressSequentially('12');
+    await expect(form.locator('.region_note')).toHaveText('Регион: Лозенец');
+    await page.locator('#menu_button').click();
+    await page.locator('#menu .lang_links button', { hasText: 'EN' }).click();
+    await page.waitForEvent('load');
+    await landAfterRestart(page);
+    await toAddress(page);
+    const again = top(page).locator('form.cart_edit_address_form');
+    await expect(again.locator('[name="name"]')).toHaveValue('Иван');
+    await expect(again.locator('[name="family"]')).toHaveValue('Петров');
+    await expect(again.locator('[name="ulica"]')).toHaveValue('ул. Златовръх');
+    await expect(again.locator('[name="ulica_no"]')).toHaveValue('12');
+    await expect(again.locator('.region_note')).toHaveText('Region: Lozenets');
+  });
+});

@@ -10,6 +10,7 @@ import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
 import { onceAtATime, serializeForm, showIf } from '../platform/forms';
 import { html, plainText, render, setMarkup } from '../platform/markup';
+import { keepDraft } from './checkoutDraft';
 import { putServiceList } from './deliveryPage';
 import { tellOutlook } from './outlook';
 
@@ -88,8 +89,10 @@ export function cartChooseRestaurantPageController(page: HTMLElement): void {
   nav().removePage('cartEditAddressPage');
   const f = form(page);
   if (!f) return;
-  showIf(f.querySelector('.guest_only'), !isLoggedIn(myApp.data.logged));
-  void getCarryoutRestaurants();
+  const guest = !isLoggedIn(myApp.data.logged);
+  showIf(f.querySelector('.guest_only'), guest);
+  // A guest's typing survives a restart; the restaurant comes back once the list offers it.
+  void getCarryoutRestaurants().then(() => (guest ? keepDraft('cartChooseRestaurantPage', f) : undefined));
   f.querySelector('.hour_list')?.addEventListener('change', (event) => {
     const target = event.target;
     if (target instanceof HTMLSelectElement && target.name === 'delivery_hour')

@@ -20,6 +20,7 @@ import { t } from '../i18n/i18n';
 import { onceAtATime, serializeForm, showIf } from '../platform/forms';
 import { setMarkup } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
+import { keepDraft } from './checkoutDraft';
 import { tellOutlook } from './outlook';
 
 export const ADDRESS_LOAD_MS = 350;
@@ -171,10 +172,10 @@ export function cartEditAddressPageController(page: HTMLElement): void {
     kind: 'none',
     callbackPrefix: 'updateDeliveryHourAddress',
     success: (r) => {
-      citiesFilled.set(
-        page,
-        getCities(page).then(() => getRegions(page)),
-      );
+      const filled = getCities(page).then(() => getRegions(page));
+      citiesFilled.set(page, filled);
+      // A guest's typing survives a restart; a customer's address comes from the account.
+      if (!logged) void filled.then(() => restoreGuestDraft(f));
       if (looseEq(r.isDeliveryLater, false)) showIf(f.querySelector('.address_spec_hour'), false);
       if (logged) setTimeout(() => void getCartUserAddress(), ADDRESS_LOAD_MS);
       setTimeout(() => void getAddressesSelect(), ADDRESS_LIST_MS);
@@ -183,6 +184,13 @@ export function cartEditAddressPageController(page: HTMLElement): void {
       tellOutlook(page, 'time', r.no_time_text, true);
     },
   });
+}
+
+/** What the guest typed before a restart, back in the form; its region asked for again. */
+async function restoreGuestDraft(f: HTMLFormElement): Promise<void> {
+  await keepDraft('cartEditAddressPage', f);
+  const number = f.querySelector<HTMLInputElement>('input[name="ulica_no"]');
+  if (number?.value) number.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
 }
 
 /** The confirm button: the time and the street number first, then the validator. */

@@ -18,6 +18,7 @@ import { elementOf, type Html, html, render, serviceMarkup } from '../platform/m
 import { hideLoading, showLoading } from '../platform/overlay';
 import { type ReservedWindow, reserveWindow } from '../platform/paymentWindow';
 import { money, totalLine } from './cartPages';
+import { forgetDraft } from './checkoutDraft';
 import { checkoutRun } from './runFlags';
 
 /** Pages whose forms the order gathers, with the form each holds. */
@@ -189,6 +190,7 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
       }
       showIf(f.querySelector('.send_block'), false);
       hideLoading();
+      void forgetDraft();
       if (isCard(type)) payByCard(type, r, reserved);
       else openOrderStatus({});
     },

@@ -1,7 +1,7 @@
 // What each page's back control does, and the device back key, which acts on it.
 
 import { exitApp } from '../platform/backKey';
-import { dismissTopDialog } from '../platform/dialogs';
+import { dismissOverPage, dismissTopDialog } from '../platform/dialogs';
 import { replaceWithHome } from './navigation';
 import { nav, topPageId } from './navigator';
 import { closeProfileMenu, closeSideMenu, menus, openDrawer } from './sideMenus';
@@ -49,11 +49,13 @@ export function runBackControl(pageId: string): void {
 }
 
 /**
- * The device back key: an open dialog or drawer is dismissed first and nothing else happens;
+ * The device back key: an open dialog, suggestion list or drawer is dismissed first and nothing
+ * else happens;
  * on the home page it leaves the application; elsewhere it runs the top page's back control.
  */
 export function backKey(): void {
-  if (dismissTopDialog()) return;
+  // An open suggestion list is closed first, as a dialog is: the form and its typing stay.
+  if (dismissTopDialog() || dismissOverPage()) return;
   const drawer = openDrawer();
   if (drawer) {
     if (drawer === menus.profile) closeProfileMenu();

@@ -52,6 +52,22 @@ export function dismissTopDialog(): boolean {
   return true;
 }
 
+/** What opens over a page without being a dialog (a suggestion list); the back key closes it too. */
+const overPage = new Set<() => boolean>();
+
+/** Registers a closer of something open over a page, which tells whether it closed anything. */
+export function dismissOnBack(close: () => boolean): () => void {
+  overPage.add(close);
+  return () => overPage.delete(close);
+}
+
+/** Closes whatever is open over the page (not a dialog); whether anything was. */
+export function dismissOverPage(): boolean {
+  let closed = false;
+  for (const close of overPage) closed = close() || closed;
+  return closed;
+}
+
 /** A tap outside a dialog's box dismisses it. */
 export function installBackdropDismissal(root: Document = document): void {
   root.addEventListener('click', (event) => {

@@ -4,6 +4,7 @@
 
 import './suggestionInput.css';
 import { transliterate } from '../../shared/translit';
+import { dismissOnBack } from './dialogs';
 
 export interface Suggestion {
   [member: string]: unknown;
@@ -70,6 +71,17 @@ export class SuggestionInput {
     this.list.addEventListener('pointerdown', this.onPick);
     this.list.addEventListener('pointermove', this.onHover);
     this.list.addEventListener('scroll', () => this.drawWindow(), { passive: true });
+    // The back key closes an open list before it does anything else.
+    this.forgetBack = dismissOnBack(() => this.close());
+  }
+
+  private readonly forgetBack: () => void;
+
+  /** Hides an open list, keeping it for `highlighted`; whether it was open. */
+  close(): boolean {
+    if (this.list.hidden) return false;
+    this.onBlur();
+    return true;
   }
 
   /** The value of the highlighted entry of the latest list, if one is highlighted. */
@@ -87,6 +99,7 @@ export class SuggestionInput {
   }
 
   destroy(): void {
+    this.forgetBack();
     this.clear();
     this.input.removeEventListener('input', this.onInput);
     this.input.removeEventListener('keydown', this.onKey);

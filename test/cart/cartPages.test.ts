@@ -187,7 +187,11 @@ describe('what would refuse the order, said where it first applies', () => {
   const confirm = (page: HTMLElement) => page.querySelector<HTMLElement>('.confirm_button');
 
   it.each([
-    ['a note that stands in the way', 'Добавете още 9.10 лв., за да стигнете минималната поръчка за Център.', true],
+    [
+      'a note that stands in the way',
+      'Добавете още 9.10 лв., за да стигнете минималната поръчка за Център.',
+      true,
+    ],
     ['a note only', 'Доставката днес е до 22:45.', false],
     ['nothing', '', false],
   ])('the cart page with %s', async (_label, said, blocked) => {

@@ -33,12 +33,26 @@ describe('the cart page tells what would refuse the order', () => {
   it.each([
     // Sofia time, site status, kind, items → note, blocked
     [[12, 0], 1, 'dostavka', [101, 101], '', false],
-    [[12, 0], 1, 'dostavka', [101], 'Добавете още 10.00 лв., за да стигнете минималната поръчка за Лозенец.', true],
+    [
+      [12, 0],
+      1,
+      'dostavka',
+      [101],
+      'Добавете още 10.00 лв., за да стигнете минималната поръчка за Лозенец.',
+      true,
+    ],
     [[12, 0], 3, 'dostavka', [101, 101], 'В момента не приемаме поръчки за доставка.', true],
     [[12, 0], 3, 'carryout', [101], '', false],
     [[22, 10], 1, 'dostavka', [101, 101], 'Днес вече не доставяме. Доставяме отново утре от 11:00.', true],
     [[22, 10], 1, 'carryout', [101], '', false],
-    [[23, 30], 1, 'carryout', [101], 'Днес вече не приготвяме поръчки за вземане. Отново утре от 10:30.', true],
+    [
+      [23, 30],
+      1,
+      'carryout',
+      [101],
+      'Днес вече не приготвяме поръчки за вземане. Отново утре от 10:30.',
+      true,
+    ],
   ] as const)('at %j, status %s, %s with %j: "%s"', async (time, status, kind, items, note, blocked) => {
     at(time[0], time[1]);
     shop.storage.setSetting('site_status', String(status));
@@ -56,7 +70,11 @@ describe('the time choice', () => {
     [[21, 30], 'cart/updateDeliveryHourAddress', ''],
     [[22, 10], 'cart/updateDeliveryHourAddress', 'Днес вече не доставяме. Доставяме отново утре от 11:00.'],
     [[22, 10], 'cart/updateDeliveryHour', ''],
-    [[23, 30], 'cart/updateDeliveryHour', 'Днес вече не приготвяме поръчки за вземане. Отново утре от 10:30.'],
+    [
+      [23, 30],
+      'cart/updateDeliveryHour',
+      'Днес вече не приготвяме поръчки за вземане. Отново утре от 10:30.',
+    ],
   ] as const)('at %j, %s tells "%s"', async (time, path, text) => {
     at(time[0], time[1]);
     const answer = await shop.api(path, { session: await shop.newSession() });
