@@ -7,7 +7,6 @@ import { noApiBase, paymentFormAction, serviceOrigin } from '../config';
 import { openCommonDialog } from '../core/commonDialog';
 import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
 import { nav, pageOf, pagesOf, paramGet, paramSet } from '../core/navigator';
-import { rememberPaymentRun, takePaymentRun } from '../core/paymentRun';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
@@ -19,6 +18,7 @@ import { hideLoading, showLoading } from '../platform/overlay';
 import { type ReservedWindow, reserveWindow } from '../platform/paymentWindow';
 import { money, totalLine } from './cartPages';
 import { forgetDraft } from './checkoutDraft';
+import { rememberPaymentRun, takePaymentRun } from './paymentReturn';
 import { checkoutRun } from './runFlags';
 
 /** Pages whose forms the order gathers, with the form each holds. */
