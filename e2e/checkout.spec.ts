@@ -128,7 +128,9 @@ test('carry-out: restaurants, the now label, an hour that switches to the set ti
   await toRestaurantPage(page, shop, api);
   const step = top(page);
   const restaurants = step.locator('select[name="carryout_restaurant"] option');
-  await expect(restaurants.first()).toHaveText('');
+  await expect(restaurants.first()).toHaveText('Изберете ресторант');
+  await expect(restaurants.first()).toHaveAttribute('value', '');
+  await expect(step.locator('.time_choice legend')).toHaveText('Час за вземане');
   expect(await restaurants.count()).toBeGreaterThan(2);
   const firstTime = api.find((c) => c.path === 'cart/getCarryOutTimeNow');
   expect(firstTime?.body.get('rest_id')).toBe('');

@@ -42,7 +42,8 @@ export function getCarryoutRestaurants(): Promise<void> {
       const restaurants = Array.isArray(r.restaurants_ar) ? (r.restaurants_ar as Restaurant[]) : [];
       render(
         list,
-        html`<option value=""></option>${restaurants.map(
+        // A first entry with no value asks for the choice (the checks refuse it as none).
+        html`<option value="">${t('CHOOSE_RESTAURANT')}</option>${restaurants.map(
           (restaurant) => html`<option value="${text(restaurant.id)}">${plainText(restaurant.desc)}</option>`,
         )}`,
       );

@@ -253,12 +253,20 @@ describe('the carry-out step', () => {
     expect(stackIds().at(-1)).toBe('cartPageCarryout');
   });
 
-  it('restaurants after an empty entry, the now label for an empty restaurant first, then for the chosen one', async () => {
+  it('restaurants after an entry that asks for the choice, the now label for an empty restaurant first, then for the chosen one', async () => {
     const { app, page } = await restaurantPage();
     expect(page.dataset.pageId).toBe('cartChooseRestaurantPage');
     expect(
-      [...page.querySelectorAll('[name="carryout_restaurant"] option')].map((o) => o.textContent),
-    ).toEqual(['', 'Kavri Лозенец', 'Kavri Младост']);
+      [...page.querySelectorAll<HTMLOptionElement>('[name="carryout_restaurant"] option')].map((o) => [
+        o.value,
+        o.textContent,
+      ]),
+    ).toEqual([
+      ['', 'Изберете ресторант'],
+      ['7', 'Kavri Лозенец'],
+      ['9', 'Kavri Младост'],
+    ]);
+    expect(page.querySelector('.time_choice legend')?.textContent).toBe('Час за вземане');
     expect(app.service.calls.find((c) => c.path === 'cart/getCarryOutTimeNow')?.body.get('rest_id')).toBe('');
     expect(page.querySelector('.now_label')?.textContent).toBe('След 15 мин.');
     setValue(page, 'carryout_restaurant', '9');
