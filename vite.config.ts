@@ -2,9 +2,11 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chunkGraphPlugin } from './scripts/chunkGraph.ts';
 import { clientFilesPlugin } from './scripts/clientFiles.ts';
+import { dictionaryPartsPlugin } from './scripts/dictionaryParts.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    dictionaryPartsPlugin(import.meta.dirname),
     chunkGraphPlugin(),
     clientFilesPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_ORIGIN ?? ''),
   ],

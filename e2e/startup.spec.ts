@@ -154,3 +154,26 @@ for (const [what, files] of [
     expect(applied).toEqual([true]);
   });
 }
+
+test('every text is translated: the first screen with its part of the dictionary, the pages of the chunks with the rest', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await openLanded(page, shop.url, api);
+  const untranslated = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-lang="def"]')]
+        .filter((el) => el.offsetParent !== null || el.closest('dialog[open]'))
+        .map((el) => el.textContent || el.getAttribute('placeholder') || el.getAttribute('value')),
+    );
+  expect(await untranslated()).toEqual([]);
+  for (const pageId of ['cartPage', 'loginPage', 'contactsPage', 'myOrdersPage', 'categoryPage']) {
+    await page.evaluate((id) => {
+      (window as unknown as { myNavigator: { bringPageTop(id: string): void } }).myNavigator.bringPageTop(id);
+    }, pageId);
+    await expect.poll(() => topPageId(page)).toBe(pageId);
+    await page.clock.runFor(300);
+    expect(await untranslated(), pageId).toEqual([]);
+  }
+});

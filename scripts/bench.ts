@@ -35,7 +35,7 @@ function initialBundle(): { files: string[]; gzip: number } {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  visit('src/i18n/dict/bg.ts');
+  visit('dictionary-bg-first');
   visit('src/platform/validatorMessages/bg.ts');
   let gzip = 0;
   for (const file of files) gzip += gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;

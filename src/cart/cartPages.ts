@@ -11,44 +11,15 @@ import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
 import { elementOf, fragmentOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
+import { type CartLine, type CartSubLine, inOrder, money, totalLine } from './cartRecord';
 import { getCartPrice, updateCartPrice } from './cartSummary';
 import { tellOutlook } from './outlook';
 
 export const CART_PAGES = ['cartPage', 'cartPageCarryout'] as const;
 
-export interface CartSubLine {
-  key: string;
-  count?: number | string;
-  title?: string;
-  gram?: number | string;
-  price?: number | string;
-}
-
-export interface CartLine {
-  key: number | string;
-  title?: string;
-  price?: number | string;
-  items?: CartSubLine[] | Record<string, CartSubLine>;
-}
-
 /** The cart pages in the stack, bottom to top. */
 export function cartPages(): HTMLElement[] {
   return CART_PAGES.flatMap((id) => pagesOf(id));
-}
-
-/** Money as the service sends it, a blank and the currency. */
-export function money(value: unknown): Html {
-  return html`${text(value)} ${tr('LV')}`;
-}
-
-export function totalLine(total: unknown): Html {
-  return html`${tr('TOTAL')}: ${money(total)}`;
-}
-
-/** Lines of a keyed collection or a list, in their own order. */
-export function inOrder<T>(collection: T[] | Record<string, T> | undefined | null): T[] {
-  if (!collection) return [];
-  return Array.isArray(collection) ? collection : Object.values(collection);
 }
 
 function isCarryoutPage(page: HTMLElement): boolean {

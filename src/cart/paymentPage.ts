@@ -16,7 +16,7 @@ import type { FieldRecord } from '../platform/http';
 import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { type ReservedWindow, reserveWindow } from '../platform/paymentWindow';
-import { money, totalLine } from './cartPages';
+import { money, totalLine } from './cartRecord';
 import { forgetDraft } from './checkoutDraft';
 import { rememberPaymentRun, takePaymentRun } from './paymentReturn';
 import { checkoutRun } from './runFlags';

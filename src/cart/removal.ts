@@ -5,7 +5,8 @@ import { pagesOf } from '../core/navigator';
 import { request } from '../core/session';
 import { html, render } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
-import { cartPages, money, showEmptyCart, totalLine } from './cartPages';
+import { cartPages, showEmptyCart } from './cartPages';
+import { money, totalLine } from './cartRecord';
 import { getCartPrice } from './cartSummary';
 
 export const REMOVAL_DELAY_MS = 500;

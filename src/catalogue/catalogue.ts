@@ -2,6 +2,7 @@
 // product page with its variant chooser and packaging box, and the promotions.
 
 import '../styles/catalogue.css';
+import { installCartPanel } from '../cart/cartPanel';
 import { controllers, fn, services } from '../core/registry';
 import categories from '../pages/categories.html?raw';
 import categoriesSub from '../pages/categories_sub.html?raw';
@@ -48,4 +49,5 @@ export function install(): void {
   installConfirmation();
   installSushibox();
   installTipClosing();
+  installCartPanel();
 }

@@ -3,7 +3,7 @@
 // yet is created empty and filled when the chunk arrives; a chunk that cannot load brings the
 // connection-error handling, never a blank page.
 
-import { labelAria, translator } from '../i18n/i18n';
+import { labelAria, restOfDictionary, translator } from '../i18n/i18n';
 import { applyLanguageBlocks } from '../i18n/translator';
 import { templateOf } from '../pages/templates';
 import { ownMarkup, render } from '../platform/markup';
@@ -31,7 +31,10 @@ const afterFill: Array<(page: HTMLElement, hadInfoBox: boolean) => void> = [];
  * (`checkout` for `cart/checkout.ts`), by which the build lists its files.
  */
 export function lazyChunk(name: string, pageIds: readonly string[], load: () => Promise<ChunkModule>): void {
-  chunks.set(name, { load: () => importModule(name, load), pending: null, installed: false });
+  // A chunk's pages need the rest of the dictionary: it comes with the first chunk.
+  const withTexts = () =>
+    Promise.all([importModule(name, load), restOfDictionary()]).then(([module]) => module);
+  chunks.set(name, { load: withTexts, pending: null, installed: false });
   for (const pageId of pageIds) controllers[pageId] = (page) => void fillWhenLoaded(page, name);
 }
 

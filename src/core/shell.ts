@@ -37,6 +37,8 @@ export const CATALOGUE_PAGES: ReadonlySet<string> = new Set([
   'categorySubPage',
   'productPage',
 ]);
+/** The pages of the menu, beside which a wide window shows the cart. */
+const MENU_PAGES: ReadonlySet<string> = new Set(['homePage', ...CATALOGUE_PAGES, 'promotionsPage']);
 /** Pages without the work-hours box. */
 export const NO_INFO_BOX: ReadonlySet<string> = new Set([
   'homePage',
@@ -65,6 +67,8 @@ export function installShell(): void {
       if (pushRulesInstalled) afterPush(page);
     },
     topChanged: (page) => {
+      // A wide window keeps the cart panel's place beside these from their first paint.
+      document.body.classList.toggle('menu_page_on_top', MENU_PAGES.has(page?.dataset.pageId ?? ''));
       for (const listener of topListeners) listener(page);
     },
   });

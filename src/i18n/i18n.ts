@@ -1,7 +1,7 @@
 // The one translator of a run and the shortcut code uses for texts it builds.
 import { myApp } from '../core/state';
 import { type Html, ownMarkup } from '../platform/markup';
-import type { Translator } from './translator';
+import { loadRestOfDictionary, type Translator } from './translator';
 
 let instance: Translator | null = null;
 
@@ -12,6 +12,21 @@ export function translator(): Translator | null {
 export function setTranslator(next: Translator | null): void {
   instance = next;
   window.translator = next;
+}
+
+let rest: Promise<void> | null = null;
+
+/** The rest of the run's dictionary in the translator, loaded once (again after a failure). */
+export function restOfDictionary(): Promise<void> {
+  const lang = myApp.lang;
+  rest ??= loadRestOfDictionary(lang).then(
+    (keys) => instance?.addKeys(lang, keys),
+    (error: unknown) => {
+      rest = null;
+      throw error;
+    },
+  );
+  return rest;
 }
 
 /** The text of a key in the application language (the key itself until dictionaries load). */

@@ -3,6 +3,7 @@
 // language's code and is never rewritten (code may have put text into it since).
 
 import { ownMarkup, render } from '../platform/markup';
+import { importModule } from '../platform/modules';
 
 export type Dictionary = Record<string, string>;
 
@@ -89,6 +90,11 @@ export class Translator {
   addDictionary(lang: string, dictionary: Dictionary): void {
     this.dictionaries[lang] = dictionary;
   }
+
+  /** Adds keys to a language's dictionary (its second part, once it arrives). */
+  addKeys(lang: string, keys: Dictionary): void {
+    this.dictionaries[lang] = { ...this.dictionaries[lang], ...keys };
+  }
 }
 
 /** Month number as dates give it (0 = January) to its dictionary key. */
@@ -114,13 +120,30 @@ export function applyLanguageBlocks(lang: string, root: ParentNode = document): 
   }
 }
 
-/** Loads only the dictionary of the language in use. */
+type Part = () => Promise<{ default: Dictionary }>;
+
+const FIRST: Record<string, Part> = {
+  bg: () => import('virtual:dictionary/bg/first'),
+  en: () => import('virtual:dictionary/en/first'),
+  ru: () => import('virtual:dictionary/ru/first'),
+};
+const REST: Record<string, Part> = {
+  bg: () => importModule('_dictionary-bg-rest', () => import('virtual:dictionary/bg/rest')),
+  en: () => importModule('_dictionary-en-rest', () => import('virtual:dictionary/en/rest')),
+  ru: () => importModule('_dictionary-ru-rest', () => import('virtual:dictionary/ru/rest')),
+};
+
+/** Loads only the dictionary of the language in use: the part the first screen needs. */
 export function loadDictionary(lang: string): Promise<Dictionary> {
-  const loaders: Record<string, () => Promise<{ default: Dictionary }>> = {
-    bg: () => import('./dict/bg'),
-    en: () => import('./dict/en'),
-    ru: () => import('./dict/ru'),
-  };
-  const load = loaders[lang] ?? loaders.bg;
+  const load = FIRST[lang] ?? FIRST.bg;
+  return load ? load().then((m) => m.default) : Promise.resolve({});
+}
+
+/**
+ * The rest of the language's dictionary, which the pages of the chunks need; asked for again
+ * after a failure (it is then a chunk's file that did not arrive).
+ */
+export function loadRestOfDictionary(lang: string): Promise<Dictionary> {
+  const load = REST[lang] ?? REST.bg;
   return load ? load().then((m) => m.default) : Promise.resolve({});
 }

@@ -1,0 +1,24 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { startServer } from '../service/src/main';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wide-'));
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: path.resolve('dist') });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+const page = await ctx.newPage();
+await page.goto(server.url);
+await page.waitForSelector('#navigator > [data-page-id="homePage"]');
+await page.waitForTimeout(2500);
+await page.screenshot({ path: '/tmp/shots/wide-home.png' });
+await page.locator('.tile').first().click();
+await page.waitForTimeout(500);
+await page.locator('.cat_row').nth(3).click();
+await page.waitForTimeout(1500);
+await page.locator('.item_row .cart_button').first().click();
+await page.waitForTimeout(2000);
+await page.screenshot({ path: '/tmp/shots/wide-list.png' });
+await browser.close();
+await server.close();
