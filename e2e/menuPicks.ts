@@ -76,3 +76,18 @@ export const deepListItem = pick(
     return plainFood.filter((i) => i.cat === longest?.id).at(-1);
   })(),
 );
+
+/** A dish with garnish variants whose variant can be shaped: an ingredient to strike, a supplement to add. */
+export const shapeableVariant = pick(
+  listed.find(
+    (i) =>
+      i.variantGroup &&
+      mainOf(i) === 'kavri_japanese_kitchen' &&
+      variantsOf(i).length > 1 &&
+      variantsOf(i).every(
+        (v) =>
+          v.ingredients.some((g) => g.removable && g.visible !== 0) &&
+          v.supplements.some((s) => s !== PACKAGING_BOX_ID),
+      ),
+  ),
+);

@@ -13,6 +13,37 @@ import { installResume, screenReady } from './core/startup';
 import { appendBottomInfoBox, installWorkHours } from './core/workHours';
 import { deliverOpened } from './platform/push';
 
+/**
+ * A page that comes on top takes the focus to its heading, so a keyboard or a screen reader
+ * starts there (a page of a chunk still on its way: once it is filled).
+ */
+function focusNewTopPages(): void {
+  let shown: HTMLElement | undefined;
+  let heading: HTMLElement | null = null;
+  const focus = (page: HTMLElement) => {
+    const target = page.querySelector<HTMLElement>('h1') ?? page;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    heading = target;
+  };
+  onTopChanged((top) => {
+    if (!top || top === shown) return;
+    shown = top;
+    if (top.dataset.pageId !== 'loadingPage') focus(top);
+  });
+  onPageFilled((page) => {
+    if (page === shown) focus(page);
+  });
+  // A page that renders its heading anew (its answer arrived) keeps the focus on it.
+  document.addEventListener('focusout', (event) => {
+    if (event.target !== heading || event.relatedTarget) return;
+    queueMicrotask(() => {
+      if (shown?.isConnected && document.activeElement === document.body && !heading?.isConnected)
+        focus(shown);
+    });
+  });
+}
+
 /** Once the home page is on screen, the other pages' chunks are fetched in the background. */
 function prefetchAfterFirstScreen(): void {
   let started = false;
@@ -40,6 +71,7 @@ function load(): void {
   installResume();
   installBrowserPush();
   prefetchAfterFirstScreen();
+  focusNewTopPages();
   nav().pushPage('loadingPage');
   if (menus.side) createMenuPage(menus.side, 'menuPage');
   if (menus.profile) createMenuPage(menus.profile, 'profileMenuPage');

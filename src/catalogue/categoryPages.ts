@@ -44,6 +44,9 @@ export function categoryPageController(page: HTMLElement): void {
   const list = page.querySelector('.cat_list');
   list?.replaceChildren();
   markCategoryBar(cat);
+  // The page's heading (for a screen reader and the focus) names the category the bar shows.
+  const title = page.querySelector('.category_title');
+  if (title) title.textContent = document.getElementById(cat)?.textContent ?? '';
   showCategoryBar();
   setTimeout(() => {
     for (const record of records) list?.appendChild(subCategoryRow(record, cat));

@@ -38,6 +38,15 @@ export const BACK_CONTROLS: Record<string, BackAction> = {
   opinionsPage: 'back-recreate',
 };
 
+/** Closes the drawer that is open over the content, if any; whether one was. */
+export function closeOpenDrawer(): boolean {
+  const drawer = openDrawer();
+  if (!drawer) return false;
+  if (drawer === menus.profile) closeProfileMenu();
+  else closeSideMenu();
+  return true;
+}
+
 export function runBackControl(pageId: string): void {
   const action = BACK_CONTROLS[pageId];
   if (!action) return;
@@ -55,13 +64,7 @@ export function runBackControl(pageId: string): void {
  */
 export function backKey(): void {
   // An open suggestion list is closed first, as a dialog is: the form and its typing stay.
-  if (dismissTopDialog() || dismissOverPage()) return;
-  const drawer = openDrawer();
-  if (drawer) {
-    if (drawer === menus.profile) closeProfileMenu();
-    else closeSideMenu();
-    return;
-  }
+  if (dismissTopDialog() || dismissOverPage() || closeOpenDrawer()) return;
   const top = topPageId();
   if (top === 'homePage') {
     exitApp();

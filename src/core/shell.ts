@@ -11,7 +11,7 @@ import { suppressDefaultSubmission } from '../platform/forms';
 import { type BeforePushEvent, createPageElement } from '../platform/pageStack';
 import type { SideMenu } from '../platform/sideMenu';
 import { registerActions } from './actions';
-import { backKey, runBackControl } from './backControls';
+import { backKey, closeOpenDrawer, runBackControl } from './backControls';
 import { hideCategoryBar, hideToolbar, isCategoryBarHidden, showCategoryBar, showToolbar } from './chrome';
 import { goHome, reloadFromError, toggle_cart, toggle_profile } from './navigation';
 import { createNavigator, nav, paramSet } from './navigator';
@@ -79,6 +79,10 @@ export function installShell(): void {
   installBackdropDismissal();
   suppressDefaultSubmission();
   installBackKey(backKey);
+  // Escape closes an open drawer, as the back key does (a dialog closes itself on Escape).
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) closeOpenDrawer();
+  });
   registerActions(shellActions);
 }
 
