@@ -319,7 +319,7 @@ describe('the operator command', () => {
     const ids = shop.storage.orders().map((o) => `#${o.id}`);
     expect(ids.length).toBeGreaterThan(3);
     expect(out.map((line) => line.split(' ')[0])).toEqual(ids);
-    expect(out.at(-1)).toBe('#1001  2025-01-15 14:00  delivery     22.80 BGN  cash       for now');
+    expect(out.at(-1)).toBe('#1001  2025-01-15 14:00 EET  delivery     22.80 BGN  cash       for now');
     expect(out.some((line) => / carryout .* for 16:30$/.test(line))).toBe(true);
 
     const json = JSON.parse((await run('orders', '--json')).out.join('\n')) as Record<string, unknown>[];
