@@ -278,7 +278,7 @@ describe('the order status', () => {
     expect(status.order_mess).toContain(`Thank you! Order No. ${placed.order_id} has been received.`);
     expect(status.order_mess).toContain('Delivery to: бул. Витоша 12, Center');
     expect(status.order_mess).toContain('Time: about 15:00');
-    expect(status.order_mess).toContain('Total: 21.80 BGN');
+    expect(status.order_mess).toContain('Total: 21.80 lv.');
     expect(status.order_mess).toContain('Payment: cash');
 
     const stranger = await shop.newSession();
