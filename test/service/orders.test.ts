@@ -141,9 +141,12 @@ describe('placing an order', () => {
       const session = await shop.newSession();
       const before = orderCount();
       const roomy = { lines: 1000, ofOneItem: 1000 };
-      for (const itemId of ids) {
-        shop.storage.addCartLine(shop.key(session), { itemId, basePriceCents: 890, subLines: [] }, roomy);
-      }
+      // The first portion has an egg: a line of its own, which the removal below takes out alone.
+      const egg = { optionId: 6003, kind: 'supplement' as const, count: 1, unitPriceCents: 200 };
+      ids.forEach((itemId, i) => {
+        const subLines = i === 0 ? [egg] : [];
+        shop.storage.addCartLine(shop.key(session), { itemId, basePriceCents: 890, subLines }, roomy);
+      });
       expect(await submit(shop, session, carryoutForm())).toMatchObject({
         success: false,
         error_message: text,

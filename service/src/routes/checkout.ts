@@ -15,7 +15,7 @@ import {
   type User,
 } from '../storage';
 import { cancelUnpaidOrders } from '../unpaidOrders';
-import { dishTitle, kitchenLines } from './cart';
+import { kitchenLines } from './cart';
 import { type CartFigures, cartFigures } from './cartFigures';
 import {
   chosenTime,
@@ -113,7 +113,7 @@ function tooBig(ctx: Context, p: Problems): boolean {
   const most = ctx.storage.mostOfOneItem(ctx.session.id);
   if (most && most.lines > ofOneItem) {
     const dish = ctx.storage.item(most.itemId, ctx.lang);
-    const item = dish ? dishTitle(dish) : '';
+    const item = dish?.name ?? '';
     p.add('itemTooMany', { item, count: most.lines, max: ofOneItem });
     return true;
   }
