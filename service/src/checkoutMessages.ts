@@ -218,6 +218,12 @@ const TEXTS = {
     en: 'Card payment: received. Thank you!',
     ru: 'Оплата картой: получена. Спасибо!',
   },
+  payAgain: { bg: 'Плати отново', en: 'Pay again', ru: 'Оплатить снова' },
+  payAgainUntil: {
+    bg: 'Плащането още не е пристигнало. Можете да платите поръчката до {time} ч.',
+    en: 'The payment has not arrived yet. You can pay for the order until {time}.',
+    ru: 'Оплата ещё не поступила. Оплатить заказ можно до {time}.',
+  },
   noOrder: {
     bg: 'От тази сесия още не е изпратена поръчка.',
     en: 'No order has been sent from this session yet.',
