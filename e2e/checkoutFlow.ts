@@ -75,3 +75,63 @@ export async function toPayment(page: Page, shop: Shop, api: ApiCall[], url = sh
   await agree(page);
   await top(page).locator('.payment_item[data-type="epay_card"]').click();
 }
+
+// The card payment's window, as the browser tests drive it.
+
+const WATCH_STEP_MS = 250;
+
+export async function payOnCardPage(popup: Page, button: 'pay' | 'cancel'): Promise<void> {
+  await expect(popup.locator('body')).toContainText(/\d+\.\d\d/);
+  if (button === 'pay') {
+    const inputs = popup.locator('input:not([type="hidden"])');
+    await inputs.nth(0).fill('4242 4242 4242 4242');
+    await inputs.nth(1).fill('IVAN PETROV');
+    await inputs.nth(2).fill('12/29');
+    await inputs.nth(3).fill('123');
+  }
+  await popup.locator(`button.${button}`).click();
+}
+
+/** Lets the page's watch of the window run until the status page is up. */
+export async function untilStatusPage(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(WATCH_STEP_MS);
+      return topPageId(page);
+    })
+    .toBe('orderStatusPage');
+}
+
+/** The status page polls; the payment service tells the shop a moment after the return. */
+export async function expectConfirmed(page: Page, shop: Shop): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return top(page).locator('.order_message').textContent();
+    })
+    .toContain('получено');
+  expect(ordersJson(shop)[0]?.paymentState).toBe('paid');
+}
+
+/** The payment id the last order-status request sent. */
+export function lastPaymentId(api: ApiCall[]): string | null | undefined {
+  return api
+    .filter((c) => c.path === 'cart/sended')
+    .at(-1)
+    ?.body.get('paymentID');
+}
+
+export async function sendAndOpen(page: Page): Promise<Page> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), top(page).locator('.send_button').click()]);
+  return popup;
+}
+
+/** A guest's card order, cancelled at the payment service: its window closed, the status page up. */
+export async function cancelledCardOrder(page: Page, shop: Shop, api: ApiCall[]): Promise<Page> {
+  await toPayment(page, shop, api);
+  const popup = await sendAndOpen(page);
+  await payOnCardPage(popup, 'cancel');
+  await untilStatusPage(page);
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  return popup;
+}

@@ -2,57 +2,19 @@
 // for its return to the shop; in the application's own tab when the browser lets no window open;
 // and with the client served from another origin than the shop's service, as a shop deploys it.
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import { ordersJson, toPayment, top } from './checkoutFlow';
-import { type ApiCall, expect, landAfterRestart, paths, type Shop, test, topPageId } from './fixtures';
-
-const WATCH_STEP_MS = 250;
-
-async function payOnCardPage(popup: Page, button: 'pay' | 'cancel'): Promise<void> {
-  await expect(popup.locator('body')).toContainText(/\d+\.\d\d/);
-  if (button === 'pay') {
-    const inputs = popup.locator('input:not([type="hidden"])');
-    await inputs.nth(0).fill('4242 4242 4242 4242');
-    await inputs.nth(1).fill('IVAN PETROV');
-    await inputs.nth(2).fill('12/29');
-    await inputs.nth(3).fill('123');
-  }
-  await popup.locator(`button.${button}`).click();
-}
-
-/** Lets the page's watch of the window run until the status page is up. */
-async function untilStatusPage(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(WATCH_STEP_MS);
-      return topPageId(page);
-    })
-    .toBe('orderStatusPage');
-}
-
-/** The status page polls; the payment service tells the shop a moment after the return. */
-async function expectConfirmed(page: Page, shop: Shop): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1000);
-      return top(page).locator('.order_message').textContent();
-    })
-    .toContain('получено');
-  expect(ordersJson(shop)[0]?.paymentState).toBe('paid');
-}
-
-/** The payment id the last order-status request sent. */
-function lastPaymentId(api: ApiCall[]): string | null | undefined {
-  return api
-    .filter((c) => c.path === 'cart/sended')
-    .at(-1)
-    ?.body.get('paymentID');
-}
-
-async function sendAndOpen(page: Page): Promise<Page> {
-  const [popup] = await Promise.all([page.waitForEvent('popup'), top(page).locator('.send_button').click()]);
-  return popup;
-}
+import type { BrowserContext } from '@playwright/test';
+import {
+  cancelledCardOrder,
+  expectConfirmed,
+  lastPaymentId,
+  ordersJson,
+  payOnCardPage,
+  sendAndOpen,
+  toPayment,
+  top,
+  untilStatusPage,
+} from './checkoutFlow';
+import { expect, landAfterRestart, paths, type Shop, test } from './fixtures';
 
 test('card payment: a window of its own, sized like a phone sheet; paying returns through the success address, the page polls until confirmed', async ({
   page,
@@ -77,22 +39,18 @@ test('card payment: a window of its own, sized like a phone sheet; paying return
   expect(paths(api).filter((p) => p === 'cart/checkEpayConfirmation')).toHaveLength(polls);
 });
 
-test('card payment cancelled at the payment service: the status page, and ten seconds later no payment is told', async ({
+test('card payment cancelled at the payment service: the status page says so at once, and still ten seconds later', async ({
   page,
   shop,
   api,
 }) => {
-  await toPayment(page, shop, api);
-  const popup = await sendAndOpen(page);
-  await payOnCardPage(popup, 'cancel');
-  await untilStatusPage(page);
-  await expect.poll(() => popup.isClosed()).toBe(true);
+  await cancelledCardOrder(page, shop, api);
   expect(lastPaymentId(api)).toBe('');
+  const cancelled = /Плащането на поръчка № \d+ беше отказано\. Продуктите са отново в количката ви\./;
+  await expect(top(page).locator('.order_message')).toContainText(cancelled);
   await page.clock.runFor(10_100);
-  await expect(top(page).locator('.order_message')).toHaveText(
-    'Вашето плащане не се осъществи. Поръчката все още не е изпратена.',
-  );
-  expect(ordersJson(shop)[0]?.paymentState).not.toBe('paid');
+  await expect(top(page).locator('.order_message')).toContainText(cancelled);
+  expect(ordersJson(shop)[0]?.paymentState).toBe('cancelled');
 });
 
 test('the payment window closed by hand: the status page with no payment id', async ({ page, shop, api }) => {

@@ -34,10 +34,10 @@ const bonusTerms = {
 </ul>
 <p>Общите условия на Kavri са в менюто на приложението и на <a href="{site}">сайта на Kavri</a>.</p>`,
     `<h3>Bonus from your orders</h3>
-<p>Every paid order in a calendar month earns you a bonus of {percent} % of the value of the food (the delivery charge left out), and at least {min} BGN. Cash orders count at once, card orders as soon as the payment arrives.</p>
+<p>Every paid order in a calendar month earns you a bonus of {percent} % of the value of the food (the delivery charge left out), and at least {min} lv. Cash orders count at once, card orders as soon as the payment arrives.</p>
 <p>The bonus can be used once, in the month that earned it, on one order. It cannot exceed the value of the products in the cart.</p>
 <h3>Single bonus</h3>
-<p>When you register you get a one-time bonus of {one} BGN to use on one order of your choice.</p>
+<p>When you register you get a one-time bonus of {one} lv. to use on one order of your choice.</p>
 <h3>Using your bonuses</h3>
 <ul>
 <li>An order can carry one bonus.</li>

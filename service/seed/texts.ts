@@ -36,7 +36,7 @@ const terms = t(
 <p>All prices are in Bulgarian leva and include VAT. Packaging is free; a separate box for an item is charged at the price shown in the menu.</p>
 <p>You can pay in cash to the courier or at the restaurant, or online by bank card through <a href="https://www.epay.bg/">ePay.bg</a>. Kavri never receives or stores card details.</p>
 <h3>4. Delivery</h3>
-<p>We deliver to addresses within our delivery areas in Sofia. The expected delivery time depends on how busy we are and is given when the order is confirmed. Delivery is free for orders over 40 leva; smaller orders carry a fee, which you see before sending the order.</p>
+<p>We deliver to addresses within our delivery areas in Sofia. The expected delivery time depends on how busy we are and is given when the order is confirmed. Delivery is free for orders over 40 lv.; smaller orders carry a fee, which you see before sending the order.</p>
 <h3>5. Complaints</h3>
 <p>If your order is incomplete or an item does not match its description, contact us within 24 hours through the contact form in the app. As food is perishable, the right of withdrawal does not apply after delivery.</p>
 <p>If we cannot settle a dispute together, you may turn to the <a href="https://www.kzp.bg/">Consumer Protection Commission</a>.</p>
@@ -220,10 +220,10 @@ export const texts: SeedTexts = {
 export const promotions: SeedPromotion[] = [
   {
     id: 1,
-    title: t('Безплатна доставка над 40 лв.', 'Free delivery over 40 leva', 'Бесплатная доставка от 40 лв.'),
+    title: t('Безплатна доставка над 40 лв.', 'Free delivery over 40 lv.', 'Бесплатная доставка от 40 лв.'),
     desc: t(
       '<p>За поръчки над 40 лв. доставката до адрес в София е безплатна. Вижте зоните за доставка на <a href="https://maps.google.com/?q=Sofia">картата</a>.</p>',
-      '<p>Delivery to any address in Sofia is free for orders over 40 leva. See our delivery areas on the <a href="https://maps.google.com/?q=Sofia">map</a>.</p>',
+      '<p>Delivery to any address in Sofia is free for orders over 40 lv. See our delivery areas on the <a href="https://maps.google.com/?q=Sofia">map</a>.</p>',
       '<p>При заказе от 40 лв. доставка по Софии бесплатна. Зоны доставки можно посмотреть на <a href="https://maps.google.com/?q=Sofia">карте</a>.</p>',
     ),
     picture: { color: '#2a9d8f', motif: 'box' },

@@ -38,6 +38,11 @@ export interface SeedOption {
   price: number;
   /** Weight of one portion of a supplement in grams, as the cart shows it; 0 or absent for none. */
   gram?: number;
+  /**
+   * An ingredient left out, as the cart words it ("без зеле", "without cabbage", "без капусты");
+   * absent: "без" and the name.
+   */
+  without?: L10n;
 }
 
 export interface SeedAllergen {
@@ -74,7 +79,9 @@ export interface SeedItem {
   sushibox?: boolean;
   /**
    * Items that share a variant group are garnish variants of one dish; each variant is an item
-   * of its own. `variantLabel` names the garnish of this variant.
+   * of its own, whose name is the whole dish with its garnish ("Уок с пиле и ориз"), as lists,
+   * the product page and the cart show it. `variantLabel` names the garnish alone, for the
+   * garnish block and the variant chooser.
    */
   variantGroup?: number;
   variantLabel?: L10n;

@@ -202,6 +202,11 @@ const TEXTS = {
     en: 'The address was saved.',
     ru: 'Адрес сохранён.',
   },
+  addressExists: {
+    bg: 'Този адрес вече е в адресната ви книга.',
+    en: 'This address is already in your address book.',
+    ru: 'Этот адрес уже есть в вашей адресной книге.',
+  },
   addressBookFull: {
     bg: 'Можете да пазите до {max} адреса. Моля, изтрийте някой, преди да добавите нов.',
     en: 'You can keep up to {max} addresses. Please delete one before adding another.',

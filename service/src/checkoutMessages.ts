@@ -1,8 +1,9 @@
 // The checkout's own texts (time labels, refusals, cart and order markup), in the shop's three
-// languages. Placeholders in braces are filled by `fill`; values filled into markup are escaped by
-// the caller.
+// languages. Placeholders in braces are filled by `fill`, `{lv}` always with the currency mark;
+// values filled into markup are escaped by the caller.
 import type { Lang } from '../../shared/protocol';
 import type { L10n } from '../seed/types';
+import { CURRENCY } from './currency';
 import { fillPlaceholders } from './messages';
 
 const TEXTS = {
@@ -87,9 +88,9 @@ const TEXTS = {
     ru: 'К сожалению, мы не доставляем по этому адресу. Вы можете забрать заказ в нашем ресторане.',
   },
   minOrder: {
-    bg: 'Минималната поръчка за район {region} е {min} лв. (без доставката).',
-    en: 'The smallest order delivered to {region} is {min} BGN (before the delivery charge).',
-    ru: 'Минимальный заказ для района {region} – {min} лв. (без доставки).',
+    bg: 'Минималната поръчка за район {region} е {min} {lv} (без доставката).',
+    en: 'The smallest order delivered to {region} is {min} {lv} (before the delivery charge).',
+    ru: 'Минимальный заказ для района {region} – {min} {lv} (без доставки).',
   },
   closedDelivery: {
     bg: 'В момента не доставяме (доставки {hours}). Моля, изберете час по-късно днес.',
@@ -148,7 +149,6 @@ const TEXTS = {
   },
 
   // Cart
-  currency: { bg: 'лв.', en: 'BGN', ru: 'лв.' },
   removedItems: {
     bg: 'Тези продукти вече не се предлагат и бяха извадени от количката: {list}.',
     en: 'These products are no longer offered and were taken out of the cart: {list}.',
@@ -206,7 +206,7 @@ const TEXTS = {
   kindCarryout: { bg: 'Вземане от: {where}', en: 'Pick-up at: {where}', ru: 'Самовывоз: {where}' },
   timeNow: { bg: 'Час: около {time}', en: 'Time: about {time}', ru: 'Время: около {time}' },
   timeAt: { bg: 'Час: {time}', en: 'Time: {time}', ru: 'Время: {time}' },
-  orderTotal: { bg: 'Сума: {total} лв.', en: 'Total: {total} BGN', ru: 'Сумма: {total} лв.' },
+  orderTotal: { bg: 'Сума: {total} {lv}', en: 'Total: {total} {lv}', ru: 'Сумма: {total} {lv}' },
   payCash: { bg: 'Плащане: в брой', en: 'Payment: cash', ru: 'Оплата: наличными' },
   payPending: {
     bg: 'Плащане с карта: очакваме потвърждение от платежната система…',
@@ -217,6 +217,12 @@ const TEXTS = {
     bg: 'Плащане с карта: получено. Благодарим ви!',
     en: 'Card payment: received. Thank you!',
     ru: 'Оплата картой: получена. Спасибо!',
+  },
+  payAgain: { bg: 'Плати отново', en: 'Pay again', ru: 'Оплатить снова' },
+  payAgainUntil: {
+    bg: 'Плащането още не е пристигнало. Можете да платите поръчката до {time} ч.',
+    en: 'The payment has not arrived yet. You can pay for the order until {time}.',
+    ru: 'Оплата ещё не поступила. Оплатить заказ можно до {time}.',
   },
   noOrder: {
     bg: 'От тази сесия още не е изпратена поръчка.',
@@ -229,7 +235,7 @@ export type Texts = typeof TEXTS;
 export type CheckoutMessageKey = keyof Texts;
 
 export function checkoutMsg(key: CheckoutMessageKey, lang: Lang): string {
-  return TEXTS[key][lang];
+  return TEXTS[key][lang].replaceAll('{lv}', CURRENCY[lang]);
 }
 
 /** A text with its placeholders filled: `fill('minOrder', 'bg', { region, min })`. */

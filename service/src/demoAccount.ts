@@ -81,7 +81,7 @@ function orderLine(storage: Storage, l: SeedDemoLine): OrderLine {
     return {
       optionId: id,
       kind: 'without' as const,
-      title: withoutTitle(ingredient.name, 'bg'),
+      title: withoutTitle(ingredient, 'bg'),
       count: 1,
       unitPriceCents: 0,
       priceCents: 0,
@@ -101,7 +101,7 @@ function orderLine(storage: Storage, l: SeedDemoLine): OrderLine {
   const subLines = [...without, ...added];
   return {
     itemId: item.id,
-    title: item.variantLabel ? `${item.name} ${item.variantLabel}` : item.name,
+    title: item.name,
     basePriceCents: item.priceCents,
     priceCents: subLines.reduce((sum, s) => sum + s.priceCents, item.priceCents),
     subLines,

@@ -1,32 +1,33 @@
 // The texts of bonuses, client numbers, favourites, past orders and saved menus, in the shop's
-// three languages. Placeholders in braces are filled by `loyaltyFill`; values filled into markup
-// are escaped by the caller.
+// three languages. Placeholders in braces are filled by `loyaltyFill`, `{lv}` always with the
+// currency mark; values filled into markup are escaped by the caller.
 import type { Lang } from '../../shared/protocol';
 import type { L10n } from '../seed/types';
+import { CURRENCY } from './currency';
 import { fillPlaceholders } from './messages';
 
 const TEXTS = {
   // Bonus panel
   panelTitle: { bg: 'Вашите бонуси', en: 'Your bonuses', ru: 'Ваши бонусы' },
   panelOrders: {
-    bg: 'Бонус от поръчките този месец: {amount} лв.',
-    en: "Bonus from this month's orders: {amount} BGN",
-    ru: 'Бонус за заказы этого месяца: {amount} лв.',
+    bg: 'Бонус от поръчките този месец: {amount} {lv}',
+    en: "Bonus from this month's orders: {amount} {lv}",
+    ru: 'Бонус за заказы этого месяца: {amount} {lv}',
   },
   panelOne: {
-    bg: 'Единичен бонус: {amount} лв.',
-    en: 'Single bonus: {amount} BGN',
-    ru: 'Разовый бонус: {amount} лв.',
+    bg: 'Единичен бонус: {amount} {lv}',
+    en: 'Single bonus: {amount} {lv}',
+    ru: 'Разовый бонус: {amount} {lv}',
   },
   panelOrdersUsed: {
-    bg: 'В количката: бонус от поръчките {amount} лв.',
-    en: 'In your cart: the bonus from your orders, {amount} BGN',
-    ru: 'В корзине: бонус за заказы {amount} лв.',
+    bg: 'В количката: бонус от поръчките {amount} {lv}',
+    en: 'In your cart: the bonus from your orders, {amount} {lv}',
+    ru: 'В корзине: бонус за заказы {amount} {lv}',
   },
   panelOneUsed: {
-    bg: 'В количката: единичен бонус {amount} лв.',
-    en: 'In your cart: the single bonus, {amount} BGN',
-    ru: 'В корзине: разовый бонус {amount} лв.',
+    bg: 'В количката: единичен бонус {amount} {lv}',
+    en: 'In your cart: the single bonus, {amount} {lv}',
+    ru: 'В корзине: разовый бонус {amount} {lv}',
   },
   panelOtherOrder: {
     bg: '– за друга поръчка',
@@ -44,9 +45,9 @@ const TEXTS = {
     ru: 'Бонус за заказы этого месяца использован. Новый накопится с заказами следующего месяца.',
   },
   panelNone: {
-    bg: 'Все още нямате бонус от поръчки този месец. С всяка платена поръчка натрупвате {percent} % бонус (поне {min} лв.).',
-    en: 'No bonus from your orders yet this month. Every paid order earns you a {percent} % bonus (at least {min} BGN).',
-    ru: 'Бонуса за заказы в этом месяце пока нет. Каждый оплаченный заказ приносит бонус {percent} % (не меньше {min} лв.).',
+    bg: 'Все още нямате бонус от поръчки този месец. С всяка платена поръчка натрупвате {percent} % бонус (поне {min} {lv}).',
+    en: 'No bonus from your orders yet this month. Every paid order earns you a {percent} % bonus (at least {min} {lv}).',
+    ru: 'Бонуса за заказы в этом месяце пока нет. Каждый оплаченный заказ приносит бонус {percent} % (не меньше {min} {lv}).',
   },
   useButton: { bg: 'Използвай', en: 'Use', ru: 'Использовать' },
   giveBackButton: { bg: 'Върни', en: 'Give back', ru: 'Вернуть' },
@@ -63,19 +64,19 @@ const TEXTS = {
 
   // Bonus answers
   usedOrders: {
-    bg: 'Използвахте бонус от {amount} лв. от поръчките си този месец.',
-    en: "You used a bonus of {amount} BGN from this month's orders.",
-    ru: 'Вы использовали бонус {amount} лв. за заказы этого месяца.',
+    bg: 'Използвахте бонус от {amount} {lv} от поръчките си този месец.',
+    en: "You used a bonus of {amount} {lv} from this month's orders.",
+    ru: 'Вы использовали бонус {amount} {lv} за заказы этого месяца.',
   },
   usedOne: {
-    bg: 'Използвахте единичния си бонус от {amount} лв.',
-    en: 'You used your single bonus of {amount} BGN.',
-    ru: 'Вы использовали разовый бонус {amount} лв.',
+    bg: 'Използвахте единичния си бонус от {amount} {lv}',
+    en: 'You used your single bonus of {amount} {lv}.',
+    ru: 'Вы использовали разовый бонус {amount} {lv}',
   },
   usedCapped: {
-    bg: 'Бонусът ви е {full} лв., но покрива най-много стойността на продуктите.',
-    en: 'Your bonus is {full} BGN, but it covers at most the value of the products.',
-    ru: 'Ваш бонус {full} лв., но он покрывает не больше стоимости продуктов.',
+    bg: 'Бонусът ви е {full} {lv}, но покрива най-много стойността на продуктите.',
+    en: 'Your bonus is {full} {lv}, but it covers at most the value of the products.',
+    ru: 'Ваш бонус {full} {lv}, но он покрывает не больше стоимости продуктов.',
   },
   usedDropsClientNumber: {
     bg: 'Бонусът не се комбинира с клиентски номер, затова номерът {code} е махнат.',
@@ -166,9 +167,9 @@ const TEXTS = {
     ru: 'Клиентский номер не суммируется с бонусом. Верните бонус, если предпочитаете скидку по номеру.',
   },
   promoApplied: {
-    bg: 'Клиентски номер <b id="promotxt_code">{code}</b> – <span id="promotxt_procent">{percent}</span>% отстъпка. Нова цена: <span id="promotxt_newprice">{price}</span> лв.',
-    en: 'Client number <b id="promotxt_code">{code}</b> – <span id="promotxt_procent">{percent}</span>% off. New total: <span id="promotxt_newprice">{price}</span> BGN',
-    ru: 'Клиентский номер <b id="promotxt_code">{code}</b> – скидка <span id="promotxt_procent">{percent}</span>%. Новая цена: <span id="promotxt_newprice">{price}</span> лв.',
+    bg: 'Клиентски номер <b id="promotxt_code">{code}</b> – <span id="promotxt_procent">{percent}</span>% отстъпка. Нова цена: <span id="promotxt_newprice">{price}</span> {lv}',
+    en: 'Client number <b id="promotxt_code">{code}</b> – <span id="promotxt_procent">{percent}</span>% off. New total: <span id="promotxt_newprice">{price}</span> {lv}',
+    ru: 'Клиентский номер <b id="promotxt_code">{code}</b> – скидка <span id="promotxt_procent">{percent}</span>%. Новая цена: <span id="promotxt_newprice">{price}</span> {lv}',
   },
   promoCarryoutLarger: {
     bg: 'При вземане от ресторант важи по-голямата отстъпка – {percent} %.',
@@ -287,7 +288,7 @@ const TEXTS = {
 export type LoyaltyMessageKey = keyof typeof TEXTS;
 
 export function loyaltyMsg(key: LoyaltyMessageKey, lang: Lang): string {
-  return TEXTS[key][lang];
+  return TEXTS[key][lang].replaceAll('{lv}', CURRENCY[lang]);
 }
 
 /** A text with its placeholders filled: `loyaltyFill('usedOrders', 'bg', { amount: '4.20' })`. */

@@ -142,10 +142,14 @@ export function notFittedText(list: string, limits: CartLimits, lang: Lang): str
   return fillPlaceholders(msg('notFitted', lang), { lines: limits.lines, same: limits.ofOneItem, list });
 }
 
-/** Title of a cart sub-line for an ingredient left out: "без краставица", "without cucumber". */
-export function withoutTitle(ingredient: string, lang: Lang): string {
-  const name = ingredient.charAt(0).toLocaleLowerCase(lang) + ingredient.slice(1);
-  // Russian wants the genitive after "без", which the menu does not hold; the colon keeps the
-  // nominative grammatical ("без: огурец").
+/**
+ * Title of a cart sub-line for an ingredient left out: the menu's own wording ("без зеле",
+ * "without cabbage", "без капусты"), or else "без" and the name.
+ */
+export function withoutTitle(ingredient: { name: string; without: string }, lang: Lang): string {
+  if (ingredient.without) return ingredient.without;
+  const name = ingredient.name.charAt(0).toLocaleLowerCase(lang) + ingredient.name.slice(1);
+  // Russian wants the genitive after "без", which a menu without that wording does not hold; the
+  // colon keeps the nominative grammatical ("без: огурец").
   return lang === 'ru' ? `${MESSAGES.without.ru}: ${name}` : `${MESSAGES.without[lang]} ${name}`;
 }

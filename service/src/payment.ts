@@ -207,7 +207,9 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
   });
 
   // The first press decides the request's one outcome, kept before the shop is told, so that the
-  // redirect, any later press and the notification agree.
+  // redirect, any later press and the notification agree. A payment is told after the delay, as
+  // real services confirm; a cancel at once, so that the order is cancelled and its lines are back
+  // in the cart by the time the customer sees the shop again.
   for (const outcome of ['pay', 'cancel'] as const) {
     app.post(`${PAYMENT_FORM_PATH}/${outcome}`, async (request, reply) => {
       const c = checkRequest(o, request, bodyFields(request));
@@ -219,7 +221,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
         payId: String(randomInt(1_000_000_000, 10_000_000_000)),
         amount: c.request.amount,
       });
-      if (delay > 0) tellLater(decision);
+      if (delay > 0 && decision.status === 'PAID') tellLater(decision);
       else {
         const told = await tell(decision);
         if (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK')) {

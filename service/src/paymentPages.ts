@@ -3,6 +3,7 @@
 // carry the response's nonce, which the page's Content-Security-Policy allows and nothing else.
 import type { Lang } from '../../shared/protocol';
 import type { L10n } from '../seed/types';
+import { CURRENCY } from './currency';
 import { escapeHtml } from './envelope';
 
 const TEXTS = {
@@ -16,7 +17,7 @@ const TEXTS = {
   merchant: { bg: 'Търговец', en: 'Merchant', ru: 'Продавец' },
   description: { bg: 'Описание', en: 'Description', ru: 'Описание' },
   amount: { bg: 'Сума', en: 'Amount', ru: 'Сумма' },
-  currency: { bg: 'лв.', en: 'BGN', ru: 'лв.' },
+  currency: CURRENCY,
   cardNumber: { bg: 'Номер на картата', en: 'Card number', ru: 'Номер карты' },
   cardName: { bg: 'Име на картодържателя', en: 'Cardholder name', ru: 'Имя держателя карты' },
   cardExpiry: { bg: 'Валидна до (ММ/ГГ)', en: 'Valid until (MM/YY)', ru: 'Действует до (ММ/ГГ)' },

@@ -7,7 +7,7 @@ import { isLang, LANGS, type Lang } from '../../shared/protocol';
 import { databaseFile, dataDirOf } from './config';
 import { demoPassword } from './demoAccount';
 import { OUTBOX_DIR_NAME, readOutbox } from './mailer';
-import { orderLine, ordersJson } from './orderList';
+import { orderLine, ordersJson, shopTime } from './orderList';
 import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
 
 export const USAGE = `Usage: npm run shop -- <command>
@@ -15,9 +15,11 @@ export const USAGE = `Usage: npm run shop -- <command>
   show                          print the shop's settings and the demo account's login
   status <1-6>                  set the delivery load status (3: no orders taken)
   reason <n>                    set the status reason (4: region not served)
-  hours "<text>"                set the working hours in every language (markup allowed)
+  hours "<text>"                set the working hours of the default language, bg (markup allowed);
+                                the other languages keep theirs
   hours --lang <bg|en|ru> "<text>"
                                 set the working hours in one language
+  hours --all "<text>"          set the same working hours in every language
   message "<text>"              show a message with every answer (app_msg2)
   html-message "<markup>"       show a whole-dialog markup message with every answer (app_msg_html)
   clear-messages                stop showing both messages
@@ -27,9 +29,10 @@ export const USAGE = `Usage: npm run shop -- <command>
   item <id> <on|off>            offer an item again, or take it off the menu (sold out)
   merchant <number>             set the shop's merchant number at the card payment service
   outbox [n]                    print the newest n mails the shop wrote to its outbox (default 5),
-                                the newest last: activation codes for a new password
+                                newest first: activation codes for a new password
   reset                         delete the database; the next start seeds the shop afresh
 
+Times are the shop's own, Sofia time, with its zone (EET in winter, EEST in summer).
 DATA_DIR chooses the folder of the database (default <repo>/data).`;
 
 export interface CliIo {
@@ -45,6 +48,8 @@ export interface CliIo {
 class UsageError extends Error {}
 
 const MAX_TEXT = 20_000;
+/** The language the shop speaks first, whose text `hours` sets when no language is named. */
+const DEFAULT_LANG: Lang = 'bg';
 
 function oneText(args: string[], command: string, what: string): string {
   const [text] = args;
@@ -69,10 +74,6 @@ function wholeInRange(args: string[], command: string, min: number, max: number)
   return String(Number(digits));
 }
 
-function date(ms: number): string {
-  return new Date(ms).toISOString().replace('T', ' ').slice(0, 16);
-}
-
 type Change = (storage: Storage, io: CliIo, seed: Seed) => void;
 /** A command that reads a folder and not the database. */
 type Look = { look: (io: CliIo) => void };
@@ -81,13 +82,13 @@ const MAX_OUTBOX = 1000;
 
 function printOutbox(io: CliIo, count: number): void {
   const dir = path.join(io.dataDir, OUTBOX_DIR_NAME);
-  const messages = readOutbox(dir, count).reverse();
+  const messages = readOutbox(dir, count);
   if (messages.length === 0) {
     io.out(`no mail in ${dir}`);
     return;
   }
   for (const m of messages) {
-    io.out(`--- ${date(Date.parse(m.date))}  to ${m.to}`);
+    io.out(`--- ${shopTime(Date.parse(m.date))}  to ${m.to}`);
     io.out(`Subject: ${m.subject}`);
     for (const line of m.text.split('\n')) io.out(line === '' ? '' : `    ${line}`);
   }
@@ -122,18 +123,26 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
       };
     }
     case 'hours': {
-      let langs: readonly Lang[] = LANGS;
+      // One text is one language's: the others keep their own unless every one is asked for.
+      let langs: readonly Lang[] = [DEFAULT_LANG];
       let rest = args;
       if (args[0] === '--lang') {
         const lang = args[1];
         if (!isLang(lang)) throw new UsageError(`hours --lang takes one of ${LANGS.join(', ')}`);
         langs = [lang];
         rest = args.slice(2);
+      } else if (args[0] === '--all') {
+        langs = LANGS;
+        rest = args.slice(1);
       }
       const text = oneText(rest, 'hours', 'text');
+      const kept = LANGS.filter((lang) => !langs.includes(lang));
       return (storage, io) => {
         for (const lang of langs) storage.setSetting(`work_hours_${lang}`, text);
-        io.out(`working hours set for ${langs.join(', ')}`);
+        io.out(
+          `working hours set for ${langs.join(', ')}` +
+            (kept.length > 0 ? `; ${kept.join(', ')} keep theirs (--lang <code> or --all to set them)` : ''),
+        );
       };
     }
     case 'message': {
@@ -165,14 +174,14 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
         io.out(`Enquiries (${enquiries.length}):`);
         for (const e of enquiries) {
           io.out(
-            `#${e.id} ${date(e.createdAt)} [${e.lang}] ${e.name} <${e.email}>${e.phone ? ` ${e.phone}` : ''}`,
+            `#${e.id} ${shopTime(e.createdAt)} [${e.lang}] ${e.name} <${e.email}>${e.phone ? ` ${e.phone}` : ''}`,
           );
           io.out(`    ${e.message.replace(/\s*\n\s*/g, ' / ')}`);
         }
         io.out(`Opinions (${comments.length}):`);
         for (const c of comments) {
           const who = c.firstName ?? (c.userId === null ? 'former customer' : `customer ${c.userId}`);
-          io.out(`#${c.id} ${date(c.createdAt)} [${c.lang}] ${who}`);
+          io.out(`#${c.id} ${shopTime(c.createdAt)} [${c.lang}] ${who}`);
           io.out(`    ${c.comment.replace(/\s*\n\s*/g, ' / ')}`);
         }
       };
@@ -265,6 +274,11 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
 
 const entry = process.argv[1] ? path.resolve(process.argv[1]) : '';
 if (entry === fileURLToPath(import.meta.url)) {
+  // A reader that has read enough (`orders | head`) closes the pipe: the listing ends there.
+  process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EPIPE') throw err;
+    process.exit(0);
+  });
   runShopCli(process.argv.slice(2), {
     dataDir: dataDirOf(),
     out: (line) => console.log(line),

@@ -69,6 +69,11 @@ function offsetAt(ms: number): number {
   return asUtc - Math.floor(ms / 1000) * 1000;
 }
 
+/** The name of Sofia's time at a moment: "EET" in winter, "EEST" in summer. */
+export function sofiaZone(ms: number): 'EET' | 'EEST' {
+  return offsetAt(ms) > 2 * 3600_000 ? 'EEST' : 'EET';
+}
+
 /** The moment at which Sofia's clock shows the given day and minutes after midnight. */
 export function sofiaMoment(year: number, month: number, day: number, minutes: number): number {
   const wall = Date.UTC(year, month - 1, day, 0, minutes);

@@ -32,22 +32,30 @@ function removeButton(lineKey: string, subKey: string | null, carryout: boolean)
   }${carryout ? html` data-carryout="1"` : ''}><span class="sr-only">${tr('DELETE')}</span></button>`;
 }
 
+/** A weight or a price of nothing ("0", "0.00"), or none at all: not worth a figure on the line. */
+function nothing(value: unknown): boolean {
+  return /^\s*(0+([.,]0*)?)?\s*$/.test(text(value));
+}
+
 function subLineRow(sub: CartSubLine, lineKey: string, carryout: boolean): Html {
   const key = text(sub.key);
   const subKey = key.split('-')[1] ?? '';
   const count = sub.count === undefined || sub.count === null ? '' : html`${text(sub.count)} x `;
+  // An ingredient left out reads "без зеле": it weighs and costs nothing.
+  const weight = nothing(sub.gram) ? '' : html` (${text(sub.gram)} ${tr('GR')})`;
+  const price = nothing(sub.price) ? '' : html`<span class="cart_price">${money(sub.price)}</span>`;
   return html`<li class="cart_subline" data-key="${key}"><span class="subline_title">${count}${serviceMarkup(
     sub.title,
-  )} (${text(sub.gram)} ${tr('GR')})</span>${removeButton(lineKey, subKey, carryout)}<span class="cart_price">${money(
-    sub.price,
-  )}</span></li>`;
+  )}${weight}</span>${removeButton(lineKey, subKey, carryout)}${price}</li>`;
 }
 
-/** One line with its sub-lines, for one of the cart pages. */
+/** One line with its sub-lines, for one of the cart pages; "2 ×" before a dish the line holds twice. */
 export function lineRow(line: CartLine, carryout: boolean): HTMLElement {
   const key = text(line.key);
+  const portions = Number(text(line.count));
+  const count = portions > 1 ? html`<span class="line_count">${text(line.count)} ×</span> ` : '';
   return elementOf(
-    html`<li class="cart_line" data-key="${key}"><div class="line_head"><span class="line_title">${serviceMarkup(
+    html`<li class="cart_line" data-key="${key}"><div class="line_head"><span class="line_title">${count}${serviceMarkup(
       line.title,
     )}</span><span class="cart_price">${money(line.price)}</span>${removeButton(key, null, carryout)}</div><ul class="cart_sublines">${inOrder(
       line.items,

@@ -16,7 +16,7 @@ export interface CartLine {
   key: number | string;
   title?: string;
   price?: number | string;
-  /** How many of the line, when the service merges equal ones. */
+  /** Portions of the same dish on this line; a service that merges none sends none. */
   count?: number | string;
   items?: CartSubLine[] | Record<string, CartSubLine>;
 }

@@ -32,6 +32,7 @@ import {
 } from './deliveryPage';
 import { chooseDiscountType, setDiscountType } from './discountChoice';
 import { orderStatusPageController } from './orderStatus';
+import { installPayAgain } from './payAgain';
 import { cartPaymentTypeController, checkForm, getCartInfoLastStep, resumePayment } from './paymentPage';
 import { removeFromCart } from './removal';
 
@@ -98,4 +99,5 @@ export function install(): void {
       addressChosen(list.value);
   });
   installCarryoutHandlers();
+  installPayAgain();
 }

@@ -6,8 +6,8 @@ import { paramGet } from '../core/navigator';
 import { request } from '../core/session';
 import { tr } from '../i18n/i18n';
 import { html, render, serviceMarkup } from '../platform/markup';
+import { openOrderStatus } from './cardPayment';
 import { getCartPrice } from './cartSummary';
-import { openOrderStatus } from './paymentPage';
 import { checkoutRun } from './runFlags';
 
 export const NO_PAYMENT_MS = 10000;
@@ -41,6 +41,11 @@ export function startPolling(pending: unknown): void {
   }, POLL_MS);
 }
 
+/** The service's "pay again" controls in the message, each with the text that goes with it. */
+function payAgainOffers(area: Element | null): Element[] {
+  return [...(area?.querySelectorAll('.pay_again') ?? [])].map((c) => c.closest('.pay_again_offer') ?? c);
+}
+
 export function orderStatusPageController(page: HTMLElement): void {
   const params = paramGet('orderStatusPage');
   const area = page.querySelector('.order_message');
@@ -54,7 +59,10 @@ export function orderStatusPageController(page: HTMLElement): void {
     setTimeout(() => {
       if (checkoutRun.preventStopInterval || pending === 'none') return;
       timedOut = true;
-      render(area, html`${tr('NOPAYMENT_TEXT')}`);
+      // The way on stays: the order can still be paid within its time.
+      const offers = payAgainOffers(area);
+      render(area, html`<p>${tr('NOPAYMENT_TEXT')}</p>`);
+      area?.append(...offers);
     }, NO_PAYMENT_MS);
   }
   void request({
@@ -67,6 +75,8 @@ export function orderStatusPageController(page: HTMLElement): void {
       pending = isNotFalse(r.request_pending) ? 'waiting' : 'none';
       // Once ten seconds were told, a late answer that still waits does not take it back.
       if (!(pending === 'waiting' && timedOut)) render(area, serviceMarkup(r.order_mess));
+      // Back from a payment that reached its success address, paying again is not offered.
+      if (text(params.payment_id) !== '') for (const offer of payAgainOffers(area)) offer.remove();
       if (pending === 'waiting') startPolling(r.request_pending);
     },
   });

@@ -3,10 +3,10 @@
 // payment then runs in a real browser window of the payment service, or, where the browser lets
 // no window open, in this tab itself, which the customer comes back to.
 
-import { noApiBase, paymentFormAction, serviceOrigin } from '../config';
+import { noApiBase, paymentFormAction } from '../config';
 import { openCommonDialog } from '../core/commonDialog';
 import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
-import { nav, pageOf, pagesOf, paramGet, paramSet } from '../core/navigator';
+import { nav, pageOf, paramGet } from '../core/navigator';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
@@ -16,9 +16,10 @@ import type { FieldRecord } from '../platform/http';
 import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { type ReservedWindow, reserveWindow } from '../platform/paymentWindow';
+import { openOrderStatus, returnedTo, watchCardPayment } from './cardPayment';
 import { money, totalLine } from './cartRecord';
 import { forgetDraft } from './checkoutDraft';
-import { rememberPaymentRun, takePaymentRun } from './paymentReturn';
+import { takePaymentRun } from './paymentReturn';
 import { checkoutRun } from './runFlags';
 
 /** Pages whose forms the order gathers, with the form each holds. */
@@ -217,13 +218,6 @@ export function checkForm(): Promise<void> {
   return sendOrder(f, pairs);
 }
 
-/** A fresh order-status page with these parameters. */
-export function openOrderStatus(params: Record<string, unknown>): void {
-  paramSet('orderStatusPage', params);
-  for (const old of pagesOf('orderStatusPage')) old.remove();
-  nav().bringPageTop('orderStatusPage');
-}
-
 /** The card-payment form handed to the payment service, every value escaped for an attribute. */
 export function paymentFormMarkup(type: string, r: Record<string, unknown>): string {
   const base = noApiBase(myApp.lang);
@@ -253,42 +247,11 @@ export function base64(markup: string): string {
   return btoa(binary);
 }
 
-/** The payment id of a return address: the text after "/cart/sent/yes" when it begins with "/". */
-export function paymentIdOf(address: string): string {
-  const rest = address.slice(address.indexOf('/cart/sent/yes') + '/cart/sent/yes'.length);
-  return rest.startsWith('/') ? rest.slice(1) : '';
-}
-
-/** What a return address of the payment means: the status page with its payment id, or nothing yet. */
-function returnedTo(address: string): { payment_id: string; stopInterval: false } | 'cancelled' | null {
-  if (address.includes('/cart/sent/yes')) return { payment_id: paymentIdOf(address), stopInterval: false };
-  if (address.includes('/cart/sent/no')) return 'cancelled';
-  return null;
-}
-
 function payByCard(type: string, r: Record<string, unknown>, reserved: ReservedWindow | null): void {
-  const address = `${noApiBase(myApp.lang)}payment_form/pay/${base64(paymentFormMarkup(type, r))}`;
-  checkoutRun.preventStopInterval = false;
-  checkoutRun.skipExitEvent = false;
-  if (!reserved) {
-    // No window: the tab itself goes to pay, and the next start here opens the status.
-    rememberPaymentRun();
-    location.assign(address);
-    return;
-  }
-  const payment = reserved.open(address, new URL(serviceOrigin()).origin);
-  payment.onLoad((loaded) => {
-    const outcome = returnedTo(loaded);
-    if (outcome === null) return;
-    if (outcome !== 'cancelled') {
-      checkoutRun.skipExitEvent = true;
-      openOrderStatus(outcome);
-    }
-    payment.close();
-  });
-  payment.onExit(() => {
-    if (!checkoutRun.skipExitEvent) openOrderStatus({ payment_id: '', stopInterval: true });
-  });
+  watchCardPayment(
+    `${noApiBase(myApp.lang)}payment_form/pay/${base64(paymentFormMarkup(type, r))}`,
+    reserved,
+  );
 }
 
 /** Back in this tab from a card payment made in it: the order's status. */

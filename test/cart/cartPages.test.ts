@@ -43,12 +43,40 @@ describe('the cart pages', () => {
       '1-2',
     ]);
     expect(texts(page, '.line_head')).toEqual(['Пиле терияки12.40 лв.изтрий', 'Мисо супа5.90 лв.изтрий']);
-    // a count comes before the title with " x "; a sub-line without one shows its title alone
-    expect(texts(page, '.subline_title')).toEqual(['2 x Сос терияки (30 гр)', 'без лук (0 гр)']);
+    // a count comes before the title with " x "; a sub-line without one shows its title alone, and
+    // an ingredient left out neither a weight nor a price of nothing
+    expect(texts(page, '.subline_title')).toEqual(['2 x Сос терияки (30 гр)', 'без лук']);
+    expect(texts(page, '.cart_subline .cart_price')).toEqual(['1.20 лв.']);
     expect(texts(page, '.choice_figure')).toEqual(['2.90 лв.', '-1.83 лв.']);
     expect(texts(page, '.total_area')).toEqual(['Общо: 21.20 лв.']);
     expect(page.querySelector<HTMLElement>('.request_form')?.hidden).toBe(false);
     expect(page.querySelector<HTMLElement>('.step_tabs')?.hidden).toBe(false);
+  });
+
+  it.each([
+    [2, '2 × Пиле терияки'],
+    ['3', '3 × Пиле терияки'],
+    [1, 'Пиле терияки'],
+    [undefined, 'Пиле терияки'],
+  ])('a line with the count %j reads "%s"', async (count, title) => {
+    const line = { key: 1, count, title: 'Пиле терияки', price: '24.80' };
+    const { page } = await openCart(cartRecord({ items: [line] }));
+    expect(texts(page, '.line_title')).toEqual([title]);
+  });
+
+  it.each([
+    ['a weight and price of nothing', { gram: 0, price: '0.00' }],
+    ['no weight and no price', {}],
+    ['texts of nothing', { gram: '0', price: '0' }],
+  ])('an ingredient left out with %s reads as its words alone', async (_, figures) => {
+    const line = {
+      key: 1,
+      title: 'Уок',
+      price: '12.40',
+      items: [{ key: '1-1', title: 'без зеле', ...figures }],
+    };
+    const { page } = await openCart(cartRecord({ items: [line] }));
+    expect(texts(page, '.cart_subline')).toEqual(['без зелеизтрий']);
   });
 
   it('a guest sees no bonus area, no client-number box and no add-to-favourites link', async () => {

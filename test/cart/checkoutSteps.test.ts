@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64, canSend, paymentIdOf } from '../../src/cart/paymentPage';
+import { paymentIdOf } from '../../src/cart/cardPayment';
+import { base64, canSend } from '../../src/cart/paymentPage';
 import type { Route } from '../support/harness';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 import { cartRecord, checkoutApp } from './checkoutApp';

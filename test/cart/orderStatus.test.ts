@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_PAYMENT_MS } from '../../src/cart/orderStatus';
+import { payAgainAddress } from '../../src/cart/payAgain';
+import { WATCH_MS } from '../../src/platform/paymentWindow';
 import type { Route } from '../support/harness';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 import { checkoutApp } from './checkoutApp';
@@ -154,5 +157,84 @@ describe('the order status', () => {
     await flush();
     expect(stackIds().at(-1)).toBe('orderStatusPage');
     expect(message()).toBe('Платено');
+  });
+});
+
+describe('paying again', () => {
+  const handOver = () => `${window.location.origin}/bg/payment_form/pay/PGZvcm0+PC9mb3JtPg==`;
+  const offer = (address: string) =>
+    `<p>Чакаме</p><div class="pay_again_offer"><p>Можете да платите до 15:00 ч.</p><button type="button" class="pay_again" data-pay="${address}">Плати отново</button></div>`;
+  const waiting = (address = handOver()) => ({
+    'cart/sended': () => ({ order_mess: offer(address), request_pending: 'P3' }),
+    'cart/checkEpayConfirmation': () => ({ success: false }),
+  });
+  const popupWindow = () => {
+    const popup = { closed: false, location: { href: 'about:blank' }, close: vi.fn() };
+    return { popup, open: vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window) };
+  };
+
+  it.each([
+    ["the shop's hand-over page", true, () => handOver()],
+    ['another origin', false, () => 'https://pay.example/bg/payment_form/pay/PGZvcm0+'],
+    ['another page of the shop', false, () => `${window.location.origin}/bg/cart/sent/yes`],
+    ['a hand-over page with a query', false, () => `${handOver()}?next=x`],
+    ['a hand-over page with a fragment', false, () => `${handOver()}#x`],
+    ['a language the shop does not speak', false, () => handOver().replace('/bg/', '/de/')],
+    ['a script address', false, () => 'javascript:alert(1)'],
+    ['a relative address', false, () => '/bg/payment_form/pay/PGZvcm0+'],
+    ['no address', false, () => undefined],
+  ])('%s: taken %s', (_, taken, address) => {
+    expect(payAgainAddress(address())).toBe(taken ? address() : null);
+  });
+
+  it("opens the order's payment window within the tap and watches it as the submission's does", async () => {
+    const app = await statusPage({ payment_id: '', stopInterval: true }, waiting());
+    const { popup, open } = popupWindow();
+    topPage().querySelector<HTMLElement>('.pay_again')?.click();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0]?.[0]).toBe('about:blank');
+    expect(popup.location.href).toBe(handOver());
+    popup.location.href = `${window.location.origin}/bg/cart/sent/yes/7654321098`;
+    await vi.advanceTimersByTimeAsync(WATCH_MS + 1);
+    await flush();
+    expect(popup.close).toHaveBeenCalled();
+    expect(app.service.last('cart/sended')?.body.get('paymentID')).toBe('7654321098');
+    expect(stackIds().filter((id) => id === 'orderStatusPage')).toHaveLength(1);
+  });
+
+  it("opens nothing for an address that is not the shop's", async () => {
+    await statusPage(
+      { payment_id: '', stopInterval: true },
+      waiting('https://pay.example/bg/payment_form/pay/QQ=='),
+    );
+    const { open } = popupWindow();
+    topPage().querySelector<HTMLElement>('.pay_again')?.click();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('stays offered beside the text that no payment came, ten seconds after a closed window', async () => {
+    await statusPage({ payment_id: '', stopInterval: true }, waiting());
+    await vi.advanceTimersByTimeAsync(NO_PAYMENT_MS);
+    expect(topPage().querySelector('.order_message p')?.textContent).toBe(
+      'Вашето плащане не се осъществи. Поръчката все още не е изпратена.',
+    );
+    expect(topPage().querySelector<HTMLElement>('.order_message .pay_again')?.dataset.pay).toBe(handOver());
+    expect(topPage().querySelector('.pay_again_offer')?.textContent).toContain('до 15:00');
+  });
+
+  it('is not offered back from the success address, where the payment was made', async () => {
+    await statusPage({ payment_id: '7654321098', stopInterval: false }, waiting());
+    expect(message()).toBe('Чакаме');
+    expect(topPage().querySelector('.pay_again_offer, .pay_again')).toBeNull();
+  });
+
+  it('the status page goes back to the menu as the logo does', async () => {
+    await statusPage({}, { 'cart/sended': () => ({ order_mess: 'Приета', request_pending: false }) });
+    const back = topPage().querySelector<HTMLElement>('.back_to_menu');
+    expect(back?.textContent).toBe('Към менюто');
+    back?.click();
+    await flush();
+    expect(stackIds().at(-1)).toBe('homePage');
+    expect(stackIds()).not.toContain('orderStatusPage');
   });
 });

@@ -198,6 +198,80 @@ describe('the address book', () => {
   });
 });
 
+describe('the same address twice', () => {
+  const SAME = 'This address is already in your address book.';
+
+  it.each([
+    ['as it was typed', {}],
+    ['in other letters case and with blanks around', { ulica: ' Ж.К. МЛАДОСТ  1 ', blok: '3 ', vhod: ' б' }],
+    [
+      'with another bell, note and telephone',
+      { nadpis_na_zvunec: 'Петрови', info: '', telephone: '0899333444' },
+    ],
+  ])('is refused as a new address %s', async (_, fields) => {
+    const { session, userId } = await newCustomer();
+    await addAddress(session);
+    const answer = await call('user/addAddress', session, addressForm(fields));
+    expect(answer).toMatchObject({ success: false, msg: SAME });
+    expect(shop.storage.addresses(userId)).toHaveLength(2);
+  });
+
+  it.each([
+    ['bg', 'Този адрес вече е в адресната ви книга.'],
+    ['ru', 'Этот адрес уже есть в вашей адресной книге.'],
+  ])('is told in %s', async (lang, text) => {
+    const { session } = await newCustomer();
+    await addAddress(session);
+    expect((await shop.api('user/addAddress', { session, lang, fields: addressForm() })).msg).toBe(text);
+  });
+
+  it.each([
+    ['street', { ulica: 'ж.к. Младост 2' }],
+    ['number', { ulica_no: '5' }],
+    ['block', { blok: '4' }],
+    ['entrance', { vhod: 'В' }],
+    ['floor', { etaj: '3' }],
+    ['apartment', { apartament: '8' }],
+  ])('is another address when its %s differs', async (_, fields) => {
+    const { session, userId } = await newCustomer();
+    await addAddress(session);
+    expect((await call('user/addAddress', session, addressForm(fields))).success).toBe(true);
+    expect(shop.storage.addresses(userId)).toHaveLength(3);
+  });
+
+  it('is refused as an edit that would make two the same; an edit of its own details is not', async () => {
+    const { session, userId } = await newCustomer();
+    const first = await addAddress(session);
+    const second = await addAddress(session, { apartament: '8' });
+    const onto = await call('user/updateAddress', session, addressForm({ addr_id: String(second) }));
+    expect(onto).toMatchObject({ success: false, msg: SAME });
+    expect(shop.storage.address(userId, second)?.apartment).toBe('8');
+    const own = await call(
+      'user/updateAddress',
+      session,
+      addressForm({ addr_id: String(first), info: 'звънец 2' }),
+    );
+    expect(own).toMatchObject({ success: true, msg: 'The address was saved.' });
+  });
+
+  it('typed again on the cart page without a saved one chosen adds nothing', async () => {
+    const { session, userId } = await newCustomer();
+    const primary = shop.storage.primaryAddress(userId)!;
+    const typed = addressForm({
+      region: '2',
+      ulica: primary.street,
+      street_id: primary.streetId,
+      ulica_no: primary.streetNum,
+      blok: primary.bloc,
+      vhod: primary.entrance,
+      etaj: primary.floor,
+      apartament: primary.apartment,
+    });
+    expect(await call('user/updateAddress', session, typed)).toMatchObject({ success: false, msg: SAME });
+    expect(shop.storage.addresses(userId)).toHaveLength(1);
+  });
+});
+
 describe("another account's address", () => {
   it('is refused by every address path and stays as it was', async () => {
     const owner = await newCustomer();

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultSeed } from '../../service/src/defaultSeed';
 import { subLineTitle } from '../../service/src/routes/cart';
-import { openShop, type Shop } from './harness';
+import { openStorage } from '../../service/src/storage';
+import { olderDatabase, openShop, type Shop } from './harness';
 import { pastOrder } from './loyaltyFixtures';
 
 let shop: Shop;
@@ -112,6 +114,88 @@ describe('cart/addItem', () => {
   });
 });
 
+describe('the cart record', () => {
+  const record = async (session: string, lang = 'bg') =>
+    (await shop.api('cart/getCart', { session, lang, fields: { delivery: 'dostavka' } })).items as Array<
+      Record<string, unknown>
+    >;
+
+  it('shows a dish added twice with the same changes as one line with a count, whatever their order', async () => {
+    const session = await shop.newSession();
+    await addItem(session, 101, [{ id: 5001 }, { id: 6001, count: 3 }]);
+    await addItem(session, 104);
+    await addItem(session, 101, [{ id: 6001, count: 3 }, { id: 5001 }]);
+    await addItem(session, 101, [{ id: 6001, count: 2 }, { id: 5001 }]);
+    const lines = await record(session);
+    expect(lines).toEqual([
+      {
+        key: 1,
+        count: 2,
+        title: 'Пиле терияки с ориз',
+        price: '20.00',
+        items: [
+          { key: '1-1', title: 'без краставица', gram: 0, price: '0.00' },
+          { key: '1-2', count: 6, title: 'Сусам', gram: 60, price: '3.00' },
+        ],
+      },
+      { key: 2, title: 'Люто пиле', price: '8.90', items: [] },
+      {
+        key: 4,
+        title: 'Пиле терияки с ориз',
+        price: '10.00',
+        items: [
+          { key: '4-1', count: 2, title: 'Сусам', gram: 20, price: '1.00' },
+          { key: '4-2', title: 'без краставица', gram: 0, price: '0.00' },
+        ],
+      },
+    ]);
+    expect(await cartLight(session)).toBe('42.90');
+  });
+
+  it('gives a supplement its count, one too, and an ingredient left out only its words', async () => {
+    const session = await shop.newSession();
+    await addItem(session, 101, [{ id: 6002 }, { id: 5001 }]);
+    expect((await record(session, 'en'))[0]?.items).toEqual([
+      { key: '1-1', count: 1, title: 'Cheese', gram: 0, price: '1.20' },
+      { key: '1-2', title: 'without cucumber', gram: 0, price: '0.00' },
+    ]);
+  });
+
+  it("words an older database's ingredients left out as the shipped menu does", () => {
+    const { file, db: old } = olderDatabase(shop.dir, 9);
+    old
+      .prepare(
+        `INSERT INTO options (id, kind, name_bg, name_en, name_ru, price_cents) VALUES (5039, 'ingredient', 'Зеле', 'Cabbage', 'Капуста', 0)`,
+      )
+      .run();
+    old.close();
+    const storage = openStorage(file, defaultSeed);
+    try {
+      expect(storage.optionName(5039, 'ru')).toEqual({ name: 'Капуста', without: 'без капусты' });
+    } finally {
+      storage.close();
+    }
+  });
+
+  it('removes a line with a count whole, and a sub-line of it from every portion', async () => {
+    const session = await shop.newSession();
+    for (let i = 0; i < 3; i++) await addItem(session, 101, [{ id: 5001 }, { id: 6002 }]);
+    await addItem(session, 104);
+    const remove = (item_key: number, subitem_key: number | string) =>
+      shop.api('cart/removeItem', { session, fields: { item_key, subitem_key, carryout_page: 'false' } });
+    expect(await remove(1, 2)).toMatchObject({ success: true, cart_empty: false, new_price: '41.80' });
+    expect((await record(session))[0]).toMatchObject({
+      key: 1,
+      count: 3,
+      price: '30.00',
+      items: [{ key: '1-1', title: 'без краставица' }],
+    });
+    expect(await remove(1, 'false')).toMatchObject({ success: true, cart_empty: false, new_price: '11.80' });
+    expect((await record(session)).map((l) => l.title)).toEqual(['Люто пиле']);
+    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(1);
+  });
+});
+
 describe('cart/getCartLight', () => {
   it('answers the number 0 for an empty cart', async () => {
     const session = await shop.newSession();
@@ -196,6 +280,25 @@ describe('how much a cart holds', () => {
       basePriceCents: 890,
       priceCents: 890,
       subLines: [],
+    });
+
+    it('counts the portions of a line with a count', async () => {
+      const session = await small.newSession();
+      const add = (off_id: number) =>
+        small.api('cart/addItem', { session, fields: { off_id, options: '', carryout: '' } });
+      expect((await add(104)).success).toBe(true);
+      expect((await add(104)).success).toBe(true);
+      expect(await add(104)).toMatchObject({
+        success: false,
+        msg: expect.stringMatching(/най-много 2 броя/),
+      });
+      expect((await add(201)).success).toBe(true);
+      expect(await add(101)).toMatchObject({
+        success: false,
+        msg: expect.stringMatching(/най-много 3 продукта/),
+      });
+      const items = (await small.api('cart/getCart', { session, fields: { delivery: 'dostavka' } })).items;
+      expect((items as Array<{ count?: number }>).map((l) => l.count)).toEqual([2, undefined]);
     });
 
     it('adds the part of a group that fits and names the rest in the cart', async () => {

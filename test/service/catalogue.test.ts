@@ -34,7 +34,7 @@ describe('offers/getItems', () => {
     expect(records.map((r) => r.id)).toEqual([101, 102, 103, 104]);
     expect(records[0]).toEqual({
       id: 101,
-      name: 'Пиле терияки',
+      name: 'Пиле терияки с ориз',
       gram: 380,
       price: '10.00',
       img_small: `${ORIGIN}/media/items/101-small.svg`,
@@ -84,7 +84,7 @@ describe('offers/getItem', () => {
     const answer = await shop.api('offers/getItem', { lang: 'en', fields: { id: '101' } });
     expect(answer.item).toEqual({
       id: 101,
-      name: 'Chicken teriyaki',
+      name: 'Chicken teriyaki with rice',
       new: 1,
       price: '10.00',
       gram: 380,

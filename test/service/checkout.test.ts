@@ -81,7 +81,7 @@ describe('the cart record', () => {
         '<p class="restaurant_info">The restaurant is the one you chose on the previous step.</p>',
     });
     expect(cart.discount_cart_row).toBe(
-      '<li class="cart_line discount_line" id="procent_row">Carry-out discount -10% <span class="price">-2.04 BGN</span></li>',
+      '<li class="cart_line discount_line" id="procent_row">Carry-out discount -10% <span class="price">-2.04 lv.</span></li>',
     );
     expect(shop.storage.checkoutState(shop.key(session)).cartTab).toBe('carryout');
   });

@@ -62,6 +62,54 @@ describe('the shipped menu', () => {
     for (const p of promotions) expect((await shop.app.inject({ url: `/${p.img}` })).statusCode).toBe(200);
   });
 
+  it.each([
+    ['bg', 'Уок с пиле и оризови нудли', 'без зеле', 'Допълнително пилешко'],
+    ['en', 'Chicken wok with rice noodles', 'without cabbage', 'Extra chicken'],
+    ['ru', 'Вок с курицей и рисовой лапшой', 'без капусты', 'Дополнительная порция курицы'],
+  ])(
+    'names a cart line as a shop does (%s): "%s", "%s", a supplement with its count',
+    async (lang, dish, without, supplement) => {
+      const session = await shop.newSession();
+      const ingredients = [
+        { id: 5039, side: '', count: 1 },
+        { id: 5115, side: '', count: 1 },
+      ];
+      await shop.api('cart/addItem', {
+        session,
+        fields: { off_id: 402, options: '', carryout: '', ingredients },
+      });
+      const { items } = await shop.api('cart/getCart', { session, lang, fields: { delivery: 'dostavka' } });
+      expect(items).toEqual([
+        {
+          key: 1,
+          title: dish,
+          price: '12.40',
+          items: [
+            { key: '1-1', title: without, gram: 0, price: '0.00' },
+            { key: '1-2', count: 1, title: supplement, gram: 80, price: '2.80' },
+          ],
+        },
+      ]);
+    },
+  );
+
+  it('tells every variant of a dish apart by its name, and names none with its garnish twice', () => {
+    const groups = new Map<number, typeof defaultSeed.items>();
+    for (const item of defaultSeed.items.filter((i) => i.variantGroup !== undefined)) {
+      groups.set(item.variantGroup!, [...(groups.get(item.variantGroup!) ?? []), item]);
+    }
+    for (const variants of groups.values()) {
+      for (const lang of ['bg', 'en', 'ru'] as const) {
+        const names = variants.map((v) => v.name[lang]);
+        expect(new Set(names).size, names.join(' / ')).toBe(names.length);
+        for (const v of variants) {
+          const label = v.variantLabel?.[lang] ?? '';
+          expect(v.name[lang].split(label).length, `${v.name[lang]} ${label}`).toBeLessThanOrEqual(2);
+        }
+      }
+    }
+  });
+
   it('answers every information text in every language', async () => {
     for (const lang of ['bg', 'en', 'ru']) {
       const answer = await shop.api('additional/howToOrder', { lang });

@@ -34,7 +34,7 @@ export const fixtureSeed: Seed = {
     {
       id: 101,
       cat: 11,
-      name: t('Пиле терияки', 'Chicken teriyaki', 'Курица терияки'),
+      name: t('Пиле терияки с ориз', 'Chicken teriyaki with rice', 'Курица терияки с рисом'),
       desc: t('<p>Пиле</p>', '<p>Chicken</p>', '<p>Курица</p>'),
       gram: 380,
       price: 10,
@@ -54,7 +54,7 @@ export const fixtureSeed: Seed = {
     {
       id: 102,
       cat: 11,
-      name: t('Пиле терияки', 'Chicken teriyaki', 'Курица терияки'),
+      name: t('Пиле терияки с картофи', 'Chicken teriyaki with potatoes', 'Курица терияки с картофелем'),
       desc: t('', '', ''),
       gram: 400,
       price: 10.5,

@@ -141,9 +141,12 @@ describe('placing an order', () => {
       const session = await shop.newSession();
       const before = orderCount();
       const roomy = { lines: 1000, ofOneItem: 1000 };
-      for (const itemId of ids) {
-        shop.storage.addCartLine(shop.key(session), { itemId, basePriceCents: 890, subLines: [] }, roomy);
-      }
+      // The first portion has an egg: a line of its own, which the removal below takes out alone.
+      const egg = { optionId: 6003, kind: 'supplement' as const, count: 1, unitPriceCents: 200 };
+      ids.forEach((itemId, i) => {
+        const subLines = i === 0 ? [egg] : [];
+        shop.storage.addCartLine(shop.key(session), { itemId, basePriceCents: 890, subLines }, roomy);
+      });
       expect(await submit(shop, session, carryoutForm())).toMatchObject({
         success: false,
         error_message: text,
@@ -278,7 +281,7 @@ describe('the order status', () => {
     expect(status.order_mess).toContain(`Thank you! Order No. ${placed.order_id} has been received.`);
     expect(status.order_mess).toContain('Delivery to: бул. Витоша 12, Center');
     expect(status.order_mess).toContain('Time: about 15:00');
-    expect(status.order_mess).toContain('Total: 21.80 BGN');
+    expect(status.order_mess).toContain('Total: 21.80 lv.');
     expect(status.order_mess).toContain('Payment: cash');
 
     const stranger = await shop.newSession();
@@ -319,7 +322,7 @@ describe('the operator command', () => {
     const ids = shop.storage.orders().map((o) => `#${o.id}`);
     expect(ids.length).toBeGreaterThan(3);
     expect(out.map((line) => line.split(' ')[0])).toEqual(ids);
-    expect(out.at(-1)).toBe('#1001  2025-01-15 14:00  delivery     22.80 BGN  cash       for now');
+    expect(out.at(-1)).toBe('#1001  2025-01-15 14:00 EET  delivery     22.80 BGN  cash       for now');
     expect(out.some((line) => / carryout .* for 16:30$/.test(line))).toBe(true);
 
     const json = JSON.parse((await run('orders', '--json')).out.join('\n')) as Record<string, unknown>[];

@@ -45,7 +45,7 @@ describe('the outbox', () => {
     expect(older?.text).toContain('222222');
   });
 
-  it('is printed by `shop outbox n`, the newest last', async () => {
+  it("is printed by `shop outbox n`, newest first, in the shop's time with its zone", async () => {
     await writeThree();
     const out: string[] = [];
     const code = await runShopCli(['outbox', '2'], {
@@ -56,14 +56,14 @@ describe('the outbox', () => {
     });
     expect(code).toBe(0);
     expect(out).toEqual([
-      '--- 2025-01-15 09:01  to maria@example.com',
-      'Subject: Код за нова парола',
-      '    Кодът е: 222222',
-      '',
-      '    Kavri',
-      '--- 2025-01-15 09:02  to maria@example.com',
+      '--- 2025-01-15 11:02 EET  to maria@example.com',
       'Subject: Код за нова парола',
       '    Кодът е: 333333',
+      '',
+      '    Kavri',
+      '--- 2025-01-15 11:01 EET  to maria@example.com',
+      'Subject: Код за нова парола',
+      '    Кодът е: 222222',
       '',
       '    Kavri',
     ]);

@@ -227,6 +227,91 @@ describe('the payment service', () => {
   });
 });
 
+describe('paying again', () => {
+  /** The "pay again" control of the order's status, and the payment form its address hands over. */
+  async function offered(session: string, lang = 'bg') {
+    const status = await shop.api('cart/sended', { session, lang, fields: { status: 'yes', paymentID: '' } });
+    const address = /<button type="button" class="pay_again" data-pay="([^"]+)">([^<]+)<\/button>/.exec(
+      String(status.order_mess),
+    );
+    if (!address?.[1]) return { status, address: undefined, fields: undefined };
+    const url = address[1].replaceAll('&amp;', '&');
+    const markup = Buffer.from(url.slice(url.indexOf('/payment_form/pay/') + 18), 'base64').toString('utf8');
+    const fields = Object.fromEntries(
+      [...markup.matchAll(/<input type="hidden" name="(\w+)" id="\1" value="([^"]*)">/g)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    ) as Fields;
+    return { status, address: url, label: address[2], markup, fields };
+  }
+
+  it('is offered while the order waits: the same payment form, with the request the order has', async () => {
+    const { session, fields, id } = await cardOrder();
+    const again = await offered(session);
+    expect(again.status.request_pending).toBe(String(id));
+    expect(again.label).toBe('Плати отново');
+    expect(again.status.order_mess).toContain('Можете да платите поръчката до 15:00 ч.');
+    expect(again.address).toMatch(/^http:\/\/localhost:80\/bg\/payment_form\/pay\/[A-Za-z0-9+/]+={0,2}$/);
+    expect(again.markup).toMatch(
+      /^<form action="http:\/\/localhost:80\/payment\/epay" method="POST" id="epay_form">/,
+    );
+    expect(again.fields).toEqual(fields);
+
+    const handOver = await shop.app.inject({ url: new URL(again.address ?? '').pathname });
+    expect(handOver.statusCode).toBe(200);
+    expect(handOver.body).toContain(`<input type="hidden" name="ENCODED" value="${fields.ENCODED}">`);
+    expect((await post('/payment/epay', fields)).body).toContain('17.01 лв.');
+    const paid = await post('/payment/epay/pay', fields);
+    expect(paid.headers.location).toMatch(/^http:\/\/localhost:80\/bg\/cart\/sent\/yes\/\d{10}$/);
+    expect(state(id)).toBe('paid');
+    expect((await offered(session)).address).toBeUndefined();
+  });
+
+  it('is offered in the language of the status, for the kind of payment chosen', async () => {
+    const { session } = await cardOrder('epay');
+    const { fields } = await offered(session, 'en');
+    expect(fields).toMatchObject({
+      PAGE: 'paylogin',
+      LANG: 'en',
+      URL_OK: 'http://localhost:80/en/cart/sent/yes',
+      URL_CANCEL: 'http://localhost:80/en/cart/sent/no',
+    });
+    expect((await post('/payment/epay', fields ?? {})).statusCode).toBe(200);
+  });
+
+  it.each<[string, (fields: Fields) => Promise<number>, string]>([
+    [
+      'after a Cancel',
+      async (fields) => {
+        await post('/payment/epay/cancel', fields);
+        return 0;
+      },
+      'вече е платена или плащането ѝ е отказано',
+    ],
+    ['past its time', async () => 61 * 60_000, 'Срокът за плащане на тази поръчка изтече.'],
+  ])('is not offered %s, and its address is refused', async (_, end, refusal) => {
+    const { session, id } = await cardOrder();
+    const { fields = {} } = await offered(session);
+    const later = await end(fields);
+    shop.clock.advance(later);
+    try {
+      expect((await offered(session)).address).toBeUndefined();
+      expect(state(id)).toBe('cancelled');
+      expect((await post('/payment/epay', fields)).body).toContain(refusal);
+    } finally {
+      shop.clock.advance(-later);
+    }
+  });
+
+  it('is not offered for a cash order', async () => {
+    const session = await shop.newSession();
+    await fillCart(shop, session, [104, 101]);
+    await submit(shop, session, carryoutForm());
+    expect((await offered(session)).status.order_mess).not.toContain('pay_again');
+  });
+});
+
 describe('a card order left unpaid', () => {
   const late = (id: number) =>
     encodeNotice({ invoice: id, status: 'PAID', payId: `LATE${id}`, amount: '17.01', time: 0 }, SECRET);
@@ -409,12 +494,28 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     expect([...two.body.matchAll(/\d{10}/g)].map((m) => m[0]).filter((n) => n !== payId)).toEqual([]);
     expect((await post('/payment/epay', fields, slow)).body).toContain(`href="${back}"`);
 
-    expect(slowState(id)).toBe('pending');
+    // A payment waits for its notification; a cancel is told at once.
+    expect(slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(slowState(id)).toBe(ends));
     await vi.advanceTimersByTimeAsync(5000);
     expect(slowState(id)).toBe(ends);
     if (ends === 'paid') expect(paidWith(id)).toBe(payId);
+  });
+
+  it('cancels the order at a Cancel, before the customer is back: its lines are in the cart, its status says so', async () => {
+    const { session, fields, id } = await cardOrder('epay_card', slow);
+    expect((await slow.api('cart/getCartLight', { session })).items_price).toBe(0);
+    const cancelled = await post('/payment/epay/cancel', fields, slow);
+    expect(cancelled.headers.location).toBe(fields.URL_CANCEL);
+    expect(slowState(id)).toBe('cancelled');
+    expect((await slow.api('cart/getCartLight', { session })).items_price).toBe('18.90');
+    const status = await slow.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect(status).toMatchObject({ request_pending: false });
+    expect(status.order_mess).toContain(
+      `Плащането на поръчка № ${id} беше отказано. Продуктите са отново в количката ви.`,
+    );
+    expect(status.order_mess).not.toContain('pay_again');
   });
 
   it('keeps the outcome across a restart, and tells the shop once it runs again', async () => {

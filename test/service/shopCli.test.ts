@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runShopCli } from '../../service/src/shopCli';
 import { openStorage } from '../../service/src/storage';
 import { fixtureSeed } from './fixtureSeed';
+import { openShop } from './harness';
+import { pastOrder } from './loyaltyFixtures';
 
 let dataDir: string;
 let out: string[];
@@ -74,12 +77,28 @@ describe('commands', () => {
       site_status_reason: '4',
       work_hours_bg: '10:00 – 22:00',
       work_hours_en: '10 am – 10 pm',
-      work_hours_ru: '10:00 – 22:00',
+      // The Russian text was never named: it keeps the shop's own.
+      work_hours_ru: '11:00 – 23:00',
       app_msg2: 'Hello',
       app_msg_html: '<b>Hi</b>',
     });
     expect(await run('clear-messages')).toBe(0);
     expect(settings()).toMatchObject({ app_msg2: '', app_msg_html: '' });
+  });
+
+  it.each([
+    [[], { bg: 'Всеки ден', en: '11 am – 11 pm', ru: '11:00 – 23:00' }, 'set for bg; en, ru keep theirs'],
+    [
+      ['--lang', 'ru'],
+      { bg: '11:00 – 23:00', en: '11 am – 11 pm', ru: 'Всеки ден' },
+      'set for ru; bg, en keep',
+    ],
+    [['--all'], { bg: 'Всеки ден', en: 'Всеки ден', ru: 'Всеки ден' }, 'set for bg, en, ru'],
+  ])('hours %j sets the languages it says it sets', async (flags, hours, said) => {
+    expect(await run('hours', ...flags, 'Всеки ден')).toBe(0);
+    expect(out[0]).toContain(said);
+    const s = settings();
+    expect({ bg: s.work_hours_bg, en: s.work_hours_en, ru: s.work_hours_ru }).toEqual(hours);
   });
 
   it('shows every setting', async () => {
@@ -111,7 +130,7 @@ describe('commands', () => {
     expect(await run('enquiries')).toBe(0);
     const text = out.join('\n');
     expect(text).toContain('Enquiries (1):');
-    expect(text).toMatch(/#1 .* \[en\] Ivan <ivan@example.com>/);
+    expect(text).toMatch(/#1 \d{4}-\d\d-\d\d \d\d:\d\d EES?T \[en\] Ivan <ivan@example.com>/);
     expect(text).toContain('Hi / there');
     expect(text).toMatch(/Opinions \(1\):\n#1 .* \[bg\] Мария\n {4}Чудесно/);
   });
@@ -121,5 +140,30 @@ describe('commands', () => {
     expect(await run('reset')).toBe(0);
     expect(fs.existsSync(dbFile())).toBe(false);
     expect(settings().site_status).toBe('1');
+  });
+});
+
+describe('a reader that goes away', () => {
+  it('ends `orders | head` quietly', { timeout: 60_000 }, async () => {
+    // Far more lines than a pipe holds, so the listing is still writing when `head` has read enough.
+    const shop = await openShop();
+    try {
+      const userId = shop.storage.createUser({ firstName: 'Иван' });
+      for (let i = 0; i < 5000; i++) pastOrder(shop, userId, { foodCents: 1000 });
+      const shell = spawnSync(
+        'bash',
+        ['-c', 'set -o pipefail; "$NODE" --import tsx service/src/shopCli.ts orders | head -n 1'],
+        {
+          cwd: path.resolve(import.meta.dirname, '../..'),
+          env: { ...process.env, NODE: process.execPath, DATA_DIR: shop.dir },
+          encoding: 'utf8',
+        },
+      );
+      expect(shell.stderr).toBe('');
+      expect(shell.stdout).toMatch(/^#6000 {2}.* EES?T {2}delivery/);
+      expect(shell.status).toBe(0);
+    } finally {
+      await shop.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shopTime } from '../../service/src/orderList';
 import {
   CARRYOUT_HOURS,
   checkTime,
@@ -84,6 +85,17 @@ describe('delivery slots on Sofia time', () => {
     expect(deliveryNowLabel('en', now)).toBe('Now – in about 60 min.');
     expect(deliveryNowLabel('ru', now)).toBe('Сейчас – примерно через 60 мин.');
     expect(deliveryNowLabel('en', utc(2025, 1, 15, 21, 0))).toBe('Now – closed, we deliver 11:00 – 22:45');
+  });
+});
+
+describe("the operator's times", () => {
+  it.each([
+    ['winter', utc(2025, 1, 15, 12, 0), '2025-01-15 14:00 EET'],
+    ['summer', utc(2025, 7, 1, 9, 0), '2025-07-01 12:00 EEST'],
+    ['the last winter minute before the change', utc(2025, 3, 30, 0, 59), '2025-03-30 02:59 EET'],
+    ['the first summer minute', utc(2025, 3, 30, 1, 0), '2025-03-30 04:00 EEST'],
+  ])('%s: %s reads %s', (_when, ms, text) => {
+    expect(shopTime(ms)).toBe(text);
   });
 });
 

@@ -89,7 +89,26 @@ function followPrimary(ctx: Context, a: AddressParts): void {
   useDeliveryRegion(ctx, a.regionId);
 }
 
+/** The parts that tell one door from another, as a customer would type them in any case. */
+function doorOf(a: AddressParts): string {
+  return [a.city, a.street, a.streetNum, a.bloc, a.entrance, a.floor, a.apartment]
+    .map((part) => part.trim().replace(/\s+/g, ' ').toLocaleLowerCase())
+    .join('\n');
+}
+
+/** Another address of the account at the same door; the bell, note and telephone do not count. */
+function sameDoor(ctx: Context, userId: number, a: AddressParts, except?: number): boolean {
+  const door = doorOf(a);
+  return ctx.storage.addresses(userId).some((other) => other.id !== except && doorOf(other) === door);
+}
+
+const ADDRESS_EXISTS = (ctx: Context): Answer => ({
+  success: false,
+  msg: accountMsg('addressExists', ctx.lang),
+});
+
 function addAddress(ctx: Context, userId: number, address: AddressParts): Answer {
+  if (sameDoor(ctx, userId, address)) return ADDRESS_EXISTS(ctx);
   if (ctx.storage.addressCount(userId) >= MAX_ADDRESSES) {
     return { success: false, msg: accountMsg('addressBookFull', ctx.lang, { max: MAX_ADDRESSES }) };
   }
@@ -132,6 +151,7 @@ export const addressesRoutes: RouteTable = {
     if (problems.length > 0) return { success: false, msg: problemsMsg(problems, ctx.lang) };
     // A customer without a saved address types one on the cart page: it is kept as a new one.
     if (!existing) return addAddress(ctx, userId, address);
+    if (sameDoor(ctx, userId, address, existing.id)) return ADDRESS_EXISTS(ctx);
     ctx.storage.updateAddress(userId, existing.id, address);
     if (existing.primary) followPrimary(ctx, address);
     return { success: true, addr_id: existing.id, msg: accountMsg('addressSaved', ctx.lang) };

@@ -15,7 +15,15 @@ import {
 import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
 import { cartFullText, type MessageKey, msg, notFittedText, withoutTitle } from '../messages';
 import { offeredOptions } from '../repricing';
-import type { CartFull, CartLine, CartSubLine, CartTab, NewCartSubLine, OrderLine } from '../storage';
+import {
+  type CartFull,
+  type CartLine,
+  type CartSubLine,
+  type CartTab,
+  type NewCartSubLine,
+  type OrderLine,
+  sameDishes,
+} from '../storage';
 import { cancelUnpaidOrders } from '../unpaidOrders';
 import { type CartFigures, carryoutDiscount, cartFigures, tabOf } from './cartFigures';
 import { bonusPanel, bonusRow, clientNumberText, discountRow } from './loyaltyMarkup';
@@ -67,20 +75,16 @@ function subLinesOf(ctx: Context, itemId: number, entries: unknown): NewCartSubL
 }
 
 /** What a cart shows for a sub-line: the supplement's name, or "без краставица" for an ingredient left out. */
-export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name'>, lang: Lang): string {
-  return sub.kind === 'without' ? withoutTitle(sub.name, lang) : sub.name;
-}
-
-/** A dish as the cart names it: "Пиле терияки с ориз", the name and its garnish. */
-export function dishTitle(dish: { name: string; variantLabel: string }): string {
-  return dish.variantLabel ? `${dish.name} ${dish.variantLabel}` : dish.name;
+export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name' | 'without'>, lang: Lang): string {
+  return sub.kind === 'without' ? withoutTitle(sub, lang) : sub.name;
 }
 
 /** The cart's lines as the kitchen reads them (in Bulgarian): what an order and a saved menu keep. */
 export function kitchenLines(ctx: Context): OrderLine[] {
   return ctx.storage.cartLines(ctx.session.id, 'bg').map((line) => ({
     itemId: line.itemId,
-    title: dishTitle(line),
+    // An item's name is the whole dish, its garnish included.
+    title: line.name,
     basePriceCents: line.basePriceCents,
     priceCents: line.priceCents,
     subLines: line.subLines.map((s) => ({
@@ -94,20 +98,35 @@ export function kitchenLines(ctx: Context): OrderLine[] {
   }));
 }
 
-/** A line as the cart pages list it: the dish, its garnish, and its changes with their weight. */
-function lineRecord(line: CartLine, lang: Lang) {
+const sumOf = (values: number[]) => values.reduce((sum, v) => sum + v, 0);
+
+/**
+ * The portions of one dish as the cart pages list them: one line, with a count when there are
+ * more, and its changes. Every figure is the whole line's (the dish's own price, and each change's
+ * for all portions), so the rows add up to the total. A supplement shows its count, an ingredient
+ * left out only its words ("без зеле").
+ */
+function lineRecord(dish: CartLine[], lang: Lang) {
+  const [line] = dish as [CartLine, ...CartLine[]];
+  const portions = dish.length;
   return {
     key: line.lineKey,
-    title: dishTitle(line),
-    // The dish's own price: the sub-lines show theirs, so the rows add up to the total.
-    price: money(line.basePriceCents),
-    items: line.subLines.map((sub) => ({
-      key: `${line.lineKey}-${sub.subKey}`,
-      ...(sub.count > 1 ? { count: sub.count } : {}),
-      title: subLineTitle(sub, lang),
-      gram: sub.gram * sub.count,
-      price: money(sub.priceCents),
-    })),
+    ...(portions > 1 ? { count: portions } : {}),
+    title: line.name,
+    price: money(sumOf(dish.map((l) => l.basePriceCents))),
+    items: line.subLines.map((sub) => {
+      const units = sub.count * portions;
+      const same = dish.flatMap((l) =>
+        l.subLines.filter((s) => s.optionId === sub.optionId && s.kind === sub.kind),
+      );
+      return {
+        key: `${line.lineKey}-${sub.subKey}`,
+        ...(sub.kind === 'supplement' ? { count: units } : {}),
+        title: subLineTitle(sub, lang),
+        gram: sub.gram * units,
+        price: money(sumOf(same.map((s) => s.priceCents))),
+      };
+    }),
   };
 }
 
@@ -183,7 +202,7 @@ export const cartRoutes: RouteTable = {
       if (typeof result === 'number') added++;
       else {
         full ??= result;
-        left.push(dishTitle(item));
+        left.push(item.name);
       }
     }
     if (added === 0) return full ? refuseFull(ctx, full) : refuse(ctx, 'nothingAdded');
@@ -209,7 +228,7 @@ export const cartRoutes: RouteTable = {
     const time = tab === 'delivery' ? state.delivery?.time : state.carryout?.time;
     const outlook = cartOutlook(ctx, tab, f, carryoutLead(ctx, 'shortest'));
     return {
-      items: f.lines.map((line) => lineRecord(line, ctx.lang)),
+      items: sameDishes(f.lines).map((dish) => lineRecord(dish, ctx.lang)),
       empty: f.lines.length === 0,
       delivery_price: money(f.deliveryCents),
       carryout_diff: money(carryoutDiscount(f.itemsCents)),

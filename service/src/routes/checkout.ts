@@ -15,7 +15,7 @@ import {
   type User,
 } from '../storage';
 import { cancelUnpaidOrders } from '../unpaidOrders';
-import { dishTitle, kitchenLines } from './cart';
+import { kitchenLines } from './cart';
 import { type CartFigures, cartFigures } from './cartFigures';
 import {
   chosenTime,
@@ -84,9 +84,11 @@ function storedAddress(a: DeliveryAddress | undefined, guest: GuestDetails | nul
   };
 }
 
-/** The submission's answer for an order; a card order carries the signed payment request. */
-function orderAnswer(ctx: Context, order: Order): Answer {
-  if (order.paymentType === 'cash') return { success: true, order_id: order.id };
+/**
+ * The card order's payment request, signed for the payment service: made from the order alone, so
+ * it is the same whenever it is asked for (the submission's answer, paying again).
+ */
+export function paymentRequestOf(ctx: Context, order: Order) {
   const descr = fill('orderDescr', order.lang, { id: order.id });
   const total = money(order.totalCents);
   const signed = encodePaymentRequest(
@@ -99,7 +101,14 @@ function orderAnswer(ctx: Context, order: Order): Answer {
     },
     ctx.secrets.payment,
   );
-  return { success: true, order_id: order.id, DESCR: descr, total, ...signed };
+  return { MIN: ctx.settings.epayMin, DESCR: descr, total, ...signed };
+}
+
+/** The submission's answer for an order; a card order carries the signed payment request. */
+function orderAnswer(ctx: Context, order: Order): Answer {
+  if (order.paymentType === 'cash') return { success: true, order_id: order.id };
+  const { MIN: _min, ...request } = paymentRequestOf(ctx, order);
+  return { success: true, order_id: order.id, ...request };
 }
 
 /** A cart above the limits (filled before them, or before they were lowered) is not ordered as it is. */
@@ -113,7 +122,7 @@ function tooBig(ctx: Context, p: Problems): boolean {
   const most = ctx.storage.mostOfOneItem(ctx.session.id);
   if (most && most.lines > ofOneItem) {
     const dish = ctx.storage.item(most.itemId, ctx.lang);
-    const item = dish ? dishTitle(dish) : '';
+    const item = dish?.name ?? '';
     p.add('itemTooMany', { item, count: most.lines, max: ofOneItem });
     return true;
   }

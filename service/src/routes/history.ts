@@ -35,15 +35,15 @@ interface PastLine {
 
 /** A change to a dish in a language ("без краставица"); as it was kept when the menu lost the option. */
 function changeTitle(ctx: Context, s: PastLine['subLines'][number], lang: Lang): string {
-  const name = ctx.storage.optionName(s.optionId, lang);
-  if (name === undefined) return s.title;
-  return s.kind === 'without' ? withoutTitle(name, lang) : name;
+  const option = ctx.storage.optionName(s.optionId, lang);
+  if (option === undefined) return s.title;
+  return s.kind === 'without' ? withoutTitle(option, lang) : option.name;
 }
 
 /** A past line named in a language: the dish (in today's name where the menu still knows it) and its changes. */
 function lineTitle(ctx: Context, line: PastLine): string {
   const item = ctx.storage.itemOnRecord(line.itemId, ctx.lang);
-  const dish = item ? [item.name, item.variantLabel].filter(Boolean).join(' ') : line.title;
+  const dish = item ? item.name : line.title;
   const changes = line.subLines.map((s) => {
     const text = changeTitle(ctx, s, ctx.lang);
     return s.count > 1 ? `${s.count} x ${text}` : text;

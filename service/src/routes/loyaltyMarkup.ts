@@ -3,12 +3,13 @@
 // text of an applied client number. Built from the cart's figures, so what they show is what is
 // charged.
 import { checkoutMsg } from '../checkoutMessages';
+import { CURRENCY } from '../currency';
 import { accountBonuses, CARRYOUT_PERCENT, ORDERS_BONUS_MIN_CENTS, ORDERS_BONUS_PERCENT } from '../discounts';
 import { type Context, currentUser, escapeHtml, money } from '../envelope';
 import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
 import type { CartFigures } from './cartFigures';
 
-const currency = (ctx: Context) => escapeHtml(checkoutMsg('currency', ctx.lang));
+const currency = (ctx: Context) => escapeHtml(CURRENCY[ctx.lang]);
 
 function button(ctx: Context, mark: string, label: 'useButton' | 'giveBackButton'): string {
   return `<button type="button" class="${mark}">${escapeHtml(loyaltyMsg(label, ctx.lang))}</button>`;

@@ -22,6 +22,8 @@ export interface CartSubLine {
   kind: 'without' | 'supplement';
   /** The option's name in the asked language; the route words it for display. */
   name: string;
+  /** How the menu words the ingredient left out; empty when it does not say. */
+  without: string;
   count: number;
   unitPriceCents: number;
   priceCents: number;
@@ -32,8 +34,8 @@ export interface CartSubLine {
 export interface CartLine {
   lineKey: number;
   itemId: number;
+  /** The dish, its garnish included. */
   name: string;
-  variantLabel: string;
   basePriceCents: number;
   priceCents: number;
   subLines: CartSubLine[];
@@ -49,6 +51,35 @@ export interface CartLimits {
 export type CartFull = 'cartFull' | 'itemFull';
 
 const subLineGram = (row: Row): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
+
+/** What makes two lines the same dish: the item, and its changes with their counts in any order. */
+function dishOf(line: Pick<CartLine, 'itemId' | 'subLines'>): string {
+  const changes = line.subLines.map((s) => `${s.kind} ${s.optionId} ${s.count}`).sort();
+  return [line.itemId, ...changes].join('|');
+}
+
+/**
+ * The cart's lines, the same dish taken together: one group per dish, in the order of its first
+ * line. The cart holds each portion as a line of its own, so its limits count portions.
+ */
+export function sameDishes(lines: CartLine[]): CartLine[][] {
+  const groups = new Map<string, CartLine[]>();
+  for (const line of lines) {
+    const dish = dishOf(line);
+    const group = groups.get(dish);
+    if (group) group.push(line);
+    else groups.set(dish, [line]);
+  }
+  return [...groups.values()];
+}
+
+/** The lines of the same dish as the line with this key; empty when there is none. */
+function dishWith(lines: CartLine[], lineKey: number): CartLine[] {
+  const line = lines.find((l) => l.lineKey === lineKey);
+  if (!line) return [];
+  const dish = dishOf(line);
+  return lines.filter((l) => dishOf(l) === dish);
+}
 
 export function cartRepository(db: Db, now: Clock) {
   const keepSession = sessionKeeper(db, now);
@@ -81,14 +112,13 @@ export function cartRepository(db: Db, now: Clock) {
     ),
     cartLines: db.prepare(
       `SELECT l.line_key, l.item_id, l.base_price_cents, l.price_cents,
-              i.name_bg, i.name_en, i.name_ru,
-              i.variant_label_bg, i.variant_label_en, i.variant_label_ru
+              i.name_bg, i.name_en, i.name_ru
        FROM cart_lines l JOIN items i ON i.id = l.item_id
        WHERE l.session_id = ? ORDER BY l.line_key`,
     ),
     cartSubLines: db.prepare(
       `SELECT s.line_key, s.sub_key, s.option_id, s.kind, s.count, s.unit_price_cents, s.price_cents,
-              o.name_bg, o.name_en, o.name_ru, o.gram
+              o.name_bg, o.name_en, o.name_ru, o.without_bg, o.without_en, o.without_ru, o.gram
        FROM cart_sublines s JOIN options o ON o.id = s.option_id
        WHERE s.session_id = ? ORDER BY s.line_key, s.sub_key`,
     ),
@@ -114,6 +144,34 @@ export function cartRepository(db: Db, now: Clock) {
        ORDER BY l.line_key`,
     ),
   };
+
+  function cartLines(sessionId: string, lang: Lang): CartLine[] {
+    const lines = new Map<number, CartLine>();
+    for (const row of q.cartLines.all(sessionId) as Row[]) {
+      lines.set(row.line_key as number, {
+        lineKey: row.line_key as number,
+        itemId: row.item_id as number,
+        name: l10n(row, 'name', lang),
+        basePriceCents: row.base_price_cents as number,
+        priceCents: row.price_cents as number,
+        subLines: [],
+      });
+    }
+    for (const row of q.cartSubLines.all(sessionId) as Row[]) {
+      lines.get(row.line_key as number)?.subLines.push({
+        subKey: row.sub_key as number,
+        optionId: row.option_id as number,
+        kind: row.kind as 'without' | 'supplement',
+        name: l10n(row, 'name', lang),
+        without: l10n(row, 'without', lang),
+        count: row.count as number,
+        unitPriceCents: row.unit_price_cents as number,
+        priceCents: row.price_cents as number,
+        gram: subLineGram(row),
+      });
+    }
+    return [...lines.values()];
+  }
 
   return {
     /**
@@ -160,44 +218,34 @@ export function cartRepository(db: Db, now: Clock) {
       return row ? { itemId: row.item_id, lines: row.n } : null;
     },
 
-    cartLines(sessionId: string, lang: Lang): CartLine[] {
-      const lines = new Map<number, CartLine>();
-      for (const row of q.cartLines.all(sessionId) as Row[]) {
-        lines.set(row.line_key as number, {
-          lineKey: row.line_key as number,
-          itemId: row.item_id as number,
-          name: l10n(row, 'name', lang),
-          variantLabel: l10n(row, 'variant_label', lang),
-          basePriceCents: row.base_price_cents as number,
-          priceCents: row.price_cents as number,
-          subLines: [],
-        });
-      }
-      for (const row of q.cartSubLines.all(sessionId) as Row[]) {
-        lines.get(row.line_key as number)?.subLines.push({
-          subKey: row.sub_key as number,
-          optionId: row.option_id as number,
-          kind: row.kind as 'without' | 'supplement',
-          name: l10n(row, 'name', lang),
-          count: row.count as number,
-          unitPriceCents: row.unit_price_cents as number,
-          priceCents: row.price_cents as number,
-          gram: subLineGram(row),
-        });
-      }
-      return [...lines.values()];
-    },
+    /** The cart's lines, one a portion, in the order they were added. */
+    cartLines,
 
-    /** Removes a whole line with its sub-lines; false when there was no such line. */
-    removeCartLine(sessionId: string, lineKey: number): boolean {
-      return q.deleteLine.run(sessionId, lineKey).changes > 0;
-    },
+    /**
+     * Removes a line with every other line of the same dish, which the cart shows as one; false
+     * when there was no such line.
+     */
+    removeCartLine: db.transaction((sessionId: string, lineKey: number): boolean => {
+      const dish = dishWith(cartLines(sessionId, 'bg'), lineKey);
+      for (const line of dish) q.deleteLine.run(sessionId, line.lineKey);
+      return dish.length > 0;
+    }),
 
-    /** Removes one sub-line and takes its price off its line; false when there was none. */
+    /**
+     * Removes a sub-line from its line and from every other line of the same dish, taking its
+     * price off each; false when there was none.
+     */
     removeCartSubLine: db.transaction((sessionId: string, lineKey: number, subKey: number): boolean => {
-      const removed = q.deleteSubLine.get(sessionId, lineKey, subKey) as { price_cents: number } | undefined;
-      if (!removed) return false;
-      q.lowerLinePrice.run(removed.price_cents, sessionId, lineKey);
+      const dish = dishWith(cartLines(sessionId, 'bg'), lineKey);
+      const sub = dish.find((l) => l.lineKey === lineKey)?.subLines.find((s) => s.subKey === subKey);
+      if (!sub) return false;
+      for (const line of dish) {
+        const same = line.subLines.find((s) => s.optionId === sub.optionId && s.kind === sub.kind);
+        const removed = same
+          ? (q.deleteSubLine.get(sessionId, line.lineKey, same.subKey) as { price_cents: number } | undefined)
+          : undefined;
+        if (removed) q.lowerLinePrice.run(removed.price_cents, sessionId, line.lineKey);
+      }
       return true;
     }),
 
@@ -205,11 +253,11 @@ export function cartRepository(db: Db, now: Clock) {
       q.clearCart.run(sessionId);
     },
 
-    /** Takes out the lines the menu no longer offers as they are; returns their names. */
+    /** Takes out the lines the menu no longer offers as they are; returns their names, each once. */
     takeOutUnavailableLines: db.transaction((sessionId: string, lang: Lang): string[] => {
       const rows = q.unavailableLines.all(sessionId) as Row[];
       for (const row of rows) q.deleteLine.run(sessionId, row.line_key);
-      return rows.map((row) => l10n(row, 'name', lang));
+      return [...new Set(rows.map((row) => l10n(row, 'name', lang)))];
     }),
   };
 }

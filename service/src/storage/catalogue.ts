@@ -35,6 +35,8 @@ export interface Variant {
 export interface ItemIngredient {
   id: number;
   name: string;
+  /** How the cart words it left out; empty when the menu does not say. */
+  without: string;
   removable: boolean;
   visible: boolean;
 }
@@ -89,7 +91,8 @@ export function catalogueRepository(db: Db, now: Clock) {
        FROM items WHERE variant_group = ? AND available = 1 ORDER BY position`,
     ),
     ingredients: db.prepare(
-      `SELECT o.id, o.name_bg, o.name_en, o.name_ru, i.removable, i.visible
+      `SELECT o.id, o.name_bg, o.name_en, o.name_ru, o.without_bg, o.without_en, o.without_ru,
+              i.removable, i.visible
        FROM item_ingredients i JOIN options o ON o.id = i.option_id
        WHERE i.item_id = ? ORDER BY i.position`,
     ),
@@ -164,6 +167,7 @@ export function catalogueRepository(db: Db, now: Clock) {
       return (q.ingredients.all(itemId) as Row[]).map((row) => ({
         id: row.id as number,
         name: l10n(row, 'name', lang),
+        without: l10n(row, 'without', lang),
         removable: row.removable === 1,
         visible: row.visible === 1,
       }));

@@ -28,7 +28,15 @@ export {
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
 export type { BonusKind } from './bonuses';
-export type { CartFull, CartLimits, CartLine, CartSubLine, NewCartLine, NewCartSubLine } from './cart';
+export {
+  type CartFull,
+  type CartLimits,
+  type CartLine,
+  type CartSubLine,
+  type NewCartLine,
+  type NewCartSubLine,
+  sameDishes,
+} from './cart';
 export type {
   Allergen,
   CatalogueItem,

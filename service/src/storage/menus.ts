@@ -34,7 +34,6 @@ export interface Menu {
 export interface ItemOnRecord {
   id: number;
   name: string;
-  variantLabel: string;
   offered: boolean;
   comboType: number;
 }
@@ -63,7 +62,9 @@ export function menusRepository(db: Db, now: Clock) {
       `SELECT id, name_bg, name_en, name_ru, variant_label_bg, variant_label_en, variant_label_ru,
               available, combo_type FROM items WHERE id = ?`,
     ),
-    option: db.prepare('SELECT name_bg, name_en, name_ru FROM options WHERE id = ?'),
+    option: db.prepare(
+      'SELECT name_bg, name_en, name_ru, without_bg, without_en, without_ru FROM options WHERE id = ?',
+    ),
   };
 
   function linesOf(menuId: number): MenuLine[] {
@@ -132,16 +133,15 @@ export function menusRepository(db: Db, now: Clock) {
       return {
         id: row.id as number,
         name: l10n(row, 'name', lang),
-        variantLabel: l10n(row, 'variant_label', lang),
         offered: row.available === 1,
         comboType: row.combo_type as number,
       };
     },
 
-    /** An option's name in a language; undefined for an unknown option. */
-    optionName(id: number, lang: Lang): string | undefined {
+    /** An option's name in a language, and its wording when left out; undefined for an unknown option. */
+    optionName(id: number, lang: Lang): { name: string; without: string } | undefined {
       const row = q.option.get(id) as Row | undefined;
-      return row ? l10n(row, 'name', lang) : undefined;
+      return row ? { name: l10n(row, 'name', lang), without: l10n(row, 'without', lang) } : undefined;
     },
   };
 }

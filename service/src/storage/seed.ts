@@ -50,10 +50,24 @@ export function loadSeed(db: Db, seed: Seed): void {
   });
 
   const insertOption = db.prepare(
-    'INSERT INTO options (id, kind, name_bg, name_en, name_ru, price_cents, gram) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO options (id, kind, name_bg, name_en, name_ru, price_cents, gram, without_bg, without_en, without_ru)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const o of seed.options)
-    insertOption.run(o.id, o.kind, o.name.bg, o.name.en, o.name.ru, toCents(o.price), o.gram ?? 0);
+  for (const o of seed.options) {
+    const w = o.without;
+    insertOption.run(
+      o.id,
+      o.kind,
+      o.name.bg,
+      o.name.en,
+      o.name.ru,
+      toCents(o.price),
+      o.gram ?? 0,
+      w?.bg ?? '',
+      w?.en ?? '',
+      w?.ru ?? '',
+    );
+  }
 
   const insertAllergen = db.prepare(
     'INSERT INTO allergens (id, name_bg, name_en, name_ru, symbol, color) VALUES (?, ?, ?, ?, ?, ?)',
@@ -155,12 +169,18 @@ export function loadSeed(db: Db, seed: Seed): void {
 
 /**
  * Fills in the seed's parts that a database made by an earlier version lacks: the geography,
- * the supplements' weights, the client numbers and the bonus terms.
+ * the supplements' weights, the wording of ingredients left out, the client numbers and the
+ * bonus terms.
  */
 export function loadMissingSeed(db: Db, seed: Seed): void {
   if (!db.prepare('SELECT 1 FROM cities LIMIT 1').get()) loadGeography(db, seed.geography);
   const setGram = db.prepare('UPDATE options SET gram = ? WHERE id = ? AND gram = 0');
   for (const o of seed.options) if (o.gram) setGram.run(o.gram, o.id);
+  const setWithout = db.prepare(
+    `UPDATE options SET without_bg = ?, without_en = ?, without_ru = ?
+     WHERE id = ? AND without_bg = '' AND without_en = '' AND without_ru = ''`,
+  );
+  for (const o of seed.options) if (o.without) setWithout.run(o.without.bg, o.without.en, o.without.ru, o.id);
   if (!db.prepare('SELECT 1 FROM client_numbers LIMIT 1').get()) loadClientNumbers(db, seed.loyalty);
   loadBonusTerms(db, seed.loyalty);
 }

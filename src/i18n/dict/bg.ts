@@ -53,6 +53,7 @@ const dict: Record<string, string> = {
   APP_BY: 'приложение от',
   ATTACH_BUT: 'Прикачи файл',
   BACK: 'Назад',
+  BACK_TO_MENU: 'Към менюто',
   BAR_GRILL: 'Бар и грил',
   BBQ_COMBO: 'Грил комбо',
   BBQ_COND: 'Изберете месо, гарнитура и сос',

@@ -53,6 +53,7 @@ const dict: Record<string, string> = {
   APP_BY: 'app by',
   ATTACH_BUT: 'Attach file',
   BACK: 'Back',
+  BACK_TO_MENU: 'Back to the menu',
   BAR_GRILL: 'Bar and Grill',
   BBQ_COMBO: 'Grill combo',
   BBQ_COND: 'Choose meat, garnish and sauce',

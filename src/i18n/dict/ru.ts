@@ -53,6 +53,7 @@ const dict: Record<string, string> = {
   APP_BY: 'приложение от',
   ATTACH_BUT: 'Прикрепить файл',
   BACK: 'Назад',
+  BACK_TO_MENU: 'Вернуться в меню',
   BAR_GRILL: 'Бар и гриль',
   BBQ_COMBO: 'Гриль-комбо',
   BBQ_COND: 'Выберите мясо, гарнир и соус',
