@@ -40,42 +40,48 @@ async function scan(page: Page, name: string): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-]) {
-  test(`no WCAG 2.1 A/AA violations at ${viewport.width}px`, async ({ page, shop, api }) => {
-    await page.setViewportSize(viewport);
-    await openLanded(page, shop.url, api);
-    for (const [name, pageId] of pages) {
-      if (pageId) {
-        await page.evaluate((id) => {
-          (window as unknown as { myNavigator: { bringPageTop(id: string): void } }).myNavigator.bringPageTop(
-            id,
-          );
-        }, pageId);
-        await expect.poll(() => topPageId(page)).toBe(pageId);
+for (const [label, device] of [
+  // a phone: touch, three device pixels a CSS pixel, a layout that widens for what overflows it
+  [
+    'a 390 px phone',
+    { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+  ],
+  ['1280px', { viewport: { width: 1280, height: 800 } }],
+] as const) {
+  test.describe(label, () => {
+    test.use(device);
+    test(`no WCAG 2.1 A/AA violations on ${label}`, async ({ page, shop, api }) => {
+      await openLanded(page, shop.url, api);
+      for (const [name, pageId] of pages) {
+        if (pageId) {
+          await page.evaluate((id) => {
+            (
+              window as unknown as { myNavigator: { bringPageTop(id: string): void } }
+            ).myNavigator.bringPageTop(id);
+          }, pageId);
+          await expect.poll(() => topPageId(page)).toBe(pageId);
+        }
+        await scan(page, name);
       }
-      await scan(page, name);
-    }
-    // a dish shaped: an ingredient struck out, a supplement chosen
-    await page.locator('#toolbar_logo').click();
-    const row = await openList(page, shapedDish);
-    await row.locator('.product_link').click();
-    const product = page.locator('#navigator > [data-page-id="productPage"]:last-child');
-    await product.locator('.ingredient_row:not(.locked) .option_name').first().click();
-    await product.locator('.supplement_row:not(.sushibox_look) .option_check').first().click();
-    await expect(product.locator('.option_label.without')).not.toHaveCount(0);
-    await scan(page, 'productPage, shaped');
-    // a form showing its errors
-    await page.evaluate(() => {
-      (window as unknown as { myNavigator: { bringPageTop(id: string): void } }).myNavigator.bringPageTop(
-        'contactsPage',
-      );
+      // a dish shaped: an ingredient struck out, a supplement chosen
+      await page.locator('#toolbar_logo').click();
+      const row = await openList(page, shapedDish);
+      await row.locator('.product_link').click();
+      const product = page.locator('#navigator > [data-page-id="productPage"]:last-child');
+      await product.locator('.ingredient_row:not(.locked) .option_name').first().click();
+      await product.locator('.supplement_row:not(.sushibox_look) .option_check').first().click();
+      await expect(product.locator('.option_label.without')).not.toHaveCount(0);
+      await scan(page, 'productPage, shaped');
+      // a form showing its errors
+      await page.evaluate(() => {
+        (window as unknown as { myNavigator: { bringPageTop(id: string): void } }).myNavigator.bringPageTop(
+          'contactsPage',
+        );
+      });
+      const contacts = page.locator('#navigator > [data-page-id="contactsPage"]:last-child');
+      await contacts.locator('input[type="submit"]').click();
+      await expect(contacts.locator('.field-error').first()).toBeVisible();
+      await scan(page, 'contactsPage, errors');
     });
-    const contacts = page.locator('#navigator > [data-page-id="contactsPage"]:last-child');
-    await contacts.locator('input[type="submit"]').click();
-    await expect(contacts.locator('.field-error').first()).toBeVisible();
-    await scan(page, 'contactsPage, errors');
   });
 }
