@@ -21,6 +21,8 @@ async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
 /** A new page takes the focus to its heading. */
 async function expectOnNewPage(page: Page, pageId: string): Promise<void> {
   await expect.poll(() => topPageId(page)).toBe(pageId);
+  // the focus moves in the frame after the page's first paint
+  await page.clock.runFor(20);
   await expect
     .poll(() =>
       page.evaluate(

@@ -20,11 +20,29 @@ import { deliverOpened } from './platform/push';
 function focusNewTopPages(): void {
   let shown: HTMLElement | undefined;
   let heading: HTMLElement | null = null;
-  const focus = (page: HTMLElement) => {
+  let frame = 0;
+  const focusNow = (page: HTMLElement) => {
+    if (page !== shown) return;
     const target = page.querySelector<HTMLElement>('h1') ?? page;
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
     heading = target;
+  };
+  // A page that renders its heading anew (its answer arrived) keeps the focus on it, unless the
+  // customer has moved it meanwhile.
+  const rendered = new MutationObserver(() => {
+    if (shown && heading && !heading.isConnected && document.activeElement === document.body) focusNow(shown);
+  });
+  // In the frame after the page's first paint: focusing lays the page out, which its creation
+  // need not wait for.
+  const focus = (page: HTMLElement) => {
+    cancelAnimationFrame(frame);
+    rendered.disconnect();
+    heading = null;
+    frame = requestAnimationFrame(() => {
+      focusNow(page);
+      rendered.observe(page, { childList: true, subtree: true });
+    });
   };
   onTopChanged((top) => {
     if (!top || top === shown) return;
@@ -33,14 +51,6 @@ function focusNewTopPages(): void {
   });
   onPageFilled((page) => {
     if (page === shown) focus(page);
-  });
-  // A page that renders its heading anew (its answer arrived) keeps the focus on it.
-  document.addEventListener('focusout', (event) => {
-    if (event.target !== heading || event.relatedTarget) return;
-    queueMicrotask(() => {
-      if (shown?.isConnected && document.activeElement === document.body && !heading?.isConnected)
-        focus(shown);
-    });
   });
 }
 
