@@ -55,7 +55,8 @@ test('a reload takes the stored-record path and lands 1.5 s after the status ans
   api.length = 0;
   await page.reload();
   await expect.poll(() => paths(api)).toContain('user/status');
-  const status = api[0]!;
+  // the new run's first request (the old page's cart panel may still have been asking)
+  const status = api.filter((c) => c.path !== 'cart/getCart')[0]!;
   expect(status.path).toBe('user/status');
   expect(status.method).toBe('GET');
   expect(status.query.get('callback')).toMatch(/^compareSessionId_\d+$/);
