@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { items } from '../service/seed/menu';
 import { demoPassword } from '../service/src/demoAccount';
 import { expect, openLanded, type Shop, START, test, topPageId } from './fixtures';
 import { priceyDish, secondPriceyDish } from './menuPicks';
@@ -253,4 +254,53 @@ test('a past order put back into the cart; a menu saved from the cart, listed un
   const lines = await saved.locator('.history_item .item_price').allTextContents();
   const sum = lines.reduce((s, l) => s + cents(l), 0);
   await expect(saved.locator('.history_total')).toHaveText(`${(sum / 100).toFixed(2)} лв.`);
+});
+
+/** The shop operator's command against the test's shop. */
+function shopCommand(shop: Shop, ...args: string[]): string {
+  return execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/src/shopCli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: shop.dataDir },
+    encoding: 'utf8',
+  });
+}
+
+test('a past order put back after a dish went off the menu and another costs more: the cart page says what changed', async ({
+  page,
+  shop,
+  api,
+}) => {
+  const gone = items.find((i) => i.id === 408);
+  const dearer = items.find((i) => i.id === 104);
+  if (!gone || !dearer) throw new Error('the demo order lacks its dishes');
+  shopCommand(shop, 'item', '408', 'off');
+  shopCommand(shop, 'item', '104', 'price', (dearer.price + 1).toFixed(2));
+  await asDemoCustomer(page, shop, api);
+  await page.locator('#profile_button').click();
+  await page.locator('#profile_menu button[data-page="myOrdersPage"]').click();
+  await expect.poll(() => topPageId(page)).toBe('myOrdersPage');
+  await page.clock.runFor(100);
+  const order = top(page)
+    .locator('.history_block', { hasText: gone.name.bg })
+    .filter({ hasText: dearer.name.bg });
+  const was = await order
+    .locator('.history_item', { hasText: dearer.name.bg })
+    .locator('.item_price')
+    .textContent();
+  await order.locator('.history_add').click();
+  expect(await closeDialog(page)).toBe('Добавено в количката');
+
+  await page.locator('#cart_button').click();
+  const summary = top(page).locator('.reorder_summary');
+  await expect(summary).toBeVisible();
+  await expect(summary).toContainText('Какво се промени от поръчката');
+  await expect(summary).toContainText(`Вече не са в менюто и не са добавени: ${gone.name.bg}`);
+  const now = ((cents(was) + 100) / 100).toFixed(2);
+  await expect(summary).toContainText(
+    `С нова цена: ${dearer.name.bg}: ${(cents(was) / 100).toFixed(2)} лв. → ${now} лв.`,
+  );
+  // said once: a cart page made afresh has nothing to tell
+  await page.locator('#cart_button').click();
+  await expect(top(page).locator('.cart_line[data-key]').first()).toBeVisible();
+  await expect(top(page).locator('.reorder_summary')).toBeHidden();
 });

@@ -27,6 +27,7 @@ export const USAGE = `Usage: npm run shop -- <command>
   orders [--json]               list the orders, newest first: number, time, kind, total, payment
                                 state; --json prints every field, for scripts
   item <id> <on|off>            offer an item again, or take it off the menu (sold out)
+  item <id> price <lev>         a new price for an item, such as 12.40
   merchant <number>             set the shop's merchant number at the card payment service
   outbox [n]                    print the newest n mails the shop wrote to its outbox (default 5),
                                 newest first: activation codes for a new password
@@ -202,9 +203,21 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
       };
     }
     case 'item': {
-      const [id, state] = args;
+      const [id, state, price] = args;
+      if (
+        args.length === 3 &&
+        state === 'price' &&
+        /^\d{1,9}$/.test(id ?? '') &&
+        /^\d{1,5}(\.\d{1,2})?$/.test(price ?? '')
+      ) {
+        const cents = Math.round(Number(price) * 100);
+        return (storage, io) => {
+          if (!storage.setItemPrice(Number(id), cents)) throw new Error(`there is no item ${id}`);
+          io.out(`item ${id} costs ${(cents / 100).toFixed(2)} now`);
+        };
+      }
       if (args.length !== 2 || !/^\d{1,9}$/.test(id ?? '') || (state !== 'on' && state !== 'off')) {
-        throw new UsageError('item takes an item id and on or off');
+        throw new UsageError('item takes an item id and on or off, or price and a price such as 12.40');
       }
       return (storage, io) => {
         if (!storage.setItemAvailable(Number(id), state === 'on')) throw new Error(`there is no item ${id}`);

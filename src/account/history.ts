@@ -11,6 +11,7 @@ import { t, tr } from '../i18n/i18n';
 import { appAlert, appPrompt } from '../platform/dialogs';
 import { elementOf, type Html, html, plainText, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
+import { type CartLineRecord, keepSummary, type PastItem, reorderSummary } from './reorderSummary';
 
 export const LIST_DELAY_MS = 60;
 
@@ -64,21 +65,47 @@ function block(header: Html, items: ItemLine[], onAdd: () => void): HTMLElement 
   return el;
 }
 
-/** Puts an order's or a menu's products into the cart; the sum follows the answer. */
-export function addMenuToCart(id: unknown, type: 'order' | 'menu'): Promise<void> {
+/** The cart's lines as the cart answers them; none when the answer is not there. */
+function cartLines(): Promise<CartLineRecord[]> {
+  return new Promise((resolve) => {
+    void request({
+      path: 'cart/getCart',
+      kind: 'record',
+      fields: { delivery: 'dostavka' },
+      callbackPrefix: 'reorderCart',
+      success: (r) => {
+        const items = r.items as CartLineRecord[] | Record<string, CartLineRecord> | undefined;
+        resolve(!items ? [] : Array.isArray(items) ? items : Object.values(items));
+      },
+      failure: () => resolve([]),
+    });
+  });
+}
+
+/**
+ * Puts an order's or a menu's products into the cart; the sum follows the answer. The cart
+ * before and after tells what changed since, which the cart page then says.
+ */
+export async function addMenuToCart(
+  id: unknown,
+  type: 'order' | 'menu',
+  past: PastItem[] = [],
+): Promise<void> {
   if (!loggedIn()) {
     openCommonDialog(t('ENTER_OR_LOGIN'));
-    return Promise.resolve();
+    return;
   }
-  return request({
+  const before = past.length > 0 ? await cartLines() : [];
+  await request({
     path: 'cart/addMenuToCart',
     kind: 'record',
     fields: { menu_id: text(id), menu_type: type },
     callbackPrefix: 'addMenuToCart',
-    success: (r) => {
+    success: async (r) => {
       if (!isTrue(r.success)) return;
       openCommonDialog(t('ADDED_TO_CART'));
       void services.cart.getCartPrice?.();
+      if (past.length > 0) keepSummary(reorderSummary(past, before, await cartLines()));
     },
   });
 }
@@ -113,7 +140,7 @@ export function getOrders(): Promise<void> {
     block(
       html`<span class="history_date">${text(order.date)}</span> <span class="history_total">${text(order.price)} ${tr('LV')}</span>`,
       order.items ?? [],
-      () => void addMenuToCart(order.id, 'order'),
+      () => void addMenuToCart(order.id, 'order', order.items ?? []),
     ),
   );
 }
@@ -125,7 +152,7 @@ export function myMenus(): Promise<void> {
         menu.items ?? [],
       )} ${tr('LV')}</span>`,
       menu.items ?? [],
-      () => void addMenuToCart(menu.id, 'menu'),
+      () => void addMenuToCart(menu.id, 'menu', menu.items ?? []),
     ),
   );
 }

@@ -2,6 +2,7 @@
 // delivery cart page and the carry-out one list the same lines and differ in their choice
 // buttons and in where their confirm button leads.
 
+import { takeSummary } from '../account/reorderSummary';
 import { openCommonDialog } from '../core/commonDialog';
 import { isLoggedIn, isNotFalse, isTrue, text } from '../core/loose';
 import { nav, pagesOf } from '../core/navigator';
@@ -112,7 +113,34 @@ export function renderCart(r: Record<string, unknown>): void {
   }
   const logged = isLoggedIn(myApp.data.logged);
   for (const page of pages) renderFilled(page, r, logged);
+  showReorderSummary(pages);
   void services.userdata.getSiteStatus?.();
+}
+
+/** What changed since the order just put back into the cart, said once, on the cart pages. */
+function showReorderSummary(pages: HTMLElement[]): void {
+  const summary = takeSummary();
+  if (!summary) return;
+  const part = (key: string, entries: Html[]) =>
+    entries.length > 0
+      ? html`<p><b>${tr(key)}</b> ${entries.map((e, i) => html`${i > 0 ? '; ' : ''}${e}`)}</p>`
+      : '';
+  const markup = html`<h2 class="reorder_title">${tr('REORDER_CHANGES')}</h2>${part(
+    'REORDER_NOT_ADDED',
+    summary.notAdded.map((dish) => html`${dish}`),
+  )}${part(
+    'REORDER_WITHOUT',
+    summary.without.map((w) => html`${w.dish} (${w.changes.join(', ')})`),
+  )}${part(
+    'REORDER_REPRICED',
+    summary.repriced.map((p) => html`${p.dish}: ${money(p.was)} → ${money(p.now)}`),
+  )}`;
+  for (const page of pages) {
+    const area = page.querySelector<HTMLElement>('.reorder_summary');
+    if (!area) continue;
+    render(area, markup);
+    area.hidden = false;
+  }
 }
 
 function renderFilled(page: HTMLElement, r: Record<string, unknown>, logged: boolean): void {

@@ -56,6 +56,14 @@ describe('argument checks', () => {
     [['html-message', 'a', 'b'], 'html-message takes one markup'],
     [['show', 'extra'], 'show takes no arguments'],
     [['reset', '--force'], 'reset takes no arguments'],
+    [
+      ['item', '101', 'price', 'ten'],
+      'item takes an item id and on or off, or price and a price such as 12.40',
+    ],
+    [
+      ['item', '101', 'price', '-1'],
+      'item takes an item id and on or off, or price and a price such as 12.40',
+    ],
   ])('%j exits with 2: %s', async (argv, message) => {
     expect(await run(...argv)).toBe(2);
     expect(err[0]).toContain(message);
@@ -65,6 +73,18 @@ describe('argument checks', () => {
 });
 
 describe('commands', () => {
+  it('gives an item a new price, which the menu shows at once', async () => {
+    expect(await run('item', '101', 'price', '12.4')).toBe(0);
+    expect(out).toEqual(['item 101 costs 12.40 now']);
+    const storage = openStorage(dbFile(), fixtureSeed);
+    try {
+      expect(storage.item(101, 'bg')?.priceCents).toBe(1240);
+    } finally {
+      storage.close();
+    }
+    await expect(run('item', '999999', 'price', '1')).rejects.toThrow('there is no item 999999');
+  });
+
   it('changes the settings the service reads', async () => {
     expect(await run('status', '3')).toBe(0);
     expect(await run('reason', '4')).toBe(0);

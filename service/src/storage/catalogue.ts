@@ -86,6 +86,7 @@ export function catalogueRepository(db: Db, now: Clock) {
     itemsOfCategory: db.prepare('SELECT * FROM items WHERE cat = ? AND available = 1 ORDER BY position'),
     item: db.prepare('SELECT * FROM items WHERE id = ? AND available = 1'),
     setAvailable: db.prepare('UPDATE items SET available = ? WHERE id = ?'),
+    setPrice: db.prepare('UPDATE items SET price_cents = ? WHERE id = ?'),
     variants: db.prepare(
       `SELECT id, variant_label_bg, variant_label_en, variant_label_ru
        FROM items WHERE variant_group = ? AND available = 1 ORDER BY position`,
@@ -153,6 +154,11 @@ export function catalogueRepository(db: Db, now: Clock) {
     /** Switches an item off (sold out) or on again; false for an unknown item. */
     setItemAvailable(id: number, available: boolean): boolean {
       return q.setAvailable.run(available ? 1 : 0, id).changes > 0;
+    },
+
+    /** The operator's new price of an item, in cents. */
+    setItemPrice(id: number, priceCents: number): boolean {
+      return q.setPrice.run(priceCents, id).changes > 0;
     },
 
     /** Every member of a variant group, in menu order. */
