@@ -15,42 +15,41 @@ import { deliverOpened } from './platform/push';
 
 /**
  * A page that comes on top takes the focus to its heading, so a keyboard or a screen reader
- * starts there (a page of a chunk still on its way: once it is filled).
+ * starts there: in the frame after its first paint (focusing lays the page out, which its
+ * creation need not wait for), once the heading has its name (a page of a chunk on its way, or
+ * one whose name comes with its answer, is focused then), and again when the page renders its
+ * heading anew while the focus was on it. A focus the customer moved elsewhere stays.
  */
 function focusNewTopPages(): void {
   let shown: HTMLElement | undefined;
-  let heading: HTMLElement | null = null;
+  let focused: HTMLElement | null = null;
   let frame = 0;
-  const focusNow = (page: HTMLElement) => {
+  const free = () => document.activeElement === document.body || document.activeElement === null;
+  const tryFocus = (page: HTMLElement) => {
     if (page !== shown) return;
     const target = page.querySelector<HTMLElement>('h1') ?? page;
+    if (target.tagName === 'H1' && (target.textContent ?? '').trim() === '') return;
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
-    heading = target;
+    focused = target;
   };
-  // A page that renders its heading anew (its answer arrived) keeps the focus on it, unless the
-  // customer has moved it meanwhile.
-  const rendered = new MutationObserver(() => {
-    if (shown && heading && !heading.isConnected && document.activeElement === document.body) focusNow(shown);
+  const watch = new MutationObserver(() => {
+    if (!shown || !free()) return;
+    if (focused === null || !focused.isConnected) tryFocus(shown);
   });
-  // In the frame after the page's first paint: focusing lays the page out, which its creation
-  // need not wait for.
-  const focus = (page: HTMLElement) => {
+  const focusSoon = (page: HTMLElement) => {
     cancelAnimationFrame(frame);
-    rendered.disconnect();
-    heading = null;
+    watch.disconnect();
+    focused = null;
     frame = requestAnimationFrame(() => {
-      focusNow(page);
-      rendered.observe(page, { childList: true, subtree: true });
+      tryFocus(page);
+      watch.observe(page, { childList: true, subtree: true, characterData: true });
     });
   };
   onTopChanged((top) => {
     if (!top || top === shown) return;
     shown = top;
-    if (top.dataset.pageId !== 'loadingPage') focus(top);
-  });
-  onPageFilled((page) => {
-    if (page === shown) focus(page);
+    if (top.dataset.pageId !== 'loadingPage') focusSoon(top);
   });
 }
 

@@ -11,7 +11,7 @@ import { myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { pageHeading } from '../pages/templates';
 import { countOptions } from '../platform/forms';
-import { elementOf, type Html, html, plainText, render, serviceMarkup } from '../platform/markup';
+import { type Html, html, plainText, render, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { attachTip } from '../platform/tips';
 import { isMultiVariant, type OptionRecord, type ProductRecord } from './catalogueRows';
@@ -62,42 +62,44 @@ export function updatePriceSupplement(page?: ParentNode): void {
   price.textContent = `${(total / 100).toFixed(2)} ${t('LV')}`;
 }
 
-function ingredientRow(option: OptionRecord): HTMLElement {
+function ingredientRow(option: OptionRecord): Html {
   const locked = looseEq(option.can_remove, 0);
-  const li = elementOf(
-    html`<li class="option_row ingredient_row${locked ? ' locked' : ''}" data-id="${text(option.id)}"><label class="option_label"><input type="checkbox" class="option_check"${
-      locked ? ' disabled' : ''
-    }> <span class="option_name">${serviceMarkup(option.name)}</span></label>${
-      locked ? html`<span class="option_cover" aria-hidden="true"></span>` : ''
-    }</li>`,
-  );
-  const check = li.querySelector('input');
-  if (!locked && check) {
-    check.addEventListener('change', () =>
-      li.querySelector('label')?.classList.toggle('without', check.checked),
-    );
-  }
-  return li;
+  return html`<li class="option_row ingredient_row${locked ? ' locked' : ''}" data-id="${text(option.id)}"><label class="option_label"><input type="checkbox" class="option_check"${
+    locked ? ' disabled' : ''
+  }> <span class="option_name">${serviceMarkup(option.name)}</span></label>${
+    locked ? html`<span class="option_cover" aria-hidden="true"></span>` : ''
+  }</li>`;
 }
 
-function supplementRow(option: OptionRecord, page: HTMLElement): HTMLElement {
-  const isBox = text(option.id) === String(PACKAGING_BOX_ID);
-  const li = elementOf(
-    html`<li class="option_row supplement_row${isBox ? ' sushibox_look' : ''}" data-id="${text(
-      option.id,
-    )}" data-price="${text(option.price)}"><label class="option_label without"><input type="checkbox" class="option_check"> <span class="option_name">${serviceMarkup(
-      option.name,
-    )} (${text(option.price)} ${tr('LV')})</span></label><select class="count_select" hidden aria-label="${plainText(
-      option.name,
-    )}">${countOptions(10)}</select></li>`,
+/** A struck-out ingredient reads as struck out. */
+function wireIngredient(li: HTMLElement): void {
+  const check = li.querySelector<HTMLInputElement>('input:not([disabled])');
+  check?.addEventListener('change', () =>
+    li.querySelector('label')?.classList.toggle('without', check.checked),
   );
+}
+
+function supplementRow(option: OptionRecord): Html {
+  const isBox = text(option.id) === String(PACKAGING_BOX_ID);
+  return html`<li class="option_row supplement_row${isBox ? ' sushibox_look' : ''}" data-id="${text(
+    option.id,
+  )}" data-price="${text(option.price)}"><label class="option_label without"><input type="checkbox" class="option_check"> <span class="option_name">${serviceMarkup(
+    option.name,
+  )} (${text(option.price)} ${tr('LV')})</span></label><select class="count_select" hidden aria-label="${plainText(
+    option.name,
+  )}">${countOptions(10)}</select></li>`;
+}
+
+/** A chosen supplement shows its count and counts in the price; the box asks first. */
+function wireSupplement(li: HTMLElement, page: HTMLElement): void {
+  const isBox = li.dataset.id === String(PACKAGING_BOX_ID);
   const check = li.querySelector('input') as HTMLInputElement;
   const label = li.querySelector('label') as HTMLLabelElement;
   const select = li.querySelector('select') as HTMLSelectElement;
   check.addEventListener('click', (event) => {
     if (isBox && check.dataset.boxConfirmed === undefined) {
       event.preventDefault();
-      offerBoxOnProductPage(check, text(option.price));
+      offerBoxOnProductPage(check, li.dataset.price ?? '');
     }
   });
   check.addEventListener('change', () => {
@@ -112,16 +114,12 @@ function supplementRow(option: OptionRecord, page: HTMLElement): HTMLElement {
     setTimeout(() => updatePriceSupplement(page), PRICE_DELAY_MS);
   });
   select.addEventListener('change', () => updatePriceSupplement(page));
-  return li;
 }
 
-function section(titleKey: string, rows: HTMLElement[], cls: string): HTMLElement | null {
-  if (rows.length === 0) return null;
-  const el = elementOf(
-    html`<section class="option_section ${cls}"><h2 class="section_title">${tr(titleKey)}:</h2><ul class="option_list"></ul></section>`,
-  );
-  el.querySelector('ul')?.append(...rows);
-  return el;
+/** A section of option rows; none for no rows. */
+function section(titleKey: string, rows: Html[], cls: string): Html | '' {
+  if (rows.length === 0) return '';
+  return html`<section class="option_section ${cls}"><h2 class="section_title">${tr(titleKey)}:</h2><ul class="option_list">${rows}</ul></section>`;
 }
 
 function favouritesControl(id: string): Html {
@@ -137,7 +135,7 @@ export function buildProductPage(page: HTMLElement, item: ProductRecord, allerge
     .map(ingredientRow);
   const supplements = (item.supplements ?? [])
     .filter((o) => looseEq(o.can_add, 1) && !looseEq(o.visible, 0) && looseEq(o.can_remove, 0))
-    .map((o) => supplementRow(o, page));
+    .map(supplementRow);
   const alert = hasAlert(item.alert);
   const price = text(item.price);
   render(
@@ -158,17 +156,22 @@ export function buildProductPage(page: HTMLElement, item: ProductRecord, allerge
       'LV',
     )}</b> <span class="end_price">${tr('END_PRICE')}</span></p><div class="product_desc">${serviceMarkup(
       item.desc,
-    )}</div><div class="alergens">${serviceMarkup(allergens)}</div></div>`,
+    )}</div><div class="alergens">${serviceMarkup(allergens)}</div>${section(
+      'INGREDIENTS',
+      ingredients,
+      'ingredients',
+    )}${section('ADDITIONAL', supplements, 'supplements')}${isMultiVariant(item) ? garnishBlock(item) : ''}</div>`,
   );
+  // The whole page is made in one piece; then each part gets its behaviour.
   const content = page.querySelector('.product_page') as HTMLElement;
   if (!alert) content.querySelector('.product_cart')?.addEventListener('click', () => void addToCart(id));
   content.querySelector('.favourite_button')?.addEventListener('click', () => void addToFavourites(id));
-  for (const part of [
-    section('INGREDIENTS', ingredients, 'ingredients'),
-    section('ADDITIONAL', supplements, 'supplements'),
-  ]) {
-    if (part) content.appendChild(part);
-  }
+  for (const li of content.querySelectorAll<HTMLElement>('.ingredient_row')) wireIngredient(li);
+  for (const li of content.querySelectorAll<HTMLElement>('.supplement_row')) wireSupplement(li, page);
+  const garnish = content.querySelector<HTMLSelectElement>('.garnish_select');
+  garnish?.addEventListener('change', () => {
+    if (garnish.value !== id) openProductPage(garnish.value);
+  });
   // The name inside an allergen is its tip's content and is not shown under the icon, whatever
   // element the shop's markup uses for it.
   for (const icon of content.querySelectorAll<HTMLElement>('.alergens > *')) {
@@ -177,25 +180,17 @@ export function buildProductPage(page: HTMLElement, item: ProductRecord, allerge
     attachTip(icon, serviceMarkup(nameEl.innerHTML));
     nameEl.hidden = true;
   }
-  if (isMultiVariant(item)) content.appendChild(garnishBlock(item));
 }
 
-function garnishBlock(item: ProductRecord): HTMLElement {
+function garnishBlock(item: ProductRecord): Html {
   const id = text(item.id);
   const subitem = text(item.subitem_text);
   const variants = (item.combo_subitems ?? []).filter((variant) => text(variant.id) !== id);
-  const block = elementOf(
-    html`<div class="garnish_block">${
-      subitem ? html`<p class="garnish_title">${tr('garnitura2')}: <b>${serviceMarkup(subitem)}</b></p>` : ''
-    }<div class="garnish_change"><span class="garnish_button" aria-hidden="true">смени гарнитурата</span><select class="garnish_select" aria-label="смени гарнитурата"><option value="${id}" selected>${plainText(
-      subitem,
-    )}</option>${variants.map(
-      (variant) => html`<option value="${text(variant.id)}">${plainText(variant.alert)}</option>`,
-    )}</select></div></div>`,
-  );
-  const select = block.querySelector('select') as HTMLSelectElement;
-  select.addEventListener('change', () => {
-    if (select.value !== id) openProductPage(select.value);
-  });
-  return block;
+  return html`<div class="garnish_block">${
+    subitem ? html`<p class="garnish_title">${tr('garnitura2')}: <b>${serviceMarkup(subitem)}</b></p>` : ''
+  }<div class="garnish_change"><span class="garnish_button" aria-hidden="true">смени гарнитурата</span><select class="garnish_select" aria-label="смени гарнитурата"><option value="${id}" selected>${plainText(
+    subitem,
+  )}</option>${variants.map(
+    (variant) => html`<option value="${text(variant.id)}">${plainText(variant.alert)}</option>`,
+  )}</select></div></div>`;
 }

@@ -118,6 +118,9 @@ export function setMarkup(el: Element | null | undefined, markup: unknown): void
 
 /** Plain text of service markup, for accessible names and list entries. */
 export function plainText(markup: unknown): string {
+  // A text without "<" or "&" is its own plain text.
+  const source = markup === undefined || markup === null ? '' : String(markup);
+  if (!/[<&]/.test(source)) return source.trim();
   const holder = document.createElement('template');
   holder.innerHTML = sanitize(markup);
   return (holder.content.textContent ?? '').trim();

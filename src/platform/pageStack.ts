@@ -38,8 +38,32 @@ export function createPageElement(pageId: string, template: string): HTMLElement
 /** Where each page was left, for when it is on top again. */
 const leftAt = new WeakMap<HTMLElement, number>();
 
-function scrollWindow(top: number): void {
-  if (window.scrollY !== top) window.scrollTo({ top, left: 0, behavior: 'instant' });
+/**
+ * Where the window is scrolled to, as its scroll events tell (read there, where it costs
+ * nothing; read during a change it would lay the page out at once).
+ */
+let scrolled = 0;
+let watching = false;
+function watchScrolling(): void {
+  if (watching) return;
+  watching = true;
+  scrolled = window.scrollY;
+  window.addEventListener(
+    'scroll',
+    () => {
+      scrolled = window.scrollY;
+    },
+    { passive: true },
+  );
+}
+
+/** Scrolls to `top`; `from` is where the window was before the change (read while that was cheap). */
+function scrollWindow(top: number, from: number): void {
+  // A page that needs no scroll (both at the top, the usual case) is left for the browser to
+  // lay out when it paints.
+  if (top === from) return;
+  window.scrollTo({ top, left: 0, behavior: 'instant' });
+  scrolled = top;
 }
 
 export class PageStack {
@@ -47,7 +71,9 @@ export class PageStack {
     readonly container: HTMLElement,
     private readonly template: (pageId: string) => string,
     private readonly handlers: PageStackHandlers = {},
-  ) {}
+  ) {
+    watchScrolling();
+  }
 
   /** Page elements, bottom to top. */
   get pages(): HTMLElement[] {
@@ -170,14 +196,15 @@ export class PageStack {
     // A change made while another runs (a controller that opens a page) is part of that one.
     if (this.changing) return change();
     const before = this.topPage;
-    if (before) leftAt.set(before, window.scrollY);
+    const from = scrolled;
+    if (before) leftAt.set(before, from);
     this.changing = true;
     try {
       return change();
     } finally {
       this.changing = false;
       const after = this.topPage;
-      if (after && after !== before) scrollWindow(leftAt.get(after) ?? 0);
+      if (after && after !== before) scrollWindow(leftAt.get(after) ?? 0, from);
     }
   }
 

@@ -105,11 +105,16 @@ describe('the place of each page', () => {
       y = o.top ?? 0;
       scrolled.push(y);
     }) as typeof window.scrollTo;
+    /** The customer scrolls: the window tells it with a scroll event. */
+    const scrollTo = (to: number) => {
+      y = to;
+      window.dispatchEvent(new Event('scroll'));
+    };
     stack.pushPage('list');
-    y = 753;
+    scrollTo(753);
     stack.pushPage('product');
     expect(y).toBe(0);
-    y = 120;
+    scrollTo(120);
     stack.bringPageTop('list');
     expect(y).toBe(753);
     stack.bringPageTop('product');
