@@ -10,7 +10,7 @@ import { services } from '../core/registry';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
-import { elementOf, fragmentOf, type Html, html, render, serviceMarkup } from '../platform/markup';
+import { fragmentOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
 import { type CartLine, type CartSubLine, inOrder, money, totalLine } from './cartRecord';
 import { getCartPrice, updateCartPrice } from './cartSummary';
@@ -51,17 +51,15 @@ function subLineRow(sub: CartSubLine, lineKey: string, carryout: boolean): Html 
 }
 
 /** One line with its sub-lines, for one of the cart pages; "2 ×" before a dish the line holds twice. */
-export function lineRow(line: CartLine, carryout: boolean): HTMLElement {
+export function lineRow(line: CartLine, carryout: boolean): Html {
   const key = text(line.key);
   const portions = Number(text(line.count));
   const count = portions > 1 ? html`<span class="line_count">${text(line.count)} ×</span> ` : '';
-  return elementOf(
-    html`<li class="cart_line" data-key="${key}"><div class="line_head"><span class="line_title">${count}${serviceMarkup(
-      line.title,
-    )}</span><span class="cart_price">${money(line.price)}</span>${removeButton(key, null, carryout)}</div><ul class="cart_sublines">${inOrder(
-      line.items,
-    ).map((sub) => subLineRow(sub, key, carryout))}</ul></li>`,
-  );
+  return html`<li class="cart_line" data-key="${key}"><div class="line_head"><span class="line_title">${count}${serviceMarkup(
+    line.title,
+  )}</span><span class="cart_price">${money(line.price)}</span>${removeButton(key, null, carryout)}</div><ul class="cart_sublines">${inOrder(
+    line.items,
+  ).map((sub) => subLineRow(sub, key, carryout))}</ul></li>`;
 }
 
 function showMessage(page: HTMLElement, markup: Html | null): void {
@@ -103,9 +101,12 @@ export function renderCart(r: Record<string, unknown>): void {
     figure(page, 'carrout_btn', html` -${money(r.carryout_diff)}`);
   }
   const lines = inOrder(r.items as CartLine[] | Record<string, CartLine> | undefined);
+  // Each page's lines are made in one piece.
   for (const page of pages) {
     const carryout = isCarryoutPage(page);
-    page.querySelector('.cart_lines')?.append(...lines.map((line) => lineRow(line, carryout)));
+    page
+      .querySelector('.cart_lines')
+      ?.append(fragmentOf(html`${lines.map((line) => lineRow(line, carryout))}`));
   }
   if (isTrue(r.empty)) {
     showEmptyCart();

@@ -87,7 +87,7 @@ function supplementRow(option: OptionRecord): Html {
     option.name,
   )} (${text(option.price)} ${tr('LV')})</span></label><select class="count_select" hidden aria-label="${plainText(
     option.name,
-  )}">${countOptions(10)}</select></li>`;
+  )}"><option value="1">1</option></select></li>`;
 }
 
 /** A chosen supplement shows its count and counts in the price; the box asks first. */
@@ -105,6 +105,8 @@ function wireSupplement(li: HTMLElement, page: HTMLElement): void {
   check.addEventListener('change', () => {
     if (check.checked) {
       label.classList.remove('without');
+      // The counts are made when first wanted: a page of many supplements is made faster.
+      if (select.options.length === 1) render(select, countOptions(10));
       select.hidden = false;
     } else {
       label.classList.add('without');
