@@ -1,10 +1,19 @@
 // The card payment in a real browser window of its own (payment pages refuse frames), watched
 // for its return to the shop; in the application's own tab when the browser lets no window open;
 // and with the client served from another origin than the shop's service, as a shop deploys it.
-import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ordersJson, toPayment, top } from './checkoutFlow';
-import { type ApiCall, expect, landAfterRestart, paths, type Shop, test, topPageId } from './fixtures';
+import {
+  type ApiCall,
+  CROSS_ORIGIN,
+  expect,
+  landAfterRestart,
+  paths,
+  routeOrigins,
+  type Shop,
+  test,
+  topPageId,
+} from './fixtures';
 
 const WATCH_STEP_MS = 250;
 
@@ -127,28 +136,8 @@ test('popups refused: the tab itself goes to pay, and comes back to the order st
 });
 
 test.describe('the client on another origin than the service', () => {
-  const client = 'http://client.localhost';
-  const service = 'http://shop.localhost';
-  test.use({
-    shopOptions: {
-      clientDir: path.resolve(import.meta.dirname, '..', 'dist-cross'),
-      publicOrigin: service,
-      allowedOrigins: [client],
-      clientUrl: `${client}/`,
-    },
-  });
-
-  /** Both names lead to the test's one shop, which serves the client and the interface. */
-  async function routeOrigins(context: BrowserContext, shop: Shop): Promise<void> {
-    await context.route(/^http:\/\/(client|shop)\.localhost\//, async (route) => {
-      const url = new URL(route.request().url());
-      const real = new URL(shop.url);
-      url.protocol = real.protocol;
-      url.host = real.host;
-      const response = await route.fetch({ url: url.href, maxRedirects: 0 });
-      await route.fulfill({ response });
-    });
-  }
+  const { client } = CROSS_ORIGIN;
+  test.use({ shopOptions: CROSS_ORIGIN.shopOptions });
 
   test('card payment: the window tells the application where it returned, the order is confirmed', async ({
     page,
