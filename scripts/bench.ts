@@ -262,6 +262,70 @@ async function coldLoad(url: string, executablePath: string) {
   }
 }
 
+/**
+ * A repeat visit in a browser that has the service worker: the home page again, then the cart and
+ * the login page. What the network gave for the application's files (everything but the
+ * interface), what the worker answered, and the interface requests, which always reach the service.
+ */
+async function repeatVisit(url: string, executablePath: string) {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const onTop = (pageId: string) =>
+      page.waitForSelector(`#navigator > [data-page-id="${pageId}"]:last-child`, { timeout: 20000 });
+    // what the worker asks the network for as it installs, on the first visit
+    const installing: import('@playwright/test').Request[] = [];
+    const byWorker = (request: import('@playwright/test').Request) => {
+      if (request.serviceWorker()) installing.push(request);
+    };
+    context.on('request', byWorker);
+    await page.goto(url);
+    await onTop('homePage');
+    for (let tries = 0; ; tries++) {
+      const state = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none',
+      );
+      if (state === 'activated') break;
+      if (tries > 200) throw new Error(`the service worker is ${state}`);
+      await page.waitForTimeout(100);
+    }
+    context.off('request', byWorker);
+    const installed = { bytes: 0, count: 0 };
+    for (const request of installing) {
+      const sizes = await request.sizes();
+      installed.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+      installed.count += 1;
+    }
+    // requests the worker makes itself are the context's too
+    const requests: import('@playwright/test').Request[] = [];
+    context.on('request', (request) => requests.push(request));
+    await page.reload();
+    await onTop('homePage');
+    await page.locator('#cart_button').click();
+    await onTop('cartPage');
+    await page.locator('#profile_button').click();
+    await onTop('loginPage');
+    await page.waitForLoadState('networkidle');
+    const totals = { installed, bytes: 0, files: [] as string[], fromWorker: 0, api: 0 };
+    for (const request of requests) {
+      const response = await request.response();
+      if (!response) continue;
+      const file = new URL(request.url()).pathname;
+      if (/^\/(bg|en|ru)\/api\//.test(file)) totals.api += 1;
+      else if (response.fromServiceWorker()) totals.fromWorker += 1;
+      else {
+        const sizes = await request.sizes();
+        totals.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+        totals.files.push(file);
+      }
+    }
+    return totals;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The client's payment form as the hand-over page receives it (its usual size, about 1 KB). */
 function clientPaymentForm(origin: string): string {
   const fields = {
@@ -324,11 +388,21 @@ async function main(): Promise<void> {
     console.log(
       `  then, in the background, the other pages' files: ${kb(load.later.wire)} in ${load.later.count} answers (unpacked ${kb(load.later.body)})`,
     );
+    const repeat = await repeatVisit(server.url, executablePath);
+    console.log(
+      `Repeat visit with the service worker (home page, cart, login page): application files from the network ${kb(repeat.bytes)} in ${repeat.files.length} answers  (budget 0); ${repeat.fromWorker} answered by the worker; ${repeat.api} interface requests, to the service`,
+    );
+    if (repeat.files.length > 0) console.log(`  from the network: ${repeat.files.join(', ')}`);
+    console.log(
+      `  the first visit, once its home page is up: the worker keeps the application: ${repeat.installed.count} answers, at most ${kb(repeat.installed.bytes)} (most of it already in the browser's cache)`,
+    );
     const timings = await pageTimings(server.url, executablePath);
     console.log(`Median page creation in Chromium, with the answer rendered (budget 16 ms):`);
     console.log(`  home page:        ${timings.home.toFixed(2)} ms`);
     console.log(`  information page: ${timings.info.toFixed(2)} ms`);
-    console.log(`  product page (richest item ${timings.productId}): ${timings.product.toFixed(2)} ms  (budget 4 ms)`);
+    console.log(
+      `  product page (richest item ${timings.productId}): ${timings.product.toFixed(2)} ms  (budget 4 ms)`,
+    );
     console.log(`  cart page with 30 lines: ${timings.cart.toFixed(2)} ms  (budget 4 ms)`);
     console.log(`  1000 street suggestions listed: ${timings.suggestionList.toFixed(2)} ms`);
     const login = await medianLoginMs();

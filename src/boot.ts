@@ -12,6 +12,7 @@ import { menus } from './core/sideMenus';
 import { installResume, screenReady } from './core/startup';
 import { appendBottomInfoBox, installWorkHours } from './core/workHours';
 import { deliverOpened } from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 /**
  * A page that comes on top takes the focus to its heading, so a keyboard or a screen reader
@@ -53,13 +54,17 @@ function focusNewTopPages(): void {
   });
 }
 
-/** Once the home page is on screen, the other pages' chunks are fetched in the background. */
+/**
+ * Once the home page is on screen, the other pages' chunks are fetched in the background; then the
+ * service worker is registered, so the first visit pays nothing for it and most of what it keeps
+ * is already in the browser's cache.
+ */
 function prefetchAfterFirstScreen(): void {
   let started = false;
   onTopChanged((top) => {
     if (started || top?.dataset.pageId !== 'homePage') return;
     started = true;
-    setTimeout(() => void loadAllChunks(), 0);
+    setTimeout(() => void loadAllChunks().then(registerServiceWorker), 0);
   });
   // A page filled from its chunk after the work-hours box came gets the box again.
   onPageFilled((page, hadInfoBox) => {

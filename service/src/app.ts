@@ -82,6 +82,8 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** The build's policy for the client's pages, written beside them. */
 export const CLIENT_POLICY_FILE = 'csp.json';
+/** The client's service worker, beside its page; it is ruled by the pages' policy too. */
+export const CLIENT_WORKER_FILE = 'sw.js';
 
 type Directives = Record<string, string[]>;
 
@@ -268,7 +270,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders(reply, file) {
         reply.header('Cache-Control', cacheControlOf(file));
-        if (/\.html$/.test(file)) reply.header('Content-Security-Policy', pagePolicy);
+        // the file asked for, whichever of its compressed twins goes out
+        const asked = file.replace(/\.(br|gz)$/, '');
+        if (/\.html$/.test(asked) || path.basename(asked) === CLIENT_WORKER_FILE)
+          reply.header('Content-Security-Policy', pagePolicy);
       },
     });
   } else {
