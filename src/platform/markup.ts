@@ -20,6 +20,8 @@ let configured = false;
 function configure(): void {
   if (configured) return;
   configured = true;
+  // Set once: a configuration passed with every call is parsed anew each time.
+  DOMPurify.setConfig({ ADD_ATTR: ['target'] });
   // An inline handler that closes the HTML message becomes a mark the client's own delegated
   // handler serves; every other inline handler is dropped by the sanitizer.
   DOMPurify.addHook('uponSanitizeElement', (node) => {
@@ -42,7 +44,7 @@ export function sanitize(markup: unknown): string {
   // most service texts (names, prices, titles) are such texts.
   if (!/[<&]/.test(source)) return source;
   configure();
-  return DOMPurify.sanitize(source, { ADD_ATTR: ['target'] });
+  return DOMPurify.sanitize(source);
 }
 
 /** Markup from the shop's service, sanitized. */
