@@ -17,7 +17,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 /**
  * A page that comes on top takes the focus to its heading, so a keyboard or a screen reader
  * starts there: in the frame after its first paint (focusing lays the page out, which its
- * creation need not wait for), once the heading has its name (a page of a chunk on its way, or
+ * creation need not wait for), in the frame once the heading has its name (a page of a chunk on its way, or
  * one whose name comes with its answer, is focused then), and again when the page renders its
  * heading anew while the focus was on it. A focus the customer moved elsewhere stays.
  */
@@ -34,12 +34,21 @@ function focusNewTopPages(): void {
     target.focus({ preventScroll: true });
     focused = target;
   };
-  const watch = new MutationObserver(() => {
+  // A change is looked at in the next frame, with the page's layout done for painting anyway,
+  // rather than forcing one in the middle of the page's rendering.
+  let looking = 0;
+  const look = () => {
+    looking = 0;
     if (!shown || !free()) return;
     if (focused === null || !focused.isConnected) tryFocus(shown);
+  };
+  const watch = new MutationObserver(() => {
+    if (looking === 0) looking = requestAnimationFrame(look);
   });
   const focusSoon = (page: HTMLElement) => {
     cancelAnimationFrame(frame);
+    cancelAnimationFrame(looking);
+    looking = 0;
     watch.disconnect();
     focused = null;
     frame = requestAnimationFrame(() => {
