@@ -158,7 +158,11 @@ async function pageTimings(url: string, executablePath: string) {
           const t = performance.now() - t0;
           if (i >= 5) times.push(t);
           w.myNavigator.removeAll(pageId);
-          await new Promise((r) => setTimeout(r, 5));
+          // The next run starts just after a frame, so that it does not count the painting of the
+          // page this one made and removed.
+          await new Promise((r) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))),
+          );
         }
         times.sort((a, b) => a - b);
         return times[Math.floor(times.length / 2)] ?? Number.NaN;
