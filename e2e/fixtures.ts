@@ -75,7 +75,7 @@ export const test = base.extend<{
     await use({
       url: server.url,
       dataDir,
-      set: (key, value) => open().setSetting(key, value),
+      set: (key, value) => open().settings.set(key, value),
       storage: open,
       sessionKey: (sessionId) => sessionIds(loadSecrets(dataDir).session).read(sessionId)?.key ?? '',
       stop: async () => {

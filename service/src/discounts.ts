@@ -42,11 +42,11 @@ export interface AccountBonuses {
 
 export function accountBonuses(ctx: Context, userId: number): AccountBonuses {
   const month = sofiaMonth(ctx.storage.now());
-  const one = ctx.storage.unusedOneBonus(userId);
-  if (ctx.storage.ordersBonusTaken(userId, month.key)) {
+  const one = ctx.storage.bonuses.unusedOne(userId);
+  if (ctx.storage.bonuses.ordersBonusTaken(userId, month.key)) {
     return { month, orders: undefined, ordersState: 'taken', one };
   }
-  const paid = ctx.storage.paidOrdersBetween(userId, month.from, month.to);
+  const paid = ctx.storage.bonuses.paidOrdersBetween(userId, month.from, month.to);
   if (paid.count === 0) return { month, orders: undefined, ordersState: 'none', one };
   const share = Math.round((paid.valueCents * ORDERS_BONUS_PERCENT) / 100);
   return { month, orders: Math.max(ORDERS_BONUS_MIN_CENTS, share), ordersState: 'available', one };

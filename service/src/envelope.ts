@@ -154,7 +154,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       const known = received.length <= MAX_SESSION_ID ? received : '';
       const free = isSessionless(handler);
       const { session, settings } = free
-        ? { session: NO_SESSION, settings: storage.settings() }
+        ? { session: NO_SESSION, settings: storage.settings.current() }
         : openSession(known);
       const ctx: Context = {
         lang,
@@ -174,7 +174,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         (guard ? await guard(request, path, lang) : undefined) ??
         (starting ? await sessionStarts.refuse(request, lang) : undefined);
       const answer: Answer = { ...(refusal ?? (await handler(ctx))) };
-      if (starting && !refusal && storage.session(session.id)) await sessionStarts.count(request);
+      if (starting && !refusal && storage.sessions.find(session.id)) await sessionStarts.count(request);
       // A sessionless answer (street suggestions while typing) carries no session and no messages.
       if (!free) {
         answer.session_id = session.clientId;
@@ -235,7 +235,7 @@ export function money(cents: number): string {
 
 /** The logged-in customer of the request's session, if any. */
 export function currentUser(ctx: Context): User | undefined {
-  return ctx.session.userId === null ? undefined : ctx.storage.user(ctx.session.userId);
+  return ctx.session.userId === null ? undefined : ctx.storage.accounts.user(ctx.session.userId);
 }
 
 export function escapeHtml(text: string): string {

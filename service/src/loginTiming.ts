@@ -34,7 +34,7 @@ export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<n
   try {
     const email = 'bench@example.com';
     const password = 'bench password';
-    storage.registerAccount({
+    storage.accounts.registerAccount({
       email,
       passwordHash: await passwords.hash(password),
       firstName: 'Bench',

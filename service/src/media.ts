@@ -52,7 +52,7 @@ export function registerMedia(app: FastifyInstance, storage: Storage): void {
   }
 
   function picture(kind: PictureKind, id: number, size: { width: number; height: number }) {
-    const p = storage.picture(kind, id);
+    const p = storage.catalogue.picture(kind, id);
     return p && drawPicture(p, { ...size, label: p.label });
   }
 
@@ -90,7 +90,7 @@ export function registerMedia(app: FastifyInstance, storage: Storage): void {
     }
     const id = Number(m[1]);
     send(reply, `allergen:${id}`, () => {
-      const icon = storage.allergenIcon(id);
+      const icon = storage.catalogue.allergenIcon(id);
       return icon && drawAllergenIcon(icon, ALLERGEN_SIZE);
     });
   });

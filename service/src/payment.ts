@@ -112,12 +112,12 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
     String(decoded.invoice) === fields.INVOICE &&
     decoded.amount === fields.TOTAL &&
     decoded.descr === fields.DESCR.replace(/[\r\n]+/g, ' ');
-  const order = decoded ? o.storage.order(decoded.invoice) : undefined;
+  const order = decoded ? o.storage.orders.find(decoded.invoice) : undefined;
   if (!decoded || !same || !order || amountCents(decoded.amount) !== order.totalCents) {
     return { ok: false, lang, key: 'badRequest' };
   }
   // The first Pay or Cancel decided the request for good, whether or not the shop has heard yet.
-  const decided = o.storage.paymentDecision(decoded.invoice);
+  const decided = o.storage.paymentDecisions.find(decoded.invoice);
   if (decided) return { ok: false, lang, key: 'alreadySettled', back: returnAddress(fields, decided) };
   if (order.paymentState === 'paid') return { ok: false, lang, key: 'alreadySettled', back: fields.URL_OK };
   // An order cancelled because its time ran out is told so, not as refused.
@@ -169,7 +169,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     pendingNotices.add(timer);
   };
   app.addHook('onReady', (done) => {
-    for (const decision of storage.untoldPaymentDecisions()) tellLater(decision);
+    for (const decision of storage.paymentDecisions.untold()) tellLater(decision);
     done();
   });
 
@@ -215,7 +215,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
       const c = checkRequest(o, request, bodyFields(request));
       if (!c.ok)
         return send(reply, c.key === 'badRequest' ? 400 : 200, (n) => messagePage(c.lang, n, c.key, c.back));
-      const decision = storage.decidePayment({
+      const decision = storage.paymentDecisions.decide({
         invoice: c.request.invoice,
         status: outcome === 'pay' ? 'PAID' : 'DENIED',
         payId: String(randomInt(1_000_000_000, 10_000_000_000)),
@@ -243,14 +243,14 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     const notice = decodeNotice(encoded, given, secrets.payment);
     reply.header('Content-Type', 'text/plain; charset=utf-8').header('Cache-Control', 'no-store');
     if (!notice) return reply.code(400).send('ERR=BAD_CHECKSUM');
-    const outcome = storage.recordPayment({
+    const outcome = storage.orders.recordPayment({
       orderId: notice.invoice,
       paymentId: notice.payId,
       paid: notice.status === 'PAID',
       amountCents: amountCents(notice.amount),
     });
     if (outcome === 'applied' && notice.status === 'DENIED') {
-      const order = storage.order(notice.invoice);
+      const order = storage.orders.find(notice.invoice);
       if (order) giveBackLines(storage, order, o.cartLimits);
     }
     return reply.code(200).send(`INVOICE=${notice.invoice}:STATUS=${outcome === 'applied' ? 'OK' : 'NO'}`);

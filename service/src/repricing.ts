@@ -19,9 +19,9 @@ export function offeredOptions(
   itemId: number,
 ): { supplements: Map<number, number>; removable: Set<number> } {
   return {
-    supplements: new Map(storage.supplements(itemId, ANY_LANG).map((s) => [s.id, s.priceCents])),
+    supplements: new Map(storage.catalogue.supplements(itemId, ANY_LANG).map((s) => [s.id, s.priceCents])),
     removable: new Set(
-      storage
+      storage.catalogue
         .ingredients(itemId, ANY_LANG)
         .filter((i) => i.removable)
         .map((i) => i.id),
@@ -37,7 +37,7 @@ export function pricedNow<S extends SavedSubLine>(
   storage: Storage,
   saved: { itemId: number; subLines: S[] },
 ): { line?: NewCartLine; dropped: S[] } {
-  const item = storage.item(saved.itemId, ANY_LANG);
+  const item = storage.catalogue.item(saved.itemId, ANY_LANG);
   if (!item || item.comboType === COMBO_ONLY_TYPE) return { dropped: [] };
   const { supplements, removable } = offeredOptions(storage, item.id);
   const subLines: NewCartSubLine[] = [];

@@ -92,7 +92,7 @@ export function sessionOpener(storage: Storage, ids: SessionIds, idleMs: number)
   return (received: string): { session: RequestSession; settings: ShopSettings } => {
     const now = storage.now();
     const known = ids.read(received);
-    const { session, settings } = storage.beginRequest(known?.key ?? '', idleMs);
+    const { session, settings } = storage.sessions.begin(known?.key ?? '', idleMs);
     if (session) return { session: { ...session, clientId: received, stored: true }, settings };
     // Not stored: a session that has kept nothing yet keeps its id for a lifetime from its issue;
     // past that, it may also be one that was stored and has ended (pruned, or just now).
@@ -104,10 +104,10 @@ export function sessionOpener(storage: Storage, ids: SessionIds, idleMs: number)
 
 /** Prunes expired sessions now and every hour; the timer ends with the app. */
 export function startSessionPrune(app: FastifyInstance, storage: Storage, idleMs: number): void {
-  storage.pruneSessions(idleMs);
+  storage.sessions.prune(idleMs);
   const timer = setInterval(() => {
     try {
-      storage.pruneSessions(idleMs);
+      storage.sessions.prune(idleMs);
     } catch (err) {
       app.log.error({ err }, 'session prune failed');
     }

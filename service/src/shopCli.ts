@@ -100,25 +100,25 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
     case 'show':
       if (args.length > 0) throw new UsageError('show takes no arguments');
       return (storage, io, seed) => {
-        const settings = storage.rawSettings();
+        const settings = storage.settings.raw();
         for (const key of SETTING_KEYS) io.out(`${key} = ${JSON.stringify(settings[key] ?? '')}`);
         if (!seed.demo) return;
         // The password the running shop gave the account (or will, at its next start).
-        const made = storage.loginRecord(seed.demo.email) !== undefined;
+        const made = storage.accounts.loginRecord(seed.demo.email) !== undefined;
         const password = demoPassword(io.dataDir, io.env);
         io.out(`demo account: ${seed.demo.email} / ${password}${made ? '' : ' (made at the next start)'}`);
       };
     case 'status': {
       const value = wholeInRange(args, 'status', 1, 6);
       return (storage, io) => {
-        storage.setSetting('site_status', value);
+        storage.settings.set('site_status', value);
         io.out(`site_status = ${value}`);
       };
     }
     case 'reason': {
       const value = wholeInRange(args, 'reason', 0, 99);
       return (storage, io) => {
-        storage.setSetting('site_status_reason', value);
+        storage.settings.set('site_status_reason', value);
         io.out(`site_status_reason = ${value}`);
       };
     }
@@ -138,7 +138,7 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
       const text = oneText(rest, 'hours', 'text');
       const kept = LANGS.filter((lang) => !langs.includes(lang));
       return (storage, io) => {
-        for (const lang of langs) storage.setSetting(`work_hours_${lang}`, text);
+        for (const lang of langs) storage.settings.set(`work_hours_${lang}`, text);
         io.out(
           `working hours set for ${langs.join(', ')}` +
             (kept.length > 0 ? `; ${kept.join(', ')} keep theirs (--lang <code> or --all to set them)` : ''),
@@ -148,29 +148,29 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
     case 'message': {
       const text = oneText(args, 'message', 'text');
       return (storage, io) => {
-        storage.setSetting('app_msg2', text);
+        storage.settings.set('app_msg2', text);
         io.out('message set; every answer now carries it');
       };
     }
     case 'html-message': {
       const markup = oneText(args, 'html-message', 'markup');
       return (storage, io) => {
-        storage.setSetting('app_msg_html', markup);
+        storage.settings.set('app_msg_html', markup);
         io.out('markup message set; every answer now carries it');
       };
     }
     case 'clear-messages':
       if (args.length > 0) throw new UsageError('clear-messages takes no arguments');
       return (storage, io) => {
-        storage.setSetting('app_msg2', '');
-        storage.setSetting('app_msg_html', '');
+        storage.settings.set('app_msg2', '');
+        storage.settings.set('app_msg_html', '');
         io.out('messages cleared');
       };
     case 'enquiries':
       if (args.length > 0) throw new UsageError('enquiries takes no arguments');
       return (storage, io) => {
-        const enquiries = storage.enquiries();
-        const comments = storage.comments();
+        const enquiries = storage.enquiries.list();
+        const comments = storage.enquiries.comments();
         io.out(`Enquiries (${enquiries.length}):`);
         for (const e of enquiries) {
           io.out(
@@ -195,7 +195,7 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
         throw new UsageError('orders takes nothing or --json');
       }
       return (storage, io) => {
-        const orders = storage.orders();
+        const orders = storage.orders.all();
         if (flag === '--json') io.out(ordersJson(orders));
         else if (orders.length === 0) io.out('No orders yet.');
         else for (const o of orders) io.out(orderLine(o));
@@ -207,7 +207,8 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
         throw new UsageError('item takes an item id and on or off');
       }
       return (storage, io) => {
-        if (!storage.setItemAvailable(Number(id), state === 'on')) throw new Error(`there is no item ${id}`);
+        if (!storage.catalogue.setAvailable(Number(id), state === 'on'))
+          throw new Error(`there is no item ${id}`);
         io.out(`item ${id} ${state === 'on' ? 'is offered again' : 'is off the menu'}`);
       };
     }
@@ -217,7 +218,7 @@ function plan(command: string | undefined, args: string[]): Change | Look | 'res
         throw new UsageError('merchant takes one merchant number (letters and digits)');
       }
       return (storage, io) => {
-        storage.setSetting('epay_min', number ?? '');
+        storage.settings.set('epay_min', number ?? '');
         io.out(`epay_min = ${number}`);
       };
     }

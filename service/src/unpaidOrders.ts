@@ -11,20 +11,20 @@ import type { CartLimits, Order, Storage } from './storage';
  * re-order, and the next cart record tells why they did not come back.
  */
 export function giveBackLines(storage: Storage, order: Order, limits: CartLimits): void {
-  if (!storage.session(order.sessionId)) return;
-  if (storage.cartTotal(order.sessionId).lines > 0) {
-    storage.appendCartNotice(order.sessionId, fill('linesNotReturned', order.lang, { id: order.id }));
+  if (!storage.sessions.find(order.sessionId)) return;
+  if (storage.cart.total(order.sessionId).lines > 0) {
+    storage.checkout.appendNotice(order.sessionId, fill('linesNotReturned', order.lang, { id: order.id }));
     return;
   }
   let returned = false;
   for (const saved of order.lines) {
     const { line } = pricedNow(storage, saved);
-    if (line && typeof storage.addCartLine(order.sessionId, line, limits) === 'number') returned = true;
+    if (line && typeof storage.cart.add(order.sessionId, line, limits) === 'number') returned = true;
   }
-  if (returned) storage.markLinesReturned(order.id);
+  if (returned) storage.orders.markLinesReturned(order.id);
 }
 
 /** Cancels the session's card orders whose payment window passed; the newest gives its lines back first. */
 export function cancelUnpaidOrders(storage: Storage, sessionId: string, limits: CartLimits): void {
-  for (const order of storage.cancelExpiredOrders(sessionId)) giveBackLines(storage, order, limits);
+  for (const order of storage.orders.cancelExpired(sessionId)) giveBackLines(storage, order, limits);
 }

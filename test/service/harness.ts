@@ -107,8 +107,12 @@ export async function openShop(
   /** A session logged in as a new customer. */
   async function loggedInSession(firstName = 'Мария'): Promise<{ session: string; userId: number }> {
     const session = await newSession();
-    const userId = storage.createUser({ firstName, lastName: 'Петрова', email: `${session}@example.com` });
-    storage.setSessionUser(key(session), userId);
+    const userId = storage.accounts.createUser({
+      firstName,
+      lastName: 'Петрова',
+      email: `${session}@example.com`,
+    });
+    storage.sessions.setUser(key(session), userId);
     return { session, userId };
   }
 

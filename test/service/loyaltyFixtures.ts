@@ -69,7 +69,7 @@ export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): nu
     lines,
   };
   const state = shape.state ?? (order.paymentType === 'cash' ? 'cash' : 'paid');
-  return shop.storage.recordPastOrder(order, {
+  return shop.storage.orders.recordPast(order, {
     createdAt: shape.at ?? shop.clock.now() - 3600_000,
     paymentState: state,
     paymentId: order.paymentType === 'cash' ? null : `TEST${++paymentIds}`,

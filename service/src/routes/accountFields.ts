@@ -107,7 +107,7 @@ export function addressFields(
   const problems: AccountMessageKey[] = [];
   const lang: Lang = ctx.lang;
   const city = textField(ctx, 'city');
-  const served = ctx.storage.cities(lang).some((c) => c.key === city);
+  const served = ctx.storage.geography.cities(lang).some((c) => c.key === city);
   if (!served) problems.push('cityUnserved');
 
   const street = textField(ctx, 'ulica');
@@ -132,7 +132,8 @@ export function addressFields(
   // A register id is kept only for a street of the register in this city.
   const streetIdText = textField(ctx, 'street_id');
   const streetNumber = wholeNumber(streetIdText);
-  const registered = streetNumber === undefined ? undefined : ctx.storage.street(streetNumber, lang);
+  const registered =
+    streetNumber === undefined ? undefined : ctx.storage.geography.street(streetNumber, lang);
   const streetId =
     registered && registered.city === city ? String(registered.id) : streetIdText === '' ? '' : 'new';
   const streetNumId = textField(ctx, 'street_num_id') === 'new' ? 'new' : '';
@@ -140,12 +141,12 @@ export function addressFields(
   let regionId: number | null = null;
   const regionNumber = wholeNumber(textField(ctx, 'region'));
   if (regionNumber !== undefined && regionNumber > 0) {
-    const region = ctx.storage.region(regionNumber, lang);
+    const region = ctx.storage.geography.region(regionNumber, lang);
     if (region && region.city === city) regionId = region.id;
     else if (served) problems.push('regionUnserved');
   } else if (served) {
     if (registered && registered.city === city) {
-      const found = ctx.storage.resolveRegion(registered.id, parts.bloc || parts.streetNum);
+      const found = ctx.storage.geography.resolveRegion(registered.id, parts.bloc || parts.streetNum);
       if (found.ok && found.region.city === city) regionId = found.region.id;
     }
     if (regionId === null) {
@@ -161,7 +162,7 @@ export function addressFields(
 
 /** The cart's delivery charge follows the region of the customer's current address. */
 export function useDeliveryRegion(ctx: Context, regionId: number | null): void {
-  ctx.storage.setDeliveryRegion(ctx.session.id, regionId);
+  ctx.storage.checkout.setRegion(ctx.session.id, regionId);
 }
 
 /**
@@ -170,13 +171,13 @@ export function useDeliveryRegion(ctx: Context, regionId: number | null): void {
  */
 export function logIn(ctx: Context, userId: number): string {
   // A bonus or client number put into the cart belongs to whoever was logged in before.
-  if (ctx.session.userId !== userId) ctx.storage.clearCartLoyalty(ctx.session.id);
-  ctx.storage.setSessionUser(ctx.session.id, userId);
+  if (ctx.session.userId !== userId) ctx.storage.checkout.clearLoyalty(ctx.session.id);
+  ctx.storage.sessions.setUser(ctx.session.id, userId);
   ctx.session.userId = userId;
-  const primary = ctx.storage.primaryAddress(userId);
+  const primary = ctx.storage.addresses.primary(userId);
   const city = primary?.city || ctx.session.city || DEFAULT_CITY;
   if (city !== ctx.session.city) {
-    ctx.storage.setSessionCity(ctx.session.id, city);
+    ctx.storage.sessions.setCity(ctx.session.id, city);
     ctx.session.city = city;
   }
   useDeliveryRegion(ctx, primary?.regionId ?? null);

@@ -34,7 +34,7 @@ function profileInfo(birth: BirthDate) {
 
 /** The logged-in account; undefined for a guest or an account that is gone. */
 function currentAccount(ctx: Context): Account | undefined {
-  return ctx.session.userId === null ? undefined : ctx.storage.account(ctx.session.userId);
+  return ctx.session.userId === null ? undefined : ctx.storage.accounts.find(ctx.session.userId);
 }
 
 function currentYear(ctx: Context): number {
@@ -52,24 +52,24 @@ export const accountsRoutes: RouteTable = {
     // Past the wrong passwords allowed, the address waits, with an account or not, and its
     // password is not checked; the decoy check makes the wait cost what a refusal costs.
     const { lockFailures, lockMs } = ctx.accountLimits;
-    const lock = ctx.storage.beginLoginAttempt(email, lockFailures, lockMs);
+    const lock = ctx.storage.accounts.beginLogin(email, lockFailures, lockMs);
     if (lock) {
       await ctx.passwords.verify(password, null);
       const minutes = Math.max(1, Math.ceil((lock.lockedUntil - ctx.storage.now()) / 60_000));
       return { error_msg: accountMsg('loginLocked', ctx.lang, { minutes }) };
     }
-    const record = ctx.storage.loginRecord(email);
+    const record = ctx.storage.accounts.loginRecord(email);
     // Checked also without an account, so that the answer takes as long either way.
     const right = await ctx.passwords.verify(password, record?.passwordHash ?? null);
     if (!record || !right) return refused;
-    ctx.storage.loginSucceeded(email);
+    ctx.storage.accounts.loginSucceeded(email);
     return { site_city: logIn(ctx, record.id) };
   },
 
   'user/doLogout'(ctx) {
     if (ctx.session.userId !== null) {
-      ctx.storage.setSessionUser(ctx.session.id, null);
-      ctx.storage.clearCartLoyalty(ctx.session.id);
+      ctx.storage.sessions.setUser(ctx.session.id, null);
+      ctx.storage.checkout.clearLoyalty(ctx.session.id);
     }
     return { success: true };
   },
@@ -107,10 +107,10 @@ export const accountsRoutes: RouteTable = {
     if (problems.length > 0 || !birth) return { success: false, msg: problemsMsg(problems, ctx.lang) };
 
     const hash = newPassword === '' ? undefined : await ctx.passwords.hash(newPassword);
-    ctx.storage.updateProfile(account.id, { firstName: name, lastName: family, phone, birth });
+    ctx.storage.accounts.updateProfile(account.id, { firstName: name, lastName: family, phone, birth });
     if (hash === undefined) return { success: true, msg: accountMsg('profileSaved', ctx.lang) };
-    ctx.storage.setPassword(account.id, hash);
-    ctx.storage.endOtherSessions(account.id, ctx.session.id);
+    ctx.storage.accounts.setPassword(account.id, hash);
+    ctx.storage.sessions.logOutElsewhere(account.id, ctx.session.id);
     return { success: true, msg: accountMsg('profileSavedPassword', ctx.lang) };
   },
 
@@ -122,7 +122,7 @@ export const accountsRoutes: RouteTable = {
 
     const problems: AccountMessageKey[] = [];
     if (!isEmail(email)) problems.push('emailInvalid');
-    else if (ctx.storage.loginRecord(email))
+    else if (ctx.storage.accounts.loginRecord(email))
       return { success: false, msg: accountMsg('emailTaken', ctx.lang) };
     const passwordIssue = passwordProblem(password);
     if (passwordIssue) problems.push(passwordIssue);
@@ -138,7 +138,7 @@ export const accountsRoutes: RouteTable = {
     if (fieldText(ctx.fields, 'poveritelnost') !== 'on') problems.push('privacyMissing');
     if (problems.length > 0 || !birth) return { success: false, msg: problemsMsg(problems, ctx.lang) };
 
-    const userId = ctx.storage.registerAccount({
+    const userId = ctx.storage.accounts.registerAccount({
       email,
       passwordHash: await ctx.passwords.hash(password),
       firstName: name,
@@ -150,7 +150,7 @@ export const accountsRoutes: RouteTable = {
     });
     // Another registration of the same address may have finished while the password was hashed.
     if (userId === undefined) return { success: false, msg: accountMsg('emailTaken', ctx.lang) };
-    ctx.storage.grantOneBonus(userId, ONE_BONUS_CENTS);
+    ctx.storage.bonuses.grantOne(userId, ONE_BONUS_CENTS);
     logIn(ctx, userId);
     return { success: true, msg: accountMsg('registered', ctx.lang, { name: escapeHtml(name) }) };
   },

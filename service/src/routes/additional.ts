@@ -21,7 +21,7 @@ export const additionalRoutes: RouteTable = {
 
   'additional/getPromotions'(ctx) {
     return {
-      promotions: ctx.storage.promotions(ctx.lang).map((p) => ({
+      promotions: ctx.storage.catalogue.promotions(ctx.lang).map((p) => ({
         title: p.title,
         img: promotionPicturePath(p.id),
         desc: p.desc,
@@ -30,26 +30,26 @@ export const additionalRoutes: RouteTable = {
   },
 
   'additional/terms'(ctx) {
-    return { terms_text: ctx.storage.text('terms', ctx.lang) };
+    return { terms_text: ctx.storage.texts.get('terms', ctx.lang) };
   },
 
   'additional/terms_privacy'(ctx) {
-    return { terms_text: ctx.storage.text('termsPrivacy', ctx.lang) };
+    return { terms_text: ctx.storage.texts.get('termsPrivacy', ctx.lang) };
   },
 
   'additional/howToOrder'(ctx) {
     return {
-      how_to_order: ctx.storage.text('howToOrder', ctx.lang),
-      restaurant_cities: ctx.storage.text('restaurantCities', ctx.lang),
+      how_to_order: ctx.storage.texts.get('howToOrder', ctx.lang),
+      restaurant_cities: ctx.storage.texts.get('restaurantCities', ctx.lang),
     };
   },
 
   'additional/aboutUs'(ctx) {
-    return { about_us_text: ctx.storage.text('aboutUs', ctx.lang) };
+    return { about_us_text: ctx.storage.texts.get('aboutUs', ctx.lang) };
   },
 
   'additional/getDeveloperInfo'(ctx) {
-    return { developer_info: ctx.storage.text('developerInfo', ctx.lang) };
+    return { developer_info: ctx.storage.texts.get('developerInfo', ctx.lang) };
   },
 
   'additional/sendEmail'(ctx) {
@@ -69,7 +69,7 @@ export const additionalRoutes: RouteTable = {
       const list = problems.map((p) => msg(p, ctx.lang)).join(', ');
       return { success: false, message: `${msg('fixFields', ctx.lang)}${list}.` };
     }
-    ctx.storage.storeEnquiry(ctx.session.id, { lang: ctx.lang, name, email, phone, message });
-    return { success: true, message: ctx.storage.text('enquiryThanks', ctx.lang) };
+    ctx.storage.enquiries.store(ctx.session.id, { lang: ctx.lang, name, email, phone, message });
+    return { success: true, message: ctx.storage.texts.get('enquiryThanks', ctx.lang) };
   },
 };

@@ -23,8 +23,8 @@ const ADDRESS_FIELD_NAMES = { bell: 'nadpis_na_zvunec', info: 'info' } as const;
 /** The address as one line: "София, Лозенец, ул. Златовръх 12, бл. 3, вх. А, ет. 4, ап. 12". */
 export function addressLine(ctx: Context, a: AddressParts): string {
   const lang: Lang = ctx.lang;
-  const city = ctx.storage.cities(lang).find((c) => c.key === a.city)?.name ?? a.city;
-  const region = a.regionId === null ? undefined : ctx.storage.region(a.regionId, lang)?.title;
+  const city = ctx.storage.geography.cities(lang).find((c) => c.key === a.city)?.name ?? a.city;
+  const region = a.regionId === null ? undefined : ctx.storage.geography.region(a.regionId, lang)?.title;
   const labelled = (key: 'blocLabel' | 'entranceLabel' | 'floorLabel' | 'apartmentLabel', v: string) =>
     v === '' ? '' : `${accountMsg(key, lang)} ${v}`;
   return [
@@ -44,7 +44,7 @@ export function addressLine(ctx: Context, a: AddressParts): string {
 function regionConfirmed(ctx: Context, a: Address): boolean {
   const streetId = wholeNumber(a.streetId);
   if (streetId === undefined || a.regionId === null) return false;
-  const found = ctx.storage.resolveRegion(streetId, a.bloc || a.streetNum);
+  const found = ctx.storage.geography.resolveRegion(streetId, a.bloc || a.streetNum);
   return found.ok && found.region.id === a.regionId;
 }
 
@@ -65,7 +65,8 @@ function addressAnswer(ctx: Context, a: Address): Answer {
       additional_info: a.additionalInfo,
       phone: a.phone,
     },
-    region_name: (a.regionId === null ? undefined : ctx.storage.region(a.regionId, ctx.lang)?.title) ?? '',
+    region_name:
+      (a.regionId === null ? undefined : ctx.storage.geography.region(a.regionId, ctx.lang)?.title) ?? '',
     region_server_found: { success: regionConfirmed(ctx, a) },
   };
 }
@@ -75,7 +76,7 @@ const NO_ADDRESS = { addr: {}, region_name: '', region_server_found: { success: 
 function addressList(ctx: Context): Answer {
   const userId = currentUser(ctx)?.id;
   if (userId === undefined) return { success: false, addresses: [] };
-  const addresses = ctx.storage.addresses(userId).map((a) => ({
+  const addresses = ctx.storage.addresses.list(userId).map((a) => ({
     id: a.id,
     // Shown as markup: every part the customer typed is escaped.
     full_txt: escapeHtml(addressLine(ctx, a)),
@@ -85,7 +86,7 @@ function addressList(ctx: Context): Answer {
 
 /** The city and delivery region follow the customer's current address. */
 function followPrimary(ctx: Context, a: AddressParts): void {
-  if (a.city !== ctx.session.city) ctx.storage.setSessionCity(ctx.session.id, a.city);
+  if (a.city !== ctx.session.city) ctx.storage.sessions.setCity(ctx.session.id, a.city);
   useDeliveryRegion(ctx, a.regionId);
 }
 
@@ -99,7 +100,7 @@ function doorOf(a: AddressParts): string {
 /** Another address of the account at the same door; the bell, note and telephone do not count. */
 function sameDoor(ctx: Context, userId: number, a: AddressParts, except?: number): boolean {
   const door = doorOf(a);
-  return ctx.storage.addresses(userId).some((other) => other.id !== except && doorOf(other) === door);
+  return ctx.storage.addresses.list(userId).some((other) => other.id !== except && doorOf(other) === door);
 }
 
 const ADDRESS_EXISTS = (ctx: Context): Answer => ({
@@ -109,11 +110,11 @@ const ADDRESS_EXISTS = (ctx: Context): Answer => ({
 
 function addAddress(ctx: Context, userId: number, address: AddressParts): Answer {
   if (sameDoor(ctx, userId, address)) return ADDRESS_EXISTS(ctx);
-  if (ctx.storage.addressCount(userId) >= MAX_ADDRESSES) {
+  if (ctx.storage.addresses.count(userId) >= MAX_ADDRESSES) {
     return { success: false, msg: accountMsg('addressBookFull', ctx.lang, { max: MAX_ADDRESSES }) };
   }
-  const id = ctx.storage.addAddress(userId, address);
-  if (ctx.storage.primaryAddress(userId)?.id === id) followPrimary(ctx, address);
+  const id = ctx.storage.addresses.add(userId, address);
+  if (ctx.storage.addresses.primary(userId)?.id === id) followPrimary(ctx, address);
   return { success: true, addr_id: id, msg: accountMsg('addressAdded', ctx.lang) };
 }
 
@@ -125,7 +126,7 @@ export const addressesRoutes: RouteTable = {
     const userId = currentUser(ctx)?.id;
     if (userId === undefined) return { success: false, ...NO_ADDRESS, msg: msg('loginRequired', ctx.lang) };
     const id = wholeNumber(ctx.fields.id);
-    const address = id === undefined ? undefined : ctx.storage.address(userId, id);
+    const address = id === undefined ? undefined : ctx.storage.addresses.find(userId, id);
     if (!address) return { success: false, ...NO_ADDRESS, msg: accountMsg('addressNotFound', ctx.lang) };
     return { success: true, ...addressAnswer(ctx, address) };
   },
@@ -145,14 +146,14 @@ export const addressesRoutes: RouteTable = {
     if (userId === undefined) return { success: false, msg: msg('loginRequired', ctx.lang) };
     const idText = fieldText(ctx.fields, 'addr_id').trim();
     const id = wholeNumber(idText);
-    const existing = id === undefined ? undefined : ctx.storage.address(userId, id);
+    const existing = id === undefined ? undefined : ctx.storage.addresses.find(userId, id);
     if (idText !== '' && !existing) return { success: false, msg: accountMsg('addressNotFound', ctx.lang) };
     const { address, problems } = addressFields(ctx, ADDRESS_FIELD_NAMES);
     if (problems.length > 0) return { success: false, msg: problemsMsg(problems, ctx.lang) };
     // A customer without a saved address types one on the cart page: it is kept as a new one.
     if (!existing) return addAddress(ctx, userId, address);
     if (sameDoor(ctx, userId, address, existing.id)) return ADDRESS_EXISTS(ctx);
-    ctx.storage.updateAddress(userId, existing.id, address);
+    ctx.storage.addresses.update(userId, existing.id, address);
     if (existing.primary) followPrimary(ctx, address);
     return { success: true, addr_id: existing.id, msg: accountMsg('addressSaved', ctx.lang) };
   },
@@ -161,8 +162,8 @@ export const addressesRoutes: RouteTable = {
     const userId = currentUser(ctx)?.id;
     if (userId === undefined) return { success: false, msg: msg('loginRequired', ctx.lang) };
     const id = wholeNumber(ctx.fields.id);
-    const address = id === undefined ? undefined : ctx.storage.address(userId, id);
-    if (!address || !ctx.storage.setPrimaryAddress(userId, address.id)) {
+    const address = id === undefined ? undefined : ctx.storage.addresses.find(userId, id);
+    if (!address || !ctx.storage.addresses.setPrimary(userId, address.id)) {
       return { success: false, msg: accountMsg('addressNotFound', ctx.lang) };
     }
     followPrimary(ctx, address);
@@ -174,17 +175,17 @@ export const addressesRoutes: RouteTable = {
     const userId = currentUser(ctx)?.id;
     if (userId === undefined) return { success: false, msg: msg('loginRequired', ctx.lang) };
     const id = wholeNumber(ctx.fields.id);
-    const address = id === undefined ? undefined : ctx.storage.address(userId, id);
+    const address = id === undefined ? undefined : ctx.storage.addresses.find(userId, id);
     if (!address) return { success: false, msg: accountMsg('addressNotFound', ctx.lang) };
     if (address.primary) return { success: false, msg: accountMsg('primaryNotRemoved', ctx.lang) };
-    ctx.storage.removeAddress(userId, address.id);
+    ctx.storage.addresses.remove(userId, address.id);
     return { success: true, msg: accountMsg('addressRemoved', ctx.lang) };
   },
 
   'user/getActiveAddressCity'(ctx) {
     const userId = currentUser(ctx)?.id;
     const city =
-      (userId !== undefined && ctx.storage.primaryAddressCity(userId)) || ctx.session.city || DEFAULT_CITY;
+      (userId !== undefined && ctx.storage.addresses.primaryCity(userId)) || ctx.session.city || DEFAULT_CITY;
     return { city };
   },
 
@@ -196,10 +197,10 @@ export const addressesRoutes: RouteTable = {
     const id = wholeNumber(idText);
     const address =
       idText === ''
-        ? ctx.storage.primaryAddress(userId)
+        ? ctx.storage.addresses.primary(userId)
         : id === undefined
           ? undefined
-          : ctx.storage.address(userId, id);
+          : ctx.storage.addresses.find(userId, id);
     if (!address) {
       return idText === ''
         ? { ...none, success: true }

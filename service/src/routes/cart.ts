@@ -81,7 +81,7 @@ export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name' | 'without'>
 
 /** The cart's lines as the kitchen reads them (in Bulgarian): what an order and a saved menu keep. */
 export function kitchenLines(ctx: Context): OrderLine[] {
-  return ctx.storage.cartLines(ctx.session.id, 'bg').map((line) => ({
+  return ctx.storage.cart.lines(ctx.session.id, 'bg').map((line) => ({
     itemId: line.itemId,
     // An item's name is the whole dish, its garnish included.
     title: line.name,
@@ -138,12 +138,12 @@ function currentFigures(ctx: Context, tab: CartTab, notes: string[]): CartFigure
   const f = cartFigures(ctx, tab);
   if (!f.lost.bonus && !f.lost.clientNumber) return f;
   if (f.lost.bonus) {
-    ctx.storage.setCartBonus(ctx.session.id, null);
-    ctx.storage.setDiscountType(ctx.session.id, null);
+    ctx.storage.checkout.setBonus(ctx.session.id, null);
+    ctx.storage.checkout.setDiscountType(ctx.session.id, null);
     notes.push(loyaltyMsg('bonusLost', ctx.lang));
   }
   if (f.lost.clientNumber) {
-    ctx.storage.setCartClientNumber(ctx.session.id, null);
+    ctx.storage.checkout.setClientNumber(ctx.session.id, null);
     notes.push(loyaltyFill('clientNumberLost', ctx.lang, { code: escapeHtml(f.lost.clientNumber) }));
   }
   return cartFigures(ctx, tab);
@@ -153,12 +153,12 @@ function currentFigures(ctx: Context, tab: CartTab, notes: string[]): CartFigure
 function restaurantInfo(ctx: Context, f: CartFigures): string {
   let text: string;
   if (f.tab === 'delivery') {
-    const kitchen = f.region ? ctx.storage.regionKitchen(f.region.id, ctx.lang) : undefined;
+    const kitchen = f.region ? ctx.storage.geography.regionKitchen(f.region.id, ctx.lang) : undefined;
     if (!kitchen || !f.region) return '';
     text = fill('preparedDelivery', ctx.lang, { restaurant: kitchen.desc, region: f.region.title });
   } else {
-    const chosen = ctx.storage.checkoutState(ctx.session.id).carryout?.restaurantId;
-    const restaurant = chosen === undefined ? undefined : ctx.storage.restaurant(chosen, ctx.lang);
+    const chosen = ctx.storage.checkout.state(ctx.session.id).carryout?.restaurantId;
+    const restaurant = chosen === undefined ? undefined : ctx.storage.geography.restaurant(chosen, ctx.lang);
     text = restaurant
       ? fill('preparedCarryout', ctx.lang, { restaurant: restaurant.desc })
       : checkoutMsg('chooseRestaurant', ctx.lang);
@@ -176,12 +176,12 @@ function groupIds(value: unknown): unknown[] {
 export const cartRoutes: RouteTable = {
   'cart/addItem'(ctx) {
     const id = wholeNumber(ctx.fields.off_id);
-    const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
+    const item = id === undefined ? undefined : ctx.storage.catalogue.item(id, ctx.lang);
     if (!item || item.comboType === COMBO_ONLY_TYPE) return refuse(ctx, 'itemUnavailable');
     const subLines = subLinesOf(ctx, item.id, ctx.fields.ingredients);
     if (typeof subLines === 'string') return refuse(ctx, subLines);
     const line = { itemId: item.id, basePriceCents: item.priceCents, subLines };
-    const added = ctx.storage.addCartLine(ctx.session.id, line, ctx.cartLimits);
+    const added = ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
     return typeof added === 'number' ? { success: true } : refuseFull(ctx, added);
   },
 
@@ -195,10 +195,10 @@ export const cartRoutes: RouteTable = {
     const left: string[] = [];
     for (const raw of ids) {
       const id = wholeNumber(typeof raw === 'string' ? raw.trim() : raw);
-      const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
+      const item = id === undefined ? undefined : ctx.storage.catalogue.item(id, ctx.lang);
       if (!item || item.comboType === COMBO_ONLY_TYPE) continue;
       const line = { itemId: item.id, basePriceCents: item.priceCents, subLines: [] };
-      const result = ctx.storage.addCartLine(ctx.session.id, line, ctx.cartLimits);
+      const result = ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
       if (typeof result === 'number') added++;
       else {
         full ??= result;
@@ -208,23 +208,23 @@ export const cartRoutes: RouteTable = {
     if (added === 0) return full ? refuseFull(ctx, full) : refuse(ctx, 'nothingAdded');
     if (left.length > 0) {
       const list = escapeHtml(left.join(', '));
-      ctx.storage.appendCartNotice(ctx.session.id, notFittedText(list, ctx.cartLimits, ctx.lang));
+      ctx.storage.checkout.appendNotice(ctx.session.id, notFittedText(list, ctx.cartLimits, ctx.lang));
     }
     return { success: true };
   },
 
   'cart/getCart'(ctx) {
     const tab = tabOf(fieldText(ctx.fields, 'delivery'));
-    ctx.storage.setCartTab(ctx.session.id, tab);
+    ctx.storage.checkout.setTab(ctx.session.id, tab);
     cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
-    const removed = ctx.storage.takeOutUnavailableLines(ctx.session.id, ctx.lang);
+    const removed = ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
     const notes =
       removed.length > 0 ? [fill('removedItems', ctx.lang, { list: escapeHtml(removed.join(', ')) })] : [];
     const f = currentFigures(ctx, tab, notes);
-    const notice = ctx.storage.takeCartNotice(ctx.session.id);
+    const notice = ctx.storage.checkout.takeNotice(ctx.session.id);
     if (notice) notes.push(notice);
     const user = currentUser(ctx);
-    const state = ctx.storage.checkoutState(ctx.session.id);
+    const state = ctx.storage.checkout.state(ctx.session.id);
     const time = tab === 'delivery' ? state.delivery?.time : state.carryout?.time;
     const outlook = cartOutlook(ctx, tab, f, carryoutLead(ctx, 'shortest'));
     return {
@@ -246,7 +246,7 @@ export const cartRoutes: RouteTable = {
       site_status: ctx.settings.siteStatus,
       hide_notes: false,
       step3_modification_text: '',
-      years18: user && ctx.storage.account(user.id)?.years18 ? 1 : 0,
+      years18: user && ctx.storage.accounts.find(user.id)?.years18 ? 1 : 0,
       logged: user !== undefined,
       gdpr_poveritelnost: user === undefined,
       gdpr_messages: true,
@@ -268,11 +268,11 @@ export const cartRoutes: RouteTable = {
     const subText = fieldText(ctx.fields, 'subitem_key').trim();
     const subKey = subText === 'false' || subText === '' ? null : wholeNumber(subText);
     if (lineKey === undefined || subKey === undefined) return { success: false };
-    const before = ctx.storage.cartTotal(ctx.session.id).totalCents;
+    const before = ctx.storage.cart.total(ctx.session.id).totalCents;
     const removed =
       subKey === null
-        ? ctx.storage.removeCartLine(ctx.session.id, lineKey)
-        : ctx.storage.removeCartSubLine(ctx.session.id, lineKey, subKey);
+        ? ctx.storage.cart.removeLine(ctx.session.id, lineKey)
+        : ctx.storage.cart.removeSubLine(ctx.session.id, lineKey, subKey);
     if (!removed) return { success: false };
     const tab = fieldText(ctx.fields, 'carryout_page') === 'true' ? 'carryout' : 'delivery';
     let f = cartFigures(ctx, tab);
@@ -284,8 +284,8 @@ export const cartRoutes: RouteTable = {
     const fellBelow = held?.kind === 'orders' && before >= held.valueCents && f.itemsCents < held.valueCents;
     let bonusRemove = false;
     if (held && (f.lines.length === 0 || fellBelow)) {
-      ctx.storage.setCartBonus(ctx.session.id, null);
-      ctx.storage.setDiscountType(ctx.session.id, null);
+      ctx.storage.checkout.setBonus(ctx.session.id, null);
+      ctx.storage.checkout.setDiscountType(ctx.session.id, null);
       bonusRemove = held.kind === 'orders';
       f = cartFigures(ctx, tab);
     }
@@ -301,7 +301,7 @@ export const cartRoutes: RouteTable = {
   // A bonus and the carry-out discount do not combine: carry-out with a bonus in the cart asks
   // the customer once which of the two the order takes.
   'cart/needDiscountChoise'(ctx) {
-    const state = ctx.storage.checkoutState(ctx.session.id);
+    const state = ctx.storage.checkout.state(ctx.session.id);
     if (!currentUser(ctx) || state.cartTab !== 'carryout' || state.discountType !== null) {
       return { success: false };
     }
@@ -314,16 +314,16 @@ export const cartRoutes: RouteTable = {
   'cart/setDiscountType'(ctx) {
     const discount = fieldText(ctx.fields, 'discount');
     if (discount !== 'bonus' && discount !== 'procent') return { success: false };
-    ctx.storage.setDiscountType(ctx.session.id, discount);
-    if (discount === 'procent' && ctx.storage.checkoutState(ctx.session.id).bonus === 'one') {
-      ctx.storage.setCartBonus(ctx.session.id, null);
+    ctx.storage.checkout.setDiscountType(ctx.session.id, discount);
+    if (discount === 'procent' && ctx.storage.checkout.state(ctx.session.id).bonus === 'one') {
+      ctx.storage.checkout.setBonus(ctx.session.id, null);
     }
     return { success: true };
   },
 
   'cart/getCartLight'(ctx) {
     cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
-    const { lines, totalCents } = ctx.storage.cartTotal(ctx.session.id);
+    const { lines, totalCents } = ctx.storage.cart.total(ctx.session.id);
     return { items_price: lines === 0 ? 0 : money(totalCents) };
   },
 };

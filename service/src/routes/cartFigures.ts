@@ -45,8 +45,8 @@ export function sessionCity(ctx: Context): string {
 
 /** The delivery region of the session's current address, if the shop serves it. */
 export function sessionRegion(ctx: Context): Region | undefined {
-  const id = ctx.storage.checkoutState(ctx.session.id).regionId;
-  return id === null ? undefined : ctx.storage.region(id, ctx.lang);
+  const id = ctx.storage.checkout.state(ctx.session.id).regionId;
+  return id === null ? undefined : ctx.storage.geography.region(id, ctx.lang);
 }
 
 /** The carry-out discount on an items' sum. */
@@ -56,7 +56,7 @@ export function carryoutDiscount(itemsCents: number): number {
 
 /** What the session's cart holds of bonus and client number, as far as they still hold. */
 function heldLoyalty(ctx: Context) {
-  const state = ctx.storage.checkoutState(ctx.session.id);
+  const state = ctx.storage.checkout.state(ctx.session.id);
   const user = currentUser(ctx);
   const lost: CartFigures['lost'] = { bonus: null, clientNumber: null };
   let heldBonus: CartFigures['heldBonus'];
@@ -69,7 +69,7 @@ function heldLoyalty(ctx: Context) {
     else heldBonus = { kind: state.bonus, valueCents: value, month: bonuses.month.key };
   }
   if (user && state.clientNumber) {
-    const found = ctx.storage.clientNumber(state.clientNumber);
+    const found = ctx.storage.clientNumbers.find(state.clientNumber);
     if (found && clientNumberValid(found, ctx.storage.now())) clientNumber = found;
     else lost.clientNumber = state.clientNumber;
   }
@@ -78,10 +78,10 @@ function heldLoyalty(ctx: Context) {
 
 /** The figures of the session's cart for a tab; `region` overrides the session's own. */
 export function cartFigures(ctx: Context, tab: CartTab, region = sessionRegion(ctx)): CartFigures {
-  const lines = ctx.storage.cartLines(ctx.session.id, ctx.lang);
+  const lines = ctx.storage.cart.lines(ctx.session.id, ctx.lang);
   const itemsCents = lines.reduce((sum, l) => sum + l.priceCents, 0);
   const city = region?.city ?? sessionCity(ctx);
-  const charges = ctx.storage
+  const charges = ctx.storage.geography
     .regions(ctx.lang)
     .filter((r) => r.city === city)
     .map((r) => r.deliveryCents);

@@ -46,15 +46,15 @@ function storeStep(ctx: Context, user: User | undefined): Answer {
     const restaurant = restaurantOf(ctx, p, v);
     const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
     if (p.any || !restaurant || !chosen) return refusal(p, user);
-    ctx.storage.setCarryoutChoice(ctx.session.id, { restaurantId: restaurant.id, time: chosen.time });
+    ctx.storage.checkout.setCarryout(ctx.session.id, { restaurantId: restaurant.id, time: chosen.time });
   } else {
     const { address, region } = deliveryAddress(ctx, p, v);
     const chosen = chosenTime(ctx, p, v, 'delivery');
     if (p.any || !region || !chosen) return refusal(p, user);
-    ctx.storage.setDeliveryChoice(ctx.session.id, { address, time: chosen.time });
-    ctx.storage.setDeliveryRegion(ctx.session.id, region.id);
+    ctx.storage.checkout.setDelivery(ctx.session.id, { address, time: chosen.time });
+    ctx.storage.checkout.setRegion(ctx.session.id, region.id);
   }
-  if (guest) ctx.storage.setGuestDetails(ctx.session.id, guest);
+  if (guest) ctx.storage.checkout.setGuest(ctx.session.id, guest);
   return { success: true, logged: user !== undefined };
 }
 
@@ -114,14 +114,14 @@ function orderAnswer(ctx: Context, order: Order): Answer {
 /** A cart above the limits (filled before them, or before they were lowered) is not ordered as it is. */
 function tooBig(ctx: Context, p: Problems): boolean {
   const { lines, ofOneItem } = ctx.cartLimits;
-  const held = ctx.storage.cartTotal(ctx.session.id).lines;
+  const held = ctx.storage.cart.total(ctx.session.id).lines;
   if (held > lines) {
     p.add('cartTooBig', { lines: held, max: lines });
     return true;
   }
-  const most = ctx.storage.mostOfOneItem(ctx.session.id);
+  const most = ctx.storage.cart.mostOfOneItem(ctx.session.id);
   if (most && most.lines > ofOneItem) {
-    const dish = ctx.storage.item(most.itemId, ctx.lang);
+    const dish = ctx.storage.catalogue.item(most.itemId, ctx.lang);
     const item = dish?.name ?? '';
     p.add('itemTooMany', { item, count: most.lines, max: ofOneItem });
     return true;
@@ -149,28 +149,28 @@ function placeOrder(ctx: Context): Answer {
   // The same form again gets its order's answer only while that order stands: a cancelled one
   // (refused, or its time ran out) took nothing, so the form is judged afresh on the cart of now.
   const repeatOf = () => {
-    const last = ctx.storage.lastOrder(ctx.session.id);
+    const last = ctx.storage.orders.lastOfSession(ctx.session.id);
     const fresh = last && ctx.storage.now() - last.createdAt < REPEAT_WINDOW_MS;
     return fresh && last.paymentState !== 'cancelled' && last.fingerprint === fingerprint ? last : undefined;
   };
-  const empty = ctx.storage.cartTotal(ctx.session.id).lines === 0;
+  const empty = ctx.storage.cart.total(ctx.session.id).lines === 0;
   // An unpaid order past its window gives its bonus back, and its lines to an empty cart.
   cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
   if (empty) {
     const repeated = repeatOf();
     if (repeated) return orderAnswer(ctx, repeated);
     // Lines that came back are shown to the customer before they are ordered.
-    p.add(ctx.storage.cartTotal(ctx.session.id).lines > 0 ? 'cartChanged' : 'cartEmpty');
+    p.add(ctx.storage.cart.total(ctx.session.id).lines > 0 ? 'cartChanged' : 'cartEmpty');
     return refusal(p, user);
   }
-  const removed = ctx.storage.takeOutUnavailableLines(ctx.session.id, ctx.lang);
+  const removed = ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
   if (removed.length > 0) {
     p.add('removedItems', { list: removed.join(', ') });
     return refusal(p, user);
   }
   if (tooBig(ctx, p)) return refusal(p, user);
 
-  const state = ctx.storage.checkoutState(ctx.session.id);
+  const state = ctx.storage.checkout.state(ctx.session.id);
   const typed = form.values('delivery_type');
   const kind = typed === 'delivery' || typed === 'carryout' ? typed : state.cartTab;
   const paymentType = form.values('payment_type') || 'cash';
@@ -191,8 +191,8 @@ function placeOrder(ctx: Context): Answer {
   // A bonus or client number the cart can no longer carry changes the total the customer saw.
   let loyaltyChanged = false;
   const checked = (f: CartFigures): CartFigures => {
-    if (f.lost.bonus) ctx.storage.setCartBonus(ctx.session.id, null);
-    if (f.lost.clientNumber) ctx.storage.setCartClientNumber(ctx.session.id, null);
+    if (f.lost.bonus) ctx.storage.checkout.setBonus(ctx.session.id, null);
+    if (f.lost.clientNumber) ctx.storage.checkout.setClientNumber(ctx.session.id, null);
     if (f.lost.bonus || f.lost.clientNumber) loyaltyChanged = true;
     return f;
   };
@@ -243,7 +243,7 @@ function placeOrder(ctx: Context): Answer {
     }
   }
 
-  const confirmed = user ? ctx.storage.account(user.id)?.years18 === true : false;
+  const confirmed = user ? ctx.storage.accounts.find(user.id)?.years18 === true : false;
   const ticked = (name: string) => form.values(name) === '1' || form.values(name) === 'on';
   if (!confirmed && !ticked('agree18')) p.add('agree18');
   if (!user && !ticked('poveritelnost')) p.add('privacy');
@@ -263,7 +263,7 @@ function placeOrder(ctx: Context): Answer {
   }
   const clientNumber = applied?.clientNumber?.code ?? '';
 
-  const id = ctx.storage.placeOrder(
+  const id = ctx.storage.orders.place(
     {
       ...order,
       sessionId: ctx.session.id,
@@ -283,9 +283,9 @@ function placeOrder(ctx: Context): Answer {
       paymentType: paymentType as PaymentType,
       lines: kitchenLines(ctx),
     },
-    ctx.storage.cartLines(ctx.session.id, ctx.lang),
+    ctx.storage.cart.lines(ctx.session.id, ctx.lang),
   );
-  const placed = id === undefined ? undefined : ctx.storage.order(id);
+  const placed = id === undefined ? undefined : ctx.storage.orders.find(id);
   if (!placed) {
     // Another request took this cart first: the same submission gets its answer.
     const repeated = repeatOf();
@@ -293,8 +293,8 @@ function placeOrder(ctx: Context): Answer {
     p.add('cartChanged');
     return refusal(p, user);
   }
-  ctx.storage.clearCheckoutSteps(ctx.session.id);
-  if (user && !confirmed) ctx.storage.confirmYears18(user.id);
+  ctx.storage.checkout.clearSteps(ctx.session.id);
+  if (user && !confirmed) ctx.storage.accounts.confirmYears18(user.id);
   return orderAnswer(ctx, placed);
 }
 

@@ -168,7 +168,7 @@ export function restaurantOf(ctx: Context, p: Problems, v: Values): Restaurant |
   const id = wholeNumber(v('restaurant_id')) ?? wholeNumber(v('carryout_restaurant'));
   const city = sessionCity(ctx);
   const restaurant =
-    id === undefined ? undefined : ctx.storage.restaurants(city, ctx.lang).find((r) => r.id === id);
+    id === undefined ? undefined : ctx.storage.geography.restaurants(city, ctx.lang).find((r) => r.id === id);
   if (!restaurant) p.add('restaurantMissing');
   return restaurant;
 }
@@ -177,7 +177,7 @@ export function restaurantOf(ctx: Context, p: Problems, v: Values): Restaurant |
 function streetNamed(ctx: Context, city: string, typed: string): number | undefined {
   const plain = (text: string) => text.toLocaleLowerCase('bg').replace(/\s+/g, ' ').trim();
   const wanted = plain(typed);
-  return ctx.storage
+  return ctx.storage.geography
     .findStreets(city, typed, ctx.lang, 20)
     .find((s) => plain(s.title) === wanted || plain(s.title).replace(/^\S+\s/, '') === wanted)?.id;
 }
@@ -219,14 +219,15 @@ export function deliveryAddress(
   if (!city || p.list.length > before) return { address, region: undefined };
 
   let region: Region | undefined;
-  const found = streetId === undefined ? undefined : ctx.storage.resolveRegion(streetId, bloc || number);
-  if (found?.ok) region = ctx.storage.region(found.region.id, ctx.lang);
+  const found =
+    streetId === undefined ? undefined : ctx.storage.geography.resolveRegion(streetId, bloc || number);
+  if (found?.ok) region = ctx.storage.geography.region(found.region.id, ctx.lang);
   else if (found?.code === 1) {
     p.add('regionNotServed');
     return { address, region: undefined };
   } else {
     const chosen = wholeNumber(v('region')) ?? wholeNumber(v('region_dropdown'));
-    const candidate = chosen === undefined ? undefined : ctx.storage.region(chosen, ctx.lang);
+    const candidate = chosen === undefined ? undefined : ctx.storage.geography.region(chosen, ctx.lang);
     region = candidate?.city === city ? candidate : undefined;
   }
   if (!region) p.add('regionMissing');

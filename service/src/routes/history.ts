@@ -35,14 +35,14 @@ interface PastLine {
 
 /** A change to a dish in a language ("без краставица"); as it was kept when the menu lost the option. */
 function changeTitle(ctx: Context, s: PastLine['subLines'][number], lang: Lang): string {
-  const option = ctx.storage.optionName(s.optionId, lang);
+  const option = ctx.storage.catalogue.optionName(s.optionId, lang);
   if (option === undefined) return s.title;
   return s.kind === 'without' ? withoutTitle(option, lang) : option.name;
 }
 
 /** A past line named in a language: the dish (in today's name where the menu still knows it) and its changes. */
 function lineTitle(ctx: Context, line: PastLine): string {
-  const item = ctx.storage.itemOnRecord(line.itemId, ctx.lang);
+  const item = ctx.storage.catalogue.itemOnRecord(line.itemId, ctx.lang);
   const dish = item ? item.name : line.title;
   const changes = line.subLines.map((s) => {
     const text = changeTitle(ctx, s, ctx.lang);
@@ -78,7 +78,7 @@ const listed = (order: Order) => order.paymentState === 'cash' || order.paymentS
 function pastLines(ctx: Context, user: User, type: string, id: number | undefined): PastLine[] | undefined {
   if (id === undefined) return undefined;
   if (type === 'order') {
-    const order = ctx.storage.order(id);
+    const order = ctx.storage.orders.find(id);
     // A cancelled card order can be ordered again too: its lines stay with it when they could not
     // go back into the cart.
     if (!order || order.userId !== user.id || !(listed(order) || order.paymentState === 'cancelled')) {
@@ -86,7 +86,7 @@ function pastLines(ctx: Context, user: User, type: string, id: number | undefine
     }
     return order.lines;
   }
-  if (type === 'menu') return ctx.storage.menu(user.id, id)?.lines;
+  if (type === 'menu') return ctx.storage.menus.find(user.id, id)?.lines;
   return undefined;
 }
 
@@ -104,7 +104,7 @@ export const historyRoutes: RouteTable = {
   'user/getLastOrders'(ctx) {
     const user = currentUser(ctx);
     if (!user) return { success: false, orders: [], msg: loyaltyMsg('listLoginRequired', ctx.lang) };
-    const orders = ctx.storage.accountOrders(user.id, MAX_ORDERS).map((order) => ({
+    const orders = ctx.storage.orders.ofAccount(user.id, MAX_ORDERS).map((order) => ({
       id: order.id,
       date: dateTimeText(order.createdAt),
       price: money(order.totalCents),
@@ -119,7 +119,7 @@ export const historyRoutes: RouteTable = {
   'user/menus'(ctx) {
     const user = currentUser(ctx);
     if (!user) return { success: false, menus: [], msg: loyaltyMsg('listLoginRequired', ctx.lang) };
-    const menus = ctx.storage.menus(user.id).map((menu) => ({
+    const menus = ctx.storage.menus.list(user.id).map((menu) => ({
       id: menu.id,
       title: menu.title,
       items: menu.lines.map((line) => {
@@ -151,7 +151,7 @@ export const historyRoutes: RouteTable = {
         notAdded.push(title);
         continue;
       }
-      const result = ctx.storage.addCartLine(ctx.session.id, line, ctx.cartLimits);
+      const result = ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
       if (typeof result !== 'number') {
         full ??= result;
         notFitted.push(title);
@@ -178,7 +178,7 @@ export const historyRoutes: RouteTable = {
       };
     }
     // The client tells only that the products went in; the cart tells the rest when next opened.
-    if (unavailable) ctx.storage.appendCartNotice(ctx.session.id, unavailable);
+    if (unavailable) ctx.storage.checkout.appendNotice(ctx.session.id, unavailable);
     const done =
       added === 1 ? loyaltyMsg('reorderOne', lang) : loyaltyFill('reorderAdded', lang, { count: added });
     return {
@@ -206,7 +206,7 @@ export const historyRoutes: RouteTable = {
       typed.trim() === ''
         ? loyaltyFill('menuDefaultTitle', lang, { date: dateText(ctx.storage.now()) })
         : typed;
-    const id = ctx.storage.saveMenu(user.id, title, lines, MAX_MENUS);
+    const id = ctx.storage.menus.save(user.id, title, lines, MAX_MENUS);
     if (id === undefined) return refuse(loyaltyFill('menusFull', lang, { max: MAX_MENUS }));
     return {
       success: true,

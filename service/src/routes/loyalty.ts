@@ -68,11 +68,11 @@ function useBonus(ctx: Context, kind: BonusKind): Answer {
     return refused(loyaltyMsg(why, lang));
   }
 
-  const dropped = ctx.storage.checkoutState(ctx.session.id).clientNumber;
-  ctx.storage.setCartBonus(ctx.session.id, kind);
-  ctx.storage.setCartClientNumber(ctx.session.id, null);
+  const dropped = ctx.storage.checkout.state(ctx.session.id).clientNumber;
+  ctx.storage.checkout.setBonus(ctx.session.id, kind);
+  ctx.storage.checkout.setClientNumber(ctx.session.id, null);
   // A new bonus in the cart is a new question for carry-out.
-  ctx.storage.setDiscountType(ctx.session.id, null);
+  ctx.storage.checkout.setDiscountType(ctx.session.id, null);
   const f = cartFigures(ctx, tab);
   const amount = money(f.bonusCents);
   const text = [loyaltyFill(kind === 'orders' ? 'usedOrders' : 'usedOne', lang, { amount })];
@@ -90,10 +90,10 @@ function giveBack(ctx: Context, kind: BonusKind): Answer {
   if (!currentUser(ctx)) return guest(ctx);
   const tab = buttonTab(ctx);
   const lang = ctx.lang;
-  const held = ctx.storage.checkoutState(ctx.session.id).bonus === kind;
+  const held = ctx.storage.checkout.state(ctx.session.id).bonus === kind;
   if (held) {
-    ctx.storage.setCartBonus(ctx.session.id, null);
-    ctx.storage.setDiscountType(ctx.session.id, null);
+    ctx.storage.checkout.setBonus(ctx.session.id, null);
+    ctx.storage.checkout.setDiscountType(ctx.session.id, null);
   }
   const f = cartFigures(ctx, tab);
   const text = [
@@ -132,18 +132,18 @@ export const loyaltyRoutes: RouteTable = {
     const typed = fieldText(ctx.fields, 'klientski_nomer').trim();
     if (typed === '') return refused(loyaltyMsg('clientNumberMissing', lang));
     const shown = escapeHtml(typed.slice(0, MAX_CLIENT_NUMBER));
-    const tab = ctx.storage.checkoutState(ctx.session.id).cartTab;
+    const tab = ctx.storage.checkout.state(ctx.session.id).cartTab;
     const before = cartFigures(ctx, tab);
     if (before.lines.length === 0) return refused(loyaltyMsg('cartEmpty', lang));
     if (before.heldBonus) return refused(loyaltyMsg('clientNumberWithBonus', lang));
-    const found = typed.length > MAX_CLIENT_NUMBER ? undefined : ctx.storage.clientNumber(typed);
+    const found = typed.length > MAX_CLIENT_NUMBER ? undefined : ctx.storage.clientNumbers.find(typed);
     if (!found) return refused(loyaltyFill('clientNumberUnknown', lang, { code: shown }));
     if (!clientNumberValid(found, ctx.storage.now())) {
       // The last day it was valid: the one before the moment it expired.
       const date = dateText((found.expiresAt ?? 0) - 1);
       return refused(loyaltyFill('clientNumberExpired', lang, { code: escapeHtml(found.code), date }));
     }
-    ctx.storage.setCartClientNumber(ctx.session.id, found.code);
+    ctx.storage.checkout.setClientNumber(ctx.session.id, found.code);
     const f = cartFigures(ctx, tab);
     return {
       success: true,
@@ -159,7 +159,7 @@ export const loyaltyRoutes: RouteTable = {
   },
 
   'user/getBonusTerms'(ctx) {
-    const { title, text } = ctx.storage.bonusTerms(ctx.lang);
+    const { title, text } = ctx.storage.texts.bonusTerms(ctx.lang);
     const values: Record<string, string> = {
       percent: String(ORDERS_BONUS_PERCENT),
       min: money(ORDERS_BONUS_MIN_CENTS),

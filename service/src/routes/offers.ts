@@ -23,7 +23,9 @@ function comboSubitems(ctx: Context, item: CatalogueItem, seen?: Map<number, unk
   if (item.variantGroup === null) return [];
   const cached = seen?.get(item.variantGroup);
   if (cached) return cached;
-  const list = ctx.storage.variants(item.variantGroup, ctx.lang).map((v) => ({ id: v.id, alert: v.label }));
+  const list = ctx.storage.catalogue
+    .variants(item.variantGroup, ctx.lang)
+    .map((v) => ({ id: v.id, alert: v.label }));
   seen?.set(item.variantGroup, list);
   return list;
 }
@@ -40,7 +42,7 @@ export function itemSummary(ctx: Context, item: CatalogueItem) {
 }
 
 function alergensHtml(ctx: Context, itemId: number): string {
-  return ctx.storage
+  return ctx.storage.catalogue
     .allergens(itemId, ctx.lang)
     .map((a) => {
       const name = escapeHtml(a.name);
@@ -56,7 +58,7 @@ export const offersRoutes: RouteTable = {
     const records: Record<string, unknown[]> = {};
     for (const key of wanted) {
       if (!isMainCategoryKey(key)) continue;
-      records[key] = ctx.storage.subCategories(key, ctx.lang).map((c) => ({
+      records[key] = ctx.storage.catalogue.subCategories(key, ctx.lang).map((c) => ({
         id: c.id,
         title: c.title,
         img_path: mediaUrl.category(ctx.origin, c.id),
@@ -69,7 +71,7 @@ export const offersRoutes: RouteTable = {
     const cat = wholeNumber(ctx.fields.cat);
     if (cat === undefined) return { records: [] };
     const groups = new Map<number, unknown[]>();
-    const records = ctx.storage.itemsOfCategory(cat, ctx.lang).map((item) => ({
+    const records = ctx.storage.catalogue.items(cat, ctx.lang).map((item) => ({
       ...itemSummary(ctx, item),
       new: item.isNew ? 1 : 0,
       alert: alertOf(item),
@@ -82,7 +84,7 @@ export const offersRoutes: RouteTable = {
 
   'offers/getItem'(ctx) {
     const id = wholeNumber(ctx.fields.id);
-    const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
+    const item = id === undefined ? undefined : ctx.storage.catalogue.item(id, ctx.lang);
     if (!item) return { item: false, msg: msg('itemNotFound', ctx.lang) };
     return {
       item: {
@@ -95,7 +97,7 @@ export const offersRoutes: RouteTable = {
         img_small: mediaUrl.itemSmall(ctx.origin, item.id),
         desc: item.desc,
         alert: alertOf(item),
-        ingredients: ctx.storage.ingredients(item.id, ctx.lang).map((o) => ({
+        ingredients: ctx.storage.catalogue.ingredients(item.id, ctx.lang).map((o) => ({
           id: o.id,
           name: o.name,
           price: '0.00',
@@ -103,7 +105,7 @@ export const offersRoutes: RouteTable = {
           can_remove: o.removable ? 1 : 0,
           visible: o.visible ? 1 : 0,
         })),
-        supplements: ctx.storage.supplements(item.id, ctx.lang).map((o) => ({
+        supplements: ctx.storage.catalogue.supplements(item.id, ctx.lang).map((o) => ({
           id: o.id,
           name: o.name,
           price: money(o.priceCents),
@@ -119,16 +121,16 @@ export const offersRoutes: RouteTable = {
   },
 
   'offers/getSushiboxPrice'(ctx) {
-    return { box_price: money(ctx.storage.optionPriceCents(PACKAGING_BOX_ID) ?? 0) };
+    return { box_price: money(ctx.storage.catalogue.optionPriceCents(PACKAGING_BOX_ID) ?? 0) };
   },
 
   'offers/checkAvailableCategoryOrItem'(ctx) {
     const openType = fieldText(ctx.fields, 'open_type');
     const id = wholeNumber(ctx.fields.id);
     let available = false;
-    if (id !== undefined && openType === 'cat') available = ctx.storage.subCategoryExists(id);
+    if (id !== undefined && openType === 'cat') available = ctx.storage.catalogue.subCategoryExists(id);
     if (id !== undefined && openType === 'offer') {
-      const item = ctx.storage.item(id, ctx.lang);
+      const item = ctx.storage.catalogue.item(id, ctx.lang);
       available = item !== undefined && item.comboType !== COMBO_ONLY_TYPE;
     }
     return available ? { success: true } : { success: false, msg: msg('offerUnavailable', ctx.lang) };

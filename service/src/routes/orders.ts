@@ -13,14 +13,17 @@ const BLOCK: Record<string, string> = { bg: 'бл.', en: 'bl.', ru: 'бл.' };
 function whereText(ctx: Context, order: Order): string {
   if (order.kind === 'carryout') {
     const restaurant =
-      order.restaurantId === null ? undefined : ctx.storage.restaurant(order.restaurantId, ctx.lang);
+      order.restaurantId === null
+        ? undefined
+        : ctx.storage.geography.restaurant(order.restaurantId, ctx.lang);
     return restaurant?.desc ?? '';
   }
   const a = order.address;
   if (!a) return '';
   const street = [a.street, a.number].filter(Boolean).join(' ');
   const bloc = a.bloc ? `${BLOCK[ctx.lang]} ${a.bloc}` : '';
-  const region = order.regionId === null ? undefined : ctx.storage.region(order.regionId, ctx.lang)?.title;
+  const region =
+    order.regionId === null ? undefined : ctx.storage.geography.region(order.regionId, ctx.lang)?.title;
   return [street, bloc, region].filter(Boolean).join(', ');
 }
 
@@ -95,7 +98,7 @@ export const ordersRoutes: RouteTable = {
   // is what the page shows, whatever they say.
   'cart/sended'(ctx) {
     cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
-    const order = ctx.storage.lastOrder(ctx.session.id);
+    const order = ctx.storage.orders.lastOfSession(ctx.session.id);
     if (!order)
       return { order_mess: `<p>${escapeHtml(checkoutMsg('noOrder', ctx.lang))}</p>`, request_pending: false };
     return {
@@ -107,7 +110,7 @@ export const ordersRoutes: RouteTable = {
   'cart/checkEpayConfirmation'(ctx) {
     cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
     const id = wholeNumber(fieldText(ctx.fields, 'request_pending'));
-    const order = id === undefined ? undefined : ctx.storage.order(id);
+    const order = id === undefined ? undefined : ctx.storage.orders.find(id);
     return { success: order?.sessionId === ctx.session.id && order.paymentState === 'paid' };
   },
 };

@@ -58,7 +58,7 @@ export function readParams(key: string, text: string, now: number): { email: str
  */
 function sendCode(ctx: Context, user: User & { email: string }): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const codeId = ctx.storage.createRecoveryCode(user.id, codeHash(ctx, user.id, code), RECOVERY_TTL_MS);
+  const codeId = ctx.storage.recovery.createCode(user.id, codeHash(ctx, user.id, code), RECOVERY_TTL_MS);
   const mail = {
     to: user.email,
     subject: accountMsg('recoveryMailSubject', ctx.lang),
@@ -66,7 +66,7 @@ function sendCode(ctx: Context, user: User & { email: string }): void {
   };
   ctx.mailer
     .send(mail)
-    .catch(() => ctx.storage.voidRecoveryCode(codeId))
+    .catch(() => ctx.storage.recovery.voidCode(codeId))
     .catch(() => {
       // The shop closed while the mail was on its way; its code dies with the hour.
     });
@@ -79,15 +79,15 @@ export const recoveryRoutes: RouteTable = {
     const email = normalEmail(typed);
     const now = ctx.storage.now();
     const perDay = ctx.accountLimits.recoveryCodesPerDay;
-    const ask = ctx.storage.askRecoveryCode(email, perDay, RESEND_AFTER_MS);
+    const ask = ctx.storage.recovery.ask(email, perDay, RESEND_AFTER_MS);
     if (!ask.allowed) {
       if (ask.why === 'wait') return { success: false, login_error: accountMsg('recoveryWait', ctx.lang) };
       const hours = Math.max(1, Math.ceil((ask.until - now) / HOUR));
       return { success: false, login_error: accountMsg('recoveryCapped', ctx.lang, { max: perDay, hours }) };
     }
 
-    const record = ctx.storage.loginRecord(email);
-    const user = record && ctx.storage.user(record.id);
+    const record = ctx.storage.accounts.loginRecord(email);
+    const user = record && ctx.storage.accounts.user(record.id);
     if (user?.email) sendCode(ctx, { ...user, email: user.email });
     return {
       success: true,
@@ -117,19 +117,19 @@ export const recoveryRoutes: RouteTable = {
     // Step one hands signed parameters to any address: one without an account, or without a live
     // code, is answered as a wrong code.
     const wrong = () => refuse(accountMsg('recoveryCodeWrong', ctx.lang));
-    const record = ctx.storage.loginRecord(params.email);
-    const live = record && ctx.storage.liveRecoveryCode(record.id);
+    const record = ctx.storage.accounts.loginRecord(params.email);
+    const live = record && ctx.storage.recovery.liveCode(record.id);
     if (!record || !live) return wrong();
     const given = codeHash(ctx, record.id, textField(ctx, 'activator'));
     if (!sameBytes(Buffer.from(given, 'hex'), Buffer.from(live.codeHash, 'hex'))) {
-      ctx.storage.recordWrongRecoveryCode(live.id);
+      ctx.storage.recovery.recordWrongCode(live.id);
       return wrong();
     }
     // Claimed before the slow hash, so two requests with the same code cannot both pass.
-    if (!ctx.storage.claimRecoveryCode(live.id)) return wrong();
+    if (!ctx.storage.recovery.claimCode(live.id)) return wrong();
 
-    ctx.storage.setPassword(record.id, await ctx.passwords.hash(password));
-    ctx.storage.endOtherSessions(record.id, ctx.session.id);
+    ctx.storage.accounts.setPassword(record.id, await ctx.passwords.hash(password));
+    ctx.storage.sessions.logOutElsewhere(record.id, ctx.session.id);
     logIn(ctx, record.id);
     return { success: true, success_log: accountMsg('recoveryDone', ctx.lang) };
   },

@@ -14,7 +14,7 @@ import { sessionCity } from './cartFigures';
 
 /** Pick-up lead of the city's restaurants: the longest, so a listed slot suits each of them. */
 export function carryoutLead(ctx: Context, which: 'longest' | 'shortest'): number {
-  const minutes = ctx.storage.restaurants(sessionCity(ctx), ctx.lang).map((r) => r.pickupMinutes);
+  const minutes = ctx.storage.geography.restaurants(sessionCity(ctx), ctx.lang).map((r) => r.pickupMinutes);
   if (minutes.length === 0) return 15;
   return which === 'longest' ? Math.max(...minutes) : Math.min(...minutes);
 }
@@ -66,7 +66,7 @@ export const timeSlotRoutes: RouteTable = {
     if (text === '') pickup = carryoutLead(ctx, 'shortest');
     else {
       const id = wholeNumber(text);
-      const restaurant = id === undefined ? undefined : ctx.storage.restaurant(id, ctx.lang);
+      const restaurant = id === undefined ? undefined : ctx.storage.geography.restaurant(id, ctx.lang);
       if (restaurant && restaurant.city === sessionCity(ctx)) pickup = restaurant.pickupMinutes;
     }
     return {

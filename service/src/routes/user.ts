@@ -41,7 +41,7 @@ export const userRoutes: RouteTable = {
     // A city the shop does not serve leaves the choice as it was; a session without one gets Sofia.
     if (SERVED_CITIES.includes(wanted)) city = wanted;
     else if (city === '') city = DEFAULT_CITY;
-    if (city !== ctx.session.city) ctx.storage.setSessionCity(ctx.session.id, city);
+    if (city !== ctx.session.city) ctx.storage.sessions.setCity(ctx.session.id, city);
     const user = currentUser(ctx);
     return {
       logged: user !== undefined,
@@ -55,7 +55,7 @@ export const userRoutes: RouteTable = {
   'user/getFavorites'(ctx) {
     const user = currentUser(ctx);
     if (!user) return { records: [] };
-    return { records: ctx.storage.favorites(user.id, ctx.lang).map((item) => itemSummary(ctx, item)) };
+    return { records: ctx.storage.favourites.list(user.id, ctx.lang).map((item) => itemSummary(ctx, item)) };
   },
 
   // Favourites are the account's own: an id is only ever looked up among them.
@@ -63,11 +63,11 @@ export const userRoutes: RouteTable = {
     const user = currentUser(ctx);
     if (!user) return { success: false, logged: false, msg: msg('loginRequired', ctx.lang) };
     const id = wholeNumber(ctx.fields.id);
-    const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
+    const item = id === undefined ? undefined : ctx.storage.catalogue.item(id, ctx.lang);
     if (!item || item.comboType === COMBO_ONLY_TYPE) {
       return { success: false, logged: true, msg: loyaltyMsg('favouriteUnavailable', ctx.lang) };
     }
-    const known = ctx.storage.favorites(user.id, ctx.lang);
+    const known = ctx.storage.favourites.list(user.id, ctx.lang);
     if (!known.some((f) => f.id === item.id) && known.length >= MAX_FAVOURITES) {
       return {
         success: false,
@@ -75,7 +75,7 @@ export const userRoutes: RouteTable = {
         msg: loyaltyFill('favouritesFull', ctx.lang, { max: MAX_FAVOURITES }),
       };
     }
-    ctx.storage.addFavorite(user.id, item.id);
+    ctx.storage.favourites.add(user.id, item.id);
     return { success: true, logged: true };
   },
 
@@ -83,14 +83,14 @@ export const userRoutes: RouteTable = {
     const user = currentUser(ctx);
     if (!user) return { success: false, logged: false, msg: msg('loginRequired', ctx.lang) };
     const id = wholeNumber(ctx.fields.id);
-    if (id === undefined || !ctx.storage.removeFavorite(user.id, id)) {
+    if (id === undefined || !ctx.storage.favourites.remove(user.id, id)) {
       return { success: false, logged: true, msg: loyaltyMsg('notFavourite', ctx.lang) };
     }
     return { success: true, logged: true };
   },
 
   'user/storeDeviceInfo'(ctx) {
-    ctx.storage.storeDevice(ctx.session.id, {
+    ctx.storage.enquiries.storeDevice(ctx.session.id, {
       uniqueId: deviceText(ctx, 'unique_id'),
       model: deviceText(ctx, 'model'),
       platform: deviceText(ctx, 'platform'),
@@ -108,7 +108,7 @@ export const userRoutes: RouteTable = {
     const comment = fieldText(ctx.fields, 'comment').trim();
     if (comment === '') return { success: false, message: msg('commentMissing', ctx.lang) };
     if (comment.length > COMMENT_MAX) return { success: false, message: msg('commentTooLong', ctx.lang) };
-    ctx.storage.storeComment(ctx.session.id, { userId: user.id, lang: ctx.lang, comment });
-    return { success: true, message: ctx.storage.text('commentThanks', ctx.lang) };
+    ctx.storage.enquiries.storeComment(ctx.session.id, { userId: user.id, lang: ctx.lang, comment });
+    return { success: true, message: ctx.storage.texts.get('commentThanks', ctx.lang) };
   },
 };
