@@ -6,9 +6,9 @@ import path from 'node:path';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { databaseFile } from '../service/src/config';
 import { defaultSeed } from '../service/src/defaultSeed';
+import { loadSecrets } from '../service/src/infra/secrets';
+import { sessionIds } from '../service/src/infra/sessions';
 import { type ServerOptions, startServer } from '../service/src/main';
-import { loadSecrets } from '../service/src/secrets';
-import { sessionIds } from '../service/src/sessions';
 import { openStorage, type SettingKey } from '../service/src/storage';
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');

@@ -7,7 +7,8 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
-import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './accountLimits';
+import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
+import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimits';
 import {
   type AttemptLimit,
   DEFAULT_ATTEMPT_LIMIT,
@@ -16,13 +17,14 @@ import {
   registerAttemptLimit,
   registerSessionStartLimit,
   registerWriteLimit,
-} from './attemptLimit';
-import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
-import { firstRefusal, type RouteTable, registerEnvelope } from './envelope';
-import { loggingFailures, type Mailer, memoryMailer } from './mailer';
-import { registerMedia } from './media';
-import { type Passwords, scryptPasswords } from './passwords';
-import { registerPayment } from './payment';
+} from './infra/attemptLimit';
+import { firstRefusal, type Routes, type RouteTable, registerEnvelope } from './infra/envelope';
+import { loggingFailures, type Mailer, memoryMailer } from './infra/mailer';
+import { registerMedia } from './infra/media';
+import { type Passwords, scryptPasswords } from './infra/passwords';
+import { registerPayment } from './infra/payment';
+import { ephemeralSecrets, type Secrets } from './infra/secrets';
+import { DEFAULT_SESSION_IDLE_MS, startSessionPrune } from './infra/sessions';
 import { accountsRoutes } from './routes/accounts';
 import { additionalRoutes } from './routes/additional';
 import { addressesRoutes } from './routes/addresses';
@@ -36,8 +38,7 @@ import { ordersRoutes } from './routes/orders';
 import { recoveryRoutes } from './routes/recovery';
 import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
-import { ephemeralSecrets, type Secrets } from './secrets';
-import { DEFAULT_SESSION_IDLE_MS, startSessionPrune } from './sessions';
+import { giveBackLines } from './shop/unpaidOrders';
 import type { CartLimits, Storage } from './storage';
 
 export interface AppOptions {
@@ -121,7 +122,7 @@ export function cacheControlOf(file: string): string {
   return /(^|[\\/])assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export const routes: RouteTable = {
+export const routes: Routes = {
   ...userRoutes,
   ...accountsRoutes,
   ...recoveryRoutes,
@@ -254,7 +255,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicOrigin: options.publicOrigin,
     notifyDelayMs: options.paymentNotifyDelayMs,
     clientUrl: options.clientUrl,
-    cartLimits,
+    onRefused: (order) => giveBackLines(storage, order, cartLimits),
   });
 
   const clientDir = options.clientDir;

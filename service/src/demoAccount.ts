@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SeedDemoAccount, SeedDemoLine, SeedDemoOrder } from '../seed/types';
-import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from './discounts';
-import { withoutTitle } from './messages';
-import type { Passwords } from './passwords';
-import { sofiaMoment, sofiaTime } from './slots';
+import type { Passwords } from './infra/passwords';
+import { sofiaMoment, sofiaTime } from './infra/sofiaClock';
+import { withoutTitle } from './shop/cart';
+import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from './shop/discounts';
 import {
   type DeliveryAddress,
   type MenuLine,

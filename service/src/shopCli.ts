@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { isLang, LANGS, type Lang } from '../../shared/protocol';
 import { databaseFile, dataDirOf } from './config';
 import { demoPassword } from './demoAccount';
-import { OUTBOX_DIR_NAME, readOutbox } from './mailer';
+import { OUTBOX_DIR_NAME, readOutbox } from './infra/mailer';
 import { orderLine, ordersJson, shopTime } from './orderList';
 import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
 

@@ -1,6 +1,6 @@
 // Accounts for the service tests: a registration form that passes, and a password hasher that is
 // scrypt at a low cost and counts its checks.
-import { type Passwords, scryptPasswords } from '../../service/src/passwords';
+import { type Passwords, scryptPasswords } from '../../service/src/infra/passwords';
 import type { Shop } from './harness';
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../service/src/defaultSeed';
-import { subLineTitle } from '../../service/src/routes/cart';
+import { subLineTitle } from '../../service/src/shop/cart';
 import { openStorage } from '../../service/src/storage';
 import { olderDatabase, openShop, type Shop } from './harness';
 import { pastOrder } from './loyaltyFixtures';

@@ -5,9 +5,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memoryMailer } from '../../service/src/mailer';
-import { readParams } from '../../service/src/routes/recovery';
-import { ephemeralSecrets } from '../../service/src/secrets';
+import { memoryMailer } from '../../service/src/infra/mailer';
+import { ephemeralSecrets } from '../../service/src/infra/secrets';
+import { readParams } from '../../service/src/shop/recovery';
 import { countingPasswords, register } from './accountFixtures';
 import { fillCart } from './checkoutForms';
 import { type Answer, openShop, type Shop } from './harness';

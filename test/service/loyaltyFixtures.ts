@@ -1,6 +1,6 @@
 // What the loyalty tests share: past orders written straight into an account's history, moments
 // on Sofia's clock, and the checkout a logged-in customer sends.
-import { sofiaMoment } from '../../service/src/slots';
+import { sofiaMoment } from '../../service/src/infra/sofiaClock';
 import type { NewOrder, OrderLine, PaymentState, PaymentType } from '../../service/src/storage';
 import { carryoutForm, deliveryForm, type Pair } from './checkoutForms';
 import type { Shop } from './harness';

@@ -351,7 +351,7 @@ describe('an answered order', () => {
   fs.writeFileSync(
     script,
     `import { buildApp } from ${JSON.stringify(`${repo}/service/src/app.ts`)};
-import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/secrets.ts`)};
+import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/infra/secrets.ts`)};
 import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
 import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
 const storage = openStorage(${JSON.stringify(db)}, fixtureSeed, { now: () => Date.UTC(2025, 0, 15, 12, 0) });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../service/src/app';
-import { escapeHtml } from '../../service/src/envelope';
-import { checksum, encodeNotice } from '../../service/src/paymentRequest';
+import { checksum, encodeNotice } from '../../service/src/infra/paymentRequest';
+import { escapeHtml } from '../../shared/html';
 import { carryoutForm, fillCart, type Pair, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 import { customerForm } from './loyaltyFixtures';

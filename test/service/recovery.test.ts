@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memoryMailer } from '../../service/src/mailer';
-import { signParams } from '../../service/src/routes/recovery';
+import { memoryMailer } from '../../service/src/infra/mailer';
+import { signParams } from '../../service/src/shop/recovery';
 import { countingPasswords, isLogged, PASSWORD, register } from './accountFixtures';
 import { openShop, type Shop } from './harness';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConfigError, loadConfig } from '../../service/src/config';
-import { SESSION_PRUNE_INTERVAL_MS, sessionIds } from '../../service/src/sessions';
+import { SESSION_PRUNE_INTERVAL_MS, sessionIds } from '../../service/src/infra/sessions';
 import { openStorage } from '../../service/src/storage';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
 import { fixtureSeed } from './fixtureSeed';

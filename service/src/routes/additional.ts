@@ -1,15 +1,15 @@
 // The shop's fixed information: working hours, promotions, the information texts and the
 // contact form.
-import { fieldText, type RouteTable } from '../envelope';
-import { promotionPicturePath } from '../media';
-import { type MessageKey, msg } from '../messages';
-import { isEmail, MAX_EMAIL, MAX_NAME, MAX_PHONE } from './accountFields';
-import { DEFAULT_CITY } from './user';
+import { fieldText, type RouteModule } from '../infra/envelope';
+import { promotionPicturePath } from '../infra/media';
+import { isEmail, MAX_EMAIL, MAX_NAME, MAX_PHONE } from '../shop/accounts';
+import { DEFAULT_CITY } from '../shop/geography';
+import { pleaseCorrect, type TextName, text } from '../texts';
 
 // The telephone is optional here and kept as typed; only its length is checked.
 const LIMITS = { name: MAX_NAME, email: MAX_EMAIL, phone: MAX_PHONE, message: 4000 };
 
-export const additionalRoutes: RouteTable = {
+export const additionalRoutes = {
   'additional/getWorkHours'(ctx) {
     return {
       work_hours: ctx.settings.workHours[ctx.lang],
@@ -57,7 +57,7 @@ export const additionalRoutes: RouteTable = {
     const email = fieldText(ctx.fields, 'email').trim();
     const phone = fieldText(ctx.fields, 'phone').trim();
     const message = fieldText(ctx.fields, 'message').trim();
-    const problems: MessageKey[] = [];
+    const problems: TextName[] = [];
     if (name === '') problems.push('nameMissing');
     else if (name.length > LIMITS.name) problems.push('nameTooLong');
     if (email.length > LIMITS.email) problems.push('emailTooLong');
@@ -66,10 +66,15 @@ export const additionalRoutes: RouteTable = {
     if (message === '') problems.push('messageMissing');
     else if (message.length > LIMITS.message) problems.push('messageTooLong');
     if (problems.length > 0) {
-      const list = problems.map((p) => msg(p, ctx.lang)).join(', ');
-      return { success: false, message: `${msg('fixFields', ctx.lang)}${list}.` };
+      return {
+        success: false,
+        message: pleaseCorrect(
+          problems.map((p) => text(p, ctx.lang)),
+          ctx.lang,
+        ),
+      };
     }
     ctx.storage.enquiries.store(ctx.session.id, { lang: ctx.lang, name, email, phone, message });
     return { success: true, message: ctx.storage.texts.get('enquiryThanks', ctx.lang) };
   },
-};
+} satisfies RouteModule;

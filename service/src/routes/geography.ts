@@ -1,19 +1,14 @@
 // Where the shop delivers: cities, regions, street suggestions, region resolution and the
 // restaurants that hand out carry-out orders.
-import { minimumOutlook } from '../checkoutOutlook';
-import { type Context, fieldText, type RouteTable, sessionless, wholeNumber } from '../envelope';
-import { cartFigures } from './cartFigures';
-import { DEFAULT_CITY } from './user';
+import { fieldText, type RouteModule, sessionless, wholeNumber } from '../infra/envelope';
+import { DEFAULT_CITY, knownCity } from '../shop/geography';
+import { minimumOutlook } from '../shop/outlook';
+import { cartFigures } from '../shop/pricing';
 
 const MAX_TYPED = 100;
 const MAX_NUMBER = 20;
 
-/** The city key of a field when it is one the shop knows, else undefined. */
-export function knownCity(ctx: Context, key: string): string | undefined {
-  return ctx.storage.geography.cities(ctx.lang).some((c) => c.key === key) ? key : undefined;
-}
-
-export const geographyRoutes: RouteTable = {
+export const geographyRoutes = {
   'additional/getCities'(ctx) {
     const city_ar: Record<string, string> = {};
     for (const c of ctx.storage.geography.cities(ctx.lang)) city_ar[c.key] = c.name;
@@ -40,9 +35,7 @@ export const geographyRoutes: RouteTable = {
       typed === '' || typed.length > MAX_TYPED
         ? []
         : ctx.storage.geography.findStreets(city, typed, ctx.lang, 1000);
-    return mylist.length > 0
-      ? { success: true, error: false, mylist }
-      : { success: false, error: false, mylist };
+    return { success: mylist.length > 0, error: false, mylist };
   }),
 
   'user/findRegion'(ctx) {
@@ -70,4 +63,4 @@ export const geographyRoutes: RouteTable = {
       restaurants_ar: restaurants.map((r) => ({ id: r.id, desc: r.desc, pickup_minutes: r.pickupMinutes })),
     };
   },
-};
+} satisfies RouteModule;

@@ -2,9 +2,9 @@
 // The past-orders bonus of an account is a share of what it paid for food in the current calendar
 // month on Sofia's clock, with a minimum, usable by one order of that month; the single bonus is
 // granted once and usable by one order. A client number is valid until its end.
-import type { Context } from './envelope';
-import { sofiaMoment, sofiaTime, two } from './slots';
-import type { BonusKind, ClientNumber } from './storage';
+import type { Context } from '../infra/envelope';
+import { sofiaMoment, sofiaTime, two } from '../infra/sofiaClock';
+import type { BonusKind, ClientNumber } from '../storage';
 
 /** Carry-out orders take this percentage off the items. */
 export const CARRYOUT_PERCENT = 10;

@@ -1,10 +1,10 @@
-// What the account routes share: reading and checking the fields of the profile, registration
-// and address forms, and logging a session in.
+// Accounts' rules: reading and checking the fields of the profile, registration and address
+// forms, and logging a session in.
 import type { Lang } from '../../../shared/protocol';
-import type { AccountMessageKey } from '../accountMessages';
-import { type Context, fieldText, wholeNumber } from '../envelope';
+import { type Context, fieldText, wholeNumber } from '../infra/envelope';
 import type { AddressParts, BirthDate } from '../storage';
-import { DEFAULT_CITY } from './user';
+import { type TextName, text } from '../texts';
+import { DEFAULT_CITY } from './geography';
 
 export const MAX_EMAIL = 200;
 export const MIN_PASSWORD = 6;
@@ -24,6 +24,11 @@ export function isEmail(text: string): boolean {
   return text.length <= MAX_EMAIL && EMAIL.test(text);
 }
 
+/** "Please correct: a; b" from the problems found, in the language. */
+export function problemsMsg(problems: readonly TextName[], lang: Lang): string {
+  return text('fixFields', lang) + problems.map((p) => text(p, lang)).join('; ');
+}
+
 /** A form field trimmed, with control characters taken out. */
 export function textField(ctx: Context, name: string): string {
   return fieldText(ctx.fields, name)
@@ -32,14 +37,14 @@ export function textField(ctx: Context, name: string): string {
 }
 
 /** The problem with a password, if any. */
-export function passwordProblem(password: string): AccountMessageKey | undefined {
+export function passwordProblem(password: string): TextName | undefined {
   if (password.length < MIN_PASSWORD) return 'passwordShort';
   if (password.length > MAX_PASSWORD) return 'passwordLong';
   return undefined;
 }
 
 /** The problem with a telephone, if any: at least 8 characters, digits, "+" and "," only. */
-export function phoneProblem(phone: string): AccountMessageKey | undefined {
+export function phoneProblem(phone: string): TextName | undefined {
   if (phone.length < MIN_PHONE) return 'phoneShort';
   if (phone.length > MAX_PHONE) return 'phoneLong';
   if (!/^[0-9+,]+$/.test(phone)) return 'phoneChars';
@@ -47,11 +52,11 @@ export function phoneProblem(phone: string): AccountMessageKey | undefined {
 }
 
 /** The problems with a first and family name. */
-export function nameProblems(name: string, family: string): AccountMessageKey[] {
-  const problems: AccountMessageKey[] = [];
+export function nameProblems(name: string, family: string): TextName[] {
+  const problems: TextName[] = [];
   if (name === '') problems.push('nameMissing');
   if (family === '') problems.push('familyMissing');
-  if (name.length > MAX_NAME || family.length > MAX_NAME) problems.push('nameTooLong');
+  if (name.length > MAX_NAME || family.length > MAX_NAME) problems.push('namesTooLong');
   return problems;
 }
 
@@ -103,8 +108,8 @@ export interface AddressFieldNames {
 export function addressFields(
   ctx: Context,
   names: AddressFieldNames,
-): { address: AddressParts; problems: AccountMessageKey[] } {
-  const problems: AccountMessageKey[] = [];
+): { address: AddressParts; problems: TextName[] } {
+  const problems: TextName[] = [];
   const lang: Lang = ctx.lang;
   const city = textField(ctx, 'city');
   const served = ctx.storage.geography.cities(lang).some((c) => c.key === city);
@@ -150,7 +155,7 @@ export function addressFields(
       if (found.ok && found.region.city === city) regionId = found.region.id;
     }
     if (regionId === null) {
-      problems.push(parts.streetNum === '' && parts.bloc === '' ? 'numberMissing' : 'regionToChoose');
+      problems.push(parts.streetNum === '' && parts.bloc === '' ? 'streetNumberMissing' : 'regionToChoose');
     }
   }
 

@@ -1,7 +1,7 @@
 // Pictures of the menu, drawn as SVG from the seed's parameters and kept in memory once drawn.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { PictureKind, Storage } from '../storage';
 import { drawAllergenIcon, drawPicture } from './pictures';
-import type { PictureKind, Storage } from './storage';
 
 const SIZES = {
   'item-small': { width: 240, height: 180 },

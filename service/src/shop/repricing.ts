@@ -1,7 +1,7 @@
 // A line saved earlier (an order's, a menu's) as a cart would take it today: the dish while the
 // menu offers it, at today's price, with the changes it still offers.
-import { COMBO_ONLY_TYPE, type Lang } from '../../shared/protocol';
-import type { NewCartLine, NewCartSubLine, Storage } from './storage';
+import { COMBO_ONLY_TYPE, type Lang } from '../../../shared/protocol';
+import type { NewCartLine, NewCartSubLine, Storage } from '../storage';
 
 /** A change to a dish as it was saved. */
 export interface SavedSubLine {

@@ -3,10 +3,10 @@
 // the session's region, the percentage discount (carry-out or a client number's, the larger),
 // the bonus, and the total for the tab asked.
 
-import { accountBonuses, bonusValue, CARRYOUT_PERCENT, clientNumberValid } from '../discounts';
-import { type Context, currentUser } from '../envelope';
+import { type Context, currentUser } from '../infra/envelope';
 import type { BonusKind, CartLine, CartTab, ClientNumber, Region } from '../storage';
-import { DEFAULT_CITY } from './user';
+import { accountBonuses, bonusValue, CARRYOUT_PERCENT, clientNumberValid } from './discounts';
+import { sessionCity } from './geography';
 
 export interface CartFigures {
   tab: CartTab;
@@ -37,10 +37,6 @@ export interface CartFigures {
 /** The tab a field names: "carryout" is carry-out, anything else ("dostavka", "delivery") delivery. */
 export function tabOf(value: string): CartTab {
   return value === 'carryout' ? 'carryout' : 'delivery';
-}
-
-export function sessionCity(ctx: Context): string {
-  return ctx.session.city || DEFAULT_CITY;
 }
 
 /** The delivery region of the session's current address, if the shop serves it. */

@@ -5,11 +5,9 @@
 // bare 429.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Lang } from '../../shared/protocol';
-import { accountMsg } from './accountMessages';
-import type { Answer, Guard, SessionStartLimit } from './envelope';
-import { loyaltyFill } from './loyaltyMessages';
-import { fillPlaceholders, msg } from './messages';
+import type { AnswerOf, Lang } from '../../../shared/protocol';
+import { text } from '../texts';
+import type { Guard, Refusals, SessionStartLimit } from './envelope';
 
 export interface AttemptLimit {
   /** Attempts a client address may make in one window, the account paths together. */
@@ -19,35 +17,30 @@ export interface AttemptLimit {
 
 export const DEFAULT_ATTEMPT_LIMIT: AttemptLimit = { max: 30, windowMs: 60_000 };
 
-/** The refusal in the field each path's page shows. */
-function refusal(path: string, lang: Lang, seconds: number): Answer {
-  const text = accountMsg('tooManyAttempts', lang, { seconds: Math.max(1, seconds) });
-  switch (path) {
-    case 'user/doLogin':
-      return { error_msg: text };
-    case 'user/register':
-      return { success: false, msg: text };
-    default:
-      return { success: false, login_error: text };
-  }
-}
+const tooMany = (lang: Lang, seconds: number) =>
+  text('tooManyAttempts', lang, { seconds: Math.max(1, seconds) });
 
-export const LIMITED_PATHS: ReadonlySet<string> = new Set([
-  'user/doLogin',
-  'user/register',
-  'user/doForgotten',
-  'user/doForgottenNew',
-]);
+/** The account paths counted together, and their refusal in the field each path's page shows. */
+const ATTEMPT_REFUSALS: Refusals<
+  'user/doLogin' | 'user/register' | 'user/doForgotten' | 'user/doForgottenNew'
+> = {
+  'user/doLogin': (lang, seconds) => ({ error_msg: tooMany(lang, seconds) }),
+  'user/register': (lang, seconds) => ({ success: false, msg: tooMany(lang, seconds) }),
+  'user/doForgotten': (lang, seconds) => ({ success: false, login_error: tooMany(lang, seconds) }),
+  'user/doForgottenNew': (lang, seconds) => ({ success: false, login_error: tooMany(lang, seconds) }),
+};
+
+const ATTEMPT_PATHS = new Map(Object.entries(ATTEMPT_REFUSALS));
 
 /**
  * Paths with a count of their own, kept per client address and per session as sent, and their
  * refusal: trying client numbers one after another would find one in well under a second.
  */
-const OWN_LIMITS: Record<string, (lang: Lang, seconds: number) => Answer> = {
+const OWN_LIMITS: Refusals<'cart/applyPromoCode'> = {
   'cart/applyPromoCode': (lang, seconds) => ({
     success: false,
     logged: true,
-    error_message: loyaltyFill('clientNumberTries', lang, { seconds }),
+    error_message: text('clientNumberTries', lang, { seconds }),
   }),
 };
 
@@ -91,23 +84,24 @@ export async function registerAttemptLimit(app: FastifyInstance, limit: AttemptL
   return async (request, path, lang) => {
     const refused = await own(request, path, lang);
     if (refused) return refused;
-    if (!LIMITED_PATHS.has(path)) return undefined;
+    const refusal = ATTEMPT_PATHS.get(path);
+    if (!refusal) return undefined;
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return undefined;
-    return refusal(path, lang, result.ttlInSeconds);
+    return refusal(lang, result.ttlInSeconds);
   };
 }
 
 /** Contact forms, opinions and device registrations per client address, each path counted apart. */
 export const DEFAULT_WRITE_LIMIT: AttemptLimit = { max: 30, windowMs: 60_000 };
 
-function sentTooOften(lang: Lang, seconds: number): Answer {
-  return { success: false, message: fillPlaceholders(msg('sentTooOften', lang), { seconds }) };
+function sentTooOften(lang: Lang, seconds: number): AnswerOf<'additional/sendEmail'> {
+  return { success: false, message: text('sentTooOften', lang, { seconds }) };
 }
 
 // What anyone may write without an account. The two forms' pages show `message`; the device
 // registration is a background call, so its refusal says nothing.
-const WRITE_REFUSALS: Readonly<Record<string, (lang: Lang, seconds: number) => Answer>> = {
+const WRITE_REFUSALS: Refusals<'additional/sendEmail' | 'user/addComment' | 'user/storeDeviceInfo'> = {
   'additional/sendEmail': sentTooOften,
   'user/addComment': sentTooOften,
   'user/storeDeviceInfo': () => ({ success: false }),
@@ -116,14 +110,13 @@ const WRITE_REFUSALS: Readonly<Record<string, (lang: Lang, seconds: number) => A
 export async function registerWriteLimit(app: FastifyInstance, limit: AttemptLimit): Promise<Guard> {
   if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
   const checks = new Map(
-    Object.keys(WRITE_REFUSALS).map((path) => [
+    Object.entries(WRITE_REFUSALS).map(([path, refuse]) => [
       path,
-      app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs }),
+      { check: app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs }), refuse },
     ]),
   );
   return async (request, path, lang) => {
-    const check = checks.get(path);
-    const refuse = WRITE_REFUSALS[path];
+    const { check, refuse } = checks.get(path) ?? {};
     if (!check || !refuse) return undefined;
     const result = await check(request);
     if (result.isAllowed || !result.isExceeded) return undefined;
@@ -147,7 +140,7 @@ export async function registerSessionStartLimit(
       const result = await started(request, { increment: false });
       if (result.isAllowed || !result.isExceeded) return undefined;
       const seconds = Math.max(1, result.ttlInSeconds);
-      return { success: false, app_msg2: fillPlaceholders(msg('tooManySessions', lang), { seconds }) };
+      return { success: false, app_msg2: text('tooManySessions', lang, { seconds }) };
     },
     async count(request) {
       await started(request);

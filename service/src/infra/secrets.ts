@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { privateFolder } from './storage';
+import { privateFolder } from '../storage';
 
 export interface Secrets {
   /** Signs the payment requests and the payment service's notifications. */

@@ -1,16 +1,29 @@
 // The request and response envelope of the shop's interface: `/<lang>/api/<module>/<action>`,
 // the session and callback parameters, and the answer `<callback>(<JSON object>)`. Route modules
-// only turn a request context into an answer object; everything shared is done here.
+// only turn a request context into an answer object; everything shared is done here. The route
+// table is typed against the shared protocol: a path's handler gets that path's fields and must
+// give that path's answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { GET_PATHS, isLang, type Lang } from '../../shared/protocol';
+import {
+  type AnswerOf,
+  isLang,
+  type Lang,
+  methodOf,
+  type Path,
+  type RequestFieldName,
+} from '../../../shared/protocol';
+import type { CartLimits, ShopSettings, Storage, User } from '../storage';
 import type { AccountLimits } from './accountLimits';
 import type { Mailer } from './mailer';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
 import { type RequestSession, sessionIds, sessionOpener } from './sessions';
-import type { CartLimits, ShopSettings, Storage, User } from './storage';
 
+/** Fields of a request as they arrived: nothing in them is trusted. */
 export type Fields = Record<string, unknown>;
+
+/** The fields a path's request may carry, by the names the protocol gives them, each unread. */
+export type FieldsOf<P extends Path> = { [K in RequestFieldName<P>]?: unknown };
 
 export interface Context {
   lang: Lang;
@@ -33,10 +46,23 @@ export interface Context {
   cartLimits: CartLimits;
 }
 
-export type Answer = Record<string, unknown>;
-/** A route's work; it may wait (hashing, mail) before it answers. */
-export type Handler = (ctx: Context) => Answer | Promise<Answer>;
-export type RouteTable = Record<string, Handler>;
+/** The context of a request on one path: its fields by the names that path's request has. */
+export type RouteContext<P extends Path> = Omit<Context, 'fields'> & { fields: FieldsOf<P> };
+
+/** Any answer object, as the envelope sends it. */
+export type Answer = object;
+
+/** A path's work: its answer, which it may wait for (hashing, mail). */
+export type Handler<P extends Path> = (ctx: RouteContext<P>) => AnswerOf<P> | Promise<AnswerOf<P>>;
+
+/** The handler of every path of the protocol. */
+export type Routes = { [P in Path]: Handler<P> };
+
+/** A route module's part of the table. */
+export type RouteModule = Partial<Routes>;
+
+/** The table the envelope serves: every path of the protocol, and any other a test adds. */
+export type RouteTable = Routes & Record<string, (ctx: Context) => Answer | Promise<Answer>>;
 
 const CALLBACK = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -44,6 +70,9 @@ const MAX_SESSION_ID = 128;
 
 /** Runs before a path's route; an answer it gives (a refusal) is sent instead of the route's. */
 export type Guard = (request: FastifyRequest, path: string, lang: Lang) => Promise<Answer | undefined>;
+
+/** Refusals of a guard's paths, each the answer its path's page reads. */
+export type Refusals<P extends Path> = { [Q in P]: (lang: Lang, seconds: number) => AnswerOf<Q> };
 
 /** New sessions per client address: a session is new until it keeps something, and counted then. */
 export interface SessionStartLimit {
@@ -124,7 +153,8 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
     sessionIdleMs,
     sessionStarts,
   } = options;
-  const table = new Map(Object.entries(routes));
+  // Looked up by the path a request names, which may be any text.
+  const table = new Map(Object.entries(routes) as [string, (ctx: Context) => Answer | Promise<Answer>][]);
   const openSession = sessionOpener(storage, sessionIds(secrets.session), sessionIdleMs);
 
   app.route<{ Params: { lang: string; module: string; action: string }; Querystring: Fields }>({
@@ -141,7 +171,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       const path = `${module}/${action}`;
       const handler = table.get(path);
       if (!handler) return plain(reply, 404, 'Not found');
-      const expected = GET_PATHS.has(path) ? 'GET' : 'POST';
+      const expected = methodOf(path);
       const method = request.method === 'HEAD' ? 'GET' : request.method;
       if (method !== expected) return plain(reply, 405, 'Method not allowed', expected);
 
@@ -173,7 +203,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       const refusal =
         (guard ? await guard(request, path, lang) : undefined) ??
         (starting ? await sessionStarts.refuse(request, lang) : undefined);
-      const answer: Answer = { ...(refusal ?? (await handler(ctx))) };
+      const answer: Record<string, unknown> = { ...(refusal ?? (await handler(ctx))) };
       if (starting && !refusal && storage.sessions.find(session.id)) await sessionStarts.count(request);
       // A sessionless answer (street suggestions while typing) carries no session and no messages.
       if (!free) {
@@ -207,16 +237,16 @@ const NO_SESSION: RequestSession = {
 };
 
 /** A route that is sent without a session: it neither creates nor reads one (`ctx.session.id` is ""). */
-export function sessionless(handler: Handler): Handler {
-  return Object.assign((ctx: Context) => handler(ctx), { [SESSIONLESS]: true });
+export function sessionless<P extends Path>(handler: Handler<P>): Handler<P> {
+  return Object.assign((ctx: RouteContext<P>) => handler(ctx), { [SESSIONLESS]: true });
 }
 
-function isSessionless(handler: Handler): boolean {
-  return (handler as Handler & { [SESSIONLESS]?: boolean })[SESSIONLESS] === true;
+function isSessionless(handler: object): boolean {
+  return (handler as { [SESSIONLESS]?: boolean })[SESSIONLESS] === true;
 }
 
 /** A form field as text; lists, records and absent fields give the empty text. */
-export function fieldText(fields: Fields, name: string): string {
+export function fieldText<F extends Fields>(fields: F, name: keyof F & string): string {
   const value = fields[name];
   return typeof value === 'string' ? value : '';
 }
@@ -228,21 +258,7 @@ export function wholeNumber(value: unknown): number | undefined {
   return Number(value.trim());
 }
 
-/** A price in cents as the shop writes it: "8.90". */
-export function money(cents: number): string {
-  return (cents / 100).toFixed(2);
-}
-
 /** The logged-in customer of the request's session, if any. */
 export function currentUser(ctx: Context): User | undefined {
   return ctx.session.userId === null ? undefined : ctx.storage.accounts.user(ctx.session.userId);
-}
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }

@@ -8,7 +8,7 @@
 // holds only a keyed hash of each id, so a copy of it opens no session.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Session, ShopSettings, Storage } from './storage';
+import type { Session, ShopSettings, Storage } from '../storage';
 
 /** A session not seen for this long is over: its id counts as unknown from then on. */
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3600_000;

@@ -1,9 +1,9 @@
 // Card orders whose payment did not come: a refused payment, or a payment window that passed
 // (the customer closed it). Their lines go back into the session's cart at today's prices, but
 // only into an empty cart: lines in it are the customer's newer choice.
-import { fill } from './checkoutMessages';
+import type { CartLimits, Order, Storage } from '../storage';
+import { text } from '../texts';
 import { pricedNow } from './repricing';
-import type { CartLimits, Order, Storage } from './storage';
 
 /**
  * Puts a cancelled order's lines back into its session's cart while the cart is empty (as many as
@@ -13,7 +13,7 @@ import type { CartLimits, Order, Storage } from './storage';
 export function giveBackLines(storage: Storage, order: Order, limits: CartLimits): void {
   if (!storage.sessions.find(order.sessionId)) return;
   if (storage.cart.total(order.sessionId).lines > 0) {
-    storage.checkout.appendNotice(order.sessionId, fill('linesNotReturned', order.lang, { id: order.id }));
+    storage.checkout.appendNotice(order.sessionId, text('linesNotReturned', order.lang, { id: order.id }));
     return;
   }
   let returned = false;

@@ -2,11 +2,9 @@
 // its region, the restaurant and the time. The second steps and the final submission check the
 // same way, so the submission never trusts what a step accepted before. E-mail, telephone and
 // address parts are checked as the account forms check them, so a saved address is never refused.
-import { type AccountMessageKey, accountMsg } from '../accountMessages';
-import { type CheckoutMessageKey, checkoutMsg, fill, fixList } from '../checkoutMessages';
-import { type Context, type Fields, wholeNumber } from '../envelope';
-import { CARRYOUT_HOURS, checkTime, DELIVERY_HOURS, DELIVERY_LEAD_MINUTES, hoursText } from '../slots';
+import { type Context, type Fields, wholeNumber } from '../infra/envelope';
 import type { DeliveryAddress, GuestDetails, Region, Restaurant, TimeChoice } from '../storage';
+import { pleaseCorrect, type TextName, type Values as TextValues, text } from '../texts';
 import {
   isEmail,
   MAX_EMAIL,
@@ -16,9 +14,9 @@ import {
   MAX_PHONE,
   MIN_STREET,
   phoneProblem,
-} from './accountFields';
-import { sessionCity } from './cartFigures';
-import { knownCity } from './geography';
+} from './accounts';
+import { knownCity, sessionCity } from './geography';
+import { CARRYOUT_HOURS, checkTime, DELIVERY_HOURS, DELIVERY_LEAD_MINUTES, hoursText } from './slots';
 
 /** A form's values by name: the first text sent under the name, else "". */
 export type Values = (name: string) => string;
@@ -71,13 +69,8 @@ export class Problems {
   readonly list: string[] = [];
   constructor(private readonly ctx: Context) {}
 
-  add(key: CheckoutMessageKey, values?: Record<string, string | number>): void {
-    this.list.push(values ? fill(key, this.ctx.lang, values) : checkoutMsg(key, this.ctx.lang));
-  }
-
-  /** A problem the account forms also find, in their words. */
-  addAccount(key: AccountMessageKey): void {
-    this.list.push(accountMsg(key, this.ctx.lang));
+  add(key: TextName, values?: TextValues): void {
+    this.list.push(text(key, this.ctx.lang, values));
   }
 
   get any(): boolean {
@@ -89,7 +82,7 @@ export class Problems {
     const sentence = (t: string) => /^\p{Lu}/u.test(t);
     const fields = this.list.filter((t) => !sentence(t));
     const parts = this.list.filter(sentence);
-    if (fields.length > 0) parts.push(fixList(fields, this.ctx.lang));
+    if (fields.length > 0) parts.push(pleaseCorrect(fields, this.ctx.lang));
     return parts.join(' ');
   }
 
@@ -105,7 +98,7 @@ export class Problems {
 export function phoneOf(p: Problems, v: Values): string {
   const phone = v('telephone').trim();
   const problem = phoneProblem(phone);
-  if (problem) p.addAccount(problem);
+  if (problem) p.add(problem);
   return phone.slice(0, MAX_PHONE);
 }
 
@@ -113,7 +106,7 @@ export function guestDetails(p: Problems, v: Values): GuestDetails {
   const name = p.text(v, 'name', MAX_NAME);
   const family = p.text(v, 'family', MAX_NAME);
   const email = p.text(v, 'email', MAX_EMAIL);
-  if (name === '') p.add('nameMissing');
+  if (name === '') p.add('firstNameMissing');
   if (family === '') p.add('familyMissing');
   if (!isEmail(email)) p.add('emailInvalid');
   return { name, family, email, phone: phoneOf(p, v) };

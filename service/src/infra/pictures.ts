@@ -1,7 +1,7 @@
 // Flat SVG illustrations for categories, items, promotions and allergens. The demo shop draws
 // its own pictures so that a fresh install needs no image files and no downloads.
 // Pure string building: no I/O, no external references, no scripts.
-import type { SeedPicture } from '../seed/types';
+import type { SeedPicture } from '../../seed/types';
 
 /** Motifs drawn by `drawPicture`; any other motif falls back to a plain plate. */
 export const MOTIFS: readonly string[] = [

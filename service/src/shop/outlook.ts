@@ -2,12 +2,12 @@
 // the cart page (no delivery taken now, a cart under its region's minimum, no time left today)
 // and on the time choice (no time left today, with the next opening). The order's own checks at
 // sending stay as they are; these only tell earlier.
-import type { Lang } from '../../shared/protocol';
-import type { L10n } from '../seed/types';
-import { checkoutMsg } from './checkoutMessages';
-import type { Context } from './envelope';
-import { fillPlaceholders } from './messages';
-import type { CartFigures } from './routes/cartFigures';
+import type { Context } from '../infra/envelope';
+import { two } from '../infra/sofiaClock';
+import type { CartTab } from '../storage';
+import { text } from '../texts';
+import { money } from './money';
+import type { CartFigures } from './pricing';
 import {
   CARRYOUT_HOURS,
   DELIVERY_HOURS,
@@ -15,27 +15,7 @@ import {
   nowIsOpen,
   type ShopHours,
   slotsToday,
-  two,
 } from './slots';
-import type { CartTab } from './storage';
-
-const TEXTS = {
-  deliveryDone: {
-    bg: 'Днес вече не доставяме. Доставяме отново утре от {time}.',
-    en: 'We deliver no more today. We deliver again tomorrow from {time}.',
-    ru: 'Сегодня мы больше не доставляем. Доставляем снова завтра с {time}.',
-  },
-  carryoutDone: {
-    bg: 'Днес вече не приготвяме поръчки за вземане. Отново утре от {time}.',
-    en: 'We prepare no more carry-out orders today. Again tomorrow from {time}.',
-    ru: 'Сегодня мы больше не готовим заказы на вынос. Снова завтра с {time}.',
-  },
-  belowMinimum: {
-    bg: 'Добавете още {missing} лв., за да стигнете минималната поръчка за {region}.',
-    en: 'Add {missing} lv. more to reach the smallest order for {region}.',
-    ru: 'Добавьте ещё {missing} лв., чтобы набрать минимальный заказ для района {region}.',
-  },
-} satisfies Record<string, L10n>;
 
 export interface Outlook {
   /** What the customer should know before going on; empty when nothing stands in the way. */
@@ -45,10 +25,6 @@ export interface Outlook {
 }
 
 const CLEAR: Outlook = { note: '', blocked: false };
-
-function text(key: keyof typeof TEXTS, lang: Lang, values: Record<string, string | number> = {}): string {
-  return fillPlaceholders(TEXTS[key][lang], values);
-}
 
 const clock = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 
@@ -63,7 +39,7 @@ export function noTimeLeft(ctx: Context, kind: CartTab, leadMinutes: number): st
 /** What the cart page of a kind of order tells before the customer goes on. */
 export function cartOutlook(ctx: Context, tab: CartTab, f: CartFigures, carryoutLead: number): Outlook {
   if (tab === 'delivery' && ctx.settings.siteStatus === 3) {
-    return { note: checkoutMsg('noDeliveryNow', ctx.lang), blocked: true };
+    return { note: text('noDeliveryNow', ctx.lang), blocked: true };
   }
   const late = noTimeLeft(ctx, tab, tab === 'delivery' ? DELIVERY_LEAD_MINUTES : carryoutLead);
   if (late) return { note: late, blocked: true };
@@ -74,6 +50,6 @@ export function cartOutlook(ctx: Context, tab: CartTab, f: CartFigures, carryout
 export function minimumOutlook(ctx: Context, f: Pick<CartFigures, 'region' | 'itemsCents'>): Outlook {
   const region = f.region;
   if (!region || f.itemsCents === 0 || f.itemsCents >= region.minOrderCents) return CLEAR;
-  const missing = ((region.minOrderCents - f.itemsCents) / 100).toFixed(2);
+  const missing = money(region.minOrderCents - f.itemsCents);
   return { note: text('belowMinimum', ctx.lang, { missing, region: region.title }), blocked: true };
 }

@@ -4,7 +4,8 @@
 // shop's notification endpoint, and the shop's return pages the client's window watches for.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLang, type Lang } from '../../shared/protocol';
+import { isLang, type Lang } from '../../../shared/protocol';
+import type { Order, PaymentDecision, Storage } from '../storage';
 import { requestOrigin } from './envelope';
 import { FORM_FIELDS, type FormFields, MAX_FIELD, readPaymentForm } from './paymentForm';
 import { cardPage, handoverPage, messagePage, returnPage } from './paymentPages';
@@ -16,8 +17,6 @@ import {
   type PaymentRequest,
 } from './paymentRequest';
 import type { Secrets } from './secrets';
-import type { CartLimits, Order, PaymentDecision, Storage } from './storage';
-import { giveBackLines } from './unpaidOrders';
 
 export interface PaymentOptions {
   storage: Storage;
@@ -30,8 +29,8 @@ export interface PaymentOptions {
   notifyDelayMs?: number;
   /** Where the shop's return pages lead back to: the shop's application (default `/`). */
   clientUrl?: string;
-  /** How much the cart a refused order's lines go back into may hold. */
-  cartLimits: CartLimits;
+  /** What the shop does with an order whose payment was refused (its lines back into the cart). */
+  onRefused?: (order: Order) => void;
 }
 
 export const NOTIFY_DELAY_MS = 2000;
@@ -251,7 +250,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     });
     if (outcome === 'applied' && notice.status === 'DENIED') {
       const order = storage.orders.find(notice.invoice);
-      if (order) giveBackLines(storage, order, o.cartLimits);
+      if (order) o.onRefused?.(order);
     }
     return reply.code(200).send(`INVOICE=${notice.invoice}:STATUS=${outcome === 'applied' ? 'OK' : 'NO'}`);
   });
