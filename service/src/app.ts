@@ -149,10 +149,10 @@ function requestForLog(request: FastifyRequest) {
   return { method: request.method, path: url.split('?')[0], remoteAddress: request.ip };
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { storage } = options;
+/** Fastify with the shop's body limit, and request logs that leave the query out. */
+function createFastify(options: AppOptions): FastifyInstance {
   const logLevel = options.logLevel ?? 'warn';
-  const app = Fastify({
+  return Fastify({
     bodyLimit: BODY_LIMIT,
     // Closing the shop ends keep-alive connections too, so a stop never waits on an idle browser.
     forceCloseConnections: true,
@@ -165,7 +165,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
   });
+}
 
+/** Security headers, form bodies only, and plain-text errors that tell nothing of the inside. */
+async function registerBasics(app: FastifyInstance): Promise<void> {
   // Security headers on every answer, errors included. The client's policy (the one its build
   // wrote) goes with its pages only: no other answer is a document it could rule.
   await app.register(helmet, {
@@ -180,7 +183,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
-  const pagePolicy = policyHeader(clientPolicy(options.clientDir));
 
   // Only form bodies are read; a POST of any other kind counts as one without fields.
   app.removeAllContentTypeParsers();
@@ -201,30 +203,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
   });
+}
 
-  const allowed = new Set(options.allowedOrigins ?? []);
-  if (allowed.size > 0) {
-    app.addHook('onRequest', (request, reply, done) => {
-      const origin = request.headers.origin;
-      reply.header('Vary', 'Origin');
-      if (origin && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
-      done();
-    });
-    app.options('/:lang/api/:module/:action', (request, reply) => {
-      const origin = request.headers.origin;
-      if (!origin || !allowed.has(origin)) {
-        reply.code(403).send();
-        return;
-      }
-      reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    });
-  }
+/** Lets clients hosted on the allowed origins call the interface. */
+function registerCrossOrigin(app: FastifyInstance, allowedOrigins: string[]): void {
+  const allowed = new Set(allowedOrigins);
+  if (allowed.size === 0) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (origin && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    done();
+  });
+  app.options('/:lang/api/:module/:action', (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin)) {
+      reply.code(403).send();
+      return;
+    }
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+}
 
+/** The interface with its limits and sessions, the pictures, and the card payment. */
+async function registerShop(app: FastifyInstance, options: AppOptions): Promise<void> {
+  const { storage } = options;
   const secrets = options.secrets ?? ephemeralSecrets();
   const cartLimits = options.cartLimits ?? DEFAULT_CART_LIMITS;
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
@@ -257,28 +265,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientUrl: options.clientUrl,
     onRefused: (order) => giveBackLines(storage, order, cartLimits),
   });
+}
 
-  const clientDir = options.clientDir;
-  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(clientDir),
-      prefix: '/',
-      index: ['index.html'],
-      // brotli and gzip written by the build, as a CDN would send them
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, file) {
-        reply.header('Cache-Control', cacheControlOf(file));
-        if (/\.html$/.test(file)) reply.header('Content-Security-Policy', pagePolicy);
-      },
-    });
-  } else {
+/** The built client, as a CDN would serve it; a hint at / while it is not built. */
+async function registerClient(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
+  if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) {
     app.get('/', (_request, reply) => {
       reply
         .header('Content-Type', 'text/plain; charset=utf-8')
         .send('The client is not built yet. Run `npm run build`, then start the service again.\n');
     });
+    return;
   }
+  const pagePolicy = policyHeader(clientPolicy(clientDir));
+  await app.register(fastifyStatic, {
+    root: path.resolve(clientDir),
+    prefix: '/',
+    index: ['index.html'],
+    // brotli and gzip written by the build, as a CDN would send them
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      reply.header('Cache-Control', cacheControlOf(file));
+      if (/\.html$/.test(file)) reply.header('Content-Security-Policy', pagePolicy);
+    },
+  });
+}
 
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = createFastify(options);
+  await registerBasics(app);
+  registerCrossOrigin(app, options.allowedOrigins ?? []);
+  await registerShop(app, options);
+  await registerClient(app, options.clientDir);
   return app;
 }

@@ -130,14 +130,14 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
 /** Every address of the payment's way: hand-over, the payment service, the return pages. */
 const PAYMENT_WAY = /^\/(?:(?:bg|en|ru)\/(?:payment_form\/pay\/|cart\/sent\/)|payment\/)/;
 
-export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
-  const { storage, secrets } = o;
-  // The payment runs in a window the shop's application opened, maybe from another origin: no
-  // answer on its way (a redirect included) may cut the window off from the application.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (PAYMENT_WAY.test(request.url)) reply.header('Cross-Origin-Opener-Policy', 'unsafe-none');
-    done();
-  });
+/** How the simulated payment service tells the shop of an outcome: at once, or after the delay. */
+interface Teller {
+  tell(d: PaymentDecision): Promise<{ statusCode: number; body: string }>;
+  tellLater(d: PaymentDecision): void;
+  delay: number;
+}
+
+function paymentTeller(app: FastifyInstance, o: PaymentOptions): Teller {
   const delay = o.notifyDelayMs ?? NOTIFY_DELAY_MS;
   // Notifications on their way when the shop stops are sent when it is ready again.
   const pendingNotices = new Set<ReturnType<typeof setTimeout>>();
@@ -146,7 +146,6 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     pendingNotices.clear();
     done();
   });
-
   /** The payment service's signed notification of a decided outcome, as the shop receives it. */
   const tell = (d: PaymentDecision) =>
     app.inject({
@@ -156,7 +155,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
       payload: new URLSearchParams(
         encodeNotice(
           { invoice: d.invoice, status: d.status, payId: d.payId, amount: d.amount, time: d.decidedAt },
-          secrets.payment,
+          o.secrets.payment,
         ),
       ).toString(),
     });
@@ -168,10 +167,17 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
     pendingNotices.add(timer);
   };
   app.addHook('onReady', (done) => {
-    for (const decision of storage.paymentDecisions.untold()) tellLater(decision);
+    for (const decision of o.storage.paymentDecisions.untold()) tellLater(decision);
     done();
   });
+  return { tell, tellLater, delay };
+}
 
+const refusedPage = (reply: FastifyReply, c: Extract<Checked, { ok: false }>) =>
+  send(reply, c.key === 'badRequest' ? 400 : 200, (n) => messagePage(c.lang, n, c.key, c.back));
+
+/** The shop's hand-over page and the payment service's card page, Pay and Cancel. */
+function registerPaymentService(app: FastifyInstance, o: PaymentOptions, teller: Teller): void {
   // The shop's page: the Base64 is the rest of the address (it may hold "/").
   app.get<{ Params: { lang: string } }>('/:lang/payment_form/pay/*', (request, reply) => {
     const lang = langOf(request.params.lang);
@@ -191,8 +197,7 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
   // The payment service's card page.
   app.post(PAYMENT_FORM_PATH, (request, reply) => {
     const c = checkRequest(o, request, bodyFields(request));
-    if (!c.ok)
-      return send(reply, c.key === 'badRequest' ? 400 : 200, (n) => messagePage(c.lang, n, c.key, c.back));
+    if (!c.ok) return refusedPage(reply, c);
     return send(reply, 200, (nonce) =>
       cardPage(c.lang, nonce, {
         merchant: c.request.min,
@@ -212,17 +217,16 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
   for (const outcome of ['pay', 'cancel'] as const) {
     app.post(`${PAYMENT_FORM_PATH}/${outcome}`, async (request, reply) => {
       const c = checkRequest(o, request, bodyFields(request));
-      if (!c.ok)
-        return send(reply, c.key === 'badRequest' ? 400 : 200, (n) => messagePage(c.lang, n, c.key, c.back));
-      const decision = storage.paymentDecisions.decide({
+      if (!c.ok) return refusedPage(reply, c);
+      const decision = o.storage.paymentDecisions.decide({
         invoice: c.request.invoice,
         status: outcome === 'pay' ? 'PAID' : 'DENIED',
         payId: String(randomInt(1_000_000_000, 10_000_000_000)),
         amount: c.request.amount,
       });
-      if (delay > 0 && decision.status === 'PAID') tellLater(decision);
+      if (teller.delay > 0 && decision.status === 'PAID') teller.tellLater(decision);
       else {
-        const told = await tell(decision);
+        const told = await teller.tell(decision);
         if (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK')) {
           return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
         }
@@ -230,7 +234,11 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
       return reply.redirect(returnAddress(c.fields, decision), 303);
     });
   }
+}
 
+/** The shop's own side: the notification it learns a payment from, and its return pages. */
+function registerShopSide(app: FastifyInstance, o: PaymentOptions): void {
+  const { storage, secrets } = o;
   // The shop learns of a payment only here, from a notification signed with the payment secret.
   app.post(PAYMENT_NOTIFY_PATH, (request, reply) => {
     const body = (typeof request.body === 'object' && request.body ? request.body : {}) as Record<
@@ -268,4 +276,15 @@ export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
       return send(reply, 200, (nonce) => returnPage(lang, nonce, result === 'yes', o.clientUrl ?? '/'));
     },
   );
+}
+
+export function registerPayment(app: FastifyInstance, o: PaymentOptions): void {
+  // The payment runs in a window the shop's application opened, maybe from another origin: no
+  // answer on its way (a redirect included) may cut the window off from the application.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (PAYMENT_WAY.test(request.url)) reply.header('Cross-Origin-Opener-Policy', 'unsafe-none');
+    done();
+  });
+  registerPaymentService(app, o, paymentTeller(app, o));
+  registerShopSide(app, o);
 }
