@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 import { items } from '../service/seed/menu';
 import { medianLoginMs } from '../service/src/loginTiming';
 import { startServer } from '../service/src/main';
+import type { AnswerOf, CartLineRecord } from '../shared/protocol';
 // @ts-expect-error plain JavaScript helper shared with the test runner
 import { findChromium } from './chromium.mjs';
 
@@ -79,7 +80,7 @@ async function pageTimings(url: string, executablePath: string) {
       };
       // Pages of the later chunks are measured as a customer meets them: the chunks are in.
       await w.loadChunks();
-      const line = (key: number) => ({
+      const line = (key: number): CartLineRecord => ({
         key,
         title: `Ястие ${key}`,
         price: '12.40',
@@ -88,25 +89,28 @@ async function pageTimings(url: string, executablePath: string) {
           { key: `${key}-2`, title: 'без лук', gram: 0, price: '0.00' },
         ],
       });
+      // Answers as the shop's protocol declares them: a renamed field fails the typecheck here too.
+      const cartRecord: Partial<AnswerOf<'cart/getCart'>> = {
+        items: Array.from({ length: 30 }, (_, i) => line(i + 1)),
+        empty: false,
+        total_price: '400.00',
+        delivery_price: '2.90',
+        carryout_diff: '40.00',
+        removed_items: false,
+        cart_bonus_panel: '',
+        cart_promo_code: false,
+        cart_promo_code_procent: false,
+        user_promocode_txt: '',
+        bonus_cart_row: '',
+        discount_cart_row: '',
+      };
+      const streets: Partial<AnswerOf<'user/findStreet'>> = {
+        success: true,
+        mylist: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, title: `улица Бенчмарк ${i + 1}` })),
+      };
       const synthetic: Record<string, unknown> = {
-        '/bg/api/cart/getCart': {
-          items: Array.from({ length: 30 }, (_, i) => line(i + 1)),
-          empty: false,
-          total_price: '400.00',
-          delivery_price: '2.90',
-          carryout_diff: '40.00',
-          removed_items: false,
-          cart_bonus_panel: '',
-          cart_promo_code: false,
-          cart_promo_code_procent: false,
-          user_promocode_txt: '',
-          bonus_cart_row: '',
-          discount_cart_row: '',
-        },
-        '/bg/api/user/findStreet': {
-          success: true,
-          mylist: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, title: `улица Бенчмарк ${i + 1}` })),
-        },
+        '/bg/api/cart/getCart': cartRecord,
+        '/bg/api/user/findStreet': streets,
       };
       let answered = 0;
       const realFetch = window.fetch.bind(window);

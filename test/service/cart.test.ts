@@ -116,9 +116,7 @@ describe('cart/addItem', () => {
 
 describe('the cart record', () => {
   const record = async (session: string, lang = 'bg') =>
-    (await shop.api('cart/getCart', { session, lang, fields: { delivery: 'dostavka' } })).items as Array<
-      Record<string, unknown>
-    >;
+    (await shop.api('cart/getCart', { session, lang, fields: { delivery: 'dostavka' } })).items;
 
   it('shows a dish added twice with the same changes as one line with a count, whatever their order', async () => {
     const session = await shop.newSession();

@@ -79,7 +79,7 @@ describe('the demo account', () => {
     expect(addresses[0]).toMatchObject({ primary: true, city: 'sofia', street: 'бул. Витоша', regionId: 1 });
     expect(addresses.every((a) => a.regionId !== null)).toBe(true);
 
-    const orders = (await shop.api('user/getLastOrders', { session })).orders as Rec[];
+    const orders = (await shop.api('user/getLastOrders', { session })).orders;
     expect(orders).toHaveLength(3);
     const month = /\.01\.2025 \d\d:\d\d$/;
     expect(orders.every((o) => month.test(String(o.date)))).toBe(true);
@@ -90,9 +90,9 @@ describe('the demo account', () => {
       shop.storage.orders.all().filter((o) => o.userId === userId && o.paymentState === 'cancelled'),
     ).toHaveLength(1);
 
-    const favourites = (await shop.api('user/getFavorites', { session, method: 'GET' })).records as Rec[];
+    const favourites = (await shop.api('user/getFavorites', { session, method: 'GET' })).records;
     expect(favourites.map((f) => Number(f.id)).sort((a, b) => a - b)).toEqual([101, 501, 1202, 2101]);
-    const menus = (await shop.api('user/menus', { session })).menus as Rec[];
+    const menus = (await shop.api('user/menus', { session })).menus;
     expect(menus.map((m) => m.title)).toEqual(['Петък вечер – суши & филм', 'Обяд в офиса']);
 
     await fillCart(shop, session, [101]);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PastItemRecord } from '../../shared/protocol';
 import { fillCart, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 import { customerForm, pastOrder } from './loyaltyFixtures';
@@ -10,8 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-type Rec = Record<string, unknown>;
-
 const WITH_CHANGES: [number, unknown[]] = [
   101,
   [
@@ -20,12 +19,11 @@ const WITH_CHANGES: [number, unknown[]] = [
   ],
 ];
 
-const itemsOf = (list: Rec[], i: number) => (list[i]?.items ?? []) as Rec[];
+const itemsOf = (list: { items: PastItemRecord[] }[], i: number) => list[i]?.items ?? [];
 const getCart = (session: string) => shop.api('cart/getCart', { session, fields: { delivery: 'dostavka' } });
 const orders = async (session: string, lang = 'bg') =>
-  (await shop.api('user/getLastOrders', { session, lang })).orders as Rec[];
-const menus = async (session: string, lang = 'bg') =>
-  (await shop.api('user/menus', { session, lang })).menus as Rec[];
+  (await shop.api('user/getLastOrders', { session, lang })).orders;
+const menus = async (session: string, lang = 'bg') => (await shop.api('user/menus', { session, lang })).menus;
 const addToCart = (session: string, menu_id: unknown, menu_type: unknown) =>
   shop.api('cart/addMenuToCart', { session, fields: { menu_id, menu_type } });
 const saveMenu = (session: string, menu_title: unknown, type: unknown = 'menu') =>

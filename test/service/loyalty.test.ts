@@ -213,7 +213,7 @@ describe('the discount choice', () => {
 
 describe('favourites', () => {
   const favourites = async (session: string) =>
-    (await shop.api('user/getFavorites', { session, method: 'GET' })).records as Rec[];
+    (await shop.api('user/getFavorites', { session, method: 'GET' })).records;
   const add = (session: string, id: unknown) => shop.api('user/addFavorite', { session, fields: { id } });
   const remove = (session: string, id: unknown) =>
     shop.api('user/removeFavorite', { session, fields: { id } });

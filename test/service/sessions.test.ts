@@ -10,7 +10,7 @@ import { SESSION_PRUNE_INTERVAL_MS, sessionIds } from '../../service/src/infra/s
 import { openStorage } from '../../service/src/storage';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
 import { fixtureSeed } from './fixtureSeed';
-import { olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
+import { type Answer, olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
 
 const DAY = 24 * 3600_000;
 const IDLE = 30 * DAY;
@@ -134,7 +134,9 @@ describe('new sessions per client address', () => {
       });
       expect(refused).not.toHaveProperty('site_city');
       expect(stored(refused.session_id)).toBe(false);
-      expect((await limited.api('cart/getCartLight', { session: refused.session_id })).success).toBe(false);
+      // Past its share, an address's new session is refused on any path, in the envelope.
+      const light: Answer = await limited.api('cart/getCartLight', { session: refused.session_id });
+      expect(light.success).toBe(false);
 
       const customer = started[0]!;
       const added = await limited.api('cart/addItem', {
