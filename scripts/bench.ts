@@ -11,6 +11,7 @@ import { items } from '../service/seed/menu';
 import { medianLoginMs } from '../service/src/loginTiming';
 import { startServer } from '../service/src/main';
 import type { AnswerOf, CartLineRecord } from '../shared/protocol';
+import { NOTHING_APPLIED } from '../test/support/answers';
 // @ts-expect-error plain JavaScript helper shared with the test runner
 import { findChromium } from './chromium.mjs';
 
@@ -96,13 +97,7 @@ async function pageTimings(url: string, executablePath: string) {
         total_price: '400.00',
         delivery_price: '2.90',
         carryout_diff: '40.00',
-        removed_items: false,
-        cart_bonus_panel: '',
-        cart_promo_code: false,
-        cart_promo_code_procent: false,
-        user_promocode_txt: '',
-        bonus_cart_row: '',
-        discount_cart_row: '',
+        ...NOTHING_APPLIED,
       };
       const streets: Partial<AnswerOf<'user/findStreet'>> = {
         success: true,

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../../service/src/app';
+import { NOTHING_APPLIED } from '../support/answers';
 import { fillCart } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 
@@ -46,13 +47,7 @@ describe('the cart record', () => {
       delivery_price: '2.90',
       carryout_diff: '2.04',
       total_price: '23.30',
-      removed_items: false,
-      cart_bonus_panel: '',
-      cart_promo_code: false,
-      cart_promo_code_procent: false,
-      user_promocode_txt: '',
-      bonus_cart_row: '',
-      discount_cart_row: '',
+      ...NOTHING_APPLIED,
       cart_tab: 'delivery',
       logged: false,
       gdpr_poveritelnost: true,
