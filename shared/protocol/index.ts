@@ -122,12 +122,21 @@ export const METHODS = {
   'user/updateUserProfile': 'POST',
 } as const satisfies { [P in Path]: MethodOf<P> };
 
+type GetPath = { [P in Path]: MethodOf<P> extends 'GET' ? P : never }[Path];
+// Written out rather than read from METHODS, so that a client that needs only these four does not
+// carry the whole table; checked both ways against the paths declared GET.
+const GET_PATH_LIST = [
+  'user/status',
+  'user/doLogout',
+  'user/getFavorites',
+  'additional/getPromotions',
+] as const satisfies readonly GetPath[];
+const _everyGetListed: [Exclude<GetPath, (typeof GET_PATH_LIST)[number]>] extends [never] ? true : never =
+  true;
+void _everyGetListed;
+
 /** The four paths sent with GET; every other path is POST. */
-export const GET_PATHS: ReadonlySet<string> = new Set(
-  Object.entries(METHODS)
-    .filter(([, method]) => method === 'GET')
-    .map(([path]) => path),
-);
+export const GET_PATHS: ReadonlySet<string> = new Set<string>(GET_PATH_LIST);
 
 /** Whether a text names a path of the interface. */
 export function isPath(value: string): value is Path {
