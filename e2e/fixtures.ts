@@ -6,9 +6,9 @@ import path from 'node:path';
 import { type BrowserContext, test as base, expect, type Page, type Request } from '@playwright/test';
 import { databaseFile } from '../service/src/config';
 import { defaultSeed } from '../service/src/defaultSeed';
+import { loadSecrets } from '../service/src/infra/secrets';
+import { sessionIds } from '../service/src/infra/sessions';
 import { type ServerOptions, startServer } from '../service/src/main';
-import { loadSecrets } from '../service/src/secrets';
-import { sessionIds } from '../service/src/sessions';
 import { openStorage, type SettingKey } from '../service/src/storage';
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
@@ -75,7 +75,7 @@ export const test = base.extend<{
     await use({
       url: server.url,
       dataDir,
-      set: (key, value) => open().setSetting(key, value),
+      set: (key, value) => open().settings.set(key, value),
       storage: open,
       sessionKey: (sessionId) => sessionIds(loadSecrets(dataDir).session).read(sessionId)?.key ?? '',
       stop: async () => {

@@ -1,6 +1,7 @@
 // A landed application for the checkout's tests: a stored record (guest or logged in), the
 // shop's answers from a route table, the home page on screen.
 import { vi } from 'vitest';
+import { NOTHING_APPLIED } from '../support/answers';
 import { loadApp } from '../support/app';
 import { flush, type Route } from '../support/harness';
 
@@ -47,13 +48,7 @@ export function cartRecord(over: Record<string, unknown> = {}) {
     total_price: '21.20',
     delivery_price: '2.90',
     carryout_diff: '1.83',
-    removed_items: false,
-    cart_bonus_panel: '',
-    cart_promo_code: false,
-    cart_promo_code_procent: false,
-    user_promocode_txt: '',
-    bonus_cart_row: '',
-    discount_cart_row: '',
+    ...NOTHING_APPLIED,
     ...over,
   };
 }
