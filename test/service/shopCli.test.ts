@@ -78,7 +78,7 @@ describe('commands', () => {
     expect(out).toEqual(['item 101 costs 12.40 now']);
     const storage = openStorage(dbFile(), fixtureSeed);
     try {
-      expect(storage.item(101, 'bg')?.priceCents).toBe(1240);
+      expect(storage.catalogue.item(101, 'bg')?.priceCents).toBe(1240);
     } finally {
       storage.close();
     }
