@@ -21,16 +21,17 @@ async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
 /** A new page takes the focus to its heading. */
 async function expectOnNewPage(page: Page, pageId: string): Promise<void> {
   await expect.poll(() => topPageId(page)).toBe(pageId);
-  // the focus moves in the frame after the page's first paint
-  await page.clock.runFor(20);
+  // The focus moves in the frame after the page's content is in, which may come with an answer:
+  // each look lets the page's clock run one frame on.
   await expect
-    .poll(() =>
-      page.evaluate(
+    .poll(async () => {
+      await page.clock.runFor(20);
+      return page.evaluate(
         () =>
           document.activeElement?.closest('[data-page-id]:last-child') !== null &&
           document.activeElement?.tagName,
-      ),
-    )
+      );
+    })
     .toBe('H1');
 }
 
