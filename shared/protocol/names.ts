@@ -1,5 +1,5 @@
-// Names of the shop's protocol that the client and the demo service must agree on. Both sides
-// import them from here, so they cannot drift apart.
+// Names of the shop's protocol that the client and the demo service must agree on at run time.
+// Both sides import them (through `shared/protocol`), so they cannot drift apart.
 
 /** The interface languages; the first is the default. */
 export const LANGS = ['bg', 'en', 'ru'] as const;
@@ -8,14 +8,6 @@ export type Lang = (typeof LANGS)[number];
 export function isLang(value: unknown): value is Lang {
   return (LANGS as readonly unknown[]).includes(value);
 }
-
-/** The four paths sent with GET; every other path is POST. */
-export const GET_PATHS: ReadonlySet<string> = new Set([
-  'user/status',
-  'user/doLogout',
-  'user/getFavorites',
-  'additional/getPromotions',
-]);
 
 /** The main categories of the menu, in the order of the category bar. */
 export const MAIN_CATEGORY_KEYS = ['kavri_japanese_kitchen', 'kavri_sushi', 'kavri_drinks'] as const;

@@ -1,0 +1,70 @@
+// The shop's interface as both sides see it: for every path the client calls, its method, how its
+// fields travel, what it sends and what the demo service answers. The service's route table is
+// typed against `Protocol`, the client's requests and the tests' stubs too, so a renamed or
+// retyped field fails the typecheck on every side at once.
+import type { AdditionalPaths } from './additional';
+import type { CartPaths } from './cart';
+import type { EnvelopeFields } from './envelope';
+import type { OffersPaths } from './offers';
+import type { UserPaths } from './user';
+
+export type * from './additional';
+export type * from './cart';
+export type * from './envelope';
+export * from './names';
+export type * from './offers';
+export type * from './user';
+
+export interface Protocol extends AdditionalPaths, CartPaths, OffersPaths, UserPaths {}
+
+/** A path of the interface: module, slash, action (`cart/getCartLight`). */
+export type Path = keyof Protocol;
+
+export type MethodOf<P extends Path> = Protocol[P]['method'];
+export type RequestOf<P extends Path> = Protocol[P]['request'];
+/** What the demo service answers on a path, without the envelope's own fields. */
+export type AnswerOf<P extends Path> = Protocol[P]['answer'];
+/** The answer as it travels: the path's own fields and the envelope's. */
+export type WrappedAnswerOf<P extends Path> = AnswerOf<P> & EnvelopeFields;
+
+/** Every field name of an object type, across the members of a union. */
+export type FieldName<T> = T extends unknown ? keyof T & string : never;
+/** The field names a path's request may carry. */
+export type RequestFieldName<P extends Path> = FieldName<RequestOf<P>>;
+
+type ValueAt<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : undefined) : never;
+type Primitive = string | number | boolean | bigint | symbol | null | undefined;
+type LooseRecord<T> = [T] extends [never] ? never : { [K in FieldName<T>]?: Received<ValueAt<T, K>> };
+type LooseList<T> = [T] extends [never] ? never : T extends readonly (infer E)[] ? Received<E>[] : never;
+
+/**
+ * An answer as a client may rely on it from any shop's service: every field may be missing, and
+ * the members of a union are read as one record (a field of any member, optional). A client still
+ * reads each value defensively: a real shop may send it as another type.
+ */
+export type Received<T> =
+  | Extract<T, Primitive>
+  | LooseList<Extract<T, readonly unknown[]>>
+  | LooseRecord<Exclude<Extract<T, object>, readonly unknown[]>>;
+
+/** What a client receives on a path: `Received` of its answer with the envelope's fields. */
+export type ReceivedAnswerOf<P extends Path> = Received<WrappedAnswerOf<P>>;
+
+type GetPath = { [P in Path]: MethodOf<P> extends 'GET' ? P : never }[Path];
+const GET_PATH_LIST = [
+  'user/status',
+  'user/doLogout',
+  'user/getFavorites',
+  'additional/getPromotions',
+] as const satisfies readonly GetPath[];
+// Every path declared GET is in the list.
+const _everyGetListed: Exclude<GetPath, (typeof GET_PATH_LIST)[number]> extends never ? true : never = true;
+void _everyGetListed;
+
+/** The four paths sent with GET; every other path is POST. */
+export const GET_PATHS: ReadonlySet<string> = new Set<string>(GET_PATH_LIST);
+
+/** The method of a path, at run time. */
+export function methodOf(path: string): 'GET' | 'POST' {
+  return GET_PATHS.has(path) ? 'GET' : 'POST';
+}
