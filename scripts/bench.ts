@@ -328,7 +328,9 @@ async function main(): Promise<void> {
     console.log(`Median page creation in Chromium, with the answer rendered (budget 16 ms):`);
     console.log(`  home page:        ${timings.home.toFixed(2)} ms`);
     console.log(`  information page: ${timings.info.toFixed(2)} ms`);
-    console.log(`  product page (richest item ${timings.productId}): ${timings.product.toFixed(2)} ms  (budget 4 ms)`);
+    console.log(
+      `  product page (richest item ${timings.productId}): ${timings.product.toFixed(2)} ms  (budget 4 ms)`,
+    );
     console.log(`  cart page with 30 lines: ${timings.cart.toFixed(2)} ms  (budget 4 ms)`);
     console.log(`  1000 street suggestions listed: ${timings.suggestionList.toFixed(2)} ms`);
     const login = await medianLoginMs();
