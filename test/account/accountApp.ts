@@ -1,10 +1,13 @@
 // A landed application for the account pages' tests, with the shop's lists answered, and the
 // few moves a customer makes on a form.
-import { checkoutApp } from '../cart/checkoutApp';
-import { flush, type Route, topPage } from '../support/harness';
+import type { Path, ReceivedAnswerOf } from '../../shared/protocol';
+import { checkoutApp, type Logged } from '../cart/checkoutApp';
+import { flush, type Route, type Routes, topPage } from '../support/harness';
 
-export const CITIES = { city_ar: { sofia: 'София', plovdiv: 'Пловдив' } };
-export const REGIONS = {
+export const CITIES: ReceivedAnswerOf<'additional/getCities'> = {
+  city_ar: { sofia: 'София', plovdiv: 'Пловдив' },
+};
+export const REGIONS: ReceivedAnswerOf<'additional/getRegions'> = {
   regions_ar: [
     { id: 3, city: 'sofia', user_friendly_title: 'Лозенец' },
     { id: 4, city: 'plovdiv', user_friendly_title: 'Център' },
@@ -12,7 +15,7 @@ export const REGIONS = {
   ],
 };
 
-export async function accountApp(routes: Record<string, Route> = {}, logged: unknown = false) {
+export async function accountApp(routes: Routes = {}, logged: Logged = false) {
   const app = await checkoutApp(
     {
       'additional/getCities': () => CITIES,
@@ -74,13 +77,13 @@ export function closeDialog(): void {
   document.querySelector<HTMLElement>('#common_dialog .dialog_buttons button')?.click();
 }
 
-/** An answer that waits until the test lets it go. */
-export function held<T extends Record<string, unknown>>(answer: T) {
+/** An answer of `path` that waits until the test lets it go. */
+export function held<P extends Path>(_path: P, answer: ReceivedAnswerOf<P>) {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const route = async () => {
+  const route: Route<P> = async () => {
     await gate;
     return answer;
   };

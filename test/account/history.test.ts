@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { menuTotal } from '../../src/account/history';
 import { favouritesInOrder } from '../../src/catalogue/favouritesPage';
 import { checkoutApp } from '../cart/checkoutApp';
-import type { Route } from '../support/harness';
+import type { Routes } from '../support/harness';
 import { flush, isolateListeners, topPage } from '../support/harness';
 
 isolateListeners();
@@ -53,7 +53,7 @@ describe('favourites, past orders and saved menus', () => {
   });
 
   it('past orders 60 ms after creation, the availability note, re-order then the sum', async () => {
-    const routes: Record<string, Route> = {
+    const routes: Routes = {
       'user/getLastOrders': () => ({
         orders: [
           {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Logged } from '../cart/checkoutApp';
 import { loadApp } from '../support/app';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 
@@ -15,7 +16,7 @@ function setWidth(width: number): void {
 }
 
 /** Booted and landed on a home page (stored record, same session, city set). */
-async function landed(width = 390, logged: unknown = false) {
+async function landed(width = 390, logged: Logged = false) {
   setWidth(width);
   const app = await loadApp({
     store: { data: { logged, pizza_status: false, city: 'sofia', session_id: 'A', user: {} } },
@@ -269,9 +270,10 @@ describe('connection-error page', () => {
     expect(app.reload).toHaveBeenCalledTimes(1);
 
     const ok = await landed();
-    ok.service.routes['test/fail'] = () => 'network-error';
+    // any request that fails: one nothing else asks here
+    ok.service.routes['cart/needDiscountChoise'] = () => 'network-error';
     const session = await import('../../src/core/session');
-    await session.request({ path: 'test/fail', kind: 'none' });
+    await session.request({ path: 'cart/needDiscountChoise', kind: 'none' });
     expect(topPage().dataset.pageId).toBe('errorConnectionPage');
     (topPage().querySelector('.reload_button') as HTMLElement).click();
     expect(topPage().dataset.pageId).toBe('homePage');

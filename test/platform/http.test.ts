@@ -126,7 +126,7 @@ describe('sending', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('runs the own handler before the global hook', async () => {
-    stubService({ 'user/status': () => ({ ok: 1 }) });
+    stubService({ 'user/status': () => ({ logged: false }) });
     await send({ path: 'user/status', kind: 'none', success: () => order.push('own success') });
     expect(order).toEqual(['own success', 'global success']);
   });
