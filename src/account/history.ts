@@ -9,6 +9,7 @@ import { services } from '../core/registry';
 import { request } from '../core/session';
 import { loggedIn } from '../core/state';
 import { t, tr } from '../i18n/i18n';
+import type { PageId } from '../pages/manifest';
 import { appAlert, appPrompt } from '../platform/dialogs';
 import { elementOf, type Html, html, plainText, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
@@ -92,7 +93,7 @@ export async function addMenuToCart(
 type ListingPath = 'user/getLastOrders' | 'user/menus';
 
 function listing<R>(
-  pageId: string,
+  pageId: PageId,
   path: ListingPath,
   recordsOf: (r: ReceivedAnswerOf<ListingPath>) => R[] | null | undefined,
   build: (record: R) => HTMLElement,

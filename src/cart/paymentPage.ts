@@ -7,10 +7,11 @@ import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { noApiBase, paymentFormAction } from '../config';
 import { openCommonDialog } from '../core/commonDialog';
 import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
-import { nav, pageOf, paramGet } from '../core/navigator';
+import { idOf, nav, pageOf, paramGet } from '../core/navigator';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
+import type { PageId } from '../pages/manifest';
 import { deviceService } from '../platform/device';
 import { countOptions, formPairs, onceAtATime, showIf } from '../platform/forms';
 import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
@@ -23,7 +24,7 @@ import { takePaymentRun } from './paymentReturn';
 import { checkoutRun } from './runFlags';
 
 /** Pages whose forms the order gathers, with the form each holds. */
-const CHECKOUT_FORMS: Record<string, string> = {
+const CHECKOUT_FORMS: Partial<Record<PageId, string>> = {
   cartPage: 'form.request_form',
   cartPageCarryout: 'form.request_form',
   cartEditAddressPage: 'form.cart_edit_address_form',
@@ -156,7 +157,8 @@ export function renderLastStep(r: CartReceived): void {
 export function gatherCheckout(): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
   for (const page of nav().pages) {
-    const selector = CHECKOUT_FORMS[page.dataset.pageId ?? ''];
+    const pageId = idOf(page);
+    const selector = pageId ? CHECKOUT_FORMS[pageId] : undefined;
     const form = selector ? page.querySelector<HTMLFormElement>(selector) : null;
     if (form) pairs.push(...formPairs(form));
   }

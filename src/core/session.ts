@@ -18,7 +18,7 @@ import { hideLoading } from '../platform/overlay';
 import { hideCategoryBar } from './chrome';
 import { present } from './loose';
 import { nav } from './navigator';
-import { fn } from './registry';
+import { fn, type StatusCallback } from './registry';
 import { globals, myApp, updateLocalStore } from './state';
 
 export const MESSAGE_GATE_REOPEN_MS = 120000;
@@ -141,7 +141,7 @@ export function onPhone(): boolean {
  * The session status, optionally handed to an operation of `fn` and used to rebuild the record.
  * Resolves once the answer was handled and, with the refresh, the rebuilt record is stored.
  */
-export function status(callbackName = '', refresh = false): Promise<void> {
+export function status(callbackName: StatusCallback | '' = '', refresh = false): Promise<void> {
   let stored: Promise<void> = Promise.resolve();
   return request({
     path: 'user/status',

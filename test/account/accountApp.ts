@@ -1,6 +1,7 @@
 // A landed application for the account pages' tests, with the shop's lists answered, and the
 // few moves a customer makes on a form.
 import type { Path, ReceivedAnswerOf } from '../../shared/protocol';
+import type { PageId } from '../../src/pages/manifest';
 import { checkoutApp, type Logged } from '../cart/checkoutApp';
 import { flush, type Route, type Routes, topPage } from '../support/harness';
 
@@ -26,7 +27,7 @@ export async function accountApp(routes: Routes = {}, logged: Logged = false) {
     logged,
   );
   /** Pushes a page and lets its chunk and first answers arrive. */
-  const open = async (pageId: string): Promise<HTMLElement> => {
+  const open = async (pageId: PageId): Promise<HTMLElement> => {
     app.nav().pushPage(pageId);
     await flush();
     return topPage();

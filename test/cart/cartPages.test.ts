@@ -24,7 +24,8 @@ async function openCart(record: CartReceived, logged: Logged = false) {
 describe('the cart pages', () => {
   it('the cart button opens a fresh delivery cart page, discarding every checkout page, for guests too', async () => {
     const app = await checkoutApp({ 'cart/getCart': () => cartRecord() });
-    for (const id of ['cartPageCarryout', 'cartPaymentType', 'orderStatusPage']) app.nav().pushPage(id);
+    for (const id of ['cartPageCarryout', 'cartPaymentType', 'orderStatusPage'] as const)
+      app.nav().pushPage(id);
     app.fn.toggle_cart!();
     await flush();
     expect(stackIds().slice(-1)).toEqual(['cartPage']);

@@ -103,7 +103,7 @@ describe('application messages', () => {
     expect(html).not.toMatch(/onerror|<script|javascript:|onclick/);
     (document.querySelector('#html_message_pop [data-action="hideAppMessageHTML"]') as HTMLElement).click();
     expect(a.open('html_message_pop')).toBe(false);
-    expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
+    expect(window.__hit).toBeUndefined();
   });
 
   it('a differing session id without a message field changes nothing', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageId } from '../../src/pages/manifest';
 import type { Logged } from '../cart/checkoutApp';
 import { loadApp } from '../support/app';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
@@ -149,7 +150,7 @@ describe('side menus', () => {
 });
 
 describe('back controls and the device back key', () => {
-  it.each([
+  it.each<[PageId, string[]]>([
     ['categoryPage', ['errorConnectionPage', 'homePage', 'categoryPage']],
     ['loginPage', ['errorConnectionPage', 'homePage', 'loginPage']],
     ['orderStatusPage', ['errorConnectionPage', 'homePage', 'orderStatusPage']],
@@ -241,7 +242,7 @@ describe('toolbar actions', () => {
       'cartPaymentType',
       'orderStatusPage',
       'cartPageCarryout',
-    ]) {
+    ] as const) {
       app.nav().pushPage(id);
     }
     app.fn.toggle_cart!();
