@@ -7,14 +7,13 @@ import { registerActions } from '../core/actions';
 import { chunkInstaller } from '../core/chunkInstall';
 import type { ChunkPages } from '../core/lazyPages';
 import { namedPage, nav } from '../core/navigator';
-import editAddressTemplate from '../pages/edit_address.html?raw';
-import forgottenPassword from '../pages/forgotten_password.html?raw';
-import forgottenPassword2 from '../pages/forgotten_password2.html?raw';
-import login from '../pages/login.html?raw';
+import { editAddress as editAddressTemplate, newAddress } from '../pages/address_pages';
+import forgottenPassword from '../pages/forgotten_password';
+import forgottenPassword2 from '../pages/forgotten_password2';
+import login from '../pages/login';
 import myAddresses from '../pages/my_addresses.html?raw';
-import newAddress from '../pages/new_address.html?raw';
-import profile from '../pages/profile.html?raw';
-import register from '../pages/register.html?raw';
+import profile from '../pages/profile';
+import register from '../pages/register';
 import {
   confirmDelete,
   editAddress,
