@@ -3,11 +3,13 @@ import { defineConfig } from 'vitest/config';
 import { chunkGraphPlugin } from './scripts/chunkGraph.ts';
 import { clientFilesPlugin } from './scripts/clientFiles.ts';
 import { dictionaryPartsPlugin } from './scripts/dictionaryParts.ts';
+import { precachePlugin } from './scripts/precache.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     dictionaryPartsPlugin(import.meta.dirname),
     chunkGraphPlugin(),
+    precachePlugin(),
     clientFilesPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_ORIGIN ?? ''),
   ],
   build: {

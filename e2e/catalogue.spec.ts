@@ -21,10 +21,10 @@ function addCalls(api: ApiCall[]): ApiCall[] {
 
 async function sessionTotal(
   page: Page,
-  shop: { storage(): { cartTotal(s: string): { totalCents: number } }; sessionKey(s: string): string },
+  shop: { storage(): { cart: { total(s: string): { totalCents: number } } }; sessionKey(s: string): string },
 ) {
   const session = await page.evaluate(() => window.myApp.data.session_id);
-  return shop.storage().cartTotal(shop.sessionKey(session)).totalCents;
+  return shop.storage().cart.total(shop.sessionKey(session)).totalCents;
 }
 
 test('shaping a dish on the product page: the price follows, the cart gets exactly those choices', async ({

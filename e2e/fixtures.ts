@@ -3,12 +3,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page, type Request } from '@playwright/test';
 import { databaseFile } from '../service/src/config';
 import { defaultSeed } from '../service/src/defaultSeed';
+import { loadSecrets } from '../service/src/infra/secrets';
+import { sessionIds } from '../service/src/infra/sessions';
 import { type ServerOptions, startServer } from '../service/src/main';
-import { loadSecrets } from '../service/src/secrets';
-import { sessionIds } from '../service/src/sessions';
 import { openStorage, type SettingKey } from '../service/src/storage';
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
@@ -75,7 +75,7 @@ export const test = base.extend<{
     await use({
       url: server.url,
       dataDir,
-      set: (key, value) => open().setSetting(key, value),
+      set: (key, value) => open().settings.set(key, value),
       storage: open,
       sessionKey: (sessionId) => sessionIds(loadSecrets(dataDir).session).read(sessionId)?.key ?? '',
       stop: async () => {
@@ -204,4 +204,28 @@ export async function landAfterRestart(page: Page): Promise<void> {
     })
     .toBe('homePage');
   await page.clock.runFor(3000);
+}
+
+/** A client on another origin than the service, as a shop deploys it (the `dist-cross` build). */
+export const CROSS_ORIGIN = {
+  client: 'http://client.localhost',
+  service: 'http://shop.localhost',
+  shopOptions: {
+    clientDir: path.resolve(import.meta.dirname, '..', 'dist-cross'),
+    publicOrigin: 'http://shop.localhost',
+    allowedOrigins: ['http://client.localhost'],
+    clientUrl: 'http://client.localhost/',
+  } satisfies ShopOptions,
+};
+
+/** Both names lead to the test's one shop, which serves the client and the interface. */
+export async function routeOrigins(context: BrowserContext, shop: Shop): Promise<void> {
+  await context.route(/^http:\/\/(client|shop)\.localhost\//, async (route) => {
+    const url = new URL(route.request().url());
+    const real = new URL(shop.url);
+    url.protocol = real.protocol;
+    url.host = real.host;
+    const response = await route.fetch({ url: url.href, maxRedirects: 0 });
+    await route.fulfill({ response });
+  });
 }

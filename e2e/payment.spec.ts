@@ -1,8 +1,6 @@
 // The card payment in a real browser window of its own (payment pages refuse frames), watched
 // for its return to the shop; in the application's own tab when the browser lets no window open;
 // and with the client served from another origin than the shop's service, as a shop deploys it.
-import path from 'node:path';
-import type { BrowserContext } from '@playwright/test';
 import {
   cancelledCardOrder,
   expectConfirmed,
@@ -14,7 +12,7 @@ import {
   top,
   untilStatusPage,
 } from './checkoutFlow';
-import { expect, landAfterRestart, paths, type Shop, test } from './fixtures';
+import { CROSS_ORIGIN, expect, landAfterRestart, paths, routeOrigins, test } from './fixtures';
 
 test('card payment: a window of its own, sized like a phone sheet; paying returns through the success address, the page polls until confirmed', async ({
   page,
@@ -85,28 +83,8 @@ test('popups refused: the tab itself goes to pay, and comes back to the order st
 });
 
 test.describe('the client on another origin than the service', () => {
-  const client = 'http://client.localhost';
-  const service = 'http://shop.localhost';
-  test.use({
-    shopOptions: {
-      clientDir: path.resolve(import.meta.dirname, '..', 'dist-cross'),
-      publicOrigin: service,
-      allowedOrigins: [client],
-      clientUrl: `${client}/`,
-    },
-  });
-
-  /** Both names lead to the test's one shop, which serves the client and the interface. */
-  async function routeOrigins(context: BrowserContext, shop: Shop): Promise<void> {
-    await context.route(/^http:\/\/(client|shop)\.localhost\//, async (route) => {
-      const url = new URL(route.request().url());
-      const real = new URL(shop.url);
-      url.protocol = real.protocol;
-      url.host = real.host;
-      const response = await route.fetch({ url: url.href, maxRedirects: 0 });
-      await route.fulfill({ response });
-    });
-  }
+  const { client } = CROSS_ORIGIN;
+  test.use({ shopOptions: CROSS_ORIGIN.shopOptions });
 
   test('card payment: the window tells the application where it returned, the order is confirmed', async ({
     page,

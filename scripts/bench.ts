@@ -10,6 +10,8 @@ import Fastify from 'fastify';
 import { items } from '../service/seed/menu';
 import { medianLoginMs } from '../service/src/loginTiming';
 import { startServer } from '../service/src/main';
+import type { AnswerOf, CartLineRecord } from '../shared/protocol';
+import { NOTHING_APPLIED } from '../test/support/answers';
 // @ts-expect-error plain JavaScript helper shared with the test runner
 import { findChromium } from './chromium.mjs';
 
@@ -66,153 +68,157 @@ async function pageTimings(url: string, executablePath: string) {
     await page.goto(url);
     await page.waitForSelector('#navigator > [data-page-id="homePage"]', { timeout: 20000 });
     const productId = richestItem();
-    return await page.evaluate(async (id) => {
-      type Nav = {
-        pushPage(id: string): HTMLElement;
-        removePage(id: string): boolean;
-        removeAll(id: string): void;
-      };
-      const w = window as unknown as {
-        myNavigator: Nav;
-        fn: Record<string, (...a: unknown[]) => unknown>;
-        loadChunks: () => Promise<void>;
-      };
-      // Pages of the later chunks are measured as a customer meets them: the chunks are in.
-      await w.loadChunks();
-      const line = (key: number) => ({
-        key,
-        title: `Ястие ${key}`,
-        price: '12.40',
-        items: [
-          { key: `${key}-1`, count: 2, title: 'Сос терияки', gram: 30, price: '1.20' },
-          { key: `${key}-2`, title: 'без лук', gram: 0, price: '0.00' },
-        ],
-      });
-      const synthetic: Record<string, unknown> = {
-        '/bg/api/cart/getCart': {
+    return await page.evaluate(
+      async ({ id, nothingApplied }) => {
+        type Nav = {
+          pushPage(id: string): HTMLElement;
+          removePage(id: string): boolean;
+          removeAll(id: string): void;
+        };
+        const w = window as unknown as {
+          myNavigator: Nav;
+          fn: Record<string, (...a: unknown[]) => unknown>;
+          loadChunks: () => Promise<void>;
+        };
+        // Pages of the later chunks are measured as a customer meets them: the chunks are in.
+        await w.loadChunks();
+        const line = (key: number): CartLineRecord => ({
+          key,
+          title: `Ястие ${key}`,
+          price: '12.40',
+          items: [
+            { key: `${key}-1`, count: 2, title: 'Сос терияки', gram: 30, price: '1.20' },
+            { key: `${key}-2`, title: 'без лук', gram: 0, price: '0.00' },
+          ],
+        });
+        // Answers as the shop's protocol declares them: a renamed field fails the typecheck here too.
+        const cartRecord: Partial<AnswerOf<'cart/getCart'>> = {
           items: Array.from({ length: 30 }, (_, i) => line(i + 1)),
           empty: false,
           total_price: '400.00',
           delivery_price: '2.90',
           carryout_diff: '40.00',
-          removed_items: false,
-          cart_bonus_panel: '',
-          cart_promo_code: false,
-          cart_promo_code_procent: false,
-          user_promocode_txt: '',
-          bonus_cart_row: '',
-          discount_cart_row: '',
-        },
-        '/bg/api/user/findStreet': {
+          ...nothingApplied,
+        };
+        const streets: Partial<AnswerOf<'user/findStreet'>> = {
           success: true,
           mylist: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, title: `улица Бенчмарк ${i + 1}` })),
-        },
-      };
-      let answered = 0;
-      const realFetch = window.fetch.bind(window);
-      const answers = new Map<string, string>();
-      const pathOf = (u: string) => new URL(u, location.href).pathname;
-      // Record real answers once, then replay them at once, so only client time is measured.
-      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-        const u = String(input);
-        const key = pathOf(u);
-        const callback = new URL(u, location.href).searchParams.get('callback') ?? '';
-        let body = answers.get(key);
-        const made = synthetic[key];
-        if (made !== undefined) body = `cb(${JSON.stringify(made)})`;
-        if (body === undefined) {
-          body = await (await realFetch(input, init)).text();
-          answers.set(key, body);
+        };
+        const synthetic: Record<string, unknown> = {
+          '/bg/api/cart/getCart': cartRecord,
+          '/bg/api/user/findStreet': streets,
+        };
+        let answered = 0;
+        const realFetch = window.fetch.bind(window);
+        const answers = new Map<string, string>();
+        const pathOf = (u: string) => new URL(u, location.href).pathname;
+        // Record real answers once, then replay them at once, so only client time is measured.
+        window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+          const u = String(input);
+          const key = pathOf(u);
+          const callback = new URL(u, location.href).searchParams.get('callback') ?? '';
+          let body = answers.get(key);
+          const made = synthetic[key];
+          if (made !== undefined) body = `cb(${JSON.stringify(made)})`;
+          if (body === undefined) {
+            body = await (await realFetch(input, init)).text();
+            answers.set(key, body);
+          }
+          const json = body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'));
+          const response = new Response(`${callback}(${json})`, { status: 200 });
+          if (key.endsWith('/user/findStreet')) {
+            // from the moment the answer's text is in the client's hands
+            const read = response.text.bind(response);
+            response.text = async () => {
+              const body = await read();
+              answered = performance.now();
+              return body;
+            };
+          }
+          return response;
+        };
+        const yieldOnce = () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          });
+        async function measure(
+          pageId: string,
+          done: (page: HTMLElement) => boolean,
+          before: () => void,
+          runs = 40,
+        ) {
+          const times: number[] = [];
+          for (let i = 0; i < runs + 5; i++) {
+            before();
+            const t0 = performance.now();
+            const page = w.myNavigator.pushPage(pageId);
+            while (!done(page)) await yieldOnce();
+            const t = performance.now() - t0;
+            if (i >= 5) times.push(t);
+            w.myNavigator.removeAll(pageId);
+            // The next run starts just after a frame, so that it does not count the painting of the
+            // page this one made and removed.
+            await new Promise((r) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))),
+            );
+          }
+          times.sort((a, b) => a - b);
+          return times[Math.floor(times.length / 2)] ?? Number.NaN;
         }
-        const json = body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'));
-        const response = new Response(`${callback}(${json})`, { status: 200 });
-        if (key.endsWith('/user/findStreet')) {
-          // from the moment the answer's text is in the client's hands
-          const read = response.text.bind(response);
-          response.text = async () => {
-            const body = await read();
-            answered = performance.now();
-            return body;
-          };
-        }
-        return response;
-      };
-      const yieldOnce = () =>
-        new Promise<void>((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(0);
+        const home = await measure(
+          'homePage',
+          (p) => (p.querySelector('.city_name')?.textContent ?? '') !== '',
+          () => w.fn.paramSet?.('homePage', { firstload: false }),
+        );
+        const info = await measure(
+          'termsPage',
+          (p) => (p.querySelector('.page-text')?.children.length ?? 0) > 0,
+          () => {},
+        );
+        const product = await measure(
+          'productPage',
+          (p) => p.querySelector('.product_price') !== null && p.querySelector('.option_list') !== null,
+          () => w.fn.paramSet?.('productPage', { id }),
+        );
+        const cart = await measure(
+          'cartPage',
+          (p) => p.querySelectorAll('.cart_line').length === 30,
+          () => {},
+        );
+        // 1000 suggestions: from the answer's arrival to the list on screen (the 500 ms wait of
+        // the input before it asks is the input's setting, not client time).
+        const suggestions: number[] = [];
+        const address = w.myNavigator.pushPage('cartEditAddressPage');
+        const street = address.querySelector<HTMLInputElement>('input[name="ulica"]');
+        let listed = 0;
+        // The list is on screen once it is laid out; a mutation observer notes it at once.
+        const watch = new MutationObserver(() => {
+          const list = address.querySelector<HTMLElement>('.suggestions');
+          if (list?.dataset.count !== '1000') return;
+          list.getBoundingClientRect();
+          listed = performance.now();
         });
-      async function measure(
-        pageId: string,
-        done: (page: HTMLElement) => boolean,
-        before: () => void,
-        runs = 40,
-      ) {
-        const times: number[] = [];
-        for (let i = 0; i < runs + 5; i++) {
-          before();
-          const t0 = performance.now();
-          const page = w.myNavigator.pushPage(pageId);
-          while (!done(page)) await yieldOnce();
-          const t = performance.now() - t0;
-          if (i >= 5) times.push(t);
-          w.myNavigator.removeAll(pageId);
-          await new Promise((r) => setTimeout(r, 5));
+        watch.observe(address, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
+        for (let i = 0; street && i < 25; i++) {
+          // an empty field empties the list, so each round waits for a list of its own
+          street.value = '';
+          street.dispatchEvent(new Event('input'));
+          street.value = 'улица';
+          street.dispatchEvent(new Event('input'));
+          listed = 0;
+          await new Promise((r) => setTimeout(r, 520));
+          while (listed === 0) await yieldOnce();
+          suggestions.push(listed - answered);
         }
-        times.sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)] ?? Number.NaN;
-      }
-      const home = await measure(
-        'homePage',
-        (p) => (p.querySelector('.city_name')?.textContent ?? '') !== '',
-        () => w.fn.paramSet?.('homePage', { firstload: false }),
-      );
-      const info = await measure(
-        'termsPage',
-        (p) => (p.querySelector('.page-text')?.children.length ?? 0) > 0,
-        () => {},
-      );
-      const product = await measure(
-        'productPage',
-        (p) => p.querySelector('.product_price') !== null && p.querySelector('.option_list') !== null,
-        () => w.fn.paramSet?.('productPage', { id }),
-      );
-      const cart = await measure(
-        'cartPage',
-        (p) => p.querySelectorAll('.cart_line').length === 30,
-        () => {},
-      );
-      // 1000 suggestions: from the answer's arrival to the list on screen (the 500 ms wait of
-      // the input before it asks is the input's setting, not client time).
-      const suggestions: number[] = [];
-      const address = w.myNavigator.pushPage('cartEditAddressPage');
-      const street = address.querySelector<HTMLInputElement>('input[name="ulica"]');
-      let listed = 0;
-      // The list is on screen once it is laid out; a mutation observer notes it at once.
-      const watch = new MutationObserver(() => {
-        const list = address.querySelector<HTMLElement>('.suggestions');
-        if (list?.dataset.count !== '1000') return;
-        list.getBoundingClientRect();
-        listed = performance.now();
-      });
-      watch.observe(address, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
-      for (let i = 0; street && i < 25; i++) {
-        // an empty field empties the list, so each round waits for a list of its own
-        street.value = '';
-        street.dispatchEvent(new Event('input'));
-        street.value = 'улица';
-        street.dispatchEvent(new Event('input'));
-        listed = 0;
-        await new Promise((r) => setTimeout(r, 520));
-        while (listed === 0) await yieldOnce();
-        suggestions.push(listed - answered);
-      }
-      watch.disconnect();
-      suggestions.sort((a, b) => a - b);
-      const suggestionList = suggestions[Math.floor(suggestions.length / 2)] ?? Number.NaN;
-      return { home, info, product, cart, suggestionList, productId: id };
-    }, productId);
+        watch.disconnect();
+        suggestions.sort((a, b) => a - b);
+        const suggestionList = suggestions[Math.floor(suggestions.length / 2)] ?? Number.NaN;
+        return { home, info, product, cart, suggestionList, productId: id };
+      },
+      { id: productId, nothingApplied: NOTHING_APPLIED },
+    );
   } finally {
     await browser.close();
   }
@@ -255,6 +261,70 @@ async function coldLoad(url: string, executablePath: string) {
       part.headers += sizes.responseHeadersSize;
       part.body += body;
       part.count += 1;
+    }
+    return totals;
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * A repeat visit in a browser that has the service worker: the home page again, then the cart and
+ * the login page. What the network gave for the application's files (everything but the
+ * interface), what the worker answered, and the interface requests, which always reach the service.
+ */
+async function repeatVisit(url: string, executablePath: string) {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const onTop = (pageId: string) =>
+      page.waitForSelector(`#navigator > [data-page-id="${pageId}"]:last-child`, { timeout: 20000 });
+    // what the worker asks the network for as it installs, on the first visit
+    const installing: import('@playwright/test').Request[] = [];
+    const byWorker = (request: import('@playwright/test').Request) => {
+      if (request.serviceWorker()) installing.push(request);
+    };
+    context.on('request', byWorker);
+    await page.goto(url);
+    await onTop('homePage');
+    for (let tries = 0; ; tries++) {
+      const state = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none',
+      );
+      if (state === 'activated') break;
+      if (tries > 200) throw new Error(`the service worker is ${state}`);
+      await page.waitForTimeout(100);
+    }
+    context.off('request', byWorker);
+    const installed = { bytes: 0, count: 0 };
+    for (const request of installing) {
+      const sizes = await request.sizes();
+      installed.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+      installed.count += 1;
+    }
+    // requests the worker makes itself are the context's too
+    const requests: import('@playwright/test').Request[] = [];
+    context.on('request', (request) => requests.push(request));
+    await page.reload();
+    await onTop('homePage');
+    await page.locator('#cart_button').click();
+    await onTop('cartPage');
+    await page.locator('#profile_button').click();
+    await onTop('loginPage');
+    await page.waitForLoadState('networkidle');
+    const totals = { installed, bytes: 0, files: [] as string[], fromWorker: 0, api: 0 };
+    for (const request of requests) {
+      const response = await request.response();
+      if (!response) continue;
+      const file = new URL(request.url()).pathname;
+      if (/^\/(bg|en|ru)\/api\//.test(file)) totals.api += 1;
+      else if (response.fromServiceWorker()) totals.fromWorker += 1;
+      else {
+        const sizes = await request.sizes();
+        totals.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+        totals.files.push(file);
+      }
     }
     return totals;
   } finally {
@@ -323,6 +393,14 @@ async function main(): Promise<void> {
     );
     console.log(
       `  then, in the background, the other pages' files: ${kb(load.later.wire)} in ${load.later.count} answers (unpacked ${kb(load.later.body)})`,
+    );
+    const repeat = await repeatVisit(server.url, executablePath);
+    console.log(
+      `Repeat visit with the service worker (home page, cart, login page): application files from the network ${kb(repeat.bytes)} in ${repeat.files.length} answers  (budget 0); ${repeat.fromWorker} answered by the worker; ${repeat.api} interface requests, to the service`,
+    );
+    if (repeat.files.length > 0) console.log(`  from the network: ${repeat.files.join(', ')}`);
+    console.log(
+      `  the first visit, once its home page is up: the worker keeps the application: ${repeat.installed.count} answers, at most ${kb(repeat.installed.bytes)} (most of it already in the browser's cache)`,
     );
     const timings = await pageTimings(server.url, executablePath);
     console.log(`Median page creation in Chromium, with the answer rendered (budget 16 ms):`);

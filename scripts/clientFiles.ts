@@ -33,7 +33,8 @@ export function clientPolicy(serviceOrigin: string): Directives {
   };
 }
 
-function filesOf(dir: string): string[] {
+/** Every file below a folder, by its full path. */
+export function filesOf(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     return entry.isDirectory() ? filesOf(full) : [full];

@@ -12,11 +12,12 @@ import { menus } from './core/sideMenus';
 import { installResume, screenReady } from './core/startup';
 import { appendBottomInfoBox, installWorkHours } from './core/workHours';
 import { deliverOpened } from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 /**
  * A page that comes on top takes the focus to its heading, so a keyboard or a screen reader
  * starts there: in the frame after its first paint (focusing lays the page out, which its
- * creation need not wait for), once the heading has its name (a page of a chunk on its way, or
+ * creation need not wait for), in the frame once the heading has its name (a page of a chunk on its way, or
  * one whose name comes with its answer, is focused then), and again when the page renders its
  * heading anew while the focus was on it. A focus the customer moved elsewhere stays.
  */
@@ -33,12 +34,21 @@ function focusNewTopPages(): void {
     target.focus({ preventScroll: true });
     focused = target;
   };
-  const watch = new MutationObserver(() => {
+  // A change is looked at in the next frame, with the page's layout done for painting anyway,
+  // rather than forcing one in the middle of the page's rendering.
+  let looking = 0;
+  const look = () => {
+    looking = 0;
     if (!shown || !free()) return;
     if (focused === null || !focused.isConnected) tryFocus(shown);
+  };
+  const watch = new MutationObserver(() => {
+    if (looking === 0) looking = requestAnimationFrame(look);
   });
   const focusSoon = (page: HTMLElement) => {
     cancelAnimationFrame(frame);
+    cancelAnimationFrame(looking);
+    looking = 0;
     watch.disconnect();
     focused = null;
     frame = requestAnimationFrame(() => {
@@ -53,13 +63,17 @@ function focusNewTopPages(): void {
   });
 }
 
-/** Once the home page is on screen, the other pages' chunks are fetched in the background. */
+/**
+ * Once the home page is on screen, the other pages' chunks are fetched in the background; then the
+ * service worker is registered, so the first visit pays nothing for it and most of what it keeps
+ * is already in the browser's cache.
+ */
 function prefetchAfterFirstScreen(): void {
   let started = false;
   onTopChanged((top) => {
     if (started || top?.dataset.pageId !== 'homePage') return;
     started = true;
-    setTimeout(() => void loadAllChunks(), 0);
+    setTimeout(() => void loadAllChunks().then(registerServiceWorker), 0);
   });
   // A page filled from its chunk after the work-hours box came gets the box again.
   onPageFilled((page, hadInfoBox) => {

@@ -7,7 +7,8 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
-import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './accountLimits';
+import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
+import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimits';
 import {
   type AttemptLimit,
   DEFAULT_ATTEMPT_LIMIT,
@@ -16,13 +17,14 @@ import {
   registerAttemptLimit,
   registerSessionStartLimit,
   registerWriteLimit,
-} from './attemptLimit';
-import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
-import { firstRefusal, type RouteTable, registerEnvelope } from './envelope';
-import { loggingFailures, type Mailer, memoryMailer } from './mailer';
-import { registerMedia } from './media';
-import { type Passwords, scryptPasswords } from './passwords';
-import { registerPayment } from './payment';
+} from './infra/attemptLimit';
+import { firstRefusal, type Routes, type RouteTable, registerEnvelope } from './infra/envelope';
+import { loggingFailures, type Mailer, memoryMailer } from './infra/mailer';
+import { registerMedia } from './infra/media';
+import { type Passwords, scryptPasswords } from './infra/passwords';
+import { registerPayment } from './infra/payment';
+import { ephemeralSecrets, type Secrets } from './infra/secrets';
+import { DEFAULT_SESSION_IDLE_MS, startSessionPrune } from './infra/sessions';
 import { accountsRoutes } from './routes/accounts';
 import { additionalRoutes } from './routes/additional';
 import { addressesRoutes } from './routes/addresses';
@@ -36,8 +38,7 @@ import { ordersRoutes } from './routes/orders';
 import { recoveryRoutes } from './routes/recovery';
 import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
-import { ephemeralSecrets, type Secrets } from './secrets';
-import { DEFAULT_SESSION_IDLE_MS, startSessionPrune } from './sessions';
+import { giveBackLines } from './shop/unpaidOrders';
 import type { CartLimits, Storage } from './storage';
 
 export interface AppOptions {
@@ -82,6 +83,8 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** The build's policy for the client's pages, written beside them. */
 export const CLIENT_POLICY_FILE = 'csp.json';
+/** The client's service worker, beside its page; it is ruled by the pages' policy too. */
+export const CLIENT_WORKER_FILE = 'sw.js';
 
 type Directives = Record<string, string[]>;
 
@@ -121,7 +124,7 @@ export function cacheControlOf(file: string): string {
   return /(^|[\\/])assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export const routes: RouteTable = {
+export const routes: Routes = {
   ...userRoutes,
   ...accountsRoutes,
   ...recoveryRoutes,
@@ -148,10 +151,10 @@ function requestForLog(request: FastifyRequest) {
   return { method: request.method, path: url.split('?')[0], remoteAddress: request.ip };
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { storage } = options;
+/** Fastify with the shop's body limit, and request logs that leave the query out. */
+function createFastify(options: AppOptions): FastifyInstance {
   const logLevel = options.logLevel ?? 'warn';
-  const app = Fastify({
+  return Fastify({
     bodyLimit: BODY_LIMIT,
     // Closing the shop ends keep-alive connections too, so a stop never waits on an idle browser.
     forceCloseConnections: true,
@@ -164,7 +167,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
   });
+}
 
+/** Security headers, form bodies only, and plain-text errors that tell nothing of the inside. */
+async function registerBasics(app: FastifyInstance): Promise<void> {
   // Security headers on every answer, errors included. The client's policy (the one its build
   // wrote) goes with its pages only: no other answer is a document it could rule.
   await app.register(helmet, {
@@ -179,7 +185,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
-  const pagePolicy = policyHeader(clientPolicy(options.clientDir));
 
   // Only form bodies are read; a POST of any other kind counts as one without fields.
   app.removeAllContentTypeParsers();
@@ -200,30 +205,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
   });
+}
 
-  const allowed = new Set(options.allowedOrigins ?? []);
-  if (allowed.size > 0) {
-    app.addHook('onRequest', (request, reply, done) => {
-      const origin = request.headers.origin;
-      reply.header('Vary', 'Origin');
-      if (origin && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
-      done();
-    });
-    app.options('/:lang/api/:module/:action', (request, reply) => {
-      const origin = request.headers.origin;
-      if (!origin || !allowed.has(origin)) {
-        reply.code(403).send();
-        return;
-      }
-      reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    });
-  }
+/** Lets clients hosted on the allowed origins call the interface. */
+function registerCrossOrigin(app: FastifyInstance, allowedOrigins: string[]): void {
+  const allowed = new Set(allowedOrigins);
+  if (allowed.size === 0) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (origin && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    done();
+  });
+  app.options('/:lang/api/:module/:action', (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin)) {
+      reply.code(403).send();
+      return;
+    }
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+}
 
+/** The interface with its limits and sessions, the pictures, and the card payment. */
+async function registerShop(app: FastifyInstance, options: AppOptions): Promise<void> {
+  const { storage } = options;
   const secrets = options.secrets ?? ephemeralSecrets();
   const cartLimits = options.cartLimits ?? DEFAULT_CART_LIMITS;
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
@@ -254,30 +265,43 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicOrigin: options.publicOrigin,
     notifyDelayMs: options.paymentNotifyDelayMs,
     clientUrl: options.clientUrl,
-    cartLimits,
+    onRefused: (order) => giveBackLines(storage, order, cartLimits),
   });
+}
 
-  const clientDir = options.clientDir;
-  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(clientDir),
-      prefix: '/',
-      index: ['index.html'],
-      // brotli and gzip written by the build, as a CDN would send them
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, file) {
-        reply.header('Cache-Control', cacheControlOf(file));
-        if (/\.html$/.test(file)) reply.header('Content-Security-Policy', pagePolicy);
-      },
-    });
-  } else {
+/** The built client, as a CDN would serve it; a hint at / while it is not built. */
+async function registerClient(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
+  if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) {
     app.get('/', (_request, reply) => {
       reply
         .header('Content-Type', 'text/plain; charset=utf-8')
         .send('The client is not built yet. Run `npm run build`, then start the service again.\n');
     });
+    return;
   }
+  const pagePolicy = policyHeader(clientPolicy(clientDir));
+  await app.register(fastifyStatic, {
+    root: path.resolve(clientDir),
+    prefix: '/',
+    index: ['index.html'],
+    // brotli and gzip written by the build, as a CDN would send them
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      reply.header('Cache-Control', cacheControlOf(file));
+      // the file asked for, whichever of its compressed twins goes out
+      const asked = file.replace(/\.(br|gz)$/, '');
+      if (/\.html$/.test(asked) || path.basename(asked) === CLIENT_WORKER_FILE)
+        reply.header('Content-Security-Policy', pagePolicy);
+    },
+  });
+}
 
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = createFastify(options);
+  await registerBasics(app);
+  registerCrossOrigin(app, options.allowedOrigins ?? []);
+  await registerShop(app, options);
+  await registerClient(app, options.clientDir);
   return app;
 }

@@ -54,8 +54,8 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './accountLimits';
-import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './attemptLimit';
+import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimits';
+import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './infra/attemptLimit';
 import type { CartLimits } from './storage';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SeedDemoAccount, SeedDemoLine, SeedDemoOrder } from '../seed/types';
-import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from './discounts';
-import { withoutTitle } from './messages';
-import type { Passwords } from './passwords';
-import { sofiaMoment, sofiaTime } from './slots';
+import type { Passwords } from './infra/passwords';
+import { sofiaMoment, sofiaTime } from './infra/sofiaClock';
+import { withoutTitle } from './shop/cart';
+import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from './shop/discounts';
 import {
   type DeliveryAddress,
   type MenuLine,
@@ -67,11 +67,11 @@ function fail(what: string): never {
 
 /** A dish as the kitchen reads it, priced from today's menu. */
 function orderLine(storage: Storage, l: SeedDemoLine): OrderLine {
-  const item = storage.item(l.item, 'bg');
+  const item = storage.catalogue.item(l.item, 'bg');
   if (!item || item.comboType === 2) fail(`orders item ${l.item}, which the menu does not offer`);
-  const supplements = new Map(storage.supplements(item.id, 'bg').map((s) => [s.id, s]));
+  const supplements = new Map(storage.catalogue.supplements(item.id, 'bg').map((s) => [s.id, s]));
   const removable = new Map(
-    storage
+    storage.catalogue
       .ingredients(item.id, 'bg')
       .filter((i) => i.removable)
       .map((i) => [i.id, i]),
@@ -124,9 +124,9 @@ function menuLine(storage: Storage, l: SeedDemoLine): MenuLine {
 }
 
 function address(storage: Storage, a: SeedDemoAccount['addresses'][number], phone: string): NewAddress {
-  const street = storage.findStreets(CITY, a.street, 'bg', 20).find((s) => s.title === a.street);
+  const street = storage.geography.findStreets(CITY, a.street, 'bg', 20).find((s) => s.title === a.street);
   if (!street) fail(`lives on "${a.street}", which the street register does not know`);
-  const found = storage.resolveRegion(street.id, a.bloc || a.number);
+  const found = storage.geography.resolveRegion(street.id, a.bloc || a.number);
   if (!found.ok) fail(`lives at ${a.street} ${a.number}, where the shop does not deliver`);
   return {
     city: CITY,
@@ -169,8 +169,9 @@ function pastOrder(
 ): NewOrder {
   const lines = o.lines.map((l) => orderLine(storage, l));
   const itemsCents = lines.reduce((sum, l) => sum + l.priceCents, 0);
-  const region = home.regionId == null ? undefined : storage.region(home.regionId, 'bg');
-  const restaurant = o.restaurant === undefined ? undefined : storage.restaurant(o.restaurant, 'bg');
+  const region = home.regionId == null ? undefined : storage.geography.region(home.regionId, 'bg');
+  const restaurant =
+    o.restaurant === undefined ? undefined : storage.geography.restaurant(o.restaurant, 'bg');
   if (o.kind === 'carryout' && !restaurant) fail(`picks up at restaurant ${o.restaurant}, which is none`);
   const deliveryCents = o.kind === 'delivery' ? (region?.deliveryCents ?? 0) : 0;
   const discountPercent = o.kind === 'carryout' ? CARRYOUT_PERCENT : 0;
@@ -236,17 +237,17 @@ export async function ensureDemoAccount(
   password: string,
   passwords: Passwords,
 ): Promise<'created' | 'unchanged' | 'password'> {
-  const record = storage.loginRecord(demo.email);
+  const record = storage.accounts.loginRecord(demo.email);
   if (record) {
     if (await passwords.verify(password, record.passwordHash)) return 'unchanged';
-    storage.setPassword(record.id, await passwords.hash(password));
+    storage.accounts.setPassword(record.id, await passwords.hash(password));
     return 'password';
   }
 
   const [home, ...others] = demo.addresses.map((a) => address(storage, a, demo.phone));
   if (!home) fail('has no address');
   for (const id of demo.favourites) {
-    const item = storage.item(id, 'bg');
+    const item = storage.catalogue.item(id, 'bg');
     if (!item || item.comboType === 2) fail(`likes item ${id}, which the menu does not offer`);
   }
   const menus = demo.menus.map((m) => ({ title: m.title, lines: m.lines.map((l) => menuLine(storage, l)) }));
@@ -254,7 +255,7 @@ export async function ensureDemoAccount(
   for (const o of demo.orders) pastOrder(storage, o, demo, home, 0, 0);
 
   const hash = await passwords.hash(password);
-  const userId = storage.registerAccount({
+  const userId = storage.accounts.registerAccount({
     email: demo.email,
     passwordHash: hash,
     firstName: demo.firstName,
@@ -266,16 +267,16 @@ export async function ensureDemoAccount(
   });
   // Made meanwhile by another start of the same shop.
   if (userId === undefined) return 'unchanged';
-  for (const a of others) storage.addAddress(userId, a);
-  storage.grantOneBonus(userId, ONE_BONUS_CENTS);
-  for (const id of demo.favourites) storage.addFavorite(userId, id);
-  for (const m of menus) storage.saveMenu(userId, m.title, m.lines, menus.length);
+  for (const a of others) storage.addresses.add(userId, a);
+  storage.bonuses.grantOne(userId, ONE_BONUS_CENTS);
+  for (const id of demo.favourites) storage.favourites.add(userId, id);
+  for (const m of menus) storage.menus.save(userId, m.title, m.lines, menus.length);
   const times = orderTimes(storage.now(), demo.orders.length);
   demo.orders.forEach((o, i) => {
     const at = times[i] ?? storage.now();
     const order = pastOrder(storage, o, demo, home, userId, at);
     const card = o.payment === 'epay_card';
-    storage.recordPastOrder(order, {
+    storage.orders.recordPast(order, {
       createdAt: at,
       paymentState: o.state === 'cancelled' ? 'cancelled' : card ? 'paid' : 'cash',
       paymentId: card ? `DEMO${at}${i}` : null,

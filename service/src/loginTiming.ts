@@ -3,7 +3,7 @@
 // refusal for an address without an account, or one that waits after wrong passwords, is meant
 // to take as long, so that its time tells nothing.
 import { buildApp } from './app';
-import { scryptPasswords } from './passwords';
+import { scryptPasswords } from './infra/passwords';
 import { openStorage, type Seed } from './storage';
 
 /** Which login is timed: the right password, an address nobody has, an address that waits. */
@@ -34,7 +34,7 @@ export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<n
   try {
     const email = 'bench@example.com';
     const password = 'bench password';
-    storage.registerAccount({
+    storage.accounts.registerAccount({
       email,
       passwordHash: await passwords.hash(password),
       firstName: 'Bench',

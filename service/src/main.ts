@@ -2,14 +2,14 @@
 // client. `startServer` is also what browser tests use to run a shop of their own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AccountLimits } from './accountLimits';
 import { buildApp } from './app';
-import type { AttemptLimit } from './attemptLimit';
 import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
 import { demoPassword, ensureDemoAccount } from './demoAccount';
-import { type Mailer, mailerFromSettings } from './mailer';
-import { type Passwords, scryptPasswords } from './passwords';
-import { loadSecrets } from './secrets';
+import type { AccountLimits } from './infra/accountLimits';
+import type { AttemptLimit } from './infra/attemptLimit';
+import { type Mailer, mailerFromSettings } from './infra/mailer';
+import { type Passwords, scryptPasswords } from './infra/passwords';
+import { loadSecrets } from './infra/secrets';
 import { type CartLimits, openStorage, type Seed } from './storage';
 
 export interface ServerOptions {

@@ -1,5 +1,6 @@
 // The shop operator's view of the orders: one line each, or every field as JSON for scripts.
-import { sofiaTime, sofiaZone, two } from './slots';
+import { sofiaTime, sofiaZone, two } from './infra/sofiaClock';
+import { money } from './shop/money';
 import type { Order } from './storage';
 
 /** "2025-01-15 14:00 EET": the shop's own clock, with its zone, whatever the server's. */
@@ -7,8 +8,6 @@ export function shopTime(ms: number): string {
   const t = sofiaTime(ms);
   return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)} ${sofiaZone(ms)}`;
 }
-
-const money = (cents: number) => (cents / 100).toFixed(2);
 
 /** `#1001  2025-01-15 14:00 EET  delivery  23.30 BGN  paid  (for now)` */
 export function orderLine(o: Order): string {

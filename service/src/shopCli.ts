@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { isLang, LANGS, type Lang } from '../../shared/protocol';
 import { databaseFile, dataDirOf } from './config';
 import { demoPassword } from './demoAccount';
-import { OUTBOX_DIR_NAME, readOutbox } from './mailer';
+import { OUTBOX_DIR_NAME, readOutbox } from './infra/mailer';
 import { orderLine, ordersJson, shopTime } from './orderList';
 import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
 
@@ -95,153 +95,161 @@ function printOutbox(io: CliIo, count: number): void {
   }
 }
 
-/** Checks the arguments of a command and returns what it does, before anything is opened. */
-function plan(command: string | undefined, args: string[]): Change | Look | 'reset' {
-  switch (command) {
-    case 'show':
-      if (args.length > 0) throw new UsageError('show takes no arguments');
-      return (storage, io, seed) => {
-        const settings = storage.rawSettings();
-        for (const key of SETTING_KEYS) io.out(`${key} = ${JSON.stringify(settings[key] ?? '')}`);
-        if (!seed.demo) return;
-        // The password the running shop gave the account (or will, at its next start).
-        const made = storage.loginRecord(seed.demo.email) !== undefined;
-        const password = demoPassword(io.dataDir, io.env);
-        io.out(`demo account: ${seed.demo.email} / ${password}${made ? '' : ' (made at the next start)'}`);
-      };
-    case 'status': {
-      const value = wholeInRange(args, 'status', 1, 6);
-      return (storage, io) => {
-        storage.setSetting('site_status', value);
-        io.out(`site_status = ${value}`);
-      };
+type Plan = Change | Look | 'reset';
+
+/** Each command: checks its arguments and returns what it does, before anything is opened. */
+const COMMANDS: Record<string, (args: string[]) => Plan> = {
+  show: (args) => {
+    if (args.length > 0) throw new UsageError('show takes no arguments');
+    return (storage, io, seed) => {
+      const settings = storage.settings.raw();
+      for (const key of SETTING_KEYS) io.out(`${key} = ${JSON.stringify(settings[key] ?? '')}`);
+      if (!seed.demo) return;
+      // The password the running shop gave the account (or will, at its next start).
+      const made = storage.accounts.loginRecord(seed.demo.email) !== undefined;
+      const password = demoPassword(io.dataDir, io.env);
+      io.out(`demo account: ${seed.demo.email} / ${password}${made ? '' : ' (made at the next start)'}`);
+    };
+  },
+  status: (args) => {
+    const value = wholeInRange(args, 'status', 1, 6);
+    return (storage, io) => {
+      storage.settings.set('site_status', value);
+      io.out(`site_status = ${value}`);
+    };
+  },
+  reason: (args) => {
+    const value = wholeInRange(args, 'reason', 0, 99);
+    return (storage, io) => {
+      storage.settings.set('site_status_reason', value);
+      io.out(`site_status_reason = ${value}`);
+    };
+  },
+  hours: (args) => {
+    // One text is one language's: the others keep their own unless every one is asked for.
+    let langs: readonly Lang[] = [DEFAULT_LANG];
+    let rest = args;
+    if (args[0] === '--lang') {
+      const lang = args[1];
+      if (!isLang(lang)) throw new UsageError(`hours --lang takes one of ${LANGS.join(', ')}`);
+      langs = [lang];
+      rest = args.slice(2);
+    } else if (args[0] === '--all') {
+      langs = LANGS;
+      rest = args.slice(1);
     }
-    case 'reason': {
-      const value = wholeInRange(args, 'reason', 0, 99);
-      return (storage, io) => {
-        storage.setSetting('site_status_reason', value);
-        io.out(`site_status_reason = ${value}`);
-      };
-    }
-    case 'hours': {
-      // One text is one language's: the others keep their own unless every one is asked for.
-      let langs: readonly Lang[] = [DEFAULT_LANG];
-      let rest = args;
-      if (args[0] === '--lang') {
-        const lang = args[1];
-        if (!isLang(lang)) throw new UsageError(`hours --lang takes one of ${LANGS.join(', ')}`);
-        langs = [lang];
-        rest = args.slice(2);
-      } else if (args[0] === '--all') {
-        langs = LANGS;
-        rest = args.slice(1);
-      }
-      const text = oneText(rest, 'hours', 'text');
-      const kept = LANGS.filter((lang) => !langs.includes(lang));
-      return (storage, io) => {
-        for (const lang of langs) storage.setSetting(`work_hours_${lang}`, text);
+    const text = oneText(rest, 'hours', 'text');
+    const kept = LANGS.filter((lang) => !langs.includes(lang));
+    return (storage, io) => {
+      for (const lang of langs) storage.settings.set(`work_hours_${lang}`, text);
+      io.out(
+        `working hours set for ${langs.join(', ')}` +
+          (kept.length > 0 ? `; ${kept.join(', ')} keep theirs (--lang <code> or --all to set them)` : ''),
+      );
+    };
+  },
+  message: (args) => {
+    const text = oneText(args, 'message', 'text');
+    return (storage, io) => {
+      storage.settings.set('app_msg2', text);
+      io.out('message set; every answer now carries it');
+    };
+  },
+  'html-message': (args) => {
+    const markup = oneText(args, 'html-message', 'markup');
+    return (storage, io) => {
+      storage.settings.set('app_msg_html', markup);
+      io.out('markup message set; every answer now carries it');
+    };
+  },
+  'clear-messages': (args) => {
+    if (args.length > 0) throw new UsageError('clear-messages takes no arguments');
+    return (storage, io) => {
+      storage.settings.set('app_msg2', '');
+      storage.settings.set('app_msg_html', '');
+      io.out('messages cleared');
+    };
+  },
+  enquiries: (args) => {
+    if (args.length > 0) throw new UsageError('enquiries takes no arguments');
+    return (storage, io) => {
+      const enquiries = storage.enquiries.list();
+      const comments = storage.enquiries.comments();
+      io.out(`Enquiries (${enquiries.length}):`);
+      for (const e of enquiries) {
         io.out(
-          `working hours set for ${langs.join(', ')}` +
-            (kept.length > 0 ? `; ${kept.join(', ')} keep theirs (--lang <code> or --all to set them)` : ''),
+          `#${e.id} ${shopTime(e.createdAt)} [${e.lang}] ${e.name} <${e.email}>${e.phone ? ` ${e.phone}` : ''}`,
         );
-      };
-    }
-    case 'message': {
-      const text = oneText(args, 'message', 'text');
-      return (storage, io) => {
-        storage.setSetting('app_msg2', text);
-        io.out('message set; every answer now carries it');
-      };
-    }
-    case 'html-message': {
-      const markup = oneText(args, 'html-message', 'markup');
-      return (storage, io) => {
-        storage.setSetting('app_msg_html', markup);
-        io.out('markup message set; every answer now carries it');
-      };
-    }
-    case 'clear-messages':
-      if (args.length > 0) throw new UsageError('clear-messages takes no arguments');
-      return (storage, io) => {
-        storage.setSetting('app_msg2', '');
-        storage.setSetting('app_msg_html', '');
-        io.out('messages cleared');
-      };
-    case 'enquiries':
-      if (args.length > 0) throw new UsageError('enquiries takes no arguments');
-      return (storage, io) => {
-        const enquiries = storage.enquiries();
-        const comments = storage.comments();
-        io.out(`Enquiries (${enquiries.length}):`);
-        for (const e of enquiries) {
-          io.out(
-            `#${e.id} ${shopTime(e.createdAt)} [${e.lang}] ${e.name} <${e.email}>${e.phone ? ` ${e.phone}` : ''}`,
-          );
-          io.out(`    ${e.message.replace(/\s*\n\s*/g, ' / ')}`);
-        }
-        io.out(`Opinions (${comments.length}):`);
-        for (const c of comments) {
-          const who = c.firstName ?? (c.userId === null ? 'former customer' : `customer ${c.userId}`);
-          io.out(`#${c.id} ${shopTime(c.createdAt)} [${c.lang}] ${who}`);
-          io.out(`    ${c.comment.replace(/\s*\n\s*/g, ' / ')}`);
-        }
-      };
-    case 'outbox': {
-      const count = args.length === 0 ? '5' : wholeInRange(args, 'outbox', 1, MAX_OUTBOX);
-      return { look: (io) => printOutbox(io, Number(count)) };
-    }
-    case 'orders': {
-      const [flag] = args;
-      if (args.length > 1 || (flag !== undefined && flag !== '--json')) {
-        throw new UsageError('orders takes nothing or --json');
+        io.out(`    ${e.message.replace(/\s*\n\s*/g, ' / ')}`);
       }
+      io.out(`Opinions (${comments.length}):`);
+      for (const c of comments) {
+        const who = c.firstName ?? (c.userId === null ? 'former customer' : `customer ${c.userId}`);
+        io.out(`#${c.id} ${shopTime(c.createdAt)} [${c.lang}] ${who}`);
+        io.out(`    ${c.comment.replace(/\s*\n\s*/g, ' / ')}`);
+      }
+    };
+  },
+  outbox: (args) => {
+    const count = args.length === 0 ? '5' : wholeInRange(args, 'outbox', 1, MAX_OUTBOX);
+    return { look: (io) => printOutbox(io, Number(count)) };
+  },
+  orders: (args) => {
+    const [flag] = args;
+    if (args.length > 1 || (flag !== undefined && flag !== '--json')) {
+      throw new UsageError('orders takes nothing or --json');
+    }
+    return (storage, io) => {
+      const orders = storage.orders.all();
+      if (flag === '--json') io.out(ordersJson(orders));
+      else if (orders.length === 0) io.out('No orders yet.');
+      else for (const o of orders) io.out(orderLine(o));
+    };
+  },
+  item: (args) => {
+    const [id, state, price] = args;
+    if (
+      args.length === 3 &&
+      state === 'price' &&
+      /^\d{1,9}$/.test(id ?? '') &&
+      /^\d{1,5}(\.\d{1,2})?$/.test(price ?? '')
+    ) {
+      const cents = Math.round(Number(price) * 100);
       return (storage, io) => {
-        const orders = storage.orders();
-        if (flag === '--json') io.out(ordersJson(orders));
-        else if (orders.length === 0) io.out('No orders yet.');
-        else for (const o of orders) io.out(orderLine(o));
+        if (!storage.catalogue.setPrice(Number(id), cents)) throw new Error(`there is no item ${id}`);
+        io.out(`item ${id} costs ${(cents / 100).toFixed(2)} now`);
       };
     }
-    case 'item': {
-      const [id, state, price] = args;
-      if (
-        args.length === 3 &&
-        state === 'price' &&
-        /^\d{1,9}$/.test(id ?? '') &&
-        /^\d{1,5}(\.\d{1,2})?$/.test(price ?? '')
-      ) {
-        const cents = Math.round(Number(price) * 100);
-        return (storage, io) => {
-          if (!storage.setItemPrice(Number(id), cents)) throw new Error(`there is no item ${id}`);
-          io.out(`item ${id} costs ${(cents / 100).toFixed(2)} now`);
-        };
-      }
-      if (args.length !== 2 || !/^\d{1,9}$/.test(id ?? '') || (state !== 'on' && state !== 'off')) {
-        throw new UsageError('item takes an item id and on or off, or price and a price such as 12.40');
-      }
-      return (storage, io) => {
-        if (!storage.setItemAvailable(Number(id), state === 'on')) throw new Error(`there is no item ${id}`);
-        io.out(`item ${id} ${state === 'on' ? 'is offered again' : 'is off the menu'}`);
-      };
+    if (args.length !== 2 || !/^\d{1,9}$/.test(id ?? '') || (state !== 'on' && state !== 'off')) {
+      throw new UsageError('item takes an item id and on or off, or price and a price such as 12.40');
     }
-    case 'merchant': {
-      const [number] = args;
-      if (args.length !== 1 || !/^[A-Za-z0-9]{1,20}$/.test(number ?? '')) {
-        throw new UsageError('merchant takes one merchant number (letters and digits)');
-      }
-      return (storage, io) => {
-        storage.setSetting('epay_min', number ?? '');
-        io.out(`epay_min = ${number}`);
-      };
+    return (storage, io) => {
+      if (!storage.catalogue.setAvailable(Number(id), state === 'on'))
+        throw new Error(`there is no item ${id}`);
+      io.out(`item ${id} ${state === 'on' ? 'is offered again' : 'is off the menu'}`);
+    };
+  },
+  merchant: (args) => {
+    const [number] = args;
+    if (args.length !== 1 || !/^[A-Za-z0-9]{1,20}$/.test(number ?? '')) {
+      throw new UsageError('merchant takes one merchant number (letters and digits)');
     }
-    case 'reset':
-      if (args.length > 0) throw new UsageError('reset takes no arguments');
-      return 'reset';
-    case undefined:
-      throw new UsageError('a command is needed');
-    default:
-      throw new UsageError(`unknown command "${command}"`);
-  }
+    return (storage, io) => {
+      storage.settings.set('epay_min', number ?? '');
+      io.out(`epay_min = ${number}`);
+    };
+  },
+  reset: (args) => {
+    if (args.length > 0) throw new UsageError('reset takes no arguments');
+    return 'reset';
+  },
+};
+
+function plan(command: string | undefined, args: string[]): Plan {
+  if (command === undefined) throw new UsageError('a command is needed');
+  const planner = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
+  if (!planner) throw new UsageError(`unknown command "${command}"`);
+  return planner(args);
 }
 
 /** Runs one command; returns the exit code (0 done, 2 wrong arguments, 1 failed). */

@@ -62,19 +62,98 @@ export type Received<T> =
 /** What a client receives on a path: `Received` of its answer with the envelope's fields. */
 export type ReceivedAnswerOf<P extends Path> = Received<WrappedAnswerOf<P>>;
 
+/** Every path of the interface with its method, at run time; checked against the declared ones. */
+export const METHODS = {
+  'additional/aboutUs': 'POST',
+  'additional/getCities': 'POST',
+  'additional/getDeveloperInfo': 'POST',
+  'additional/getPromotions': 'GET',
+  'additional/getRegions': 'POST',
+  'additional/getWorkHours': 'POST',
+  'additional/howToOrder': 'POST',
+  'additional/sendEmail': 'POST',
+  'additional/terms': 'POST',
+  'additional/terms_privacy': 'POST',
+  'cart/addGroup': 'POST',
+  'cart/addItem': 'POST',
+  'cart/addMenuToCart': 'POST',
+  'cart/addMenuToFavorites': 'POST',
+  'cart/applyPromoCode': 'POST',
+  'cart/checkDeliveryForm2': 'POST',
+  'cart/checkEpayConfirmation': 'POST',
+  'cart/getCarryOutTimeNow': 'POST',
+  'cart/getCart': 'POST',
+  'cart/getCartLight': 'POST',
+  'cart/needDiscountChoise': 'POST',
+  'cart/removeItem': 'POST',
+  'cart/removeMyOneBonus': 'POST',
+  'cart/removeMyOrdersBonus': 'POST',
+  'cart/selectCarryoutRestaurant2': 'POST',
+  'cart/sended': 'POST',
+  'cart/setDiscountType': 'POST',
+  'cart/updateDeliveryHour': 'POST',
+  'cart/updateDeliveryHourAddress': 'POST',
+  'cart/updateDeliveryMin': 'POST',
+  'cart/updateDeliveryMinAddress': 'POST',
+  'cart/useMyOneBonus': 'POST',
+  'cart/useMyOrdersBonus': 'POST',
+  'offers/checkAvailableCategoryOrItem': 'POST',
+  'offers/getCategories': 'POST',
+  'offers/getItem': 'POST',
+  'offers/getItems': 'POST',
+  'offers/getSushiboxPrice': 'POST',
+  'user/addAddress': 'POST',
+  'user/addComment': 'POST',
+  'user/addFavorite': 'POST',
+  'user/createUpdateOfflineUser': 'POST',
+  'user/doForgotten': 'POST',
+  'user/doForgottenNew': 'POST',
+  'user/doLogin': 'POST',
+  'user/doLogout': 'GET',
+  'user/findRegion': 'POST',
+  'user/findStreet': 'POST',
+  'user/getActiveAddressCity': 'POST',
+  'user/getAddress': 'POST',
+  'user/getAddresses': 'POST',
+  'user/getAddressesSelect': 'POST',
+  'user/getBonusTerms': 'POST',
+  'user/getCarryoutRestaurants': 'POST',
+  'user/getCartAddress': 'POST',
+  'user/getFavorites': 'GET',
+  'user/getLastOrders': 'POST',
+  'user/getUserProfile': 'POST',
+  'user/menus': 'POST',
+  'user/register': 'POST',
+  'user/removeAddress': 'POST',
+  'user/removeFavorite': 'POST',
+  'user/setCity': 'POST',
+  'user/setPrimaryAddress': 'POST',
+  'user/status': 'GET',
+  'user/storeDeviceInfo': 'POST',
+  'user/updateAddress': 'POST',
+  'user/updateUserProfile': 'POST',
+} as const satisfies { [P in Path]: MethodOf<P> };
+
 type GetPath = { [P in Path]: MethodOf<P> extends 'GET' ? P : never }[Path];
+// Written out rather than read from METHODS, so that a client that needs only these four does not
+// carry the whole table; checked both ways against the paths declared GET.
 const GET_PATH_LIST = [
   'user/status',
   'user/doLogout',
   'user/getFavorites',
   'additional/getPromotions',
 ] as const satisfies readonly GetPath[];
-// Every path declared GET is in the list.
-const _everyGetListed: Exclude<GetPath, (typeof GET_PATH_LIST)[number]> extends never ? true : never = true;
+const _everyGetListed: [Exclude<GetPath, (typeof GET_PATH_LIST)[number]>] extends [never] ? true : never =
+  true;
 void _everyGetListed;
 
 /** The four paths sent with GET; every other path is POST. */
 export const GET_PATHS: ReadonlySet<string> = new Set<string>(GET_PATH_LIST);
+
+/** Whether a text names a path of the interface. */
+export function isPath(value: string): value is Path {
+  return Object.hasOwn(METHODS, value);
+}
 
 /** The method of a path, at run time. */
 export function methodOf(path: string): 'GET' | 'POST' {

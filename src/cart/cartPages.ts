@@ -11,7 +11,7 @@ import { services } from '../core/registry';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
-import { fragmentOf, type Html, html, render, serviceMarkup } from '../platform/markup';
+import { fragmentOf, type Html, html, render, renderEnd, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
 import { type CartLine, type CartSubLine, money, totalLine } from './cartRecord';
 import { getCartPrice, updateCartPrice } from './cartSummary';
@@ -108,9 +108,7 @@ export function renderCart(r: CartReceived): void {
   // Each page's lines are made in one piece.
   for (const page of pages) {
     const carryout = isCarryoutPage(page);
-    page
-      .querySelector('.cart_lines')
-      ?.append(fragmentOf(html`${lines.map((line) => lineRow(line, carryout))}`));
+    renderEnd(page.querySelector('.cart_lines'), html`${lines.map((line) => lineRow(line, carryout))}`);
   }
   if (isTrue(r.empty)) {
     showEmptyCart();

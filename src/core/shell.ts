@@ -120,7 +120,12 @@ export function pageCreated(page: HTMLElement): void {
   if (!CATALOGUE_PAGES.has(pageId)) hideCategoryBar();
   translator()?.run();
   labelAria(page);
-  if (!NO_INFO_BOX.has(pageId)) setTimeout(() => appendBottomInfoBox(pageId, page), 200);
+  // A page closed before then asks nothing.
+  if (!NO_INFO_BOX.has(pageId)) {
+    setTimeout(() => {
+      if (page.isConnected) appendBottomInfoBox(pageId, page);
+    }, 200);
+  }
   applyLanguageBlocks(myApp.lang);
   if (windowWiderThan(1023)) setTimeout(hideMask, 500);
   if (NO_TOOLBAR.has(pageId)) hideToolbar();

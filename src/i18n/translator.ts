@@ -47,21 +47,30 @@ export class Translator {
     this.dictionaries.def ??= {};
   }
 
-  /** Records the key of every element still marked "def", then changes to the current language. */
+  /**
+   * Records the key of every element still marked "def" and puts the current language's texts
+   * into them; the elements already in that language are left alone (a page's creation touches
+   * its own new elements, not the whole document).
+   */
   run(): void {
-    for (const el of this.root.querySelectorAll(`[${MARK}="def"]`)) {
+    const fresh = [...this.root.querySelectorAll(`[${MARK}="def"]`)];
+    for (const el of fresh) {
       if (this.keys.has(el)) continue;
       const slot = slotOf(el);
       if (slot) this.keys.set(el, read(el, slot));
     }
-    this.change(this.currentLang);
+    if (this.currentLang !== 'def') this.translate(fresh, this.currentLang);
   }
 
   /** Puts the texts of `lang` into every translatable element ("def" writes the keys back). */
   change(lang: string): void {
     this.currentLang = lang;
+    this.translate(this.root.querySelectorAll(`[${MARK}]`), lang);
+  }
+
+  private translate(elements: Iterable<Element>, lang: string): void {
     const dictionary = this.dictionaries[lang] ?? {};
-    for (const el of this.root.querySelectorAll(`[${MARK}]`)) {
+    for (const el of elements) {
       const key = this.keys.get(el);
       if (!key) continue;
       const slot = slotOf(el);
@@ -116,7 +125,9 @@ export const map_montn_ar: readonly string[] = [
 /** Shows the language blocks of `lang` and hides those of the other two languages. */
 export function applyLanguageBlocks(lang: string, root: ParentNode = document): void {
   for (const el of root.querySelectorAll<HTMLElement>('.lang_bg, .lang_en, .lang_ru')) {
-    el.hidden = !el.classList.contains(`lang_${lang}`);
+    const hidden = !el.classList.contains(`lang_${lang}`);
+    // Written only when it changes: a write restyles the block even when the value is the same.
+    if (el.hidden !== hidden) el.hidden = hidden;
   }
 }
 

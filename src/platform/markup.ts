@@ -1,25 +1,22 @@
 // The one way markup reaches the document. Markup the client builds comes from the `html`
-// tag, which escapes every value unless the value is already markup: service texts go through
-// `serviceMarkup` (sanitized: they never run script, but ids, classes, links, images and styles
-// stay, so every mark the client listens for still works), and the client's own texts that
-// carry markup (templates, dictionary entries) through `ownMarkup`.
+// tag (shared with the service), which escapes every value unless the value is already markup:
+// service texts go through `serviceMarkup` (sanitized: they never run script, but ids, classes,
+// links, images and styles stay, so every mark the client listens for still works), and the
+// client's own texts that carry markup (templates, dictionary entries) through `ownMarkup`.
 import DOMPurify from 'dompurify';
+import { escapeHtml, Html, html, raw } from '../../shared/html';
+
+export { escapeHtml, Html, html };
 
 const CLOSE_HTML_MESSAGE = 'hideAppMessageHTML';
-
-/** A piece of markup that is safe to insert as it stands. */
-export class Html {
-  constructor(readonly text: string) {}
-  toString(): string {
-    return this.text;
-  }
-}
 
 let configured = false;
 
 function configure(): void {
   if (configured) return;
   configured = true;
+  // Set once: a configuration passed with every call is parsed anew each time.
+  DOMPurify.setConfig({ ADD_ATTR: ['target'] });
   // An inline handler that closes the HTML message becomes a mark the client's own delegated
   // handler serves; every other inline handler is dropped by the sanitizer.
   DOMPurify.addHook('uponSanitizeElement', (node) => {
@@ -42,7 +39,7 @@ export function sanitize(markup: unknown): string {
   // most service texts (names, prices, titles) are such texts.
   if (!/[<&]/.test(source)) return source;
   configure();
-  return DOMPurify.sanitize(source, { ADD_ATTR: ['target'] });
+  return DOMPurify.sanitize(source);
 }
 
 /** Markup from the shop's service, sanitized. */
@@ -52,36 +49,7 @@ export function serviceMarkup(markup: unknown): Html {
 
 /** Markup the client itself wrote (page templates, dictionary texts). */
 export function ownMarkup(markup: string): Html {
-  return new Html(markup);
-}
-
-/** Escapes a text for use inside markup. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-function piece(value: unknown): string {
-  if (value instanceof Html) return value.text;
-  if (Array.isArray(value)) return value.map(piece).join('');
-  if (value === undefined || value === null || value === false) return '';
-  return escapeHtml(value);
-}
-
-/**
- * Tagged template for markup: every value is escaped (for text and attribute values alike)
- * unless it is `Html`; lists are joined; null, undefined and false give nothing.
- */
-export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
-  let out = strings[0] ?? '';
-  values.forEach((value, i) => {
-    out += piece(value) + (strings[i + 1] ?? '');
-  });
-  return new Html(out);
+  return raw(markup);
 }
 
 /** Replaces an element's content with markup. */

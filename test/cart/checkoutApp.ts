@@ -2,6 +2,7 @@
 // shop's answers from a route table, the home page on screen.
 import { vi } from 'vitest';
 import type { ReceivedAnswerOf } from '../../shared/protocol';
+import { NOTHING_APPLIED } from '../support/answers';
 import { loadApp } from '../support/app';
 import { flush, type Routes } from '../support/harness';
 
@@ -54,13 +55,7 @@ export function cartRecord(over: CartReceived = {}): CartReceived {
     total_price: '21.20',
     delivery_price: '2.90',
     carryout_diff: '1.83',
-    removed_items: false,
-    cart_bonus_panel: '',
-    cart_promo_code: false,
-    cart_promo_code_procent: false,
-    user_promocode_txt: '',
-    bonus_cart_row: '',
-    discount_cart_row: '',
+    ...NOTHING_APPLIED,
     ...over,
   };
 }

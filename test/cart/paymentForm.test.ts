@@ -2,7 +2,12 @@
 // field for field, and any markup reads as a browser's parser reads it (jsdom's stands in).
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FORM_FIELDS, type FormFields, MAX_FIELD, readPaymentForm } from '../../service/src/paymentForm';
+import {
+  FORM_FIELDS,
+  type FormFields,
+  MAX_FIELD,
+  readPaymentForm,
+} from '../../service/src/infra/paymentForm';
 import { base64, paymentFormMarkup } from '../../src/cart/paymentPage';
 import { myApp } from '../../src/core/state';
 

@@ -80,6 +80,17 @@ describe('page creation', () => {
     expect(home?.querySelector('.bottom_info_box')).toBeNull();
   });
 
+  it('a page closed before its box is due asks nothing for it', async () => {
+    const app = await landed();
+    const asked = () => app.service.paths().filter((p) => p === 'additional/getWorkHours').length;
+    const before = asked();
+    app.nav().pushPage('aboutUsPage');
+    await vi.advanceTimersByTimeAsync(100);
+    app.nav().popPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked()).toBe(before);
+  });
+
   it('a region not served makes the box red with the region text', async () => {
     const app = await landed();
     app.service.routes['additional/getWorkHours'] = () => ({

@@ -1,6 +1,6 @@
 // Accounts for the service tests: a registration form that passes, and a password hasher that is
 // scrypt at a low cost and counts its checks.
-import { type Passwords, scryptPasswords } from '../../service/src/passwords';
+import { type Passwords, scryptPasswords } from '../../service/src/infra/passwords';
 import type { Shop } from './harness';
 
 /**
@@ -63,7 +63,7 @@ export async function register(
   const session = await shop.newSession();
   const answer = await shop.api('user/register', { session, fields: registration(fields) });
   if (answer.success !== true) throw new Error(`registration refused: ${String(answer.msg)}`);
-  const userId = shop.storage.session(shop.key(session))?.userId;
+  const userId = shop.storage.sessions.find(shop.key(session))?.userId;
   if (userId == null) throw new Error('registration left the session logged out');
   return { session, userId };
 }

@@ -131,7 +131,7 @@ describe('the bonus from past orders', () => {
     );
 
     const { session, userId } = await customer(8000);
-    shop.storage.grantOneBonus(userId, 300);
+    shop.storage.bonuses.grantOne(userId, 300);
     expect((await bonusCall(shop, 'cart/useMyOneBonus', session)).success).toBe(true);
     const again = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     expect(again).toMatchObject({ success: false, logged: true });
@@ -147,7 +147,7 @@ describe('the bonus from past orders', () => {
     await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     const placed = await submit(shop, session, customerForm('delivery'));
     expect(placed.success).toBe(true);
-    const order = shop.storage.order(Number(placed.order_id));
+    const order = shop.storage.orders.find(Number(placed.order_id));
     expect(order).toMatchObject({
       bonusKind: 'orders',
       bonusMonth: '2025-01',
@@ -156,7 +156,7 @@ describe('the bonus from past orders', () => {
     });
 
     await fillCart(shop, session, [101]);
-    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBeNull();
+    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBeNull();
     const taken = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     expect(taken.error_message).toBe('Вече използвахте бонуса от поръчките за този месец.');
     expect((await getCart(session)).cart_bonus_panel).toContain(
@@ -165,13 +165,13 @@ describe('the bonus from past orders', () => {
 
     // The same bonus held in another session of the account cannot go into a second order.
     const other = await shop.newSession();
-    shop.storage.setSessionUser(shop.key(other), userId);
+    shop.storage.sessions.setUser(shop.key(other), userId);
     await fillCart(shop, other, [101, 104]);
-    shop.storage.setCartBonus(shop.key(other), 'orders');
+    shop.storage.checkout.setBonus(shop.key(other), 'orders');
     const second = await submit(shop, other, customerForm('delivery'));
     expect(second.success).toBe(false);
     expect(second.error_message).toContain('Бонусът или клиентският номер в количката вече не важат');
-    expect(shop.storage.checkoutState(shop.key(other)).bonus).toBeNull();
+    expect(shop.storage.checkout.state(shop.key(other)).bonus).toBeNull();
   });
 
   it('comes back when the card payment of its order is cancelled', async () => {
@@ -186,9 +186,14 @@ describe('the bonus from past orders', () => {
     await fillCart(shop, session, [101]);
     expect((await bonusCall(shop, 'cart/useMyOrdersBonus', session)).success).toBe(false);
     const id = Number(placed.order_id);
-    const total = shop.storage.order(id)?.totalCents ?? 0;
+    const total = shop.storage.orders.find(id)?.totalCents ?? 0;
     expect(
-      shop.storage.recordPayment({ orderId: id, paymentId: `C${id}`, paid: false, amountCents: total }),
+      shop.storage.orders.recordPayment({
+        orderId: id,
+        paymentId: `C${id}`,
+        paid: false,
+        amountCents: total,
+      }),
     ).toBe('applied');
     expect((await bonusCall(shop, 'cart/useMyOrdersBonus', session)).success).toBe(true);
   });
@@ -220,7 +225,7 @@ describe('the month boundary', () => {
         discount_in_cart: '0.00',
         removed_items: 'Бонусът в количката вече не може да се използва и беше махнат.',
       });
-      expect(local.storage.checkoutState(local.key(session)).bonus).toBeNull();
+      expect(local.storage.checkout.state(local.key(session)).bonus).toBeNull();
       expect((await bonusCall(local, 'cart/useMyOrdersBonus', session)).error_message).toContain(
         'Все още нямате бонус',
       );
@@ -256,8 +261,8 @@ describe('the month boundary', () => {
       });
       expect(answer.success).toBe(false);
       expect(answer.error_message).toContain('Проверете новата сума');
-      expect(local.storage.orders()).toHaveLength(1);
-      expect(local.storage.checkoutState(local.key(session)).bonus).toBeNull();
+      expect(local.storage.orders.all()).toHaveLength(1);
+      expect(local.storage.checkout.state(local.key(session)).bonus).toBeNull();
     } finally {
       await local.close();
     }
@@ -267,8 +272,8 @@ describe('the month boundary', () => {
 describe('the single bonus', () => {
   it('is granted on registration, used once, and given back', async () => {
     const { session, userId } = await register(shop, { email: 'single@example.com' });
-    expect(shop.storage.unusedOneBonus(userId)).toBe(300);
-    expect(shop.storage.grantOneBonus(userId, 300)).toBe(false);
+    expect(shop.storage.bonuses.unusedOne(userId)).toBe(300);
+    expect(shop.storage.bonuses.grantOne(userId, 300)).toBe(false);
     await fillCart(shop, session, [101, 104]);
     const panel = String((await getCart(session)).cart_bonus_panel);
     expect(panel).toContain('Единичен бонус: 3.00 лв. <button type="button" class="use_onebonus_button">');
@@ -290,7 +295,7 @@ describe('the single bonus', () => {
 
     await bonusCall(shop, 'cart/useMyOneBonus', session);
     const placed = await submit(shop, session, customerForm('delivery'));
-    expect(shop.storage.order(Number(placed.order_id))).toMatchObject({
+    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       bonusKind: 'one',
       bonusMonth: null,
       bonusCents: 300,
@@ -306,19 +311,19 @@ describe('the single bonus', () => {
 describe('the single bonus of a card order left unpaid', () => {
   it('is held for the hour, then free again, and the cart gets the order back', async () => {
     const { session, userId } = await customer(null);
-    shop.storage.grantOneBonus(userId, 300);
+    shop.storage.bonuses.grantOne(userId, 300);
     await bonusCall(shop, 'cart/useMyOneBonus', session);
     const card = customerForm('delivery', { payment_type: 'epay_card', payment: 'on' });
     const id = Number((await submit(shop, session, card)).order_id);
-    expect(shop.storage.order(id)).toMatchObject({ bonusKind: 'one', paymentState: 'pending' });
+    expect(shop.storage.orders.find(id)).toMatchObject({ bonusKind: 'one', paymentState: 'pending' });
     try {
       shop.clock.advance(59 * 60_000);
-      expect(shop.storage.unusedOneBonus(userId)).toBeUndefined();
+      expect(shop.storage.bonuses.unusedOne(userId)).toBeUndefined();
       shop.clock.advance(2 * 60_000);
       // Free for the account's other sessions at once; its own session cancels the order.
-      expect(shop.storage.unusedOneBonus(userId)).toBe(300);
+      expect(shop.storage.bonuses.unusedOne(userId)).toBe(300);
       expect((await getCart(session)).items).toHaveLength(2);
-      expect(shop.storage.order(id)?.paymentState).toBe('cancelled');
+      expect(shop.storage.orders.find(id)?.paymentState).toBe('cancelled');
       expect((await bonusCall(shop, 'cart/useMyOneBonus', session)).success).toBe(true);
     } finally {
       shop.clock.advance(-61 * 60_000);
@@ -337,7 +342,7 @@ describe('removing lines under a bonus', () => {
     ['the single bonus of an emptied cart goes back', 'one', [101], [1], false, false],
   ])('%s', async (_name, kind, cart, keys, bonusRemove, held) => {
     const { session, userId } = await customer(8000, cart);
-    shop.storage.grantOneBonus(userId, 300);
+    shop.storage.bonuses.grantOne(userId, 300);
     expect(
       (await bonusCall(shop, kind === 'orders' ? 'cart/useMyOrdersBonus' : 'cart/useMyOneBonus', session))
         .success,
@@ -350,7 +355,7 @@ describe('removing lines under a bonus', () => {
       });
     }
     expect(answer.bonus_remove).toBe(bonusRemove);
-    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBe(held ? kind : null);
+    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBe(held ? kind : null);
     const cart2 = await getCart(session);
     expect(answer.new_price).toBe(cart2.total_price);
     if (bonusRemove) {
@@ -374,7 +379,7 @@ describe('guests', () => {
     const answer = await bonusCall(shop, path, session);
     expect(answer).toMatchObject({ success: false, logged: false });
     expect(answer.cart_bonus_view).toBeUndefined();
-    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBeNull();
+    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBeNull();
     expect((await getCart(session)).cart_bonus_panel).toBe('');
   });
 
@@ -384,6 +389,6 @@ describe('guests', () => {
     await shop.api('user/doLogout', { session, method: 'GET' });
     const cart = await getCart(session);
     expect(cart).toMatchObject({ total_price: '21.80', bonus_cart_row: '', cart_bonus_panel: '' });
-    expect(shop.storage.checkoutState(shop.key(session)).bonus).toBeNull();
+    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBeNull();
   });
 });

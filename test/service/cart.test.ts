@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../service/src/defaultSeed';
-import { subLineTitle } from '../../service/src/routes/cart';
+import { subLineTitle } from '../../service/src/shop/cart';
 import { openStorage } from '../../service/src/storage';
 import { olderDatabase, openShop, type Shop } from './harness';
 import { pastOrder } from './loyaltyFixtures';
@@ -40,7 +40,7 @@ describe('cart/addItem', () => {
     const session = await shop.newSession();
     await addItem(session, 104);
     await addItem(session, 101, [{ id: 6001, count: 3 }, { id: 5001 }]);
-    const lines = shop.storage.cartLines(shop.key(session), 'en');
+    const lines = shop.storage.cart.lines(shop.key(session), 'en');
     expect(lines.map((l) => [l.lineKey, l.itemId, l.priceCents])).toEqual([
       [1, 104, 890],
       [2, 101, 1150],
@@ -51,24 +51,24 @@ describe('cart/addItem', () => {
       expect.objectContaining({ subKey: 2, kind: 'without', name: 'Cucumber', priceCents: 0 }),
     ]);
     expect(subLines.map((s) => subLineTitle(s, 'en'))).toEqual(['Sesame', 'without cucumber']);
-    const bgSubLines = shop.storage.cartLines(shop.key(session), 'bg')[1]?.subLines ?? [];
+    const bgSubLines = shop.storage.cart.lines(shop.key(session), 'bg')[1]?.subLines ?? [];
     expect(bgSubLines.map((s) => subLineTitle(s, 'bg'))).toEqual(['Сусам', 'без краставица']);
   });
 
   it('numbers lines upward even after a removal', async () => {
     const session = await shop.newSession();
     await addItem(session, 104);
-    expect(shop.storage.removeCartLine(shop.key(session), 1)).toBe(true);
+    expect(shop.storage.cart.removeLine(shop.key(session), 1)).toBe(true);
     await addItem(session, 104);
-    expect(shop.storage.cartLines(shop.key(session), 'bg').map((l) => l.lineKey)).toEqual([2]);
+    expect(shop.storage.cart.lines(shop.key(session), 'bg').map((l) => l.lineKey)).toEqual([2]);
   });
 
   it('takes a removed sub-line off its line', async () => {
     const session = await shop.newSession();
     await addItem(session, 101, [{ id: 5001 }, { id: 6002, count: 2 }]);
-    expect(shop.storage.removeCartSubLine(shop.key(session), 1, 2)).toBe(true);
+    expect(shop.storage.cart.removeSubLine(shop.key(session), 1, 2)).toBe(true);
     expect(await cartLight(session)).toBe('10.00');
-    expect(shop.storage.cartLines(shop.key(session), 'bg')[0]?.subLines.map((s) => s.subKey)).toEqual([1]);
+    expect(shop.storage.cart.lines(shop.key(session), 'bg')[0]?.subLines.map((s) => s.subKey)).toEqual([1]);
   });
 
   it('adds a list item with one packaging box', async () => {
@@ -116,9 +116,7 @@ describe('cart/addItem', () => {
 
 describe('the cart record', () => {
   const record = async (session: string, lang = 'bg') =>
-    (await shop.api('cart/getCart', { session, lang, fields: { delivery: 'dostavka' } })).items as Array<
-      Record<string, unknown>
-    >;
+    (await shop.api('cart/getCart', { session, lang, fields: { delivery: 'dostavka' } })).items;
 
   it('shows a dish added twice with the same changes as one line with a count, whatever their order', async () => {
     const session = await shop.newSession();
@@ -171,7 +169,7 @@ describe('the cart record', () => {
     old.close();
     const storage = openStorage(file, defaultSeed);
     try {
-      expect(storage.optionName(5039, 'ru')).toEqual({ name: 'Капуста', without: 'без капусты' });
+      expect(storage.catalogue.optionName(5039, 'ru')).toEqual({ name: 'Капуста', without: 'без капусты' });
     } finally {
       storage.close();
     }
@@ -192,7 +190,7 @@ describe('the cart record', () => {
     });
     expect(await remove(1, 'false')).toMatchObject({ success: true, cart_empty: false, new_price: '11.80' });
     expect((await record(session)).map((l) => l.title)).toEqual(['Люто пиле']);
-    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(1);
+    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(1);
   });
 });
 
@@ -231,12 +229,12 @@ describe('cart/addGroup', () => {
   ])('adds each item of %s as a plain line', async (_, rawBody) => {
     const { session } = await shop.loggedInSession();
     expect((await shop.api('cart/addGroup', { session, rawBody })).success).toBe(true);
-    expect(shop.storage.cartLines(shop.key(session), 'bg').map((l) => [l.itemId, l.subLines.length])).toEqual(
-      [
-        [104, 0],
-        [201, 0],
-      ],
-    );
+    expect(
+      shop.storage.cart.lines(shop.key(session), 'bg').map((l) => [l.itemId, l.subLines.length]),
+    ).toEqual([
+      [104, 0],
+      [201, 0],
+    ]);
     expect(await cartLight(session)).toBe('11.40');
   });
 });
@@ -258,9 +256,9 @@ describe('how much a cart holds', () => {
       success: false,
       msg: 'Продуктов в корзине может быть не больше 100. Удалите какой-нибудь, чтобы добавить другой.',
     });
-    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(100);
+    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(100);
     // A line taken out makes room again.
-    const first = shop.storage.cartLines(shop.key(session), 'bg')[0]?.lineKey;
+    const first = shop.storage.cart.lines(shop.key(session), 'bg')[0]?.lineKey;
     await shop.api('cart/removeItem', { session, fields: { item_key: first, subitem_key: 'false' } });
     expect((await addItem(session, 101)).success).toBe(true);
   });
@@ -271,7 +269,8 @@ describe('how much a cart holds', () => {
       small = await openShop({ cartLimits: { lines: 3, ofOneItem: 2 } });
     });
     afterAll(() => small.close());
-    const items = (session: string) => small.storage.cartLines(small.key(session), 'bg').map((l) => l.itemId);
+    const items = (session: string) =>
+      small.storage.cart.lines(small.key(session), 'bg').map((l) => l.itemId);
     const notice = async (session: string) =>
       (await small.api('cart/getCart', { session, fields: { delivery: 'dostavka' } })).removed_items;
     const line = (itemId: number) => ({
@@ -343,7 +342,7 @@ describe('how much a cart holds', () => {
         lines: [line(104), line(104), line(104), line(201), line(101)],
       });
       await small.api('cart/getCartLight', { session });
-      expect(small.storage.order(id)?.paymentState).toBe('cancelled');
+      expect(small.storage.orders.find(id)?.paymentState).toBe('cancelled');
       expect(items(session)).toEqual([104, 104, 201]);
     });
   });
@@ -357,9 +356,9 @@ describe('old sessions', () => {
     const recent = await shop.newSession();
     await addItem(recent, 104);
     shop.clock.advance(11 * 24 * 3600_000);
-    shop.storage.pruneSessions(30 * 24 * 3600_000);
-    expect(shop.storage.session(shop.key(old))).toBeUndefined();
-    expect(shop.storage.cartLines(shop.key(old), 'bg')).toEqual([]);
+    shop.storage.sessions.prune(30 * 24 * 3600_000);
+    expect(shop.storage.sessions.find(shop.key(old))).toBeUndefined();
+    expect(shop.storage.cart.lines(shop.key(old), 'bg')).toEqual([]);
     expect(await cartLight(recent)).toBe('8.90');
   });
 });

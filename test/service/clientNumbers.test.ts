@@ -44,12 +44,12 @@ describe('cart/applyPromoCode', () => {
     const answer = await apply(session, typed);
     if (typeof expected === 'string' && /^[A-Z0-9-]+$/.test(expected)) {
       expect(answer).toMatchObject({ success: true, logged: true, promo_code: expected });
-      expect(shop.storage.checkoutState(shop.key(session)).clientNumber).toBe(expected);
+      expect(shop.storage.checkout.state(shop.key(session)).clientNumber).toBe(expected);
     } else {
       expect(answer).toMatchObject({ success: false, logged: true });
       if (typeof expected === 'string') expect(answer.error_message).toContain(expected);
       else expect(answer.error_message).toMatch(expected);
-      expect(shop.storage.checkoutState(shop.key(session)).clientNumber).toBeNull();
+      expect(shop.storage.checkout.state(shop.key(session)).clientNumber).toBeNull();
       expect((await getCart(session)).total_price).toBe('22.90');
     }
   });
@@ -111,7 +111,7 @@ describe('cart/applyPromoCode', () => {
     const guest = await shop.newSession();
     await fillCart(shop, guest, [101]);
     expect(await apply(guest, 'KAVRI10')).toMatchObject({ success: false, logged: false });
-    expect(shop.storage.checkoutState(shop.key(guest)).clientNumber).toBeNull();
+    expect(shop.storage.checkout.state(shop.key(guest)).clientNumber).toBeNull();
 
     const { session: empty } = await shop.loggedInSession();
     expect((await apply(empty, 'KAVRI10')).error_message).toBe('Количката е празна.');
@@ -150,7 +150,7 @@ describe('cart/applyPromoCode', () => {
       customerForm('delivery', { klientski_nomer: 'something typed' }),
     );
     expect(placed.success).toBe(true);
-    expect(shop.storage.order(Number(placed.order_id))).toMatchObject({
+    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       discountCents: 400,
       discountPercent: 20,
       totalCents: 1890,
@@ -179,7 +179,7 @@ describe('cart/applyPromoCode', () => {
       });
       expect(late.success).toBe(false);
       expect(late.error_message).toContain('Проверете новата сума');
-      expect(local.storage.orders()).toHaveLength(0);
+      expect(local.storage.orders.all()).toHaveLength(0);
       const cart = await local.api('cart/getCart', { session: s2, fields: { delivery: 'dostavka' } });
       expect(cart).toMatchObject({ cart_promo_code: false, total_price: '22.90' });
       expect(

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // One currency mark a language, the client's own, wherever the shop writes an amount.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CURRENCY } from '../../service/src/currency';
 import { defaultSeed } from '../../service/src/defaultSeed';
+import { text } from '../../service/src/texts';
 import { LANGS } from '../../shared/protocol';
 import bg from '../../src/i18n/dict/bg';
 import en from '../../src/i18n/dict/en';
@@ -22,7 +22,7 @@ afterAll(() => shop.close());
 const OTHER_MARKS = /\bBGN\b|\bleva\b|\bлева\b/;
 
 it.each(LANGS)('the shop writes what the client shows after an amount (%s)', (lang) => {
-  expect(CURRENCY[lang]).toBe(CLIENT[lang].LV);
+  expect(text('currency', lang)).toBe(CLIENT[lang].LV);
 });
 
 describe('in English', () => {

@@ -62,7 +62,7 @@ describe('the demo account', () => {
   it('is not in a shop that was only opened', async () => {
     const plain = await openShop();
     try {
-      expect(plain.storage.loginRecord(demoAccount.email)).toBeUndefined();
+      expect(plain.storage.accounts.loginRecord(demoAccount.email)).toBeUndefined();
     } finally {
       await plain.close();
     }
@@ -72,27 +72,27 @@ describe('the demo account', () => {
     expect(await ensureDemoAccount(shop.storage, demoAccount, 'demo-pass-1', passwords)).toBe('created');
     const session = await login('demo-pass-1');
     expect(session).not.toBe('');
-    const userId = shop.storage.session(shop.key(session))?.userId ?? 0;
+    const userId = shop.storage.sessions.find(shop.key(session))?.userId ?? 0;
 
-    const addresses = shop.storage.addresses(userId);
+    const addresses = shop.storage.addresses.list(userId);
     expect(addresses).toHaveLength(3);
     expect(addresses[0]).toMatchObject({ primary: true, city: 'sofia', street: 'бул. Витоша', regionId: 1 });
     expect(addresses.every((a) => a.regionId !== null)).toBe(true);
 
-    const orders = (await shop.api('user/getLastOrders', { session })).orders as Rec[];
+    const orders = (await shop.api('user/getLastOrders', { session })).orders;
     expect(orders).toHaveLength(3);
     const month = /\.01\.2025 \d\d:\d\d$/;
     expect(orders.every((o) => month.test(String(o.date)))).toBe(true);
-    const times = shop.storage.accountOrders(userId, 20).map((o) => o.createdAt);
+    const times = shop.storage.orders.ofAccount(userId, 20).map((o) => o.createdAt);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(times.every((t) => t < shop.clock.now())).toBe(true);
     expect(
-      shop.storage.orders().filter((o) => o.userId === userId && o.paymentState === 'cancelled'),
+      shop.storage.orders.all().filter((o) => o.userId === userId && o.paymentState === 'cancelled'),
     ).toHaveLength(1);
 
-    const favourites = (await shop.api('user/getFavorites', { session, method: 'GET' })).records as Rec[];
+    const favourites = (await shop.api('user/getFavorites', { session, method: 'GET' })).records;
     expect(favourites.map((f) => Number(f.id)).sort((a, b) => a - b)).toEqual([101, 501, 1202, 2101]);
-    const menus = (await shop.api('user/menus', { session })).menus as Rec[];
+    const menus = (await shop.api('user/menus', { session })).menus;
     expect(menus.map((m) => m.title)).toEqual(['Петък вечер – суши & филм', 'Обяд в офиса']);
 
     await fillCart(shop, session, [101]);
@@ -114,7 +114,7 @@ describe('the demo account', () => {
   it('is not half made from a seed that contradicts the menu', async () => {
     const broken = { ...demoAccount, email: 'broken@kavri.example', favourites: [101, 424242] };
     await expect(ensureDemoAccount(shop.storage, broken, 'demo-pass-1', passwords)).rejects.toThrow(/424242/);
-    expect(shop.storage.loginRecord(broken.email)).toBeUndefined();
+    expect(shop.storage.accounts.loginRecord(broken.email)).toBeUndefined();
   });
 });
 

@@ -31,12 +31,12 @@ describe('the shipped menu', () => {
       expect(cats.length).toBeGreaterThan(0);
       for (const cat of cats) {
         pictures.add(String(cat.img_path));
-        const items = (await shop.api('offers/getItems', { session, fields: { cat: cat.id } }))
-          .records as Rec[];
+        const items = (await shop.api('offers/getItems', { session, fields: { cat: cat.id } })).records;
         expect(items.length).toBeGreaterThan(0);
         for (const listed of items.filter((r) => r.combo_type !== 2)) {
           const answer = await shop.api('offers/getItem', { session, lang: 'en', fields: { id: listed.id } });
-          const item = answer.item as Rec;
+          const item = answer.item;
+          if (!item) throw new Error(`item ${listed.id} not found`);
           expect(item.name).toBeTruthy();
           pictures.add(String(item.img_big)).add(String(item.img_small));
           for (const m of String(answer.alergens_html).matchAll(/src="([^"]+)"/g)) pictures.add(m[1]!);
@@ -57,7 +57,7 @@ describe('the shipped menu', () => {
       const res = await shop.app.inject({ url: new URL(url).pathname });
       expect(res.statusCode, url).toBe(200);
     }
-    const promotions = (await shop.api('additional/getPromotions', { method: 'GET' })).promotions as Rec[];
+    const promotions = (await shop.api('additional/getPromotions', { method: 'GET' })).promotions;
     expect(promotions.length).toBeGreaterThan(0);
     for (const p of promotions) expect((await shop.app.inject({ url: `/${p.img}` })).statusCode).toBe(200);
   });

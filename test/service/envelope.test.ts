@@ -22,13 +22,13 @@ describe('answer', () => {
   });
 
   it('keeps markup from closing a script element', async () => {
-    shop.storage.setSetting('app_msg2', '</script><b>x</b>');
+    shop.storage.settings.set('app_msg2', '</script><b>x</b>');
     try {
       const { res, answer } = await shop.call('user/status', { method: 'GET' });
       expect(res.body).not.toContain('</script>');
       expect(answer.app_msg2).toBe('</script><b>x</b>');
     } finally {
-      shop.storage.setSetting('app_msg2', '');
+      shop.storage.settings.set('app_msg2', '');
     }
   });
 
@@ -81,18 +81,18 @@ describe('sessions', () => {
     expect(a.session_id).not.toBe(sent);
     expect(b.session_id).not.toBe(a.session_id);
     expect(a.session_id_recieved).toBe(received);
-    expect(shop.storage.session(shop.key(a.session_id))).toBeUndefined();
+    expect(shop.storage.sessions.find(shop.key(a.session_id))).toBeUndefined();
   });
 
   it('keeps a known id and touches its last-seen time', async () => {
     const id = await shop.newSession();
     await shop.api('user/setCity', { session: id, fields: { get_city: 'sofia' } });
-    const before = shop.storage.session(shop.key(id))!.lastSeen;
+    const before = shop.storage.sessions.find(shop.key(id))!.lastSeen;
     shop.clock.advance(5 * 60_000);
     const answer = await shop.api('cart/getCartLight', { session: id });
     expect(answer.session_id).toBe(id);
     expect(answer.session_id_recieved).toBe(id);
-    expect(shop.storage.session(shop.key(id))!.lastSeen).toBe(before + 5 * 60_000);
+    expect(shop.storage.sessions.find(shop.key(id))!.lastSeen).toBe(before + 5 * 60_000);
   });
 
   it('keeps the city of the session between requests', async () => {
@@ -108,17 +108,17 @@ describe('application messages', () => {
     expect(plain).not.toHaveProperty('app_msg2');
     expect(plain).not.toHaveProperty('app_msg_html');
 
-    shop.storage.setSetting('app_msg2', 'Днес <b>доставяме</b> до 22:00');
-    shop.storage.setSetting('app_msg_html', '<div class="hide_html_msg">x</div>');
+    shop.storage.settings.set('app_msg2', 'Днес <b>доставяме</b> до 22:00');
+    shop.storage.settings.set('app_msg_html', '<div class="hide_html_msg">x</div>');
     const both = await shop.api('offers/getSushiboxPrice');
     expect(both.app_msg2).toBe('Днес <b>доставяме</b> до 22:00');
     expect(both.app_msg_html).toBe('<div class="hide_html_msg">x</div>');
 
-    shop.storage.setSetting('app_msg_html', '');
+    shop.storage.settings.set('app_msg_html', '');
     const one = await shop.api('offers/getSushiboxPrice');
     expect(one.app_msg2).toBeDefined();
     expect(one).not.toHaveProperty('app_msg_html');
-    shop.storage.setSetting('app_msg2', '');
+    shop.storage.settings.set('app_msg2', '');
   });
 });
 
@@ -175,12 +175,12 @@ describe('settings', () => {
   it('are read on every request', async () => {
     const first = await shop.api('additional/getWorkHours', { lang: 'en' });
     expect(first).toMatchObject({ work_hours: '11 am – 11 pm', site_status: 1, site_status_reason: 0 });
-    shop.storage.setSetting('site_status', '3');
-    shop.storage.setSetting('work_hours_en', 'Closed today');
+    shop.storage.settings.set('site_status', '3');
+    shop.storage.settings.set('work_hours_en', 'Closed today');
     const next = await shop.api('additional/getWorkHours', { lang: 'en' });
     expect(next).toMatchObject({ work_hours: 'Closed today', site_status: 3 });
     expect((await shop.api('user/status', { method: 'GET' })).site_status).toBe(3);
-    shop.storage.setSetting('site_status', '1');
+    shop.storage.settings.set('site_status', '1');
   });
 });
 

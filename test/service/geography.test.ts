@@ -35,18 +35,18 @@ describe('street suggestions', () => {
     ['Tsarigradsko', 'en', ['bul. Tsarigradsko shose']],
     ['Младост', 'bg', ['ж.к. Младост 1']],
   ])('%s (%s) suggests, prefix matches first: %j', (typed, lang, expected) => {
-    expect(titles(shop.storage.findStreets('sofia', typed, lang as 'bg', 1000))).toEqual(expected);
+    expect(titles(shop.storage.geography.findStreets('sofia', typed, lang as 'bg', 1000))).toEqual(expected);
   });
 
   it('finds nothing in another city, for an empty text, and keeps to the limit', () => {
-    expect(shop.storage.findStreets('plovdiv', 'Вито', 'bg', 1000)).toEqual([]);
-    expect(shop.storage.findStreets('sofia', '  ', 'bg', 1000)).toEqual([]);
-    expect(shop.storage.findStreets('sofia', 'Вито', 'bg', 1)).toHaveLength(1);
+    expect(shop.storage.geography.findStreets('plovdiv', 'Вито', 'bg', 1000)).toEqual([]);
+    expect(shop.storage.geography.findStreets('sofia', '  ', 'bg', 1000)).toEqual([]);
+    expect(shop.storage.geography.findStreets('sofia', 'Вито', 'bg', 1)).toHaveLength(1);
   });
 
   it('answers user/findStreet without creating a session', async () => {
     // Pruning with a negative age deletes every session and tells how many there were.
-    shop.storage.pruneSessions(-1);
+    shop.storage.sessions.prune(-1);
     const answer = await shop.api('user/findStreet', {
       fields: { city_key: 'sofia', name_startsWith: 'Вит' },
     });
@@ -59,7 +59,7 @@ describe('street suggestions', () => {
       ],
     });
     expect(answer.session_id).toBeUndefined();
-    expect(shop.storage.pruneSessions(-1)).toBe(0);
+    expect(shop.storage.sessions.prune(-1)).toBe(0);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('region resolution', () => {
     [101, '0', { ok: false, code: 2 }],
     [999, '5', { ok: false, code: 3 }],
   ])('street %i number %s', (streetId, number, expected) => {
-    const found = shop.storage.resolveRegion(streetId, number);
+    const found = shop.storage.geography.resolveRegion(streetId, number);
     expect(found.ok ? { ok: true, region: found.region.id } : found).toEqual(expected);
   });
 
@@ -156,7 +156,7 @@ describe('cities, regions and restaurants', () => {
       { id: 2, city: 'sofia', user_friendly_title: 'Лозенец' },
       { id: 3, city: 'sofia', user_friendly_title: 'Младост 1' },
     ]);
-    expect(shop.storage.region(9, 'bg')).toBeUndefined();
+    expect(shop.storage.geography.region(9, 'bg')).toBeUndefined();
   });
 
   it('lists the restaurants of a city with their pick-up times', async () => {
@@ -206,17 +206,17 @@ describe('the demo shop register', () => {
   });
 
   it('resolves real addresses and gives each failure code somewhere', () => {
-    const id = (title: string) => storage.findStreets('sofia', title, 'bg', 5)[0]?.id ?? 0;
+    const id = (title: string) => storage.geography.findStreets('sofia', title, 'bg', 5)[0]?.id ?? 0;
     const resolve = (title: string, number: string) => {
-      const found = storage.resolveRegion(id(title), number);
+      const found = storage.geography.resolveRegion(id(title), number);
       return found.ok ? found.region.title : found.code;
     };
     expect(resolve('Витоша', '112')).toBe('Лозенец');
     expect(resolve('Златовръх', '12')).toBe('Лозенец');
     expect(resolve('Свети Наум', '50')).toBe(2);
     expect(resolve('Цар Борис III', '250')).toBe(1);
-    expect(storage.resolveRegion(999_999, '1')).toEqual({ ok: false, code: 3 });
-    expect(titles(storage.findStreets('sofia', 'Mladost', 'en', 10))).toEqual([
+    expect(storage.geography.resolveRegion(999_999, '1')).toEqual({ ok: false, code: 3 });
+    expect(titles(storage.geography.findStreets('sofia', 'Mladost', 'en', 10))).toEqual([
       'zh.k. Mladost 1',
       'zh.k. Mladost 2',
       'zh.k. Mladost 3',
@@ -225,7 +225,7 @@ describe('the demo shop register', () => {
   });
 
   it('gives every region a delivery charge and a smallest order in the shop range', () => {
-    for (const r of storage.regions('bg')) {
+    for (const r of storage.geography.regions('bg')) {
       expect(r.deliveryCents).toBeGreaterThanOrEqual(290);
       expect(r.deliveryCents).toBeLessThanOrEqual(590);
       expect(r.minOrderCents).toBeGreaterThanOrEqual(1500);
@@ -245,8 +245,8 @@ describe('a database from before the register', () => {
       db.close();
       const storage = openStorage(file, fixtureSeed);
       try {
-        expect(storage.regions('bg').map((r) => r.id)).toEqual([1, 2, 3]);
-        expect(storage.findStreets('sofia', 'Витоша', 'bg', 10)).toHaveLength(2);
+        expect(storage.geography.regions('bg').map((r) => r.id)).toEqual([1, 2, 3]);
+        expect(storage.geography.findStreets('sofia', 'Витоша', 'bg', 10)).toHaveLength(2);
       } finally {
         storage.close();
       }

@@ -5,9 +5,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memoryMailer } from '../../service/src/mailer';
-import { readParams } from '../../service/src/routes/recovery';
-import { ephemeralSecrets } from '../../service/src/secrets';
+import { memoryMailer } from '../../service/src/infra/mailer';
+import { ephemeralSecrets } from '../../service/src/infra/secrets';
+import { readParams } from '../../service/src/shop/recovery';
 import { countingPasswords, register } from './accountFixtures';
 import { fillCart } from './checkoutForms';
 import { type Answer, openShop, type Shop } from './harness';
@@ -102,7 +102,7 @@ describe('tries per client address and per session', () => {
       expect(last.res.statusCode).toBe(200);
       expect(last.res.body.startsWith('cb_7(')).toBe(true);
       expect(shown(last.answer)).toMatch(refusal);
-      if (last.session) expect(shop.storage.checkoutState(last.session).clientNumber).toBeNull();
+      if (last.session) expect(shop.storage.checkout.state(last.session).clientNumber).toBeNull();
     },
   );
 });

@@ -5,25 +5,40 @@ import os from 'node:os';
 import path from 'node:path';
 import qs from 'qs';
 import { type AppOptions, buildApp } from '../../service/src/app';
-import { ephemeralSecrets } from '../../service/src/secrets';
-import { sessionIds } from '../../service/src/sessions';
+import { ephemeralSecrets } from '../../service/src/infra/secrets';
+import { sessionIds } from '../../service/src/infra/sessions';
 import { openStorage, type Seed, type StorageOptions } from '../../service/src/storage';
 import { openDatabase } from '../../service/src/storage/db';
 import { MIGRATIONS } from '../../service/src/storage/migrations';
+import type { AnswerOf, Path, RequestFieldName } from '../../shared/protocol';
 import { fixtureSeed } from './fixtureSeed';
 
 export type Answer = Record<string, unknown> & { session_id: string; session_id_recieved: string };
 
+type Keys<T> = T extends unknown ? keyof T : never;
+type Common<T> = keyof T;
+type At<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : undefined) : never;
+/** An answer of a path as the demo shop sends it, its union's members read as one record. */
+export type ShopAnswer<P extends Path> = {
+  [K in Common<AnswerOf<P>>]: At<AnswerOf<P>, K>;
+} & { [K in Exclude<Keys<AnswerOf<P>>, Common<AnswerOf<P>>>]?: At<AnswerOf<P>, K> } & {
+  session_id: string;
+  session_id_recieved: string;
+  app_msg2?: string;
+  app_msg_html?: string;
+};
+
 /** A session id as the shop hands it out: random bits, the time, and the shop's MAC. */
 export const SESSION_ID = /^[0-9a-f]{72}$/;
 
-export interface CallOptions {
+export interface CallOptions<P extends string = string> {
   lang?: string;
   method?: 'GET' | 'POST' | 'PUT';
   /** Session id to send; undefined sends none. */
   session?: string;
   callback?: string | null;
-  fields?: Record<string, unknown>;
+  /** A request's own fields, by the names its path's request has (any value: the shop must cope). */
+  fields?: P extends Path ? { [K in RequestFieldName<P>]?: unknown } : Record<string, unknown>;
   /** A body as it travels, instead of `fields`. */
   rawBody?: string;
   contentType?: string;
@@ -65,7 +80,7 @@ export async function openShop(
   /** The key the shop stores a session under, for looking at it in `storage`. */
   const key = (sessionId: string) => sessionIds(secrets.session).read(sessionId)?.key ?? '';
 
-  async function call(apiPath: string, o: CallOptions = {}) {
+  async function call<P extends string>(apiPath: P, o: CallOptions<NoInfer<P>> = {}) {
     const method = o.method ?? 'POST';
     const query: Record<string, string> = {};
     if (o.session !== undefined) query.session_id = o.session;
@@ -93,10 +108,13 @@ export async function openShop(
   }
 
   /** The answer of a successful call. */
-  async function api(apiPath: string, o: CallOptions = {}): Promise<Answer> {
+  async function api<P extends string>(
+    apiPath: P,
+    o: CallOptions<NoInfer<P>> = {},
+  ): Promise<P extends Path ? ShopAnswer<P> : Answer> {
     const { res, answer } = await call(apiPath, o);
     if (res.statusCode !== 200 || !answer) throw new Error(`${apiPath}: ${res.statusCode} ${res.body}`);
-    return answer;
+    return answer as P extends Path ? ShopAnswer<P> : Answer;
   }
 
   /** A new session id, for tests that go on in one session (stored once it keeps something). */
@@ -107,8 +125,12 @@ export async function openShop(
   /** A session logged in as a new customer. */
   async function loggedInSession(firstName = 'Мария'): Promise<{ session: string; userId: number }> {
     const session = await newSession();
-    const userId = storage.createUser({ firstName, lastName: 'Петрова', email: `${session}@example.com` });
-    storage.setSessionUser(key(session), userId);
+    const userId = storage.accounts.createUser({
+      firstName,
+      lastName: 'Петрова',
+      email: `${session}@example.com`,
+    });
+    storage.sessions.setUser(key(session), userId);
     return { session, userId };
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PastItemRecord } from '../../shared/protocol';
 import { fillCart, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 import { customerForm, pastOrder } from './loyaltyFixtures';
@@ -10,8 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-type Rec = Record<string, unknown>;
-
 const WITH_CHANGES: [number, unknown[]] = [
   101,
   [
@@ -20,12 +19,11 @@ const WITH_CHANGES: [number, unknown[]] = [
   ],
 ];
 
-const itemsOf = (list: Rec[], i: number) => (list[i]?.items ?? []) as Rec[];
+const itemsOf = (list: { items: PastItemRecord[] }[], i: number) => list[i]?.items ?? [];
 const getCart = (session: string) => shop.api('cart/getCart', { session, fields: { delivery: 'dostavka' } });
 const orders = async (session: string, lang = 'bg') =>
-  (await shop.api('user/getLastOrders', { session, lang })).orders as Rec[];
-const menus = async (session: string, lang = 'bg') =>
-  (await shop.api('user/menus', { session, lang })).menus as Rec[];
+  (await shop.api('user/getLastOrders', { session, lang })).orders;
+const menus = async (session: string, lang = 'bg') => (await shop.api('user/menus', { session, lang })).menus;
 const addToCart = (session: string, menu_id: unknown, menu_type: unknown) =>
   shop.api('cart/addMenuToCart', { session, fields: { menu_id, menu_type } });
 const saveMenu = (session: string, menu_title: unknown, type: unknown = 'menu') =>
@@ -51,8 +49,13 @@ describe('user/getLastOrders', () => {
     const pending = await order(session, [104, 101], { payment_type: 'epay_card', payment: 'on' });
     shop.clock.advance(60_000);
     const paid = await order(session, [104, 101], { payment_type: 'epay', payment: 'on' });
-    const total = shop.storage.order(paid)?.totalCents ?? 0;
-    shop.storage.recordPayment({ orderId: paid, paymentId: `P${paid}`, paid: true, amountCents: total });
+    const total = shop.storage.orders.find(paid)?.totalCents ?? 0;
+    shop.storage.orders.recordPayment({
+      orderId: paid,
+      paymentId: `P${paid}`,
+      paid: true,
+      amountCents: total,
+    });
     const cancelled = pastOrder(shop, userId, { foodCents: 2000, payment: 'epay_card', state: 'cancelled' });
     const someoneElse = await shop.loggedInSession('Иван');
     await order(someoneElse.session, [104, 101]);
@@ -84,12 +87,12 @@ describe('user/getLastOrders', () => {
       'Chicken teriyaki with rice (without cucumber, 3 x Sesame)',
     );
 
-    shop.storage.setItemAvailable(104, false);
+    shop.storage.catalogue.setAvailable(104, false);
     try {
       expect(itemsOf(await orders(session), 1)[1]?.is_available).toBe('не се предлага в момента');
       expect(itemsOf(await orders(session, 'en'), 1)[1]?.is_available).toBe('not offered at the moment');
     } finally {
-      shop.storage.setItemAvailable(104, true);
+      shop.storage.catalogue.setAvailable(104, true);
     }
   });
 
@@ -138,7 +141,7 @@ describe('cart/addMenuToCart', () => {
     const { session } = await shop.loggedInSession();
     const only = await order(session, [101, 101]);
     const id = await order(session, [104, 201, 101]);
-    shop.storage.setItemAvailable(104, false);
+    shop.storage.catalogue.setAvailable(104, false);
     try {
       const answer = await addToCart(session, id, 'order');
       expect(answer).toMatchObject({
@@ -146,27 +149,27 @@ describe('cart/addMenuToCart', () => {
         added: 2,
         unavailable: 'Не се предлагат в момента и не бяха добавени: Люто пиле.',
       });
-      expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1250 });
+      expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1250 });
       expect((await getCart(session)).removed_items).toBe(
         'Не се предлагат в момента и не бяха добавени: Люто пиле.',
       );
       expect((await getCart(session)).removed_items).toBe(false);
 
-      shop.storage.clearCart(shop.key(session));
-      shop.storage.setItemAvailable(101, false);
+      shop.storage.cart.clear(shop.key(session));
+      shop.storage.catalogue.setAvailable(101, false);
       const none = await addToCart(session, only, 'order');
       expect(none).toMatchObject({ success: false, logged: true });
       expect(none.error_message).toBe('Нито един от тези продукти не се предлага в момента.');
-      expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
+      expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
     } finally {
-      shop.storage.setItemAvailable(104, true);
-      shop.storage.setItemAvailable(101, true);
+      shop.storage.catalogue.setAvailable(104, true);
+      shop.storage.catalogue.setAvailable(101, true);
     }
   });
 
   it('puts a menu back without the changes no longer offered, and says which', async () => {
     const { session, userId } = await shop.loggedInSession();
-    const id = shop.storage.saveMenu(
+    const id = shop.storage.menus.save(
       userId,
       'Стар',
       [
@@ -186,7 +189,7 @@ describe('cart/addMenuToCart', () => {
       added: 1,
       unavailable: 'Добавени без промените, които вече не се предлагат: Пиле терияки с ориз (Яйце).',
     });
-    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 1, totalCents: 1000 });
+    expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 1, totalCents: 1000 });
     expect(itemsOf(await menus(session), 0)[0]).toMatchObject({
       price: '10.00',
       is_available: true,
@@ -210,7 +213,7 @@ describe('cart/addMenuToCart', () => {
     const [menu_id, menu_type] = pick(own, foreign, pending);
     const answer = await addToCart(session, menu_id, menu_type);
     expect(answer).toMatchObject({ success: false, logged: true });
-    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
+    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
   });
 
   it("refuses another account's menu and a guest", async () => {
@@ -222,7 +225,7 @@ describe('cart/addMenuToCart', () => {
     expect(await menus(other.session)).toEqual([]);
     const guest = await shop.newSession();
     expect(await addToCart(guest, saved.menu_id, 'menu')).toMatchObject({ success: false, logged: false });
-    expect(shop.storage.cartTotal(shop.key(guest)).lines).toBe(0);
+    expect(shop.storage.cart.total(shop.key(guest)).lines).toBe(0);
   });
 });
 
@@ -248,9 +251,9 @@ describe('cart/addMenuToFavorites', () => {
       ],
     });
     // The cart stays as it was; putting the menu back adds its lines again.
-    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(2);
+    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(2);
     expect(await addToCart(session, answer.menu_id, 'menu')).toMatchObject({ success: true, added: 2 });
-    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 4, totalCents: 2800 });
+    expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 4, totalCents: 2800 });
   });
 
   it.each<[string, unknown, string | null]>([
@@ -288,7 +291,7 @@ describe('cart/addMenuToFavorites', () => {
     expect(await saveMenu(guest, 'Гост')).toMatchObject({ success: false, logged: false });
 
     for (let i = 0; i < 50; i++) expect((await saveMenu(session, `Меню ${i}`)).success).toBe(true);
-    expect(shop.storage.menus(userId)).toHaveLength(50);
+    expect(shop.storage.menus.list(userId)).toHaveLength(50);
     expect(await saveMenu(session, 'Още едно')).toMatchObject({
       success: false,
       error_message: 'Можете да пазите до 50 менюта.',

@@ -1,6 +1,6 @@
 // What the loyalty tests share: past orders written straight into an account's history, moments
 // on Sofia's clock, and the checkout a logged-in customer sends.
-import { sofiaMoment } from '../../service/src/slots';
+import { sofiaMoment } from '../../service/src/infra/sofiaClock';
 import type { NewOrder, OrderLine, PaymentState, PaymentType } from '../../service/src/storage';
 import { carryoutForm, deliveryForm, type Pair } from './checkoutForms';
 import type { Shop } from './harness';
@@ -69,7 +69,7 @@ export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): nu
     lines,
   };
   const state = shape.state ?? (order.paymentType === 'cash' ? 'cash' : 'paid');
-  return shop.storage.recordPastOrder(order, {
+  return shop.storage.orders.recordPast(order, {
     createdAt: shape.at ?? shop.clock.now() - 3600_000,
     paymentState: state,
     paymentId: order.paymentType === 'cash' ? null : `TEST${++paymentIds}`,

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const orderCount = () => shop.storage.orders().length;
+const orderCount = () => shop.storage.orders.all().length;
 
 describe('placing an order', () => {
   it('writes a delivery order with its lines, prices, address, time and payment, and empties the cart', async () => {
@@ -34,7 +34,7 @@ describe('placing an order', () => {
       }),
     );
     expect(answer).toMatchObject({ success: true });
-    const order = shop.storage.order(Number(answer.order_id));
+    const order = shop.storage.orders.find(Number(answer.order_id));
     expect(order).toMatchObject({
       kind: 'delivery',
       customer: { name: 'Иван', family: 'Петров', email: 'ivan@example.com', phone: '0888123456' },
@@ -69,7 +69,7 @@ describe('placing an order', () => {
       },
       { itemId: 104, title: 'Люто пиле', basePriceCents: 890, priceCents: 890, subLines: [] },
     ]);
-    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
+    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
     expect((await shop.api('cart/getCartLight', { session })).items_price).toBe(0);
   });
 
@@ -87,7 +87,7 @@ describe('placing an order', () => {
       }),
     );
     expect(answer.success).toBe(true);
-    expect(shop.storage.order(Number(answer.order_id))).toMatchObject({
+    expect(shop.storage.orders.find(Number(answer.order_id))).toMatchObject({
       kind: 'carryout',
       restaurantId: 2,
       address: null,
@@ -145,14 +145,14 @@ describe('placing an order', () => {
       const egg = { optionId: 6003, kind: 'supplement' as const, count: 1, unitPriceCents: 200 };
       ids.forEach((itemId, i) => {
         const subLines = i === 0 ? [egg] : [];
-        shop.storage.addCartLine(shop.key(session), { itemId, basePriceCents: 890, subLines }, roomy);
+        shop.storage.cart.add(shop.key(session), { itemId, basePriceCents: 890, subLines }, roomy);
       });
       expect(await submit(shop, session, carryoutForm())).toMatchObject({
         success: false,
         error_message: text,
       });
       expect(orderCount()).toBe(before);
-      const first = shop.storage.cartLines(shop.key(session), 'bg')[0]?.lineKey;
+      const first = shop.storage.cart.lines(shop.key(session), 'bg')[0]?.lineKey;
       await shop.api('cart/removeItem', { session, fields: { item_key: first, subitem_key: 'false' } });
       expect((await submit(shop, session, carryoutForm())).success).toBe(true);
       expect(orderCount()).toBe(before + 1);
@@ -218,19 +218,19 @@ describe('placing an order', () => {
     expect(answer.success).toBe(false);
     expect(answer.error_message).toContain(expected);
     expect(orderCount()).toBe(before);
-    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
+    expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
   });
 
   it('takes no delivery while the shop takes no orders (status 3), but carry-out still', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 101]);
-    shop.storage.setSetting('site_status', '3');
+    shop.storage.settings.set('site_status', '3');
     try {
       const refused = await submit(shop, session, deliveryForm());
       expect(refused.error_message).toContain('не приемаме поръчки за доставка');
       expect((await submit(shop, session, carryoutForm())).success).toBe(true);
     } finally {
-      shop.storage.setSetting('site_status', '1');
+      shop.storage.settings.set('site_status', '1');
     }
   });
 
@@ -254,11 +254,11 @@ describe('placing an order', () => {
     const form: Pair[] = deliveryForm({ poveritelnost: undefined }, null);
     const answer = await submit(shop, session, form);
     expect(answer.success).toBe(true);
-    expect(shop.storage.order(Number(answer.order_id))).toMatchObject({
+    expect(shop.storage.orders.find(Number(answer.order_id))).toMatchObject({
       userId,
       customer: { name: 'Елена', family: 'Петрова', phone: '0888123456' },
     });
-    expect(shop.storage.account(userId)?.years18).toBe(true);
+    expect(shop.storage.accounts.find(userId)?.years18).toBe(true);
     await fillCart(shop, session, [104, 101]);
     expect(
       (await submit(shop, session, deliveryForm({ agree18: undefined, poveritelnost: undefined }, null)))
@@ -319,7 +319,7 @@ describe('the operator command', () => {
   it('lists the orders newest first, one line each, and every field as JSON', async () => {
     const { code, out } = await run('orders');
     expect(code).toBe(0);
-    const ids = shop.storage.orders().map((o) => `#${o.id}`);
+    const ids = shop.storage.orders.all().map((o) => `#${o.id}`);
     expect(ids.length).toBeGreaterThan(3);
     expect(out.map((line) => line.split(' ')[0])).toEqual(ids);
     expect(out.at(-1)).toBe('#1001  2025-01-15 14:00 EET  delivery     22.80 BGN  cash       for now');
@@ -351,7 +351,7 @@ describe('an answered order', () => {
   fs.writeFileSync(
     script,
     `import { buildApp } from ${JSON.stringify(`${repo}/service/src/app.ts`)};
-import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/secrets.ts`)};
+import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/infra/secrets.ts`)};
 import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
 import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
 const storage = openStorage(${JSON.stringify(db)}, fixtureSeed, { now: () => Date.UTC(2025, 0, 15, 12, 0) });

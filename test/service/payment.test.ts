@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../service/src/app';
-import { escapeHtml } from '../../service/src/envelope';
-import { checksum, encodeNotice } from '../../service/src/paymentRequest';
+import { checksum, encodeNotice } from '../../service/src/infra/paymentRequest';
+import { escapeHtml } from '../../shared/html';
 import { carryoutForm, fillCart, type Pair, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 import { customerForm } from './loyaltyFixtures';
@@ -60,7 +60,7 @@ const post = (url: string, fields: Fields, on = shop) =>
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   });
-const state = (id: number) => shop.storage.order(id)?.paymentState;
+const state = (id: number) => shop.storage.orders.find(id)?.paymentState;
 
 describe('the payment request', () => {
   it('is signed for the order, with the description in Cyrillic', async () => {
@@ -159,7 +159,7 @@ describe('the payment service', () => {
     expect(res.statusCode).toBe(303);
     const paymentId = /\/bg\/cart\/sent\/yes\/(\d+)$/.exec(String(res.headers.location))?.[1];
     expect(paymentId).toBeDefined();
-    expect(shop.storage.order(id)).toMatchObject({
+    expect(shop.storage.orders.find(id)).toMatchObject({
       paymentState: 'paid',
       paymentId,
       paidAt: shop.clock.now(),
@@ -197,17 +197,17 @@ describe('the payment service', () => {
     expect(state(id)).toBe('pending');
     expect((await post('/payment/notify', notice('3333333333'))).body).toBe(`INVOICE=${id}:STATUS=OK`);
     expect((await post('/payment/notify', notice('4444444444'))).body).toBe(`INVOICE=${id}:STATUS=NO`);
-    expect(shop.storage.order(id)?.paymentId).toBe('3333333333');
+    expect(shop.storage.orders.find(id)?.paymentId).toBe('3333333333');
   });
 
   it('returns a cancelled payment to the shop, which puts the products back into the cart', async () => {
     const { session, fields, id } = await cardOrder();
-    expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
+    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
     const res = await post('/payment/epay/cancel', fields);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(fields.URL_CANCEL);
     expect(state(id)).toBe('cancelled');
-    expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
+    expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
     const status = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
     expect(status).toMatchObject({ request_pending: false });
     expect(status.order_mess).toContain('беше отказано');
@@ -331,15 +331,15 @@ describe('a card order left unpaid', () => {
       shop.clock.advance(59 * 60_000);
       await look(session, id);
       expect(state(id)).toBe('pending');
-      expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(0);
+      expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
 
       shop.clock.advance(2 * 60_000);
       await look(session, id);
       expect(state(id)).toBe('cancelled');
-      expect(shop.storage.cartTotal(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
+      expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
       expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
       expect(state(id)).toBe('cancelled');
-      expect(shop.storage.cartTotal(shop.key(session)).lines).toBe(2);
+      expect(shop.storage.cart.total(shop.key(session)).lines).toBe(2);
     } finally {
       shop.clock.advance(-61 * 60_000);
     }
@@ -372,7 +372,7 @@ describe('a card order left unpaid', () => {
       shop.clock.advance(61 * 60_000);
       await shop.api('cart/getCart', { session: filled.session, fields: { delivery: 'carryout' } });
       expect(state(filled.id)).toBe('cancelled');
-      expect(shop.storage.cartLines(shop.key(filled.session), 'bg').map((l) => l.itemId)).toEqual([201]);
+      expect(shop.storage.cart.lines(shop.key(filled.session), 'bg').map((l) => l.itemId)).toEqual([201]);
 
       const again = await submit(shop, empty.session, carryoutForm());
       expect(again).toMatchObject({
@@ -398,7 +398,8 @@ describe('a refused card payment', () => {
         ),
     ],
   ];
-  const lineItems = (session: string) => shop.storage.cartLines(shop.key(session), 'bg').map((l) => l.itemId);
+  const lineItems = (session: string) =>
+    shop.storage.cart.lines(shop.key(session), 'bg').map((l) => l.itemId);
 
   it.each(refusedBy)(
     'after %s, the same form is a new submission, judged on the cart of now',
@@ -407,7 +408,7 @@ describe('a refused card payment', () => {
       await refuse(fields, id);
       expect(state(id)).toBe('cancelled');
       // The customer takes the products that came back out of the cart, and sends the form again.
-      for (const line of shop.storage.cartLines(shop.key(session), 'bg')) {
+      for (const line of shop.storage.cart.lines(shop.key(session), 'bg')) {
         await shop.api('cart/removeItem', {
           session,
           fields: { item_key: line.lineKey, subitem_key: 'false', carryout_page: 'true' },
@@ -422,7 +423,7 @@ describe('a refused card payment', () => {
       const next = await submit(shop, session, form);
       expect(next.success).toBe(true);
       expect(next.order_id).not.toBe(id);
-      expect(shop.storage.order(Number(next.order_id))?.lines.map((l) => l.itemId)).toEqual([201]);
+      expect(shop.storage.orders.find(Number(next.order_id))?.lines.map((l) => l.itemId)).toEqual([201]);
     },
   );
 
@@ -467,8 +468,8 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-  const slowState = (id: number) => slow.storage.order(id)?.paymentState;
-  const paidWith = (id: number) => slow.storage.order(id)?.paymentId;
+  const slowState = (id: number) => slow.storage.orders.find(id)?.paymentState;
+  const paidWith = (id: number) => slow.storage.orders.find(id)?.paymentId;
   const payIdOf = (location: unknown) => /\/bg\/cart\/sent\/yes\/(\d+)$/.exec(String(location))?.[1];
 
   it.each<[string, 'pay' | 'cancel', 'pay' | 'cancel', 'paid' | 'cancelled']>([

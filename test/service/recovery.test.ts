@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memoryMailer } from '../../service/src/mailer';
-import { signParams } from '../../service/src/routes/recovery';
+import { memoryMailer } from '../../service/src/infra/mailer';
+import { signParams } from '../../service/src/shop/recovery';
 import { countingPasswords, isLogged, PASSWORD, register } from './accountFixtures';
 import { openShop, type Shop } from './harness';
 
@@ -138,9 +138,9 @@ describe('user/doForgotten', () => {
       });
       // An answer that told of the failure would tell that the address has an account.
       expect(answer).toMatchObject({ success: true, params_decoded: { email: 'offline@example.com' } });
-      const account = failing.storage.loginRecord('offline@example.com')!;
+      const account = failing.storage.accounts.loginRecord('offline@example.com')!;
       await new Promise((settled) => setImmediate(settled));
-      expect(failing.storage.liveRecoveryCode(account.id)).toBeUndefined();
+      expect(failing.storage.recovery.liveCode(account.id)).toBeUndefined();
     } finally {
       await failing.close();
     }

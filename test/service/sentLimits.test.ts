@@ -29,9 +29,10 @@ describe('writes per client address', () => {
   });
 
   const stored = {
-    'additional/sendEmail': () => shop.storage.enquiries().map((e) => e.message),
-    'user/addComment': () => shop.storage.comments().map((c) => c.comment),
-    'user/storeDeviceInfo': () => shop.storage.devicesOfSession(shop.key(session)).map((d) => d.model),
+    'additional/sendEmail': () => shop.storage.enquiries.list().map((e) => e.message),
+    'user/addComment': () => shop.storage.enquiries.comments().map((c) => c.comment),
+    'user/storeDeviceInfo': () =>
+      shop.storage.enquiries.devicesOfSession(shop.key(session)).map((d) => d.model),
   };
   const fields = {
     'additional/sendEmail': enquiry,
@@ -114,8 +115,12 @@ describe('what is kept', () => {
       await shop.api('additional/sendEmail', { session, fields: enquiry(n) });
       await shop.api('user/addComment', { session, fields: { comment: `мнение ${n}` } });
     }
-    expect(shop.storage.enquiries().map((e) => e.message)).toEqual(['въпрос 3', 'въпрос 4', 'въпрос 5']);
-    expect(shop.storage.comments().map((c) => c.comment)).toEqual(['мнение 3', 'мнение 4', 'мнение 5']);
+    expect(shop.storage.enquiries.list().map((e) => e.message)).toEqual(['въпрос 3', 'въпрос 4', 'въпрос 5']);
+    expect(shop.storage.enquiries.comments().map((c) => c.comment)).toEqual([
+      'мнение 3',
+      'мнение 4',
+      'мнение 5',
+    ]);
   });
 
   it("one device registration a session, its newest; and the newest sessions' of all", async () => {
@@ -124,11 +129,9 @@ describe('what is kept', () => {
       await shop.api('user/storeDeviceInfo', { session, fields: device(n) });
       await shop.api('user/storeDeviceInfo', { session, fields: device(n + 10) });
     }
-    expect(sessions.map((s) => shop.storage.devicesOfSession(shop.key(s)).map((d) => d.model))).toEqual([
-      [],
-      ['model 11'],
-      ['model 12'],
-    ]);
+    expect(
+      sessions.map((s) => shop.storage.enquiries.devicesOfSession(shop.key(s)).map((d) => d.model)),
+    ).toEqual([[], ['model 11'], ['model 12']]);
   });
 
   it('of an older database, the newest registration of each session', () => {
@@ -146,8 +149,8 @@ describe('what is kept', () => {
     old.close();
     const storage = openStorage(file, fixtureSeed);
     try {
-      expect(storage.devicesOfSession('a').map((d) => d.model)).toEqual(['second']);
-      expect(storage.devicesOfSession('b').map((d) => d.model)).toEqual(['other']);
+      expect(storage.enquiries.devicesOfSession('a').map((d) => d.model)).toEqual(['second']);
+      expect(storage.enquiries.devicesOfSession('b').map((d) => d.model)).toEqual(['other']);
     } finally {
       storage.close();
     }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientPolicy, precompress } from '../../scripts/clientFiles';
-import { BODY_LIMIT, CLIENT_POLICY_FILE } from '../../service/src/app';
+import { BODY_LIMIT, CLIENT_POLICY_FILE, CLIENT_WORKER_FILE } from '../../service/src/app';
 import { ConfigError, parseClientUrl } from '../../service/src/config';
 import { openShop, type Shop } from './harness';
 
@@ -21,6 +21,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'index.html'), page);
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-AbC123xy.js'), 'export const a = 1;\n'.repeat(200));
   fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"Kavri"}');
+  fs.writeFileSync(path.join(clientDir, CLIENT_WORKER_FILE), 'const PRECACHE = {};\n'.repeat(100));
   fs.writeFileSync(
     path.join(clientDir, CLIENT_POLICY_FILE),
     JSON.stringify(clientPolicy('https://api.kavri.example')),
@@ -51,6 +52,7 @@ describe('the built client', () => {
   it.each([
     ['/', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
     ['/assets/index-AbC123xy.js', 'public, max-age=31536000, immutable'],
   ])('%s: Cache-Control %s', async (url, cache) => {
     const res = await get(url, { 'accept-encoding': 'br' });
@@ -58,18 +60,32 @@ describe('the built client', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it("carries the build's policy and the frame, sniffing, referrer and window rules", async () => {
-    const res = await get('/');
-    const csp = String(res.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
-    expect(csp).toContain("connect-src 'self' https://api.kavri.example");
-    expect(csp).toContain("img-src 'self' data: https://api.kavri.example");
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).not.toContain('upgrade-insecure-requests');
-    expect(res.headers['x-frame-options']).toBe('DENY');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+  it.each([
+    ['/', 'identity'],
+    ['/', 'br'],
+    ['/sw.js', 'identity'],
+    ['/sw.js', 'br'],
+  ])(
+    "%s (%s) carries the build's policy and the frame, sniffing, referrer and window rules",
+    async (url, accept) => {
+      const res = await get(url, { 'accept-encoding': accept });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("connect-src 'self' https://api.kavri.example");
+      expect(csp).toContain("img-src 'self' data: https://api.kavri.example");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toContain('upgrade-insecure-requests');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    },
+  );
+
+  it('the service worker goes out as a script, which a browser registers', async () => {
+    const res = await get('/sw.js', { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(res.headers['content-encoding']).toBe('gzip');
   });
 });
 

@@ -6,11 +6,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConfigError, loadConfig } from '../../service/src/config';
-import { SESSION_PRUNE_INTERVAL_MS, sessionIds } from '../../service/src/sessions';
+import { SESSION_PRUNE_INTERVAL_MS, sessionIds } from '../../service/src/infra/sessions';
 import { openStorage } from '../../service/src/storage';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
 import { fixtureSeed } from './fixtureSeed';
-import { olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
+import { type Answer, olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
 
 const DAY = 24 * 3600_000;
 const IDLE = 30 * DAY;
@@ -68,9 +68,9 @@ describe('ids', () => {
     expect(id).toMatch(SESSION_ID);
     expect((await status(id)).session_id).toBe(id);
     expect((await shop.api('cart/getCartLight', { session: id })).session_id).toBe(id);
-    expect(shop.storage.session(shop.key(id))).toBeUndefined();
+    expect(shop.storage.sessions.find(shop.key(id))).toBeUndefined();
     expect((await addItem(id)).session_id).toBe(id);
-    expect(shop.storage.session(shop.key(id))).toBeDefined();
+    expect(shop.storage.sessions.find(shop.key(id))).toBeDefined();
     expect(await shop.api('cart/getCartLight', { session: id })).toMatchObject({
       session_id: id,
       items_price: '8.90',
@@ -117,7 +117,7 @@ describe('new sessions per client address', () => {
     try {
       const setCity = (session: string) =>
         limited.api('user/setCity', { lang: 'en', session, fields: { get_city: 'sofia' } });
-      const stored = (session: string) => limited.storage.session(limited.key(session)) !== undefined;
+      const stored = (session: string) => limited.storage.sessions.find(limited.key(session)) !== undefined;
       // Sessions that keep nothing are not counted.
       for (let i = 0; i < 10; i++) await limited.api('user/status', { method: 'GET' });
       const started: string[] = [];
@@ -134,7 +134,9 @@ describe('new sessions per client address', () => {
       });
       expect(refused).not.toHaveProperty('site_city');
       expect(stored(refused.session_id)).toBe(false);
-      expect((await limited.api('cart/getCartLight', { session: refused.session_id })).success).toBe(false);
+      // Past its share, an address's new session is refused on any path, in the envelope.
+      const light: Answer = await limited.api('cart/getCartLight', { session: refused.session_id });
+      expect(light.success).toBe(false);
 
       const customer = started[0]!;
       const added = await limited.api('cart/addItem', {
@@ -182,8 +184,8 @@ describe('what the database holds', () => {
     old.close();
     const storage = openStorage(file, fixtureSeed);
     try {
-      expect(storage.session('a'.repeat(32))).toBeUndefined();
-      expect(storage.cartTotal('a'.repeat(32)).lines).toBe(0);
+      expect(storage.sessions.find('a'.repeat(32))).toBeUndefined();
+      expect(storage.cart.total('a'.repeat(32)).lines).toBe(0);
     } finally {
       storage.close();
     }
@@ -209,7 +211,7 @@ describe('idle expiry', () => {
       const { session } = await shop.loggedInSession();
       await shop.api('user/setCity', { session, fields: { get_city: 'sofia' } });
       shop.clock.advance(IDLE);
-      if (pruned) shop.storage.pruneSessions(IDLE);
+      if (pruned) shop.storage.sessions.prune(IDLE);
       const answer = await status(session);
       expect(answer).toMatchObject({ logged: false, site_city: '', session_id_recieved: session });
       expect(answer.session_id).not.toBe(session);
@@ -254,10 +256,10 @@ describe('the prune', () => {
     const recent = await running.newSession();
     await running.api('user/setCity', { session: recent, fields: { get_city: 'sofia' } });
     running.clock.advance(2 * DAY);
-    expect(running.storage.session(running.key(old))).toBeDefined();
+    expect(running.storage.sessions.find(running.key(old))).toBeDefined();
     vi.advanceTimersByTime(SESSION_PRUNE_INTERVAL_MS);
-    expect(running.storage.session(running.key(old))).toBeUndefined();
-    expect(running.storage.session(running.key(recent))).toBeDefined();
+    expect(running.storage.sessions.find(running.key(old))).toBeUndefined();
+    expect(running.storage.sessions.find(running.key(recent))).toBeDefined();
     await running.close();
     expect(vi.getTimerCount()).toBe(0);
   });

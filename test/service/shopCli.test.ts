@@ -33,7 +33,7 @@ const run = (...argv: string[]) =>
 function settings() {
   const storage = openStorage(dbFile(), fixtureSeed);
   try {
-    return storage.rawSettings();
+    return storage.settings.raw();
   } finally {
     storage.close();
   }
@@ -78,7 +78,7 @@ describe('commands', () => {
     expect(out).toEqual(['item 101 costs 12.40 now']);
     const storage = openStorage(dbFile(), fixtureSeed);
     try {
-      expect(storage.item(101, 'bg')?.priceCents).toBe(1240);
+      expect(storage.catalogue.item(101, 'bg')?.priceCents).toBe(1240);
     } finally {
       storage.close();
     }
@@ -137,15 +137,15 @@ describe('commands', () => {
 
   it('lists enquiries and opinions', async () => {
     const storage = openStorage(dbFile(), fixtureSeed);
-    const userId = storage.createUser({ firstName: 'Мария' });
-    storage.storeEnquiry('s1', {
+    const userId = storage.accounts.createUser({ firstName: 'Мария' });
+    storage.enquiries.store('s1', {
       lang: 'en',
       name: 'Ivan',
       email: 'ivan@example.com',
       phone: '',
       message: 'Hi\nthere',
     });
-    storage.storeComment('s2', { userId, lang: 'bg', comment: 'Чудесно' });
+    storage.enquiries.storeComment('s2', { userId, lang: 'bg', comment: 'Чудесно' });
     storage.close();
     expect(await run('enquiries')).toBe(0);
     const text = out.join('\n');
@@ -168,7 +168,7 @@ describe('a reader that goes away', () => {
     // Far more lines than a pipe holds, so the listing is still writing when `head` has read enough.
     const shop = await openShop();
     try {
-      const userId = shop.storage.createUser({ firstName: 'Иван' });
+      const userId = shop.storage.accounts.createUser({ firstName: 'Иван' });
       for (let i = 0; i < 5000; i++) pastOrder(shop, userId, { foodCents: 1000 });
       const shell = spawnSync(
         'bash',

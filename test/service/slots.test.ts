@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sofiaMoment, sofiaTime } from '../../service/src/infra/sofiaClock';
 import { shopTime } from '../../service/src/orderList';
 import {
   CARRYOUT_HOURS,
@@ -8,9 +9,7 @@ import {
   deliveryNowLabel,
   nowIsOpen,
   slotsToday,
-  sofiaMoment,
-  sofiaTime,
-} from '../../service/src/slots';
+} from '../../service/src/shop/slots';
 import { openShop, type Shop } from './harness';
 
 const utc = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo - 1, d, h, mi);

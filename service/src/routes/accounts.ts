@@ -1,29 +1,28 @@
 // Accounts: login and logout of the session, the profile, and registration.
-import { type AccountMessageKey, accountMsg, problemsMsg } from '../accountMessages';
-import { ONE_BONUS_CENTS } from '../discounts';
-import { type Context, escapeHtml, fieldText, type RouteTable } from '../envelope';
-import { msg } from '../messages';
-import type { Account, BirthDate } from '../storage';
+import type { ProfileInfo } from '../../../shared/protocol';
+import { fieldText, type RouteModule } from '../infra/envelope';
 import {
   addressFields,
   birthDate,
   isEmail,
-  logIn,
-  MAX_EMAIL,
-  MAX_PASSWORD,
   NO_BIRTH_DATE,
   nameProblems,
   passwordProblem,
   phoneProblem,
+  problemsMsg,
   textField,
-} from './accountFields';
+} from '../shop/accounts';
+import { attemptLogin, currentAccount, logOut, register, saveProfile } from '../shop/login';
+import type { BirthDate } from '../storage';
+import { type TextName, text } from '../texts';
+import { markupText } from '../views/markup';
 
 const pad2 = (n: number | null) => (n === null ? '' : String(n).padStart(2, '0'));
 
 /** The profile's year list runs from 2000 down to 1941; a year outside it shows as none. */
 const PROFILE_YEARS = { from: 1941, to: 2000 };
 
-function profileInfo(birth: BirthDate) {
+function birthInfo(birth: BirthDate): Pick<ProfileInfo, 'birth_date' | 'birth_month' | 'birth_year'> {
   const year = birth.year;
   return {
     birth_date: pad2(birth.day),
@@ -32,86 +31,54 @@ function profileInfo(birth: BirthDate) {
   };
 }
 
-/** The logged-in account; undefined for a guest or an account that is gone. */
-function currentAccount(ctx: Context): Account | undefined {
-  return ctx.session.userId === null ? undefined : ctx.storage.account(ctx.session.userId);
-}
+const currentYear = (now: number) => new Date(now).getUTCFullYear();
 
-function currentYear(ctx: Context): number {
-  return new Date(ctx.storage.now()).getUTCFullYear();
-}
-
-export const accountsRoutes: RouteTable = {
+export const accountsRoutes = {
   async 'user/doLogin'(ctx) {
     const email = fieldText(ctx.fields, 'username').trim();
-    const password = fieldText(ctx.fields, 'password');
-    if (email === '' || password === '') return { error_msg: accountMsg('loginMissing', ctx.lang) };
-    const refused = { error_msg: accountMsg('loginRefused', ctx.lang) };
-    if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) return refused;
-
-    // Past the wrong passwords allowed, the address waits, with an account or not, and its
-    // password is not checked; the decoy check makes the wait cost what a refusal costs.
-    const { lockFailures, lockMs } = ctx.accountLimits;
-    const lock = ctx.storage.beginLoginAttempt(email, lockFailures, lockMs);
-    if (lock) {
-      await ctx.passwords.verify(password, null);
-      const minutes = Math.max(1, Math.ceil((lock.lockedUntil - ctx.storage.now()) / 60_000));
-      return { error_msg: accountMsg('loginLocked', ctx.lang, { minutes }) };
-    }
-    const record = ctx.storage.loginRecord(email);
-    // Checked also without an account, so that the answer takes as long either way.
-    const right = await ctx.passwords.verify(password, record?.passwordHash ?? null);
-    if (!record || !right) return refused;
-    ctx.storage.loginSucceeded(email);
-    return { site_city: logIn(ctx, record.id) };
+    const outcome = await attemptLogin(ctx, email, fieldText(ctx.fields, 'password'));
+    if ('city' in outcome) return { site_city: outcome.city };
+    return { error_msg: text(outcome.refused, ctx.lang, { minutes: outcome.minutes ?? '' }) };
   },
 
   'user/doLogout'(ctx) {
-    if (ctx.session.userId !== null) {
-      ctx.storage.setSessionUser(ctx.session.id, null);
-      ctx.storage.clearCartLoyalty(ctx.session.id);
-    }
+    logOut(ctx);
     return { success: true };
   },
 
   'user/getUserProfile'(ctx) {
     const account = currentAccount(ctx);
-    if (!account) return { success: false, user_info: {}, msg: msg('loginRequired', ctx.lang) };
+    if (!account) return { success: false, user_info: {}, msg: text('loginRequired', ctx.lang) };
     return {
       success: true,
       user_info: {
         name: account.firstName,
         family: account.lastName,
         phone: account.phone,
-        ...profileInfo(account.birth),
+        ...birthInfo(account.birth),
       },
     };
   },
 
   async 'user/updateUserProfile'(ctx) {
     const account = currentAccount(ctx);
-    if (!account) return { success: false, msg: msg('loginRequired', ctx.lang) };
-
+    if (!account) return { success: false, msg: text('loginRequired', ctx.lang) };
     const name = textField(ctx, 'name');
     const family = textField(ctx, 'family');
     const phone = textField(ctx, 'telephone');
     const newPassword = fieldText(ctx.fields, 'new_password');
-    const problems: AccountMessageKey[] = nameProblems(name, family);
+    const problems: TextName[] = nameProblems(name, family);
     const phoneIssue = phoneProblem(phone);
     if (phoneIssue) problems.push(phoneIssue);
     // A list left at "-" keeps what the profile had, so a save before the profile arrived loses nothing.
-    const birth = birthDate(ctx, account.birth, currentYear(ctx));
+    const birth = birthDate(ctx, account.birth, currentYear(ctx.storage.now()));
     if (!birth) problems.push('birthDateInvalid');
     const passwordIssue = newPassword === '' ? undefined : passwordProblem(newPassword);
     if (passwordIssue) problems.push(passwordIssue);
     if (problems.length > 0 || !birth) return { success: false, msg: problemsMsg(problems, ctx.lang) };
-
-    const hash = newPassword === '' ? undefined : await ctx.passwords.hash(newPassword);
-    ctx.storage.updateProfile(account.id, { firstName: name, lastName: family, phone, birth });
-    if (hash === undefined) return { success: true, msg: accountMsg('profileSaved', ctx.lang) };
-    ctx.storage.setPassword(account.id, hash);
-    ctx.storage.endOtherSessions(account.id, ctx.session.id);
-    return { success: true, msg: accountMsg('profileSavedPassword', ctx.lang) };
+    const change = { firstName: name, lastName: family, phone, birth, newPassword };
+    const passwordChanged = await saveProfile(ctx, account, change);
+    return { success: true, msg: text(passwordChanged ? 'profileSavedPassword' : 'profileSaved', ctx.lang) };
   },
 
   async 'user/register'(ctx) {
@@ -119,11 +86,11 @@ export const accountsRoutes: RouteTable = {
     const password = fieldText(ctx.fields, 'reg_password');
     const name = textField(ctx, 'name');
     const family = textField(ctx, 'family');
+    const taken = { success: false as const, msg: text('emailTaken', ctx.lang) };
 
-    const problems: AccountMessageKey[] = [];
+    const problems: TextName[] = [];
     if (!isEmail(email)) problems.push('emailInvalid');
-    else if (ctx.storage.loginRecord(email))
-      return { success: false, msg: accountMsg('emailTaken', ctx.lang) };
+    else if (ctx.storage.accounts.loginRecord(email)) return taken;
     const passwordIssue = passwordProblem(password);
     if (passwordIssue) problems.push(passwordIssue);
     problems.push(...nameProblems(name, family));
@@ -132,26 +99,23 @@ export const accountsRoutes: RouteTable = {
       info: 'additional_info',
     });
     problems.push(...addressProblems);
-    const birth = birthDate(ctx, NO_BIRTH_DATE, currentYear(ctx));
+    const birth = birthDate(ctx, NO_BIRTH_DATE, currentYear(ctx.storage.now()));
     if (!birth) problems.push('birthDateInvalid');
     if (fieldText(ctx.fields, 'agree') !== 'on') problems.push('agreeMissing');
     if (fieldText(ctx.fields, 'poveritelnost') !== 'on') problems.push('privacyMissing');
     if (problems.length > 0 || !birth) return { success: false, msg: problemsMsg(problems, ctx.lang) };
 
-    const userId = ctx.storage.registerAccount({
+    const marketing = fieldText(ctx.fields, 'messages') === 'on';
+    const account = {
       email,
-      passwordHash: await ctx.passwords.hash(password),
       firstName: name,
       lastName: family,
       phone: address.phone,
       birth,
-      marketing: fieldText(ctx.fields, 'messages') === 'on',
+      marketing,
       address,
-    });
-    // Another registration of the same address may have finished while the password was hashed.
-    if (userId === undefined) return { success: false, msg: accountMsg('emailTaken', ctx.lang) };
-    ctx.storage.grantOneBonus(userId, ONE_BONUS_CENTS);
-    logIn(ctx, userId);
-    return { success: true, msg: accountMsg('registered', ctx.lang, { name: escapeHtml(name) }) };
+    };
+    if (!(await register(ctx, account, password))) return taken;
+    return { success: true, msg: markupText('registered', ctx.lang, { name }).text };
   },
-};
+} satisfies RouteModule;

@@ -1,15 +1,15 @@
 // The shop's fixed information: working hours, promotions, the information texts and the
 // contact form.
-import { fieldText, type RouteTable } from '../envelope';
-import { promotionPicturePath } from '../media';
-import { type MessageKey, msg } from '../messages';
-import { isEmail, MAX_EMAIL, MAX_NAME, MAX_PHONE } from './accountFields';
-import { DEFAULT_CITY } from './user';
+import { fieldText, type RouteModule } from '../infra/envelope';
+import { promotionPicturePath } from '../infra/media';
+import { isEmail, MAX_EMAIL, MAX_NAME, MAX_PHONE } from '../shop/accounts';
+import { DEFAULT_CITY } from '../shop/geography';
+import { pleaseCorrect, type TextName, text } from '../texts';
 
 // The telephone is optional here and kept as typed; only its length is checked.
 const LIMITS = { name: MAX_NAME, email: MAX_EMAIL, phone: MAX_PHONE, message: 4000 };
 
-export const additionalRoutes: RouteTable = {
+export const additionalRoutes = {
   'additional/getWorkHours'(ctx) {
     return {
       work_hours: ctx.settings.workHours[ctx.lang],
@@ -21,7 +21,7 @@ export const additionalRoutes: RouteTable = {
 
   'additional/getPromotions'(ctx) {
     return {
-      promotions: ctx.storage.promotions(ctx.lang).map((p) => ({
+      promotions: ctx.storage.catalogue.promotions(ctx.lang).map((p) => ({
         title: p.title,
         img: promotionPicturePath(p.id),
         desc: p.desc,
@@ -30,26 +30,26 @@ export const additionalRoutes: RouteTable = {
   },
 
   'additional/terms'(ctx) {
-    return { terms_text: ctx.storage.text('terms', ctx.lang) };
+    return { terms_text: ctx.storage.texts.get('terms', ctx.lang) };
   },
 
   'additional/terms_privacy'(ctx) {
-    return { terms_text: ctx.storage.text('termsPrivacy', ctx.lang) };
+    return { terms_text: ctx.storage.texts.get('termsPrivacy', ctx.lang) };
   },
 
   'additional/howToOrder'(ctx) {
     return {
-      how_to_order: ctx.storage.text('howToOrder', ctx.lang),
-      restaurant_cities: ctx.storage.text('restaurantCities', ctx.lang),
+      how_to_order: ctx.storage.texts.get('howToOrder', ctx.lang),
+      restaurant_cities: ctx.storage.texts.get('restaurantCities', ctx.lang),
     };
   },
 
   'additional/aboutUs'(ctx) {
-    return { about_us_text: ctx.storage.text('aboutUs', ctx.lang) };
+    return { about_us_text: ctx.storage.texts.get('aboutUs', ctx.lang) };
   },
 
   'additional/getDeveloperInfo'(ctx) {
-    return { developer_info: ctx.storage.text('developerInfo', ctx.lang) };
+    return { developer_info: ctx.storage.texts.get('developerInfo', ctx.lang) };
   },
 
   'additional/sendEmail'(ctx) {
@@ -57,7 +57,7 @@ export const additionalRoutes: RouteTable = {
     const email = fieldText(ctx.fields, 'email').trim();
     const phone = fieldText(ctx.fields, 'phone').trim();
     const message = fieldText(ctx.fields, 'message').trim();
-    const problems: MessageKey[] = [];
+    const problems: TextName[] = [];
     if (name === '') problems.push('nameMissing');
     else if (name.length > LIMITS.name) problems.push('nameTooLong');
     if (email.length > LIMITS.email) problems.push('emailTooLong');
@@ -66,10 +66,15 @@ export const additionalRoutes: RouteTable = {
     if (message === '') problems.push('messageMissing');
     else if (message.length > LIMITS.message) problems.push('messageTooLong');
     if (problems.length > 0) {
-      const list = problems.map((p) => msg(p, ctx.lang)).join(', ');
-      return { success: false, message: `${msg('fixFields', ctx.lang)}${list}.` };
+      return {
+        success: false,
+        message: pleaseCorrect(
+          problems.map((p) => text(p, ctx.lang)),
+          ctx.lang,
+        ),
+      };
     }
-    ctx.storage.storeEnquiry(ctx.session.id, { lang: ctx.lang, name, email, phone, message });
-    return { success: true, message: ctx.storage.text('enquiryThanks', ctx.lang) };
+    ctx.storage.enquiries.store(ctx.session.id, { lang: ctx.lang, name, email, phone, message });
+    return { success: true, message: ctx.storage.texts.get('enquiryThanks', ctx.lang) };
   },
-};
+} satisfies RouteModule;

@@ -1,28 +1,23 @@
 // Where the shop delivers: cities, regions, street suggestions, region resolution and the
 // restaurants that hand out carry-out orders.
-import { minimumOutlook } from '../checkoutOutlook';
-import { type Context, fieldText, type RouteTable, sessionless, wholeNumber } from '../envelope';
-import { cartFigures } from './cartFigures';
-import { DEFAULT_CITY } from './user';
+import { fieldText, type RouteModule, sessionless, wholeNumber } from '../infra/envelope';
+import { DEFAULT_CITY, knownCity } from '../shop/geography';
+import { minimumOutlook } from '../shop/outlook';
+import { cartFigures } from '../shop/pricing';
 
 const MAX_TYPED = 100;
 const MAX_NUMBER = 20;
 
-/** The city key of a field when it is one the shop knows, else undefined. */
-export function knownCity(ctx: Context, key: string): string | undefined {
-  return ctx.storage.cities(ctx.lang).some((c) => c.key === key) ? key : undefined;
-}
-
-export const geographyRoutes: RouteTable = {
+export const geographyRoutes = {
   'additional/getCities'(ctx) {
     const city_ar: Record<string, string> = {};
-    for (const c of ctx.storage.cities(ctx.lang)) city_ar[c.key] = c.name;
+    for (const c of ctx.storage.geography.cities(ctx.lang)) city_ar[c.key] = c.name;
     return { city_ar };
   },
 
   'additional/getRegions'(ctx) {
     return {
-      regions_ar: ctx.storage.regions(ctx.lang).map((r) => ({
+      regions_ar: ctx.storage.geography.regions(ctx.lang).map((r) => ({
         id: r.id,
         city: r.city,
         user_friendly_title: r.title,
@@ -37,10 +32,10 @@ export const geographyRoutes: RouteTable = {
     if (!city) return { success: false, error: 'city', mylist: [] };
     const typed = fieldText(ctx.fields, 'name_startsWith').trim();
     const mylist =
-      typed === '' || typed.length > MAX_TYPED ? [] : ctx.storage.findStreets(city, typed, ctx.lang, 1000);
-    return mylist.length > 0
-      ? { success: true, error: false, mylist }
-      : { success: false, error: false, mylist };
+      typed === '' || typed.length > MAX_TYPED
+        ? []
+        : ctx.storage.geography.findStreets(city, typed, ctx.lang, 1000);
+    return { success: mylist.length > 0, error: false, mylist };
   }),
 
   'user/findRegion'(ctx) {
@@ -49,9 +44,9 @@ export const geographyRoutes: RouteTable = {
     const found =
       streetId === undefined || streetId === 0
         ? ({ ok: false, code: 3 } as const)
-        : ctx.storage.resolveRegion(streetId, number);
+        : ctx.storage.geography.resolveRegion(streetId, number);
     if (!found.ok) return { success: false, region: found.code };
-    const region = ctx.storage.region(found.region.id, ctx.lang);
+    const region = ctx.storage.geography.region(found.region.id, ctx.lang);
     const title = region?.title ?? found.region.title;
     // The checkout's address form tells at once when its cart is under this region's minimum.
     const minimum = region ? minimumOutlook(ctx, cartFigures(ctx, 'delivery', region)) : undefined;
@@ -63,9 +58,9 @@ export const geographyRoutes: RouteTable = {
       ctx,
       fieldText(ctx.fields, 'site_city').trim() || ctx.session.city || DEFAULT_CITY,
     );
-    const restaurants = city ? ctx.storage.restaurants(city, ctx.lang) : [];
+    const restaurants = city ? ctx.storage.geography.restaurants(city, ctx.lang) : [];
     return {
       restaurants_ar: restaurants.map((r) => ({ id: r.id, desc: r.desc, pickup_minutes: r.pickupMinutes })),
     };
   },
-};
+} satisfies RouteModule;

@@ -1,171 +1,126 @@
 // Bonuses and client numbers on the cart: using and giving back the two bonuses, applying a client
-// number, and the published bonus terms. Every answer's figures come from `cartFigures`, so the
-// cart pages, the payment step and the order agree.
-
+// number, and the published bonus terms.
+import type { AnswerOf } from '../../../shared/protocol';
+import { type Context, currentUser, fieldText, type RouteContext, type RouteModule } from '../infra/envelope';
+import { dateText } from '../infra/sofiaClock';
 import {
-  accountBonuses,
-  bonusValue,
   CARRYOUT_PERCENT,
-  clientNumberValid,
   ONE_BONUS_CENTS,
   ORDERS_BONUS_MIN_CENTS,
   ORDERS_BONUS_PERCENT,
-} from '../discounts';
-import {
-  type Answer,
-  type Context,
-  currentUser,
-  escapeHtml,
-  fieldText,
-  money,
-  type RouteTable,
-} from '../envelope';
-import { type LoyaltyMessageKey, loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
-import { fillPlaceholders } from '../messages';
-import { dateText } from '../slots';
+} from '../shop/discounts';
+import { applyClientNumber, giveBackBonus, MAX_CLIENT_NUMBER, useBonus } from '../shop/loyalty';
+import { money } from '../shop/money';
+import { type CartFigures, tabOf } from '../shop/pricing';
 import type { BonusKind, CartTab } from '../storage';
-import { type CartFigures, cartFigures, tabOf } from './cartFigures';
-import { bonusPanel, bonusRow, carryoutRow, clientNumberRow, clientNumberText } from './loyaltyMarkup';
+import { fillPlaceholders, type TextName, text } from '../texts';
+import { bonusPanel, bonusRow, carryoutRow, clientNumberRow, clientNumberText } from '../views/loyalty';
+import { html, markupText } from '../views/markup';
 
-/** Longer than any number the shop hands out. */
-const MAX_CLIENT_NUMBER = 40;
+type Refusal = { success: false; logged: boolean; error_message: string };
+type BonusPath = 'cart/useMyOrdersBonus' | 'cart/useMyOneBonus';
+type GiveBackPath = 'cart/removeMyOrdersBonus' | 'cart/removeMyOneBonus';
 
-const guest = (ctx: Context): Answer => ({
+const guest = (ctx: Context): Refusal => ({
   success: false,
   logged: false,
-  error_message: loyaltyMsg('loginRequired', ctx.lang),
+  error_message: text('loyaltyLoginRequired', ctx.lang),
 });
 
-const refused = (text: string): Answer => ({ success: false, logged: true, error_message: text });
+const refused = (message: string): Refusal => ({ success: false, logged: true, error_message: message });
 
 /** The tab whose total a bonus answer gives: the cart page the button lies on. */
-const buttonTab = (ctx: Context): CartTab => tabOf(fieldText(ctx.fields, 'dostavka'));
+const buttonTab = (ctx: RouteContext<BonusPath | GiveBackPath>): CartTab =>
+  tabOf(fieldText(ctx.fields, 'dostavka'));
 
-function bonusAnswer(ctx: Context, f: CartFigures, text: string, extra: Answer): Answer {
+/** What a bonus answer carries besides its own row: the confirmation, the panel and the new total. */
+function bonusAnswer(ctx: Context, f: CartFigures, said: string[]) {
   return {
-    success: true,
-    logged: true,
-    error_message: text,
-    cart_bonus_view: bonusPanel(ctx, f),
+    success: true as const,
+    logged: true as const,
+    error_message: said.join(' '),
+    cart_bonus_view: bonusPanel(ctx, f).text,
     new_price: money(f.totalCents),
-    ...extra,
   };
 }
 
-function useBonus(ctx: Context, kind: BonusKind): Answer {
+function used(ctx: RouteContext<BonusPath>, kind: BonusKind): AnswerOf<BonusPath> {
   const user = currentUser(ctx);
   if (!user) return guest(ctx);
   const tab = buttonTab(ctx);
   const lang = ctx.lang;
-  const before = cartFigures(ctx, tab);
-  if (before.lines.length === 0) return refused(loyaltyMsg('cartEmpty', lang));
-  if (before.heldBonus) return refused(loyaltyMsg('oneBonusPerOrder', lang));
-  const bonuses = accountBonuses(ctx, user.id);
-  const value = bonusValue(bonuses, kind);
-  if (value === undefined) {
-    const why: LoyaltyMessageKey =
-      kind === 'one' ? 'noOneBonus' : bonuses.ordersState === 'taken' ? 'ordersBonusTaken' : 'noOrdersBonus';
-    return refused(loyaltyMsg(why, lang));
-  }
-
-  const dropped = ctx.storage.checkoutState(ctx.session.id).clientNumber;
-  ctx.storage.setCartBonus(ctx.session.id, kind);
-  ctx.storage.setCartClientNumber(ctx.session.id, null);
-  // A new bonus in the cart is a new question for carry-out.
-  ctx.storage.setDiscountType(ctx.session.id, null);
-  const f = cartFigures(ctx, tab);
-  const amount = money(f.bonusCents);
-  const text = [loyaltyFill(kind === 'orders' ? 'usedOrders' : 'usedOne', lang, { amount })];
-  if (f.bonusCents < value) text.push(loyaltyFill('usedCapped', lang, { full: money(value) }));
-  if (dropped) text.push(loyaltyFill('usedDropsClientNumber', lang, { code: escapeHtml(dropped) }));
-  if (tab === 'carryout') text.push(loyaltyFill('usedOnCarryout', lang, { percent: CARRYOUT_PERCENT }));
-  return bonusAnswer(ctx, f, text.join(' '), { cart_bonus_row: bonusRow(ctx, f) });
+  const use = useBonus(ctx, user, kind, tab);
+  if ('refused' in use) return refused(text(use.refused, lang));
+  const { f } = use;
+  const said = [text(kind === 'orders' ? 'usedOrders' : 'usedOne', lang, { amount: money(f.bonusCents) })];
+  if (f.bonusCents < use.valueCents) said.push(text('usedCapped', lang, { full: money(use.valueCents) }));
+  if (use.dropped) said.push(markupText('usedDropsClientNumber', lang, { code: use.dropped }).text);
+  if (tab === 'carryout') said.push(text('usedOnCarryout', lang, { percent: CARRYOUT_PERCENT }));
+  return { ...bonusAnswer(ctx, f, said), cart_bonus_row: bonusRow(ctx, f).text };
 }
 
-/**
- * Gives a bonus back to the account. One that is not in the cart (given back already, or by a
- * removal that emptied the cart) is answered as kept, so a repeated tap tells no error.
- */
-function giveBack(ctx: Context, kind: BonusKind): Answer {
+function givenBack(ctx: RouteContext<GiveBackPath>, kind: BonusKind): AnswerOf<GiveBackPath> {
   if (!currentUser(ctx)) return guest(ctx);
   const tab = buttonTab(ctx);
   const lang = ctx.lang;
-  const held = ctx.storage.checkoutState(ctx.session.id).bonus === kind;
-  if (held) {
-    ctx.storage.setCartBonus(ctx.session.id, null);
-    ctx.storage.setDiscountType(ctx.session.id, null);
-  }
-  const f = cartFigures(ctx, tab);
-  const text = [
-    loyaltyMsg(held ? (kind === 'orders' ? 'gaveBackOrders' : 'gaveBackOne') : notKept(kind), lang),
-  ];
-  const procentRow = tab === 'carryout' ? carryoutRow(ctx, f) : '';
-  if (held && procentRow) text.push(loyaltyFill('carryoutBack', lang, { percent: CARRYOUT_PERCENT }));
-  return bonusAnswer(ctx, f, text.join(' '), { cart_procent_row: procentRow });
+  const { f, held } = giveBackBonus(ctx, kind, tab);
+  const kept: TextName = kind === 'orders' ? 'notInCartOrders' : 'notInCartOne';
+  const said = [text(held ? (kind === 'orders' ? 'gaveBackOrders' : 'gaveBackOne') : kept, lang)];
+  const procentRow = tab === 'carryout' ? carryoutRow(ctx, f).text : '';
+  if (held && procentRow) said.push(text('carryoutBack', lang, { percent: CARRYOUT_PERCENT }));
+  return { ...bonusAnswer(ctx, f, said), cart_procent_row: procentRow };
 }
 
-function notKept(kind: BonusKind): LoyaltyMessageKey {
-  return kind === 'orders' ? 'notInCartOrders' : 'notInCartOne';
-}
-
-export const loyaltyRoutes: RouteTable = {
+export const loyaltyRoutes = {
   'cart/useMyOrdersBonus'(ctx) {
-    return useBonus(ctx, 'orders');
+    return used(ctx, 'orders');
   },
 
   'cart/useMyOneBonus'(ctx) {
-    return useBonus(ctx, 'one');
+    return used(ctx, 'one');
   },
 
   'cart/removeMyOrdersBonus'(ctx) {
-    return giveBack(ctx, 'orders');
+    return givenBack(ctx, 'orders');
   },
 
   'cart/removeMyOneBonus'(ctx) {
-    return giveBack(ctx, 'one');
+    return givenBack(ctx, 'one');
   },
 
-  // The number goes on the cart of the tab the customer last looked at.
   'cart/applyPromoCode'(ctx) {
     if (!currentUser(ctx)) return guest(ctx);
-    const lang = ctx.lang;
     const typed = fieldText(ctx.fields, 'klientski_nomer').trim();
-    if (typed === '') return refused(loyaltyMsg('clientNumberMissing', lang));
-    const shown = escapeHtml(typed.slice(0, MAX_CLIENT_NUMBER));
-    const tab = ctx.storage.checkoutState(ctx.session.id).cartTab;
-    const before = cartFigures(ctx, tab);
-    if (before.lines.length === 0) return refused(loyaltyMsg('cartEmpty', lang));
-    if (before.heldBonus) return refused(loyaltyMsg('clientNumberWithBonus', lang));
-    const found = typed.length > MAX_CLIENT_NUMBER ? undefined : ctx.storage.clientNumber(typed);
-    if (!found) return refused(loyaltyFill('clientNumberUnknown', lang, { code: shown }));
-    if (!clientNumberValid(found, ctx.storage.now())) {
-      // The last day it was valid: the one before the moment it expired.
-      const date = dateText((found.expiresAt ?? 0) - 1);
-      return refused(loyaltyFill('clientNumberExpired', lang, { code: escapeHtml(found.code), date }));
+    const applied = applyClientNumber(ctx, typed);
+    if ('refused' in applied) {
+      const number = applied.number;
+      // The last day an expired number was valid: the one before the moment it expired.
+      const date = number ? dateText((number.expiresAt ?? 0) - 1) : '';
+      const code = number?.code ?? typed.slice(0, MAX_CLIENT_NUMBER);
+      return refused(markupText(applied.refused, ctx.lang, { code, date }).text);
     }
-    ctx.storage.setCartClientNumber(ctx.session.id, found.code);
-    const f = cartFigures(ctx, tab);
+    const { f, number } = applied;
     return {
       success: true,
       logged: true,
       error_message: '',
-      user_promocode: clientNumberText(ctx, f, false),
-      promo_code: found.code,
-      promo_code_percent: found.percent,
+      user_promocode: clientNumberText(ctx, f, false).text,
+      promo_code: number.code,
+      promo_code_percent: number.percent,
       new_price: money(f.totalCents),
       // The carry-out line stands already when carry-out's percentage is the larger.
-      discount_cart_row: clientNumberRow(ctx, f),
+      discount_cart_row: clientNumberRow(ctx, f).text,
     };
   },
 
   'user/getBonusTerms'(ctx) {
-    const { title, text } = ctx.storage.bonusTerms(ctx.lang);
-    const values: Record<string, string> = {
+    const { title, text: terms } = ctx.storage.texts.bonusTerms(ctx.lang);
+    const values = {
       percent: String(ORDERS_BONUS_PERCENT),
       min: money(ORDERS_BONUS_MIN_CENTS),
       one: money(ONE_BONUS_CENTS),
-      site: escapeHtml(`${ctx.origin}/`),
+      site: html`${ctx.origin}/`.text,
     };
-    return { terms_title: title, terms_text: fillPlaceholders(text, values) };
+    return { terms_title: title, terms_text: fillPlaceholders(terms, values) };
   },
-};
+} satisfies RouteModule;

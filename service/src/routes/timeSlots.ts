@@ -1,41 +1,33 @@
 // The hour and minute lists of the delivery and carry-out steps, and the label of their now choice.
-import { noTimeLeft } from '../checkoutOutlook';
-import { type Context, fieldText, type RouteTable, wholeNumber } from '../envelope';
+import type { AnswerOf } from '../../../shared/protocol';
+import { fieldText, type RouteContext, type RouteModule, wholeNumber } from '../infra/envelope';
+import { sessionCity } from '../shop/geography';
+import { noTimeLeft } from '../shop/outlook';
 import {
-  CARRYOUT_HOURS,
+  carryoutLead,
   carryoutNowLabel,
-  DELIVERY_HOURS,
+  carryoutSlots,
   DELIVERY_LEAD_MINUTES,
-  hourSelect,
-  minuteSelect,
-  slotsToday,
-} from '../slots';
-import { sessionCity } from './cartFigures';
+  deliverySlots,
+  type Slot,
+} from '../shop/slots';
+import { hourSelect, minuteSelect } from '../views/timeLists';
 
-/** Pick-up lead of the city's restaurants: the longest, so a listed slot suits each of them. */
-export function carryoutLead(ctx: Context, which: 'longest' | 'shortest'): number {
-  const minutes = ctx.storage.restaurants(sessionCity(ctx), ctx.lang).map((r) => r.pickupMinutes);
-  if (minutes.length === 0) return 15;
-  return which === 'longest' ? Math.max(...minutes) : Math.min(...minutes);
-}
-
-const deliverySlots = (ctx: Context) => slotsToday(ctx.storage.now(), DELIVERY_HOURS, DELIVERY_LEAD_MINUTES);
-const carryoutSlots = (ctx: Context) =>
-  slotsToday(ctx.storage.now(), CARRYOUT_HOURS, carryoutLead(ctx, 'longest'));
+type MinutePath = 'cart/updateDeliveryMin' | 'cart/updateDeliveryMinAddress';
 
 /** The minute list of the hour a field names, or a refusal when that hour has no slot left. */
-function minutes(ctx: Context, name: string, slots: ReturnType<typeof slotsToday>) {
+function minutes(ctx: RouteContext<MinutePath>, name: string, slots: Slot[]): AnswerOf<MinutePath> {
   const hour = wholeNumber(ctx.fields.hour);
   if (hour === undefined || !slots.some((s) => s.hour === hour)) return { success: false };
-  return { success: true, min_select: minuteSelect(name, slots, hour) };
+  return { success: true, min_select: minuteSelect(name, slots, hour).text };
 }
 
-export const timeSlotRoutes: RouteTable = {
+export const timeSlotRoutes = {
   'cart/updateDeliveryHourAddress'(ctx) {
     const slots = deliverySlots(ctx);
     return {
       isDeliveryLater: slots.length > 0,
-      select: hourSelect('delivery_hour2', slots),
+      select: hourSelect('delivery_hour2', slots).text,
       site_status: ctx.settings.siteStatus,
       no_time_text: noTimeLeft(ctx, 'delivery', DELIVERY_LEAD_MINUTES),
     };
@@ -49,7 +41,7 @@ export const timeSlotRoutes: RouteTable = {
     const slots = carryoutSlots(ctx);
     return {
       isCarryoutLater: slots.length > 0,
-      select: hourSelect('delivery_hour', slots),
+      select: hourSelect('delivery_hour', slots).text,
       site_status: ctx.settings.siteStatus,
       no_time_text: noTimeLeft(ctx, 'carryout', carryoutLead(ctx, 'shortest')),
     };
@@ -66,11 +58,11 @@ export const timeSlotRoutes: RouteTable = {
     if (text === '') pickup = carryoutLead(ctx, 'shortest');
     else {
       const id = wholeNumber(text);
-      const restaurant = id === undefined ? undefined : ctx.storage.restaurant(id, ctx.lang);
+      const restaurant = id === undefined ? undefined : ctx.storage.geography.restaurant(id, ctx.lang);
       if (restaurant && restaurant.city === sessionCity(ctx)) pickup = restaurant.pickupMinutes;
     }
     return {
       carry_out_time: pickup === undefined ? '' : carryoutNowLabel(ctx.lang, ctx.storage.now(), pickup),
     };
   },
-};
+} satisfies RouteModule;

@@ -1,20 +1,17 @@
 // The session's customer: status, city, favourites, device registration and opinions.
-import { COMBO_ONLY_TYPE } from '../../../shared/protocol';
-import { type Context, currentUser, fieldText, type RouteTable, wholeNumber } from '../envelope';
-import { loyaltyFill, loyaltyMsg } from '../loyaltyMessages';
-import { msg } from '../messages';
+import type { UserInfo } from '../../../shared/protocol';
+import { type Context, currentUser, fieldText, type RouteModule, wholeNumber } from '../infra/envelope';
+import { addableItem } from '../shop/cart';
+import { DEFAULT_CITY, SERVED_CITIES } from '../shop/geography';
 import type { User } from '../storage';
-import { itemSummary } from './offers';
-
-/** Cities the demo shop delivers to. */
-export const SERVED_CITIES: readonly string[] = ['sofia'];
-export const DEFAULT_CITY = 'sofia';
+import { text } from '../texts';
+import { itemSummary } from '../views/catalogue';
 
 const DEVICE_TEXT_MAX = 200;
 const MAX_FAVOURITES = 100;
 const COMMENT_MAX = 4000;
 
-function userInfo(user: User | undefined) {
+function userInfo(user: User | undefined): UserInfo {
   return user ? { user_first_name: user.firstName, user_last_name: user.lastName } : {};
 }
 
@@ -22,7 +19,13 @@ function deviceText(ctx: Context, name: string): string {
   return fieldText(ctx.fields, name).slice(0, DEVICE_TEXT_MAX);
 }
 
-export const userRoutes: RouteTable = {
+const loginRequired = (ctx: Context) => ({
+  success: false as const,
+  logged: false,
+  msg: text('loginRequired', ctx.lang),
+});
+
+export const userRoutes = {
   'user/status'(ctx) {
     const user = currentUser(ctx);
     return {
@@ -41,7 +44,7 @@ export const userRoutes: RouteTable = {
     // A city the shop does not serve leaves the choice as it was; a session without one gets Sofia.
     if (SERVED_CITIES.includes(wanted)) city = wanted;
     else if (city === '') city = DEFAULT_CITY;
-    if (city !== ctx.session.city) ctx.storage.setSessionCity(ctx.session.id, city);
+    if (city !== ctx.session.city) ctx.storage.sessions.setCity(ctx.session.id, city);
     const user = currentUser(ctx);
     return {
       logged: user !== undefined,
@@ -55,42 +58,35 @@ export const userRoutes: RouteTable = {
   'user/getFavorites'(ctx) {
     const user = currentUser(ctx);
     if (!user) return { records: [] };
-    return { records: ctx.storage.favorites(user.id, ctx.lang).map((item) => itemSummary(ctx, item)) };
+    return { records: ctx.storage.favourites.list(user.id, ctx.lang).map((item) => itemSummary(ctx, item)) };
   },
 
   // Favourites are the account's own: an id is only ever looked up among them.
   'user/addFavorite'(ctx) {
     const user = currentUser(ctx);
-    if (!user) return { success: false, logged: false, msg: msg('loginRequired', ctx.lang) };
-    const id = wholeNumber(ctx.fields.id);
-    const item = id === undefined ? undefined : ctx.storage.item(id, ctx.lang);
-    if (!item || item.comboType === COMBO_ONLY_TYPE) {
-      return { success: false, logged: true, msg: loyaltyMsg('favouriteUnavailable', ctx.lang) };
-    }
-    const known = ctx.storage.favorites(user.id, ctx.lang);
+    if (!user) return loginRequired(ctx);
+    const item = addableItem(ctx, wholeNumber(ctx.fields.id));
+    if (!item) return { success: false, logged: true, msg: text('favouriteUnavailable', ctx.lang) };
+    const known = ctx.storage.favourites.list(user.id, ctx.lang);
     if (!known.some((f) => f.id === item.id) && known.length >= MAX_FAVOURITES) {
-      return {
-        success: false,
-        logged: true,
-        msg: loyaltyFill('favouritesFull', ctx.lang, { max: MAX_FAVOURITES }),
-      };
+      return { success: false, logged: true, msg: text('favouritesFull', ctx.lang, { max: MAX_FAVOURITES }) };
     }
-    ctx.storage.addFavorite(user.id, item.id);
+    ctx.storage.favourites.add(user.id, item.id);
     return { success: true, logged: true };
   },
 
   'user/removeFavorite'(ctx) {
     const user = currentUser(ctx);
-    if (!user) return { success: false, logged: false, msg: msg('loginRequired', ctx.lang) };
+    if (!user) return loginRequired(ctx);
     const id = wholeNumber(ctx.fields.id);
-    if (id === undefined || !ctx.storage.removeFavorite(user.id, id)) {
-      return { success: false, logged: true, msg: loyaltyMsg('notFavourite', ctx.lang) };
+    if (id === undefined || !ctx.storage.favourites.remove(user.id, id)) {
+      return { success: false, logged: true, msg: text('notFavourite', ctx.lang) };
     }
     return { success: true, logged: true };
   },
 
   'user/storeDeviceInfo'(ctx) {
-    ctx.storage.storeDevice(ctx.session.id, {
+    ctx.storage.enquiries.storeDevice(ctx.session.id, {
       uniqueId: deviceText(ctx, 'unique_id'),
       model: deviceText(ctx, 'model'),
       platform: deviceText(ctx, 'platform'),
@@ -104,11 +100,11 @@ export const userRoutes: RouteTable = {
 
   'user/addComment'(ctx) {
     const user = currentUser(ctx);
-    if (!user) return { success: false, message: msg('loginRequired', ctx.lang) };
+    if (!user) return { success: false, message: text('loginRequired', ctx.lang) };
     const comment = fieldText(ctx.fields, 'comment').trim();
-    if (comment === '') return { success: false, message: msg('commentMissing', ctx.lang) };
-    if (comment.length > COMMENT_MAX) return { success: false, message: msg('commentTooLong', ctx.lang) };
-    ctx.storage.storeComment(ctx.session.id, { userId: user.id, lang: ctx.lang, comment });
-    return { success: true, message: ctx.storage.text('commentThanks', ctx.lang) };
+    if (comment === '') return { success: false, message: text('commentMissing', ctx.lang) };
+    if (comment.length > COMMENT_MAX) return { success: false, message: text('commentTooLong', ctx.lang) };
+    ctx.storage.enquiries.storeComment(ctx.session.id, { userId: user.id, lang: ctx.lang, comment });
+    return { success: true, message: ctx.storage.texts.get('commentThanks', ctx.lang) };
   },
-};
+} satisfies RouteModule;

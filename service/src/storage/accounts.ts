@@ -1,9 +1,9 @@
 // Customer accounts: the e-mail address as user name (kept lower-cased), the password hash, the
-// profile, the agreements, password-recovery codes (kept hashed), and the sessions an account is
-// logged in with. Wrong passwords and recovery requests are counted per e-mail address, with an
+// profile and the agreements; and, in `RecoveryRepository`, password-recovery codes (kept hashed)
+// and requests. Wrong passwords and recovery requests are counted per e-mail address, with an
 // account or not, so that how they are answered tells nothing about which it is.
 
-import type { addressesRepository, NewAddress } from './addresses';
+import type { AddressesRepository, NewAddress } from './addresses';
 import type { Clock, Db, Row } from './db';
 
 export interface User {
@@ -77,97 +77,75 @@ function toUser(row: Row): User {
   };
 }
 
-export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typeof addressesRepository>) {
-  const q = {
-    insertUser: db.prepare(
-      `INSERT INTO users (email, first_name, last_name, phone, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    insertAccount: db.prepare(
-      `INSERT INTO users (email, first_name, last_name, phone, password_hash, created_at,
-         birth_day, birth_month, birth_year, marketing, years18, terms_accepted_at, privacy_accepted_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    ),
-    user: db.prepare('SELECT id, email, first_name, last_name, phone FROM users WHERE id = ?'),
-    account: db.prepare(
-      `SELECT id, email, first_name, last_name, phone, birth_day, birth_month, birth_year, marketing, years18
-       FROM users WHERE id = ?`,
-    ),
-    byEmail: db.prepare('SELECT id, password_hash FROM users WHERE email = ? COLLATE NOCASE'),
-    failures: db.prepare('SELECT failures, locked_until FROM login_failures WHERE email = ?'),
-    putFailures: db.prepare(
-      `INSERT INTO login_failures (email, failures, locked_until, expires_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
-         locked_until = excluded.locked_until, expires_at = excluded.expires_at`,
-    ),
-    pruneFailures: db.prepare('DELETE FROM login_failures WHERE expires_at <= ?'),
-    clearFailures: db.prepare('DELETE FROM login_failures WHERE email = ?'),
-    clearFailuresOf: db.prepare(
-      'DELETE FROM login_failures WHERE email = (SELECT email FROM users WHERE id = ?)',
-    ),
-    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    updateProfile: db.prepare(
-      `UPDATE users SET first_name = ?, last_name = ?, phone = ?, birth_day = ?, birth_month = ?,
-         birth_year = ? WHERE id = ?`,
-    ),
-    confirmYears18: db.prepare('UPDATE users SET years18 = 1, terms_accepted_at = ? WHERE id = ?'),
-    endOtherSessions: db.prepare('UPDATE sessions SET user_id = NULL WHERE user_id = ? AND id <> ?'),
+export class AccountsRepository {
+  private readonly q;
+  private readonly register: (a: NewAccount) => number | undefined;
+  private readonly countLogin: (
+    email: string,
+    allowed: number,
+    lockMs: number,
+  ) => { lockedUntil: number } | undefined;
+  private readonly changePassword: (userId: number, passwordHash: string) => void;
 
-    insertCode: db.prepare(
-      'INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    voidCodes: db.prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
-    voidCode: db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
-    liveCode: db.prepare(
-      `SELECT id, code_hash, expires_at FROM recovery_codes
-       WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
-       ORDER BY id DESC LIMIT 1`,
-    ),
-    wrongCode: db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?'),
-    claimCode: db.prepare(
-      `UPDATE recovery_codes SET used_at = ?
-       WHERE id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
-    ),
-    pruneCodes: db.prepare('DELETE FROM recovery_codes WHERE user_id = ? AND expires_at < ?'),
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+    addresses: AddressesRepository,
+  ) {
+    const q = {
+      insertUser: db.prepare(
+        `INSERT INTO users (email, first_name, last_name, phone, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      insertAccount: db.prepare(
+        `INSERT INTO users (email, first_name, last_name, phone, password_hash, created_at,
+           birth_day, birth_month, birth_year, marketing, years18, terms_accepted_at, privacy_accepted_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      ),
+      user: db.prepare('SELECT id, email, first_name, last_name, phone FROM users WHERE id = ?'),
+      account: db.prepare(
+        `SELECT id, email, first_name, last_name, phone, birth_day, birth_month, birth_year, marketing, years18
+         FROM users WHERE id = ?`,
+      ),
+      byEmail: db.prepare('SELECT id, password_hash FROM users WHERE email = ? COLLATE NOCASE'),
+      failures: db.prepare('SELECT failures, locked_until FROM login_failures WHERE email = ?'),
+      putFailures: db.prepare(
+        `INSERT INTO login_failures (email, failures, locked_until, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
+           locked_until = excluded.locked_until, expires_at = excluded.expires_at`,
+      ),
+      pruneFailures: db.prepare('DELETE FROM login_failures WHERE expires_at <= ?'),
+      clearFailures: db.prepare('DELETE FROM login_failures WHERE email = ?'),
+      clearFailuresOf: db.prepare(
+        'DELETE FROM login_failures WHERE email = (SELECT email FROM users WHERE id = ?)',
+      ),
+      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+      updateProfile: db.prepare(
+        `UPDATE users SET first_name = ?, last_name = ?, phone = ?, birth_day = ?, birth_month = ?,
+           birth_year = ? WHERE id = ?`,
+      ),
+      confirmYears18: db.prepare('UPDATE users SET years18 = 1, terms_accepted_at = ? WHERE id = ?'),
+    };
+    this.q = q;
 
-    asks: db.prepare(
-      `SELECT count(*) AS n, min(asked_at) AS first, max(asked_at) AS last FROM recovery_requests
-       WHERE email = ? AND asked_at > ?`,
-    ),
-    insertAsk: db.prepare('INSERT INTO recovery_requests (email, asked_at) VALUES (?, ?)'),
-    pruneAsks: db.prepare('DELETE FROM recovery_requests WHERE asked_at <= ?'),
-  };
+    this.register = db.transaction((a: NewAccount): number | undefined => {
+      const t = now();
+      const b = a.birth;
+      const info = q.insertAccount.run(
+        ...[normalEmail(a.email), a.firstName, a.lastName, a.phone, a.passwordHash, t],
+        ...[b.day, b.month, b.year, a.marketing ? 1 : 0, t, t],
+      );
+      if (info.changes === 0) return undefined;
+      const id = Number(info.lastInsertRowid);
+      addresses.add(id, { ...a.address, primary: true });
+      return id;
+    });
 
-  const register = db.transaction((a: NewAccount): number | undefined => {
-    const t = now();
-    const info = q.insertAccount.run(
-      normalEmail(a.email),
-      a.firstName,
-      a.lastName,
-      a.phone,
-      a.passwordHash,
-      t,
-      a.birth.day,
-      a.birth.month,
-      a.birth.year,
-      a.marketing ? 1 : 0,
-      t,
-      t,
-    );
-    if (info.changes === 0) return undefined;
-    const id = Number(info.lastInsertRowid);
-    addresses.addAddress(id, { ...a.address, primary: true });
-    return id;
-  });
-
-  /**
-   * Counts an attempt before its password is checked, so parallel guesses cannot pass the limit.
-   * A count is forgotten `lockMs` after its last wrong password, or when its wait ends, so that
-   * the rows of addresses nobody has stay only that long.
-   */
-  const beginLogin = db.transaction(
-    (email: string, allowed: number, lockMs: number): { lockedUntil: number } | undefined => {
+    // Counted before the password is checked, so parallel guesses cannot pass the limit. A count
+    // is forgotten `lockMs` after its last wrong password, or when its wait ends, so that the rows
+    // of addresses nobody has stay only that long.
+    this.countLogin = db.transaction((email: string, allowed: number, lockMs: number) => {
       const t = now();
       q.pruneFailures.run(t);
       const key = normalEmail(email);
@@ -177,162 +155,195 @@ export function accountsRepository(db: Db, now: Clock, addresses: ReturnType<typ
       const lockedUntil = failures >= allowed ? t + lockMs : 0;
       q.putFailures.run(key, failures, lockedUntil, lockedUntil || t + lockMs);
       return undefined;
-    },
-  );
+    });
 
-  const changePassword = db.transaction((userId: number, passwordHash: string) => {
-    q.setPassword.run(passwordHash, userId);
-    q.clearFailuresOf.run(userId);
-  });
+    this.changePassword = db.transaction((userId: number, passwordHash: string) => {
+      q.setPassword.run(passwordHash, userId);
+      q.clearFailuresOf.run(userId);
+    });
+  }
 
-  const askRecovery = db.transaction((email: string, perDay: number, resendAfterMs: number): RecoveryAsk => {
-    const t = now();
-    q.pruneAsks.run(t - RECOVERY_WINDOW_MS);
-    const key = normalEmail(email);
-    const asked = q.asks.get(key, t - RECOVERY_WINDOW_MS) as {
-      n: number;
-      first: number | null;
-      last: number | null;
+  /** A customer record; accounts with a password come from `register`. */
+  createUser(u: {
+    firstName: string;
+    lastName?: string;
+    email?: string | null;
+    phone?: string;
+    passwordHash?: string | null;
+  }): number {
+    const info = this.q.insertUser.run(
+      u.email == null ? null : normalEmail(u.email),
+      u.firstName,
+      u.lastName ?? '',
+      u.phone ?? '',
+      u.passwordHash ?? null,
+      this.now(),
+    );
+    return Number(info.lastInsertRowid);
+  }
+
+  user(id: number): User | undefined {
+    const row = this.q.user.get(id) as Row | undefined;
+    return row ? toUser(row) : undefined;
+  }
+
+  /** The account with its profile and agreements. */
+  find(id: number): Account | undefined {
+    const row = this.q.account.get(id) as Row | undefined;
+    if (!row) return undefined;
+    return {
+      ...toUser(row),
+      birth: {
+        day: row.birth_day as number | null,
+        month: row.birth_month as number | null,
+        year: row.birth_year as number | null,
+      },
+      marketing: row.marketing === 1,
+      years18: row.years18 === 1,
     };
-    if (asked.n >= perDay)
-      return { allowed: false, why: 'capped', until: (asked.first ?? t) + RECOVERY_WINDOW_MS };
-    if (asked.last !== null && t - asked.last < resendAfterMs) return { allowed: false, why: 'wait' };
-    q.insertAsk.run(key, t);
-    return { allowed: true };
-  });
+  }
 
-  const newCode = db.transaction((userId: number, codeHash: string, ttlMs: number): number => {
-    const t = now();
-    q.pruneCodes.run(userId, t - 24 * 60 * 60 * 1000);
-    // Only the newest code works: asking again voids the one sent before.
-    q.voidCodes.run(t, userId);
-    return Number(q.insertCode.run(userId, codeHash, t, t + ttlMs).lastInsertRowid);
-  });
+  /** The account with this e-mail address, in any letter case. */
+  loginRecord(email: string): LoginRecord | undefined {
+    const row = this.q.byEmail.get(normalEmail(email)) as Row | undefined;
+    return row ? { id: row.id as number, passwordHash: row.password_hash as string | null } : undefined;
+  }
 
-  return {
-    /** A customer record; accounts with a password come from `registerAccount`. */
-    createUser(u: {
-      firstName: string;
-      lastName?: string;
-      email?: string | null;
-      phone?: string;
-      passwordHash?: string | null;
-    }): number {
-      const info = q.insertUser.run(
-        u.email == null ? null : normalEmail(u.email),
-        u.firstName,
-        u.lastName ?? '',
-        u.phone ?? '',
-        u.passwordHash ?? null,
-        now(),
-      );
-      return Number(info.lastInsertRowid);
-    },
+  /**
+   * Creates the account with its first address as primary, in one step; undefined when the
+   * e-mail address is taken.
+   */
+  registerAccount(a: NewAccount): number | undefined {
+    return this.register(a);
+  }
 
-    user(id: number): User | undefined {
-      const row = q.user.get(id) as Row | undefined;
-      return row ? toUser(row) : undefined;
-    },
+  /**
+   * Starts a login attempt with an e-mail address, whether an account has it or not: while the
+   * address waits after `allowed` wrong passwords, answers when the wait ends, and the password
+   * must not be checked. Otherwise the attempt is counted as failed until `loginSucceeded`
+   * clears the count; the `allowed`-th wrong one makes the address wait `lockMs`.
+   */
+  beginLogin(email: string, allowed: number, lockMs: number): { lockedUntil: number } | undefined {
+    return this.countLogin(email, allowed, lockMs);
+  }
 
-    account(id: number): Account | undefined {
-      const row = q.account.get(id) as Row | undefined;
-      if (!row) return undefined;
-      return {
-        ...toUser(row),
-        birth: {
-          day: row.birth_day as number | null,
-          month: row.birth_month as number | null,
-          year: row.birth_year as number | null,
-        },
-        marketing: row.marketing === 1,
-        years18: row.years18 === 1,
-      };
-    },
+  loginSucceeded(email: string): void {
+    this.q.clearFailures.run(normalEmail(email));
+  }
 
-    /** The account with this e-mail address, in any letter case. */
-    loginRecord(email: string): LoginRecord | undefined {
-      const row = q.byEmail.get(normalEmail(email)) as Row | undefined;
-      return row ? { id: row.id as number, passwordHash: row.password_hash as string | null } : undefined;
-    },
+  /** Sets a new password hash; a new password also lifts a wait after wrong passwords. */
+  setPassword(userId: number, passwordHash: string): void {
+    this.changePassword(userId, passwordHash);
+  }
 
-    /**
-     * Creates the account with its first address as primary, in one step; undefined when the
-     * e-mail address is taken.
-     */
-    registerAccount(a: NewAccount): number | undefined {
-      return register(a);
-    },
+  updateProfile(
+    userId: number,
+    p: { firstName: string; lastName: string; phone: string; birth: BirthDate },
+  ): void {
+    const b = p.birth;
+    this.q.updateProfile.run(p.firstName, p.lastName, p.phone, b.day, b.month, b.year, userId);
+  }
 
-    /**
-     * Starts a login attempt with an e-mail address, whether an account has it or not: while the
-     * address waits after `allowed` wrong passwords, answers when the wait ends, and the password
-     * must not be checked. Otherwise the attempt is counted as failed until `loginSucceeded`
-     * clears the count; the `allowed`-th wrong one makes the address wait `lockMs`.
-     */
-    beginLoginAttempt(email: string, allowed: number, lockMs: number): { lockedUntil: number } | undefined {
-      return beginLogin(email, allowed, lockMs);
-    },
+  confirmYears18(userId: number): void {
+    this.q.confirmYears18.run(this.now(), userId);
+  }
+}
 
-    loginSucceeded(email: string): void {
-      q.clearFailures.run(normalEmail(email));
-    },
+/** Password-recovery codes (kept hashed) and the recovery requests of each e-mail address. */
+export class RecoveryRepository {
+  private readonly q;
+  private readonly countAsk: (email: string, perDay: number, resendAfterMs: number) => RecoveryAsk;
+  private readonly newCode: (userId: number, codeHash: string, ttlMs: number) => number;
 
-    /** Sets a new password hash; a new password also lifts a wait after wrong passwords. */
-    setPassword(userId: number, passwordHash: string): void {
-      changePassword(userId, passwordHash);
-    },
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+  ) {
+    const q = {
+      insertCode: db.prepare(
+        'INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      voidCodes: db.prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
+      voidCode: db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+      liveCode: db.prepare(
+        `SELECT id, code_hash, expires_at FROM recovery_codes
+         WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
+         ORDER BY id DESC LIMIT 1`,
+      ),
+      wrongCode: db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?'),
+      claimCode: db.prepare(
+        `UPDATE recovery_codes SET used_at = ?
+         WHERE id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
+      ),
+      pruneCodes: db.prepare('DELETE FROM recovery_codes WHERE user_id = ? AND expires_at < ?'),
+      asks: db.prepare(
+        `SELECT count(*) AS n, min(asked_at) AS first, max(asked_at) AS last FROM recovery_requests
+         WHERE email = ? AND asked_at > ?`,
+      ),
+      insertAsk: db.prepare('INSERT INTO recovery_requests (email, asked_at) VALUES (?, ?)'),
+      pruneAsks: db.prepare('DELETE FROM recovery_requests WHERE asked_at <= ?'),
+    };
+    this.q = q;
 
-    updateProfile(
-      userId: number,
-      p: { firstName: string; lastName: string; phone: string; birth: BirthDate },
-    ): void {
-      q.updateProfile.run(p.firstName, p.lastName, p.phone, p.birth.day, p.birth.month, p.birth.year, userId);
-    },
-
-    confirmYears18(userId: number): void {
-      q.confirmYears18.run(now(), userId);
-    },
-
-    /** Logs the account out of every session but `keepSessionId`; returns how many. */
-    endOtherSessions(userId: number, keepSessionId: string): number {
-      return q.endOtherSessions.run(userId, keepSessionId).changes;
-    },
-
-    /** Stores a new recovery code (its hash), voiding earlier ones; returns its id. */
-    createRecoveryCode(userId: number, codeHash: string, ttlMs: number): number {
-      return newCode(userId, codeHash, ttlMs);
-    },
-
-    /**
-     * Counts a recovery request for an e-mail address, account or not, when it may have a code
-     * now: at most `perDay` in any 24 hours, `resendAfterMs` apart. A refused request is not
-     * counted, so an address keeps at most `perDay` rows, each gone after a day.
-     */
-    askRecoveryCode(email: string, perDay: number, resendAfterMs: number): RecoveryAsk {
-      return askRecovery(email, perDay, resendAfterMs);
-    },
-
-    /** The account's newest code that is unused, unexpired and not guessed at too often. */
-    liveRecoveryCode(userId: number): RecoveryCode | undefined {
-      const row = q.liveCode.get(userId, now(), RECOVERY_ATTEMPTS_ALLOWED) as Row | undefined;
-      return row
-        ? { id: row.id as number, codeHash: row.code_hash as string, expiresAt: row.expires_at as number }
-        : undefined;
-    },
-
-    recordWrongRecoveryCode(codeId: number): void {
-      q.wrongCode.run(codeId);
-    },
-
-    /** Marks a live code used; false when it was used, expired or void meanwhile. */
-    claimRecoveryCode(codeId: number): boolean {
+    this.countAsk = db.transaction((email: string, perDay: number, resendAfterMs: number): RecoveryAsk => {
       const t = now();
-      return q.claimCode.run(t, codeId, t, RECOVERY_ATTEMPTS_ALLOWED).changes === 1;
-    },
+      q.pruneAsks.run(t - RECOVERY_WINDOW_MS);
+      const key = normalEmail(email);
+      const asked = q.asks.get(key, t - RECOVERY_WINDOW_MS) as {
+        n: number;
+        first: number | null;
+        last: number | null;
+      };
+      if (asked.n >= perDay)
+        return { allowed: false, why: 'capped', until: (asked.first ?? t) + RECOVERY_WINDOW_MS };
+      if (asked.last !== null && t - asked.last < resendAfterMs) return { allowed: false, why: 'wait' };
+      q.insertAsk.run(key, t);
+      return { allowed: true };
+    });
 
-    /** Forgets a code that never reached its customer. */
-    voidRecoveryCode(codeId: number): void {
-      q.voidCode.run(now(), codeId);
-    },
-  };
+    this.newCode = db.transaction((userId: number, codeHash: string, ttlMs: number): number => {
+      const t = now();
+      q.pruneCodes.run(userId, t - 24 * 60 * 60 * 1000);
+      // Only the newest code works: asking again voids the one sent before.
+      q.voidCodes.run(t, userId);
+      return Number(q.insertCode.run(userId, codeHash, t, t + ttlMs).lastInsertRowid);
+    });
+  }
+
+  /** Stores a new recovery code (its hash), voiding earlier ones; returns its id. */
+  createCode(userId: number, codeHash: string, ttlMs: number): number {
+    return this.newCode(userId, codeHash, ttlMs);
+  }
+
+  /**
+   * Counts a recovery request for an e-mail address, account or not, when it may have a code
+   * now: at most `perDay` in any 24 hours, `resendAfterMs` apart. A refused request is not
+   * counted, so an address keeps at most `perDay` rows, each gone after a day.
+   */
+  ask(email: string, perDay: number, resendAfterMs: number): RecoveryAsk {
+    return this.countAsk(email, perDay, resendAfterMs);
+  }
+
+  /** The account's newest code that is unused, unexpired and not guessed at too often. */
+  liveCode(userId: number): RecoveryCode | undefined {
+    const row = this.q.liveCode.get(userId, this.now(), RECOVERY_ATTEMPTS_ALLOWED) as Row | undefined;
+    return row
+      ? { id: row.id as number, codeHash: row.code_hash as string, expiresAt: row.expires_at as number }
+      : undefined;
+  }
+
+  recordWrongCode(codeId: number): void {
+    this.q.wrongCode.run(codeId);
+  }
+
+  /** Marks a live code used; false when it was used, expired or void meanwhile. */
+  claimCode(codeId: number): boolean {
+    const t = this.now();
+    return this.q.claimCode.run(t, codeId, t, RECOVERY_ATTEMPTS_ALLOWED).changes === 1;
+  }
+
+  /** Forgets a code that never reached its customer. */
+  voidCode(codeId: number): void {
+    this.q.voidCode.run(this.now(), codeId);
+  }
 }

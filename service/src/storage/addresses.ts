@@ -70,88 +70,89 @@ function partsOf(a: Partial<AddressParts>): unknown[] {
   ];
 }
 
-export function addressesRepository(db: Db, now: Clock) {
-  const q = {
-    insert: db.prepare(
-      `INSERT INTO addresses (user_id, city, is_primary, created_at, region_id, street, street_id,
-         street_num_id, street_num, bloc, entrance, floor, apartment, bell, additional_info, phone)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    update: db.prepare(
-      `UPDATE addresses SET city = ?, region_id = ?, street = ?, street_id = ?, street_num_id = ?,
-         street_num = ?, bloc = ?, entrance = ?, floor = ?, apartment = ?, bell = ?,
-         additional_info = ?, phone = ?
-       WHERE id = ? AND user_id = ?`,
-    ),
-    list: db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_primary DESC, id`),
-    one: db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`),
-    primary: db.prepare(
-      `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_primary = 1 ORDER BY id LIMIT 1`,
-    ),
-    count: db.prepare('SELECT count(*) AS n FROM addresses WHERE user_id = ?'),
-    clearPrimary: db.prepare('UPDATE addresses SET is_primary = 0 WHERE user_id = ? AND is_primary = 1'),
-    markPrimary: db.prepare('UPDATE addresses SET is_primary = 1 WHERE id = ? AND user_id = ?'),
-    remove: db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ? AND is_primary = 0'),
-  };
+export class AddressesRepository {
+  private readonly q;
+  private readonly makePrimary: (userId: number, id: number) => boolean;
+  private readonly insert: (userId: number, a: NewAddress) => number;
 
-  const hasPrimary = (userId: number) => q.primary.get(userId) !== undefined;
+  constructor(db: Db, now: Clock) {
+    const q = {
+      insert: db.prepare(
+        `INSERT INTO addresses (user_id, city, is_primary, created_at, region_id, street, street_id,
+           street_num_id, street_num, bloc, entrance, floor, apartment, bell, additional_info, phone)
+         VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      update: db.prepare(
+        `UPDATE addresses SET city = ?, region_id = ?, street = ?, street_id = ?, street_num_id = ?,
+           street_num = ?, bloc = ?, entrance = ?, floor = ?, apartment = ?, bell = ?,
+           additional_info = ?, phone = ?
+         WHERE id = ? AND user_id = ?`,
+      ),
+      list: db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_primary DESC, id`),
+      one: db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`),
+      primary: db.prepare(
+        `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_primary = 1 ORDER BY id LIMIT 1`,
+      ),
+      count: db.prepare('SELECT count(*) AS n FROM addresses WHERE user_id = ?'),
+      clearPrimary: db.prepare('UPDATE addresses SET is_primary = 0 WHERE user_id = ? AND is_primary = 1'),
+      markPrimary: db.prepare('UPDATE addresses SET is_primary = 1 WHERE id = ? AND user_id = ?'),
+      remove: db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ? AND is_primary = 0'),
+    };
+    this.q = q;
+    this.makePrimary = db.transaction((userId: number, id: number): boolean => {
+      if (!q.one.get(id, userId)) return false;
+      q.clearPrimary.run(userId);
+      q.markPrimary.run(id, userId);
+      return true;
+    });
+    this.insert = db.transaction((userId: number, a: NewAddress): number => {
+      const id = Number(q.insert.run(userId, a.city, now(), ...partsOf(a)).lastInsertRowid);
+      // An account's first address is its current one.
+      if (a.primary || q.primary.get(userId) === undefined) this.makePrimary(userId, id);
+      return id;
+    });
+  }
 
-  const makePrimary = db.transaction((userId: number, id: number): boolean => {
-    if (!q.one.get(id, userId)) return false;
-    q.clearPrimary.run(userId);
-    q.markPrimary.run(id, userId);
-    return true;
-  });
+  add(userId: number, a: NewAddress): number {
+    return this.insert(userId, a);
+  }
 
-  const add = db.transaction((userId: number, a: NewAddress): number => {
-    const id = Number(q.insert.run(userId, a.city, now(), ...partsOf(a)).lastInsertRowid);
-    // An account's first address is its current one.
-    if (a.primary || !hasPrimary(userId)) makePrimary(userId, id);
-    return id;
-  });
+  /** The account's addresses, the primary first, then in the order they were added. */
+  list(userId: number): Address[] {
+    return (this.q.list.all(userId) as Row[]).map(toAddress);
+  }
 
-  return {
-    addAddress(userId: number, a: NewAddress): number {
-      return add(userId, a);
-    },
+  /** One address of the account; undefined when it is not the account's. */
+  find(userId: number, id: number): Address | undefined {
+    const row = this.q.one.get(id, userId) as Row | undefined;
+    return row ? toAddress(row) : undefined;
+  }
 
-    /** The account's addresses, the primary first, then in the order they were added. */
-    addresses(userId: number): Address[] {
-      return (q.list.all(userId) as Row[]).map(toAddress);
-    },
+  primary(userId: number): Address | undefined {
+    const row = this.q.primary.get(userId) as Row | undefined;
+    return row ? toAddress(row) : undefined;
+  }
 
-    /** One address of the account; undefined when it is not the account's. */
-    address(userId: number, id: number): Address | undefined {
-      const row = q.one.get(id, userId) as Row | undefined;
-      return row ? toAddress(row) : undefined;
-    },
+  primaryCity(userId: number): string | undefined {
+    return (this.q.primary.get(userId) as Row | undefined)?.city as string | undefined;
+  }
 
-    primaryAddress(userId: number): Address | undefined {
-      const row = q.primary.get(userId) as Row | undefined;
-      return row ? toAddress(row) : undefined;
-    },
+  count(userId: number): number {
+    return (this.q.count.get(userId) as { n: number }).n;
+  }
 
-    primaryAddressCity(userId: number): string | undefined {
-      return (q.primary.get(userId) as Row | undefined)?.city as string | undefined;
-    },
+  /** Replaces the parts of an address of the account; false when it is not the account's. */
+  update(userId: number, id: number, a: AddressParts): boolean {
+    return this.q.update.run(a.city, ...partsOf(a), id, userId).changes === 1;
+  }
 
-    addressCount(userId: number): number {
-      return (q.count.get(userId) as { n: number }).n;
-    },
+  /** Makes an address of the account its current one; false when it is not the account's. */
+  setPrimary(userId: number, id: number): boolean {
+    return this.makePrimary(userId, id);
+  }
 
-    /** Replaces the parts of an address of the account; false when it is not the account's. */
-    updateAddress(userId: number, id: number, a: AddressParts): boolean {
-      return q.update.run(a.city, ...partsOf(a), id, userId).changes === 1;
-    },
-
-    /** Makes an address of the account its current one; false when it is not the account's. */
-    setPrimaryAddress(userId: number, id: number): boolean {
-      return makePrimary(userId, id);
-    },
-
-    /** Deletes an address of the account; the primary one stays (false), as does another's. */
-    removeAddress(userId: number, id: number): boolean {
-      return q.remove.run(id, userId).changes === 1;
-    },
-  };
+  /** Deletes an address of the account; the primary one stays (false), as does another's. */
+  remove(userId: number, id: number): boolean {
+    return this.q.remove.run(id, userId).changes === 1;
+  }
 }

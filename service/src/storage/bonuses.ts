@@ -1,12 +1,11 @@
 // What an account's bonuses rest on: the single bonus granted to it (once per telephone number
 // too, so that new accounts with one number do not each take it), and its orders, which earn
 // the past-orders bonus and record which bonus each one took. A bonus taken by an order that was
-// cancelled, or whose card payment did not come in time, counts as not taken. The bonus terms
-// are kept among the shop's texts.
-import type { Lang } from '../../../shared/protocol';
+// cancelled, or whose card payment did not come in time, counts as not taken.
+
+import type { AccountsRepository } from './accounts';
 import type { Clock, Db } from './db';
 import { windowOpenedBefore } from './paymentWindow';
-import { BONUS_TERMS_KEYS } from './seed';
 
 export type BonusKind = 'orders' | 'one';
 
@@ -14,21 +13,31 @@ export type BonusKind = 'orders' | 'one';
 const HOLDS_BONUS = `payment_state <> 'cancelled' AND NOT (payment_state = 'pending' AND created_at < ?)`;
 
 /** Which bonuses an account's orders hold: the one rule for the bonus panel and for placing an order. */
-export function takenBonuses(db: Db, now: Clock) {
-  const q = {
-    one: db.prepare(
-      `SELECT 1 FROM orders WHERE user_id = ? AND bonus_kind = 'one' AND ${HOLDS_BONUS} LIMIT 1`,
-    ),
-    orders: db.prepare(
-      `SELECT 1 FROM orders WHERE user_id = ? AND bonus_kind = 'orders' AND bonus_month = ? AND ${HOLDS_BONUS}
-       LIMIT 1`,
-    ),
-  };
-  return {
-    one: (userId: number): boolean => q.one.get(userId, windowOpenedBefore(now())) !== undefined,
-    orders: (userId: number, month: string | null): boolean =>
-      q.orders.get(userId, month, windowOpenedBefore(now())) !== undefined,
-  };
+export class TakenBonuses {
+  private readonly q;
+
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+  ) {
+    this.q = {
+      one: db.prepare(
+        `SELECT 1 FROM orders WHERE user_id = ? AND bonus_kind = 'one' AND ${HOLDS_BONUS} LIMIT 1`,
+      ),
+      orders: db.prepare(
+        `SELECT 1 FROM orders WHERE user_id = ? AND bonus_kind = 'orders' AND bonus_month = ? AND ${HOLDS_BONUS}
+         LIMIT 1`,
+      ),
+    };
+  }
+
+  one(userId: number): boolean {
+    return this.q.one.get(userId, windowOpenedBefore(this.now())) !== undefined;
+  }
+
+  orders(userId: number, month: string | null): boolean {
+    return this.q.orders.get(userId, month, windowOpenedBefore(this.now())) !== undefined;
+  }
 }
 
 /**
@@ -46,56 +55,54 @@ export function bonusPhoneKey(phone: string): string | null {
   return international.startsWith('359') ? `0${international.slice(3)}` : `+${international}`;
 }
 
-export function bonusesRepository(db: Db, now: Clock) {
-  const taken = takenBonuses(db, now);
-  const q = {
-    phone: db.prepare('SELECT phone FROM users WHERE id = ?'),
-    // Nothing when the account or its telephone number had one.
-    grant: db.prepare(
-      `INSERT INTO one_bonuses (user_id, cents, granted_at, phone_key) VALUES (?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    ),
-    granted: db.prepare('SELECT cents FROM one_bonuses WHERE user_id = ?'),
-    // Cash orders count as paid; card orders once the payment arrived. The value is what the
-    // customer paid for the food, the delivery charge left out.
-    paid: db.prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(total_cents - delivery_cents), 0) AS cents FROM orders
-       WHERE user_id = ? AND payment_state IN ('cash', 'paid') AND created_at >= ? AND created_at < ?`,
-    ),
-    text: db.prepare('SELECT value FROM texts WHERE key = ? AND lang = ?'),
-  };
+export class BonusesRepository {
+  private readonly q;
 
-  return {
-    /**
-     * Grants the account its single bonus; false when it or an account with its telephone number
-     * had one already (used or not). An account without a telephone has it once, for itself.
-     */
-    grantOneBonus(userId: number, cents: number): boolean {
-      const phone = (q.phone.get(userId) as { phone: string } | undefined)?.phone ?? '';
-      return q.grant.run(userId, cents, now(), bonusPhoneKey(phone)).changes > 0;
-    },
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+    private readonly taken: TakenBonuses,
+    private readonly accounts: AccountsRepository,
+  ) {
+    this.q = {
+      // Nothing when the account or its telephone number had one.
+      grant: db.prepare(
+        `INSERT INTO one_bonuses (user_id, cents, granted_at, phone_key) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      ),
+      granted: db.prepare('SELECT cents FROM one_bonuses WHERE user_id = ?'),
+      // Cash orders count as paid; card orders once the payment arrived. The value is what the
+      // customer paid for the food, the delivery charge left out.
+      paid: db.prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(total_cents - delivery_cents), 0) AS cents FROM orders
+         WHERE user_id = ? AND payment_state IN ('cash', 'paid') AND created_at >= ? AND created_at < ?`,
+      ),
+    };
+  }
 
-    /** The single bonus in cents while no order holds it; undefined otherwise. */
-    unusedOneBonus(userId: number): number | undefined {
-      if (taken.one(userId)) return undefined;
-      return (q.granted.get(userId) as { cents: number } | undefined)?.cents;
-    },
+  /**
+   * Grants the account its single bonus; false when it or an account with its telephone number
+   * had one already (used or not). An account without a telephone has it once, for itself.
+   */
+  grantOne(userId: number, cents: number): boolean {
+    const phone = this.accounts.user(userId)?.phone ?? '';
+    return this.q.grant.run(userId, cents, this.now(), bonusPhoneKey(phone)).changes > 0;
+  }
 
-    /** The account's paid orders made from `from` until before `to`: how many, and their food's value. */
-    paidOrdersBetween(userId: number, from: number, to: number): { count: number; valueCents: number } {
-      const row = q.paid.get(userId, from, to) as { n: number; cents: number };
-      return { count: row.n, valueCents: row.cents };
-    },
+  /** The single bonus in cents while no order holds it; undefined otherwise. */
+  unusedOne(userId: number): number | undefined {
+    if (this.taken.one(userId)) return undefined;
+    return (this.q.granted.get(userId) as { cents: number } | undefined)?.cents;
+  }
 
-    /** Whether an order that holds it took the past-orders bonus of a month ("2026-12"). */
-    ordersBonusTaken(userId: number, month: string): boolean {
-      return taken.orders(userId, month);
-    },
+  /** The account's paid orders made from `from` until before `to`: how many, and their food's value. */
+  paidOrdersBetween(userId: number, from: number, to: number): { count: number; valueCents: number } {
+    const row = this.q.paid.get(userId, from, to) as { n: number; cents: number };
+    return { count: row.n, valueCents: row.cents };
+  }
 
-    /** The published bonus terms, with their placeholders. */
-    bonusTerms(lang: Lang): { title: string; text: string } {
-      const value = (key: string) => (q.text.get(key, lang) as { value: string } | undefined)?.value ?? '';
-      return { title: value(BONUS_TERMS_KEYS.title), text: value(BONUS_TERMS_KEYS.text) };
-    },
-  };
+  /** Whether an order that holds it took the past-orders bonus of a month ("2026-12"). */
+  ordersBonusTaken(userId: number, month: string): boolean {
+    return this.taken.orders(userId, month);
+  }
 }

@@ -1,7 +1,7 @@
 // One cart per session: priced lines, each with its sub-lines (supplements, ingredients left out).
 import type { Lang } from '../../../shared/protocol';
 import { type Clock, type Db, l10n, type Row } from './db';
-import { sessionKeeper } from './sessions';
+import type { SessionsRepository } from './sessions';
 
 export interface NewCartSubLine {
   optionId: number;
@@ -81,9 +81,8 @@ function dishWith(lines: CartLine[], lineKey: number): CartLine[] {
   return lines.filter((l) => dishOf(l) === dish);
 }
 
-export function cartRepository(db: Db, now: Clock) {
-  const keepSession = sessionKeeper(db, now);
-  const q = {
+function statements(db: Db) {
+  return {
     ensureCart: db.prepare(
       `INSERT INTO carts (session_id, updated_at) VALUES (?, ?)
        ON CONFLICT (session_id) DO UPDATE SET updated_at = excluded.updated_at`,
@@ -110,6 +109,7 @@ export function cartRepository(db: Db, now: Clock) {
     cartSum: db.prepare(
       'SELECT COUNT(*) AS n, COALESCE(SUM(price_cents), 0) AS total FROM cart_lines WHERE session_id = ?',
     ),
+    prices: db.prepare('SELECT line_key, price_cents FROM cart_lines WHERE session_id = ? ORDER BY line_key'),
     cartLines: db.prepare(
       `SELECT l.line_key, l.item_id, l.base_price_cents, l.price_cents,
               i.name_bg, i.name_en, i.name_ru
@@ -144,99 +144,50 @@ export function cartRepository(db: Db, now: Clock) {
        ORDER BY l.line_key`,
     ),
   };
+}
 
-  function cartLines(sessionId: string, lang: Lang): CartLine[] {
-    const lines = new Map<number, CartLine>();
-    for (const row of q.cartLines.all(sessionId) as Row[]) {
-      lines.set(row.line_key as number, {
-        lineKey: row.line_key as number,
-        itemId: row.item_id as number,
-        name: l10n(row, 'name', lang),
-        basePriceCents: row.base_price_cents as number,
-        priceCents: row.price_cents as number,
-        subLines: [],
+export class CartRepository {
+  private readonly q: ReturnType<typeof statements>;
+  private readonly addLine: (sessionId: string, line: NewCartLine, limits: CartLimits) => number | CartFull;
+  private readonly removeDish: (sessionId: string, lineKey: number) => boolean;
+  private readonly removeChange: (sessionId: string, lineKey: number, subKey: number) => boolean;
+  private readonly takeOut: (sessionId: string, lang: Lang) => string[];
+
+  constructor(db: Db, now: Clock, sessions: SessionsRepository) {
+    const q = statements(db);
+    this.q = q;
+    this.addLine = db.transaction((sessionId: string, line: NewCartLine, limits: CartLimits) => {
+      const counts = q.cartCounts.get(line.itemId, sessionId) as { n: number; same: number };
+      if (counts.n >= limits.lines) return 'cartFull';
+      if (counts.same >= limits.ofOneItem) return 'itemFull';
+      const t = now();
+      sessions.keep(sessionId);
+      q.ensureCart.run(sessionId, t);
+      const lineKey = (q.nextLineKey.get(sessionId) as { line_seq: number }).line_seq;
+      const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
+      const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
+      q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
+      priced.forEach((s, i) => {
+        q.insertSubLine.run(
+          sessionId,
+          lineKey,
+          i + 1,
+          s.optionId,
+          s.kind,
+          s.count,
+          s.unitPriceCents,
+          s.priceCents,
+        );
       });
-    }
-    for (const row of q.cartSubLines.all(sessionId) as Row[]) {
-      lines.get(row.line_key as number)?.subLines.push({
-        subKey: row.sub_key as number,
-        optionId: row.option_id as number,
-        kind: row.kind as 'without' | 'supplement',
-        name: l10n(row, 'name', lang),
-        without: l10n(row, 'without', lang),
-        count: row.count as number,
-        unitPriceCents: row.unit_price_cents as number,
-        priceCents: row.price_cents as number,
-        gram: subLineGram(row),
-      });
-    }
-    return [...lines.values()];
-  }
-
-  return {
-    /**
-     * Adds a priced line with its sub-lines (keys 1, 2, ... in the order given) and returns the line
-     * key; adds nothing when the cart already holds its most lines, or its most of the item.
-     */
-    addCartLine: db.transaction(
-      (sessionId: string, line: NewCartLine, limits: CartLimits): number | CartFull => {
-        const counts = q.cartCounts.get(line.itemId, sessionId) as { n: number; same: number };
-        if (counts.n >= limits.lines) return 'cartFull';
-        if (counts.same >= limits.ofOneItem) return 'itemFull';
-        const t = now();
-        keepSession(sessionId);
-        q.ensureCart.run(sessionId, t);
-        const lineKey = (q.nextLineKey.get(sessionId) as { line_seq: number }).line_seq;
-        const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
-        const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
-        q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
-        priced.forEach((s, i) => {
-          q.insertSubLine.run(
-            sessionId,
-            lineKey,
-            i + 1,
-            s.optionId,
-            s.kind,
-            s.count,
-            s.unitPriceCents,
-            s.priceCents,
-          );
-        });
-        return lineKey;
-      },
-    ),
-
-    /** Sum of the cart's lines in cents, and how many lines there are. */
-    cartTotal(sessionId: string): { lines: number; totalCents: number } {
-      const row = q.cartSum.get(sessionId) as { n: number; total: number };
-      return { lines: row.n, totalCents: row.total };
-    },
-
-    /** The item the cart holds most lines of, and how many (null in an empty cart). */
-    mostOfOneItem(sessionId: string): { itemId: number; lines: number } | null {
-      const row = q.mostOfOneItem.get(sessionId) as { item_id: number; n: number } | undefined;
-      return row ? { itemId: row.item_id, lines: row.n } : null;
-    },
-
-    /** The cart's lines, one a portion, in the order they were added. */
-    cartLines,
-
-    /**
-     * Removes a line with every other line of the same dish, which the cart shows as one; false
-     * when there was no such line.
-     */
-    removeCartLine: db.transaction((sessionId: string, lineKey: number): boolean => {
-      const dish = dishWith(cartLines(sessionId, 'bg'), lineKey);
+      return lineKey;
+    });
+    this.removeDish = db.transaction((sessionId: string, lineKey: number): boolean => {
+      const dish = dishWith(this.lines(sessionId, 'bg'), lineKey);
       for (const line of dish) q.deleteLine.run(sessionId, line.lineKey);
       return dish.length > 0;
-    }),
-
-    /**
-     * Removes a sub-line from its line and from every other line of the same dish, taking its
-     * price off each; false when there was none.
-     */
-    removeCartSubLine: db.transaction((sessionId: string, lineKey: number, subKey: number): boolean => {
-      const dish = dishWith(cartLines(sessionId, 'bg'), lineKey);
+    });
+    this.removeChange = db.transaction((sessionId: string, lineKey: number, subKey: number): boolean => {
+      const dish = dishWith(this.lines(sessionId, 'bg'), lineKey);
       const sub = dish.find((l) => l.lineKey === lineKey)?.subLines.find((s) => s.subKey === subKey);
       if (!sub) return false;
       for (const line of dish) {
@@ -247,17 +198,96 @@ export function cartRepository(db: Db, now: Clock) {
         if (removed) q.lowerLinePrice.run(removed.price_cents, sessionId, line.lineKey);
       }
       return true;
-    }),
-
-    clearCart(sessionId: string): void {
-      q.clearCart.run(sessionId);
-    },
-
-    /** Takes out the lines the menu no longer offers as they are; returns their names, each once. */
-    takeOutUnavailableLines: db.transaction((sessionId: string, lang: Lang): string[] => {
+    });
+    this.takeOut = db.transaction((sessionId: string, lang: Lang): string[] => {
       const rows = q.unavailableLines.all(sessionId) as Row[];
       for (const row of rows) q.deleteLine.run(sessionId, row.line_key);
       return [...new Set(rows.map((row) => l10n(row, 'name', lang)))];
-    }),
+    });
+  }
+
+  /**
+   * Adds a priced line with its sub-lines (keys 1, 2, ... in the order given) and returns the line
+   * key; adds nothing when the cart already holds its most lines, or its most of the item.
+   */
+  add(sessionId: string, line: NewCartLine, limits: CartLimits): number | CartFull {
+    return this.addLine(sessionId, line, limits);
+  }
+
+  /** Sum of the cart's lines in cents, and how many lines there are. */
+  total(sessionId: string): { lines: number; totalCents: number } {
+    const row = this.q.cartSum.get(sessionId) as { n: number; total: number };
+    return { lines: row.n, totalCents: row.total };
+  }
+
+  /** The item the cart holds most lines of, and how many (null in an empty cart). */
+  mostOfOneItem(sessionId: string): { itemId: number; lines: number } | null {
+    const row = this.q.mostOfOneItem.get(sessionId) as { item_id: number; n: number } | undefined;
+    return row ? { itemId: row.item_id, lines: row.n } : null;
+  }
+
+  /** The cart's lines, one a portion, in the order they were added. */
+  lines(sessionId: string, lang: Lang): CartLine[] {
+    const lines = new Map<number, CartLine>();
+    for (const row of this.q.cartLines.all(sessionId) as Row[]) {
+      lines.set(row.line_key as number, {
+        lineKey: row.line_key as number,
+        itemId: row.item_id as number,
+        name: l10n(row, 'name', lang),
+        basePriceCents: row.base_price_cents as number,
+        priceCents: row.price_cents as number,
+        subLines: [],
+      });
+    }
+    for (const row of this.q.cartSubLines.all(sessionId) as Row[]) {
+      lines.get(row.line_key as number)?.subLines.push(toSubLine(row, lang));
+    }
+    return [...lines.values()];
+  }
+
+  /** Whether the cart is still the one priced: the same lines at the same prices. */
+  isAsPriced(sessionId: string, priced: CartLine[]): boolean {
+    const now = this.q.prices.all(sessionId) as Row[];
+    if (priced.length !== now.length) return false;
+    return priced.every((l, i) => l.lineKey === now[i]?.line_key && l.priceCents === now[i]?.price_cents);
+  }
+
+  /**
+   * Removes a line with every other line of the same dish, which the cart shows as one; false
+   * when there was no such line.
+   */
+  removeLine(sessionId: string, lineKey: number): boolean {
+    return this.removeDish(sessionId, lineKey);
+  }
+
+  /**
+   * Removes a sub-line from its line and from every other line of the same dish, taking its
+   * price off each; false when there was none.
+   */
+  removeSubLine(sessionId: string, lineKey: number, subKey: number): boolean {
+    return this.removeChange(sessionId, lineKey, subKey);
+  }
+
+  clear(sessionId: string): void {
+    this.q.clearCart.run(sessionId);
+  }
+
+  /** Takes out the lines the menu no longer offers as they are; returns their names, each once. */
+  takeOutUnavailable(sessionId: string, lang: Lang): string[] {
+    return this.takeOut(sessionId, lang);
+  }
+}
+
+function toSubLine(row: Row, lang: Lang): CartSubLine {
+  return {
+    subKey: row.sub_key as number,
+    optionId: row.option_id as number,
+    kind: row.kind as 'without' | 'supplement',
+    name: l10n(row, 'name', lang),
+    without: l10n(row, 'without', lang),
+    count: row.count as number,
+    unitPriceCents: row.unit_price_cents as number,
+    priceCents: row.price_cents as number,
+    gram: subLineGram(row),
   };
 }

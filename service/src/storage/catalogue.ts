@@ -1,9 +1,10 @@
 // The menu as the seed laid it down: sub-categories, items with their options and allergens,
-// promotions, texts and the drawing parameters of pictures; and each customer's favourites.
+// promotions and the drawing parameters of pictures; each customer's favourites
+// (`FavouritesRepository`); and the shop's texts (`TextsRepository`).
 import type { Lang, MainCategoryKey } from '../../../shared/protocol';
 import type { SeedPicture } from '../../seed/types';
 import { type Clock, type Db, l10n, type Row } from './db';
-import type { TextKey } from './seed';
+import { BONUS_TERMS_KEYS, type TextKey } from './seed';
 
 export interface SubCategory {
   id: number;
@@ -60,6 +61,14 @@ export interface Promotion {
 
 export type PictureKind = 'item' | 'category' | 'promotion';
 
+/** An item as the menu has it on record, offered or not. */
+export interface ItemOnRecord {
+  id: number;
+  name: string;
+  offered: boolean;
+  comboType: number;
+}
+
 function toItem(row: Row, lang: Lang): CatalogueItem {
   return {
     id: row.id as number,
@@ -77,166 +86,218 @@ function toItem(row: Row, lang: Lang): CatalogueItem {
   };
 }
 
-export function catalogueRepository(db: Db, now: Clock) {
-  const q = {
-    subCategories: db.prepare(
-      'SELECT id, main, title_bg, title_en, title_ru FROM sub_categories WHERE main = ? ORDER BY position',
-    ),
-    subCategoryExists: db.prepare('SELECT 1 FROM sub_categories WHERE id = ?'),
-    itemsOfCategory: db.prepare('SELECT * FROM items WHERE cat = ? AND available = 1 ORDER BY position'),
-    item: db.prepare('SELECT * FROM items WHERE id = ? AND available = 1'),
-    setAvailable: db.prepare('UPDATE items SET available = ? WHERE id = ?'),
-    setPrice: db.prepare('UPDATE items SET price_cents = ? WHERE id = ?'),
-    variants: db.prepare(
-      `SELECT id, variant_label_bg, variant_label_en, variant_label_ru
-       FROM items WHERE variant_group = ? AND available = 1 ORDER BY position`,
-    ),
-    ingredients: db.prepare(
-      `SELECT o.id, o.name_bg, o.name_en, o.name_ru, o.without_bg, o.without_en, o.without_ru,
-              i.removable, i.visible
-       FROM item_ingredients i JOIN options o ON o.id = i.option_id
-       WHERE i.item_id = ? ORDER BY i.position`,
-    ),
-    supplements: db.prepare(
-      `SELECT o.id, o.name_bg, o.name_en, o.name_ru, o.price_cents
-       FROM item_supplements s JOIN options o ON o.id = s.option_id
-       WHERE s.item_id = ? ORDER BY s.position`,
-    ),
-    allergensOfItem: db.prepare(
-      `SELECT a.id, a.name_bg, a.name_en, a.name_ru
-       FROM item_allergens ia JOIN allergens a ON a.id = ia.allergen_id
-       WHERE ia.item_id = ? ORDER BY ia.position`,
-    ),
-    optionPrice: db.prepare('SELECT price_cents FROM options WHERE id = ?'),
-    promotions: db.prepare(
-      'SELECT id, title_bg, title_en, title_ru, desc_bg, desc_en, desc_ru FROM promotions ORDER BY position',
-    ),
-    text: db.prepare('SELECT value FROM texts WHERE key = ? AND lang = ?'),
+export class CatalogueRepository {
+  private readonly q;
 
-    itemPicture: db.prepare('SELECT color, motif FROM items WHERE id = ?'),
-    categoryPicture: db.prepare('SELECT color, motif FROM sub_categories WHERE id = ?'),
-    promotionPicture: db.prepare('SELECT color, motif, title_bg FROM promotions WHERE id = ?'),
-    allergenIcon: db.prepare('SELECT symbol, color FROM allergens WHERE id = ?'),
+  constructor(db: Db) {
+    this.q = {
+      subCategories: db.prepare(
+        'SELECT id, main, title_bg, title_en, title_ru FROM sub_categories WHERE main = ? ORDER BY position',
+      ),
+      subCategoryExists: db.prepare('SELECT 1 FROM sub_categories WHERE id = ?'),
+      itemsOfCategory: db.prepare('SELECT * FROM items WHERE cat = ? AND available = 1 ORDER BY position'),
+      item: db.prepare('SELECT * FROM items WHERE id = ? AND available = 1'),
+      itemOnRecord: db.prepare(
+        'SELECT id, name_bg, name_en, name_ru, available, combo_type FROM items WHERE id = ?',
+      ),
+      setAvailable: db.prepare('UPDATE items SET available = ? WHERE id = ?'),
+      setPrice: db.prepare('UPDATE items SET price_cents = ? WHERE id = ?'),
+      variants: db.prepare(
+        `SELECT id, variant_label_bg, variant_label_en, variant_label_ru
+         FROM items WHERE variant_group = ? AND available = 1 ORDER BY position`,
+      ),
+      ingredients: db.prepare(
+        `SELECT o.id, o.name_bg, o.name_en, o.name_ru, o.without_bg, o.without_en, o.without_ru,
+                i.removable, i.visible
+         FROM item_ingredients i JOIN options o ON o.id = i.option_id
+         WHERE i.item_id = ? ORDER BY i.position`,
+      ),
+      supplements: db.prepare(
+        `SELECT o.id, o.name_bg, o.name_en, o.name_ru, o.price_cents
+         FROM item_supplements s JOIN options o ON o.id = s.option_id
+         WHERE s.item_id = ? ORDER BY s.position`,
+      ),
+      allergensOfItem: db.prepare(
+        `SELECT a.id, a.name_bg, a.name_en, a.name_ru
+         FROM item_allergens ia JOIN allergens a ON a.id = ia.allergen_id
+         WHERE ia.item_id = ? ORDER BY ia.position`,
+      ),
+      optionPrice: db.prepare('SELECT price_cents FROM options WHERE id = ?'),
+      optionName: db.prepare(
+        'SELECT name_bg, name_en, name_ru, without_bg, without_en, without_ru FROM options WHERE id = ?',
+      ),
+      promotions: db.prepare(
+        'SELECT id, title_bg, title_en, title_ru, desc_bg, desc_en, desc_ru FROM promotions ORDER BY position',
+      ),
+      itemPicture: db.prepare('SELECT color, motif FROM items WHERE id = ?'),
+      categoryPicture: db.prepare('SELECT color, motif FROM sub_categories WHERE id = ?'),
+      promotionPicture: db.prepare('SELECT color, motif, title_bg FROM promotions WHERE id = ?'),
+      allergenIcon: db.prepare('SELECT symbol, color FROM allergens WHERE id = ?'),
+    };
+  }
 
-    favorites: db.prepare(
-      `SELECT i.* FROM favorites f JOIN items i ON i.id = f.item_id
-       WHERE f.user_id = ? AND i.available = 1 ORDER BY i.cat, i.position`,
-    ),
-    addFavorite: db.prepare(
-      'INSERT OR IGNORE INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)',
-    ),
-    removeFavorite: db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?'),
-  };
+  subCategories(main: string, lang: Lang): SubCategory[] {
+    return (this.q.subCategories.all(main) as Row[]).map((row) => ({
+      id: row.id as number,
+      main: row.main as MainCategoryKey,
+      title: l10n(row, 'title', lang),
+    }));
+  }
 
-  return {
-    subCategories(main: string, lang: Lang): SubCategory[] {
-      return (q.subCategories.all(main) as Row[]).map((row) => ({
-        id: row.id as number,
-        main: row.main as MainCategoryKey,
-        title: l10n(row, 'title', lang),
-      }));
-    },
+  subCategoryExists(id: number): boolean {
+    return this.q.subCategoryExists.get(id) !== undefined;
+  }
 
-    subCategoryExists(id: number): boolean {
-      return q.subCategoryExists.get(id) !== undefined;
-    },
+  /** The items a sub-category offers, in menu order. */
+  items(cat: number, lang: Lang): CatalogueItem[] {
+    return (this.q.itemsOfCategory.all(cat) as Row[]).map((row) => toItem(row, lang));
+  }
 
-    itemsOfCategory(cat: number, lang: Lang): CatalogueItem[] {
-      return (q.itemsOfCategory.all(cat) as Row[]).map((row) => toItem(row, lang));
-    },
+  /** An item the shop offers; undefined for an unknown one or one switched off. */
+  item(id: number, lang: Lang): CatalogueItem | undefined {
+    const row = this.q.item.get(id) as Row | undefined;
+    return row ? toItem(row, lang) : undefined;
+  }
 
-    /** An item the shop offers; undefined for an unknown one or one switched off. */
-    item(id: number, lang: Lang): CatalogueItem | undefined {
-      const row = q.item.get(id) as Row | undefined;
-      return row ? toItem(row, lang) : undefined;
-    },
+  /** An item of the menu's records, whether or not it is offered now (for past orders and menus). */
+  itemOnRecord(id: number, lang: Lang): ItemOnRecord | undefined {
+    const row = this.q.itemOnRecord.get(id) as Row | undefined;
+    if (!row) return undefined;
+    return {
+      id: row.id as number,
+      name: l10n(row, 'name', lang),
+      offered: row.available === 1,
+      comboType: row.combo_type as number,
+    };
+  }
 
-    /** Switches an item off (sold out) or on again; false for an unknown item. */
-    setItemAvailable(id: number, available: boolean): boolean {
-      return q.setAvailable.run(available ? 1 : 0, id).changes > 0;
-    },
+  /** Switches an item off (sold out) or on again; false for an unknown item. */
+  setAvailable(id: number, available: boolean): boolean {
+    return this.q.setAvailable.run(available ? 1 : 0, id).changes > 0;
+  }
 
-    /** The operator's new price of an item, in cents. */
-    setItemPrice(id: number, priceCents: number): boolean {
-      return q.setPrice.run(priceCents, id).changes > 0;
-    },
+  /** The operator's new price of an item, in cents. */
+  setPrice(id: number, priceCents: number): boolean {
+    return this.q.setPrice.run(priceCents, id).changes > 0;
+  }
 
-    /** Every member of a variant group, in menu order. */
-    variants(group: number, lang: Lang): Variant[] {
-      return (q.variants.all(group) as Row[]).map((row) => ({
-        id: row.id as number,
-        label: l10n(row, 'variant_label', lang),
-      }));
-    },
+  /** Every member of a variant group, in menu order. */
+  variants(group: number, lang: Lang): Variant[] {
+    return (this.q.variants.all(group) as Row[]).map((row) => ({
+      id: row.id as number,
+      label: l10n(row, 'variant_label', lang),
+    }));
+  }
 
-    ingredients(itemId: number, lang: Lang): ItemIngredient[] {
-      return (q.ingredients.all(itemId) as Row[]).map((row) => ({
-        id: row.id as number,
-        name: l10n(row, 'name', lang),
-        without: l10n(row, 'without', lang),
-        removable: row.removable === 1,
-        visible: row.visible === 1,
-      }));
-    },
+  ingredients(itemId: number, lang: Lang): ItemIngredient[] {
+    return (this.q.ingredients.all(itemId) as Row[]).map((row) => ({
+      id: row.id as number,
+      name: l10n(row, 'name', lang),
+      without: l10n(row, 'without', lang),
+      removable: row.removable === 1,
+      visible: row.visible === 1,
+    }));
+  }
 
-    supplements(itemId: number, lang: Lang): ItemSupplement[] {
-      return (q.supplements.all(itemId) as Row[]).map((row) => ({
-        id: row.id as number,
-        name: l10n(row, 'name', lang),
-        priceCents: row.price_cents as number,
-      }));
-    },
+  supplements(itemId: number, lang: Lang): ItemSupplement[] {
+    return (this.q.supplements.all(itemId) as Row[]).map((row) => ({
+      id: row.id as number,
+      name: l10n(row, 'name', lang),
+      priceCents: row.price_cents as number,
+    }));
+  }
 
-    allergens(itemId: number, lang: Lang): Allergen[] {
-      return (q.allergensOfItem.all(itemId) as Row[]).map((row) => ({
-        id: row.id as number,
-        name: l10n(row, 'name', lang),
-      }));
-    },
+  allergens(itemId: number, lang: Lang): Allergen[] {
+    return (this.q.allergensOfItem.all(itemId) as Row[]).map((row) => ({
+      id: row.id as number,
+      name: l10n(row, 'name', lang),
+    }));
+  }
 
-    optionPriceCents(optionId: number): number | undefined {
-      return (q.optionPrice.get(optionId) as { price_cents: number } | undefined)?.price_cents;
-    },
+  optionPriceCents(optionId: number): number | undefined {
+    return (this.q.optionPrice.get(optionId) as { price_cents: number } | undefined)?.price_cents;
+  }
 
-    promotions(lang: Lang): Promotion[] {
-      return (q.promotions.all() as Row[]).map((row) => ({
-        id: row.id as number,
-        title: l10n(row, 'title', lang),
-        desc: l10n(row, 'desc', lang),
-      }));
-    },
+  /** An option's name in a language, and its wording when left out; undefined for an unknown option. */
+  optionName(id: number, lang: Lang): { name: string; without: string } | undefined {
+    const row = this.q.optionName.get(id) as Row | undefined;
+    return row ? { name: l10n(row, 'name', lang), without: l10n(row, 'without', lang) } : undefined;
+  }
 
-    text(key: TextKey, lang: Lang): string {
-      return (q.text.get(key, lang) as { value: string } | undefined)?.value ?? '';
-    },
+  promotions(lang: Lang): Promotion[] {
+    return (this.q.promotions.all() as Row[]).map((row) => ({
+      id: row.id as number,
+      title: l10n(row, 'title', lang),
+      desc: l10n(row, 'desc', lang),
+    }));
+  }
 
-    /** Drawing parameters of a picture; `label` is a short caption when the picture has one. */
-    picture(kind: PictureKind, id: number): (SeedPicture & { label?: string }) | undefined {
-      if (kind === 'item') return q.itemPicture.get(id) as SeedPicture | undefined;
-      if (kind === 'category') return q.categoryPicture.get(id) as SeedPicture | undefined;
-      const row = q.promotionPicture.get(id) as (SeedPicture & { title_bg: string }) | undefined;
-      if (!row) return undefined;
-      // A promotion's picture carries its discount figure, which reads the same in every language.
-      const figure = /[-–]?\d+\s?%/.exec(row.title_bg)?.[0].replace('–', '-').replace(/\s/, '');
-      return { color: row.color, motif: row.motif, label: figure };
-    },
+  /** Drawing parameters of a picture; `label` is a short caption when the picture has one. */
+  picture(kind: PictureKind, id: number): (SeedPicture & { label?: string }) | undefined {
+    if (kind === 'item') return this.q.itemPicture.get(id) as SeedPicture | undefined;
+    if (kind === 'category') return this.q.categoryPicture.get(id) as SeedPicture | undefined;
+    const row = this.q.promotionPicture.get(id) as (SeedPicture & { title_bg: string }) | undefined;
+    if (!row) return undefined;
+    // A promotion's picture carries its discount figure, which reads the same in every language.
+    const figure = /[-–]?\d+\s?%/.exec(row.title_bg)?.[0].replace('–', '-').replace(/\s/, '');
+    return { color: row.color, motif: row.motif, label: figure };
+  }
 
-    allergenIcon(id: number): { symbol: string; color: string } | undefined {
-      return q.allergenIcon.get(id) as { symbol: string; color: string } | undefined;
-    },
+  allergenIcon(id: number): { symbol: string; color: string } | undefined {
+    return this.q.allergenIcon.get(id) as { symbol: string; color: string } | undefined;
+  }
+}
 
-    // Favourites
+/** Each account's favourite items. */
+export class FavouritesRepository {
+  private readonly q;
 
-    favorites(userId: number, lang: Lang): CatalogueItem[] {
-      return (q.favorites.all(userId) as Row[]).map((row) => toItem(row, lang));
-    },
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+  ) {
+    this.q = {
+      list: db.prepare(
+        `SELECT i.* FROM favorites f JOIN items i ON i.id = f.item_id
+         WHERE f.user_id = ? AND i.available = 1 ORDER BY i.cat, i.position`,
+      ),
+      add: db.prepare('INSERT OR IGNORE INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)'),
+      remove: db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?'),
+    };
+  }
 
-    addFavorite(userId: number, itemId: number): void {
-      q.addFavorite.run(userId, itemId, now());
-    },
+  /** The account's favourites the menu offers, in menu order. */
+  list(userId: number, lang: Lang): CatalogueItem[] {
+    return (this.q.list.all(userId) as Row[]).map((row) => toItem(row, lang));
+  }
 
-    removeFavorite(userId: number, itemId: number): boolean {
-      return q.removeFavorite.run(userId, itemId).changes > 0;
-    },
-  };
+  add(userId: number, itemId: number): void {
+    this.q.add.run(userId, itemId, this.now());
+  }
+
+  remove(userId: number, itemId: number): boolean {
+    return this.q.remove.run(userId, itemId).changes > 0;
+  }
+}
+
+/** The shop's texts in each language (information pages, thanks, the bonus terms). */
+export class TextsRepository {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = { text: db.prepare('SELECT value FROM texts WHERE key = ? AND lang = ?') };
+  }
+
+  private value(key: string, lang: Lang): string {
+    return (this.q.text.get(key, lang) as { value: string } | undefined)?.value ?? '';
+  }
+
+  get(key: TextKey, lang: Lang): string {
+    return this.value(key, lang);
+  }
+
+  /** The published bonus terms, with their placeholders. */
+  bonusTerms(lang: Lang): { title: string; text: string } {
+    return { title: this.value(BONUS_TERMS_KEYS.title, lang), text: this.value(BONUS_TERMS_KEYS.text, lang) };
+  }
 }

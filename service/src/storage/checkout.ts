@@ -5,7 +5,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { BonusKind } from './bonuses';
 import type { Clock, Db, Row } from './db';
-import { sessionKeeper } from './sessions';
+import type { SessionsRepository } from './sessions';
 
 export type CartTab = 'delivery' | 'carryout';
 export type DiscountType = 'bonus' | 'procent';
@@ -93,142 +93,157 @@ type Column = (typeof COLUMNS)[number];
 /** A note for the cart record stays short, however much is told in it. */
 const MAX_NOTICE = 1000;
 
-export function checkoutRepository(db: Db, now: Clock) {
-  const state = db.prepare(
-    `SELECT region_id, cart_tab, discount_type, bonus, client_number, guest, delivery, carryout
-     FROM checkouts WHERE session_id = ?`,
-  );
+function statements(db: Db) {
   const readNotice = db.prepare('SELECT cart_notice AS text FROM checkouts WHERE session_id = ?');
   const dropNotice = db.prepare('UPDATE checkouts SET cart_notice = NULL WHERE session_id = ?');
-  const takeNotice = db.transaction((sessionId: string): string | null => {
-    const text = (readNotice.get(sessionId) as { text: string | null } | undefined)?.text ?? null;
-    if (text !== null) dropNotice.run(sessionId);
-    return text;
-  });
-  // One upsert per column, so that a step changes only what it stores; and one update, for a
-  // value that a missing row reads as already: a session that keeps nothing stays unstored.
-  const set = Object.fromEntries(
-    COLUMNS.map((column) => [
-      column,
-      db.prepare<unknown[]>(
-        `INSERT INTO checkouts (session_id, ${column}, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (session_id) DO UPDATE SET ${column} = excluded.${column}, updated_at = excluded.updated_at`,
-      ),
-    ]),
-  ) as Record<Column, Statement<unknown[]>>;
-  const reset = Object.fromEntries(
-    COLUMNS.map((column) => [
-      column,
-      db.prepare<unknown[]>(`UPDATE checkouts SET ${column} = ?, updated_at = ? WHERE session_id = ?`),
-    ]),
-  ) as Record<Column, Statement<unknown[]>>;
-  const keepSession = sessionKeeper(db, now);
-  // The tab last looked at is remembered for a session that keeps something (a cart, a login);
-  // looking alone keeps nothing.
-  const setTab = db.prepare(
-    `INSERT INTO checkouts (session_id, cart_tab, updated_at)
-       SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM sessions WHERE id = ?)
-     ON CONFLICT (session_id) DO UPDATE SET cart_tab = excluded.cart_tab, updated_at = excluded.updated_at`,
-  );
-  const clearSteps = db.prepare(
-    `UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, bonus = NULL,
-       client_number = NULL, cart_notice = NULL, updated_at = ? WHERE session_id = ?`,
-  );
-  const clearLoyalty = db.prepare(
-    `UPDATE checkouts SET discount_type = NULL, bonus = NULL, client_number = NULL, updated_at = ?
-     WHERE session_id = ?`,
-  );
+  return {
+    state: db.prepare(
+      `SELECT region_id, cart_tab, discount_type, bonus, client_number, guest, delivery, carryout
+       FROM checkouts WHERE session_id = ?`,
+    ),
+    takeNotice: db.transaction((sessionId: string): string | null => {
+      const text = (readNotice.get(sessionId) as { text: string | null } | undefined)?.text ?? null;
+      if (text !== null) dropNotice.run(sessionId);
+      return text;
+    }),
+    // One upsert per column, so that a step changes only what it stores; and one update, for a
+    // value that a missing row reads as already: a session that keeps nothing stays unstored.
+    set: Object.fromEntries(
+      COLUMNS.map((column) => [
+        column,
+        db.prepare<unknown[]>(
+          `INSERT INTO checkouts (session_id, ${column}, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (session_id) DO UPDATE SET ${column} = excluded.${column}, updated_at = excluded.updated_at`,
+        ),
+      ]),
+    ) as Record<Column, Statement<unknown[]>>,
+    reset: Object.fromEntries(
+      COLUMNS.map((column) => [
+        column,
+        db.prepare<unknown[]>(`UPDATE checkouts SET ${column} = ?, updated_at = ? WHERE session_id = ?`),
+      ]),
+    ) as Record<Column, Statement<unknown[]>>,
+    // The tab last looked at is remembered for a session that keeps something (a cart, a login);
+    // looking alone keeps nothing.
+    setTab: db.prepare(
+      `INSERT INTO checkouts (session_id, cart_tab, updated_at)
+         SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM sessions WHERE id = ?)
+       ON CONFLICT (session_id) DO UPDATE SET cart_tab = excluded.cart_tab, updated_at = excluded.updated_at`,
+    ),
+    clearSteps: db.prepare(
+      `UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, bonus = NULL,
+         client_number = NULL, cart_notice = NULL, updated_at = ? WHERE session_id = ?`,
+    ),
+    clearLoyalty: db.prepare(
+      `UPDATE checkouts SET discount_type = NULL, bonus = NULL, client_number = NULL, updated_at = ?
+       WHERE session_id = ?`,
+    ),
+  };
+}
 
-  const write = (column: Column, sessionId: string, value: unknown) => {
+export class CheckoutRepository {
+  private readonly q: ReturnType<typeof statements>;
+  private readonly addToNotice: (sessionId: string, text: string) => void;
+
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+    private readonly sessions: SessionsRepository,
+  ) {
+    this.q = statements(db);
+    this.addToNotice = db.transaction((sessionId: string, text: string): void => {
+      const kept = this.q.takeNotice(sessionId);
+      this.write('cart_notice', sessionId, [kept, text].filter(Boolean).join(' ').slice(-MAX_NOTICE));
+    });
+  }
+
+  private write(column: Column, sessionId: string, value: unknown): void {
     if (value === null) {
-      reset[column].run(value, now(), sessionId);
+      this.q.reset[column].run(value, this.now(), sessionId);
       return;
     }
-    keepSession(sessionId);
-    set[column].run(sessionId, value, now());
-  };
+    this.sessions.keep(sessionId);
+    this.q.set[column].run(sessionId, value, this.now());
+  }
 
-  return {
-    checkoutState(sessionId: string): CheckoutState {
-      const row = state.get(sessionId) as Row | undefined;
-      if (!row) return { ...EMPTY };
-      return {
-        regionId: row.region_id as number | null,
-        cartTab: row.cart_tab === 'carryout' ? 'carryout' : 'delivery',
-        discountType: (row.discount_type as DiscountType | null) ?? null,
-        bonus: (row.bonus as BonusKind | null) ?? null,
-        clientNumber: (row.client_number as string | null) ?? null,
-        guest: parsed<GuestDetails>(row.guest),
-        delivery: parsed<DeliveryChoice>(row.delivery),
-        carryout: parsed<CarryoutChoice>(row.carryout),
-      };
-    },
+  state(sessionId: string): CheckoutState {
+    const row = this.q.state.get(sessionId) as Row | undefined;
+    if (!row) return { ...EMPTY };
+    return {
+      regionId: row.region_id as number | null,
+      cartTab: row.cart_tab === 'carryout' ? 'carryout' : 'delivery',
+      discountType: (row.discount_type as DiscountType | null) ?? null,
+      bonus: (row.bonus as BonusKind | null) ?? null,
+      clientNumber: (row.client_number as string | null) ?? null,
+      guest: parsed<GuestDetails>(row.guest),
+      delivery: parsed<DeliveryChoice>(row.delivery),
+      carryout: parsed<CarryoutChoice>(row.carryout),
+    };
+  }
 
-    /**
-     * The delivery region of the session's current address (null: none known), which the cart's
-     * delivery charge follows; set after a login, an address change and a delivery step.
-     */
-    setDeliveryRegion(sessionId: string, regionId: number | null): void {
-      write('region_id', sessionId, regionId);
-    },
+  /**
+   * The delivery region of the session's current address (null: none known), which the cart's
+   * delivery charge follows; set after a login, an address change and a delivery step.
+   */
+  setRegion(sessionId: string, regionId: number | null): void {
+    this.write('region_id', sessionId, regionId);
+  }
 
-    setCartTab(sessionId: string, tab: CartTab): void {
-      setTab.run(sessionId, tab, now(), sessionId);
-    },
+  setTab(sessionId: string, tab: CartTab): void {
+    this.q.setTab.run(sessionId, tab, this.now(), sessionId);
+  }
 
-    setDiscountType(sessionId: string, type: DiscountType | null): void {
-      write('discount_type', sessionId, type);
-    },
+  setDiscountType(sessionId: string, type: DiscountType | null): void {
+    this.write('discount_type', sessionId, type);
+  }
 
-    /** The bonus in the cart (null: none). */
-    setCartBonus(sessionId: string, bonus: BonusKind | null): void {
-      write('bonus', sessionId, bonus);
-    },
+  /** The bonus in the cart (null: none). */
+  setBonus(sessionId: string, bonus: BonusKind | null): void {
+    this.write('bonus', sessionId, bonus);
+  }
 
-    /** The client number applied to the cart (null: none). */
-    setCartClientNumber(sessionId: string, code: string | null): void {
-      write('client_number', sessionId, code);
-    },
+  /** The client number applied to the cart (null: none). */
+  setClientNumber(sessionId: string, code: string | null): void {
+    this.write('client_number', sessionId, code);
+  }
 
-    /** A note the next cart record tells the customer (products that could not be added...). */
-    setCartNotice(sessionId: string, text: string | null): void {
-      write('cart_notice', sessionId, text);
-    },
+  /** A note the next cart record tells the customer (products that could not be added...). */
+  setNotice(sessionId: string, text: string | null): void {
+    this.write('cart_notice', sessionId, text);
+  }
 
-    /** Adds a sentence to the note for the next cart record, which keeps its newest characters. */
-    appendCartNotice: db.transaction((sessionId: string, text: string): void => {
-      const kept = takeNotice(sessionId);
-      write('cart_notice', sessionId, [kept, text].filter(Boolean).join(' ').slice(-MAX_NOTICE));
-    }),
+  /** Adds a sentence to the note for the next cart record, which keeps its newest characters. */
+  appendNotice(sessionId: string, text: string): void {
+    this.addToNotice(sessionId, text);
+  }
 
-    /** The note for the cart record, once. */
-    takeCartNotice(sessionId: string): string | null {
-      return takeNotice(sessionId);
-    },
+  /** The note for the cart record, once. */
+  takeNotice(sessionId: string): string | null {
+    return this.q.takeNotice(sessionId);
+  }
 
-    /** Forgets the bonus, the client number and the discount choice (another customer logged in or out). */
-    clearCartLoyalty(sessionId: string): void {
-      clearLoyalty.run(now(), sessionId);
-    },
+  /** Forgets the bonus, the client number and the discount choice (another customer logged in or out). */
+  clearLoyalty(sessionId: string): void {
+    this.q.clearLoyalty.run(this.now(), sessionId);
+  }
 
-    setGuestDetails(sessionId: string, guest: GuestDetails): void {
-      write('guest', sessionId, JSON.stringify(guest));
-    },
+  setGuest(sessionId: string, guest: GuestDetails): void {
+    this.write('guest', sessionId, JSON.stringify(guest));
+  }
 
-    setDeliveryChoice(sessionId: string, choice: DeliveryChoice): void {
-      write('delivery', sessionId, JSON.stringify(choice));
-    },
+  setDelivery(sessionId: string, choice: DeliveryChoice): void {
+    this.write('delivery', sessionId, JSON.stringify(choice));
+  }
 
-    setCarryoutChoice(sessionId: string, choice: CarryoutChoice): void {
-      write('carryout', sessionId, JSON.stringify(choice));
-    },
+  setCarryout(sessionId: string, choice: CarryoutChoice): void {
+    this.write('carryout', sessionId, JSON.stringify(choice));
+  }
 
-    /**
-     * Forgets the steps of a checkout that became an order, with its bonus, client number and note;
-     * the region and the guest stay.
-     */
-    clearCheckoutSteps(sessionId: string): void {
-      clearSteps.run(now(), sessionId);
-    },
-  };
+  /**
+   * Forgets the steps of a checkout that became an order, with its bonus, client number and note;
+   * the region and the guest stay.
+   */
+  clearSteps(sessionId: string): void {
+    this.q.clearSteps.run(this.now(), sessionId);
+  }
 }

@@ -10,21 +10,22 @@ export interface ClientNumber {
   expiresAt: number | null;
 }
 
-export function clientNumbersRepository(db: Db) {
-  const q = {
-    byCode: db.prepare('SELECT code, percent, expires_at FROM client_numbers WHERE code = ?'),
-  };
-  const toNumber = (row: Row): ClientNumber => ({
-    code: row.code as string,
-    percent: row.percent as number,
-    expiresAt: row.expires_at as number | null,
-  });
+const toNumber = (row: Row): ClientNumber => ({
+  code: row.code as string,
+  percent: row.percent as number,
+  expiresAt: row.expires_at as number | null,
+});
 
-  return {
-    /** The number as typed, trimmed and in any letter case; expired ones too (the caller tells why). */
-    clientNumber(typed: string): ClientNumber | undefined {
-      const row = q.byCode.get(typed.trim()) as Row | undefined;
-      return row ? toNumber(row) : undefined;
-    },
-  };
+export class ClientNumbersRepository {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = { byCode: db.prepare('SELECT code, percent, expires_at FROM client_numbers WHERE code = ?') };
+  }
+
+  /** The number as typed, trimmed and in any letter case; expired ones too (the caller tells why). */
+  find(typed: string): ClientNumber | undefined {
+    const row = this.q.byCode.get(typed.trim()) as Row | undefined;
+    return row ? toNumber(row) : undefined;
+  }
 }

@@ -2,7 +2,7 @@
 // sessions they came from. Anyone may send them, so each is kept to a number: the newest stay, and
 // a session's device report replaces its earlier one.
 import type { Lang } from '../../../shared/protocol';
-import type { Clock, Db, Row } from './db';
+import type { Clock, Db } from './db';
 
 export interface DeviceInfo {
   uniqueId: string;
@@ -36,20 +36,24 @@ export interface Comment {
 /** How many enquiries, opinions and device reports are kept (each) when not set. */
 export const DEFAULT_KEEP = 10_000;
 
-export function enquiriesRepository(db: Db, now: Clock, keep: { enquiries: number; devices: number }) {
+type NewEnquiry = { lang: Lang; name: string; email: string; phone: string; message: string };
+type NewComment = { userId: number; lang: Lang; comment: string };
+
+function statements(db: Db) {
   // Deletes all but the newest `keep` rows of a table, by its growing id.
   const beyond = (table: string) =>
     db.prepare(
       `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
     );
-  const q = {
+  return {
     insertDevice: db.prepare(
       `INSERT OR REPLACE INTO devices
          (session_id, unique_id, model, platform, version, manufacturer, city, player_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    // Columns named as the records name them, so a row is its record.
     devicesOfSession: db.prepare(
-      `SELECT unique_id, model, platform, version, manufacturer, city, player_id
+      `SELECT unique_id AS uniqueId, model, platform, version, manufacturer, city, player_id AS playerId
        FROM devices WHERE session_id = ? ORDER BY id`,
     ),
     insertEnquiry: db.prepare(
@@ -57,7 +61,7 @@ export function enquiriesRepository(db: Db, now: Clock, keep: { enquiries: numbe
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     enquiries: db.prepare(
-      'SELECT id, lang, name, email, phone, message, created_at FROM enquiries ORDER BY id',
+      'SELECT id, lang, name, email, phone, message, created_at AS createdAt FROM enquiries ORDER BY id',
     ),
     insertComment: db.prepare(
       'INSERT INTO comments (session_id, user_id, lang, comment, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -66,14 +70,22 @@ export function enquiriesRepository(db: Db, now: Clock, keep: { enquiries: numbe
     enquiriesBeyond: beyond('enquiries'),
     commentsBeyond: beyond('comments'),
     comments: db.prepare(
-      `SELECT c.id, c.lang, c.user_id, u.first_name, c.comment, c.created_at
+      `SELECT c.id, c.lang, c.user_id AS userId, u.first_name AS firstName, c.comment, c.created_at AS createdAt
        FROM comments c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id`,
     ),
   };
+}
 
-  return {
-    /** Keeps the device report of a session, in place of its earlier one. */
-    storeDevice: db.transaction((sessionId: string, d: DeviceInfo): void => {
+export class EnquiriesRepository {
+  private readonly q: ReturnType<typeof statements>;
+  private readonly deviceTx: (sessionId: string, d: DeviceInfo) => void;
+  private readonly enquiryTx: (sessionId: string, e: NewEnquiry) => void;
+  private readonly commentTx: (sessionId: string, c: NewComment) => void;
+
+  constructor(db: Db, now: Clock, keep: { enquiries: number; devices: number }) {
+    const q = statements(db);
+    this.q = q;
+    this.deviceTx = db.transaction((sessionId: string, d: DeviceInfo): void => {
       q.insertDevice.run(
         sessionId,
         d.uniqueId,
@@ -86,58 +98,40 @@ export function enquiriesRepository(db: Db, now: Clock, keep: { enquiries: numbe
         now(),
       );
       q.devicesBeyond.run(keep.devices);
-    }),
+    });
+    this.enquiryTx = db.transaction((sessionId: string, e: NewEnquiry): void => {
+      q.insertEnquiry.run(sessionId, e.lang, e.name, e.email, e.phone, e.message, now());
+      q.enquiriesBeyond.run(keep.enquiries);
+    });
+    this.commentTx = db.transaction((sessionId: string, c: NewComment): void => {
+      q.insertComment.run(sessionId, c.userId, c.lang, c.comment, now());
+      q.commentsBeyond.run(keep.enquiries);
+    });
+  }
 
-    devicesOfSession(sessionId: string): DeviceInfo[] {
-      return (q.devicesOfSession.all(sessionId) as Row[]).map((row) => ({
-        uniqueId: row.unique_id as string,
-        model: row.model as string,
-        platform: row.platform as string,
-        version: row.version as string,
-        manufacturer: row.manufacturer as string,
-        city: row.city as string,
-        playerId: row.player_id as string,
-      }));
-    },
+  /** Keeps the device report of a session, in place of its earlier one. */
+  storeDevice(sessionId: string, d: DeviceInfo): void {
+    this.deviceTx(sessionId, d);
+  }
 
-    storeEnquiry: db.transaction(
-      (
-        sessionId: string,
-        e: { lang: Lang; name: string; email: string; phone: string; message: string },
-      ): void => {
-        q.insertEnquiry.run(sessionId, e.lang, e.name, e.email, e.phone, e.message, now());
-        q.enquiriesBeyond.run(keep.enquiries);
-      },
-    ),
+  devicesOfSession(sessionId: string): DeviceInfo[] {
+    return this.q.devicesOfSession.all(sessionId) as DeviceInfo[];
+  }
 
-    enquiries(): Enquiry[] {
-      return (q.enquiries.all() as Row[]).map((row) => ({
-        id: row.id as number,
-        lang: row.lang as string,
-        name: row.name as string,
-        email: row.email as string,
-        phone: row.phone as string,
-        message: row.message as string,
-        createdAt: row.created_at as number,
-      }));
-    },
+  /** Keeps a contact-form enquiry. */
+  store(sessionId: string, e: NewEnquiry): void {
+    this.enquiryTx(sessionId, e);
+  }
 
-    storeComment: db.transaction(
-      (sessionId: string, c: { userId: number; lang: Lang; comment: string }): void => {
-        q.insertComment.run(sessionId, c.userId, c.lang, c.comment, now());
-        q.commentsBeyond.run(keep.enquiries);
-      },
-    ),
+  list(): Enquiry[] {
+    return this.q.enquiries.all() as Enquiry[];
+  }
 
-    comments(): Comment[] {
-      return (q.comments.all() as Row[]).map((row) => ({
-        id: row.id as number,
-        lang: row.lang as string,
-        userId: row.user_id as number | null,
-        firstName: row.first_name as string | null,
-        comment: row.comment as string,
-        createdAt: row.created_at as number,
-      }));
-    },
-  };
+  storeComment(sessionId: string, c: NewComment): void {
+    this.commentTx(sessionId, c);
+  }
+
+  comments(): Comment[] {
+    return this.q.comments.all() as Comment[];
+  }
 }

@@ -2,7 +2,7 @@
 // maps street numbers to regions, and the restaurants with their pick-up times.
 import type { Lang } from '../../../shared/protocol';
 import { searchKey } from '../../../shared/translit';
-import { type Clock, type Db, l10n, type Row } from './db';
+import { type Db, l10n, type Row } from './db';
 
 export interface Region {
   id: number;
@@ -71,114 +71,114 @@ function likePattern(text: string): string {
 
 const REGION_COLUMNS = 'id, city, title_bg, title_en, title_ru, delivery_cents, min_order_cents';
 
-export function geographyRepository(db: Db, _now: Clock) {
-  const q = {
-    cities: db.prepare('SELECT key, name_bg, name_en, name_ru FROM cities ORDER BY position'),
-    regions: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE served = 1 ORDER BY city, position`),
-    region: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE id = ? AND served = 1`),
-    regionKitchen: db.prepare(
-      `SELECT r.id, r.desc_bg, r.desc_en, r.desc_ru, r.pickup_minutes
-       FROM regions g JOIN restaurants r ON r.id = g.kitchen_id WHERE g.id = ?`,
-    ),
-    findStreets: db.prepare(
-      `SELECT id, title_bg, title_en, title_ru FROM streets
-       WHERE city = ? AND title_bg LIKE ? AND (search LIKE ? ESCAPE '\\' OR search LIKE ? ESCAPE '\\')
-       ORDER BY search LIKE ? ESCAPE '\\' DESC, search, id
-       LIMIT ?`,
-    ),
-    street: db.prepare('SELECT id, city, title_bg, title_en, title_ru FROM streets WHERE id = ?'),
-    ranges: db.prepare(
-      `SELECT s.from_num, s.to_num, s.side, s.region_id, g.served
-       FROM street_ranges s JOIN regions g ON g.id = s.region_id
-       WHERE s.street_id = ? ORDER BY s.position`,
-    ),
-    restaurants: db.prepare(
-      `SELECT id, desc_bg, desc_en, desc_ru, pickup_minutes FROM restaurants
-       WHERE city = ? ORDER BY position`,
-    ),
-    restaurant: db.prepare(
-      'SELECT id, city, desc_bg, desc_en, desc_ru, pickup_minutes FROM restaurants WHERE id = ?',
-    ),
-  };
+export class GeographyRepository {
+  private readonly q;
 
-  function region(id: number, lang: Lang): Region | undefined {
-    const row = q.region.get(id) as Row | undefined;
+  constructor(db: Db) {
+    this.q = {
+      cities: db.prepare('SELECT key, name_bg, name_en, name_ru FROM cities ORDER BY position'),
+      regions: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE served = 1 ORDER BY city, position`),
+      region: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE id = ? AND served = 1`),
+      regionKitchen: db.prepare(
+        `SELECT r.id, r.desc_bg, r.desc_en, r.desc_ru, r.pickup_minutes
+         FROM regions g JOIN restaurants r ON r.id = g.kitchen_id WHERE g.id = ?`,
+      ),
+      findStreets: db.prepare(
+        `SELECT id, title_bg, title_en, title_ru FROM streets
+         WHERE city = ? AND title_bg LIKE ? AND (search LIKE ? ESCAPE '\\' OR search LIKE ? ESCAPE '\\')
+         ORDER BY search LIKE ? ESCAPE '\\' DESC, search, id
+         LIMIT ?`,
+      ),
+      street: db.prepare('SELECT id, city, title_bg, title_en, title_ru FROM streets WHERE id = ?'),
+      ranges: db.prepare(
+        `SELECT s.from_num, s.to_num, s.side, s.region_id, g.served
+         FROM street_ranges s JOIN regions g ON g.id = s.region_id
+         WHERE s.street_id = ? ORDER BY s.position`,
+      ),
+      restaurants: db.prepare(
+        `SELECT id, desc_bg, desc_en, desc_ru, pickup_minutes FROM restaurants
+         WHERE city = ? ORDER BY position`,
+      ),
+      restaurant: db.prepare(
+        'SELECT id, city, desc_bg, desc_en, desc_ru, pickup_minutes FROM restaurants WHERE id = ?',
+      ),
+    };
+  }
+
+  cities(lang: Lang): Array<{ key: string; name: string }> {
+    return (this.q.cities.all() as Row[]).map((row) => ({
+      key: row.key as string,
+      name: l10n(row, 'name', lang),
+    }));
+  }
+
+  /** The regions the shop delivers to, city by city in the shop's order. */
+  regions(lang: Lang): Region[] {
+    return (this.q.regions.all() as Row[]).map((row) => toRegion(row, lang));
+  }
+
+  /** A region the shop delivers to; undefined for an unknown or unserved one. */
+  region(id: number, lang: Lang): Region | undefined {
+    const row = this.q.region.get(id) as Row | undefined;
     return row ? toRegion(row, lang) : undefined;
   }
 
-  return {
-    cities(lang: Lang): Array<{ key: string; name: string }> {
-      return (q.cities.all() as Row[]).map((row) => ({
-        key: row.key as string,
-        name: l10n(row, 'name', lang),
-      }));
-    },
+  /**
+   * Streets of a city whose name starts with the text (first) or has a word starting with it,
+   * typed in Cyrillic or in Latin letters.
+   */
+  findStreets(city: string, text: string, lang: Lang, limit: number): Array<{ id: number; title: string }> {
+    const { kind, name } = splitKind(text);
+    const key = searchKey(name);
+    if (key === '') return [];
+    const prefix = `${likePattern(key)}%`;
+    const word = `% ${likePattern(key)}%`;
+    const n = Math.max(1, Math.min(MAX_STREET_SUGGESTIONS, Math.floor(limit)));
+    return (this.q.findStreets.all(city, `${kind}%`, prefix, word, prefix, n) as Row[]).map((row) => ({
+      id: row.id as number,
+      title: l10n(row, 'title', lang),
+    }));
+  }
 
-    /** The regions the shop delivers to, city by city in the shop's order. */
-    regions(lang: Lang): Region[] {
-      return (q.regions.all() as Row[]).map((row) => toRegion(row, lang));
-    },
+  street(id: number, lang: Lang): Street | undefined {
+    const row = this.q.street.get(id) as Row | undefined;
+    return row
+      ? { id: row.id as number, city: row.city as string, title: l10n(row, 'title', lang) }
+      : undefined;
+  }
 
-    /** A region the shop delivers to; undefined for an unknown or unserved one. */
-    region,
+  resolveRegion(streetId: number, number: string): RegionResolution {
+    if (!Number.isSafeInteger(streetId) || !this.q.street.get(streetId)) return { ok: false, code: 3 };
+    const ranges = this.q.ranges.all(streetId) as Row[];
+    const n = houseNumber(number);
+    let found: Row | undefined;
+    if (n === undefined) {
+      // Without a number only a street that lies wholly in one region resolves.
+      const ids = new Set(ranges.map((r) => r.region_id));
+      found = ids.size === 1 ? ranges[0] : undefined;
+    } else {
+      found = ranges.find((r) => {
+        if (n < (r.from_num as number) || n > (r.to_num as number)) return false;
+        return r.side === 'all' || (r.side === 'odd') === (n % 2 === 1);
+      });
+    }
+    if (!found) return { ok: false, code: 2 };
+    const served = found.served === 1 ? this.region(found.region_id as number, 'bg') : undefined;
+    return served ? { ok: true, region: served } : { ok: false, code: 1 };
+  }
 
-    /**
-     * Streets of a city whose name starts with the text (first) or has a word starting with it,
-     * typed in Cyrillic or in Latin letters.
-     */
-    findStreets(city: string, text: string, lang: Lang, limit: number): Array<{ id: number; title: string }> {
-      const { kind, name } = splitKind(text);
-      const key = searchKey(name);
-      if (key === '') return [];
-      const prefix = `${likePattern(key)}%`;
-      const word = `% ${likePattern(key)}%`;
-      const n = Math.max(1, Math.min(MAX_STREET_SUGGESTIONS, Math.floor(limit)));
-      return (q.findStreets.all(city, `${kind}%`, prefix, word, prefix, n) as Row[]).map((row) => ({
-        id: row.id as number,
-        title: l10n(row, 'title', lang),
-      }));
-    },
+  restaurants(city: string, lang: Lang): Restaurant[] {
+    return (this.q.restaurants.all(city) as Row[]).map((row) => toRestaurant(row, lang));
+  }
 
-    street(id: number, lang: Lang): Street | undefined {
-      const row = q.street.get(id) as Row | undefined;
-      return row
-        ? { id: row.id as number, city: row.city as string, title: l10n(row, 'title', lang) }
-        : undefined;
-    },
+  restaurant(id: number, lang: Lang): (Restaurant & { city: string }) | undefined {
+    const row = this.q.restaurant.get(id) as Row | undefined;
+    return row ? { ...toRestaurant(row, lang), city: row.city as string } : undefined;
+  }
 
-    resolveRegion(streetId: number, number: string): RegionResolution {
-      if (!Number.isSafeInteger(streetId) || !q.street.get(streetId)) return { ok: false, code: 3 };
-      const ranges = q.ranges.all(streetId) as Row[];
-      const n = houseNumber(number);
-      let found: Row | undefined;
-      if (n === undefined) {
-        // Without a number only a street that lies wholly in one region resolves.
-        const ids = new Set(ranges.map((r) => r.region_id));
-        found = ids.size === 1 ? ranges[0] : undefined;
-      } else {
-        found = ranges.find((r) => {
-          if (n < (r.from_num as number) || n > (r.to_num as number)) return false;
-          return r.side === 'all' || (r.side === 'odd') === (n % 2 === 1);
-        });
-      }
-      if (!found) return { ok: false, code: 2 };
-      const served = found.served === 1 ? region(found.region_id as number, 'bg') : undefined;
-      return served ? { ok: true, region: served } : { ok: false, code: 1 };
-    },
-
-    restaurants(city: string, lang: Lang): Restaurant[] {
-      return (q.restaurants.all(city) as Row[]).map((row) => toRestaurant(row, lang));
-    },
-
-    restaurant(id: number, lang: Lang): (Restaurant & { city: string }) | undefined {
-      const row = q.restaurant.get(id) as Row | undefined;
-      return row ? { ...toRestaurant(row, lang), city: row.city as string } : undefined;
-    },
-
-    /** The restaurant whose kitchen prepares a region's deliveries. */
-    regionKitchen(regionId: number, lang: Lang): Restaurant | undefined {
-      const row = q.regionKitchen.get(regionId) as Row | undefined;
-      return row ? toRestaurant(row, lang) : undefined;
-    },
-  };
+  /** The restaurant whose kitchen prepares a region's deliveries. */
+  regionKitchen(regionId: number, lang: Lang): Restaurant | undefined {
+    const row = this.q.regionKitchen.get(regionId) as Row | undefined;
+    return row ? toRestaurant(row, lang) : undefined;
+  }
 }

@@ -1,23 +1,24 @@
-// The shop's storage: the one place that speaks SQL. Each resource has a repository module that
-// prepares its statements once, at open, and takes its values as parameters; `openStorage`
-// combines them into one object, so routes call `ctx.storage.<method>` and never see SQL.
-import { accountsRepository } from './accounts';
-import { addressesRepository } from './addresses';
-import { bonusesRepository } from './bonuses';
-import { cartRepository } from './cart';
-import { catalogueRepository } from './catalogue';
-import { checkoutRepository } from './checkout';
-import { clientNumbersRepository } from './clientNumbers';
-import { type Clock, openDatabase } from './db';
-import { DEFAULT_KEEP, enquiriesRepository } from './enquiries';
-import { geographyRepository } from './geography';
-import { menusRepository } from './menus';
+// The shop's storage: the one place that speaks SQL. Each resource has a repository, a class that
+// takes the database handle, prepares its statements once and takes its values as parameters;
+// `openStorage` opens the database and gives one object with a repository a resource, so the
+// service calls `storage.orders.place(…)`, `storage.sessions.find(…)` and never sees SQL.
+import { AccountsRepository, RecoveryRepository } from './accounts';
+import { AddressesRepository } from './addresses';
+import { BonusesRepository, TakenBonuses } from './bonuses';
+import { CartRepository } from './cart';
+import { CatalogueRepository, FavouritesRepository, TextsRepository } from './catalogue';
+import { CheckoutRepository } from './checkout';
+import { ClientNumbersRepository } from './clientNumbers';
+import { type Clock, type Db, openDatabase } from './db';
+import { DEFAULT_KEEP, EnquiriesRepository } from './enquiries';
+import { GeographyRepository } from './geography';
+import { MenusRepository } from './menus';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
-import { ordersRepository } from './orders';
-import { paymentDecisionsRepository } from './paymentDecisions';
+import { OrdersRepository } from './orders';
+import { PaymentDecisionsRepository } from './paymentDecisions';
 import { loadMissingSeed, loadSeed, type Seed } from './seed';
-import { sessionsRepository } from './sessions';
-import { insertDefaultSettings, settingsRepository } from './settings';
+import { SessionsRepository } from './sessions';
+import { insertDefaultSettings, SettingsRepository } from './settings';
 
 export {
   type Account,
@@ -41,6 +42,7 @@ export type {
   Allergen,
   CatalogueItem,
   ItemIngredient,
+  ItemOnRecord,
   ItemSupplement,
   PictureKind,
   Promotion,
@@ -61,7 +63,7 @@ export type { ClientNumber } from './clientNumbers';
 export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
-export type { ItemOnRecord, Menu, MenuLine, MenuSubLine } from './menus';
+export type { Menu, MenuLine, MenuSubLine } from './menus';
 export { SCHEMA_VERSION } from './migrations';
 export type {
   NewOrder,
@@ -72,6 +74,7 @@ export type {
   OrderStatus,
   OrderSubLine,
   PastOrder,
+  PaymentNotice,
   PaymentOutcome,
   PaymentState,
   PaymentType,
@@ -91,33 +94,70 @@ export interface StorageOptions {
   keepDevices?: number;
 }
 
-type Merged<T extends readonly object[]> = T extends readonly [
-  infer First,
-  ...infer Rest extends readonly object[],
-]
-  ? First & Merged<Rest>
-  : unknown;
+/** The shop's storage: one repository a resource, the shop's clock, and closing. */
+export class Storage {
+  readonly settings: SettingsRepository;
+  readonly sessions: SessionsRepository;
+  readonly accounts: AccountsRepository;
+  readonly recovery: RecoveryRepository;
+  readonly addresses: AddressesRepository;
+  readonly catalogue: CatalogueRepository;
+  readonly favourites: FavouritesRepository;
+  readonly texts: TextsRepository;
+  readonly cart: CartRepository;
+  readonly checkout: CheckoutRepository;
+  readonly enquiries: EnquiriesRepository;
+  readonly geography: GeographyRepository;
+  readonly orders: OrdersRepository;
+  readonly paymentDecisions: PaymentDecisionsRepository;
+  readonly bonuses: BonusesRepository;
+  readonly clientNumbers: ClientNumbersRepository;
+  readonly menus: MenusRepository;
 
-// A spread would quietly keep the last of two methods of one name; two repositories claiming a
-// name is a mistake, so it fails at open, in every test.
-function merge<T extends readonly object[]>(...parts: T): Merged<T> {
-  const all: Record<string, unknown> = {};
-  for (const part of parts) {
-    for (const [name, value] of Object.entries(part)) {
-      if (name in all) throw new Error(`storage: two repositories define ${name}`);
-      all[name] = value;
-    }
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    options: StorageOptions,
+  ) {
+    const now = clock;
+    this.settings = new SettingsRepository(db);
+    this.sessions = new SessionsRepository(db, now);
+    this.addresses = new AddressesRepository(db, now);
+    this.accounts = new AccountsRepository(db, now, this.addresses);
+    this.recovery = new RecoveryRepository(db, now);
+    this.catalogue = new CatalogueRepository(db);
+    this.favourites = new FavouritesRepository(db, now);
+    this.texts = new TextsRepository(db);
+    this.cart = new CartRepository(db, now, this.sessions);
+    this.checkout = new CheckoutRepository(db, now, this.sessions);
+    this.enquiries = new EnquiriesRepository(db, now, {
+      enquiries: options.keepEnquiries ?? DEFAULT_KEEP,
+      devices: options.keepDevices ?? DEFAULT_KEEP,
+    });
+    this.geography = new GeographyRepository(db);
+    const taken = new TakenBonuses(db, now);
+    this.orders = new OrdersRepository(db, now, this.cart, taken);
+    this.paymentDecisions = new PaymentDecisionsRepository(db, now);
+    this.bonuses = new BonusesRepository(db, now, taken, this.accounts);
+    this.clientNumbers = new ClientNumbersRepository(db);
+    this.menus = new MenusRepository(db, now);
   }
-  return all as Merged<T>;
-}
 
-export type Storage = ReturnType<typeof openStorage>;
+  /** The shop's clock (tests move their own). */
+  now(): number {
+    return this.clock();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
 
 /**
  * Opens (creating and seeding when empty) the shop database at `file`; ":memory:" gives a
  * private in-memory database.
  */
-export function openStorage(file: string, seed: Seed, options: StorageOptions = {}) {
+export function openStorage(file: string, seed: Seed, options: StorageOptions = {}): Storage {
   const now = options.now ?? Date.now;
   const db = openDatabase(file);
 
@@ -132,34 +172,5 @@ export function openStorage(file: string, seed: Seed, options: StorageOptions = 
     else loadMissingSeed(db, seed);
     insertDefaultSettings(db, seed.texts.workHours);
   })();
-
-  const addresses = addressesRepository(db, now);
-  return merge(
-    {
-      close(): void {
-        db.close();
-      },
-      /** The shop's clock (tests move their own). */
-      now(): number {
-        return now();
-      },
-    },
-    settingsRepository(db),
-    sessionsRepository(db, now),
-    addresses,
-    accountsRepository(db, now, addresses),
-    catalogueRepository(db, now),
-    cartRepository(db, now),
-    enquiriesRepository(db, now, {
-      enquiries: options.keepEnquiries ?? DEFAULT_KEEP,
-      devices: options.keepDevices ?? DEFAULT_KEEP,
-    }),
-    geographyRepository(db, now),
-    checkoutRepository(db, now),
-    ordersRepository(db, now),
-    paymentDecisionsRepository(db, now),
-    bonusesRepository(db, now),
-    clientNumbersRepository(db),
-    menusRepository(db, now),
-  );
+  return new Storage(db, now, options);
 }

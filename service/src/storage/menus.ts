@@ -1,9 +1,6 @@
 // Saved menus: named sets of dishes an account keeps to order again, each line with the changes
 // made to it. Every method takes the owner's id, so a menu of another account is never read.
-// Also the names of items and options whether or not the menu still offers them, for the lists
-// of past orders and menus.
-import type { Lang } from '../../../shared/protocol';
-import { type Clock, type Db, l10n, type Row } from './db';
+import type { Clock, Db, Row } from './db';
 
 export interface MenuSubLine {
   optionId: number;
@@ -30,46 +27,53 @@ export interface Menu {
   lines: MenuLine[];
 }
 
-/** An item as the menu has it on record, offered or not. */
-export interface ItemOnRecord {
-  id: number;
-  name: string;
-  offered: boolean;
-  comboType: number;
-}
+export class MenusRepository {
+  private readonly q;
+  private readonly saveTx: (
+    userId: number,
+    title: string,
+    lines: MenuLine[],
+    max: number,
+  ) => number | undefined;
 
-export function menusRepository(db: Db, now: Clock) {
-  const q = {
-    count: db.prepare('SELECT COUNT(*) AS n FROM menus WHERE user_id = ?'),
-    insertMenu: db.prepare('INSERT INTO menus (user_id, title, created_at) VALUES (?, ?, ?)'),
-    insertLine: db.prepare(
-      'INSERT INTO menu_lines (menu_id, line_no, item_id, title, price_cents) VALUES (?, ?, ?, ?, ?)',
-    ),
-    insertSubLine: db.prepare(
-      `INSERT INTO menu_sublines (menu_id, line_no, sub_no, option_id, kind, title, count)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    menus: db.prepare('SELECT id, title, created_at FROM menus WHERE user_id = ? ORDER BY id DESC'),
-    menu: db.prepare('SELECT id, title, created_at FROM menus WHERE id = ? AND user_id = ?'),
-    lines: db.prepare(
-      'SELECT line_no, item_id, title, price_cents FROM menu_lines WHERE menu_id = ? ORDER BY line_no',
-    ),
-    subLines: db.prepare(
-      `SELECT line_no, option_id, kind, title, count FROM menu_sublines WHERE menu_id = ?
-       ORDER BY line_no, sub_no`,
-    ),
-    item: db.prepare(
-      `SELECT id, name_bg, name_en, name_ru, variant_label_bg, variant_label_en, variant_label_ru,
-              available, combo_type FROM items WHERE id = ?`,
-    ),
-    option: db.prepare(
-      'SELECT name_bg, name_en, name_ru, without_bg, without_en, without_ru FROM options WHERE id = ?',
-    ),
-  };
+  constructor(db: Db, now: Clock) {
+    const q = {
+      count: db.prepare('SELECT COUNT(*) AS n FROM menus WHERE user_id = ?'),
+      insertMenu: db.prepare('INSERT INTO menus (user_id, title, created_at) VALUES (?, ?, ?)'),
+      insertLine: db.prepare(
+        'INSERT INTO menu_lines (menu_id, line_no, item_id, title, price_cents) VALUES (?, ?, ?, ?, ?)',
+      ),
+      insertSubLine: db.prepare(
+        `INSERT INTO menu_sublines (menu_id, line_no, sub_no, option_id, kind, title, count)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      menus: db.prepare('SELECT id, title, created_at FROM menus WHERE user_id = ? ORDER BY id DESC'),
+      menu: db.prepare('SELECT id, title, created_at FROM menus WHERE id = ? AND user_id = ?'),
+      lines: db.prepare(
+        'SELECT line_no, item_id, title, price_cents FROM menu_lines WHERE menu_id = ? ORDER BY line_no',
+      ),
+      subLines: db.prepare(
+        `SELECT line_no, option_id, kind, title, count FROM menu_sublines WHERE menu_id = ?
+         ORDER BY line_no, sub_no`,
+      ),
+    };
+    this.q = q;
+    this.saveTx = db.transaction((userId: number, title: string, lines: MenuLine[], max: number) => {
+      if ((q.count.get(userId) as { n: number }).n >= max) return undefined;
+      const id = Number(q.insertMenu.run(userId, title, now()).lastInsertRowid);
+      lines.forEach((line, i) => {
+        q.insertLine.run(id, i + 1, line.itemId, line.title, line.priceCents);
+        line.subLines.forEach((s, j) => {
+          q.insertSubLine.run(id, i + 1, j + 1, s.optionId, s.kind, s.title, s.count);
+        });
+      });
+      return id;
+    });
+  }
 
-  function linesOf(menuId: number): MenuLine[] {
+  private linesOf(menuId: number): MenuLine[] {
     const byNo = new Map<number, MenuLine>();
-    for (const row of q.lines.all(menuId) as Row[]) {
+    for (const row of this.q.lines.all(menuId) as Row[]) {
       byNo.set(row.line_no as number, {
         itemId: row.item_id as number,
         title: row.title as string,
@@ -77,7 +81,7 @@ export function menusRepository(db: Db, now: Clock) {
         subLines: [],
       });
     }
-    for (const row of q.subLines.all(menuId) as Row[]) {
+    for (const row of this.q.subLines.all(menuId) as Row[]) {
       byNo.get(row.line_no as number)?.subLines.push({
         optionId: row.option_id as number,
         kind: row.kind as 'without' | 'supplement',
@@ -88,60 +92,28 @@ export function menusRepository(db: Db, now: Clock) {
     return [...byNo.values()];
   }
 
-  const toMenu = (row: Row): Menu => ({
-    id: row.id as number,
-    title: row.title as string,
-    createdAt: row.created_at as number,
-    lines: linesOf(row.id as number),
-  });
+  private toMenu(row: Row): Menu {
+    return {
+      id: row.id as number,
+      title: row.title as string,
+      createdAt: row.created_at as number,
+      lines: this.linesOf(row.id as number),
+    };
+  }
 
-  const save = db.transaction(
-    (userId: number, title: string, lines: MenuLine[], max: number): number | undefined => {
-      if ((q.count.get(userId) as { n: number }).n >= max) return undefined;
-      const id = Number(q.insertMenu.run(userId, title, now()).lastInsertRowid);
-      lines.forEach((line, i) => {
-        q.insertLine.run(id, i + 1, line.itemId, line.title, line.priceCents);
-        line.subLines.forEach((s, j) => {
-          q.insertSubLine.run(id, i + 1, j + 1, s.optionId, s.kind, s.title, s.count);
-        });
-      });
-      return id;
-    },
-  );
+  /** Saves a menu with its lines; undefined when the account already keeps `max` menus. */
+  save(userId: number, title: string, lines: MenuLine[], max: number): number | undefined {
+    return this.saveTx(userId, title, lines, max);
+  }
 
-  return {
-    /** Saves a menu with its lines; undefined when the account already keeps `max` menus. */
-    saveMenu(userId: number, title: string, lines: MenuLine[], max: number): number | undefined {
-      return save(userId, title, lines, max);
-    },
+  /** The account's menus, the newest first. */
+  list(userId: number): Menu[] {
+    return (this.q.menus.all(userId) as Row[]).map((row) => this.toMenu(row));
+  }
 
-    /** The account's menus, the newest first. */
-    menus(userId: number): Menu[] {
-      return (q.menus.all(userId) as Row[]).map(toMenu);
-    },
-
-    /** One menu of the account; undefined when it is not the account's. */
-    menu(userId: number, id: number): Menu | undefined {
-      const row = q.menu.get(id, userId) as Row | undefined;
-      return row ? toMenu(row) : undefined;
-    },
-
-    /** An item of the menu's records, whether or not it is offered now. */
-    itemOnRecord(id: number, lang: Lang): ItemOnRecord | undefined {
-      const row = q.item.get(id) as Row | undefined;
-      if (!row) return undefined;
-      return {
-        id: row.id as number,
-        name: l10n(row, 'name', lang),
-        offered: row.available === 1,
-        comboType: row.combo_type as number,
-      };
-    },
-
-    /** An option's name in a language, and its wording when left out; undefined for an unknown option. */
-    optionName(id: number, lang: Lang): { name: string; without: string } | undefined {
-      const row = q.option.get(id) as Row | undefined;
-      return row ? { name: l10n(row, 'name', lang), without: l10n(row, 'without', lang) } : undefined;
-    },
-  };
+  /** One menu of the account; undefined when it is not the account's. */
+  find(userId: number, id: number): Menu | undefined {
+    const row = this.q.menu.get(id, userId) as Row | undefined;
+    return row ? this.toMenu(row) : undefined;
+  }
 }

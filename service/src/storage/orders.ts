@@ -3,8 +3,8 @@
 // payments are settled by the payment service's notifications, each taken once, within the
 // payment window; past it a pending order is cancelled instead.
 import type { Lang } from '../../../shared/protocol';
-import { type BonusKind, takenBonuses } from './bonuses';
-import type { CartLine } from './cart';
+import type { BonusKind, TakenBonuses } from './bonuses';
+import type { CartLine, CartRepository } from './cart';
 import type { DeliveryAddress, GuestDetails } from './checkout';
 import type { Clock, Db, Row } from './db';
 import { windowOpenedBefore } from './paymentWindow';
@@ -94,6 +94,14 @@ export interface PastOrder {
 
 export type PaymentOutcome = 'applied' | 'replayed' | 'unknown' | 'notPending' | 'wrongAmount';
 
+/** The payment service's word on an order's card payment. */
+export interface PaymentNotice {
+  orderId: number;
+  paymentId: string;
+  paid: boolean;
+  amountCents: number;
+}
+
 const STATUS: Record<PaymentState, OrderStatus> = {
   cash: 'accepted',
   paid: 'accepted',
@@ -147,17 +155,8 @@ function toOrder(row: Row, lines: OrderLine[]): Order {
   };
 }
 
-/** The same cart as the one priced: the same lines at the same prices. */
-function sameCart(priced: CartLine[], now: Row[]): boolean {
-  if (priced.length !== now.length) return false;
-  return priced.every((l, i) => l.lineKey === now[i]?.line_key && l.priceCents === now[i]?.price_cents);
-}
-
-export function ordersRepository(db: Db, now: Clock) {
-  const q = {
-    cartNow: db.prepare(
-      'SELECT line_key, price_cents FROM cart_lines WHERE session_id = ? ORDER BY line_key',
-    ),
+function statements(db: Db) {
+  return {
     nextId: db.prepare('SELECT max(coalesce(max(id), 0) + 1, ?) AS id FROM orders'),
     insertOrder: db.prepare(
       `INSERT INTO orders (id, session_id, user_id, fingerprint, lang, kind, customer, address, region_id,
@@ -179,7 +178,6 @@ export function ordersRepository(db: Db, now: Clock) {
          (order_id, line_no, sub_no, option_id, kind, title, count, unit_price_cents, price_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    clearCart: db.prepare('DELETE FROM cart_lines WHERE session_id = ?'),
     order: db.prepare('SELECT * FROM orders WHERE id = ?'),
     lastOfSession: db.prepare('SELECT * FROM orders WHERE session_id = ? ORDER BY id DESC LIMIT 1'),
     expiredOfSession: db.prepare(
@@ -202,9 +200,42 @@ export function ordersRepository(db: Db, now: Clock) {
        WHERE id = ? AND payment_state = 'pending'`,
     ),
   };
+}
 
-  function linesOf(orderId: number): OrderLine[] {
-    const lines = (q.lines.all(orderId) as Row[]).map((row) => ({
+export class OrdersRepository {
+  private readonly q: ReturnType<typeof statements>;
+  private readonly placeTx: (o: NewOrder, priced: CartLine[]) => number | undefined;
+  private readonly pastTx: (o: NewOrder, past: PastOrder) => number;
+  private readonly cancelTx: (sessionId: string) => Order[];
+  private readonly paymentTx: (p: PaymentNotice) => PaymentOutcome;
+
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+    cart: CartRepository,
+    private readonly taken: TakenBonuses,
+  ) {
+    this.q = statements(db);
+    this.placeTx = db.transaction((o: NewOrder, priced: CartLine[]): number | undefined => {
+      if (priced.length === 0 || !cart.isAsPriced(o.sessionId, priced)) return undefined;
+      if (this.bonusTaken(o)) return undefined;
+      const paymentState = o.paymentType === 'cash' ? 'cash' : 'pending';
+      const id = this.insert(o, { createdAt: now(), paymentState });
+      cart.clear(o.sessionId);
+      return id;
+    });
+    this.pastTx = db.transaction((o: NewOrder, past: PastOrder): number => this.insert(o, past));
+    this.cancelTx = db.transaction((sessionId: string): Order[] => {
+      const rows = this.q.expiredOfSession.all(sessionId, windowOpenedBefore(now())) as Row[];
+      const ids = rows.map((row) => row.id as number);
+      for (const id of ids) this.q.cancel.run(id);
+      return ids.flatMap((id) => this.find(id) ?? []);
+    });
+    this.paymentTx = db.transaction((p: PaymentNotice) => this.settle(p));
+  }
+
+  private linesOf(orderId: number): OrderLine[] {
+    const lines = (this.q.lines.all(orderId) as Row[]).map((row) => ({
       no: row.line_no as number,
       line: {
         itemId: row.item_id as number,
@@ -215,7 +246,7 @@ export function ordersRepository(db: Db, now: Clock) {
       },
     }));
     const byNo = new Map(lines.map((l) => [l.no, l.line]));
-    for (const row of q.subLines.all(orderId) as Row[]) {
+    for (const row of this.q.subLines.all(orderId) as Row[]) {
       byNo.get(row.line_no as number)?.subLines.push({
         optionId: row.option_id as number,
         kind: row.kind as 'without' | 'supplement',
@@ -228,16 +259,15 @@ export function ordersRepository(db: Db, now: Clock) {
     return lines.map((l) => l.line);
   }
 
-  // A bonus is taken once: by an order that still holds it.
-  const taken = takenBonuses(db, now);
-  function bonusTaken(o: NewOrder): boolean {
+  /** A bonus is taken once: by an order that still holds it. */
+  private bonusTaken(o: NewOrder): boolean {
     if (o.userId === null || o.bonusKind === null) return false;
-    return o.bonusKind === 'one' ? taken.one(o.userId) : taken.orders(o.userId, o.bonusMonth);
+    return o.bonusKind === 'one' ? this.taken.one(o.userId) : this.taken.orders(o.userId, o.bonusMonth);
   }
 
-  function insert(o: NewOrder, at: PastOrder): number {
-    const id = (q.nextId.get(FIRST_ORDER) as { id: number }).id;
-    q.insertOrder.run(
+  private insert(o: NewOrder, at: PastOrder): number {
+    const id = (this.q.nextId.get(FIRST_ORDER) as { id: number }).id;
+    this.q.insertOrder.run(
       id,
       o.sessionId,
       o.userId,
@@ -266,9 +296,9 @@ export function ordersRepository(db: Db, now: Clock) {
       at.paidAt ?? null,
     );
     o.lines.forEach((line, i) => {
-      q.insertLine.run(id, i + 1, line.itemId, line.title, line.basePriceCents, line.priceCents);
+      this.q.insertLine.run(id, i + 1, line.itemId, line.title, line.basePriceCents, line.priceCents);
       line.subLines.forEach((s, j) => {
-        q.insertSubLine.run(
+        this.q.insertSubLine.run(
           id,
           i + 1,
           j + 1,
@@ -284,80 +314,75 @@ export function ordersRepository(db: Db, now: Clock) {
     return id;
   }
 
-  function order(id: number): Order | undefined {
-    const row = q.order.get(id) as Row | undefined;
-    return row ? toOrder(row, linesOf(id)) : undefined;
+  private settle(p: PaymentNotice): PaymentOutcome {
+    if (this.q.event.get(p.paymentId)) return 'replayed';
+    const row = this.q.order.get(p.orderId) as Row | undefined;
+    if (!row) return 'unknown';
+    const t = this.now();
+    if (row.payment_state !== 'pending' || (row.created_at as number) < windowOpenedBefore(t)) {
+      return 'notPending';
+    }
+    if (row.total_cents !== p.amountCents) return 'wrongAmount';
+    this.q.insertEvent.run(p.paymentId, p.orderId, p.paid ? 'paid' : 'cancelled', t);
+    this.q.settle.run(p.paid ? 'paid' : 'cancelled', p.paymentId, p.paid ? t : null, p.orderId);
+    return 'applied';
   }
 
-  return {
-    /**
-     * Writes the order and empties the session's cart, in one transaction. Undefined when the
-     * cart is no longer the one that was priced (another request took or changed it), or when
-     * another order took the bonus meanwhile.
-     */
-    placeOrder: db.transaction((o: NewOrder, priced: CartLine[]): number | undefined => {
-      if (priced.length === 0 || !sameCart(priced, q.cartNow.all(o.sessionId) as Row[])) return undefined;
-      if (bonusTaken(o)) return undefined;
-      const id = insert(o, { createdAt: now(), paymentState: o.paymentType === 'cash' ? 'cash' : 'pending' });
-      q.clearCart.run(o.sessionId);
-      return id;
-    }),
+  /**
+   * Writes the order and empties the session's cart, in one transaction. Undefined when the
+   * cart is no longer the one that was priced (another request took or changed it), or when
+   * another order took the bonus meanwhile.
+   */
+  place(o: NewOrder, priced: CartLine[]): number | undefined {
+    return this.placeTx(o, priced);
+  }
 
-    /** Writes an order of the past as it ended (the demo account's history), without a cart. */
-    recordPastOrder: db.transaction((o: NewOrder, past: PastOrder): number => insert(o, past)),
+  /** Writes an order of the past as it ended (the demo account's history), without a cart. */
+  recordPast(o: NewOrder, past: PastOrder): number {
+    return this.pastTx(o, past);
+  }
 
-    order,
+  find(id: number): Order | undefined {
+    const row = this.q.order.get(id) as Row | undefined;
+    return row ? toOrder(row, this.linesOf(id)) : undefined;
+  }
 
-    /** The account's orders that were taken (cash, or paid), newest first. */
-    accountOrders(userId: number, limit: number): Order[] {
-      return (q.ofAccount.all(userId, limit) as Row[]).map((row) => toOrder(row, linesOf(row.id as number)));
-    },
+  /** The account's orders that were taken (cash, or paid), newest first. */
+  ofAccount(userId: number, limit: number): Order[] {
+    return (this.q.ofAccount.all(userId, limit) as Row[]).map((row) =>
+      toOrder(row, this.linesOf(row.id as number)),
+    );
+  }
 
-    /** The session's newest order. */
-    lastOrder(sessionId: string): Order | undefined {
-      const row = q.lastOfSession.get(sessionId) as Row | undefined;
-      return row ? toOrder(row, linesOf(row.id as number)) : undefined;
-    },
+  /** The session's newest order. */
+  lastOfSession(sessionId: string): Order | undefined {
+    const row = this.q.lastOfSession.get(sessionId) as Row | undefined;
+    return row ? toOrder(row, this.linesOf(row.id as number)) : undefined;
+  }
 
-    /**
-     * Marks the session's card orders whose payment window passed unpaid as cancelled, in one
-     * transaction; answers them, the newest first.
-     */
-    cancelExpiredOrders: db.transaction((sessionId: string): Order[] => {
-      const rows = q.expiredOfSession.all(sessionId, windowOpenedBefore(now())) as Row[];
-      const ids = rows.map((row) => row.id as number);
-      for (const id of ids) q.cancel.run(id);
-      return ids.flatMap((id) => order(id) ?? []);
-    }),
+  /**
+   * Marks the session's card orders whose payment window passed unpaid as cancelled, in one
+   * transaction; answers them, the newest first.
+   */
+  cancelExpired(sessionId: string): Order[] {
+    return this.cancelTx(sessionId);
+  }
 
-    /** Notes that a cancelled order's lines went back into its session's cart. */
-    markLinesReturned(orderId: number): void {
-      q.linesReturned.run(orderId);
-    },
+  /** Notes that a cancelled order's lines went back into its session's cart. */
+  markLinesReturned(orderId: number): void {
+    this.q.linesReturned.run(orderId);
+  }
 
-    /** Every order, newest first. */
-    orders(): Order[] {
-      return (q.all.all() as Row[]).map((row) => toOrder(row, linesOf(row.id as number)));
-    },
+  /** Every order, newest first. */
+  all(): Order[] {
+    return (this.q.all.all() as Row[]).map((row) => toOrder(row, this.linesOf(row.id as number)));
+  }
 
-    /**
-     * Settles a pending card payment once: a payment id seen before, an order that is not
-     * pending (or whose payment window has passed) or an amount that differs changes nothing.
-     */
-    recordPayment: db.transaction(
-      (p: { orderId: number; paymentId: string; paid: boolean; amountCents: number }): PaymentOutcome => {
-        if (q.event.get(p.paymentId)) return 'replayed';
-        const row = q.order.get(p.orderId) as Row | undefined;
-        if (!row) return 'unknown';
-        const t = now();
-        if (row.payment_state !== 'pending' || (row.created_at as number) < windowOpenedBefore(t)) {
-          return 'notPending';
-        }
-        if (row.total_cents !== p.amountCents) return 'wrongAmount';
-        q.insertEvent.run(p.paymentId, p.orderId, p.paid ? 'paid' : 'cancelled', t);
-        q.settle.run(p.paid ? 'paid' : 'cancelled', p.paymentId, p.paid ? t : null, p.orderId);
-        return 'applied';
-      },
-    ),
-  };
+  /**
+   * Settles a pending card payment once: a payment id seen before, an order that is not
+   * pending (or whose payment window has passed) or an amount that differs changes nothing.
+   */
+  recordPayment(p: PaymentNotice): PaymentOutcome {
+    return this.paymentTx(p);
+  }
 }

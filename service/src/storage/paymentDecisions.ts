@@ -21,35 +21,45 @@ const toRecord = (row: Row): PaymentDecision => ({
   decidedAt: row.decided_at as number,
 });
 
-export function paymentDecisionsRepository(db: Db, now: Clock) {
-  const q = {
-    insert: db.prepare(
-      `INSERT INTO payment_decisions (invoice, status, pay_id, amount, decided_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (invoice) DO NOTHING`,
-    ),
-    get: db.prepare('SELECT * FROM payment_decisions WHERE invoice = ?'),
-    // Decisions the shop has not taken yet: their order still waits, within its payment window.
-    untold: db.prepare(
-      `SELECT p.* FROM payment_decisions p JOIN orders o ON o.id = p.invoice
-       WHERE o.payment_state = 'pending' AND o.created_at >= ? ORDER BY p.decided_at`,
-    ),
-  };
+export class PaymentDecisionsRepository {
+  private readonly q;
+  private readonly decideTx: (d: Omit<PaymentDecision, 'decidedAt'>) => PaymentDecision;
 
-  return {
-    /** Decides the request's outcome unless one stands already; answers the one that stands. */
-    decidePayment: db.transaction((d: Omit<PaymentDecision, 'decidedAt'>): PaymentDecision => {
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+  ) {
+    const q = {
+      insert: db.prepare(
+        `INSERT INTO payment_decisions (invoice, status, pay_id, amount, decided_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (invoice) DO NOTHING`,
+      ),
+      get: db.prepare('SELECT * FROM payment_decisions WHERE invoice = ?'),
+      // Decisions the shop has not taken yet: their order still waits, within its payment window.
+      untold: db.prepare(
+        `SELECT p.* FROM payment_decisions p JOIN orders o ON o.id = p.invoice
+         WHERE o.payment_state = 'pending' AND o.created_at >= ? ORDER BY p.decided_at`,
+      ),
+    };
+    this.q = q;
+    this.decideTx = db.transaction((d: Omit<PaymentDecision, 'decidedAt'>): PaymentDecision => {
       q.insert.run(d.invoice, d.status, d.payId, d.amount, now());
       return toRecord(q.get.get(d.invoice) as Row);
-    }),
+    });
+  }
 
-    paymentDecision(invoice: number): PaymentDecision | undefined {
-      const row = q.get.get(invoice) as Row | undefined;
-      return row ? toRecord(row) : undefined;
-    },
+  /** Decides the request's outcome unless one stands already; answers the one that stands. */
+  decide(d: Omit<PaymentDecision, 'decidedAt'>): PaymentDecision {
+    return this.decideTx(d);
+  }
 
-    /** Decisions whose order is still pending: the notifications still owed to the shop. */
-    untoldPaymentDecisions(): PaymentDecision[] {
-      return (q.untold.all(windowOpenedBefore(now())) as Row[]).map(toRecord);
-    },
-  };
+  find(invoice: number): PaymentDecision | undefined {
+    const row = this.q.get.get(invoice) as Row | undefined;
+    return row ? toRecord(row) : undefined;
+  }
+
+  /** Decisions whose order is still pending: the notifications still owed to the shop. */
+  untold(): PaymentDecision[] {
+    return (this.q.untold.all(windowOpenedBefore(this.now())) as Row[]).map(toRecord);
+  }
 }

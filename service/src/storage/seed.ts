@@ -39,8 +39,8 @@ function toCents(price: number): number {
   return Math.round(price * 100);
 }
 
-/** Fills a freshly migrated database; a seed that contradicts itself throws. */
-export function loadSeed(db: Db, seed: Seed): void {
+/** The sub-categories, options and allergens the items refer to. */
+function loadMenuParts(db: Db, seed: Seed): void {
   const insertSub = db.prepare(
     `INSERT INTO sub_categories (id, main, position, title_bg, title_en, title_ru, color, motif)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -74,7 +74,10 @@ export function loadSeed(db: Db, seed: Seed): void {
   );
   for (const a of seed.allergens)
     insertAllergen.run(a.id, a.name.bg, a.name.en, a.name.ru, a.symbol, a.color);
+}
 
+/** The items, each with its ingredients, supplements and allergens. */
+function loadItems(db: Db, seed: Seed): void {
   const kinds = new Map(seed.options.map((o) => [o.id, o.kind]));
   const insertItem = db.prepare(
     `INSERT INTO items (id, cat, position, name_bg, name_en, name_ru, desc_bg, desc_en, desc_ru,
@@ -137,7 +140,10 @@ export function loadSeed(db: Db, seed: Seed): void {
       insertItemAllergen.run(it.id, a, i);
     });
   });
+}
 
+/** The promotions and the shop's texts. */
+function loadPromotionsAndTexts(db: Db, seed: Seed): void {
   const insertPromotion = db.prepare(
     `INSERT INTO promotions (id, position, title_bg, title_en, title_ru, desc_bg, desc_en, desc_ru, color, motif)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -161,7 +167,13 @@ export function loadSeed(db: Db, seed: Seed): void {
   for (const [key, value] of Object.entries(seed.texts) as [TextKey, L10n][]) {
     for (const lang of LANGS) insertText.run(key, lang, value[lang]);
   }
+}
 
+/** Fills a freshly migrated database; a seed that contradicts itself throws. */
+export function loadSeed(db: Db, seed: Seed): void {
+  loadMenuParts(db, seed);
+  loadItems(db, seed);
+  loadPromotionsAndTexts(db, seed);
   loadGeography(db, seed.geography);
   loadClientNumbers(db, seed.loyalty);
   loadBonusTerms(db, seed.loyalty);

@@ -25,20 +25,10 @@ function toSession(row: Row): Session {
   };
 }
 
-/** Stores the session of `key` if it is not stored yet; what keeps something calls it first. */
-export function sessionKeeper(db: Db, now: Clock): (key: string) => void {
-  const keep = db.prepare(
-    `INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, '', ?, ?)
-     ON CONFLICT (id) DO NOTHING`,
-  );
-  return (key) => {
-    const t = now();
-    keep.run(key, t, t);
-  };
-}
+type Statements = ReturnType<typeof statements>;
 
-export function sessionsRepository(db: Db, now: Clock) {
-  const q = {
+function statements(db: Db) {
+  return {
     // What every request needs, in one statement: the settings, and the session when it is stored.
     requestState: db.prepare(
       `SELECT (SELECT json_group_object(key, value) FROM settings) AS settings,
@@ -46,6 +36,10 @@ export function sessionsRepository(db: Db, now: Clock) {
        FROM (SELECT 1) LEFT JOIN sessions s ON s.id = ?`,
     ),
     session: db.prepare('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
+    keep: db.prepare(
+      `INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, '', ?, ?)
+       ON CONFLICT (id) DO NOTHING`,
+    ),
     touchSession: db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?'),
     keepCity: db.prepare(
       `INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, ?, ?, ?)
@@ -57,64 +51,85 @@ export function sessionsRepository(db: Db, now: Clock) {
     ),
     setSessionCity: db.prepare('UPDATE sessions SET city = ? WHERE id = ?'),
     setSessionUser: db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?'),
+    logOutElsewhere: db.prepare('UPDATE sessions SET user_id = NULL WHERE user_id = ? AND id <> ?'),
     endSession: db.prepare('DELETE FROM sessions WHERE id = ?'),
     pruneSessions: db.prepare('DELETE FROM sessions WHERE last_seen <= ?'),
   };
+}
+
+export class SessionsRepository {
+  private readonly q: Statements;
+
+  constructor(
+    db: Db,
+    private readonly now: Clock,
+  ) {
+    this.q = statements(db);
+  }
 
   /**
    * The stored session of a row, its last-seen time touched when due; none when the row's
    * session has been idle for `idleMs` (it is deleted, with its cart).
    */
-  function sessionOf(row: Row, idleMs: number): Session | undefined {
-    const t = now();
+  private sessionOf(row: Row, idleMs: number): Session | undefined {
+    const t = this.now();
     const session = toSession(row);
     if (t - session.lastSeen >= idleMs) {
-      q.endSession.run(session.id);
+      this.q.endSession.run(session.id);
       return undefined;
     }
     if (t - session.lastSeen >= TOUCH_INTERVAL_MS) {
-      q.touchSession.run(t, session.id);
+      this.q.touchSession.run(t, session.id);
       session.lastSeen = t;
     }
     return session;
   }
 
-  return {
-    /**
-     * What a request starts with: the current settings, and the stored session of `key` when it
-     * was seen within `idleMs` (its last-seen time touched). One read for both keeps the cost of
-     * a request low.
-     */
-    beginRequest(key: string, idleMs: number): { session: Session | undefined; settings: ShopSettings } {
-      const row = q.requestState.get(key) as Row;
-      return {
-        session: row.id === null ? undefined : sessionOf(row, idleMs),
-        settings: toSettings(JSON.parse(row.settings as string)),
-      };
-    },
+  /**
+   * What a request starts with: the current settings, and the stored session of `key` when it
+   * was seen within `idleMs` (its last-seen time touched). One read for both keeps the cost of
+   * a request low.
+   */
+  begin(key: string, idleMs: number): { session: Session | undefined; settings: ShopSettings } {
+    const row = this.q.requestState.get(key) as Row;
+    return {
+      session: row.id === null ? undefined : this.sessionOf(row, idleMs),
+      settings: toSettings(JSON.parse(row.settings as string)),
+    };
+  }
 
-    session(key: string): Session | undefined {
-      const row = q.session.get(key) as Row | undefined;
-      return row ? toSession(row) : undefined;
-    },
+  find(key: string): Session | undefined {
+    const row = this.q.session.get(key) as Row | undefined;
+    return row ? toSession(row) : undefined;
+  }
 
-    /** A city is kept (the session stored); no city on a session not stored writes nothing. */
-    setSessionCity(key: string, city: string): void {
-      const t = now();
-      if (city === '') q.setSessionCity.run(city, key);
-      else q.keepCity.run(key, city, t, t);
-    },
+  /** Stores the session of `key` if it is not stored yet; whatever keeps something calls it first. */
+  keep(key: string): void {
+    const t = this.now();
+    this.q.keep.run(key, t, t);
+  }
 
-    /** Logs a session in (a user id, which stores the session) or out (null). */
-    setSessionUser(key: string, userId: number | null): void {
-      const t = now();
-      if (userId === null) q.setSessionUser.run(null, key);
-      else q.keepUser.run(key, userId, t, t);
-    },
+  /** A city is kept (the session stored); no city on a session not stored writes nothing. */
+  setCity(key: string, city: string): void {
+    const t = this.now();
+    if (city === '') this.q.setSessionCity.run(city, key);
+    else this.q.keepCity.run(key, city, t, t);
+  }
 
-    /** Deletes sessions (and their carts) not seen for `maxAgeMs` or longer; returns how many went. */
-    pruneSessions(maxAgeMs: number): number {
-      return q.pruneSessions.run(now() - maxAgeMs).changes;
-    },
-  };
+  /** Logs a session in (a user id, which stores the session) or out (null). */
+  setUser(key: string, userId: number | null): void {
+    const t = this.now();
+    if (userId === null) this.q.setSessionUser.run(null, key);
+    else this.q.keepUser.run(key, userId, t, t);
+  }
+
+  /** Logs the account out of every session but `keepKey`; returns how many. */
+  logOutElsewhere(userId: number, keepKey: string): number {
+    return this.q.logOutElsewhere.run(userId, keepKey).changes;
+  }
+
+  /** Deletes sessions (and their carts) not seen for `maxAgeMs` or longer; returns how many went. */
+  prune(maxAgeMs: number): number {
+    return this.q.pruneSessions.run(this.now() - maxAgeMs).changes;
+  }
 }

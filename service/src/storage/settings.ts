@@ -57,30 +57,31 @@ export function toSettings(s: Record<string, string>): ShopSettings {
   };
 }
 
-export function settingsRepository(db: Db) {
-  const q = {
-    settings: db.prepare('SELECT key, value FROM settings'),
-    setSetting: db.prepare(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    ),
-  };
+export class SettingsRepository {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      settings: db.prepare('SELECT key, value FROM settings'),
+      set: db.prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ),
+    };
+  }
+
+  /** The settings read into their types. */
+  current(): ShopSettings {
+    return toSettings(this.raw());
+  }
 
   /** The settings as stored, key by key, for the operator. */
-  function rawSettings(): Record<string, string> {
+  raw(): Record<string, string> {
     const s: Record<string, string> = {};
-    for (const row of q.settings.all() as { key: string; value: string }[]) s[row.key] = row.value;
+    for (const row of this.q.settings.all() as { key: string; value: string }[]) s[row.key] = row.value;
     return s;
   }
 
-  return {
-    settings(): ShopSettings {
-      return toSettings(rawSettings());
-    },
-
-    rawSettings,
-
-    setSetting(key: SettingKey, value: string): void {
-      q.setSetting.run(key, value);
-    },
-  };
+  set(key: SettingKey, value: string): void {
+    this.q.set.run(key, value);
+  }
 }

@@ -1,0 +1,341 @@
+// The second checkout steps (a guest's details, the address or the restaurant, the time) and the
+// order submission, which checks everything again and turns the cart into exactly one order:
+// read the form, take the cart as it is now, price it, check the rules, place the order.
+import { createHash } from 'node:crypto';
+import { type Context, currentUser } from '../infra/envelope';
+import { encodePaymentRequest } from '../infra/paymentRequest';
+import type { Secrets } from '../infra/secrets';
+import {
+  type CheckoutState,
+  type DeliveryAddress,
+  type GuestDetails,
+  type NewOrder,
+  type Order,
+  type OrderExtras,
+  PAYMENT_WINDOW_MS,
+  type PaymentType,
+  type User,
+} from '../storage';
+import { text } from '../texts';
+import { kitchenLines } from './cart';
+import {
+  chosenTime,
+  deliveryAddress,
+  formValues,
+  guestDetails,
+  Problems,
+  pairValues,
+  phoneOf,
+  restaurantOf,
+  type Values,
+} from './checkoutForm';
+import { money } from './money';
+import { type CartFigures, cartFigures } from './pricing';
+import { cancelUnpaidOrders } from './unpaidOrders';
+
+/** A submission repeated within this time after its order was made gets that order's answer. */
+const REPEAT_WINDOW_MS = 15 * 60_000;
+const PAYMENT_TYPES: readonly string[] = ['cash', 'epay', 'epay_card'];
+
+/** What a second step or a submission came to: an order, or the refusal to tell. */
+export type StepResult = { ok: true } | { ok: false; refusal: string };
+export type Placement = { order: Order } | { refusal: string };
+
+/** What the second step sends: stored on the session when it holds, told back when it does not. */
+export function storeStep(ctx: Context, user: User | undefined): StepResult {
+  const v = formValues(ctx.fields);
+  const p = new Problems(ctx);
+  const guest = user ? undefined : guestDetails(p, v);
+  if ('restaurant_id' in ctx.fields || 'carryout_restaurant' in ctx.fields) {
+    const restaurant = restaurantOf(ctx, p, v);
+    const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
+    if (p.any || !restaurant || !chosen) return { ok: false, refusal: p.message() };
+    ctx.storage.checkout.setCarryout(ctx.session.id, { restaurantId: restaurant.id, time: chosen.time });
+  } else {
+    const { address, region } = deliveryAddress(ctx, p, v);
+    const chosen = chosenTime(ctx, p, v, 'delivery');
+    if (p.any || !region || !chosen) return { ok: false, refusal: p.message() };
+    ctx.storage.checkout.setDelivery(ctx.session.id, { address, time: chosen.time });
+    ctx.storage.checkout.setRegion(ctx.session.id, region.id);
+  }
+  if (guest) ctx.storage.checkout.setGuest(ctx.session.id, guest);
+  return { ok: true };
+}
+
+/** Form values, with what the second step stored standing in for a field the form lacks. */
+function withStored(v: Values, stored: Record<string, string>): Values {
+  return (name) => v(name) || stored[name] || '';
+}
+
+function storedAddress(a: DeliveryAddress | undefined, guest: GuestDetails | null): Record<string, string> {
+  const fields: Record<string, string> = guest
+    ? { name: guest.name, family: guest.family, email: guest.email, telephone: guest.phone }
+    : {};
+  if (!a) return fields;
+  return {
+    ...fields,
+    city: a.city,
+    ulica: a.street,
+    street_id: a.streetId === null ? '' : String(a.streetId),
+    ulica_no: a.number,
+    blok: a.bloc,
+    vhod: a.entrance,
+    etaj: a.floor,
+    apartament: a.apartment,
+    nadpis_na_zvunec: a.bell,
+    info: a.info,
+    region: a.regionId === null ? '' : String(a.regionId),
+  };
+}
+
+/**
+ * The card order's payment request, signed for the payment service: made from the order alone, so
+ * it is the same whenever it is asked for (the submission's answer, paying again).
+ */
+export function paymentRequestOf(ctx: { settings: { epayMin: string }; secrets: Secrets }, order: Order) {
+  const descr = text('orderDescr', order.lang, { id: order.id });
+  const total = money(order.totalCents);
+  const signed = encodePaymentRequest(
+    {
+      min: ctx.settings.epayMin,
+      invoice: order.id,
+      amount: total,
+      expires: order.createdAt + PAYMENT_WINDOW_MS,
+      descr,
+    },
+    ctx.secrets.payment,
+  );
+  return { MIN: ctx.settings.epayMin, DESCR: descr, total, ...signed };
+}
+
+/** The submission as sent: its form's values, and a fingerprint that knows it again. */
+interface Submission {
+  values: Values;
+  fingerprint: string;
+}
+
+function readSubmission(ctx: Context): Submission | undefined {
+  const form = pairValues(ctx.fields.form_data);
+  if (!form) return undefined;
+  const fingerprint = createHash('sha256')
+    .update(`${ctx.session.id}\n${JSON.stringify(form.pairs)}`)
+    .digest('hex');
+  return { values: form.values, fingerprint };
+}
+
+/**
+ * The session's order that this same form made lately, while it stands: a cancelled one (refused,
+ * or its time ran out) took nothing, so the form is judged afresh on the cart of now.
+ */
+function repeatOf(ctx: Context, s: Submission): Order | undefined {
+  const last = ctx.storage.orders.lastOfSession(ctx.session.id);
+  const fresh = last && ctx.storage.now() - last.createdAt < REPEAT_WINDOW_MS;
+  return fresh && last.paymentState !== 'cancelled' && last.fingerprint === s.fingerprint ? last : undefined;
+}
+
+/** A cart above the limits (filled before them, or before they were lowered) is not ordered as it is. */
+function tooBig(ctx: Context, p: Problems): boolean {
+  const { lines, ofOneItem } = ctx.cartLimits;
+  const held = ctx.storage.cart.total(ctx.session.id).lines;
+  if (held > lines) {
+    p.add('cartTooBig', { lines: held, max: lines });
+    return true;
+  }
+  const most = ctx.storage.cart.mostOfOneItem(ctx.session.id);
+  if (most && most.lines > ofOneItem) {
+    const item = ctx.storage.catalogue.item(most.itemId, ctx.lang)?.name ?? '';
+    p.add('itemTooMany', { item, count: most.lines, max: ofOneItem });
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The cart as it is now, ready to be ordered; else what to answer instead: the order this form
+ * made already, or why not. An unpaid order past its window gives its bonus back first, and its
+ * lines to an empty cart; lines that came back are shown to the customer before they are ordered.
+ */
+function takeCart(ctx: Context, p: Problems, s: Submission): Placement | undefined {
+  const empty = ctx.storage.cart.total(ctx.session.id).lines === 0;
+  cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
+  if (empty) {
+    const repeated = repeatOf(ctx, s);
+    if (repeated) return { order: repeated };
+    p.add(ctx.storage.cart.total(ctx.session.id).lines > 0 ? 'cartChanged' : 'cartEmpty');
+    return { refusal: p.message() };
+  }
+  const removed = ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
+  if (removed.length > 0) p.add('removedItems', { list: removed.join(', ') });
+  else if (!tooBig(ctx, p)) return undefined;
+  return { refusal: p.message() };
+}
+
+type PricedOrder = Pick<
+  NewOrder,
+  'kind' | 'address' | 'regionId' | 'restaurantId' | 'slot' | 'slotAt' | 'itemsCents' | 'deliveryCents'
+> &
+  Pick<
+    NewOrder,
+    'discountCents' | 'discountPercent' | 'bonusKind' | 'bonusMonth' | 'bonusCents' | 'totalCents'
+  >;
+
+function figuresOf(f: CartFigures) {
+  return {
+    itemsCents: f.itemsCents,
+    deliveryCents: f.tab === 'delivery' ? f.deliveryCents : 0,
+    discountCents: f.discountCents,
+    discountPercent: f.percent,
+    bonusKind: f.bonus,
+    bonusMonth: f.bonus === 'orders' ? (f.heldBonus?.month ?? null) : null,
+    bonusCents: f.bonusCents,
+    totalCents: f.totalCents,
+  };
+}
+
+/** The cart priced for the order's kind, and whether a bonus or client number it held went. */
+interface Priced {
+  order: PricedOrder | undefined;
+  figures: CartFigures | undefined;
+  loyaltyChanged: boolean;
+}
+
+/** A bonus or client number the cart can no longer carry changes the total the customer saw. */
+function withoutLost(ctx: Context, f: CartFigures): boolean {
+  if (f.lost.bonus) ctx.storage.checkout.setBonus(ctx.session.id, null);
+  if (f.lost.clientNumber) ctx.storage.checkout.setClientNumber(ctx.session.id, null);
+  return f.lost.bonus !== null || f.lost.clientNumber !== null;
+}
+
+function priceDelivery(ctx: Context, p: Problems, v: Values): Priced {
+  if (ctx.settings.siteStatus === 3) p.add('noDeliveryNow');
+  const { address, region } = deliveryAddress(ctx, p, v);
+  const chosen = chosenTime(ctx, p, v, 'delivery');
+  const f = cartFigures(ctx, 'delivery', region);
+  const loyaltyChanged = withoutLost(ctx, f);
+  if (region && f.itemsCents < region.minOrderCents) {
+    p.add('minOrder', { region: region.title, min: money(region.minOrderCents) });
+  }
+  const order: PricedOrder | undefined =
+    region && chosen
+      ? {
+          kind: 'delivery',
+          address,
+          regionId: region.id,
+          restaurantId: null,
+          slot: chosen.slot,
+          slotAt: chosen.at,
+          ...figuresOf(f),
+        }
+      : undefined;
+  return { order, figures: f, loyaltyChanged };
+}
+
+function priceCarryout(ctx: Context, p: Problems, v: Values, state: CheckoutState): Priced {
+  const stored = state.carryout?.restaurantId;
+  const rv = withStored(v, stored === undefined ? {} : { restaurant_id: String(stored) });
+  const restaurant = restaurantOf(ctx, p, rv);
+  const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
+  if (!restaurant || !chosen) return { order: undefined, figures: undefined, loyaltyChanged: false };
+  const f = cartFigures(ctx, 'carryout');
+  const loyaltyChanged = withoutLost(ctx, f);
+  const order: PricedOrder = {
+    kind: 'carryout',
+    address: null,
+    regionId: null,
+    restaurantId: restaurant.id,
+    slot: chosen.slot,
+    slotAt: chosen.at,
+    ...figuresOf(f),
+  };
+  return { order, figures: f, loyaltyChanged };
+}
+
+/** Who orders: the account's own details, or the guest's from the form (or the second step). */
+function customerOf(p: Problems, v: Values, user: User | undefined): GuestDetails {
+  if (!user) return guestDetails(p, v);
+  const phone = v('telephone') ? phoneOf(p, v) : user.phone;
+  if (!phone) p.add('phoneShort');
+  return { name: user.firstName, family: user.lastName, email: user.email ?? '', phone };
+}
+
+function countOf(v: Values, box: string, list: string): number {
+  if (v(box) === '') return 0;
+  const n = Number(v(list));
+  return Number.isInteger(n) && n >= 1 && n <= 10 ? n : 1;
+}
+
+/** The agreements the order needs, and what goes with the order besides its lines. */
+function extrasOf(p: Problems, v: Values, user: User | undefined, confirmed: boolean) {
+  const ticked = (name: string) => v(name) === '1' || v(name) === 'on';
+  if (!confirmed && !ticked('agree18')) p.add('agree18');
+  if (!user && !ticked('poveritelnost')) p.add('privacy');
+  const notes = p.text(v, 'notes', 1000);
+  // The form's typed number is checked as any text; the order carries the one applied to the cart.
+  p.text(v, 'klientski_nomer', 40);
+  return {
+    bigChange: v('big_change') !== '',
+    cutlery: countOf(v, 'iskam_pribori', 'pribori'),
+    sticks: countOf(v, 'iskam_klechki', 'klechki'),
+    notes,
+    marketing: ticked('messages'),
+    platform: v('mobile_platform').trim().slice(0, 200),
+  } satisfies Omit<OrderExtras, 'clientNumber'>;
+}
+
+/** Reads the submission, takes the cart as it is, prices it, checks the rules, places the order. */
+export function placeOrder(ctx: Context): Placement {
+  const user = currentUser(ctx);
+  const p = new Problems(ctx);
+  const submission = readSubmission(ctx);
+  if (!submission) {
+    p.add('formInvalid');
+    return { refusal: p.message() };
+  }
+  const instead = takeCart(ctx, p, submission);
+  if (instead) return instead;
+
+  const form = submission.values;
+  const state = ctx.storage.checkout.state(ctx.session.id);
+  const typed = form('delivery_type');
+  const kind = typed === 'delivery' || typed === 'carryout' ? typed : state.cartTab;
+  const paymentType = form('payment_type') || 'cash';
+  if (!PAYMENT_TYPES.includes(paymentType)) p.add('paymentType');
+  // A guest's details come with the second step's form; what that step stored stands in.
+  const v = withStored(
+    form,
+    storedAddress(kind === 'delivery' ? state.delivery?.address : undefined, state.guest),
+  );
+  const customer = customerOf(p, v, user);
+  const priced = kind === 'delivery' ? priceDelivery(ctx, p, v) : priceCarryout(ctx, p, v, state);
+  const confirmed = user ? ctx.storage.accounts.find(user.id)?.years18 === true : false;
+  const extras = extrasOf(p, form, user, confirmed);
+  if (priced.loyaltyChanged) return { refusal: text('orderLoyaltyChanged', ctx.lang) };
+  if (p.any || !priced.order) {
+    if (!p.any) p.add('formInvalid');
+    return { refusal: p.message() };
+  }
+
+  const order: NewOrder = {
+    ...priced.order,
+    sessionId: ctx.session.id,
+    userId: user?.id ?? null,
+    fingerprint: submission.fingerprint,
+    lang: ctx.lang,
+    customer,
+    extras: { ...extras, clientNumber: priced.figures?.clientNumber?.code ?? '' },
+    paymentType: paymentType as PaymentType,
+    lines: kitchenLines(ctx),
+  };
+  const id = ctx.storage.orders.place(order, ctx.storage.cart.lines(ctx.session.id, ctx.lang));
+  const placed = id === undefined ? undefined : ctx.storage.orders.find(id);
+  if (!placed) {
+    // Another request took this cart first: the same submission gets its answer.
+    const repeated = repeatOf(ctx, submission);
+    if (repeated) return { order: repeated };
+    p.add('cartChanged');
+    return { refusal: p.message() };
+  }
+  ctx.storage.checkout.clearSteps(ctx.session.id);
+  if (user && !confirmed) ctx.storage.accounts.confirmYears18(user.id);
+  return { order: placed };
+}

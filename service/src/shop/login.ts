@@ -1,0 +1,82 @@
+// Logging in with a password, and what an account's profile and registration change. A wrong
+// password counts against the e-mail address, with an account or not, and past the wrong passwords
+// allowed the address waits; the answer takes as long either way.
+import type { Context } from '../infra/envelope';
+import type { Account, BirthDate, NewAccount } from '../storage';
+import type { TextName } from '../texts';
+import { logIn, MAX_EMAIL, MAX_PASSWORD } from './accounts';
+import { ONE_BONUS_CENTS } from './discounts';
+
+export type LoginOutcome = { city: string } | { refused: TextName; minutes?: number };
+
+/** Checks a login and logs the session in; the city of the account's current address, or why not. */
+export async function attemptLogin(ctx: Context, email: string, password: string): Promise<LoginOutcome> {
+  if (email === '' || password === '') return { refused: 'loginMissing' };
+  if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) return { refused: 'loginRefused' };
+  // Past the wrong passwords allowed, the address waits, with an account or not, and its
+  // password is not checked; the decoy check makes the wait cost what a refusal costs.
+  const { lockFailures, lockMs } = ctx.accountLimits;
+  const lock = ctx.storage.accounts.beginLogin(email, lockFailures, lockMs);
+  if (lock) {
+    await ctx.passwords.verify(password, null);
+    const minutes = Math.max(1, Math.ceil((lock.lockedUntil - ctx.storage.now()) / 60_000));
+    return { refused: 'loginLocked', minutes };
+  }
+  const record = ctx.storage.accounts.loginRecord(email);
+  // Checked also without an account, so that the answer takes as long either way.
+  const right = await ctx.passwords.verify(password, record?.passwordHash ?? null);
+  if (!record || !right) return { refused: 'loginRefused' };
+  ctx.storage.accounts.loginSucceeded(email);
+  return { city: logIn(ctx, record.id) };
+}
+
+/** Logs the session out; a bonus or client number in its cart was the customer's. */
+export function logOut(ctx: Context): void {
+  if (ctx.session.userId === null) return;
+  ctx.storage.sessions.setUser(ctx.session.id, null);
+  ctx.storage.checkout.clearLoyalty(ctx.session.id);
+}
+
+/** The logged-in account; undefined for a guest or an account that is gone. */
+export function currentAccount(ctx: Context): Account | undefined {
+  return ctx.session.userId === null ? undefined : ctx.storage.accounts.find(ctx.session.userId);
+}
+
+export interface ProfileChange {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  birth: BirthDate;
+  /** A new password; empty keeps the one the account has. */
+  newPassword: string;
+}
+
+/** Saves a checked profile; a new password logs the account's other sessions out. Whether it did. */
+export async function saveProfile(ctx: Context, account: Account, change: ProfileChange): Promise<boolean> {
+  const hash = change.newPassword === '' ? undefined : await ctx.passwords.hash(change.newPassword);
+  const { newPassword: _password, ...profile } = change;
+  ctx.storage.accounts.updateProfile(account.id, profile);
+  if (hash === undefined) return false;
+  ctx.storage.accounts.setPassword(account.id, hash);
+  ctx.storage.sessions.logOutElsewhere(account.id, ctx.session.id);
+  return true;
+}
+
+/**
+ * Makes a checked account with its first address, grants it the single bonus and logs the session
+ * in; false when another registration took the address meanwhile (while the password was hashed).
+ */
+export async function register(
+  ctx: Context,
+  account: Omit<NewAccount, 'passwordHash'>,
+  password: string,
+): Promise<boolean> {
+  const userId = ctx.storage.accounts.registerAccount({
+    ...account,
+    passwordHash: await ctx.passwords.hash(password),
+  });
+  if (userId === undefined) return false;
+  ctx.storage.bonuses.grantOne(userId, ONE_BONUS_CENTS);
+  logIn(ctx, userId);
+  return true;
+}

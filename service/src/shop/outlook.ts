@@ -1,0 +1,55 @@
+// What would refuse an order now, told where it first applies instead of at the last tap: on
+// the cart page (no delivery taken now, a cart under its region's minimum, no time left today)
+// and on the time choice (no time left today, with the next opening). The order's own checks at
+// sending stay as they are; these only tell earlier.
+import type { Context } from '../infra/envelope';
+import { two } from '../infra/sofiaClock';
+import type { CartTab } from '../storage';
+import { text } from '../texts';
+import { money } from './money';
+import type { CartFigures } from './pricing';
+import {
+  CARRYOUT_HOURS,
+  DELIVERY_HOURS,
+  DELIVERY_LEAD_MINUTES,
+  nowIsOpen,
+  type ShopHours,
+  slotsToday,
+} from './slots';
+
+export interface Outlook {
+  /** What the customer should know before going on; empty when nothing stands in the way. */
+  note: string;
+  /** Going on would end in a refusal. */
+  blocked: boolean;
+}
+
+const CLEAR: Outlook = { note: '', blocked: false };
+
+const clock = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+
+/** When a kind of order has neither a now nor a time later today: why, with the next opening. */
+export function noTimeLeft(ctx: Context, kind: CartTab, leadMinutes: number): string {
+  const hours: ShopHours = kind === 'delivery' ? DELIVERY_HOURS : CARRYOUT_HOURS;
+  const now = ctx.storage.now();
+  if (nowIsOpen(now, hours, leadMinutes) || slotsToday(now, hours, leadMinutes).length > 0) return '';
+  return text(kind === 'delivery' ? 'deliveryDone' : 'carryoutDone', ctx.lang, { time: clock(hours.open) });
+}
+
+/** What the cart page of a kind of order tells before the customer goes on. */
+export function cartOutlook(ctx: Context, tab: CartTab, f: CartFigures, carryoutLead: number): Outlook {
+  if (tab === 'delivery' && ctx.settings.siteStatus === 3) {
+    return { note: text('noDeliveryNow', ctx.lang), blocked: true };
+  }
+  const late = noTimeLeft(ctx, tab, tab === 'delivery' ? DELIVERY_LEAD_MINUTES : carryoutLead);
+  if (late) return { note: late, blocked: true };
+  return tab === 'delivery' ? minimumOutlook(ctx, f) : CLEAR;
+}
+
+/** A delivery cart under the minimum of its region, once the region is known. */
+export function minimumOutlook(ctx: Context, f: Pick<CartFigures, 'region' | 'itemsCents'>): Outlook {
+  const region = f.region;
+  if (!region || f.itemsCents === 0 || f.itemsCents >= region.minOrderCents) return CLEAR;
+  const missing = money(region.minOrderCents - f.itemsCents);
+  return { note: text('belowMinimum', ctx.lang, { missing, region: region.title }), blocked: true };
+}
