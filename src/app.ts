@@ -4,10 +4,10 @@
 import { getActiveAddressCity } from './account/activeAddress';
 import { getCartPrice, updateCartPrice } from './cart/cartSummary';
 import { getCategories } from './catalogue/categories';
-import { getFavouritesIds } from './catalogue/favouritesMap';
 import { registerActions } from './core/actions';
 import { cityPageController, positionHandler, setCity } from './core/city';
 import { openCommonDialog } from './core/commonDialog';
+import { getFavouritesIds } from './core/favouritesMap';
 import { homeAnimation, homePageController } from './core/home';
 import { setLang } from './core/language';
 import { lazyChunk } from './core/lazyPages';

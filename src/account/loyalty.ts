@@ -3,7 +3,6 @@
 
 import '../styles/catalogue.css';
 import '../styles/loyalty.css';
-import { favouritesPageController, getFavourites, removeFromFavourites } from '../catalogue/favouritesPage';
 import { chunkInstaller } from '../core/chunkInstall';
 import type { ChunkPages } from '../core/lazyPages';
 import bonusTerms from '../pages/bonus_terms.html?raw';
@@ -11,6 +10,7 @@ import favourites from '../pages/favourites.html?raw';
 import myMenus from '../pages/my_menus.html?raw';
 import myOrders from '../pages/my_orders.html?raw';
 import { bonusTermsController, getBonusTerms } from './bonusTerms';
+import { favouritesPageController, getFavourites, removeFromFavourites } from './favouritesPage';
 import {
   addMenuToCart,
   getOrders,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { favouritesInOrder } from '../../src/account/favouritesPage';
 import { menuTotal } from '../../src/account/history';
-import { favouritesInOrder } from '../../src/catalogue/favouritesPage';
 import type { Fn } from '../../src/core/registry';
 import { checkoutApp } from '../cart/checkoutApp';
 import type { Routes } from '../support/harness';

@@ -1,7 +1,7 @@
 // The customer's favourites: a copy of the service's list, keyed (and so ordered) by item id.
 
-import { request } from '../core/session';
-import { myApp } from '../core/state';
+import { request } from './session';
+import { myApp } from './state';
 
 export function getFavouritesIds(): Promise<void> {
   return request({
