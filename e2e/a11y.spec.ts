@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import type { PageId } from '../src/pages/manifest';
 import { expect, openLanded, test, topPageId } from './fixtures';
 import { shapedDish } from './menuPicks';
 import { openList } from './shopping';
 
-const pages: Array<[string, string | null]> = [
+const pages: Array<[string, PageId | null]> = [
   ['homePage', null],
   ['cityPage', 'cityPage'],
   ['errorConnectionPage', 'errorConnectionPage'],
@@ -55,9 +56,7 @@ for (const [label, device] of [
       for (const [name, pageId] of pages) {
         if (pageId) {
           await page.evaluate((id) => {
-            (
-              window as unknown as { myNavigator: { bringPageTop(id: string): void } }
-            ).myNavigator.bringPageTop(id);
+            window.myNavigator.bringPageTop(id);
           }, pageId);
           await expect.poll(() => topPageId(page)).toBe(pageId);
         }
@@ -74,9 +73,7 @@ for (const [label, device] of [
       await scan(page, 'productPage, shaped');
       // a form showing its errors
       await page.evaluate(() => {
-        (window as unknown as { myNavigator: { bringPageTop(id: string): void } }).myNavigator.bringPageTop(
-          'contactsPage',
-        );
+        window.myNavigator.bringPageTop('contactsPage');
       });
       const contacts = page.locator('#navigator > [data-page-id="contactsPage"]:last-child');
       await contacts.locator('input[type="submit"]').click();

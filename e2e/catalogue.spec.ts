@@ -23,9 +23,7 @@ async function sessionTotal(
   page: Page,
   shop: { storage(): { cart: { total(s: string): { totalCents: number } } }; sessionKey(s: string): string },
 ) {
-  const session = await page.evaluate(
-    () => (window as unknown as { myApp: { data: { session_id: string } } }).myApp.data.session_id,
-  );
+  const session = await page.evaluate(() => window.myApp.data.session_id);
   return shop.storage().cart.total(shop.sessionKey(session)).totalCents;
 }
 
@@ -218,7 +216,7 @@ test('an opened notification: "cat" before the delayed step opens 1.5 s after it
   await expect.poll(() => paths(api)).toContain('offers/getCategories');
   await page.evaluate(
     ([cat, title]) =>
-      (window as unknown as { openNotification(d: unknown): void }).openNotification(
+      window.openNotification(
         JSON.stringify({ open_type: 'cat', offer_id: cat, cat_title: title, main_cat_title: 'kavri_sushi' }),
       ),
     [String(boxItem.item.cat), boxItem.subTitle],
@@ -232,7 +230,7 @@ test('an opened notification: "cat" before the delayed step opens 1.5 s after it
 
   await page.evaluate(
     (id) =>
-      (window as unknown as { openNotification(d: unknown): void }).openNotification({
+      window.openNotification({
         open_type: 'offer',
         offer_id: id,
         cat_title: '',

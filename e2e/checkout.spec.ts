@@ -215,11 +215,7 @@ for (const [time, offered] of [
     await expect.poll(() => topPageId(page)).toBe('cartPaymentType');
     await page.clock.setSystemTime(new Date(`2026-12-23T${time}:00+02:00`));
     // the payment page asks again when it is created anew
-    await page.evaluate(() =>
-      (
-        window as unknown as { services: { cart: Record<string, (t: string) => void> } }
-      ).services.cart.getCartInfoLastStep?.('carryout'),
-    );
+    await page.evaluate(() => window.services.cart.getCartInfoLastStep?.('carryout'));
     await expect(top(page).locator('.send_hold')).toBeVisible({ visible: offered });
   });
 }

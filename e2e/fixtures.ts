@@ -181,14 +181,14 @@ export async function openLanded(page: Page, url: string, api: ApiCall[]): Promi
 /** Outside links open in a new browser tab; this machine has no outside network, so record them. */
 export async function recordOpenedWindows(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
+    const opened: string[] = [];
+    window.__opened = opened;
     window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
+      opened.push(String(url));
       return null;
     };
   });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  return () => page.evaluate(() => window.__opened ?? []);
 }
 
 /**

@@ -79,7 +79,7 @@ test.describe(() => {
     await expect(dialog).toContainText('Днес -20%');
     await dialog.locator('#js').click();
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    expect(await page.evaluate(() => window.__hit)).toBeUndefined();
     await dialog.locator('button', { hasText: 'OK' }).click();
     await expect(dialog).toBeHidden();
   });

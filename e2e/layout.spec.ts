@@ -12,9 +12,7 @@ test('docked above 719 px: the menu stays beside the content on every page', asy
   await page.clock.runFor(600);
   await expect(page.locator('#menu_mask')).toBeHidden();
   // the city page closes it and uses the whole width
-  await page.evaluate(() =>
-    (window as unknown as { myNavigator: { pushPage(id: string): void } }).myNavigator.pushPage('cityPage'),
-  );
+  await page.evaluate(() => window.myNavigator.pushPage('cityPage'));
   await expect(menu).not.toBeInViewport();
 });
 
@@ -43,18 +41,17 @@ for (const width of [390, 1280]) {
   test(`a cold load at ${width}px shifts nothing already on screen`, async ({ page, shop, api }) => {
     await page.setViewportSize({ width, height: width > 719 ? 800 : 844 });
     await page.addInitScript(() => {
-      const w = window as unknown as { __shift: number };
-      w.__shift = 0;
+      window.__shift = 0;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as Array<
           PerformanceEntry & { value: number; hadRecentInput: boolean }
         >)
-          if (!entry.hadRecentInput) w.__shift += entry.value;
+          if (!entry.hadRecentInput) window.__shift = (window.__shift ?? 0) + entry.value;
       }).observe({ type: 'layout-shift', buffered: true });
     });
     await openLanded(page, shop.url, api);
     await page.clock.runFor(2000);
     await expect(page.locator('#navigator > [data-page-id="homePage"] .city_name')).not.toBeEmpty();
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+    expect(await page.evaluate(() => window.__shift)).toBeLessThan(0.01);
   });
 }

@@ -48,9 +48,7 @@ test('a reload takes the stored-record path and lands 1.5 s after the status ans
   api,
 }) => {
   await openLanded(page, shop.url, api);
-  const session = await page.evaluate(
-    () => (window as unknown as { myApp: { data: { session_id: string } } }).myApp.data.session_id,
-  );
+  const session = await page.evaluate(() => window.myApp.data.session_id);
   expect(session).toMatch(/^[0-9a-f]{72}$/);
   api.length = 0;
   await page.reload();
@@ -169,9 +167,9 @@ test('every text is translated: the first screen with its part of the dictionary
         .map((el) => el.textContent || el.getAttribute('placeholder') || el.getAttribute('value')),
     );
   expect(await untranslated()).toEqual([]);
-  for (const pageId of ['cartPage', 'loginPage', 'contactsPage', 'myOrdersPage', 'categoryPage']) {
+  for (const pageId of ['cartPage', 'loginPage', 'contactsPage', 'myOrdersPage', 'categoryPage'] as const) {
     await page.evaluate((id) => {
-      (window as unknown as { myNavigator: { bringPageTop(id: string): void } }).myNavigator.bringPageTop(id);
+      window.myNavigator.bringPageTop(id);
     }, pageId);
     await expect.poll(() => topPageId(page)).toBe(pageId);
     await page.clock.runFor(300);

@@ -4,17 +4,17 @@
 import { getActiveAddressCity } from './account/activeAddress';
 import { getCartPrice, updateCartPrice } from './cart/cartSummary';
 import { getCategories } from './catalogue/categories';
-import { getFavouritesIds } from './catalogue/favouritesMap';
 import { registerActions } from './core/actions';
 import { cityPageController, positionHandler, setCity } from './core/city';
 import { openCommonDialog } from './core/commonDialog';
+import { getFavouritesIds } from './core/favouritesMap';
 import { homeAnimation, homePageController } from './core/home';
 import { setLang } from './core/language';
-import { lazyChunk, lazyOperation } from './core/lazyPages';
-import { CHECKOUT_PAGES, goHome, restart, toggle_cart, toggle_profile } from './core/navigation';
+import { lazyChunk } from './core/lazyPages';
+import { goHome, restart, toggle_cart, toggle_profile } from './core/navigation';
 import { pageOf, paramGet, paramSet } from './core/navigator';
 import { platformReady, storeDeviceInfo } from './core/push';
-import { controllers, fn, services } from './core/registry';
+import { type Controller, controllers, type Fn, fn, type Services, services } from './core/registry';
 import {
   checkConnection,
   checkSessionId,
@@ -29,109 +29,66 @@ import { compareSessionId, preload, resume } from './core/startup';
 import { myApp, toggleBodyLoggedClass, updateLocalStore } from './core/state';
 import { appendBottomInfoBox } from './core/workHours';
 import { map_montn_ar } from './i18n/translator';
+import type { PageIdOf } from './pages/manifest';
 import { hideDialog, showDialog } from './platform/dialogs';
 import { hideLoading, showLoading } from './platform/overlay';
 
 const nothing = (): void => {};
 
-/** The chunks of the pages that the first screen does not show. */
+/**
+ * The chunks of the pages that the first screen does not show (their pages are declared in
+ * `pages/manifest.ts`), each with the operations that may be called before it is in.
+ */
 function declareChunks(): void {
-  lazyChunk(
-    'catalogue',
-    ['categoryPage', 'categorySubPage', 'productPage', 'promotionsPage'],
-    () => import('./catalogue/catalogue'),
-  );
-  lazyChunk(
-    'info',
-    [
-      'termsPage',
-      'termsPrivacyPage',
-      'howToBuyPage',
-      'aboutUsPage',
-      'aboutDeveloperPage',
-      'contactsPage',
-      'opinionsPage',
+  lazyChunk('catalogue', () => import('./catalogue/catalogue'), {
+    fn: [
+      'updatePriceSupplement',
+      'openGarnituriPop',
+      'getSushiboxPrice',
+      'addSushiboxToCart',
+      'addItemWithSushibox',
+      'addToFavourites',
+      'getPromotions',
+      'loadNotificationOffer',
     ],
-    () => import('./info/info'),
-  );
-  for (const name of [
-    'updatePriceSupplement',
-    'openGarnituriPop',
-    'getSushiboxPrice',
-    'addSushiboxToCart',
-    'addItemWithSushibox',
-    'addToFavourites',
-    'getPromotions',
-    'loadNotificationOffer',
-  ]) {
-    fn[name] = lazyOperation('catalogue', fn, name);
-  }
-  for (const name of ['getCategoryItems', 'getItem']) {
-    services.categories[name] = lazyOperation('catalogue', services.categories, name);
-  }
-  lazyChunk('checkout', CHECKOUT_PAGES, () => import('./cart/checkout'));
-  for (const name of [
-    'checkForm',
-    'chooseCarryRest',
-    'setDiscountType',
-    'validateStreetNum',
-    'findRegion',
-    'resumePayment',
-  ]) {
-    fn[name] = lazyOperation('checkout', fn, name);
-  }
-  for (const name of ['addToCart', 'addToCartGroup', 'getCart', 'removeFromCart', 'getCartInfoLastStep']) {
-    services.cart[name] = lazyOperation('checkout', services.cart, name);
-  }
-  lazyChunk(
-    'account',
-    [
-      'loginPage',
-      'profilePage',
-      'registerPage',
-      'forgottenPasswordPage',
-      'forgottenPasswordPage2',
-      'myAddresses',
-      'newAddressPage',
-      'editAddressPage',
+    categories: ['getCategoryItems', 'getItem'],
+  });
+  lazyChunk('info', () => import('./info/info'), {});
+  lazyChunk('checkout', () => import('./cart/checkout'), {
+    fn: [
+      'checkForm',
+      'chooseCarryRest',
+      'setDiscountType',
+      'validateStreetNum',
+      'findRegion',
+      'resumePayment',
     ],
-    () => import('./account/account'),
-  );
-  for (const name of [
-    'login',
-    'logout',
-    'getUserData',
-    'getUserAddresses',
-    'getUserAddress',
-    'removeAddress',
-  ]) {
-    services.userdata[name] = lazyOperation('account', services.userdata, name);
-  }
-  lazyChunk(
-    'loyalty',
-    ['favouritesPage', 'myOrdersPage', 'myMenusPage', 'bonusTerms'],
-    () => import('./account/loyalty'),
-  );
-  for (const name of ['removeFromFavourites', 'getBonusTerms', 'saveCartAsMenu', 'addMenuToCart']) {
-    fn[name] = lazyOperation('loyalty', fn, name);
-  }
-  for (const name of ['getFavourites', 'getOrders', 'myMenus']) {
-    services.userdata[name] = lazyOperation('loyalty', services.userdata, name);
-  }
+    cart: ['addToCart', 'addToCartGroup', 'getCart', 'removeFromCart', 'getCartInfoLastStep'],
+  });
+  lazyChunk('account', () => import('./account/account'), {
+    userdata: ['login', 'logout', 'getUserData', 'getUserAddresses', 'getUserAddress', 'removeAddress'],
+  });
+  lazyChunk('loyalty', () => import('./account/loyalty'), {
+    fn: ['removeFromFavourites', 'getBonusTerms', 'saveCartAsMenu', 'addMenuToCart'],
+    userdata: ['getFavourites', 'getOrders', 'myMenus'],
+  });
   // The profile menu's logout is on the first screen; the logout itself comes with its chunk.
   registerActions({ logout: () => void services.userdata.logout?.() });
 }
 
+/** The controllers of the first screen's pages. */
+const START_CONTROLLERS: Record<PageIdOf<'start'>, Controller> = {
+  loadingPage: nothing,
+  errorConnectionPage: nothing,
+  menuPage: nothing,
+  profileMenuPage: nothing,
+  homePage: homePageController,
+  cityPage: cityPageController,
+};
+
 export function assembleTables(): void {
-  Object.assign(controllers, {
-    loadingPage: nothing,
-    errorConnectionPage: nothing,
-    menuPage: nothing,
-    profileMenuPage: nothing,
-    homePage: homePageController,
-    cityPage: cityPageController,
-  });
-  Object.assign(fn, {
+  Object.assign(controllers, START_CONTROLLERS);
+  const startFn: Fn = {
     updateLocalStore,
     toggleBodyLoggedClass,
     getSession,
@@ -152,7 +109,7 @@ export function assembleTables(): void {
     showDialog,
     hideDialog,
     openCommonDialog,
-    appendBottomInfoBox: (pageId: string) => {
+    appendBottomInfoBox: (pageId) => {
       const page = pageOf(pageId);
       if (page) appendBottomInfoBox(pageId, page);
     },
@@ -166,10 +123,16 @@ export function assembleTables(): void {
     hideLoading,
     restart,
     map_montn_ar,
-  });
-  Object.assign(services.userdata, { status, getSiteStatus, preload, setCity, setLang, resume });
-  Object.assign(services.categories, { getCategories });
-  Object.assign(services.cart, { updateCartPrice, getCartPrice });
+  };
+  Object.assign(fn, startFn);
+  const start: Services = {
+    userdata: { status, getSiteStatus, preload, setCity, setLang, resume },
+    categories: { getCategories },
+    cart: { updateCartPrice, getCartPrice },
+  };
+  Object.assign(services.userdata, start.userdata);
+  Object.assign(services.categories, start.categories);
+  Object.assign(services.cart, start.cart);
   declareChunks();
   window.myApp = myApp;
   window.fn = fn;

@@ -34,16 +34,28 @@ export type RequestFieldName<P extends Path> = FieldName<RequestOf<P>>;
 
 type ValueAt<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : undefined) : never;
 type Primitive = string | number | boolean | bigint | symbol | null | undefined;
-type LooseRecord<T> = [T] extends [never] ? never : { [K in FieldName<T>]?: Received<ValueAt<T, K>> };
+type LooseRecord<T> = [T] extends [never] ? never : { [K in FieldName<T>]?: Received<ValueAt<T, K>> | null };
 type LooseList<T> = [T] extends [never] ? never : T extends readonly (infer E)[] ? Received<E>[] : never;
 
 /**
- * An answer as a client may rely on it from any shop's service: every field may be missing, and
- * the members of a union are read as one record (a field of any member, optional). A client still
- * reads each value defensively: a real shop may send it as another type.
+ * A plain value as any shop may write it: a text or a number where either is declared (1 and "1"
+ * stand for each other), and a flag also as a number or a text; a declared set of texts or numbers
+ * is what the demo shop sends, not what a client may rely on.
+ */
+type LooseValue<T> = T extends string | number
+  ? string | number
+  : T extends boolean
+    ? boolean | number | string
+    : T;
+
+/**
+ * An answer as a client may rely on it from any shop's service: every field may be missing or
+ * null, the members of a union are read as one record (a field of any member, optional), and a
+ * number and its text stand for each other (the shop's values are compared loosely). A client
+ * still reads each value defensively: a real shop may send it as another type still.
  */
 export type Received<T> =
-  | Extract<T, Primitive>
+  | LooseValue<Extract<T, Primitive>>
   | LooseList<Extract<T, readonly unknown[]>>
   | LooseRecord<Exclude<Extract<T, object>, readonly unknown[]>>;
 

@@ -4,17 +4,16 @@
 import '../styles/forms.css';
 import '../styles/account.css';
 import { registerActions } from '../core/actions';
-import { nav } from '../core/navigator';
-import { controllers, services } from '../core/registry';
-import editAddressTemplate from '../pages/edit_address.html?raw';
-import forgottenPassword from '../pages/forgotten_password.html?raw';
-import forgottenPassword2 from '../pages/forgotten_password2.html?raw';
-import login from '../pages/login.html?raw';
+import { chunkInstaller } from '../core/chunkInstall';
+import type { ChunkPages } from '../core/lazyPages';
+import { namedPage, nav } from '../core/navigator';
+import { editAddress as editAddressTemplate, newAddress } from '../pages/address_pages';
+import forgottenPassword from '../pages/forgotten_password';
+import forgottenPassword2 from '../pages/forgotten_password2';
+import login from '../pages/login';
 import myAddresses from '../pages/my_addresses.html?raw';
-import newAddress from '../pages/new_address.html?raw';
-import profile from '../pages/profile.html?raw';
-import register from '../pages/register.html?raw';
-import { registerTemplates } from '../pages/templates';
+import profile from '../pages/profile';
+import register from '../pages/register';
 import {
   confirmDelete,
   editAddress,
@@ -32,41 +31,34 @@ import { getUserData, profilePageController } from './profile';
 import { forgottenPasswordPage2Controller, forgottenPasswordPageController } from './recovery';
 import { registerPageController } from './registration';
 
-export function install(): void {
-  registerTemplates({
-    loginPage: login,
-    profilePage: profile,
-    registerPage: register,
-    forgottenPasswordPage: forgottenPassword,
-    forgottenPasswordPage2: forgottenPassword2,
-    myAddresses,
-    newAddressPage: newAddress,
-    editAddressPage: editAddressTemplate,
-  });
-  Object.assign(controllers, {
-    loginPage: loginPageController,
-    profilePage: profilePageController,
-    registerPage: registerPageController,
-    forgottenPasswordPage: forgottenPasswordPageController,
-    forgottenPasswordPage2: forgottenPasswordPage2Controller,
-    myAddresses: myAddressesController,
-    newAddressPage: newAddressPageController,
-    editAddressPage: editAddressPageController,
-  });
-  Object.assign(services.userdata, {
-    login: logIn,
-    logout,
-    getUserData,
-    getUserAddresses,
-    getUserAddress,
-    removeAddress,
-  });
+export const pages: ChunkPages<'account'> = {
+  loginPage: { template: login, controller: loginPageController },
+  profilePage: { template: profile, controller: profilePageController },
+  registerPage: { template: register, controller: registerPageController },
+  forgottenPasswordPage: { template: forgottenPassword, controller: forgottenPasswordPageController },
+  forgottenPasswordPage2: { template: forgottenPassword2, controller: forgottenPasswordPage2Controller },
+  myAddresses: { template: myAddresses, controller: myAddressesController },
+  newAddressPage: { template: newAddress, controller: newAddressPageController },
+  editAddressPage: { template: editAddressTemplate, controller: editAddressPageController },
+};
+
+export const operations = {
+  userdata: { login: logIn, logout, getUserData, getUserAddresses, getUserAddress, removeAddress },
+};
+
+export const install = chunkInstaller(pages, operations, () => {
   registerAddressHelpers();
   registerActions({
-    'account-bring': (el) => nav().bringPageTop(el.dataset.page ?? ''),
-    'account-push': (el) => nav().pushPage(el.dataset.page ?? ''),
+    'account-bring': (el) => {
+      const pageId = namedPage(el);
+      if (pageId) nav().bringPageTop(pageId);
+    },
+    'account-push': (el) => {
+      const pageId = namedPage(el);
+      if (pageId) nav().pushPage(pageId);
+    },
     'address-choose': (el) => void setPrimaryAddress(el.dataset.id ?? ''),
     'address-edit': (el) => editAddress(el.dataset.id ?? ''),
     'address-delete': (el) => confirmDelete(el.dataset.id ?? ''),
   });
-}
+});

@@ -2,13 +2,14 @@
 // region resolved from street and number (only the latest answer applies), and the region row
 // that lets the customer choose when the service cannot tell.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
 import { looseEq, text } from '../core/loose';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
 import { submitForm } from '../platform/forms';
-import { type Suggestion, SuggestionInput } from '../platform/suggestionInput';
+import { SuggestionInput } from '../platform/suggestionInput';
 import { getRegions, regionList } from './addressLists';
 
 export const SUGGESTION_TIMEOUT_MS = 500;
@@ -21,22 +22,26 @@ export const FIRST_REGION_DELAY_MS = 200;
  */
 export type FailedLookupVariant = 'clear' | 'take';
 
+/** A region resolution, and a street lookup, as a shop may answer them. */
+export type RegionReceived = ReceivedAnswerOf<'user/findRegion'>;
+type StreetsReceived = ReceivedAnswerOf<'user/findStreet'>;
+
 export interface BlockOptions {
   /** Characters typed before the first lookup (0 on the registration form). */
   triggerLength: number;
   failedLookup: FailedLookupVariant;
   /** Told each region answer that counts (the latest), found or not. */
-  regionAnswered?: (r: Record<string, unknown>) => void;
+  regionAnswered?: (r: RegionReceived) => void;
 }
 
 interface Block {
   page: HTMLElement;
   form: HTMLFormElement;
-  suggestions: SuggestionInput;
+  suggestions: SuggestionInput<StreetsReceived>;
   /** Ticket of the latest resolution sent. */
   resolution: number;
   firstRegionTimer: ReturnType<typeof setTimeout> | null;
-  regionAnswered?: (r: Record<string, unknown>) => void;
+  regionAnswered?: (r: RegionReceived) => void;
 }
 
 const blocks = new WeakMap<HTMLElement, Block>();
@@ -123,7 +128,7 @@ export function findRegion(page: HTMLElement): Promise<void> {
   });
 }
 
-function applyResolved(block: Block, r: Record<string, unknown>): void {
+function applyResolved(block: Block, r: RegionReceived): void {
   const region = regionValue(block.form);
   const answered = text(r.region);
   if (region && Number.parseInt(region.value, 10) !== Number.parseInt(answered, 10)) {
@@ -136,7 +141,7 @@ function applyResolved(block: Block, r: Record<string, unknown>): void {
   setValue(block.form, 'street_num_id', '');
 }
 
-function applyUnresolved(block: Block, r: Record<string, unknown>): void {
+function applyUnresolved(block: Block, r: RegionReceived): void {
   const { form } = block;
   const code = text(r.region);
   if (code === '2') setValue(form, 'street_num_id', 'new');
@@ -153,7 +158,7 @@ function applyUnresolved(block: Block, r: Record<string, unknown>): void {
 }
 
 /** A lookup that found nothing: the street counts as new, and the region row may be needed. */
-function lookupAnswered(block: Block, options: BlockOptions, r: Record<string, unknown>): void {
+function lookupAnswered(block: Block, options: BlockOptions, r: StreetsReceived): void {
   if (r.success !== false) return;
   const { form } = block;
   setValue(form, 'street_id', 'new');
@@ -172,7 +177,7 @@ function lookupAnswered(block: Block, options: BlockOptions, r: Record<string, u
   if (r.error !== false) note(block, 'region_msg3');
 }
 
-function lookup(form: HTMLFormElement, typed: string): Promise<Record<string, unknown> | null> {
+function lookup(form: HTMLFormElement, typed: string): Promise<StreetsReceived | null> {
   return new Promise((resolve) => {
     void request({
       path: 'user/findStreet',
@@ -208,8 +213,7 @@ export function setupAddressBlock(page: HTMLElement, form: HTMLFormElement, opti
       value: 'id',
       max: MAX_SUGGESTIONS,
       translite: myApp.lang !== 'en',
-      suggestionsOf: (r) =>
-        r.success !== false && Array.isArray(r.mylist) ? (r.mylist as Suggestion[]) : [],
+      suggestionsOf: (r) => (r.success !== false && Array.isArray(r.mylist) ? r.mylist : []),
       onAnswer: (r) => lookupAnswered(block, options, r),
       onSelect: (suggestion) => {
         setValue(form, 'street_id', text(suggestion.id));

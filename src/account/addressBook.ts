@@ -57,7 +57,7 @@ export function getUserAddresses(): Promise<void> {
     callbackPrefix: 'getUserAddresses',
     success: (r) => {
       hideLoading();
-      const addresses = Array.isArray(r.addresses) ? (r.addresses as AddressEntry[]) : [];
+      const addresses = Array.isArray(r.addresses) ? r.addresses : [];
       for (const page of pagesOf('myAddresses')) {
         render(
           page.querySelector('.address_list'),
@@ -149,8 +149,7 @@ export function getUserAddress(
       if (!page || !form) return;
       const addr = addressOf(r);
       const regionName = plainText(r.region_name);
-      const found = r.region_server_found as { success?: unknown } | undefined;
-      const unconfirmed = looseEq(found?.success, false);
+      const unconfirmed = looseEq(r.region_server_found?.success, false);
       setField(form, 'addr_id', id);
       fillAddressFields(form, addr);
       const note = form.querySelector('.region_note');

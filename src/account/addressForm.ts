@@ -1,6 +1,7 @@
 // What every address form shares: filling it from a saved address, and the helpers the
 // service's markup and the pages call by name.
 
+import type { AddressRecord, Received, ReceivedAnswerOf } from '../../shared/protocol';
 import { checkInputs, raiseLabel } from '../core/checkInputs';
 import { text } from '../core/loose';
 import { fn, services } from '../core/registry';
@@ -8,20 +9,8 @@ import { findRegion, validateStreetNum } from './addressBlock';
 import { getAddressesSelect, getCities, getRegions, setPrimaryAddress } from './addressLists';
 import { isValidEmailAddress } from './emailPattern';
 
-export interface AddressRecord {
-  city?: unknown;
-  region_id?: unknown;
-  street?: unknown;
-  street_id?: unknown;
-  street_num?: unknown;
-  bloc?: unknown;
-  entrance?: unknown;
-  floor?: unknown;
-  apartment?: unknown;
-  bell?: unknown;
-  additional_info?: unknown;
-  phone?: unknown;
-}
+/** A saved address as a shop may send it. */
+export type SavedAddress = Received<AddressRecord>;
 
 /** Form field by address record field; the city is a list and is chosen apart. */
 const FORM_FIELDS: Array<[string, keyof AddressRecord]> = [
@@ -39,8 +28,8 @@ const FORM_FIELDS: Array<[string, keyof AddressRecord]> = [
 ];
 
 /** The saved address of an answer, empty when the answer has none. */
-export function addressOf(r: Record<string, unknown>): AddressRecord {
-  return (r.addr && typeof r.addr === 'object' ? r.addr : {}) as AddressRecord;
+export function addressOf(r: ReceivedAnswerOf<'user/getAddress' | 'user/getCartAddress'>): SavedAddress {
+  return r.addr && typeof r.addr === 'object' ? r.addr : {};
 }
 
 /** Sets a text field and lifts its floating label. */
@@ -51,7 +40,7 @@ export function setField(form: HTMLFormElement, name: string, value: unknown): v
   raiseLabel(input);
 }
 
-export function fillAddressFields(form: HTMLFormElement, addr: AddressRecord): void {
+export function fillAddressFields(form: HTMLFormElement, addr: SavedAddress): void {
   for (const [name, field] of FORM_FIELDS) setField(form, name, addr[field]);
 }
 

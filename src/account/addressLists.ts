@@ -1,6 +1,7 @@
 // The lists the address forms are filled from (cities, regions of the chosen city, the saved
 // addresses of the cart's address page) and making a saved address the current one.
 
+import type { AddressListAnswer, Received } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
 import { isNotFalse, isTrue, text } from '../core/loose';
 import { pageOf } from '../core/navigator';
@@ -10,16 +11,8 @@ import { loggedIn, myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
 import { html, plainText, render, serviceMarkup } from '../platform/markup';
 
-export interface RegionRecord {
-  id: number | string;
-  city: string;
-  user_friendly_title: string;
-}
-
-export interface AddressEntry {
-  id: number | string;
-  full_txt: string;
-}
+/** An entry of the saved addresses' list, as a shop may send it. */
+export type AddressEntry = Received<AddressListAnswer['addresses'][number]>;
 
 function cityList(page: ParentNode): HTMLSelectElement | null {
   return page.querySelector('select[name="city"]');
@@ -38,7 +31,7 @@ export function getCities(page: HTMLElement): Promise<void> {
     success: (r) => {
       const list = cityList(page);
       if (!list) return;
-      const cities = r.city_ar && typeof r.city_ar === 'object' ? (r.city_ar as Record<string, unknown>) : {};
+      const cities = r.city_ar && typeof r.city_ar === 'object' ? r.city_ar : {};
       const onlyCurrent = page.dataset.pageId === 'cartEditAddressPage' && !loggedIn();
       const entries = Object.entries(cities).filter(([key]) => !onlyCurrent || key === myApp.data.city);
       render(
@@ -59,7 +52,7 @@ export function getRegions(page: HTMLElement): Promise<void> {
       const list = regionList(page);
       if (!list) return;
       const city = cityList(page)?.value ?? '';
-      const regions = Array.isArray(r.regions_ar) ? (r.regions_ar as RegionRecord[]) : [];
+      const regions = Array.isArray(r.regions_ar) ? r.regions_ar : [];
       render(
         list,
         html`${regions
@@ -83,7 +76,7 @@ export function getAddressesSelect(): Promise<void> {
       const page = pageOf('cartEditAddressPage');
       const list = page?.querySelector<HTMLSelectElement>('select.address_select');
       if (!list) return;
-      const addresses = Array.isArray(r.addresses) ? (r.addresses as AddressEntry[]) : [];
+      const addresses = Array.isArray(r.addresses) ? r.addresses : [];
       const loaded = page?.querySelector<HTMLInputElement>('input[name="addr_id"]')?.value ?? '';
       render(
         list,

@@ -1,42 +1,24 @@
 // Past orders and saved menus, each put back into the cart with one tap; the cart saved as a
 // new menu under the name the customer types.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
-import { isTrue, text } from '../core/loose';
+import { inOrder, isTrue, text } from '../core/loose';
 import { pageOf } from '../core/navigator';
 import { services } from '../core/registry';
 import { request } from '../core/session';
 import { loggedIn } from '../core/state';
 import { t, tr } from '../i18n/i18n';
+import type { PageId } from '../pages/manifest';
 import { appAlert, appPrompt } from '../platform/dialogs';
 import { elementOf, type Html, html, plainText, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
-import { type CartLineRecord, keepSummary, type PastItem, reorderSummary } from './reorderSummary';
+import { type CartLine, keepSummary, type PastItem, reorderSummary } from './reorderSummary';
 
 export const LIST_DELAY_MS = 60;
 
-export interface ItemLine {
-  image?: string;
-  title?: string;
-  price?: number | string;
-  is_available?: unknown;
-}
-
-interface OrderRecord {
-  id: number | string;
-  date?: string;
-  price?: number | string;
-  items?: ItemLine[];
-}
-
-interface MenuRecord {
-  id: number | string;
-  title?: string;
-  items?: ItemLine[];
-}
-
 /** The sum of the item prices, each read as a decimal number, with two decimals. */
-export function menuTotal(items: ItemLine[]): string {
+export function menuTotal(items: PastItem[]): string {
   const cents = items.reduce((sum, item) => {
     const n = Number.parseFloat(text(item.price).replace(',', '.'));
     return sum + (Number.isFinite(n) ? Math.round(n * 100) : 0);
@@ -44,7 +26,7 @@ export function menuTotal(items: ItemLine[]): string {
   return (cents / 100).toFixed(2);
 }
 
-function itemLine(item: ItemLine): Html {
+function itemLine(item: PastItem): Html {
   const available = isTrue(item.is_available);
   return html`<li class="history_item"><img class="item_img" src="${text(item.image)}" alt="" width="56" height="56" loading="lazy"><span class="item_name">${serviceMarkup(
     item.title,
@@ -53,7 +35,7 @@ function itemLine(item: ItemLine): Html {
   }</li>`;
 }
 
-function block(header: Html, items: ItemLine[], onAdd: () => void): HTMLElement {
+function block(header: Html, items: PastItem[], onAdd: () => void): HTMLElement {
   const el = elementOf(
     html`<section class="history_block"><h2 class="history_header">${header}</h2><ul class="history_items">${items.map(
       itemLine,
@@ -66,17 +48,14 @@ function block(header: Html, items: ItemLine[], onAdd: () => void): HTMLElement 
 }
 
 /** The cart's lines as the cart answers them; none when the answer is not there. */
-function cartLines(): Promise<CartLineRecord[]> {
+function cartLines(): Promise<CartLine[]> {
   return new Promise((resolve) => {
     void request({
       path: 'cart/getCart',
       kind: 'record',
       fields: { delivery: 'dostavka' },
       callbackPrefix: 'reorderCart',
-      success: (r) => {
-        const items = r.items as CartLineRecord[] | Record<string, CartLineRecord> | undefined;
-        resolve(!items ? [] : Array.isArray(items) ? items : Object.values(items));
-      },
+      success: (r) => resolve(inOrder(r.items)),
       failure: () => resolve([]),
     });
   });
@@ -110,11 +89,14 @@ export async function addMenuToCart(
   });
 }
 
-function listing(
-  pageId: string,
-  path: string,
-  field: string,
-  build: (record: never) => HTMLElement,
+/** A list of the customer's past orders or saved menus. */
+type ListingPath = 'user/getLastOrders' | 'user/menus';
+
+function listing<R>(
+  pageId: PageId,
+  path: ListingPath,
+  recordsOf: (r: ReceivedAnswerOf<ListingPath>) => R[] | null | undefined,
+  build: (record: R) => HTMLElement,
 ): Promise<void> {
   if (!loggedIn()) {
     openCommonDialog(t('ENTER_OR_LOGIN'));
@@ -129,31 +111,39 @@ function listing(
       hideLoading();
       const list = pageOf(pageId)?.querySelector('.history_list');
       list?.replaceChildren();
-      const records = Array.isArray(r[field]) ? (r[field] as never[]) : [];
-      list?.append(...records.map(build));
+      const records = recordsOf(r);
+      list?.append(...(Array.isArray(records) ? records : []).map(build));
     },
   });
 }
 
 export function getOrders(): Promise<void> {
-  return listing('myOrdersPage', 'user/getLastOrders', 'orders', (order: OrderRecord) =>
-    block(
-      html`<span class="history_date">${text(order.date)}</span> <span class="history_total">${text(order.price)} ${tr('LV')}</span>`,
-      order.items ?? [],
-      () => void addMenuToCart(order.id, 'order', order.items ?? []),
-    ),
+  return listing(
+    'myOrdersPage',
+    'user/getLastOrders',
+    (r) => r.orders,
+    (order) =>
+      block(
+        html`<span class="history_date">${text(order.date)}</span> <span class="history_total">${text(order.price)} ${tr('LV')}</span>`,
+        order.items ?? [],
+        () => void addMenuToCart(order.id, 'order', order.items ?? []),
+      ),
   );
 }
 
 export function myMenus(): Promise<void> {
-  return listing('myMenusPage', 'user/menus', 'menus', (menu: MenuRecord) =>
-    block(
-      html`<span class="history_title">${text(menu.title)}</span> <span class="history_total">${menuTotal(
+  return listing(
+    'myMenusPage',
+    'user/menus',
+    (r) => r.menus,
+    (menu) =>
+      block(
+        html`<span class="history_title">${text(menu.title)}</span> <span class="history_total">${menuTotal(
+          menu.items ?? [],
+        )} ${tr('LV')}</span>`,
         menu.items ?? [],
-      )} ${tr('LV')}</span>`,
-      menu.items ?? [],
-      () => void addMenuToCart(menu.id, 'menu', menu.items ?? []),
-    ),
+        () => void addMenuToCart(menu.id, 'menu', menu.items ?? []),
+      ),
   );
 }
 

@@ -1,6 +1,7 @@
 // Login and logout. The service keeps the login state of the session; every answer is followed
 // by a status refresh, so the state record mirrors what the service now says.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
 import { present, text } from '../core/loose';
 import { restart } from '../core/navigation';
@@ -20,7 +21,7 @@ export interface Credentials {
 }
 
 /** The login steps once the service has let the customer in. */
-function enter(r: Record<string, unknown>): void {
+function enter(r: ReceivedAnswerOf<'user/doLogin'>): void {
   if (present(r.message)) openCommonDialog(r.message);
   // The refreshed record is not in yet, so the mark is set here rather than from `logged`.
   document.getElementById('profile_button')?.classList.add('logged_in_profile');

@@ -3,14 +3,14 @@
 
 import '../styles/catalogue.css';
 import '../styles/loyalty.css';
-import { favouritesPageController, getFavourites, removeFromFavourites } from '../catalogue/favouritesPage';
-import { controllers, fn, services } from '../core/registry';
+import { chunkInstaller } from '../core/chunkInstall';
+import type { ChunkPages } from '../core/lazyPages';
 import bonusTerms from '../pages/bonus_terms.html?raw';
 import favourites from '../pages/favourites.html?raw';
 import myMenus from '../pages/my_menus.html?raw';
 import myOrders from '../pages/my_orders.html?raw';
-import { registerTemplates } from '../pages/templates';
 import { bonusTermsController, getBonusTerms } from './bonusTerms';
+import { favouritesPageController, getFavourites, removeFromFavourites } from './favouritesPage';
 import {
   addMenuToCart,
   getOrders,
@@ -20,14 +20,16 @@ import {
   saveCartAsMenu,
 } from './history';
 
-export function install(): void {
-  registerTemplates({ favouritesPage: favourites, myOrdersPage: myOrders, myMenusPage: myMenus, bonusTerms });
-  Object.assign(controllers, {
-    favouritesPage: favouritesPageController,
-    myOrdersPage: myOrdersPageController,
-    myMenusPage: myMenusPageController,
-    bonusTerms: bonusTermsController,
-  });
-  Object.assign(fn, { removeFromFavourites, getBonusTerms, saveCartAsMenu, addMenuToCart });
-  Object.assign(services.userdata, { getFavourites, getOrders, myMenus: listMenus });
-}
+export const pages: ChunkPages<'loyalty'> = {
+  favouritesPage: { template: favourites, controller: favouritesPageController },
+  myOrdersPage: { template: myOrders, controller: myOrdersPageController },
+  myMenusPage: { template: myMenus, controller: myMenusPageController },
+  bonusTerms: { template: bonusTerms, controller: bonusTermsController },
+};
+
+export const operations = {
+  fn: { removeFromFavourites, getBonusTerms, saveCartAsMenu, addMenuToCart },
+  userdata: { getFavourites, getOrders, myMenus: listMenus },
+};
+
+export const install = chunkInstaller(pages, operations);

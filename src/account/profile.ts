@@ -72,10 +72,7 @@ export function getUserData(): Promise<void> {
       hideLoading();
       const form = profileForm(pageOf('profilePage'));
       if (!form) return;
-      const info = (r.user_info && typeof r.user_info === 'object' ? r.user_info : {}) as Record<
-        string,
-        unknown
-      >;
+      const info = r.user_info && typeof r.user_info === 'object' ? r.user_info : {};
       for (const [name, field] of [
         ['name', 'name'],
         ['family', 'family'],

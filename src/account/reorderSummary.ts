@@ -4,29 +4,15 @@
 // the cart before and after), so it works against any shop's service; shown once, on the cart
 // page.
 
-import { text } from '../core/loose';
+import type { CartLineRecord, PastItemRecord, Received } from '../../shared/protocol';
+import { inOrder, text } from '../core/loose';
 import { plainText } from '../platform/markup';
 
 /** A dish of a past order or a saved menu, as its list answers it. */
-export interface PastItem {
-  title?: string;
-  price?: number | string;
-  is_available?: unknown;
-}
+export type PastItem = Received<PastItemRecord>;
 
 /** A cart line as the cart answers it. */
-export interface CartLineRecord {
-  title?: string;
-  price?: number | string;
-  count?: number | string;
-  items?: SubLineRecord[] | Record<string, SubLineRecord>;
-}
-
-interface SubLineRecord {
-  title?: string;
-  count?: number | string;
-  price?: number | string;
-}
+export type CartLine = Received<CartLineRecord>;
 
 export interface ReorderSummary {
   notAdded: string[];
@@ -60,9 +46,6 @@ function cents(price: unknown): number | null {
   return Number.isFinite(n) ? Math.round(n * 100) : null;
 }
 
-const inOrder = <T>(c: T[] | Record<string, T> | undefined): T[] =>
-  !c ? [] : Array.isArray(c) ? c : Object.values(c);
-
 interface Unit {
   dish: string;
   changes: string[];
@@ -72,7 +55,7 @@ interface Unit {
 }
 
 /** Every portion of every line, with its dish, its changes and its own price. */
-function units(lines: CartLineRecord[]): Unit[] {
+function units(lines: CartLine[]): Unit[] {
   return lines.flatMap((line) => {
     const count = Math.max(1, Number(line.count) || 1);
     // A line's price is its dish's; its changes' prices come on their own sub-lines.
@@ -93,7 +76,7 @@ function units(lines: CartLineRecord[]): Unit[] {
 const key = (u: Unit) => `${u.dish}|${[...u.changes].sort().join('|')}`;
 
 /** The portions in `after` that `before` did not hold. */
-function addedUnits(before: CartLineRecord[], after: CartLineRecord[]): Unit[] {
+function addedUnits(before: CartLine[], after: CartLine[]): Unit[] {
   const held = new Map<string, number>();
   for (const u of units(before)) held.set(key(u), (held.get(key(u)) ?? 0) + 1);
   return units(after).filter((u) => {
@@ -105,11 +88,7 @@ function addedUnits(before: CartLineRecord[], after: CartLineRecord[]): Unit[] {
 }
 
 /** Compares the past order's dishes with what the cart gained by putting it back. */
-export function reorderSummary(
-  past: PastItem[],
-  before: CartLineRecord[],
-  after: CartLineRecord[],
-): ReorderSummary {
+export function reorderSummary(past: PastItem[], before: CartLine[], after: CartLine[]): ReorderSummary {
   const added = addedUnits(before, after);
   const summary: ReorderSummary = { notAdded: [], without: [], repriced: [] };
   for (const item of past) {

@@ -1,6 +1,7 @@
 // Lowering the price of the cart, all decided by the service: the two kinds of bonus (each used
 // and given back through the panel's marked buttons, wherever they stand) and the client number.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
 import { isLoggedOut, isNotFalse, isTrue, text } from '../core/loose';
 import { request } from '../core/session';
@@ -12,8 +13,13 @@ import { type BonusButton, putBonusPanel } from './bonusPanel';
 import { addServiceRows, cartPages, setTotalLine } from './cartPages';
 import { getCartPrice } from './cartSummary';
 
+/** The bonus answers, as a shop may send them. */
+type BonusPath =
+  'cart/useMyOrdersBonus' | 'cart/useMyOneBonus' | 'cart/removeMyOrdersBonus' | 'cart/removeMyOneBonus';
+type BonusReceived = ReceivedAnswerOf<BonusPath>;
+
 interface BonusAction {
-  path: string;
+  path: BonusPath;
   /** The used-bonus element taken out of both pages first. */
   takenOut: 'bonus_row' | 'bonus_box' | null;
   /** Buttons of the new panel that get the button look. */
@@ -49,11 +55,11 @@ function each(page: ParentNode, mark: string, run: (el: HTMLElement) => void): v
 }
 
 /** A refusal is told, unless the answer says the customer is not logged in. */
-function refused(r: Record<string, unknown>): void {
+function refused(r: BonusReceived): void {
   if (!isLoggedOut(r.logged)) openCommonDialog(r.error_message);
 }
 
-function used(r: Record<string, unknown>, action: BonusAction): void {
+function used(r: BonusReceived, action: BonusAction): void {
   for (const page of cartPages()) {
     const area = page.querySelector('.cart_additional');
     if (area) putBonusPanel(area, r.cart_bonus_view, action.looks);
@@ -73,7 +79,7 @@ function used(r: Record<string, unknown>, action: BonusAction): void {
   }
 }
 
-function givenBack(r: Record<string, unknown>, action: BonusAction): void {
+function givenBack(r: BonusReceived, action: BonusAction): void {
   for (const page of cartPages()) {
     if (action.takenOut) each(page, action.takenOut, (el) => el.remove());
     const area = page.querySelector('.cart_additional');

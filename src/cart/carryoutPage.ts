@@ -16,11 +16,6 @@ import { tellOutlook } from './outlook';
 
 export const FIRST_MINUTE_REMOVAL_MS = 100;
 
-interface Restaurant {
-  id: number | string;
-  desc?: string;
-}
-
 function form(page: ParentNode): HTMLFormElement | null {
   return page.querySelector('form.edit_address_form');
 }
@@ -39,7 +34,7 @@ export function getCarryoutRestaurants(): Promise<void> {
       const page = pageOf('cartChooseRestaurantPage');
       const list = page ? restaurantList(page) : null;
       if (!list) return;
-      const restaurants = Array.isArray(r.restaurants_ar) ? (r.restaurants_ar as Restaurant[]) : [];
+      const restaurants = Array.isArray(r.restaurants_ar) ? r.restaurants_ar : [];
       render(
         list,
         // A first entry with no value asks for the choice (the checks refuse it as none).

@@ -1,6 +1,7 @@
 // Adding to the cart. The service owns the cart; every change is a request, then the summary
 // on the toolbar is refreshed.
 
+import type { AddItemFields, Id, IngredientEntry, ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
 import { looseEq, text } from '../core/loose';
 import { nav, topPageId } from '../core/navigator';
@@ -8,17 +9,10 @@ import { request } from '../core/session';
 import { loggedIn } from '../core/state';
 import { t } from '../i18n/i18n';
 import { isDialogOpen } from '../platform/dialogs';
-import type { FieldRecord } from '../platform/http';
 import { flash } from '../platform/overlay';
 import { getCartPrice } from './cartSummary';
 
 export const BANNER_MS = 1000;
-
-export interface IngredientEntry extends FieldRecord {
-  id: string;
-  side: string;
-  count: number;
-}
 
 /**
  * The product page's choices in page order: struck-out ingredients (count 1), then chosen
@@ -38,12 +32,16 @@ export function productPageEntries(page: ParentNode): IngredientEntry[] {
   return entries;
 }
 
+/** What a cart change answers, as a shop may send it. */
+type ChangeReceived = ReceivedAnswerOf<'cart/addItem' | 'cart/addGroup'>;
+
 /** A refusal arrives as `success` false; its text, when there is one, is shown instead of the banner. */
-export function isRefusal(r: Record<string, unknown>): boolean {
+export function isRefusal(r: ChangeReceived): boolean {
   return 'success' in r && looseEq(r.success, false);
 }
 
-export function showRefusal(r: Record<string, unknown>): void {
+/** The refusal's text: `msg`, or where another shop puts it (`error_message`, `error_msg`). */
+export function showRefusal(r: ChangeReceived & { error_message?: unknown; error_msg?: unknown }): void {
   const message = text(r.msg ?? r.error_message ?? r.error_msg);
   if (message) openCommonDialog(message);
 }
@@ -54,7 +52,7 @@ export function showAddedBanners(): void {
 }
 
 export function addToCart(id: unknown, options = '', carryout = ''): Promise<void> {
-  const fields: FieldRecord = { off_id: text(id), options, carryout };
+  const fields: AddItemFields = { off_id: text(id), options, carryout };
   if (topPageId() === 'productPage') {
     const entries = productPageEntries(nav().topPage as HTMLElement);
     if (entries.length > 0) fields.ingredients = entries;
@@ -81,7 +79,7 @@ export function addToCartGroup(ids: unknown = '', groupType: unknown = ''): Prom
     path: 'cart/addGroup',
     kind: 'record',
     fields: {
-      ids: (Array.isArray(ids) ? ids : text(ids)) as FieldRecord[string],
+      ids: Array.isArray(ids) ? (ids as Id[]) : text(ids),
       group_type: text(groupType),
     },
     callbackPrefix: 'addToCartGroup',

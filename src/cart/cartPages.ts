@@ -2,9 +2,10 @@
 // delivery cart page and the carry-out one list the same lines and differ in their choice
 // buttons and in where their confirm button leads.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { takeSummary } from '../account/reorderSummary';
 import { openCommonDialog } from '../core/commonDialog';
-import { isLoggedIn, isNotFalse, isTrue, text } from '../core/loose';
+import { inOrder, isLoggedIn, isNotFalse, isTrue, text } from '../core/loose';
 import { nav, pagesOf } from '../core/navigator';
 import { services } from '../core/registry';
 import { request } from '../core/session';
@@ -12,7 +13,7 @@ import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
 import { fragmentOf, type Html, html, render, renderEnd, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
-import { type CartLine, type CartSubLine, inOrder, money, totalLine } from './cartRecord';
+import { type CartLine, type CartSubLine, money, totalLine } from './cartRecord';
 import { getCartPrice, updateCartPrice } from './cartSummary';
 import { tellOutlook } from './outlook';
 
@@ -89,7 +90,10 @@ function figure(page: HTMLElement, button: string, markup: Html): void {
   render(page.querySelector(`.${button} .choice_figure`), markup);
 }
 
-export function renderCart(r: Record<string, unknown>): void {
+/** The full cart as a shop answers it. */
+type CartReceived = ReceivedAnswerOf<'cart/getCart'>;
+
+export function renderCart(r: CartReceived): void {
   if (isNotFalse(r.removed_items)) {
     openCommonDialog(r.removed_items);
     void getCartPrice();
@@ -100,7 +104,7 @@ export function renderCart(r: Record<string, unknown>): void {
     figure(page, 'delivery_btn', money(r.delivery_price));
     figure(page, 'carrout_btn', html` -${money(r.carryout_diff)}`);
   }
-  const lines = inOrder(r.items as CartLine[] | Record<string, CartLine> | undefined);
+  const lines = inOrder(r.items);
   // Each page's lines are made in one piece.
   for (const page of pages) {
     const carryout = isCarryoutPage(page);
@@ -142,7 +146,7 @@ function showReorderSummary(pages: HTMLElement[]): void {
   }
 }
 
-function renderFilled(page: HTMLElement, r: Record<string, unknown>, logged: boolean): void {
+function renderFilled(page: HTMLElement, r: CartReceived, logged: boolean): void {
   showMessage(page, null);
   render(
     page.querySelector('.total_area'),

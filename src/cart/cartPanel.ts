@@ -3,14 +3,15 @@
 // The space beside the pages is kept free from their first paint (`menu_page_on_top`), so the
 // panel moves nothing when it fills.
 
-import { isNotFalse, isTrue } from '../core/loose';
+import type { ReceivedAnswerOf } from '../../shared/protocol';
+import { inOrder, isNotFalse, isTrue } from '../core/loose';
 import { pagesOf } from '../core/navigator';
 import { request } from '../core/session';
 import { onTopChanged } from '../core/shell';
 import { t, tr } from '../i18n/i18n';
 import { windowWiderThan } from '../platform/device';
 import { html, render, serviceMarkup } from '../platform/markup';
-import { type CartLine, inOrder, money, totalLine } from './cartRecord';
+import { money, totalLine } from './cartRecord';
 import { onCartSum } from './cartSummary';
 
 /** The window width above which the panel shows, as the style sheet has it. */
@@ -23,9 +24,9 @@ function shown(): boolean {
   return windowWiderThan(PANEL_ABOVE) && document.body.classList.contains('menu_page_on_top');
 }
 
-function renderPanel(r: Record<string, unknown>): void {
+function renderPanel(r: ReceivedAnswerOf<'cart/getCart'>): void {
   if (!panel) return;
-  const lines = inOrder(r.items as CartLine[] | Record<string, CartLine> | undefined);
+  const lines = inOrder(r.items);
   const empty = isTrue(r.empty) || lines.length === 0;
   render(
     panel,

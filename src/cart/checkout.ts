@@ -3,17 +3,19 @@
 
 import '../styles/forms.css';
 import '../styles/checkout.css';
+import { findRegion, validateStreetNum } from '../account/addressBlock';
 import { registerAddressHelpers } from '../account/addressForm';
 import { registerActions } from '../core/actions';
+import { chunkInstaller } from '../core/chunkInstall';
+import type { ChunkPages } from '../core/lazyPages';
 import { nav } from '../core/navigator';
-import { controllers, fn, services } from '../core/registry';
+import { fn } from '../core/registry';
 import cart from '../pages/cart.html?raw';
 import cartCarryout from '../pages/cart_carryout.html?raw';
-import cartChooseRestaurant from '../pages/cart_choose_restaurant.html?raw';
-import cartEditAddress from '../pages/cart_edit_address.html?raw';
-import cartPaymentType from '../pages/cart_payment_type.html?raw';
+import cartChooseRestaurant from '../pages/cart_choose_restaurant';
+import cartEditAddress from '../pages/cart_edit_address';
+import cartPaymentTypeTemplate from '../pages/cart_payment_type.html?raw';
 import orderStatus from '../pages/order_status.html?raw';
-import { registerTemplates } from '../pages/templates';
 import { installBonusButtons, submitClientNumber } from './bonuses';
 import {
   cartChooseRestaurantPageController,
@@ -40,35 +42,37 @@ function pageOfAction(el: HTMLElement): HTMLElement | null {
   return el.closest<HTMLElement>('[data-page-id]');
 }
 
-export function install(): void {
-  registerTemplates({
-    cartPage: cart,
-    cartPageCarryout: cartCarryout,
-    cartEditAddressPage: cartEditAddress,
-    cartChooseRestaurantPage: cartChooseRestaurant,
-    cartPaymentType,
-    orderStatusPage: orderStatus,
-  });
-  Object.assign(controllers, {
-    cartPage: cartPageController,
-    cartPageCarryout: cartPageCarryoutController,
-    cartEditAddressPage: cartEditAddressPageController,
-    cartChooseRestaurantPage: cartChooseRestaurantPageController,
-    cartPaymentType: cartPaymentTypeController,
-    orderStatusPage: orderStatusPageController,
-  });
-  Object.assign(fn, {
+export const pages: ChunkPages<'checkout'> = {
+  cartPage: { template: cart, controller: cartPageController },
+  cartPageCarryout: { template: cartCarryout, controller: cartPageCarryoutController },
+  cartEditAddressPage: { template: cartEditAddress, controller: cartEditAddressPageController },
+  cartChooseRestaurantPage: {
+    template: cartChooseRestaurant,
+    controller: cartChooseRestaurantPageController,
+  },
+  cartPaymentType: { template: cartPaymentTypeTemplate, controller: cartPaymentTypeController },
+  orderStatusPage: { template: orderStatus, controller: orderStatusPageController },
+};
+
+export const operations = {
+  fn: {
     checkForm,
     resumePayment,
+    validateStreetNum,
+    findRegion,
     submitClientNumber,
     chooseCarryRest,
     getCarryoutRestaurants,
     getCarryoutTimeNow,
     setDiscountType,
-  });
+  },
+  cart: { getCart, removeFromCart, getCartInfoLastStep, addToCart, addToCartGroup },
+  userdata: { getCartUserAddress },
+};
+
+export const install = chunkInstaller(pages, operations, () => {
+  // The address helpers come after the checkout's own operations, as the account chunk's do.
   registerAddressHelpers();
-  Object.assign(services.cart, { getCart, removeFromCart, getCartInfoLastStep, addToCart, addToCartGroup });
-  Object.assign(services.userdata, { getCartUserAddress });
   registerActions({
     'cart-carryout': () => switchCartPage('cartPageCarryout'),
     'cart-delivery': () => switchCartPage('cartPage'),
@@ -100,4 +104,4 @@ export function install(): void {
   });
   installCarryoutHandlers();
   installPayAgain();
-}
+});

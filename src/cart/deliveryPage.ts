@@ -2,6 +2,7 @@
 // the form, correctable), a guest types name, e-mail and the address; both choose now or a set
 // hour and minute. The address is stored on the service, then the payment page follows.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { setupAddressBlock, validateStreetNum } from '../account/addressBlock';
 import { addressOf, fillAddressFields, setField } from '../account/addressForm';
 import {
@@ -41,11 +42,15 @@ export function putServiceList(holder: Element | null, markup: unknown, label: s
 }
 
 /** Applies an address answer (page set-up or a choice in the address list) to the form. */
-function applyAddress(page: HTMLElement, r: Record<string, unknown>, cityAtOnce: boolean): void {
+function applyAddress(
+  page: HTMLElement,
+  r: ReceivedAnswerOf<'user/getCartAddress'>,
+  cityAtOnce: boolean,
+): void {
   const f = form(page);
   if (!f) return;
   const addr = addressOf(r);
-  const found = r.region_server_found as { success?: unknown } | undefined;
+  const found = r.region_server_found;
   let showRow = found !== undefined && looseEq(found?.success, false);
   const noteEl = f.querySelector('.region_note');
   if (text(r.region_name) !== '') {

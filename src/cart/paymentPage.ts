@@ -3,16 +3,17 @@
 // payment then runs in a real browser window of the payment service, or, where the browser lets
 // no window open, in this tab itself, which the customer comes back to.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { noApiBase, paymentFormAction } from '../config';
 import { openCommonDialog } from '../core/commonDialog';
 import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
-import { nav, pageOf, paramGet } from '../core/navigator';
+import { idOf, nav, pageOf, paramGet } from '../core/navigator';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
+import type { PageId } from '../pages/manifest';
 import { deviceService } from '../platform/device';
 import { countOptions, formPairs, onceAtATime, showIf } from '../platform/forms';
-import type { FieldRecord } from '../platform/http';
 import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { type ReservedWindow, reserveWindow } from '../platform/paymentWindow';
@@ -23,7 +24,7 @@ import { takePaymentRun } from './paymentReturn';
 import { checkoutRun } from './runFlags';
 
 /** Pages whose forms the order gathers, with the form each holds. */
-const CHECKOUT_FORMS: Record<string, string> = {
+const CHECKOUT_FORMS: Partial<Record<PageId, string>> = {
   cartPage: 'form.request_form',
   cartPageCarryout: 'form.request_form',
   cartEditAddressPage: 'form.cart_edit_address_form',
@@ -78,7 +79,11 @@ export function getCartInfoLastStep(pageType: unknown): Promise<void> {
 }
 
 /** Sending is offered when the shop takes this kind of order now (the phone's local hour counts). */
-export function canSend(r: Record<string, unknown>, hour: number): boolean {
+/** The cart's figures for the last step, and a placed order, as a shop may answer them. */
+type CartReceived = ReceivedAnswerOf<'cart/getCart'>;
+type OrderReceived = ReceivedAnswerOf<'cart/checkDeliveryForm2'>;
+
+export function canSend(r: CartReceived, hour: number): boolean {
   const delivery = r.cart_tab === 'delivery';
   if (!looseEq(r.site_status, 3) && delivery) return true;
   return (r.cart_tab === 'carryout' || r.delivery_time === 'intime') && hour >= 4;
@@ -94,7 +99,7 @@ function agreement(f: HTMLFormElement, name: string, label: Html, required: bool
   f.querySelector('.agreements')?.append(box);
 }
 
-export function renderLastStep(r: Record<string, unknown>): void {
+export function renderLastStep(r: CartReceived): void {
   myApp.epay_min = text(r.EPAY_MIN);
   const page = pageOf('cartPaymentType');
   const f = page ? paymentForm(page) : null;
@@ -152,7 +157,8 @@ export function renderLastStep(r: Record<string, unknown>): void {
 export function gatherCheckout(): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
   for (const page of nav().pages) {
-    const selector = CHECKOUT_FORMS[page.dataset.pageId ?? ''];
+    const pageId = idOf(page);
+    const selector = pageId ? CHECKOUT_FORMS[pageId] : undefined;
     const form = selector ? page.querySelector<HTMLFormElement>(selector) : null;
     if (form) pairs.push(...formPairs(form));
   }
@@ -180,7 +186,7 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
   return request({
     path: 'cart/checkDeliveryForm2',
     kind: 'record',
-    fields: { form_data: pairs.map(([name, value]) => ({ name, value })) as FieldRecord[] },
+    fields: { form_data: pairs.map(([name, value]) => ({ name, value })) },
     callbackPrefix: 'checkForm',
     success: (r) => {
       if (!isTrue(r.success)) {
@@ -219,7 +225,7 @@ export function checkForm(): Promise<void> {
 }
 
 /** The card-payment form handed to the payment service, every value escaped for an attribute. */
-export function paymentFormMarkup(type: string, r: Record<string, unknown>): string {
+export function paymentFormMarkup(type: string, r: OrderReceived): string {
   const base = noApiBase(myApp.lang);
   const fields: Array<[string, string]> = [
     ['PAGE', type === 'epay' ? 'paylogin' : 'credit_paydirect'],
@@ -247,7 +253,7 @@ export function base64(markup: string): string {
   return btoa(binary);
 }
 
-function payByCard(type: string, r: Record<string, unknown>, reserved: ReservedWindow | null): void {
+function payByCard(type: string, r: OrderReceived, reserved: ReservedWindow | null): void {
   watchCardPayment(
     `${noApiBase(myApp.lang)}payment_form/pay/${base64(paymentFormMarkup(type, r))}`,
     reserved,

@@ -1,5 +1,6 @@
 // Taking a line or one of its sub-lines out of the cart, from either cart page.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { isTrue, text } from '../core/loose';
 import { pagesOf } from '../core/navigator';
 import { request } from '../core/session';
@@ -38,7 +39,7 @@ export function removeFromCart(lineKey: unknown, subKey: unknown = false, carryo
   });
 }
 
-function reflectRemoval(r: Record<string, unknown>, line: string, sub: string | null): void {
+function reflectRemoval(r: ReceivedAnswerOf<'cart/removeItem'>, line: string, sub: string | null): void {
   const kind = sub === null ? '.cart_line' : '.cart_subline';
   const key = sub === null ? line : `${line}-${sub}`;
   for (const page of cartPages()) {

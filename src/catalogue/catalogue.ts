@@ -3,12 +3,12 @@
 
 import '../styles/catalogue.css';
 import { installCartPanel } from '../cart/cartPanel';
-import { controllers, fn, services } from '../core/registry';
+import { chunkInstaller } from '../core/chunkInstall';
+import type { ChunkPages } from '../core/lazyPages';
 import categories from '../pages/categories.html?raw';
 import categoriesSub from '../pages/categories_sub.html?raw';
 import product from '../pages/product.html?raw';
 import promotions from '../pages/promotions.html?raw';
-import { registerTemplates } from '../pages/templates';
 import { installTipClosing } from '../platform/tips';
 import {
   categoryPageController,
@@ -22,20 +22,15 @@ import { getPromotions, loadNotificationOffer, promotionsPageController } from '
 import { addItemWithSushibox, addSushiboxToCart, getSushiboxPrice, installSushibox } from './sushibox';
 import { openGarnituriPop } from './variantChooser';
 
-export function install(): void {
-  registerTemplates({
-    categoryPage: categories,
-    categorySubPage: categoriesSub,
-    productPage: product,
-    promotionsPage: promotions,
-  });
-  Object.assign(controllers, {
-    categoryPage: categoryPageController,
-    categorySubPage: categorySubPageController,
-    productPage: productPageController,
-    promotionsPage: promotionsPageController,
-  });
-  Object.assign(fn, {
+export const pages: ChunkPages<'catalogue'> = {
+  categoryPage: { template: categories, controller: categoryPageController },
+  categorySubPage: { template: categoriesSub, controller: categorySubPageController },
+  productPage: { template: product, controller: productPageController },
+  promotionsPage: { template: promotions, controller: promotionsPageController },
+};
+
+export const operations = {
+  fn: {
     updatePriceSupplement,
     openGarnituriPop,
     getSushiboxPrice,
@@ -44,10 +39,13 @@ export function install(): void {
     addToFavourites,
     getPromotions,
     loadNotificationOffer,
-  });
-  Object.assign(services.categories, { getCategoryItems, getItem });
+  },
+  categories: { getCategoryItems, getItem },
+};
+
+export const install = chunkInstaller(pages, operations, () => {
   installConfirmation();
   installSushibox();
   installTipClosing();
   installCartPanel();
-}
+});

@@ -1,45 +1,22 @@
 // The item records of the lists and the product page, and the rules they share: which items
 // are listed, which have variants, and what the product link and the cart button of a row do.
-import { COMBO_ONLY_TYPE, DRINKS_CATEGORY } from '../../shared/protocol';
+import {
+  COMBO_ONLY_TYPE,
+  DRINKS_CATEGORY,
+  type ItemDetail,
+  type ItemRecord,
+  type OptionRecord,
+  type Received,
+  type VariantRecord,
+} from '../../shared/protocol';
 import { hasAlert, looseEq } from '../core/loose';
 
-export interface ItemRecord {
-  id: number | string;
-  name?: string;
-  gram?: string | number;
-  price?: string | number;
-  img_small?: string;
-  new?: unknown;
-  alert?: unknown;
-  combo_subitems?: unknown;
-  combo_type?: unknown;
-  sushibox?: unknown;
-}
-
-export interface OptionRecord {
-  id: number | string;
-  name?: string;
-  price?: string | number;
-  can_add?: unknown;
-  can_remove?: unknown;
-  visible?: unknown;
-}
-
-export interface ProductRecord {
-  id: number | string;
-  name?: string;
-  new?: unknown;
-  price?: string | number;
-  gram?: string | number;
-  img_big?: string;
-  img_small?: string;
-  desc?: string;
-  alert?: unknown;
-  ingredients?: OptionRecord[];
-  supplements?: OptionRecord[];
-  combo_subitems?: Array<{ id: number | string; alert?: string }>;
-  subitem_text?: string;
-}
+/** An item of a list, as a shop may send it. */
+export type ListedItem = Received<ItemRecord>;
+/** The product page's item, as a shop may send it. */
+export type ProductItem = Received<ItemDetail>;
+export type ProductOption = Received<OptionRecord>;
+export type ProductVariant = Received<VariantRecord>;
 
 export type LinkAction = 'product' | 'variants' | 'none';
 export type CartAction = 'add' | 'variants' | 'none';
@@ -59,7 +36,7 @@ export function isMultiVariant(item: { combo_subitems?: unknown }): boolean {
 }
 
 /** The rules of one row, a later rule overriding an earlier one. */
-export function rowRules(item: ItemRecord, mainCat: string): RowRules {
+export function rowRules(item: ListedItem, mainCat: string): RowRules {
   const drinks = mainCat === DRINKS_CATEGORY;
   const multiVariant = isMultiVariant(item);
   const needsConfirmation = hasAlert(item.alert);

@@ -1,6 +1,6 @@
 // The sub-category table, fetched once per run.
 import { request } from '../core/session';
-import { myApp, type SubCategory } from '../core/state';
+import { myApp } from '../core/state';
 
 export function getCategories(cats: string): Promise<void> {
   return request({
@@ -9,8 +9,7 @@ export function getCategories(cats: string): Promise<void> {
     fields: { main: cats },
     callbackPrefix: 'getCategories',
     success: (r) => {
-      if (r.records && typeof r.records === 'object')
-        myApp.categories = r.records as Record<string, SubCategory[]>;
+      if (r.records && typeof r.records === 'object') myApp.categories = r.records;
     },
   });
 }

@@ -12,7 +12,7 @@ import { t, tr } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../platform/dialogs';
 import { elementOf, html, plainText, serviceMarkup, setMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
-import { type ItemRecord, rowRules } from './catalogueRows';
+import { type ListedItem, rowRules } from './catalogueRows';
 import { openProductPage } from './productNavigation';
 import { openListBoxOffer } from './sushibox';
 import { openGarnituriPop } from './variantChooser';
@@ -71,7 +71,7 @@ export function getCategoryItems(cat: unknown, mainCat: string, page?: HTMLEleme
     success: (r) => {
       hideLoading();
       const list = target?.querySelector('.item_list');
-      const records = Array.isArray(r.records) ? (r.records as ItemRecord[]) : [];
+      const records = Array.isArray(r.records) ? r.records : [];
       for (const record of records) {
         const row = itemRow(record, mainCat);
         if (row) list?.appendChild(row);
@@ -81,7 +81,7 @@ export function getCategoryItems(cat: unknown, mainCat: string, page?: HTMLEleme
 }
 
 /** One row of an item list, or null for items that are not listed. */
-export function itemRow(item: ItemRecord, mainCat: string): HTMLElement | null {
+export function itemRow(item: ListedItem, mainCat: string): HTMLElement | null {
   const rules = rowRules(item, mainCat);
   if (!rules.listed) return null;
   const id = text(item.id);

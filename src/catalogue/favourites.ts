@@ -1,11 +1,11 @@
 // Marking an item as a favourite from the product page.
 
 import { openCommonDialog } from '../core/commonDialog';
+import { getFavouritesIds } from '../core/favouritesMap';
 import { isTrueLike, text } from '../core/loose';
 import { request } from '../core/session';
 import { loggedIn } from '../core/state';
 import { t } from '../i18n/i18n';
-import { getFavouritesIds } from './favouritesMap';
 
 /** Marks an item as a favourite; a guest is asked to log in and nothing is sent. */
 export function addToFavourites(id: unknown): Promise<void> {

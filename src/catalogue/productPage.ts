@@ -14,7 +14,7 @@ import { countOptions } from '../platform/forms';
 import { type Html, html, plainText, render, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { attachTip } from '../platform/tips';
-import { isMultiVariant, type OptionRecord, type ProductRecord } from './catalogueRows';
+import { isMultiVariant, type ProductItem, type ProductOption } from './catalogueRows';
 import { addToFavourites } from './favourites';
 import { openProductPage } from './productNavigation';
 import { boxUnticked, offerBoxOnProductPage } from './sushibox';
@@ -38,7 +38,7 @@ export function getItem(id: unknown, page?: HTMLElement): Promise<void> {
     success: (r) => {
       hideLoading();
       if (target && r.item && typeof r.item === 'object')
-        buildProductPage(target, r.item as ProductRecord, text(r.alergens_html));
+        buildProductPage(target, r.item, text(r.alergens_html));
     },
   });
 }
@@ -62,7 +62,7 @@ export function updatePriceSupplement(page?: ParentNode): void {
   price.textContent = `${(total / 100).toFixed(2)} ${t('LV')}`;
 }
 
-function ingredientRow(option: OptionRecord): Html {
+function ingredientRow(option: ProductOption): Html {
   const locked = looseEq(option.can_remove, 0);
   return html`<li class="option_row ingredient_row${locked ? ' locked' : ''}" data-id="${text(option.id)}"><label class="option_label"><input type="checkbox" class="option_check"${
     locked ? ' disabled' : ''
@@ -79,7 +79,7 @@ function wireIngredient(li: HTMLElement): void {
   );
 }
 
-function supplementRow(option: OptionRecord): Html {
+function supplementRow(option: ProductOption): Html {
   const isBox = text(option.id) === String(PACKAGING_BOX_ID);
   return html`<li class="option_row supplement_row${isBox ? ' sushibox_look' : ''}" data-id="${text(
     option.id,
@@ -130,7 +130,7 @@ function favouritesControl(id: string): Html {
   return html`<button type="button" class="favourite_button">${tr('ADD_TO_FAVORITES')}</button>`;
 }
 
-export function buildProductPage(page: HTMLElement, item: ProductRecord, allergens: string): void {
+export function buildProductPage(page: HTMLElement, item: ProductItem, allergens: string): void {
   const id = text(item.id);
   const ingredients = (item.ingredients ?? [])
     .filter((o) => looseEq(o.can_add, 0) && !looseEq(o.visible, 0))
@@ -184,7 +184,7 @@ export function buildProductPage(page: HTMLElement, item: ProductRecord, allerge
   }
 }
 
-function garnishBlock(item: ProductRecord): Html {
+function garnishBlock(item: ProductItem): Html {
   const id = text(item.id);
   const subitem = text(item.subitem_text);
   const variants = (item.combo_subitems ?? []).filter((variant) => text(variant.id) !== id);

@@ -7,12 +7,6 @@ import { request } from '../core/session';
 import { elementOf, html, serviceMarkup } from '../platform/markup';
 import { openProductPage } from './productNavigation';
 
-interface Promotion {
-  title?: string;
-  img?: string;
-  desc?: string;
-}
-
 export function promotionsPageController(page: HTMLElement): void {
   void getPromotions(page);
 }
@@ -25,7 +19,7 @@ export function getPromotions(page?: HTMLElement): Promise<void> {
     kind: 'none',
     callbackPrefix: 'getPromotions',
     success: (r) => {
-      const promotions = Array.isArray(r.promotions) ? (r.promotions as Promotion[]) : [];
+      const promotions = Array.isArray(r.promotions) ? r.promotions : [];
       for (const promotion of promotions) {
         const src = `${serviceRoot()}${text(promotion.img).replace(/^\/+/, '')}`;
         list?.appendChild(

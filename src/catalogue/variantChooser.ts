@@ -6,7 +6,7 @@ import { request } from '../core/session';
 import { tr } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../platform/dialogs';
 import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
-import { isMultiVariant, type ProductRecord } from './catalogueRows';
+import { isMultiVariant, type ProductVariant } from './catalogueRows';
 import { openProductPage } from './productNavigation';
 
 function dialog(): HTMLElement | null {
@@ -20,7 +20,7 @@ export function splitPrice(price: string): Html {
   return html`<span class="price_whole">${whole}</span>${fraction} <sub class="price_currency">${tr('LV')}</sub>`;
 }
 
-function variantRow(variant: { id: number | string; alert?: string }): HTMLElement {
+function variantRow(variant: ProductVariant): HTMLElement {
   const li = elementOf(
     html`<li class="variant_row"><button type="button" class="variant_label">${serviceMarkup(
       variant.alert,
@@ -45,9 +45,9 @@ export function openGarnituriPop(itemId: unknown): Promise<void> {
     fields: { id: text(itemId) },
     callbackPrefix: 'openGarnituriPop',
     success: (r) => {
-      const item = r.item as ProductRecord | undefined;
+      const item = r.item;
       const root = dialog();
-      if (!item || !root || !isMultiVariant(item)) return;
+      if (!item || typeof item !== 'object' || !root || !isMultiVariant(item)) return;
       const img = root.querySelector<HTMLImageElement>('.variant_img');
       if (img && text(item.img_small)) img.src = text(item.img_small);
       if (text(item.name)) render(root.querySelector('.variant_title'), serviceMarkup(item.name));

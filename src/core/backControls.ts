@@ -1,15 +1,16 @@
 // What each page's back control does, and the device back key, which acts on it.
 
+import type { PageId } from '../pages/manifest';
 import { exitApp } from '../platform/backKey';
 import { dismissOverPage, dismissTopDialog } from '../platform/dialogs';
 import { replaceWithHome } from './navigation';
 import { nav, topPageId } from './navigator';
 import { closeProfileMenu, closeSideMenu, menus, openDrawer } from './sideMenus';
 
-type BackAction = 'back' | 'back-recreate' | 'home' | 'home-keep' | { bring: string };
+type BackAction = 'back' | 'back-recreate' | 'home' | 'home-keep' | { bring: PageId };
 
 /** The back control of each page; pages not listed have none. */
-export const BACK_CONTROLS: Record<string, BackAction> = {
+export const BACK_CONTROLS: Partial<Record<PageId, BackAction>> = {
   categorySubPage: 'back',
   productPage: 'back',
   favouritesPage: 'back-recreate',
@@ -47,8 +48,8 @@ export function closeOpenDrawer(): boolean {
   return true;
 }
 
-export function runBackControl(pageId: string): void {
-  const action = BACK_CONTROLS[pageId];
+export function runBackControl(pageId: PageId | ''): void {
+  const action = pageId ? BACK_CONTROLS[pageId] : undefined;
   if (!action) return;
   if (action === 'back') nav().popPage();
   else if (action === 'back-recreate') nav().popPage({ refresh: true, animation: 'lift' });

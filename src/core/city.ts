@@ -25,7 +25,7 @@ export function setCity(city: string, openHome = false): Promise<void> {
         city: text(r.site_city),
         pizza_status: r.pizza_status,
         session_id: text(r.session_id),
-        user: (r.user_info as Record<string, unknown>) ?? {},
+        user: r.user_info ?? {},
       };
       markLanded();
       void updateLocalStore();

@@ -52,3 +52,9 @@ export function text(v: unknown): string {
 export function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
+
+/** Entries of a list, or of a keyed collection in its own order (a shop may send either). */
+export function inOrder<T>(collection: T[] | Record<string, T> | undefined | null): T[] {
+  if (!collection) return [];
+  return Array.isArray(collection) ? collection : Object.values(collection);
+}

@@ -1,21 +1,15 @@
 // Moves between pages that the toolbar, the menus and several pages share: home, the profile
 // button, the cart button, the connection-error page's reload, and the restart.
 
+import { pageIdsOf } from '../pages/manifest';
 import { documentControl } from '../platform/device';
 import type { Transition } from '../platform/pageStack';
 import { nav, paramSet } from './navigator';
 import { closeProfileMenu, menus } from './sideMenus';
 import { loggedIn } from './state';
 
-/** Every page of a checkout; the cart button discards them all. */
-export const CHECKOUT_PAGES = [
-  'cartPage',
-  'cartPageCarryout',
-  'cartEditAddressPage',
-  'cartChooseRestaurantPage',
-  'cartPaymentType',
-  'orderStatusPage',
-] as const;
+/** Every page of a checkout (the checkout chunk's); the cart button discards them all. */
+export const CHECKOUT_PAGES = pageIdsOf('checkout');
 
 let landed = false;
 

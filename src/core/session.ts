@@ -1,23 +1,60 @@
 // The envelope's global hooks (application messages, session adoption, the connection-error
 // page), the session status and the site status.
 
+import type {
+  EnvelopeFields,
+  Path,
+  Protocol,
+  Received,
+  ReceivedAnswerOf,
+  RequestOf,
+} from '../../shared/protocol';
 import { t } from '../i18n/i18n';
 import { connectionType, deviceService } from '../platform/device';
 import { hideDialog, isDialogOpen, showDialog } from '../platform/dialogs';
-import { type Answer, configureTransport, type RequestSpec, send } from '../platform/http';
+import { configureTransport, type RawAnswer, send } from '../platform/http';
 import { setMarkup } from '../platform/markup';
 import { hideLoading } from '../platform/overlay';
 import { hideCategoryBar } from './chrome';
 import { present } from './loose';
 import { nav } from './navigator';
-import { fn } from './registry';
+import { fn, type StatusCallback } from './registry';
 import { globals, myApp, updateLocalStore } from './state';
 
 export const MESSAGE_GATE_REOPEN_MS = 120000;
 
+/** How a path's own fields travel, as the protocol declares the path. */
+type Travel<P extends Path> = Protocol[P]['kind'] extends 'form'
+  ? { kind: 'form'; form: string }
+  : Protocol[P]['kind'] extends 'none'
+    ? { kind: 'none' }
+    : Protocol[P]['kind'] extends 'record'
+      ? { kind: 'record'; fields: RequestOf<P> }
+      : { kind: 'record'; fields: RequestOf<P> } | { kind: 'none' };
+
+/** A request of one path: its fields as the path takes them, its answer as any shop may send it. */
+export type ShopRequest<P extends Path> = Travel<P> & {
+  path: P;
+  /** Every field of the answer may be missing, and a real shop may send one as another type. */
+  success?: (answer: ReceivedAnswerOf<P>) => void;
+  failure?: () => void;
+  /** Readable part of the callback name (the flow that asked), letters, digits and "_". */
+  callbackPrefix?: string;
+  /** Sent without the session suffix. */
+  noSession?: boolean;
+};
+
+/** What the global hook reads of any answer. */
+export type EnvelopeAnswer = Received<EnvelopeFields>;
+
 /** Sends a request in the shop's envelope. */
-export function request(spec: RequestSpec): Promise<void> {
-  return send(spec);
+export function request<P extends Path>(spec: ShopRequest<P>): Promise<void> {
+  const { success } = spec;
+  // The one place an answer gets its path's type: the types say what may be missing.
+  return send({
+    ...spec,
+    success: success && ((answer: RawAnswer) => success(answer as ReceivedAnswerOf<P>)),
+  });
 }
 
 export function installTransport(): void {
@@ -38,7 +75,7 @@ export function getSession(): string {
 
 /** A message of one kind, shown when its gate is open and its dialog is not on screen. */
 function gatedMessage(
-  answer: Answer,
+  answer: EnvelopeAnswer,
   field: 'app_msg2' | 'app_msg_html',
   dialogId: string,
   gate: 'showAppMessage' | 'showAppMessageHTML',
@@ -53,7 +90,7 @@ function gatedMessage(
   setTimeout(() => checkSessionId(answer), 600);
 }
 
-export function globalSuccess(answer: Answer): void {
+export function globalSuccess(answer: EnvelopeAnswer): void {
   gatedMessage(answer, 'app_msg2', 'app_message_pop', 'showAppMessage', () =>
     document.querySelector('#app_message_pop .dialog-content'),
   );
@@ -69,7 +106,7 @@ export function globalFailure(): void {
 }
 
 /** Adopts the service's session id when it differs from the one it received. */
-export function checkSessionId(answer: Answer): void {
+export function checkSessionId(answer: EnvelopeAnswer): void {
   if (String(answer.session_id ?? '') !== String(answer.session_id_recieved ?? '')) {
     myApp.data.session_id = String(answer.session_id ?? '');
     void updateLocalStore();
@@ -104,7 +141,7 @@ export function onPhone(): boolean {
  * The session status, optionally handed to an operation of `fn` and used to rebuild the record.
  * Resolves once the answer was handled and, with the refresh, the rebuilt record is stored.
  */
-export function status(callbackName = '', refresh = false): Promise<void> {
+export function status(callbackName: StatusCallback | '' = '', refresh = false): Promise<void> {
   let stored: Promise<void> = Promise.resolve();
   return request({
     path: 'user/status',
@@ -119,7 +156,7 @@ export function status(callbackName = '', refresh = false): Promise<void> {
           pizza_status: r.pizza_status,
           city: String(r.site_city ?? ''),
           session_id: sessionId,
-          user: (r.user_info as Record<string, unknown>) ?? {},
+          user: r.user_info ?? {},
         };
         stored = updateLocalStore();
       }

@@ -3,6 +3,7 @@
 
 import { labelAria, translator } from '../i18n/i18n';
 import { applyLanguageBlocks } from '../i18n/translator';
+import type { PageId } from '../pages/manifest';
 import { templateOf } from '../pages/templates';
 import { installBackKey } from '../platform/backKey';
 import { windowWiderThan } from '../platform/device';
@@ -14,7 +15,7 @@ import { registerActions } from './actions';
 import { backKey, closeOpenDrawer, runBackControl } from './backControls';
 import { hideCategoryBar, hideToolbar, isCategoryBarHidden, showCategoryBar, showToolbar } from './chrome';
 import { goHome, reloadFromError, toggle_cart, toggle_profile } from './navigation';
-import { createNavigator, nav, paramSet } from './navigator';
+import { createNavigator, idOf, namedPage, nav, paramSet } from './navigator';
 import { installOutsideLinks } from './outsideLinks';
 import { controllers } from './registry';
 import { checkConnection, onPhone } from './session';
@@ -32,15 +33,18 @@ import { loggedIn, myApp } from './state';
 import { installTelephoneFilter } from './telephone';
 import { appendBottomInfoBox } from './workHours';
 
-export const CATALOGUE_PAGES: ReadonlySet<string> = new Set([
+export const CATALOGUE_PAGES: ReadonlySet<string> = new Set<PageId>([
   'categoryPage',
   'categorySubPage',
   'productPage',
 ]);
 /** The pages of the menu, beside which a wide window shows the cart. */
-const MENU_PAGES: ReadonlySet<string> = new Set(['homePage', ...CATALOGUE_PAGES, 'promotionsPage']);
+const MENU_PAGES: ReadonlySet<string> = new Set([
+  ...CATALOGUE_PAGES,
+  ...(['homePage', 'promotionsPage'] as const),
+]);
 /** Pages without the work-hours box. */
-export const NO_INFO_BOX: ReadonlySet<string> = new Set([
+export const NO_INFO_BOX: ReadonlySet<string> = new Set<PageId>([
   'homePage',
   'loadingPage',
   'menuPage',
@@ -50,7 +54,7 @@ export const NO_INFO_BOX: ReadonlySet<string> = new Set([
   'forgottenPasswordPage',
   'forgottenPasswordPage2',
 ]);
-const NO_TOOLBAR = new Set(['cityPage', 'menuPage', 'profileMenuPage']);
+const NO_TOOLBAR: ReadonlySet<string> = new Set<PageId>(['cityPage', 'menuPage', 'profileMenuPage']);
 
 let pushRulesInstalled = false;
 
@@ -100,7 +104,7 @@ export function onTopChanged(listener: (page: HTMLElement | undefined) => void):
 }
 
 /** Gives a side menu its page (created like every other page). */
-export function createMenuPage(menu: SideMenu, pageId: string): HTMLElement {
+export function createMenuPage(menu: SideMenu, pageId: PageId): HTMLElement {
   const page = createPageElement(pageId, templateOf(pageId));
   menu.element.replaceChildren(page);
   pageCreated(page);
@@ -108,11 +112,11 @@ export function createMenuPage(menu: SideMenu, pageId: string): HTMLElement {
 }
 
 export function pageCreated(page: HTMLElement): void {
-  const pageId = page.dataset.pageId ?? '';
+  const pageId = idOf(page);
   if (menus.side) menus.side.marked = 'closed';
   if (menus.profile) menus.profile.marked = 'closed';
   switchSlideMenuType();
-  controllers[pageId]?.(page);
+  if (pageId) controllers[pageId]?.(page);
   if (!CATALOGUE_PAGES.has(pageId)) hideCategoryBar();
   translator()?.run();
   labelAria(page);
@@ -161,7 +165,10 @@ const shellActions = {
   'toggle-profile': () => toggle_profile(),
   'toggle-cart': () => toggle_cart(),
   'go-home': () => goHome(),
-  back: (el: HTMLElement) => runBackControl(el.closest<HTMLElement>('[data-page-id]')?.dataset.pageId ?? ''),
+  back: (el: HTMLElement) => {
+    const page = el.closest<HTMLElement>('[data-page-id]');
+    runBackControl(page ? idOf(page) : '');
+  },
   login: () => nav().bringPageTop('loginPage'),
   category: (el: HTMLElement) => {
     paramSet('categoryPage', { cat: el.dataset.cat ?? '' });
@@ -173,12 +180,14 @@ const shellActions = {
   },
   info: (el: HTMLElement) => {
     hideCategoryBar();
-    nav().bringPageTop(el.dataset.page ?? '');
+    const pageId = namedPage(el);
+    if (pageId) nav().bringPageTop(pageId);
   },
   'profile-page': () => nav().pushPage('profilePage'),
   'my-addresses': () => nav().replacePage('myAddresses', { animation: 'short' }),
   'fresh-page': (el: HTMLElement) => {
-    const pageId = el.dataset.page ?? '';
+    const pageId = namedPage(el);
+    if (!pageId) return;
     nav().removePage(pageId);
     nav().pushPage(pageId, { animation: 'short' });
   },

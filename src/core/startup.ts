@@ -2,7 +2,7 @@
 // Features are reached through the tables (`fn`, `services`), so that the base layer never
 // imports them.
 
-import { MAIN_CATEGORY_KEYS } from '../../shared/protocol';
+import { MAIN_CATEGORY_KEYS, type ReceivedAnswerOf } from '../../shared/protocol';
 import { buildServerUrl, DEFAULT_CITY } from '../config';
 import { labelAria, setTranslator } from '../i18n/i18n';
 import { applyLanguageBlocks, type Dictionary, loadDictionary, Translator } from '../i18n/translator';
@@ -117,7 +117,7 @@ function openCityPage(): void {
 }
 
 /** Session reconciliation, with the answer to start-up's status request. */
-export function compareSessionId(r: Record<string, unknown>): void {
+export function compareSessionId(r: ReceivedAnswerOf<'user/status'>): void {
   void fn.getFavouritesIds?.();
   const logged = isLoggedIn(myApp.data.logged);
   if (logged) void fn.getActiveAddressCity?.();

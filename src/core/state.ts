@@ -1,5 +1,7 @@
 // The root object of a run and the state record that outlives restarts in the local store.
+import type { ItemSummary, Received, SubCategoryRecord, UserInfo } from '../../shared/protocol';
 import { APP_VERSION, buildServerUrl, DEFAULT_LANG } from '../config';
+import type { PageId } from '../pages/manifest';
 import { storeSet } from '../platform/store';
 import { isLoggedIn } from './loose';
 
@@ -8,22 +10,15 @@ export interface StateRecord {
   pizza_status: unknown;
   city: string;
   session_id: string;
-  user: Record<string, unknown>;
+  /** The customer's names as the last status or city answer gave them. */
+  user: Received<UserInfo>;
 }
 
-export interface SubCategory {
-  id: number | string;
-  title: string;
-  img_path: string;
-}
+/** A sub-category of the table fetched at start-up, as a shop may send it. */
+export type SubCategory = Received<SubCategoryRecord>;
 
-export interface FavouriteRecord {
-  id: number | string;
-  name: string;
-  gram: string | number;
-  price: string | number;
-  img_small: string;
-}
+/** An item of the favourites list, as a shop may send it. */
+export type FavouriteRecord = Received<ItemSummary>;
 
 export interface MyApp {
   appVersion: string;
@@ -40,8 +35,8 @@ export interface MyApp {
   notification_cat_title: string;
   notification_main_cat_title: string;
   favourites: Record<string, FavouriteRecord>;
-  categories: Record<string, SubCategory[]>;
-  pageParams: Record<string, Record<string, unknown>>;
+  categories: Record<string, SubCategory[] | null | undefined>;
+  pageParams: Partial<Record<PageId, Record<string, unknown>>>;
   deviceLocation: string;
   epay_min: string;
 }

@@ -36,6 +36,8 @@ export const FIRST_SCREEN_KEYS: readonly string[] = [
   'NO',
   'PROFILE',
   'PROMO',
+  // the privacy page's heading, which it shows while its chunk is on the way (the menu opens it)
+  'Privacy',
   'Privacy_short',
   'RELOAD',
   'RESTAURANT_LIST',

@@ -1,13 +1,13 @@
 // The information pages and the two forms, loaded as a chunk of their own.
 
 import '../styles/forms.css';
-import { controllers } from '../core/registry';
+import { chunkInstaller } from '../core/chunkInstall';
+import type { ChunkPages } from '../core/lazyPages';
 import aboutDeveloper from '../pages/about_developer.html?raw';
 import aboutUs from '../pages/about_us.html?raw';
 import contacts from '../pages/contacts.html?raw';
 import howToBuy from '../pages/how_to_buy.html?raw';
 import opinions from '../pages/opinions.html?raw';
-import { registerTemplates } from '../pages/templates';
 import terms from '../pages/terms.html?raw';
 import termsPrivacy from '../pages/terms_privacy.html?raw';
 import {
@@ -21,24 +21,18 @@ import {
   termsPrivacyPageController,
 } from './infoPages';
 
-export function install(): void {
-  registerTemplates({
-    termsPage: terms,
-    termsPrivacyPage: termsPrivacy,
-    howToBuyPage: howToBuy,
-    aboutUsPage: aboutUs,
-    aboutDeveloperPage: aboutDeveloper,
-    contactsPage: contacts,
-    opinionsPage: opinions,
-  });
-  Object.assign(controllers, {
-    termsPage: termsPageController,
-    termsPrivacyPage: termsPrivacyPageController,
-    howToBuyPage: howToBuyPageController,
-    aboutUsPage: aboutUsPageController,
-    aboutDeveloperPage: aboutDeveloperPageController,
-    contactsPage: contactsPageController,
-    opinionsPage: opinionsPageController,
-  });
+export const pages: ChunkPages<'info'> = {
+  termsPage: { template: terms, controller: termsPageController },
+  termsPrivacyPage: { template: termsPrivacy, controller: termsPrivacyPageController },
+  howToBuyPage: { template: howToBuy, controller: howToBuyPageController },
+  aboutUsPage: { template: aboutUs, controller: aboutUsPageController },
+  aboutDeveloperPage: { template: aboutDeveloper, controller: aboutDeveloperPageController },
+  contactsPage: { template: contacts, controller: contactsPageController },
+  opinionsPage: { template: opinions, controller: opinionsPageController },
+};
+
+export const operations = {};
+
+export const install = chunkInstaller(pages, operations, () => {
   installInfoPages();
-}
+});

@@ -1,5 +1,6 @@
 // The information pages: texts delivered by the service, the contact form and the opinion form.
 
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { registerActions } from '../core/actions';
 import { openCommonDialog } from '../core/commonDialog';
 import { text } from '../core/loose';
@@ -13,10 +14,19 @@ function content(page: HTMLElement): HTMLElement | null {
   return page.querySelector('.page-text');
 }
 
+/** The pages whose text the service delivers. */
+type TextPath =
+  | 'additional/terms'
+  | 'additional/terms_privacy'
+  | 'additional/howToOrder'
+  | 'additional/aboutUs'
+  | 'additional/getDeveloperInfo';
+type TextReceived = ReceivedAnswerOf<TextPath>;
+
 function textPage(
-  path: string,
-  field: string,
-  after?: (page: HTMLElement, r: Record<string, unknown>) => void,
+  path: TextPath,
+  textOf: (r: TextReceived) => unknown,
+  after?: (page: HTMLElement, r: TextReceived) => void,
 ) {
   return (page: HTMLElement): void => {
     void request({
@@ -24,31 +34,39 @@ function textPage(
       kind: 'none',
       callbackPrefix: path.replace('/', '_'),
       success: (r) => {
-        setMarkup(content(page), r[field]);
+        setMarkup(content(page), textOf(r));
         after?.(page, r);
       },
     });
   };
 }
 
-export const termsPageController = textPage('additional/terms', 'terms_text');
-export const termsPrivacyPageController = textPage('additional/terms_privacy', 'terms_text');
-export const howToBuyPageController = textPage('additional/howToOrder', 'how_to_order', (_page, r) => {
-  setMarkup(document.querySelector('#restaurant_list_pop .dialog-content'), r.restaurant_cities);
-});
-export const aboutUsPageController = textPage('additional/aboutUs', 'about_us_text', (page) => {
-  renderEnd(
-    content(page),
-    html`<img class="round_logo about_logo" src="img/logo.svg" alt="" width="120" height="120">`,
-  );
-});
-export const aboutDeveloperPageController = textPage('additional/getDeveloperInfo', 'developer_info');
+export const termsPageController = textPage('additional/terms', (r) => r.terms_text);
+export const termsPrivacyPageController = textPage('additional/terms_privacy', (r) => r.terms_text);
+export const howToBuyPageController = textPage(
+  'additional/howToOrder',
+  (r) => r.how_to_order,
+  (_page, r) => {
+    setMarkup(document.querySelector('#restaurant_list_pop .dialog-content'), r.restaurant_cities);
+  },
+);
+export const aboutUsPageController = textPage(
+  'additional/aboutUs',
+  (r) => r.about_us_text,
+  (page) => {
+    renderEnd(
+      content(page),
+      html`<img class="round_logo about_logo" src="img/logo.svg" alt="" width="120" height="120">`,
+    );
+  },
+);
+export const aboutDeveloperPageController = textPage('additional/getDeveloperInfo', (r) => r.developer_info);
 
 /**
  * A form sent as form text after the validator passes, once per submission; while its answer
  * is awaited a further tap sends nothing.
  */
-function formPage(path: string) {
+function formPage(path: 'additional/sendEmail' | 'user/addComment') {
   return (page: HTMLElement): void => {
     const form = page.querySelector('form');
     if (!form) return;

@@ -1,46 +1,16 @@
-// Page id to template. Templates are markup whose texts are dictionary keys. The pages of the
-// first screen are here; the chunks of the other pages register theirs when they arrive.
+// Page id to template. Templates are markup whose texts are dictionary keys, written below the
+// heading the page's declaration gives it. The pages of the first screen are here; the chunks of
+// the other pages register theirs when they arrive.
 import { tr } from '../i18n/i18n';
 import { type Html, html } from '../platform/markup';
 import cities from './cities.html?raw';
 import errorConnection from './error_connection.html?raw';
 import home from './home.html?raw';
+import { type HeadingOptions, headingOf, type PageId } from './manifest';
 import menu from './menu.html?raw';
 import profileMenu from './profile_menu.html?raw';
 
-/** Headings of pages that have no template of their own (or whose chunk is not in yet). */
-const PLAIN_PAGE_HEADINGS: Record<string, string> = {
-  favouritesPage: 'MY_FAVORITES',
-  promotionsPage: 'PROMO',
-  cartPage: 'CART',
-  cartPageCarryout: 'CART',
-  cartEditAddressPage: 'delivery_type',
-  cartChooseRestaurantPage: 'delivery_type',
-  cartPaymentType: 'PAYMENT_TYPE',
-  orderStatusPage: 'REQUEST_TITLE',
-  loginPage: 'LOGIN',
-  profilePage: 'PROFILE',
-  registerPage: 'REGISTRATION',
-  forgottenPasswordPage: 'FORGOTTEN_PASSWORD',
-  forgottenPasswordPage2: 'REG_new_password',
-  myAddresses: 'MY_ADDRESSES',
-  newAddressPage: 'NEW_ADDRESS',
-  editAddressPage: 'EDIT_ADDRESS',
-  myOrdersPage: 'MY_REQUESTS',
-  myMenusPage: 'MY_MENUS',
-  bonusTerms: 'BONUS_TERMS',
-  termsPage: 'TERMS_OF_USE',
-  termsPrivacyPage: 'Privacy_short',
-  howToBuyPage: 'HOW_TO_BUY',
-  aboutUsPage: 'ABOUT_US',
-  contactsPage: 'CONTACTS',
-  aboutDeveloperPage: 'ABOUT_DEVELOPER',
-  opinionsPage: 'COMMENTS',
-};
-
-const NO_BACK_CONTROL = new Set(['categoryPage', 'orderStatusPage', 'loginPage']);
-
-const templates: Record<string, string> = {
+const templates: Partial<Record<PageId, string>> = {
   errorConnectionPage: errorConnection,
   menuPage: menu,
   profileMenuPage: profileMenu,
@@ -48,18 +18,14 @@ const templates: Record<string, string> = {
   cityPage: cities,
 };
 
-export interface HeadingOptions {
-  /** With the back control (default true). */
-  back?: boolean;
-  titleClass?: string;
-}
-
 /**
  * A page heading with its back control. A text title is a dictionary key, translated when the
- * page is; markup is shown as it stands. The back control's label is a key too, so a heading
- * built after its page was translated takes the current language's text at once.
+ * page is (with `fixed`, a text shown as it stands); markup is shown as it stands. The back
+ * control's label is a key too; in a heading built after its page was translated (a markup
+ * title) it takes the current language's text at once.
  */
-export function pageHeading(title: string | Html, options: HeadingOptions = {}): Html {
+export function pageHeading(title: string | Html, options: Omit<HeadingOptions, 'title'> = {}): Html {
+  if (options.hidden) return html`<h1 class="sr-only" data-lang="def">${title}</h1>`;
   const live = typeof title !== 'string';
   const label = live
     ? html`<span class="sr-only">${tr('BACK')}</span>`
@@ -69,21 +35,35 @@ export function pageHeading(title: string | Html, options: HeadingOptions = {}):
       ? ''
       : html`<button type="button" class="back_button" data-action="back">${label}</button>`;
   const cls = options.titleClass ? ` ${options.titleClass}` : '';
-  return live
+  return live || options.fixed
     ? html`<header class="page_heading">${back}<h1 class="page_title${cls}">${title}</h1></header>`
     : html`<header class="page_heading">${back}<h1 class="page_title${cls}" data-lang="def">${title}</h1></header>`;
 }
 
+/** The heading a page's declaration gives it. */
+function declaredHeading(pageId: PageId): Html | null {
+  const heading = headingOf(pageId);
+  if (heading === null) return null;
+  return typeof heading === 'string' ? pageHeading(heading) : pageHeading(heading.title, heading);
+}
+
 /** Registers the templates a chunk brings. */
-export function registerTemplates(table: Record<string, string>): void {
+export function registerTemplates(table: Partial<Record<PageId, string>>): void {
   Object.assign(templates, table);
 }
 
-export function templateOf(pageId: string): string {
-  const own = templates[pageId];
-  if (own !== undefined) return own;
+/**
+ * A page's markup: its declared heading, then its template. A page whose chunk is not in yet
+ * shows its heading over an empty content area until the chunk fills it.
+ */
+export function templateOf(pageId: PageId): string {
+  const heading = declaredHeading(pageId);
+  const own = templates[pageId] ?? inlineTemplate(pageId);
+  if (own === undefined) return `${heading ?? ''}<div class="page-content"></div>`;
+  return heading ? `${heading}\n${own}` : own;
+}
+
+function inlineTemplate(pageId: PageId): string | undefined {
   const inline = document.getElementById(`tpl-${pageId}`);
-  if (inline instanceof HTMLTemplateElement) return inline.innerHTML;
-  const heading = PLAIN_PAGE_HEADINGS[pageId] ?? pageId;
-  return `${pageHeading(heading, { back: !NO_BACK_CONTROL.has(pageId) })}<div class="page-content"></div>`;
+  return inline instanceof HTMLTemplateElement ? inline.innerHTML : undefined;
 }

@@ -8,7 +8,8 @@ export interface FieldRecord {
   [name: string]: Field;
 }
 
-export type Answer = Record<string, unknown>;
+/** The object a body wrapped in its callback call held, before anyone has read it. */
+export type RawAnswer = Readonly<Record<string, unknown>>;
 
 export type FieldKind = 'record' | 'none' | 'form';
 
@@ -16,11 +17,11 @@ export interface RequestSpec {
   /** Module, slash, action: `cart/getCartLight`. */
   path: string;
   kind: FieldKind;
-  /** Own fields of a record request, in the order they are to travel. */
-  fields?: FieldRecord;
+  /** Own fields of a record request, in the order they are to travel (see `encodePairs`). */
+  fields?: object;
   /** A form already encoded as form text (kind "form"). */
   form?: string;
-  success?: (answer: Answer) => void;
+  success?: (answer: RawAnswer) => void;
   failure?: () => void;
   /** Readable part of the callback name (the flow that asked), letters, digits and "_". */
   callbackPrefix?: string;
@@ -34,7 +35,7 @@ export interface TransportHooks {
   /** The state record's session id ("" sends no session parameter). */
   sessionId(): string;
   appVersion(): string;
-  onSuccess(answer: Answer): void;
+  onSuccess(answer: RawAnswer): void;
   onFailure(): void;
 }
 
@@ -50,8 +51,11 @@ export function configureTransport(next: Partial<TransportHooks>): void {
   hooks = { ...hooks, ...next };
 }
 
-/** Name/value pairs of record fields, with bracketed names for nested records and lists. */
-export function encodePairs(fields: FieldRecord, prefix = ''): Array<[string, string]> {
+/**
+ * Name/value pairs of record fields, with bracketed names for nested records and lists. Values
+ * are `Field`s: texts, numbers, flags, null, and records and lists of them.
+ */
+export function encodePairs(fields: object, prefix = ''): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
   for (const [key, value] of Object.entries(fields)) {
     addPairs(pairs, prefix ? `${prefix}[${key}]` : key, value);
@@ -59,7 +63,7 @@ export function encodePairs(fields: FieldRecord, prefix = ''): Array<[string, st
   return pairs;
 }
 
-function addPairs(pairs: Array<[string, string]>, name: string, value: Field): void {
+function addPairs(pairs: Array<[string, string]>, name: string, value: unknown): void {
   if (Array.isArray(value)) {
     value.forEach((element, i) => {
       if (isRecord(element) || Array.isArray(element)) addPairs(pairs, `${name}[${i}]`, element);
@@ -72,7 +76,7 @@ function addPairs(pairs: Array<[string, string]>, name: string, value: Field): v
   }
 }
 
-function isRecord(v: unknown): v is FieldRecord {
+function isRecord(v: unknown): v is Readonly<Record<string, unknown>> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -93,12 +97,12 @@ export function buildAddress(base: string, path: string, suffix: string, callbac
 }
 
 /** The object inside `name(...)`, or undefined when the body is not such a call. */
-export function parseWrapped(body: string, name: string): Answer | undefined {
+export function parseWrapped(body: string, name: string): RawAnswer | undefined {
   const trimmed = body.trim().replace(/;$/, '').trim();
   if (!trimmed.startsWith(`${name}(`) || !trimmed.endsWith(')')) return undefined;
   try {
     const value: unknown = JSON.parse(trimmed.slice(name.length + 1, -1));
-    return isRecord(value) ? (value as Answer) : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -145,7 +149,7 @@ export async function send(spec: RequestSpec): Promise<void> {
   const name = callbackName(spec.callbackPrefix);
   inFlight.add(name);
   const { method, url, body } = prepare(spec, name);
-  let answer: Answer | undefined;
+  let answer: RawAnswer | undefined;
   try {
     const response = await fetch(url, {
       method,

@@ -66,10 +66,11 @@ function scrollWindow(top: number, from: number): void {
   scrolled = top;
 }
 
-export class PageStack {
+/** The stack of one application's pages, named by its page ids (`Id`). */
+export class PageStack<Id extends string = string> {
   constructor(
     readonly container: HTMLElement,
-    private readonly template: (pageId: string) => string,
+    private readonly template: (pageId: Id) => string,
     private readonly handlers: PageStackHandlers = {},
   ) {
     watchScrolling();
@@ -87,16 +88,17 @@ export class PageStack {
     return pages[pages.length - 1];
   }
 
-  topPageId(): string {
-    return this.topPage?.dataset.pageId ?? '';
+  /** The top page's id; the empty text for an empty stack. */
+  topPageId(): Id | '' {
+    return (this.topPage?.dataset.pageId ?? '') as Id | '';
   }
 
-  has(pageId: string): boolean {
+  has(pageId: Id): boolean {
     return this.pages.some((p) => p.dataset.pageId === pageId);
   }
 
   /** A new page on top. Returns the page, or null when the change was cancelled. */
-  pushPage(pageId: string, options: PushOptions = {}): HTMLElement | null {
+  pushPage(pageId: Id, options: PushOptions = {}): HTMLElement | null {
     return this.keepingPlaces(() => {
       if (!this.allow(pageId, 'push')) return null;
       const page = this.create(pageId, null, options.animation);
@@ -106,7 +108,7 @@ export class PageStack {
   }
 
   /** Moves the existing page of that id to the top, or pushes a new one. */
-  bringPageTop(pageId: string, options: PushOptions = {}): HTMLElement | null {
+  bringPageTop(pageId: Id, options: PushOptions = {}): HTMLElement | null {
     return this.keepingPlaces(() => {
       if (!this.allow(pageId, 'bringPageTop')) return null;
       const existing = this.pages.filter((p) => p.dataset.pageId === pageId).pop();
@@ -126,7 +128,7 @@ export class PageStack {
   }
 
   /** A new page in place of the top page. */
-  replacePage(pageId: string, options: PushOptions = {}): HTMLElement | null {
+  replacePage(pageId: Id, options: PushOptions = {}): HTMLElement | null {
     return this.keepingPlaces(() => {
       if (!this.allow(pageId, 'replacePage')) return null;
       const old = this.topPage;
@@ -138,7 +140,7 @@ export class PageStack {
   }
 
   /** A new page at a position (0 is the bottom); no before-push rule. */
-  insertPage(index: number, pageId: string): HTMLElement {
+  insertPage(index: number, pageId: Id): HTMLElement {
     return this.keepingPlaces(() => {
       const pages = this.pages;
       const before = (index >= 0 ? pages[index] : undefined) ?? null;
@@ -149,7 +151,7 @@ export class PageStack {
   }
 
   /** Takes the bottom-most page of that id out of the stack. */
-  removePage(pageId: string): boolean {
+  removePage(pageId: Id): boolean {
     return this.keepingPlaces(() => {
       const page = this.pages.find((p) => p.dataset.pageId === pageId);
       if (!page) return false;
@@ -161,7 +163,7 @@ export class PageStack {
   }
 
   /** Removes every page of that id. */
-  removeAll(pageId: string): void {
+  removeAll(pageId: Id): void {
     while (this.removePage(pageId)) {
       // until none is left
     }
@@ -178,7 +180,8 @@ export class PageStack {
       top.remove();
       const below = this.topPage;
       if (options.refresh && below?.dataset.pageId) {
-        const fresh = this.create(below.dataset.pageId, below, options.animation ?? 'lift');
+        // A page of the stack carries one of its ids.
+        const fresh = this.create(below.dataset.pageId as Id, below, options.animation ?? 'lift');
         below.remove();
         this.handlers.topChanged?.(fresh);
         return;
@@ -210,7 +213,7 @@ export class PageStack {
 
   private changing = false;
 
-  private allow(pageId: string, kind: BeforePushEvent['kind']): boolean {
+  private allow(pageId: Id, kind: BeforePushEvent['kind']): boolean {
     let cancelled = false;
     this.handlers.beforePush?.({
       pageId,
@@ -222,7 +225,7 @@ export class PageStack {
     return !cancelled;
   }
 
-  private create(pageId: string, before: Element | null, animation: Transition | undefined): HTMLElement {
+  private create(pageId: Id, before: Element | null, animation: Transition | undefined): HTMLElement {
     const page = createPageElement(pageId, this.template(pageId));
     this.container.insertBefore(page, before);
     animate(page, animation);

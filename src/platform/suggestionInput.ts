@@ -10,9 +10,10 @@ export interface Suggestion {
   [member: string]: unknown;
 }
 
-export interface SuggestionSettings {
+/** The settings of a suggestion input whose lookups answer `A`. */
+export interface SuggestionSettings<A> {
   /** Sends the lookup for a text and resolves with the answer, or null when it failed. */
-  lookup: (text: string) => Promise<Record<string, unknown> | null>;
+  lookup: (text: string) => Promise<A | null>;
   /** Wait after the last keystroke before a lookup is sent, in ms. */
   timeout: number;
   /** Characters needed before a lookup (0: any text, the empty text excepted). */
@@ -26,9 +27,9 @@ export interface SuggestionSettings {
   /** Matching ignores the difference between Cyrillic and its Latin transliteration. */
   translite: boolean;
   /** The suggestions of an answer; an answer without any gives none. */
-  suggestionsOf: (answer: Record<string, unknown>) => Suggestion[];
+  suggestionsOf: (answer: A) => Suggestion[];
   /** Every answer, before its suggestions are offered. */
-  onAnswer?: (answer: Record<string, unknown>) => void;
+  onAnswer?: (answer: A) => void;
   onSelect?: (suggestion: Suggestion) => void;
 }
 
@@ -41,7 +42,7 @@ const WINDOW_SPARE = 6;
 /** The list's height when it cannot be measured (not laid out yet). */
 const VIEW_FALLBACK_PX = 260;
 
-export class SuggestionInput {
+export class SuggestionInput<A = unknown> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private asked = 0;
   private shownList: Suggestion[] = [];
@@ -51,7 +52,7 @@ export class SuggestionInput {
 
   constructor(
     readonly input: HTMLInputElement,
-    private readonly settings: SuggestionSettings,
+    private readonly settings: SuggestionSettings<A>,
   ) {
     this.list = document.createElement('ul');
     this.list.className = 'suggestions';

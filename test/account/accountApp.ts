@@ -1,10 +1,14 @@
 // A landed application for the account pages' tests, with the shop's lists answered, and the
 // few moves a customer makes on a form.
-import { checkoutApp } from '../cart/checkoutApp';
-import { flush, type Route, topPage } from '../support/harness';
+import type { Path, ReceivedAnswerOf } from '../../shared/protocol';
+import type { PageId } from '../../src/pages/manifest';
+import { checkoutApp, type Logged } from '../cart/checkoutApp';
+import { flush, type Route, type Routes, topPage } from '../support/harness';
 
-export const CITIES = { city_ar: { sofia: 'София', plovdiv: 'Пловдив' } };
-export const REGIONS = {
+export const CITIES: ReceivedAnswerOf<'additional/getCities'> = {
+  city_ar: { sofia: 'София', plovdiv: 'Пловдив' },
+};
+export const REGIONS: ReceivedAnswerOf<'additional/getRegions'> = {
   regions_ar: [
     { id: 3, city: 'sofia', user_friendly_title: 'Лозенец' },
     { id: 4, city: 'plovdiv', user_friendly_title: 'Център' },
@@ -12,7 +16,7 @@ export const REGIONS = {
   ],
 };
 
-export async function accountApp(routes: Record<string, Route> = {}, logged: unknown = false) {
+export async function accountApp(routes: Routes = {}, logged: Logged = false) {
   const app = await checkoutApp(
     {
       'additional/getCities': () => CITIES,
@@ -23,7 +27,7 @@ export async function accountApp(routes: Record<string, Route> = {}, logged: unk
     logged,
   );
   /** Pushes a page and lets its chunk and first answers arrive. */
-  const open = async (pageId: string): Promise<HTMLElement> => {
+  const open = async (pageId: PageId): Promise<HTMLElement> => {
     app.nav().pushPage(pageId);
     await flush();
     return topPage();
@@ -74,13 +78,13 @@ export function closeDialog(): void {
   document.querySelector<HTMLElement>('#common_dialog .dialog_buttons button')?.click();
 }
 
-/** An answer that waits until the test lets it go. */
-export function held<T extends Record<string, unknown>>(answer: T) {
+/** An answer of `path` that waits until the test lets it go. */
+export function held<P extends Path>(_path: P, answer: ReceivedAnswerOf<P>) {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const route = async () => {
+  const route: Route<P> = async () => {
     await gate;
     return answer;
   };

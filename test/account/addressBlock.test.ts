@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RegionReceived } from '../../src/account/addressBlock';
 import { checkoutApp } from '../cart/checkoutApp';
-import type { Route } from '../support/harness';
+import type { Routes } from '../support/harness';
 import { flush, isolateListeners } from '../support/harness';
 
 isolateListeners();
@@ -36,12 +37,7 @@ function blockPage(pageId: string): HTMLElement {
   return page;
 }
 
-async function block(
-  pageId: string,
-  routes: Record<string, Route>,
-  variant: 'clear' | 'take',
-  triggerLength = 3,
-) {
+async function block(pageId: string, routes: Routes, variant: 'clear' | 'take', triggerLength = 3) {
   const app = await checkoutApp({ 'additional/getRegions': () => REGIONS, ...routes });
   const { setupAddressBlock, findRegion } = await import('../../src/account/addressBlock');
   const { getRegions } = await import('../../src/account/addressLists');
@@ -191,10 +187,10 @@ describe('the address block', () => {
   });
 
   it('only the latest resolution applies, and a newer one drops the pending first-region choice', async () => {
-    const answers: Array<(r: Record<string, unknown>) => void> = [];
+    const answers: Array<(r: RegionReceived) => void> = [];
     const b = await block(
       'editAddressPage',
-      { 'user/findRegion': () => new Promise<Record<string, unknown>>((resolve) => answers.push(resolve)) },
+      { 'user/findRegion': () => new Promise<RegionReceived>((resolve) => answers.push(resolve)) },
       'take',
     );
     b.el('ulica').value = 'Златовръх';

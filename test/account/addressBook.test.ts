@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedAnswerOf } from '../../shared/protocol';
+import type { Logged } from '../cart/checkoutApp';
+import type { Routes } from '../support/harness';
 import { type Call, flush, isolateListeners, stackIds, topPage } from '../support/harness';
 import { accountApp, closeDialog, dialogOpen, dialogText, field, held, submit, type } from './accountApp';
 
@@ -33,7 +36,7 @@ const ADDRESS = {
   region_server_found: { success: false },
 };
 
-async function bookApp(entries: Entry[], routes = {}, logged: unknown = '1') {
+async function bookApp(entries: Entry[], routes: Routes = {}, logged: Logged = '1') {
   let book = [...entries];
   const app = await accountApp(
     {
@@ -210,7 +213,7 @@ describe('the address book', () => {
 });
 
 describe('the edit-address page', () => {
-  async function editPage(answer: Record<string, unknown> = ADDRESS, routes = {}) {
+  async function editPage(answer: ReceivedAnswerOf<'user/getAddress'> = ADDRESS, routes: Routes = {}) {
     const app = await bookApp(THREE, { 'user/getAddress': () => answer, ...routes });
     const book = await openBook();
     button(book, 2, 'редактирай').click();
@@ -269,7 +272,7 @@ describe('the edit-address page', () => {
   });
 
   it('the region list waits for the city list; the preselection for the region list', async () => {
-    const cities = held({ city_ar: { sofia: 'София', plovdiv: 'Пловдив' } });
+    const cities = held('additional/getCities', { city_ar: { sofia: 'София', plovdiv: 'Пловдив' } });
     const { app, page } = await editPage(ADDRESS, { 'additional/getCities': cities.route });
     const filled = app.service.paths().filter((p) => p === 'additional/getRegions');
     expect(filled).toEqual([]);
@@ -311,7 +314,7 @@ describe('the edit-address page', () => {
 });
 
 describe('the new-address page', () => {
-  async function newPage(routes = {}) {
+  async function newPage(routes: Routes = {}) {
     const app = await bookApp(THREE, routes);
     const book = await openBook();
     book.querySelector<HTMLElement>('.new_address_button')?.click();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { checkoutApp } from '../cart/checkoutApp';
 import { flush, isolateListeners, topPage } from '../support/harness';
 
@@ -11,9 +12,9 @@ afterEach(() => {
 
 describe('the bonus terms page', () => {
   it('reads "Бонус условия" until the terms arrive, then its back control and the title; links leave through a new tab', async () => {
-    let answer: (r: Record<string, unknown>) => void = () => {};
+    let answer: (r: ReceivedAnswerOf<'user/getBonusTerms'>) => void = () => {};
     const app = await checkoutApp({
-      'user/getBonusTerms': () => new Promise<Record<string, unknown>>((resolve) => (answer = resolve)),
+      'user/getBonusTerms': () => new Promise((resolve) => (answer = resolve)),
     });
     app.myApp.lang = 'en';
     app.nav().bringPageTop('bonusTerms');

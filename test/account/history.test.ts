@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { favouritesInOrder } from '../../src/account/favouritesPage';
 import { menuTotal } from '../../src/account/history';
-import { favouritesInOrder } from '../../src/catalogue/favouritesPage';
+import type { Fn } from '../../src/core/registry';
 import { checkoutApp } from '../cart/checkoutApp';
-import type { Route } from '../support/harness';
+import type { Routes } from '../support/harness';
 import { flush, isolateListeners, topPage } from '../support/harness';
 
 isolateListeners();
@@ -53,7 +54,7 @@ describe('favourites, past orders and saved menus', () => {
   });
 
   it('past orders 60 ms after creation, the availability note, re-order then the sum', async () => {
-    const routes: Record<string, Route> = {
+    const routes: Routes = {
       'user/getLastOrders': () => ({
         orders: [
           {
@@ -133,17 +134,18 @@ describe('favourites, past orders and saved menus', () => {
     expect(alert.querySelector('.dialog_title')?.textContent).toBe('');
   });
 
-  it.each([['removeFromFavourites'], ['saveCartAsMenu'], ['addMenuToCart']])(
-    'a guest tapping %s is told to log in, and nothing is sent',
-    async (name) => {
-      const app = await checkoutApp({});
-      const before = app.service.calls.length;
-      await app.fn[name]!(1, 'menu');
-      await flush();
-      expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
-        'Влезте в системата, или се регистрирайте',
-      );
-      expect(app.service.calls.slice(before).map((c) => c.path)).toEqual([]);
-    },
-  );
+  it.each<[string, (fn: Fn) => Promise<void> | undefined]>([
+    ['removeFromFavourites', (fn) => fn.removeFromFavourites?.(1)],
+    ['saveCartAsMenu', (fn) => fn.saveCartAsMenu?.()],
+    ['addMenuToCart', (fn) => fn.addMenuToCart?.(1, 'menu')],
+  ])('a guest tapping %s is told to log in, and nothing is sent', async (_name, tap) => {
+    const app = await checkoutApp({});
+    const before = app.service.calls.length;
+    await tap(app.fn);
+    await flush();
+    expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
+      'Влезте в системата, или се регистрирайте',
+    );
+    expect(app.service.calls.slice(before).map((c) => c.path)).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Call, flush, isolateListeners, stackIds, topPage } from '../support/harness';
+import type { Path, ReceivedAnswerOf } from '../../shared/protocol';
+import { type Call, flush, isolateListeners, type Route, stackIds, topPage } from '../support/harness';
 import { accountApp, dialogOpen, dialogText, held, submit, type } from './accountApp';
 
 isolateListeners();
@@ -19,13 +20,15 @@ const seen = () => ({
   dialog: dialogOpen() ? dialogText() : null,
 });
 
-async function loginApp(answer: Record<string, unknown>) {
+async function loginApp(answer: ReceivedAnswerOf<'user/doLogin'>) {
   let logged = false;
   const moments: Record<string, ReturnType<typeof seen>> = {};
-  const at = (path: string, reply: (call: Call) => Record<string, unknown>) => (call: Call) => {
-    moments[path] ??= seen();
-    return reply(call);
-  };
+  const at =
+    <P extends Path>(path: P, reply: Route<P>): Route<P> =>
+    (call) => {
+      moments[path] ??= seen();
+      return reply(call);
+    };
   const app = await accountApp({
     'user/doLogin': () => {
       logged = !answer.error_msg;
@@ -129,7 +132,7 @@ describe('login', () => {
   });
 
   it('a second tap while the answer is awaited sends nothing more', async () => {
-    const answer = held({ site_city: 'sofia' });
+    const answer = held('user/doLogin', { site_city: 'sofia' });
     const { app, page } = await loginApp({});
     app.service.routes['user/doLogin'] = answer.route;
     page.querySelector<HTMLElement>('[type="submit"]')?.click();
@@ -142,7 +145,12 @@ describe('login', () => {
 
 describe('logout', () => {
   it('from the profile menu: GET, the status refresh stored, and only then the restart', async () => {
-    const status = held({ session_id: 'A', session_id_recieved: 'A', logged: false, site_city: 'sofia' });
+    const status = held('user/status', {
+      session_id: 'A',
+      session_id_recieved: 'A',
+      logged: false,
+      site_city: 'sofia',
+    });
     const app = await accountApp({}, '1');
     app.service.routes['user/status'] = status.route;
     document.querySelector<HTMLElement>('#profile_menu [data-action="logout"]')?.click();

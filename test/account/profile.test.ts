@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Routes } from '../support/harness';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 import { accountApp, dialogText, held, submit, type } from './accountApp';
 
@@ -26,7 +27,7 @@ const entries = (page: HTMLElement, name: string) =>
     o.textContent,
   ]);
 
-async function profileApp(routes = {}) {
+async function profileApp(routes: Routes = {}) {
   return accountApp(
     {
       'user/getUserProfile': () => PROFILE,
@@ -114,7 +115,7 @@ describe('the profile page', () => {
     const page = await app.open('profilePage');
     type(page, 'new_password', 'нова парола');
     type(page, 'name', 'Мария Елена');
-    const answer = held({ msg: 'Профилът е записан' });
+    const answer = held('user/updateUserProfile', { msg: 'Профилът е записан' });
     app.service.routes['user/updateUserProfile'] = answer.route;
     await submit(page);
     await submit(page);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Routes } from '../support/harness';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 import { accountApp, dialogText, field, held, submit, type } from './accountApp';
 
@@ -11,7 +12,7 @@ afterEach(() => {
 
 let step1 = 0;
 
-async function recoveryApp(routes = {}) {
+async function recoveryApp(routes: Routes = {}) {
   step1 = 0;
   const app = await accountApp({
     'user/doForgotten': (call) => ({
@@ -74,7 +75,7 @@ describe('password recovery', () => {
     expect(app.service.last('user/doForgotten')).toBeUndefined();
   });
 
-  async function step2(routes = {}) {
+  async function step2(routes: Routes = {}) {
     const r = await recoveryApp(routes);
     type(r.page, 'email', 'maria@example.com');
     await submit(r.page);
@@ -94,7 +95,12 @@ describe('password recovery', () => {
 
   it('step 2 accepted: the form in order, status refresh, the message, logged at once, home', async () => {
     const { app, page } = await step2();
-    const status = held({ session_id: 'A', session_id_recieved: 'A', logged: true, site_city: 'sofia' });
+    const status = held('user/status', {
+      session_id: 'A',
+      session_id_recieved: 'A',
+      logged: true,
+      site_city: 'sofia',
+    });
     app.service.routes['user/status'] = status.route;
     type(page, 'password2', 'нова-парола');
     await submit(page);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Call, flush, isolateListeners, stackIds } from '../support/harness';
+import type { Routes } from '../support/harness';
+import { type Call, flush, isolateListeners, onCall, stackIds } from '../support/harness';
 import { accountApp, choose, dialogOpen, dialogText, field, held, submit, tick, type } from './accountApp';
 
 isolateListeners();
@@ -9,7 +10,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function registerPage(routes = {}) {
+async function registerPage(routes: Routes = {}) {
   const app = await accountApp({
     'user/register': () => ({ success: true, msg: 'Добре дошли, Мария!' }),
     ...routes,
@@ -91,7 +92,7 @@ describe('the registration page', () => {
   });
 
   it('cities first, regions once the cities are in', async () => {
-    const cities = held({ city_ar: { sofia: 'София' } });
+    const cities = held('additional/getCities', { city_ar: { sofia: 'София' } });
     const { app } = await registerPage({ 'additional/getCities': cities.route });
     const sent = () =>
       app.service.paths().filter((p) => p === 'additional/getCities' || p === 'additional/getRegions');
@@ -161,12 +162,8 @@ describe('the registration page', () => {
   it('accepted: message, status refresh, logged at once, home, favourites; no profile mark', async () => {
     const moments: Array<[string, unknown, string | undefined]> = [];
     const { app, page } = await registerPage();
-    for (const path of ['user/status', 'user/getFavorites']) {
-      const route = app.service.routes[path];
-      app.service.routes[path] = (call) => {
-        moments.push([path, app.myApp.data.logged, stackIds().at(-1)]);
-        return route ? route(call) : {};
-      };
+    for (const path of ['user/status', 'user/getFavorites'] as const) {
+      onCall(app.service, path, () => moments.push([path, app.myApp.data.logged, stackIds().at(-1)]));
     }
     fillAll(page);
     await submit(page);

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type CartLineRecord,
-  type PastItem,
-  reorderSummary,
-  splitTitle,
-} from '../../src/account/reorderSummary';
+import type { CartLineRecord, PastItemRecord, Received } from '../../shared/protocol';
+import { reorderSummary, splitTitle } from '../../src/account/reorderSummary';
 
 /** A cart line: its dish's price, and its changes with theirs ("Сусам=1.00"). */
-const line = (title: string, price: string, subs: string[] = [], count?: number): CartLineRecord => ({
+const line = (
+  title: string,
+  price: string,
+  subs: string[] = [],
+  count?: number,
+): Received<CartLineRecord> => ({
   title,
   price,
   count,
@@ -16,7 +17,7 @@ const line = (title: string, price: string, subs: string[] = [], count?: number)
     return { key: `1-${i + 1}`, title: name, price: subPrice ?? '0.00' };
   }),
 });
-const past = (title: string, price: string, available: unknown = true): PastItem => ({
+const past = (title: string, price: string, available: true | string = true): Received<PastItemRecord> => ({
   title,
   price,
   is_available: available,

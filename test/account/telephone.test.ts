@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageId } from '../../src/pages/manifest';
 import { isolateListeners } from '../support/harness';
 import { accountApp } from './accountApp';
 
@@ -14,7 +15,13 @@ function release(input: HTMLInputElement, keyCode: number): void {
 }
 
 describe('the telephone input rule', () => {
-  it.each(['profilePage', 'registerPage', 'newAddressPage', 'editAddressPage', 'cartEditAddressPage'])(
+  it.each<PageId>([
+    'profilePage',
+    'registerPage',
+    'newAddressPage',
+    'editAddressPage',
+    'cartEditAddressPage',
+  ])(
     'on %s: digits, "," and "+" stay on a key release; backspace and the arrows filter nothing',
     async (pageId) => {
       const app = await accountApp({ 'cart/updateDeliveryHourAddress': () => ({}) }, '1');

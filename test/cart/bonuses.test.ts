@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Route } from '../support/harness';
-import { flush, isolateListeners, topPage } from '../support/harness';
+import type { Path } from '../../shared/protocol';
+import type { Routes } from '../support/harness';
+import { flush, isolateListeners, only, topPage } from '../support/harness';
 import { cartRecord, checkoutApp } from './checkoutApp';
 
 isolateListeners();
@@ -13,7 +14,7 @@ afterEach(() => {
 const PANEL =
   '<div class="bonus_panel"><button class="use_bonus_button">use</button><button class="use_onebonus_button">one</button><button class="remove_bonus_button">back</button><button class="remove_onebonus_button">one back</button><a class="full_terms" href="/x">terms</a></div>';
 
-async function cartWithBonus(carryout: boolean, routes: Record<string, Route>) {
+async function cartWithBonus(carryout: boolean, routes: Routes) {
   const app = await checkoutApp(
     {
       'cart/getCart': () =>
@@ -39,7 +40,7 @@ const view = (looks: string) =>
   `<div class="bonus_panel"><button class="${looks}">x</button><a class="full_terms" href="/x">terms</a></div>`;
 
 describe('the bonus buttons', () => {
-  it.each([
+  it.each<[string, string, Path, string]>([
     // button, page, path, button given the look, extra
     ['use_bonus_button', 'cartPage', 'cart/useMyOrdersBonus', 'remove_bonus_button'],
     ['use_onebonus_button', 'cartPageCarryout', 'cart/useMyOneBonus', 'remove_bonus_button'],
@@ -47,15 +48,16 @@ describe('the bonus buttons', () => {
     '%s on %s: %s, the look to %s, promo boxes hidden, the bonus row in, percent row hidden',
     async (mark, pageId, path, look) => {
       const carryout = pageId === 'cartPageCarryout';
-      const { app, page } = await cartWithBonus(carryout, {
-        [path]: () => ({
+      const { app, page } = await cartWithBonus(
+        carryout,
+        only(path, () => ({
           success: true,
           error_message: 'Бонусът е използван',
           cart_bonus_view: view(look),
           new_price: '18.00',
           cart_bonus_row: '<li id="bonus_row" class="new_bonus">Бонус -3.00</li>',
-        }),
-      });
+        })),
+      );
       // a client number was in use: the bonus takes its place
       const field = page.querySelector('input[name="klientski_nomer"]') as HTMLInputElement;
       field.value = 'KAVRI10';
@@ -78,22 +80,23 @@ describe('the bonus buttons', () => {
     },
   );
 
-  it.each([
+  it.each<[string, Path, string, string | null, boolean]>([
     // button, path, element taken out, look given, single bonus takes out the bonus row too
     ['remove_bonus_button', 'cart/removeMyOrdersBonus', '#bonus_row', 'use_bonus_button', true],
     ['remove_onebonus_button', 'cart/removeMyOneBonus', '#bonus_box', null, false],
   ])(
     '%s: %s takes out %s, gives the look to %s, adds the percent row',
     async (mark, path, takenOut, look, lookGiven) => {
-      const { page } = await cartWithBonus(false, {
-        [path]: () => ({
+      const { page } = await cartWithBonus(
+        false,
+        only(path, () => ({
           success: true,
           error_message: 'Бонусът е върнат',
           cart_bonus_view: view('use_bonus_button'),
           new_price: '21.20',
           cart_procent_row: '<li id="procent_row" class="new_percent">-10%</li>',
-        }),
-      });
+        })),
+      );
       page.querySelector('.cart_lines')?.insertAdjacentHTML('beforeend', '<li id="bonus_box">one bonus</li>');
       (page.querySelector(`.${mark}`) as HTMLElement).click();
       await flush();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
+import type { CartReceived, Logged } from './checkoutApp';
 import { cartRecord, checkoutApp } from './checkoutApp';
 
 isolateListeners();
@@ -12,7 +14,7 @@ afterEach(() => {
 const texts = (page: HTMLElement, selector: string) =>
   [...page.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
 
-async function openCart(record: Record<string, unknown>, logged: unknown = false) {
+async function openCart(record: CartReceived, logged: Logged = false) {
   const app = await checkoutApp({ 'cart/getCart': () => record }, logged);
   app.fn.toggle_cart!();
   await flush();
@@ -22,7 +24,8 @@ async function openCart(record: Record<string, unknown>, logged: unknown = false
 describe('the cart pages', () => {
   it('the cart button opens a fresh delivery cart page, discarding every checkout page, for guests too', async () => {
     const app = await checkoutApp({ 'cart/getCart': () => cartRecord() });
-    for (const id of ['cartPageCarryout', 'cartPaymentType', 'orderStatusPage']) app.nav().pushPage(id);
+    for (const id of ['cartPageCarryout', 'cartPaymentType', 'orderStatusPage'] as const)
+      app.nav().pushPage(id);
     app.fn.toggle_cart!();
     await flush();
     expect(stackIds().slice(-1)).toEqual(['cartPage']);
@@ -145,7 +148,7 @@ describe('the cart pages', () => {
 });
 
 describe('removing', () => {
-  async function removal(answer: Record<string, unknown>) {
+  async function removal(answer: ReceivedAnswerOf<'cart/removeItem'>) {
     const app = await checkoutApp({ 'cart/getCart': () => cartRecord(), 'cart/removeItem': () => answer });
     app.fn.toggle_cart!();
     await flush();

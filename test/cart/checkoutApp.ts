@@ -1,11 +1,15 @@
 // A landed application for the checkout's tests: a stored record (guest or logged in), the
 // shop's answers from a route table, the home page on screen.
 import { vi } from 'vitest';
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { NOTHING_APPLIED } from '../support/answers';
 import { loadApp } from '../support/app';
-import { flush, type Route } from '../support/harness';
+import { flush, type Routes } from '../support/harness';
 
-export async function checkoutApp(routes: Record<string, Route> = {}, logged: unknown = false) {
+/** The logged-in flag as a shop may send it (true, 1, "1", or the logged-out values). */
+export type Logged = ReceivedAnswerOf<'user/status'>['logged'];
+
+export async function checkoutApp(routes: Routes = {}, logged: Logged = false) {
   const app = await loadApp({
     store: { data: { logged, pizza_status: false, city: 'sofia', session_id: 'A', user: {} } },
     routes: {
@@ -29,8 +33,11 @@ export async function checkoutApp(routes: Record<string, Route> = {}, logged: un
   return app;
 }
 
+/** The full cart, as a shop may send it. */
+export type CartReceived = ReceivedAnswerOf<'cart/getCart'>;
+
 /** A cart record as the service sends it. */
-export function cartRecord(over: Record<string, unknown> = {}) {
+export function cartRecord(over: CartReceived = {}): CartReceived {
   return {
     items: [
       {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { paymentIdOf } from '../../src/cart/cardPayment';
 import { base64, canSend } from '../../src/cart/paymentPage';
-import type { Route } from '../support/harness';
+import type { Routes } from '../support/harness';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
-import { cartRecord, checkoutApp } from './checkoutApp';
+import type { Logged } from './checkoutApp';
+import { type CartReceived, cartRecord, checkoutApp } from './checkoutApp';
 
 isolateListeners();
 beforeEach(() => vi.useFakeTimers());
@@ -17,7 +19,7 @@ const hourList = (name: string) =>
 const minList = (name: string) =>
   `<select id="${name}" name="${name}"><option value="">--</option><option value="15">15</option><option value="30">30</option></select>`;
 
-const shopRoutes: Record<string, Route> = {
+const shopRoutes: Routes = {
   'cart/getCart': () => cartRecord(),
   'cart/updateDeliveryHourAddress': () => ({
     isDeliveryLater: true,
@@ -59,7 +61,7 @@ function setValue(page: HTMLElement, name: string, value: string): void {
 }
 
 describe('the delivery step', () => {
-  async function deliveryPage(routes: Record<string, Route> = {}, logged: unknown = false) {
+  async function deliveryPage(routes: Routes = {}, logged: Logged = false) {
     const app = await checkoutApp({ ...shopRoutes, ...routes }, logged);
     app.fn.toggle_cart!();
     await flush();
@@ -228,7 +230,7 @@ describe('the delivery step', () => {
 });
 
 describe('the carry-out step', () => {
-  async function restaurantPage(routes: Record<string, Route> = {}, logged: unknown = false) {
+  async function restaurantPage(routes: Routes = {}, logged: Logged = false) {
     const app = await checkoutApp(
       { ...shopRoutes, 'cart/needDiscountChoise': () => ({ success: false }), ...routes },
       logged,
@@ -341,7 +343,7 @@ describe('the carry-out step', () => {
 });
 
 describe('the payment step', () => {
-  const lastStep = (over: Record<string, unknown> = {}) => ({
+  const lastStep = (over: CartReceived = {}): CartReceived => ({
     ...cartRecord(),
     EPAY_MIN: 'D123456',
     restaurant_info: '<b>Kavri Лозенец</b>',
@@ -364,7 +366,7 @@ describe('the payment step', () => {
     ...over,
   });
 
-  async function paymentPage(answer: Record<string, unknown>, routes: Record<string, Route> = {}) {
+  async function paymentPage(answer: CartReceived, routes: Routes = {}) {
     const app = await checkoutApp({
       ...shopRoutes,
       'cart/getCart': (call) => (call.body.get('delivery') === 'dostavka' ? cartRecord() : answer),
@@ -432,7 +434,7 @@ describe('the payment step', () => {
   });
 
   it('form_data gathers every checkout form in stack order; the required boxes first; one request however often tapped', async () => {
-    let answer: (value: Record<string, unknown>) => void = () => {};
+    let answer: (value: ReceivedAnswerOf<'cart/checkDeliveryForm2'>) => void = () => {};
     const { app, page } = await paymentPage(lastStep(), {
       'cart/checkDeliveryForm2': () => new Promise((resolve) => (answer = resolve)),
       'cart/sended': () => ({ order_mess: '<p>Поръчка 1042 е приета</p>', request_pending: false }),
@@ -479,7 +481,7 @@ describe('the payment step', () => {
   });
 
   it('before its figures arrive the page offers no sending, and a send does nothing', async () => {
-    let answer: (value: Record<string, unknown>) => void = () => {};
+    let answer: (value: CartReceived) => void = () => {};
     const { app, page } = await paymentPage(lastStep(), {
       'cart/getCart': (call) =>
         call.body.get('delivery') === 'dostavka'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_PAYMENT_MS } from '../../src/cart/orderStatus';
 import { payAgainAddress } from '../../src/cart/payAgain';
 import { WATCH_MS } from '../../src/platform/paymentWindow';
-import type { Route } from '../support/harness';
+import type { Routes } from '../support/harness';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 import { checkoutApp } from './checkoutApp';
 
@@ -15,7 +15,7 @@ afterEach(() => {
 
 const message = () => topPage().querySelector('.order_message')?.textContent;
 
-async function statusPage(params: Record<string, unknown>, routes: Record<string, Route>) {
+async function statusPage(params: Record<string, unknown>, routes: Routes) {
   const app = await checkoutApp(routes);
   app.fn.paramSet!('orderStatusPage', params);
   app.nav().bringPageTop('orderStatusPage');

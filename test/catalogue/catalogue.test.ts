@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ItemDetail, Received } from '../../shared/protocol';
 import { rowRules } from '../../src/catalogue/catalogueRows';
 import { loadApp } from '../support/app';
+import type { Routes } from '../support/harness';
 import { flush, isolateListeners, topPage } from '../support/harness';
 
 isolateListeners();
@@ -62,7 +64,7 @@ const item = {
   subitem_text: '',
 };
 
-async function productApp(over: Record<string, unknown> = {}, routes = {}) {
+async function productApp(over: Received<ItemDetail> = {}, routes: Routes = {}) {
   const app = await loadApp({
     routes: {
       'offers/getItem': () => ({

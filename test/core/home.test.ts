@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Received, ReceivedAnswerOf, UserInfo } from '../../shared/protocol';
+import type { Logged } from '../cart/checkoutApp';
 import { loadApp } from '../support/app';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 
@@ -11,9 +13,9 @@ afterEach(() => {
 });
 
 async function booted(
-  logged: unknown = false,
-  user: Record<string, unknown> = {},
-  workHours: Record<string, unknown> = {},
+  logged: Logged = false,
+  user: Received<UserInfo> = {},
+  workHours: ReceivedAnswerOf<'additional/getWorkHours'> = {},
 ) {
   const app = await loadApp({
     store: { data: { logged, pizza_status: false, city: 'sofia', session_id: 'A', user } },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { loadApp } from '../support/app';
 import { flush, isolateListeners, stackIds } from '../support/harness';
 
@@ -10,13 +11,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A booted application (no stored record) whose `ping` path answers what the test sets. */
-async function app(reply: () => Record<string, unknown> = () => ({})) {
-  const loaded = await loadApp({ routes: { 'test/ping': reply } });
+/** A path nothing else asks during these tests: its answer is what the test sets. */
+const PING = 'cart/needDiscountChoise';
+
+/** A booted application (no stored record) whose ping path answers what the test sets. */
+async function app(reply: () => ReceivedAnswerOf<typeof PING> = () => ({})) {
+  const loaded = await loadApp({ routes: { [PING]: reply } });
   await loaded.boot();
   await flush();
   const session = await import('../../src/core/session');
-  const ping = () => session.request({ path: 'test/ping', kind: 'none' });
+  const ping = () => session.request({ path: PING, kind: 'none' });
   const open = (id: string) => (document.getElementById(id) as HTMLDialogElement).open;
   return { ...loaded, session, ping, open };
 }
@@ -99,7 +103,7 @@ describe('application messages', () => {
     expect(html).not.toMatch(/onerror|<script|javascript:|onclick/);
     (document.querySelector('#html_message_pop [data-action="hideAppMessageHTML"]') as HTMLElement).click();
     expect(a.open('html_message_pop')).toBe(false);
-    expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
+    expect(window.__hit).toBeUndefined();
   });
 
   it('a differing session id without a message field changes nothing', async () => {
@@ -116,7 +120,7 @@ describe('failures', () => {
     a.nav().pushPage('aboutUsPage');
     document.getElementById('loading_overlay')?.removeAttribute('hidden');
     document.getElementById('category_bar')?.removeAttribute('hidden');
-    a.service.routes['test/ping'] = () => ({ raw: 'not wrapped' });
+    a.service.routes[PING] = () => ({ raw: 'not wrapped' });
     await a.ping();
     expect(stackIds().at(-1)).toBe('errorConnectionPage');
     expect(document.getElementById('loading_overlay')?.hidden).toBe(true);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageId } from '../../src/pages/manifest';
+import type { Logged } from '../cart/checkoutApp';
 import { loadApp } from '../support/app';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 
@@ -15,7 +17,7 @@ function setWidth(width: number): void {
 }
 
 /** Booted and landed on a home page (stored record, same session, city set). */
-async function landed(width = 390, logged: unknown = false) {
+async function landed(width = 390, logged: Logged = false) {
   setWidth(width);
   const app = await loadApp({
     store: { data: { logged, pizza_status: false, city: 'sofia', session_id: 'A', user: {} } },
@@ -159,7 +161,7 @@ describe('side menus', () => {
 });
 
 describe('back controls and the device back key', () => {
-  it.each([
+  it.each<[PageId, string[]]>([
     ['categoryPage', ['errorConnectionPage', 'homePage', 'categoryPage']],
     ['loginPage', ['errorConnectionPage', 'homePage', 'loginPage']],
     ['orderStatusPage', ['errorConnectionPage', 'homePage', 'orderStatusPage']],
@@ -251,7 +253,7 @@ describe('toolbar actions', () => {
       'cartPaymentType',
       'orderStatusPage',
       'cartPageCarryout',
-    ]) {
+    ] as const) {
       app.nav().pushPage(id);
     }
     app.fn.toggle_cart!();
@@ -280,9 +282,10 @@ describe('connection-error page', () => {
     expect(app.reload).toHaveBeenCalledTimes(1);
 
     const ok = await landed();
-    ok.service.routes['test/fail'] = () => 'network-error';
+    // any request that fails: one nothing else asks here
+    ok.service.routes['cart/needDiscountChoise'] = () => 'network-error';
     const session = await import('../../src/core/session');
-    await session.request({ path: 'test/fail', kind: 'none' });
+    await session.request({ path: 'cart/needDiscountChoise', kind: 'none' });
     expect(topPage().dataset.pageId).toBe('errorConnectionPage');
     (topPage().querySelector('.reload_button') as HTMLElement).click();
     expect(topPage().dataset.pageId).toBe('homePage');

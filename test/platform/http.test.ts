@@ -9,7 +9,7 @@ import {
   prepare,
   send,
 } from '../../src/platform/http';
-import { stubService } from '../support/harness';
+import { type Reply, stubService } from '../support/harness';
 
 describe('form encoding of record fields', () => {
   it.each<[string, FieldRecord, string]>([
@@ -126,17 +126,17 @@ describe('sending', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('runs the own handler before the global hook', async () => {
-    stubService({ 'user/status': () => ({ ok: 1 }) });
+    stubService({ 'user/status': () => ({ logged: false }) });
     await send({ path: 'user/status', kind: 'none', success: () => order.push('own success') });
     expect(order).toEqual(['own success', 'global success']);
   });
 
-  it.each<[string, () => unknown]>([
+  it.each<[string, () => Reply<'user/status'>]>([
     ['HTTP 500', () => ({ raw: 'x', status: 500 })],
     ['a 200 body that is not wrapped', () => ({ raw: '{"a":1}' })],
     ['a network error', () => 'network-error'],
   ])('%s is a failure: own failure handler, then the global one', async (_name, reply) => {
-    stubService({ 'user/status': reply as never });
+    stubService({ 'user/status': reply });
     await send({
       path: 'user/status',
       kind: 'none',

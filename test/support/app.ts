@@ -1,10 +1,9 @@
 // A fresh copy of the application for a test: modules reset, index page mounted, store in memory.
 import { vi } from 'vitest';
-import { type Call, mountIndex, type Route, stubService } from './harness';
+import type { ReceivedAnswerOf } from '../../shared/protocol';
+import { type Call, mountIndex, type Routes, stubService } from './harness';
 
-export async function loadApp(
-  options: { store?: Record<string, unknown>; routes?: Record<string, Route> } = {},
-) {
+export async function loadApp(options: { store?: Record<string, unknown>; routes?: Routes } = {}) {
   vi.resetModules();
   mountIndex();
   const service = stubService(options.routes ?? {});
@@ -34,8 +33,8 @@ export async function loadApp(
 }
 
 /** A typical answer of the status and city requests. */
-export function sessionAnswer(over: Record<string, unknown> = {}) {
-  return (call: Call) => ({
+export function sessionAnswer(over: ReceivedAnswerOf<'user/status' | 'user/setCity'> = {}) {
+  return (call: Call): ReceivedAnswerOf<'user/status' | 'user/setCity'> => ({
     session_id: 'S1',
     session_id_recieved: call.query.get('session_id') ?? '',
     logged: false,

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
+import type { Path, ReceivedAnswerOf } from '../../shared/protocol';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -27,18 +28,25 @@ export interface Call {
   rawBody: string;
 }
 
-export type Reply = Record<string, unknown> | { raw: string; status?: number } | 'network-error';
-export type Route = (call: Call) => Reply | Promise<Reply>;
+/**
+ * What the stubbed shop answers on a path: an answer of the path's type as any shop may send it
+ * (so a renamed field fails the typecheck here too), a body as it stands, or no answer at all.
+ */
+export type Reply<P extends Path = Path> =
+  ReceivedAnswerOf<P> | { raw: string; status?: number } | 'network-error';
+export type Route<P extends Path = Path> = (call: Call) => Reply<P> | Promise<Reply<P>>;
+/** A route a path, each answering with that path's answer. */
+export type Routes = { [P in Path]?: Route<P> };
 
 export interface ServiceStub {
   calls: Call[];
   paths(): string[];
-  last(path: string): Call | undefined;
-  routes: Record<string, Route>;
+  last(path: Path): Call | undefined;
+  routes: Routes;
 }
 
 /** Answers fetches from a route table; unknown paths answer an empty object. */
-export function stubService(routes: Record<string, Route> = {}): ServiceStub {
+export function stubService(routes: Routes = {}): ServiceStub {
   const stub: ServiceStub = {
     calls: [],
     routes,
@@ -59,7 +67,7 @@ export function stubService(routes: Record<string, Route> = {}): ServiceStub {
       rawBody,
     };
     stub.calls.push(call);
-    const route = stub.routes[call.path];
+    const route: Route | undefined = stub.routes[call.path as Path];
     const reply = route ? await route(call) : {};
     if (reply === 'network-error') throw new TypeError('Failed to fetch');
     const callback = url.searchParams.get('callback') ?? '';
@@ -69,6 +77,23 @@ export function stubService(routes: Record<string, Route> = {}): ServiceStub {
     return new Response(`${callback}(${JSON.stringify(reply)})`, { status: 200 });
   });
   return stub;
+}
+
+/** A route table of one path, for a table of cases whose rows name the path. */
+export function only<P extends Path>(path: P, route: Route<P>): Routes {
+  const routes: Routes = {};
+  routes[path] = route as Routes[P];
+  return routes;
+}
+
+/** Tells `seen` of each call of `path` as it comes; the call is then answered as before. */
+export function onCall<P extends Path>(stub: ServiceStub, path: P, seen: (call: Call) => void): void {
+  const route = stub.routes[path];
+  const watched: Route<P> = (call) => {
+    seen(call);
+    return route ? route(call) : ({} as Reply<P>);
+  };
+  stub.routes[path] = watched as Routes[P];
 }
 
 type Listener = [

@@ -1,7 +1,7 @@
 // The customer's favourites: a copy of the service's list, keyed (and so ordered) by item id.
 
-import { request } from '../core/session';
-import { type FavouriteRecord, myApp } from '../core/state';
+import { request } from './session';
+import { myApp } from './state';
 
 export function getFavouritesIds(): Promise<void> {
   return request({
@@ -10,7 +10,7 @@ export function getFavouritesIds(): Promise<void> {
     callbackPrefix: 'getFavouritesIds',
     success: (r) => {
       myApp.favourites = {};
-      const records = Array.isArray(r.records) ? (r.records as FavouriteRecord[]) : [];
+      const records = Array.isArray(r.records) ? r.records : [];
       for (const record of records) myApp.favourites[String(record.id)] = record;
     },
   });

@@ -1,10 +1,14 @@
-<header class="page_heading"><button type="button" class="back_button" data-action="back"><span class="sr-only" data-lang="def">BACK</span></button><h1 class="page_title" data-lang="def">FORGOTTEN_PASSWORD</h1></header>
-<div class="page-content account_page">
+// A forgotten password's first step: the account's address of mail, to which the code goes.
+import { html } from '../platform/markup';
+import { field } from './partials';
+
+export default html`<div class="page-content account_page">
   <p class="account_note lang_bg" lang="bg">Моля, въведете email адреса, с който сте се регистрирали, за да изпратим новата Ви парола.</p>
   <p class="account_note lang_en" lang="en">Please enter your registration email address</p>
   <p class="account_note lang_ru" lang="ru">Пожалуйста, введите зарегистрированный вами e-mail адрес, чтобы мы выслали на него новый пароль.</p>
   <form class="app_form account_form forgotten_form" name="forgotenPassForm" novalidate>
-    <label class="float_field"><input type="email" name="email" required maxlength="200" autocomplete="email" autocorrect="off" autocapitalize="off" spellcheck="false" placeholder="Email"><span class="float_label" aria-hidden="true">Email</span></label>
+    ${field({ name: 'email', label: 'Email', fixed: true, type: 'email', required: true, maxlength: 200, autocomplete: 'email', verbatim: true })}
     <button type="submit" class="big_button" data-lang="def">SEND</button>
   </form>
 </div>
+`.text;

@@ -2,6 +2,7 @@
 // out of the favourites after the customer confirmed it.
 
 import { openCommonDialog } from '../core/commonDialog';
+import { getFavouritesIds } from '../core/favouritesMap';
 import { isTrueLike, text } from '../core/loose';
 import { pageOf } from '../core/navigator';
 import { services } from '../core/registry';
@@ -11,7 +12,6 @@ import { t, tr } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../platform/dialogs';
 import { elementOf, html, serviceMarkup } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
-import { getFavouritesIds } from './favouritesMap';
 
 export const FAVOURITES_DELAY_MS = 60;
 
