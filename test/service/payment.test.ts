@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../service/src/app';
+import { NOTICE_POLL_MS } from '../../service/src/infra/payment';
 import { checksum, encodeNotice } from '../../service/src/infra/paymentRequest';
 import { escapeHtml } from '../../shared/html';
 import { carryoutForm, fillCart, type Pair, submit } from './checkoutForms';
@@ -461,13 +462,19 @@ describe('a refused card payment', () => {
 
 describe('Pay and Cancel, with the notification 2 s later', () => {
   let slow: Shop;
-  beforeAll(async () => {
+  // The shop looks for due notices on a timer; the delay runs on its clock.
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     slow = await openShop({ secrets: SECRETS, paymentNotifyDelayMs: 2000 });
   });
-  afterAll(() => slow.close());
-  afterEach(() => {
+  afterEach(async () => {
+    await slow.close();
     vi.useRealTimers();
   });
+  const later = async (ms: number) => {
+    slow.clock.advance(ms);
+    await vi.advanceTimersByTimeAsync(NOTICE_POLL_MS);
+  };
   const slowState = (id: number) => slow.storage.orders.find(id)?.paymentState;
   const paidWith = (id: number) => slow.storage.orders.find(id)?.paymentId;
   const payIdOf = (location: unknown) => /\/bg\/cart\/sent\/yes\/(\d+)$/.exec(String(location))?.[1];
@@ -478,7 +485,6 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     ['Pay twice', 'pay', 'pay', 'paid'],
     ['Cancel twice', 'cancel', 'cancel', 'cancelled'],
   ])('%s: the first press decides, the second is told so', async (_name, first, second, ends) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fields, id } = await cardOrder('epay_card', slow);
     const one = await post(`/payment/epay/${first}`, fields, slow);
     expect(one.statusCode).toBe(303);
@@ -497,9 +503,11 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
 
     // A payment waits for its notification; a cancel is told at once.
     expect(slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
-    await vi.advanceTimersByTimeAsync(2000);
+    await later(1000);
+    expect(slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
+    await later(1000);
     await vi.waitFor(() => expect(slowState(id)).toBe(ends));
-    await vi.advanceTimersByTimeAsync(5000);
+    await later(5000);
     expect(slowState(id)).toBe(ends);
     if (ends === 'paid') expect(paidWith(id)).toBe(payId);
   });
@@ -520,7 +528,6 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
   });
 
   it('keeps the outcome across a restart, and tells the shop once it runs again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fields, id } = await cardOrder('epay_card', slow);
     const first = await post('/payment/epay/pay', fields, slow);
     const payId = payIdOf(first.headers.location);
@@ -539,7 +546,7 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     expect(second.headers.location).toBeUndefined();
     expect(second.body).toContain(`href="${escapeHtml(`${fields.URL_OK}/${payId}`)}"`);
     expect(slowState(id)).toBe('pending');
-    await vi.advanceTimersByTimeAsync(2000);
+    await later(2000);
     await vi.waitFor(() => expect(slowState(id)).toBe('paid'));
     expect(paidWith(id)).toBe(payId);
   });
