@@ -4,7 +4,16 @@ import { buildApp } from '../../service/src/app';
 import { NOTICE_POLL_MS } from '../../service/src/infra/payment';
 import { checksum, encodeNotice } from '../../service/src/infra/paymentRequest';
 import { escapeHtml } from '../../shared/html';
-import { carryoutForm, fillCart, type Pair, submit } from './checkoutForms';
+import {
+  carryoutForm,
+  type Fields,
+  fillCart,
+  ORIGIN,
+  type Pair,
+  placeCardOrder,
+  postForm,
+  submit,
+} from './checkoutForms';
 import { openShop, type Shop } from './harness';
 import { customerForm } from './loyaltyFixtures';
 
@@ -14,7 +23,6 @@ const SECRETS = {
   recovery: 'recovery-secret-of-the-test-shop-01234',
   session: 'session-secret-of-the-test-shop-0123456',
 };
-const ORIGIN = 'http://localhost:80';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -22,28 +30,11 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-type Fields = Record<string, string>;
-
 /** A card order placed as the client places it, and the payment form the client writes for it. */
 async function cardOrder(paymentType = 'epay_card', on = shop, known?: { session: string; form: Pair[] }) {
-  const session = known?.session ?? (await on.newSession());
-  const form = known?.form ?? carryoutForm({ payment_type: paymentType, payment: 'on' });
-  await fillCart(on, session, [104, 101]);
-  const answer = await submit(on, session, form);
-  expect(answer.success).toBe(true);
-  const fields: Fields = {
-    PAGE: paymentType === 'epay' ? 'paylogin' : 'credit_paydirect',
-    LANG: 'bg',
-    MIN: String((await on.api('cart/getCart', { session, fields: { delivery: 'carryout' } })).EPAY_MIN),
-    INVOICE: String(answer.order_id),
-    DESCR: String(answer.DESCR),
-    TOTAL: String(answer.total),
-    ENCODED: String(answer.ENCODED),
-    CHECKSUM: String(answer.CHECKSUM),
-    URL_OK: `${ORIGIN}/bg/cart/sent/yes`,
-    URL_CANCEL: `${ORIGIN}/bg/cart/sent/no`,
-  };
-  return { session, form, answer, fields, id: Number(answer.order_id) };
+  const placed = await placeCardOrder(on, paymentType, known);
+  expect(placed.answer.success).toBe(true);
+  return placed;
 }
 
 function formMarkup(fields: Fields, extra = ''): string {
@@ -54,13 +45,7 @@ function formMarkup(fields: Fields, extra = ''): string {
 }
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const post = (url: string, fields: Fields, on = shop) =>
-  on.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+const post = (url: string, fields: Fields, on = shop) => postForm(on, url, fields);
 const state = (id: number) => shop.storage.orders.find(id)?.paymentState;
 
 describe('the payment request', () => {
