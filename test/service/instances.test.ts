@@ -129,4 +129,19 @@ describe('a payment notification', () => {
     await vi.waitFor(() => expect(a.storage.orders.find(id)?.paymentState).toBe('paid'));
     expect(told()).toBe(1);
   });
+
+  it('kept without its notice, by an instance that stopped at once, is told by the next to start', async () => {
+    const [a] = await polling();
+    const { id, fields } = await placeCardOrder(a);
+    a.storage.paymentDecisions.decide({
+      invoice: id,
+      status: 'PAID',
+      payId: '6666666666',
+      amount: fields.TOTAL ?? '',
+    });
+    expect(await a.storage.paymentNotices.owed()).toEqual(new Map());
+    const c = await openShop({ secrets: SECRETS, paymentNotifyDelayMs: DELAY, sharing: a });
+    open.unshift(c);
+    await vi.waitFor(() => expect(a.storage.orders.find(id)?.paymentId).toBe('6666666666'));
+  });
 });

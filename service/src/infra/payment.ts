@@ -175,9 +175,15 @@ function paymentTeller(app: FastifyInstance, o: PaymentOptions): Teller {
   };
   let polling: Promise<void> | undefined;
   let closed = false;
+  let started = false;
   const poll = () => {
+    if (closed) return polling;
     polling ??= (async () => {
       try {
+        // A decision kept just before a stop, without its notice, is owed again at the first look.
+        if (!started) await notices.oweUntold();
+        started = true;
+        if (!(await notices.anyDue())) return;
         for (const d of await notices.claim(NOTICE_LEASE_MS, NOTICES_A_POLL)) {
           if (closed) break;
           await deliver(d);
@@ -194,14 +200,8 @@ function paymentTeller(app: FastifyInstance, o: PaymentOptions): Teller {
   app.addHook('onReady', (done) => {
     timer = setInterval(poll, NOTICE_POLL_MS);
     timer.unref?.();
-    // A decision kept just before a stop without its notice row is owed again.
-    setImmediate(() => {
-      if (closed) return;
-      notices
-        .oweUntold()
-        .then(poll)
-        .catch((error: unknown) => app.log.error({ err: error }, 'payment notifications not read'));
-    });
+    // The first look once the shop answers (it tells the shop through its own routes).
+    setImmediate(poll);
     done();
   });
   app.addHook('onClose', async () => {

@@ -60,6 +60,14 @@ export class PaymentNoticesRepository {
     );
   }
 
+  /** Whether any notice is due: a look that writes nothing, so that idle instances take no lock. */
+  async anyDue(): Promise<boolean> {
+    const row = await this.sql.get('SELECT 1 AS due FROM payment_notices WHERE due_at <= ? LIMIT 1', [
+      this.now(),
+    ]);
+    return row !== undefined;
+  }
+
   /** Takes up to `limit` due notices for `leaseMs`: no other claim gets them meanwhile. */
   async claim(leaseMs: number, limit: number): Promise<PaymentDecision[]> {
     const t = this.now();
