@@ -15,6 +15,7 @@ import {
   DEFAULT_SESSION_START_LIMIT,
   DEFAULT_WRITE_LIMIT,
   registerAttemptLimit,
+  registerRateLimits,
   registerSessionStartLimit,
   registerWriteLimit,
 } from './infra/attemptLimit';
@@ -238,6 +239,7 @@ async function registerShop(app: FastifyInstance, options: AppOptions): Promise<
   const secrets = options.secrets ?? ephemeralSecrets();
   const cartLimits = options.cartLimits ?? DEFAULT_CART_LIMITS;
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+  await registerRateLimits(app, storage.rateLimits);
   registerEnvelope(app, {
     storage,
     secrets,
@@ -248,14 +250,11 @@ async function registerShop(app: FastifyInstance, options: AppOptions): Promise<
     publicOrigin: options.publicOrigin,
     cartLimits,
     guard: firstRefusal([
-      await registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
-      await registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT),
+      registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
+      registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT),
     ]),
     sessionIdleMs,
-    sessionStarts: await registerSessionStartLimit(
-      app,
-      options.sessionStartLimit ?? DEFAULT_SESSION_START_LIMIT,
-    ),
+    sessionStarts: registerSessionStartLimit(app, options.sessionStartLimit ?? DEFAULT_SESSION_START_LIMIT),
   });
   startSessionPrune(app, storage, sessionIdleMs);
   registerMedia(app, storage);

@@ -91,3 +91,43 @@ export async function fillCart(shop: Shop, session: string, items: Array<number 
 export function submit(shop: Shop, session: string, form_data: unknown, lang = 'bg') {
   return shop.api('cart/checkDeliveryForm2', { session, lang, fields: { form_data } });
 }
+
+export type Fields = Record<string, string>;
+
+/** The origin the card payment's return addresses name. */
+export const ORIGIN = 'http://localhost:80';
+
+/** A card order placed as the client places it, and the payment form the client writes for it. */
+export async function placeCardOrder(
+  on: Shop,
+  paymentType = 'epay_card',
+  known?: { session: string; form: Pair[] },
+) {
+  const session = known?.session ?? (await on.newSession());
+  const form = known?.form ?? carryoutForm({ payment_type: paymentType, payment: 'on' });
+  await fillCart(on, session, [104, 101]);
+  const answer = await submit(on, session, form);
+  if (answer.success !== true) throw new Error(`the card order was refused: ${JSON.stringify(answer)}`);
+  const fields: Fields = {
+    PAGE: paymentType === 'epay' ? 'paylogin' : 'credit_paydirect',
+    LANG: 'bg',
+    MIN: String((await on.api('cart/getCart', { session, fields: { delivery: 'carryout' } })).EPAY_MIN),
+    INVOICE: String(answer.order_id),
+    DESCR: String(answer.DESCR),
+    TOTAL: String(answer.total),
+    ENCODED: String(answer.ENCODED),
+    CHECKSUM: String(answer.CHECKSUM),
+    URL_OK: `${ORIGIN}/bg/cart/sent/yes`,
+    URL_CANCEL: `${ORIGIN}/bg/cart/sent/no`,
+  };
+  return { session, form, answer, fields, id: Number(answer.order_id) };
+}
+
+/** A form posted as a browser posts it. */
+export const postForm = (on: Shop, url: string, fields: Fields) =>
+  on.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import qs from 'qs';
 import { type AppOptions, buildApp } from '../../service/src/app';
-import { ephemeralSecrets } from '../../service/src/infra/secrets';
+import { ephemeralSecrets, type Secrets } from '../../service/src/infra/secrets';
 import { sessionIds } from '../../service/src/infra/sessions';
 import { openStorage, type Seed, type StorageOptions } from '../../service/src/storage';
 import { openDatabase } from '../../service/src/storage/db';
@@ -56,12 +56,25 @@ export function olderDatabase(dir: string, version: number) {
   return { file, db };
 }
 
+export interface ShopClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+/** A shop already open, whose database (with its clock and keys) another instance may share. */
+export interface SharedShop {
+  dir: string;
+  clock: ShopClock;
+  secrets: Secrets;
+}
+
 export async function openShop(
-  options: Partial<AppOptions> & { seed?: Seed } & Omit<StorageOptions, 'now'> = {},
+  options: Partial<AppOptions> & { seed?: Seed; sharing?: SharedShop } & Omit<StorageOptions, 'now'> = {},
 ) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
+  const { sharing } = options;
+  const dir = sharing?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   let time = Date.UTC(2025, 0, 15, 12, 0, 0);
-  const clock = {
+  const clock: ShopClock = sharing?.clock ?? {
     now: () => time,
     advance(ms: number) {
       time += ms;
@@ -72,7 +85,7 @@ export async function openShop(
     keepEnquiries: options.keepEnquiries,
     keepDevices: options.keepDevices,
   });
-  const secrets = options.secrets ?? ephemeralSecrets();
+  const secrets = options.secrets ?? sharing?.secrets ?? ephemeralSecrets();
   // Tests start many sessions from one address; the one that limits them says so.
   const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
   const app = await buildApp({ logLevel: false, sessionStartLimit, ...options, secrets, storage });
@@ -137,7 +150,7 @@ export async function openShop(
   async function close() {
     await app.close();
     storage.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (!sharing) fs.rmSync(dir, { recursive: true, force: true });
   }
 
   return { app, storage, clock, dir, secrets, key, call, api, newSession, loggedInSession, close };

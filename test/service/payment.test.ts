@@ -1,9 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../service/src/app';
+import { NOTICE_POLL_MS } from '../../service/src/infra/payment';
 import { checksum, encodeNotice } from '../../service/src/infra/paymentRequest';
 import { escapeHtml } from '../../shared/html';
-import { carryoutForm, fillCart, type Pair, submit } from './checkoutForms';
+import {
+  carryoutForm,
+  type Fields,
+  fillCart,
+  ORIGIN,
+  type Pair,
+  placeCardOrder,
+  postForm,
+  submit,
+} from './checkoutForms';
 import { openShop, type Shop } from './harness';
 import { customerForm } from './loyaltyFixtures';
 
@@ -13,7 +23,6 @@ const SECRETS = {
   recovery: 'recovery-secret-of-the-test-shop-01234',
   session: 'session-secret-of-the-test-shop-0123456',
 };
-const ORIGIN = 'http://localhost:80';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -21,28 +30,11 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-type Fields = Record<string, string>;
-
 /** A card order placed as the client places it, and the payment form the client writes for it. */
 async function cardOrder(paymentType = 'epay_card', on = shop, known?: { session: string; form: Pair[] }) {
-  const session = known?.session ?? (await on.newSession());
-  const form = known?.form ?? carryoutForm({ payment_type: paymentType, payment: 'on' });
-  await fillCart(on, session, [104, 101]);
-  const answer = await submit(on, session, form);
-  expect(answer.success).toBe(true);
-  const fields: Fields = {
-    PAGE: paymentType === 'epay' ? 'paylogin' : 'credit_paydirect',
-    LANG: 'bg',
-    MIN: String((await on.api('cart/getCart', { session, fields: { delivery: 'carryout' } })).EPAY_MIN),
-    INVOICE: String(answer.order_id),
-    DESCR: String(answer.DESCR),
-    TOTAL: String(answer.total),
-    ENCODED: String(answer.ENCODED),
-    CHECKSUM: String(answer.CHECKSUM),
-    URL_OK: `${ORIGIN}/bg/cart/sent/yes`,
-    URL_CANCEL: `${ORIGIN}/bg/cart/sent/no`,
-  };
-  return { session, form, answer, fields, id: Number(answer.order_id) };
+  const placed = await placeCardOrder(on, paymentType, known);
+  expect(placed.answer.success).toBe(true);
+  return placed;
 }
 
 function formMarkup(fields: Fields, extra = ''): string {
@@ -53,13 +45,7 @@ function formMarkup(fields: Fields, extra = ''): string {
 }
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const post = (url: string, fields: Fields, on = shop) =>
-  on.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+const post = (url: string, fields: Fields, on = shop) => postForm(on, url, fields);
 const state = (id: number) => shop.storage.orders.find(id)?.paymentState;
 
 describe('the payment request', () => {
@@ -461,13 +447,19 @@ describe('a refused card payment', () => {
 
 describe('Pay and Cancel, with the notification 2 s later', () => {
   let slow: Shop;
-  beforeAll(async () => {
+  // The shop looks for due notices on a timer; the delay runs on its clock.
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     slow = await openShop({ secrets: SECRETS, paymentNotifyDelayMs: 2000 });
   });
-  afterAll(() => slow.close());
-  afterEach(() => {
+  afterEach(async () => {
+    await slow.close();
     vi.useRealTimers();
   });
+  const later = async (ms: number) => {
+    slow.clock.advance(ms);
+    await vi.advanceTimersByTimeAsync(NOTICE_POLL_MS);
+  };
   const slowState = (id: number) => slow.storage.orders.find(id)?.paymentState;
   const paidWith = (id: number) => slow.storage.orders.find(id)?.paymentId;
   const payIdOf = (location: unknown) => /\/bg\/cart\/sent\/yes\/(\d+)$/.exec(String(location))?.[1];
@@ -478,7 +470,6 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     ['Pay twice', 'pay', 'pay', 'paid'],
     ['Cancel twice', 'cancel', 'cancel', 'cancelled'],
   ])('%s: the first press decides, the second is told so', async (_name, first, second, ends) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fields, id } = await cardOrder('epay_card', slow);
     const one = await post(`/payment/epay/${first}`, fields, slow);
     expect(one.statusCode).toBe(303);
@@ -497,9 +488,11 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
 
     // A payment waits for its notification; a cancel is told at once.
     expect(slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
-    await vi.advanceTimersByTimeAsync(2000);
+    await later(1000);
+    expect(slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
+    await later(1000);
     await vi.waitFor(() => expect(slowState(id)).toBe(ends));
-    await vi.advanceTimersByTimeAsync(5000);
+    await later(5000);
     expect(slowState(id)).toBe(ends);
     if (ends === 'paid') expect(paidWith(id)).toBe(payId);
   });
@@ -520,7 +513,6 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
   });
 
   it('keeps the outcome across a restart, and tells the shop once it runs again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fields, id } = await cardOrder('epay_card', slow);
     const first = await post('/payment/epay/pay', fields, slow);
     const payId = payIdOf(first.headers.location);
@@ -539,7 +531,7 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     expect(second.headers.location).toBeUndefined();
     expect(second.body).toContain(`href="${escapeHtml(`${fields.URL_OK}/${payId}`)}"`);
     expect(slowState(id)).toBe('pending');
-    await vi.advanceTimersByTimeAsync(2000);
+    await later(2000);
     await vi.waitFor(() => expect(slowState(id)).toBe('paid'));
     expect(paidWith(id)).toBe(payId);
   });

@@ -58,7 +58,6 @@ describe('writes per client address', () => {
   ] as const)(
     '%s: past the limit refused in the envelope (%s), and nothing stored',
     async (apiPath, lang, refusal) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
       for (let n = 1; n <= 3; n++) {
         expect((await shop.api(apiPath, { session, lang, fields: fields[apiPath](n) })).success).toBe(true);
       }
@@ -73,8 +72,8 @@ describe('writes per client address', () => {
       expect(res.body.startsWith('cb_7(')).toBe(true);
       expect(answer).toEqual({ ...refusal, session_id: session, session_id_recieved: session });
       expect(stored[apiPath]()).toEqual(kept);
-      // A minute on, the address may write again.
-      vi.setSystemTime(Date.now() + 60_000);
+      // A minute on, by the shop's clock, the address may write again.
+      shop.clock.advance(60_000);
       expect((await shop.api(apiPath, { session, lang, fields: fields[apiPath](5) })).success).toBe(true);
     },
   );

@@ -112,7 +112,6 @@ describe('new sessions per client address', () => {
   });
 
   it('are limited when they keep something; past the limit refused with a message, stored ones go on', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     const limited = await openShop({ sessionStartLimit: { max: 3, windowMs: 60_000 } });
     try {
       const setCity = (session: string) =>
@@ -146,7 +145,7 @@ describe('new sessions per client address', () => {
       expect(added).toMatchObject({ success: true, session_id: customer });
       expect(added).not.toHaveProperty('app_msg2');
 
-      vi.setSystemTime(Date.now() + 60_000);
+      limited.clock.advance(60_000);
       expect(stored((await setCity(refused.session_id)).session_id)).toBe(true);
     } finally {
       await limited.close();

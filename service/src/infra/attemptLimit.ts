@@ -2,12 +2,14 @@
 // @fastify/rate-limit, and client numbers per client address and per session. The interface is
 // one route for every path, so the plugin is registered without a global limit and asked only for
 // these paths; its refusal is answered in the envelope, which the client can read, instead of a
-// bare 429.
+// bare 429. The counts live in the database, so that several instances of the service count alike.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AnswerOf, Lang } from '../../../shared/protocol';
+import type { RateLimitsRepository } from '../storage';
 import { text } from '../texts';
 import type { Guard, Refusals, SessionStartLimit } from './envelope';
+import { type NamedLimit, sharedStore } from './rateStore';
 
 export interface AttemptLimit {
   /** Attempts a client address may make in one window, the account paths together. */
@@ -16,6 +18,17 @@ export interface AttemptLimit {
 }
 
 export const DEFAULT_ATTEMPT_LIMIT: AttemptLimit = { max: 30, windowMs: 60_000 };
+
+/** Registers the plugin, its counts in `counts`; the limits below are made after it. */
+export async function registerRateLimits(app: FastifyInstance, counts: RateLimitsRepository): Promise<void> {
+  await app.register(rateLimit, { global: false, store: sharedStore(counts) });
+}
+
+/** A limit of `limit`'s size, counted under `nameSpace` and apart from every other. */
+function named(app: FastifyInstance, nameSpace: string, limit: AttemptLimit, more: Partial<NamedLimit> = {}) {
+  const options: NamedLimit = { max: limit.max, timeWindow: limit.windowMs, ...more, nameSpace };
+  return app.createRateLimit(options);
+}
 
 const tooMany = (lang: Lang, seconds: number) =>
   text('tooManyAttempts', lang, { seconds: Math.max(1, seconds) });
@@ -53,14 +66,13 @@ function sentSession(request: FastifyRequest): string {
 
 /** The count of `OWN_LIMITS`' paths: by client address, then by the session sent, if any. */
 function ownLimits(app: FastifyInstance, limit: AttemptLimit): Guard {
-  const window = { max: limit.max, timeWindow: limit.windowMs };
   const limits = new Map(
     Object.entries(OWN_LIMITS).map(([path, answer]) => [
       path,
       {
         answer,
-        byAddress: app.createRateLimit(window),
-        bySession: app.createRateLimit({ ...window, keyGenerator: sentSession }),
+        byAddress: named(app, `${path}:address`, limit),
+        bySession: named(app, `${path}:session`, limit, { keyGenerator: sentSession }),
       },
     ]),
   );
@@ -77,9 +89,8 @@ function ownLimits(app: FastifyInstance, limit: AttemptLimit): Guard {
   };
 }
 
-export async function registerAttemptLimit(app: FastifyInstance, limit: AttemptLimit): Promise<Guard> {
-  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
-  const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
+export function registerAttemptLimit(app: FastifyInstance, limit: AttemptLimit): Guard {
+  const check = named(app, 'account', limit);
   const own = ownLimits(app, limit);
   return async (request, path, lang) => {
     const refused = await own(request, path, lang);
@@ -107,12 +118,11 @@ const WRITE_REFUSALS: Refusals<'additional/sendEmail' | 'user/addComment' | 'use
   'user/storeDeviceInfo': () => ({ success: false }),
 };
 
-export async function registerWriteLimit(app: FastifyInstance, limit: AttemptLimit): Promise<Guard> {
-  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
+export function registerWriteLimit(app: FastifyInstance, limit: AttemptLimit): Guard {
   const checks = new Map(
     Object.entries(WRITE_REFUSALS).map(([path, refuse]) => [
       path,
-      { check: app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs }), refuse },
+      { check: named(app, `sent:${path}`, limit), refuse },
     ]),
   );
   return async (request, path, lang) => {
@@ -129,12 +139,8 @@ export const DEFAULT_SESSION_START_LIMIT: AttemptLimit = { max: 30, windowMs: 60
 
 // Past its share an address's new sessions are refused, whatever the path, with a message the
 // client shows beside any answer; its customers' stored sessions go on as before.
-export async function registerSessionStartLimit(
-  app: FastifyInstance,
-  limit: AttemptLimit,
-): Promise<SessionStartLimit> {
-  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
-  const started = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
+export function registerSessionStartLimit(app: FastifyInstance, limit: AttemptLimit): SessionStartLimit {
+  const started = named(app, 'sessionStart', limit);
   return {
     async refuse(request, lang) {
       const result = await started(request, { increment: false });

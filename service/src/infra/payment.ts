@@ -130,22 +130,30 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
 /** Every address of the payment's way: hand-over, the payment service, the return pages. */
 const PAYMENT_WAY = /^\/(?:(?:bg|en|ru)\/(?:payment_form\/pay\/|cart\/sent\/)|payment\/)/;
 
+/** How often each instance looks for notices that are due. */
+export const NOTICE_POLL_MS = 1000;
+/** How long a claimed notice is held for its instance before another may take it. */
+export const NOTICE_LEASE_MS = 30_000;
+/** Notices one look takes at most; the rest wait for the next. */
+const NOTICES_A_POLL = 20;
+
+/** The shop's answer to a notice it has read: it is not to be sent again. */
+const ANSWERED = /^INVOICE=\d+:STATUS=(?:OK|NO)$/;
+
 /** How the simulated payment service tells the shop of an outcome: at once, or after the delay. */
 interface Teller {
-  tell(d: PaymentDecision): Promise<{ statusCode: number; body: string }>;
-  tellLater(d: PaymentDecision): void;
+  /** Tells now; undefined when the notice is another's to tell. */
+  tellNow(d: PaymentDecision): Promise<{ statusCode: number; body: string } | undefined>;
+  tellLater(d: PaymentDecision): Promise<void>;
   delay: number;
 }
 
+// Each decision's notice is a row with a due time, so that it survives a restart and whichever
+// instance of the shop sees it due first tells it, once: the claim holds it for a lease, and a
+// notice its instance did not get answered is due again when the lease ends.
 function paymentTeller(app: FastifyInstance, o: PaymentOptions): Teller {
   const delay = o.notifyDelayMs ?? NOTIFY_DELAY_MS;
-  // Notifications on their way when the shop stops are sent when it is ready again.
-  const pendingNotices = new Set<ReturnType<typeof setTimeout>>();
-  app.addHook('onClose', (_app, done) => {
-    for (const timer of pendingNotices) clearTimeout(timer);
-    pendingNotices.clear();
-    done();
-  });
+  const notices = o.storage.paymentNotices;
   /** The payment service's signed notification of a decided outcome, as the shop receives it. */
   const tell = (d: PaymentDecision) =>
     app.inject({
@@ -159,18 +167,59 @@ function paymentTeller(app: FastifyInstance, o: PaymentOptions): Teller {
         ),
       ).toString(),
     });
-  const tellLater = (d: PaymentDecision) => {
-    const timer = setTimeout(() => {
-      pendingNotices.delete(timer);
-      tell(d).catch((error: unknown) => app.log.error({ err: error }, 'payment notification failed'));
-    }, delay);
-    pendingNotices.add(timer);
+  /** Tells a notice this instance holds; one the shop answered is owed no more. */
+  const deliver = async (d: PaymentDecision) => {
+    const told = await tell(d);
+    if (told.statusCode === 200 && ANSWERED.test(told.body)) await notices.told(d.invoice);
+    return told;
   };
+  let polling: Promise<void> | undefined;
+  let closed = false;
+  let started = false;
+  const poll = () => {
+    if (closed) return polling;
+    polling ??= (async () => {
+      try {
+        // A decision kept just before a stop, without its notice, is owed again at the first look.
+        if (!started) await notices.oweUntold();
+        started = true;
+        if (!(await notices.anyDue())) return;
+        for (const d of await notices.claim(NOTICE_LEASE_MS, NOTICES_A_POLL)) {
+          if (closed) break;
+          await deliver(d);
+        }
+      } catch (error) {
+        app.log.error({ err: error }, 'payment notification failed');
+      } finally {
+        polling = undefined;
+      }
+    })();
+    return polling;
+  };
+  let timer: ReturnType<typeof setInterval> | undefined;
   app.addHook('onReady', (done) => {
-    for (const decision of o.storage.paymentDecisions.untold()) tellLater(decision);
+    timer = setInterval(poll, NOTICE_POLL_MS);
+    timer.unref?.();
+    // The first look once the shop answers (it tells the shop through its own routes).
+    setImmediate(poll);
     done();
   });
-  return { tell, tellLater, delay };
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearInterval(timer);
+    await polling;
+  });
+  return {
+    async tellNow(d) {
+      // Held for this instance while it tells; due again for any if it stops first.
+      if (!(await notices.owe(d.invoice, NOTICE_LEASE_MS))) return undefined;
+      return deliver(d);
+    },
+    async tellLater(d) {
+      await notices.owe(d.invoice, delay);
+    },
+    delay,
+  };
 }
 
 const refusedPage = (reply: FastifyReply, c: Extract<Checked, { ok: false }>) =>
@@ -224,10 +273,10 @@ function registerPaymentService(app: FastifyInstance, o: PaymentOptions, teller:
         payId: String(randomInt(1_000_000_000, 10_000_000_000)),
         amount: c.request.amount,
       });
-      if (teller.delay > 0 && decision.status === 'PAID') teller.tellLater(decision);
+      if (teller.delay > 0 && decision.status === 'PAID') await teller.tellLater(decision);
       else {
-        const told = await teller.tell(decision);
-        if (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK')) {
+        const told = await teller.tellNow(decision);
+        if (told && (told.statusCode !== 200 || !told.body.endsWith('STATUS=OK'))) {
           return send(reply, 200, (n) => messagePage(c.lang, n, 'alreadySettled', c.fields.URL_CANCEL));
         }
       }

@@ -16,9 +16,13 @@ import { MenusRepository } from './menus';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { OrdersRepository } from './orders';
 import { PaymentDecisionsRepository } from './paymentDecisions';
+import { PaymentNoticesRepository } from './paymentNotices';
+import { RateLimitsRepository } from './rateLimits';
 import { loadMissingSeed, loadSeed, type Seed } from './seed';
 import { SessionsRepository } from './sessions';
 import { insertDefaultSettings, SettingsRepository } from './settings';
+import type { SqlPort } from './sql/port';
+import { SqliteAdapter } from './sql/sqlite';
 
 export {
   type Account,
@@ -81,6 +85,7 @@ export type {
 } from './orders';
 export type { PaymentDecision } from './paymentDecisions';
 export { PAYMENT_WINDOW_MS } from './paymentWindow';
+export type { RateCount, RateLimitsRepository } from './rateLimits';
 export type { Seed, TextKey } from './seed';
 export type { Session } from './sessions';
 export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
@@ -113,6 +118,10 @@ export class Storage {
   readonly bonuses: BonusesRepository;
   readonly clientNumbers: ClientNumbersRepository;
   readonly menus: MenusRepository;
+  /** The same database through the asynchronous port, for what every instance must share. */
+  readonly sql: SqlPort;
+  readonly rateLimits: RateLimitsRepository;
+  readonly paymentNotices: PaymentNoticesRepository;
 
   constructor(
     private readonly db: Db,
@@ -141,6 +150,9 @@ export class Storage {
     this.bonuses = new BonusesRepository(db, now, taken, this.accounts);
     this.clientNumbers = new ClientNumbersRepository(db);
     this.menus = new MenusRepository(db, now);
+    this.sql = new SqliteAdapter(db);
+    this.rateLimits = new RateLimitsRepository(this.sql, now);
+    this.paymentNotices = new PaymentNoticesRepository(this.sql, now);
   }
 
   /** The shop's clock (tests move their own). */

@@ -10,10 +10,11 @@ import v7 from './schema/v7_payment_decisions';
 import v8 from './schema/v8_session_keys';
 import v9 from './schema/v9_one_device_a_session';
 import v10 from './schema/v10_without_names';
+import v11 from './schema/v11_shared_counts';
 
 // Each entry moves the schema one version up; PRAGMA user_version holds how many have run.
 // Later changes append an entry and never edit an earlier one.
-export const MIGRATIONS: readonly string[] = [v1, v2, v3, v4, v5, v6, v7, v8, v9, v10];
+export const MIGRATIONS: readonly string[] = [v1, v2, v3, v4, v5, v6, v7, v8, v9, v10, v11];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
