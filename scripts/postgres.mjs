@@ -7,21 +7,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { onPath } from './chromium.mjs';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, name);
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
 
 /** The folder of the newest installed server's programs (initdb, pg_ctl, postgres), or null. */
 function serverBin() {
