@@ -64,7 +64,7 @@ function displayHost(host: string): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
   const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
-  const storage = openStorage(databaseFile(options.dataDir), seed, {
+  const storage = await openStorage(databaseFile(options.dataDir), seed, {
     now: options.now,
     keepEnquiries: options.keepEnquiries,
     keepDevices: options.keepDevices,
@@ -75,7 +75,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     try {
       await ensureDemoAccount(storage, seed.demo, demoPassword(options.dataDir), passwords);
     } catch (err) {
-      storage.close();
+      await storage.close();
       throw err;
     }
   }
@@ -100,7 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port, host });
   } catch (err) {
-    storage.close();
+    await storage.close();
     throw err;
   }
   const address = app.server.address();
@@ -112,7 +112,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (closed) return;
       closed = true;
       await app.close();
-      storage.close();
+      await storage.close();
     },
   };
 }

@@ -63,7 +63,7 @@ export async function register(
   const session = await shop.newSession();
   const answer = await shop.api('user/register', { session, fields: registration(fields) });
   if (answer.success !== true) throw new Error(`registration refused: ${String(answer.msg)}`);
-  const userId = shop.storage.sessions.find(shop.key(session))?.userId;
+  const userId = (await shop.storage.sessions.find(shop.key(session)))?.userId;
   if (userId == null) throw new Error('registration left the session logged out');
   return { session, userId };
 }

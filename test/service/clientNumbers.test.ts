@@ -44,12 +44,12 @@ describe('cart/applyPromoCode', () => {
     const answer = await apply(session, typed);
     if (typeof expected === 'string' && /^[A-Z0-9-]+$/.test(expected)) {
       expect(answer).toMatchObject({ success: true, logged: true, promo_code: expected });
-      expect(shop.storage.checkout.state(shop.key(session)).clientNumber).toBe(expected);
+      expect((await shop.storage.checkout.state(shop.key(session))).clientNumber).toBe(expected);
     } else {
       expect(answer).toMatchObject({ success: false, logged: true });
       if (typeof expected === 'string') expect(answer.error_message).toContain(expected);
       else expect(answer.error_message).toMatch(expected);
-      expect(shop.storage.checkout.state(shop.key(session)).clientNumber).toBeNull();
+      expect((await shop.storage.checkout.state(shop.key(session))).clientNumber).toBeNull();
       expect((await getCart(session)).total_price).toBe('22.90');
     }
   });
@@ -111,13 +111,13 @@ describe('cart/applyPromoCode', () => {
     const guest = await shop.newSession();
     await fillCart(shop, guest, [101]);
     expect(await apply(guest, 'KAVRI10')).toMatchObject({ success: false, logged: false });
-    expect(shop.storage.checkout.state(shop.key(guest)).clientNumber).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(guest))).clientNumber).toBeNull();
 
     const { session: empty } = await shop.loggedInSession();
     expect((await apply(empty, 'KAVRI10')).error_message).toBe('Количката е празна.');
 
     const { session, userId } = await customer();
-    pastOrder(shop, userId, { foodCents: 5000 });
+    await pastOrder(shop, userId, { foodCents: 5000 });
     expect((await bonusCall(shop, 'cart/useMyOrdersBonus', session)).success).toBe(true);
     const refused = await apply(session, 'KAVRI10');
     expect(refused).toMatchObject({ success: false, logged: true });
@@ -126,7 +126,7 @@ describe('cart/applyPromoCode', () => {
 
   it('gives way to a bonus used afterwards, which says so', async () => {
     const { session, userId } = await customer();
-    pastOrder(shop, userId, { foodCents: 5000 });
+    await pastOrder(shop, userId, { foodCents: 5000 });
     await apply(session, 'KAVRI10');
     const used = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     expect(used.error_message).toBe(
@@ -150,7 +150,7 @@ describe('cart/applyPromoCode', () => {
       customerForm('delivery', { klientski_nomer: 'something typed' }),
     );
     expect(placed.success).toBe(true);
-    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       discountCents: 400,
       discountPercent: 20,
       totalCents: 1890,
@@ -179,7 +179,7 @@ describe('cart/applyPromoCode', () => {
       });
       expect(late.success).toBe(false);
       expect(late.error_message).toContain('Проверете новата сума');
-      expect(local.storage.orders.all()).toHaveLength(0);
+      expect(await local.storage.orders.all()).toHaveLength(0);
       const cart = await local.api('cart/getCart', { session: s2, fields: { delivery: 'dostavka' } });
       expect(cart).toMatchObject({ cart_promo_code: false, total_price: '22.90' });
       expect(

@@ -102,7 +102,7 @@ describe('tries per client address and per session', () => {
       expect(last.res.statusCode).toBe(200);
       expect(last.res.body.startsWith('cb_7(')).toBe(true);
       expect(shown(last.answer)).toMatch(refusal);
-      if (last.session) expect(shop.storage.checkout.state(last.session).clientNumber).toBeNull();
+      if (last.session) expect((await shop.storage.checkout.state(last.session)).clientNumber).toBeNull();
     },
   );
 });

@@ -67,7 +67,7 @@ export async function openShop(
       time += ms;
     },
   };
-  const storage = openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, {
+  const storage = await openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, {
     now: clock.now,
     keepEnquiries: options.keepEnquiries,
     keepDevices: options.keepDevices,
@@ -125,18 +125,18 @@ export async function openShop(
   /** A session logged in as a new customer. */
   async function loggedInSession(firstName = 'Мария'): Promise<{ session: string; userId: number }> {
     const session = await newSession();
-    const userId = storage.accounts.createUser({
+    const userId = await storage.accounts.createUser({
       firstName,
       lastName: 'Петрова',
       email: `${session}@example.com`,
     });
-    storage.sessions.setUser(key(session), userId);
+    await storage.sessions.setUser(key(session), userId);
     return { session, userId };
   }
 
   async function close() {
     await app.close();
-    storage.close();
+    await storage.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 

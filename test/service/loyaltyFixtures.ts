@@ -25,7 +25,7 @@ export interface PastOrderShape {
 let paymentIds = 0;
 
 /** Writes an order of the account as if it had been made and ended as said. */
-export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): number {
+export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): Promise<number> {
   const delivery = shape.deliveryCents ?? 290;
   const lines: OrderLine[] = shape.lines ?? [
     {

@@ -68,9 +68,9 @@ describe('ids', () => {
     expect(id).toMatch(SESSION_ID);
     expect((await status(id)).session_id).toBe(id);
     expect((await shop.api('cart/getCartLight', { session: id })).session_id).toBe(id);
-    expect(shop.storage.sessions.find(shop.key(id))).toBeUndefined();
+    expect(await shop.storage.sessions.find(shop.key(id))).toBeUndefined();
     expect((await addItem(id)).session_id).toBe(id);
-    expect(shop.storage.sessions.find(shop.key(id))).toBeDefined();
+    expect(await shop.storage.sessions.find(shop.key(id))).toBeDefined();
     expect(await shop.api('cart/getCartLight', { session: id })).toMatchObject({
       session_id: id,
       items_price: '8.90',
@@ -117,12 +117,13 @@ describe('new sessions per client address', () => {
     try {
       const setCity = (session: string) =>
         limited.api('user/setCity', { lang: 'en', session, fields: { get_city: 'sofia' } });
-      const stored = (session: string) => limited.storage.sessions.find(limited.key(session)) !== undefined;
+      const stored = async (session: string) =>
+        (await limited.storage.sessions.find(limited.key(session))) !== undefined;
       // Sessions that keep nothing are not counted.
       for (let i = 0; i < 10; i++) await limited.api('user/status', { method: 'GET' });
       const started: string[] = [];
       for (let i = 0; i < 3; i++) started.push((await setCity('NO_SESSION')).session_id);
-      expect(started.map(stored)).toEqual([true, true, true]);
+      expect(await Promise.all(started.map(stored))).toEqual([true, true, true]);
 
       const refused = await setCity('NO_SESSION');
       expect(refused).toMatchObject({
@@ -133,7 +134,7 @@ describe('new sessions per client address', () => {
         session_id_recieved: 'NO_SESSION',
       });
       expect(refused).not.toHaveProperty('site_city');
-      expect(stored(refused.session_id)).toBe(false);
+      expect(await stored(refused.session_id)).toBe(false);
       // Past its share, an address's new session is refused on any path, in the envelope.
       const light: Answer = await limited.api('cart/getCartLight', { session: refused.session_id });
       expect(light.success).toBe(false);
@@ -147,7 +148,7 @@ describe('new sessions per client address', () => {
       expect(added).not.toHaveProperty('app_msg2');
 
       vi.setSystemTime(Date.now() + 60_000);
-      expect(stored((await setCity(refused.session_id)).session_id)).toBe(true);
+      expect(await stored((await setCity(refused.session_id)).session_id)).toBe(true);
     } finally {
       await limited.close();
     }
@@ -177,17 +178,17 @@ describe('what the database holds', () => {
     }
   });
 
-  it("drops an older database's sessions, stored under their ids, with their carts", () => {
+  it("drops an older database's sessions, stored under their ids, with their carts", async () => {
     const { file, db: old } = olderDatabase(shop.dir, 5);
     old.exec(`INSERT INTO sessions (id, city, created_at, last_seen) VALUES ('${'a'.repeat(32)}', 'sofia', 1, 1);
               INSERT INTO carts (session_id, updated_at) VALUES ('${'a'.repeat(32)}', 1);`);
     old.close();
-    const storage = openStorage(file, fixtureSeed);
+    const storage = await openStorage(file, fixtureSeed);
     try {
-      expect(storage.sessions.find('a'.repeat(32))).toBeUndefined();
-      expect(storage.cart.total('a'.repeat(32)).lines).toBe(0);
+      expect(await storage.sessions.find('a'.repeat(32))).toBeUndefined();
+      expect((await storage.cart.total('a'.repeat(32))).lines).toBe(0);
     } finally {
-      storage.close();
+      await storage.close();
     }
   });
 });
@@ -211,7 +212,7 @@ describe('idle expiry', () => {
       const { session } = await shop.loggedInSession();
       await shop.api('user/setCity', { session, fields: { get_city: 'sofia' } });
       shop.clock.advance(IDLE);
-      if (pruned) shop.storage.sessions.prune(IDLE);
+      if (pruned) await shop.storage.sessions.prune(IDLE);
       const answer = await status(session);
       expect(answer).toMatchObject({ logged: false, site_city: '', session_id_recieved: session });
       expect(answer.session_id).not.toBe(session);
@@ -256,10 +257,10 @@ describe('the prune', () => {
     const recent = await running.newSession();
     await running.api('user/setCity', { session: recent, fields: { get_city: 'sofia' } });
     running.clock.advance(2 * DAY);
-    expect(running.storage.sessions.find(running.key(old))).toBeDefined();
+    expect(await running.storage.sessions.find(running.key(old))).toBeDefined();
     vi.advanceTimersByTime(SESSION_PRUNE_INTERVAL_MS);
-    expect(running.storage.sessions.find(running.key(old))).toBeUndefined();
-    expect(running.storage.sessions.find(running.key(recent))).toBeDefined();
+    expect(await running.storage.sessions.find(running.key(old))).toBeUndefined();
+    expect(await running.storage.sessions.find(running.key(recent))).toBeDefined();
     await running.close();
     expect(vi.getTimerCount()).toBe(0);
   });
