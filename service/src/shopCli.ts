@@ -4,11 +4,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isLang, LANGS, type Lang } from '../../shared/protocol';
-import { databaseFile, dataDirOf } from './config';
+import { databaseFile, databaseUrlOf, dataDirOf } from './config';
 import { demoPassword } from './demoAccount';
 import { OUTBOX_DIR_NAME, readOutbox } from './infra/mailer';
 import { orderLine, ordersJson, shopTime } from './orderList';
-import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
+import {
+  copyShopTo,
+  isDatabaseUrl,
+  NotEmptyError,
+  openStorage,
+  SCHEMA_VERSION,
+  SETTING_KEYS,
+  type Seed,
+  type Storage,
+  shownPlace,
+} from './storage';
 
 export const USAGE = `Usage: npm run shop -- <command>
 
@@ -31,10 +41,15 @@ export const USAGE = `Usage: npm run shop -- <command>
   merchant <number>             set the shop's merchant number at the card payment service
   outbox [n]                    print the newest n mails the shop wrote to its outbox (default 5),
                                 newest first: activation codes for a new password
-  reset                         delete the database; the next start seeds the shop afresh
+  reset                         delete the database; the next start seeds the shop afresh (SQLite)
+  migrate                       bring the database to this version's schema (and seed a new one),
+                                without starting the service
+  copy-to <postgres://…>        copy this SQLite shop, everything it holds, into an empty
+                                PostgreSQL database
 
 Times are the shop's own, Sofia time, with its zone (EET in winter, EEST in summer).
-DATA_DIR chooses the folder of the database (default <repo>/data).`;
+DATABASE_URL chooses a PostgreSQL database; without it, DATA_DIR chooses the folder of the SQLite
+database (default <repo>/data).`;
 
 export interface CliIo {
   dataDir: string;
@@ -44,6 +59,8 @@ export interface CliIo {
   loadSeed(): Promise<Seed>;
   /** Where settings such as DEMO_PASSWORD are read; the process's own when not given. */
   env?: NodeJS.ProcessEnv;
+  /** The PostgreSQL database the shop is kept in; the SQLite file in `dataDir` when empty or not given. */
+  databaseUrl?: string;
 }
 
 class UsageError extends Error {}
@@ -243,6 +260,37 @@ const COMMANDS: Record<string, (args: string[]) => Plan> = {
     if (args.length > 0) throw new UsageError('reset takes no arguments');
     return 'reset';
   },
+  // Opening the database migrates it: this only says where it stands.
+  migrate: (args) => {
+    if (args.length > 0) throw new UsageError('migrate takes no arguments');
+    return async (storage, io) => {
+      io.out(
+        `${storage.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} database at schema version ${SCHEMA_VERSION}`,
+      );
+    };
+  },
+  'copy-to': (args) => {
+    const [url] = args;
+    if (args.length !== 1 || url === undefined || !isDatabaseUrl(url)) {
+      throw new UsageError(
+        'copy-to takes one PostgreSQL address, such as postgres://user:password@host/shop',
+      );
+    }
+    return async (storage, io) => {
+      if (storage.engine !== 'sqlite') throw new Error('copy-to copies a SQLite shop; DATABASE_URL is set');
+      try {
+        const copied = await copyShopTo(storage, url);
+        const rows = copied.reduce((sum, t) => sum + t.rows, 0);
+        io.out(`copied ${rows} rows of ${copied.length} tables into ${shownPlace(url)}`);
+        for (const t of copied) if (t.rows > 0) io.out(`  ${t.table}: ${t.rows}`);
+        io.out('start the service with DATABASE_URL set to it');
+      } catch (error) {
+        if (error instanceof NotEmptyError)
+          throw new Error(`${shownPlace(url)}: ${error.message}; nothing was copied`);
+        throw error;
+      }
+    };
+  },
 };
 
 function plan(command: string | undefined, args: string[]): Plan {
@@ -273,6 +321,12 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
     return 0;
   }
   const file = databaseFile(io.dataDir);
+  if (change === 'reset' && io.databaseUrl) {
+    io.err(
+      'shop: reset deletes the SQLite file; a PostgreSQL database (DATABASE_URL) is dropped and made again with its own tools',
+    );
+    return 1;
+  }
   if (change === 'reset') {
     const removed = [file, `${file}-wal`, `${file}-shm`].filter((f) => fs.existsSync(f));
     for (const f of removed) fs.rmSync(f);
@@ -284,7 +338,7 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
     return 0;
   }
   const seed = await io.loadSeed();
-  const storage = await openStorage(file, seed);
+  const storage = await openStorage(io.databaseUrl || file, seed);
   try {
     await change(storage, io, seed);
   } finally {
@@ -302,6 +356,7 @@ if (entry === fileURLToPath(import.meta.url)) {
   });
   runShopCli(process.argv.slice(2), {
     dataDir: dataDirOf(),
+    databaseUrl: databaseUrlOf(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     loadSeed: async () => (await import('./defaultSeed')).defaultSeed,

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';
 import { openStorage } from '../../service/src/storage';
@@ -381,7 +380,7 @@ describe('after a restart', () => {
     await first.app.close();
     await first.storage.close();
 
-    const storage = await openStorage(path.join(first.dir, 'shop.sqlite'), fixtureSeed, {
+    const storage = await openStorage(first.place, fixtureSeed, {
       now: first.clock.now,
     });
     const app = await buildApp({

@@ -23,8 +23,8 @@ async function customer(foodCents: number | null, cart: number[] = [101, 104]) {
 }
 
 describe('the bonus from past orders', () => {
-  it.each<[string, (userId: number) => void, string | null]>([
-    ['no order at all', () => {}, null],
+  it.each<[string, (userId: number) => Promise<unknown>, string | null]>([
+    ['no order at all', async () => {}, null],
     ['one small cash order: the minimum', (u) => pastOrder(shop, u, { foodCents: 1000 }), '2.00'],
     [
       'two orders: 5 % of the food, the delivery left out',
@@ -57,7 +57,7 @@ describe('the bonus from past orders', () => {
     ],
   ])('%s', async (_name, history, amount) => {
     const { session, userId } = await customer(null);
-    history(userId);
+    await history(userId);
     const panel = String((await getCart(session)).cart_bonus_panel);
     const used = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     if (amount === null) {

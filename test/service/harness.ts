@@ -1,17 +1,59 @@
-// A fresh demo shop per test file: the fixture menu in a database of its own in a temporary
-// folder, an app driven through `inject`, and a clock the test moves.
+// A fresh demo shop per test file: the fixture menu in a database of its own (a SQLite file in a
+// temporary folder, or, in the PostgreSQL run, a database copied from the run's template), an app
+// driven through `inject`, and a clock the test moves.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import qs from 'qs';
+import { inject } from 'vitest';
 import { type AppOptions, buildApp } from '../../service/src/app';
 import { ephemeralSecrets } from '../../service/src/infra/secrets';
 import { sessionIds } from '../../service/src/infra/sessions';
-import { openStorage, type Seed, type StorageOptions } from '../../service/src/storage';
+import { isDatabaseUrl, openStorage, type Seed, type StorageOptions } from '../../service/src/storage';
 import { openDatabase } from '../../service/src/storage/db';
 import { MIGRATIONS } from '../../service/src/storage/migrations';
+import type { Param } from '../../service/src/storage/sql/port';
+import { numberedPlaceholders } from '../../service/src/storage/sql/postgres';
 import type { AnswerOf, Path, RequestFieldName } from '../../shared/protocol';
 import { fixtureSeed } from './fixtureSeed';
+import { databaseUrl } from './postgresSetup';
+
+/** The PostgreSQL server of this run, or null when the tests run on SQLite. */
+const postgres = inject('postgres') ?? null;
+
+/** The engine this run's shops keep their data in. */
+export const engine: 'sqlite' | 'postgres' = postgres ? 'postgres' : 'sqlite';
+
+async function onServer(sql: string): Promise<void> {
+  if (!postgres) return;
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
+/**
+ * Where a new shop keeps its data: a file in `dir`, or a database of its own on the run's server,
+ * copied from the template when it takes the fixture menu (empty, to be seeded, otherwise).
+ */
+export async function newShopDatabase(
+  dir: string,
+  copyTemplate = true,
+): Promise<{ place: string; drop(): Promise<void> }> {
+  if (!postgres) return { place: path.join(dir, 'shop.sqlite'), drop: async () => {} };
+  const name = `shop_${randomBytes(6).toString('hex')}`;
+  await onServer(`CREATE DATABASE ${name}${copyTemplate ? ` TEMPLATE ${postgres.template}` : ''}`);
+  return {
+    place: databaseUrl(postgres.url, name),
+    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 export type Answer = Record<string, unknown> & { session_id: string; session_id_recieved: string };
 
@@ -47,6 +89,38 @@ export interface CallOptions<P extends string = string> {
   remoteAddress?: string;
 }
 
+/**
+ * A connection of its own to a shop's database, read beside the shop as a copy of it would be:
+ * its tables, and rows of a statement written with `?` placeholders.
+ */
+export async function besideShop(place: string) {
+  if (!isDatabaseUrl(place)) {
+    const db = new Database(place, { readonly: true });
+    return {
+      tables: async () =>
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
+      all: async <T = Record<string, unknown>>(sql: string, params: Param[] = []) =>
+        db.prepare(sql).all(...params) as T[],
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const client = new pg.Client({ connectionString: place });
+  await client.connect();
+  return {
+    tables: async () =>
+      (
+        await client.query<{ name: string }>(
+          'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+        )
+      ).rows.map((r) => r.name),
+    all: async <T = Record<string, unknown>>(sql: string, params: Param[] = []) =>
+      (await client.query(numberedPlaceholders(sql), params)).rows as T[],
+    close: () => client.end(),
+  };
+}
+
 /** A database file at an older schema version, in a folder of its own below `dir`, to fill and close. */
 export function olderDatabase(dir: string, version: number) {
   const file = path.join(fs.mkdtempSync(path.join(dir, 'old-')), 'shop.sqlite');
@@ -67,10 +141,12 @@ export async function openShop(
       time += ms;
     },
   };
-  const storage = await openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, {
+  const database = await newShopDatabase(dir, options.seed === undefined || options.seed === fixtureSeed);
+  const storage = await openStorage(database.place, options.seed ?? fixtureSeed, {
     now: clock.now,
     keepEnquiries: options.keepEnquiries,
     keepDevices: options.keepDevices,
+    connections: 4,
   });
   const secrets = options.secrets ?? ephemeralSecrets();
   // Tests start many sessions from one address; the one that limits them says so.
@@ -137,10 +213,24 @@ export async function openShop(
   async function close() {
     await app.close();
     await storage.close();
+    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, storage, clock, dir, secrets, key, call, api, newSession, loggedInSession, close };
+  return {
+    app,
+    storage,
+    clock,
+    dir,
+    place: database.place,
+    secrets,
+    key,
+    call,
+    api,
+    newSession,
+    loggedInSession,
+    close,
+  };
 }
 
 export type Shop = Awaited<ReturnType<typeof openShop>>;

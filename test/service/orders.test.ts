@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShopCli } from '../../service/src/shopCli';
 import { carryoutForm, deliveryForm, fillCart, type Pair, submit } from './checkoutForms';
 import { fixtureSeed } from './fixtureSeed';
-import { openShop, type Shop } from './harness';
+import { engine, openShop, type Shop } from './harness';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -309,6 +309,7 @@ describe('the operator command', () => {
     const out: string[] = [];
     const io = {
       dataDir: shop.dir,
+      databaseUrl: engine === 'postgres' ? shop.place : undefined,
       out: (l: string) => out.push(l),
       err: () => {},
       loadSeed: async () => fixtureSeed,

@@ -3,14 +3,13 @@
 // expiry on every request, and the periodic prune of the rest.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConfigError, loadConfig } from '../../service/src/config';
 import { SESSION_PRUNE_INTERVAL_MS, sessionIds } from '../../service/src/infra/sessions';
 import { openStorage } from '../../service/src/storage';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
 import { fixtureSeed } from './fixtureSeed';
-import { type Answer, olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
+import { type Answer, besideShop, engine, olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
 
 const DAY = 24 * 3600_000;
 const IDLE = 30 * DAY;
@@ -25,19 +24,17 @@ const status = (session?: string) => shop.api('user/status', { method: 'GET', se
 const addItem = (session: string) =>
   shop.api('cart/addItem', { session, fields: { off_id: 104, options: '', carryout: '' } });
 
-/** Rows of every table, read beside the shop as a copy of its file would be. */
-function rowCounts(): Record<string, number> {
-  const db = new Database(path.join(shop.dir, 'shop.sqlite'), { readonly: true });
+/** Rows of every table, read beside the shop as a copy of its database would be. */
+async function rowCounts(): Promise<Record<string, number>> {
+  const db = await besideShop(shop.place);
   try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .pluck()
-      .all() as string[];
-    return Object.fromEntries(
-      tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]),
-    );
+    const counts: Record<string, number> = {};
+    for (const t of await db.tables()) {
+      counts[t] = Number((await db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM "${t}"`))[0]?.n);
+    }
+    return counts;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -91,7 +88,7 @@ describe('ids', () => {
   it('a flood of requests that keep nothing writes nothing, with or without an id', async () => {
     const forged = `${(await status()).session_id.slice(0, 40)}${'0'.repeat(32)}`;
     const unstored = (await status()).session_id;
-    const before = rowCounts();
+    const before = await rowCounts();
     for (const session of [undefined, 'NO_SESSION', 'f'.repeat(32), forged, unstored]) {
       for (let i = 0; i < 10; i++) {
         await status(session);
@@ -102,7 +99,7 @@ describe('ids', () => {
         await shop.api('user/getFavorites', { method: 'GET', session });
       }
     }
-    expect(rowCounts()).toEqual(before);
+    expect(await rowCounts()).toEqual(before);
   });
 });
 
@@ -165,11 +162,19 @@ describe('what the database holds', () => {
       session,
       fields: { name: 'Иван', email: 'ivan@example.com', phone: '', message: 'Здравейте' },
     });
-    const files = ['shop.sqlite', 'shop.sqlite-wal'].map((f) => path.join(shop.dir, f));
-    for (const file of files) expect(fs.readFileSync(file).includes(session)).toBe(false);
-    const copy = new Database(files[0]!, { readonly: true });
-    const keys = copy.prepare('SELECT id FROM sessions').pluck().all() as string[];
-    copy.close();
+    const copy = await besideShop(shop.place);
+    if (engine === 'sqlite') {
+      const files = ['shop.sqlite', 'shop.sqlite-wal'].map((f) => path.join(shop.dir, f));
+      for (const file of files) expect(fs.readFileSync(file).includes(session)).toBe(false);
+    } else {
+      // Every row of every table, as a dump of the database would hold it.
+      for (const t of await copy.tables()) {
+        const rows = await copy.all(`SELECT * FROM "${t}"`);
+        expect(JSON.stringify(rows).includes(session)).toBe(false);
+      }
+    }
+    const keys = (await copy.all<{ id: string }>('SELECT id FROM sessions')).map((r) => r.id);
+    await copy.close();
     expect(keys).toContain(shop.key(session));
     for (const key of keys) {
       const answer = await status(key);

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runShopCli } from '../../service/src/shopCli';
 import { openStorage } from '../../service/src/storage';
 import { fixtureSeed } from './fixtureSeed';
-import { openShop } from './harness';
+import { engine, openShop } from './harness';
 import { pastOrder } from './loyaltyFixtures';
 
 let dataDir: string;
@@ -175,7 +175,12 @@ describe('a reader that goes away', () => {
         ['-c', 'set -o pipefail; "$NODE" --import tsx service/src/shopCli.ts orders | head -n 1'],
         {
           cwd: path.resolve(import.meta.dirname, '../..'),
-          env: { ...process.env, NODE: process.execPath, DATA_DIR: shop.dir },
+          env: {
+            ...process.env,
+            NODE: process.execPath,
+            DATA_DIR: shop.dir,
+            DATABASE_URL: engine === 'postgres' ? shop.place : '',
+          },
           encoding: 'utf8',
         },
       );

@@ -30,7 +30,7 @@ export interface PaymentOptions {
   /** Where the shop's return pages lead back to: the shop's application (default `/`). */
   clientUrl?: string;
   /** What the shop does with an order whose payment was refused (its lines back into the cart). */
-  onRefused?: (order: Order) => void;
+  onRefused?: (order: Order) => Promise<void>;
 }
 
 export const NOTIFY_DELAY_MS = 2000;
@@ -261,7 +261,7 @@ function registerShopSide(app: FastifyInstance, o: PaymentOptions): void {
     });
     if (outcome === 'applied' && notice.status === 'DENIED') {
       const order = await storage.orders.find(notice.invoice);
-      if (order) o.onRefused?.(order);
+      if (order) await o.onRefused?.(order);
     }
     return reply.code(200).send(`INVOICE=${notice.invoice}:STATUS=${outcome === 'applied' ? 'OK' : 'NO'}`);
   });

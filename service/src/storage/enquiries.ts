@@ -53,9 +53,10 @@ function statements(db: Db) {
          (session_id, unique_id, model, platform, version, manufacturer, city, player_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    // Columns named as the records name them, so a row is its record.
+    // Columns named as the records name them (quoted, so that every engine keeps their case), so a
+    // row is its record.
     devicesOfSession: db.prepare(
-      `SELECT unique_id AS uniqueId, model, platform, version, manufacturer, city, player_id AS playerId
+      `SELECT unique_id AS "uniqueId", model, platform, version, manufacturer, city, player_id AS "playerId"
        FROM devices WHERE session_id = ? ORDER BY id`,
     ),
     insertEnquiry: db.prepare(
@@ -63,7 +64,7 @@ function statements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     enquiries: db.prepare(
-      'SELECT id, lang, name, email, phone, message, created_at AS createdAt FROM enquiries ORDER BY id',
+      'SELECT id, lang, name, email, phone, message, created_at AS "createdAt" FROM enquiries ORDER BY id',
     ),
     insertComment: db.prepare(
       'INSERT INTO comments (session_id, user_id, lang, comment, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -72,7 +73,7 @@ function statements(db: Db) {
     enquiriesBeyond: beyond('enquiries'),
     commentsBeyond: beyond('comments'),
     comments: db.prepare(
-      `SELECT c.id, c.lang, c.user_id AS userId, u.first_name AS firstName, c.comment, c.created_at AS createdAt
+      `SELECT c.id, c.lang, c.user_id AS "userId", u.first_name AS "firstName", c.comment, c.created_at AS "createdAt"
        FROM comments c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id`,
     ),
   };

@@ -9,6 +9,7 @@ import { CartRepository } from './cart';
 import { CatalogueRepository, FavouritesRepository, TextsRepository } from './catalogue';
 import { CheckoutRepository } from './checkout';
 import { ClientNumbersRepository } from './clientNumbers';
+import { copyShop } from './copy';
 import { type Clock, Db, openDatabase } from './db';
 import { DEFAULT_KEEP, EnquiriesRepository } from './enquiries';
 import { GeographyRepository } from './geography';
@@ -63,6 +64,7 @@ export type {
   TimeChoice,
 } from './checkout';
 export type { ClientNumber } from './clientNumbers';
+export { NotEmptyError } from './copy';
 export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
@@ -165,6 +167,22 @@ export class Storage {
 
   close(): Promise<void> {
     return this.db.close();
+  }
+}
+
+/**
+ * Copies the whole shop into the empty PostgreSQL database at `url` (schema, then every row with
+ * its id); answers the rows each table took. Refuses a database that is not empty.
+ */
+export async function copyShopTo(
+  storage: Storage,
+  url: string,
+): Promise<Array<{ table: string; rows: number }>> {
+  const target = openDb(url, { connections: 1 });
+  try {
+    return await copyShop(storage.handle, target);
+  } finally {
+    await target.close();
   }
 }
 

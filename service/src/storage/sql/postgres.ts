@@ -155,6 +155,7 @@ export class PostgresAdapter implements SqlPort {
   }
 
   async close(): Promise<void> {
+    if (this.pool.ended || this.pool.ending) return;
     await this.pool.end();
   }
 }
