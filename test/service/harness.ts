@@ -6,13 +6,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import qs from 'qs';
 import { inject } from 'vitest';
 import { type AppOptions, buildApp } from '../../service/src/app';
 import { ephemeralSecrets } from '../../service/src/infra/secrets';
 import { sessionIds } from '../../service/src/infra/sessions';
-import { isDatabaseUrl, openStorage, type Seed, type StorageOptions } from '../../service/src/storage';
+import {
+  isDatabaseUrl,
+  openStorage,
+  type Seed,
+  type Storage,
+  type StorageOptions,
+} from '../../service/src/storage';
 import { openDatabase } from '../../service/src/storage/db';
 import { MIGRATIONS } from '../../service/src/storage/migrations';
 import type { Param } from '../../service/src/storage/sql/port';
@@ -142,20 +149,65 @@ export async function openShop(
     },
   };
   const database = await newShopDatabase(dir, options.seed === undefined || options.seed === fixtureSeed);
-  const storage = await openStorage(database.place, options.seed ?? fixtureSeed, {
-    now: clock.now,
-    keepEnquiries: options.keepEnquiries,
-    keepDevices: options.keepDevices,
-    connections: 4,
-  });
   const secrets = options.secrets ?? ephemeralSecrets();
-  // Tests start many sessions from one address; the one that limits them says so.
-  const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
-  const app = await buildApp({ logLevel: false, sessionStartLimit, ...options, secrets, storage });
-  await app.ready();
   /** The key the shop stores a session under, for looking at it in `storage`. */
   const key = (sessionId: string) => sessionIds(secrets.session).read(sessionId)?.key ?? '';
 
+  /** One instance of the shop on the test's database: its storage and its app. */
+  async function instance(extra: Partial<AppOptions> = {}) {
+    const storage = await openStorage(database.place, options.seed ?? fixtureSeed, {
+      now: clock.now,
+      keepEnquiries: options.keepEnquiries,
+      keepDevices: options.keepDevices,
+      connections: 4,
+    });
+    // Tests start many sessions from one address; the one that limits them says so.
+    const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
+    const app = await buildApp({
+      logLevel: false,
+      sessionStartLimit,
+      ...options,
+      ...extra,
+      secrets,
+      storage,
+    });
+    await app.ready();
+    return { app, storage, ...drive(app, storage, key) };
+  }
+
+  const first = await instance();
+
+  async function close() {
+    await first.app.close();
+    await first.storage.close();
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  const shop = { ...first, clock, dir, place: database.place, secrets, key, close };
+
+  /**
+   * A second instance of the shop on the same database (another handle on the SQLite file, other
+   * connections to PostgreSQL), with the same secrets and clock: the shop as two service
+   * instances behind a load balancer. Closing it leaves the database to the first.
+   */
+  async function twin(extra: Partial<AppOptions> = {}): Promise<typeof shop> {
+    const other = await instance(extra);
+    return {
+      ...shop,
+      ...other,
+      close: async () => {
+        await other.app.close();
+        await other.storage.close();
+      },
+    };
+  }
+
+  return { ...shop, twin };
+}
+
+/** The calls a test makes to one instance of a shop. */
+function drive(app: FastifyInstance, storage: Storage, key: (sessionId: string) => string) {
   async function call<P extends string>(apiPath: P, o: CallOptions<NoInfer<P>> = {}) {
     const method = o.method ?? 'POST';
     const query: Record<string, string> = {};
@@ -210,27 +262,7 @@ export async function openShop(
     return { session, userId };
   }
 
-  async function close() {
-    await app.close();
-    await storage.close();
-    await database.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-
-  return {
-    app,
-    storage,
-    clock,
-    dir,
-    place: database.place,
-    secrets,
-    key,
-    call,
-    api,
-    newSession,
-    loggedInSession,
-    close,
-  };
+  return { call, api, newSession, loggedInSession };
 }
 
 export type Shop = Awaited<ReturnType<typeof openShop>>;

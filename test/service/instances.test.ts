@@ -1,0 +1,182 @@
+// Two service instances on one database act as one shop: what one does, the other sees and
+// respects, however their requests interleave (run on SQLite, two handles on one file, and on
+// PostgreSQL, where the instances' transactions really run at once).
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import qs from 'qs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countingPasswords, PASSWORD, register } from './accountFixtures';
+import { carryoutForm, fillCart } from './checkoutForms';
+import { openShop, type Shop } from './harness';
+
+type Instance = Omit<Shop, 'twin'>;
+
+let shop: Shop;
+let other: Instance;
+beforeAll(async () => {
+  shop = await openShop({ passwords: countingPasswords() });
+  other = await shop.twin();
+});
+afterAll(async () => {
+  await other.close();
+  await shop.close();
+});
+
+const submitOn = (instance: Instance, session: string) =>
+  instance.call('cart/checkDeliveryForm2', { session, fields: { form_data: carryoutForm() } });
+
+describe('one cart submitted over and over through two instances', () => {
+  it('becomes one order, which every answer names', async () => {
+    const session = await shop.newSession();
+    await fillCart(shop, session, [104, 101]);
+    const before = (await shop.storage.orders.all()).length;
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => submitOn(i % 2 === 0 ? shop : other, session)),
+    );
+    expect(answers.map((a) => a.res.statusCode).every((code) => code === 200)).toBe(true);
+    const orders = (await other.storage.orders.all()).filter((o) => o.sessionId === shop.key(session));
+    expect(orders).toHaveLength(1);
+    expect((await shop.storage.orders.all()).length).toBe(before + 1);
+    // A submission that comes after the order was taken is answered with that order.
+    expect(new Set(answers.map((a) => a.answer.order_id))).toEqual(new Set([orders[0]?.id]));
+    expect((await other.storage.cart.total(shop.key(session))).lines).toBe(0);
+  });
+});
+
+describe('wrong passwords spread over two instances', () => {
+  const login = async (instance: Instance, username: string, password: string) =>
+    (await instance.call('user/doLogin', { lang: 'en', fields: { username, password } })).answer;
+
+  it.each([
+    ['one after the other', false],
+    ['all at once', true],
+  ])('lock the account on both after five, %s', async (_name, atOnce) => {
+    const email = `lock-${atOnce ? 'parallel' : 'serial'}@example.com`;
+    await register(shop, { email });
+    const attempt = (i: number) => login(i % 2 === 0 ? shop : other, email, `wrong-${i}`);
+    if (atOnce) await Promise.all([0, 1, 2, 3, 4].map(attempt));
+    else for (const i of [0, 1, 2, 3, 4]) await attempt(i);
+    for (const instance of [shop, other]) {
+      const answer = await login(instance, email, PASSWORD);
+      expect(String(answer.error_msg)).toMatch(/^Too many wrong passwords/);
+    }
+  });
+});
+
+describe('an unpaid card order past its window, seen by both instances at once', () => {
+  it('is cancelled once, its lines given back once', async () => {
+    const session = await shop.newSession();
+    await fillCart(shop, session, [104, 101]);
+    const form = carryoutForm({ payment_type: 'epay_card', payment: 'on' });
+    const placed = await shop.api('cart/checkDeliveryForm2', { session, fields: { form_data: form } });
+    expect(placed.success).toBe(true);
+    shop.clock.advance(61 * 60_000);
+    try {
+      await Promise.all([
+        shop.api('cart/getCartLight', { session }),
+        other.api('cart/getCartLight', { session }),
+        shop.api('cart/getCartLight', { session }),
+        other.api('cart/getCartLight', { session }),
+      ]);
+      expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(2);
+      const order = await other.storage.orders.find(Number(placed.order_id));
+      expect(order?.paymentState).toBe('cancelled');
+    } finally {
+      shop.clock.advance(-61 * 60_000);
+    }
+  });
+});
+
+describe('an instance killed while orders stream in', () => {
+  const repo = path.resolve(import.meta.dirname, '../..');
+  let child: ChildProcess | undefined;
+  afterAll(() => {
+    child?.kill('SIGKILL');
+  });
+
+  /** A third instance of the shop in a process of its own, on the same database and secrets. */
+  async function startChild(): Promise<string> {
+    const script = path.join(shop.dir, 'serve.mts');
+    const secretsDir = path.join(shop.dir, 'child');
+    fs.mkdirSync(secretsDir, { recursive: true });
+    fs.writeFileSync(path.join(secretsDir, 'secrets.json'), JSON.stringify(shop.secrets));
+    fs.writeFileSync(
+      script,
+      `import { buildApp } from ${JSON.stringify(`${repo}/service/src/app.ts`)};
+import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/infra/secrets.ts`)};
+import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
+import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
+const storage = await openStorage(${JSON.stringify(shop.place)}, fixtureSeed, { now: () => ${shop.clock.now()} });
+const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
+const app = await buildApp({ storage, secrets: loadSecrets(${JSON.stringify(secretsDir)}), logLevel: false, sessionStartLimit });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+console.log('PORT ' + (typeof address === 'object' && address ? address.port : 0));
+`,
+    );
+    child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: repo,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const port = await new Promise<string>((resolve, reject) => {
+      child?.stdout?.on('data', (chunk: Buffer) => {
+        const m = /PORT (\d+)/.exec(chunk.toString());
+        if (m?.[1]) resolve(m[1]);
+      });
+      child?.on('exit', (code) => reject(new Error(`the child instance stopped (${code})`)));
+    });
+    return `http://127.0.0.1:${port}`;
+  }
+
+  async function submitOver(base: string, session: string): Promise<Record<string, unknown> | null> {
+    try {
+      const res = await fetch(`${base}/bg/api/cart/checkDeliveryForm2?session_id=${session}&callback=cb`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: qs.stringify({ appVersion: '1.0.4', form_data: carryoutForm() }, { arrayFormat: 'indices' }),
+      });
+      return JSON.parse(/^cb\(([\s\S]*)\)$/.exec(await res.text())?.[1] ?? 'null') as Record<string, unknown>;
+    } catch {
+      // The instance went away before it answered: the customer saw no answer.
+      return null;
+    }
+  }
+
+  it('loses no answered order and doubles none, while the other instance keeps serving', {
+    timeout: 60_000,
+  }, async () => {
+    const base = await startChild();
+    const sessions: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const session = await shop.newSession();
+      await fillCart(shop, session, [104]);
+      sessions.push(session);
+    }
+    const answered = new Map<string, number>();
+    const killed = new Promise<void>((resolve) => child?.once('exit', () => resolve()));
+    await Promise.all(
+      sessions.map(async (session, i) => {
+        // Each cart is sent to both: the killed instance's answer may be lost, the other's is not.
+        const viaChild = submitOver(base, session);
+        if (i === 20) child?.kill('SIGKILL');
+        const viaOther = submitOn(other, session).then((r) => r.answer as Record<string, unknown>);
+        for (const answer of await Promise.all([viaChild, viaOther])) {
+          if (answer?.success === true) {
+            expect(answered.has(session)).toBe(false);
+            answered.set(session, Number(answer.order_id));
+          }
+        }
+      }),
+    );
+    await killed;
+    for (const session of sessions) {
+      const mine = (await other.storage.orders.all()).filter((o) => o.sessionId === shop.key(session));
+      expect(mine.length).toBeLessThanOrEqual(1);
+      const id = answered.get(session);
+      if (id !== undefined) expect(mine.map((o) => o.id)).toEqual([id]);
+    }
+    // The instance that stayed served every cart the killed one did not take.
+    expect(answered.size).toBe(sessions.length);
+  });
+});
