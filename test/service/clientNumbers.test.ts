@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillCart, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
-import { bonusCall, customerForm, pastOrder, sofia } from './loyaltyFixtures';
+import { bonusCall, customerForm, orderOf, pastOrder, sofia } from './loyaltyFixtures';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -211,5 +211,24 @@ describe('cart/applyPromoCode', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('the order that uses a client number', () => {
+  // Checked again where the order is written, so that a number that expires (or goes) between
+  // the cart's figures and the order's writing gives no discount.
+  it.each([
+    ['KAVRI10', true],
+    ['kavri10', true],
+    ['LETO2024', false],
+    ['NO-SUCH-NUMBER', false],
+  ])('%s: written %s', async (code, written) => {
+    const { session, userId } = await customer();
+    const order = orderOf(shop, userId, { foodCents: 2000, sessionId: shop.key(session) });
+    order.extras.clientNumber = code;
+    const priced = await shop.storage.cart.lines(shop.key(session), 'bg');
+    const id = await shop.storage.orders.place(order, priced);
+    expect(id !== undefined).toBe(written);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(written ? 0 : 2);
   });
 });

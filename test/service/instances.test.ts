@@ -44,6 +44,30 @@ describe('one cart submitted over and over through two instances', () => {
   });
 });
 
+describe('one single bonus in two carts of one account, ordered through two instances at once', () => {
+  it('is taken by one order only', async () => {
+    const { session, userId } = await shop.loggedInSession();
+    const second = await shop.newSession();
+    await shop.storage.sessions.setUser(shop.key(second), userId);
+    await shop.storage.bonuses.grantOne(userId, 300);
+    for (const s of [session, second]) {
+      await fillCart(shop, s, [104, 101]);
+      expect(
+        (await shop.api('cart/useMyOneBonus', { session: s, fields: { dostavka: 'carryout' } })).success,
+      ).toBe(true);
+    }
+    const form = carryoutForm({ telephone: '0888123456' }, null);
+    await Promise.all([
+      shop.call('cart/checkDeliveryForm2', { session, fields: { form_data: form } }),
+      other.call('cart/checkDeliveryForm2', { session: second, fields: { form_data: form } }),
+    ]);
+    const taken = (await shop.storage.orders.all()).filter(
+      (o) => o.userId === userId && o.bonusKind === 'one',
+    );
+    expect(taken).toHaveLength(1);
+  });
+});
+
 describe('wrong passwords spread over two instances', () => {
   const login = async (instance: Instance, username: string, password: string) =>
     (await instance.call('user/doLogin', { lang: 'en', fields: { username, password } })).answer;

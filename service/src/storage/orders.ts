@@ -160,6 +160,10 @@ function statements(db: Db) {
     // A cart's row is locked while it becomes an order, so that requests on other connections
     // (other instances) ordering the same cart wait and then find it empty.
     lockCart: db.prepare(`SELECT 1 AS held FROM carts WHERE session_id = ? ${db.dialect.forUpdate}`),
+    // A client number the order uses, as it stands when the order is written.
+    clientNumber: db.prepare(
+      `SELECT expires_at FROM client_numbers WHERE ${db.dialect.nocaseEquals('code')}`,
+    ),
     // And an account's, while an order of it takes a bonus, so that two carts cannot take one.
     lockUser: db.prepare(`SELECT 1 AS held FROM users WHERE id = ? ${db.dialect.forUpdate}`),
     insertOrder: db.prepare(
@@ -226,6 +230,7 @@ export class OrdersRepository {
       if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
       if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
       if (await this.bonusTaken(o)) return undefined;
+      if (!(await this.clientNumberHolds(o))) return undefined;
       const paymentState = o.paymentType === 'cash' ? 'cash' : 'pending';
       const id = await this.insert(o, { createdAt: now(), paymentState });
       await cart.clear(o.sessionId);
@@ -283,6 +288,13 @@ export class OrdersRepository {
     if (o.userId === null || o.bonusKind === null) return false;
     await this.q.lockUser.get(o.userId);
     return o.bonusKind === 'one' ? this.taken.one(o.userId) : this.taken.orders(o.userId, o.bonusMonth);
+  }
+
+  /** A client number the order takes off for still exists and has not expired. */
+  private async clientNumberHolds(o: NewOrder): Promise<boolean> {
+    if (o.extras.clientNumber === '') return true;
+    const row = await this.q.clientNumber.get<{ expires_at: number | null }>(o.extras.clientNumber);
+    return row !== undefined && (row.expires_at === null || this.now() < row.expires_at);
   }
 
   private async insert(o: NewOrder, at: PastOrder): Promise<number> {
@@ -351,8 +363,8 @@ export class OrdersRepository {
 
   /**
    * Writes the order and empties the session's cart, in one transaction. Undefined when the
-   * cart is no longer the one that was priced (another request took or changed it), or when
-   * another order took the bonus meanwhile.
+   * cart is no longer the one that was priced (another request took or changed it), when
+   * another order took the bonus meanwhile, or when its client number expired or went.
    */
   place(o: NewOrder, priced: CartLine[]): Promise<number | undefined> {
     return this.placeTx(o, priced);
