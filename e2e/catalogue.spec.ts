@@ -21,10 +21,13 @@ function addCalls(api: ApiCall[]): ApiCall[] {
 
 async function sessionTotal(
   page: Page,
-  shop: { storage(): { cart: { total(s: string): { totalCents: number } } }; sessionKey(s: string): string },
+  shop: {
+    storage(): Promise<{ cart: { total(s: string): Promise<{ totalCents: number }> } }>;
+    sessionKey(s: string): string;
+  },
 ) {
   const session = await page.evaluate(() => window.myApp.data.session_id);
-  return shop.storage().cart.total(shop.sessionKey(session)).totalCents;
+  return (await (await shop.storage()).cart.total(shop.sessionKey(session))).totalCents;
 }
 
 test('shaping a dish on the product page: the price follows, the cart gets exactly those choices', async ({

@@ -69,13 +69,13 @@ export const test = base.extend<{
       ...shopOptions,
     });
     const port = new URL(server.url).port;
-    const held: { storage: ReturnType<typeof openStorage> | null } = { storage: null };
-    const open = () => (held.storage ??= openStorage(databaseFile(dataDir), defaultSeed));
+    const held: { storage: Awaited<ReturnType<typeof openStorage>> | null } = { storage: null };
+    const open = async () => (held.storage ??= await openStorage(databaseFile(dataDir), defaultSeed));
     let running = true;
     await use({
       url: server.url,
       dataDir,
-      set: (key, value) => open().settings.set(key, value),
+      set: async (key, value) => (await open()).settings.set(key, value),
       storage: open,
       sessionKey: (sessionId) => sessionIds(loadSecrets(dataDir).session).read(sessionId)?.key ?? '',
       stop: async () => {
@@ -99,7 +99,7 @@ export const test = base.extend<{
         clock.since = Date.now();
       },
     });
-    held.storage?.close();
+    await held.storage?.close();
     if (running) await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   },

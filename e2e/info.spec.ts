@@ -54,7 +54,7 @@ test('the contact form: the validator first (phone optional), then one enquiry p
   expect([...sent[0]!.body.keys()]).toEqual(['name', 'email', 'phone', 'message']);
   expect(sent[0]!.body.get('phone')).toBe('');
   await expect(again.locator('input[name="name"]')).toHaveValue('');
-  const stored = shop.storage().enquiries.list();
+  const stored = await (await shop.storage()).enquiries.list();
   expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({ name: 'Мария Петрова', email: 'maria@example.com' });
 });

@@ -256,7 +256,7 @@ async function registerShop(app: FastifyInstance, options: AppOptions): Promise<
     sessionIdleMs,
     sessionStarts: registerSessionStartLimit(app, options.sessionStartLimit ?? DEFAULT_SESSION_START_LIMIT),
   });
-  startSessionPrune(app, storage, sessionIdleMs);
+  await startSessionPrune(app, storage, sessionIdleMs);
   registerMedia(app, storage);
   registerPayment(app, {
     storage,

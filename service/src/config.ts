@@ -5,6 +5,11 @@
  *   HOST             interface to listen on                             default 127.0.0.1
  *   DATA_DIR         folder of the database; the file is DATA_DIR/shop.sqlite,
  *                    created and seeded on first start                  default <repo>/data
+ *   DATABASE_URL     a PostgreSQL database to keep the shop in instead,
+ *                    such as postgres://shop:secret@db.example.com/shop;
+ *                    migrated and seeded on first start, shared by
+ *                    every instance started with it                     default none: SQLite in
+ *                                                                       DATA_DIR
  *   CLIENT_DIR       folder of the built client served at /             default <repo>/dist
  *   PUBLIC_ORIGIN    origin used in absolute picture addresses, such as
  *                    https://shop.example.com                           default: the request's own
@@ -71,6 +76,8 @@ export interface ServiceConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL address, or the empty text for the SQLite file in `dataDir`. */
+  databaseUrl: string;
   clientDir: string;
   /** Origin without a trailing slash, or the empty text to use each request's own. */
   publicOrigin: string;
@@ -141,6 +148,22 @@ function wholeSetting(
   return value;
 }
 
+/** The PostgreSQL address of DATABASE_URL, checked; the empty text when unset. */
+export function databaseUrlOf(env: NodeJS.ProcessEnv = process.env): string {
+  const value = (env.DATABASE_URL ?? '').trim();
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError('DATABASE_URL: not an address such as postgres://user:password@host:5432/shop');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError(`DATABASE_URL: "${url.protocol}" addresses are not PostgreSQL (postgres://…)`);
+  }
+  return value;
+}
+
 /** The folder of the database, from DATA_DIR. */
 export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve((env.DATA_DIR ?? '').trim() || path.join(REPO_ROOT, 'data'));
@@ -173,6 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port,
     host: (env.HOST ?? '').trim() || '127.0.0.1',
     dataDir: dataDirOf(env),
+    databaseUrl: databaseUrlOf(env),
     clientDir: path.resolve((env.CLIENT_DIR ?? '').trim() || path.join(REPO_ROOT, 'dist')),
     publicOrigin: publicOrigin ? parseOrigin(publicOrigin, 'PUBLIC_ORIGIN') : '',
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')

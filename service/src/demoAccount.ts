@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SeedDemoAccount, SeedDemoLine, SeedDemoOrder } from '../seed/types';
+import { mapInTurn } from './infra/inTurn';
 import type { Passwords } from './infra/passwords';
 import { sofiaMoment, sofiaTime } from './infra/sofiaClock';
 import { withoutTitle } from './shop/cart';
@@ -61,20 +62,22 @@ export function demoPassword(dataDir: string, env: NodeJS.ProcessEnv = process.e
   return password;
 }
 
+/** Whether the demo password is the operator's setting rather than one generated for this data folder. */
+export function demoPasswordIsSet(env: NodeJS.ProcessEnv = process.env): boolean {
+  return (env[DEMO_PASSWORD_SETTING] ?? '') !== '';
+}
+
 function fail(what: string): never {
   throw new Error(`seed: the demo account ${what}`);
 }
 
 /** A dish as the kitchen reads it, priced from today's menu. */
-function orderLine(storage: Storage, l: SeedDemoLine): OrderLine {
-  const item = storage.catalogue.item(l.item, 'bg');
+async function orderLine(storage: Storage, l: SeedDemoLine): Promise<OrderLine> {
+  const item = await storage.catalogue.item(l.item, 'bg');
   if (!item || item.comboType === 2) fail(`orders item ${l.item}, which the menu does not offer`);
-  const supplements = new Map(storage.catalogue.supplements(item.id, 'bg').map((s) => [s.id, s]));
+  const supplements = new Map((await storage.catalogue.supplements(item.id, 'bg')).map((s) => [s.id, s]));
   const removable = new Map(
-    storage.catalogue
-      .ingredients(item.id, 'bg')
-      .filter((i) => i.removable)
-      .map((i) => [i.id, i]),
+    (await storage.catalogue.ingredients(item.id, 'bg')).filter((i) => i.removable).map((i) => [i.id, i]),
   );
   const without = (l.without ?? []).map((id) => {
     const ingredient = removable.get(id) ?? fail(`leaves ${id} out of ${item.id}, which it cannot`);
@@ -108,8 +111,8 @@ function orderLine(storage: Storage, l: SeedDemoLine): OrderLine {
   };
 }
 
-function menuLine(storage: Storage, l: SeedDemoLine): MenuLine {
-  const line = orderLine(storage, l);
+async function menuLine(storage: Storage, l: SeedDemoLine): Promise<MenuLine> {
+  const line = await orderLine(storage, l);
   return {
     itemId: line.itemId,
     title: line.title,
@@ -123,10 +126,16 @@ function menuLine(storage: Storage, l: SeedDemoLine): MenuLine {
   };
 }
 
-function address(storage: Storage, a: SeedDemoAccount['addresses'][number], phone: string): NewAddress {
-  const street = storage.geography.findStreets(CITY, a.street, 'bg', 20).find((s) => s.title === a.street);
+async function address(
+  storage: Storage,
+  a: SeedDemoAccount['addresses'][number],
+  phone: string,
+): Promise<NewAddress> {
+  const street = (await storage.geography.findStreets(CITY, a.street, 'bg', 20)).find(
+    (s) => s.title === a.street,
+  );
   if (!street) fail(`lives on "${a.street}", which the street register does not know`);
-  const found = storage.geography.resolveRegion(street.id, a.bloc || a.number);
+  const found = await storage.geography.resolveRegion(street.id, a.bloc || a.number);
   if (!found.ok) fail(`lives at ${a.street} ${a.number}, where the shop does not deliver`);
   return {
     city: CITY,
@@ -159,19 +168,19 @@ function orderTimes(now: number, count: number): number[] {
   });
 }
 
-function pastOrder(
+async function pastOrder(
   storage: Storage,
   o: SeedDemoOrder,
   demo: SeedDemoAccount,
   home: NewAddress,
   userId: number,
   at: number,
-): NewOrder {
-  const lines = o.lines.map((l) => orderLine(storage, l));
+): Promise<NewOrder> {
+  const lines = await mapInTurn(o.lines, (l) => orderLine(storage, l));
   const itemsCents = lines.reduce((sum, l) => sum + l.priceCents, 0);
-  const region = home.regionId == null ? undefined : storage.geography.region(home.regionId, 'bg');
+  const region = home.regionId == null ? undefined : await storage.geography.region(home.regionId, 'bg');
   const restaurant =
-    o.restaurant === undefined ? undefined : storage.geography.restaurant(o.restaurant, 'bg');
+    o.restaurant === undefined ? undefined : await storage.geography.restaurant(o.restaurant, 'bg');
   if (o.kind === 'carryout' && !restaurant) fail(`picks up at restaurant ${o.restaurant}, which is none`);
   const deliveryCents = o.kind === 'delivery' ? (region?.deliveryCents ?? 0) : 0;
   const discountPercent = o.kind === 'carryout' ? CARRYOUT_PERCENT : 0;
@@ -228,7 +237,8 @@ function pastOrder(
 
 /**
  * Makes the demo account when it is missing; gives it the password again when the setting
- * changed. Everything is checked before the first write, so a seed that contradicts the menu or
+ * changed (unless `resetPassword` is false: an instance whose password was generated for its own
+ * data folder keeps the one the shared database has). Everything is checked before the first write, so a seed that contradicts the menu or
  * the street register leaves no half-made account.
  */
 export async function ensureDemoAccount(
@@ -236,26 +246,31 @@ export async function ensureDemoAccount(
   demo: SeedDemoAccount,
   password: string,
   passwords: Passwords,
+  options: { resetPassword?: boolean } = {},
 ): Promise<'created' | 'unchanged' | 'password'> {
-  const record = storage.accounts.loginRecord(demo.email);
+  const record = await storage.accounts.loginRecord(demo.email);
   if (record) {
+    if (options.resetPassword === false) return 'unchanged';
     if (await passwords.verify(password, record.passwordHash)) return 'unchanged';
-    storage.accounts.setPassword(record.id, await passwords.hash(password));
+    await storage.accounts.setPassword(record.id, await passwords.hash(password));
     return 'password';
   }
 
-  const [home, ...others] = demo.addresses.map((a) => address(storage, a, demo.phone));
+  const [home, ...others] = await mapInTurn(demo.addresses, (a) => address(storage, a, demo.phone));
   if (!home) fail('has no address');
   for (const id of demo.favourites) {
-    const item = storage.catalogue.item(id, 'bg');
+    const item = await storage.catalogue.item(id, 'bg');
     if (!item || item.comboType === 2) fail(`likes item ${id}, which the menu does not offer`);
   }
-  const menus = demo.menus.map((m) => ({ title: m.title, lines: m.lines.map((l) => menuLine(storage, l)) }));
+  const menus = await mapInTurn(demo.menus, async (m) => ({
+    title: m.title,
+    lines: await mapInTurn(m.lines, (l) => menuLine(storage, l)),
+  }));
   // Priced now, to fail before anything is written; made again with the account's id below.
-  for (const o of demo.orders) pastOrder(storage, o, demo, home, 0, 0);
+  for (const o of demo.orders) await pastOrder(storage, o, demo, home, 0, 0);
 
   const hash = await passwords.hash(password);
-  const userId = storage.accounts.registerAccount({
+  const userId = await storage.accounts.registerAccount({
     email: demo.email,
     passwordHash: hash,
     firstName: demo.firstName,
@@ -267,21 +282,21 @@ export async function ensureDemoAccount(
   });
   // Made meanwhile by another start of the same shop.
   if (userId === undefined) return 'unchanged';
-  for (const a of others) storage.addresses.add(userId, a);
-  storage.bonuses.grantOne(userId, ONE_BONUS_CENTS);
-  for (const id of demo.favourites) storage.favourites.add(userId, id);
-  for (const m of menus) storage.menus.save(userId, m.title, m.lines, menus.length);
+  for (const a of others) await storage.addresses.add(userId, a);
+  await storage.bonuses.grantOne(userId, ONE_BONUS_CENTS);
+  for (const id of demo.favourites) await storage.favourites.add(userId, id);
+  for (const m of menus) await storage.menus.save(userId, m.title, m.lines, menus.length);
   const times = orderTimes(storage.now(), demo.orders.length);
-  demo.orders.forEach((o, i) => {
+  for (const [i, o] of demo.orders.entries()) {
     const at = times[i] ?? storage.now();
-    const order = pastOrder(storage, o, demo, home, userId, at);
+    const order = await pastOrder(storage, o, demo, home, userId, at);
     const card = o.payment === 'epay_card';
-    storage.orders.recordPast(order, {
+    await storage.orders.recordPast(order, {
       createdAt: at,
       paymentState: o.state === 'cancelled' ? 'cancelled' : card ? 'paid' : 'cash',
       paymentId: card ? `DEMO${at}${i}` : null,
       paidAt: card && o.state === 'paid' ? at + 120_000 : null,
     });
-  });
+  }
   return 'created';
 }

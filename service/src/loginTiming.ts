@@ -23,7 +23,7 @@ export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<n
   const rounds = Math.max(1, options.rounds ?? 15);
   const kind = options.kind ?? 'right';
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
-  const storage = openStorage(':memory:', seed);
+  const storage = await openStorage(':memory:', seed);
   const passwords = scryptPasswords();
   const app = await buildApp({
     storage,
@@ -34,7 +34,7 @@ export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<n
   try {
     const email = 'bench@example.com';
     const password = 'bench password';
-    storage.accounts.registerAccount({
+    await storage.accounts.registerAccount({
       email,
       passwordHash: await passwords.hash(password),
       firstName: 'Bench',
@@ -69,6 +69,6 @@ export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<n
     return times.length % 2 === 1 ? (times[mid] ?? 0) : ((times[mid - 1] ?? 0) + (times[mid] ?? 0)) / 2;
   } finally {
     await app.close();
-    storage.close();
+    await storage.close();
   }
 }

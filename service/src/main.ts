@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
-import { demoPassword, ensureDemoAccount } from './demoAccount';
+import { demoPassword, demoPasswordIsSet, ensureDemoAccount } from './demoAccount';
 import type { AccountLimits } from './infra/accountLimits';
 import type { AttemptLimit } from './infra/attemptLimit';
 import { type Mailer, mailerFromSettings } from './infra/mailer';
@@ -18,6 +18,8 @@ export interface ServerOptions {
   now?: () => number;
   host?: string;
   dataDir: string;
+  /** A PostgreSQL address to keep the shop in; the SQLite file in `dataDir` when empty or not given. */
+  databaseUrl?: string;
   clientDir?: string;
   publicOrigin?: string;
   allowedOrigins?: string[];
@@ -64,7 +66,7 @@ function displayHost(host: string): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
   const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
-  const storage = openStorage(databaseFile(options.dataDir), seed, {
+  const storage = await openStorage(options.databaseUrl || databaseFile(options.dataDir), seed, {
     now: options.now,
     keepEnquiries: options.keepEnquiries,
     keepDevices: options.keepDevices,
@@ -73,9 +75,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The seed cannot hold the demo account's password, so the account is made here.
   if (seed.demo) {
     try {
-      await ensureDemoAccount(storage, seed.demo, demoPassword(options.dataDir), passwords);
+      // On a shared database, a password generated for this instance's own data folder does not
+      // replace the one the account has: a second instance starting keeps the first one's.
+      await ensureDemoAccount(storage, seed.demo, demoPassword(options.dataDir), passwords, {
+        resetPassword: !options.databaseUrl || demoPasswordIsSet(),
+      });
     } catch (err) {
-      storage.close();
+      await storage.close();
       throw err;
     }
   }
@@ -100,7 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port, host });
   } catch (err) {
-    storage.close();
+    await storage.close();
     throw err;
   }
   const address = app.server.address();
@@ -112,7 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (closed) return;
       closed = true;
       await app.close();
-      storage.close();
+      await storage.close();
     },
   };
 }

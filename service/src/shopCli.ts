@@ -4,11 +4,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isLang, LANGS, type Lang } from '../../shared/protocol';
-import { databaseFile, dataDirOf } from './config';
+import { databaseFile, databaseUrlOf, dataDirOf } from './config';
 import { demoPassword } from './demoAccount';
 import { OUTBOX_DIR_NAME, readOutbox } from './infra/mailer';
 import { orderLine, ordersJson, shopTime } from './orderList';
-import { openStorage, SETTING_KEYS, type Seed, type Storage } from './storage';
+import {
+  copyShopTo,
+  isDatabaseUrl,
+  NotEmptyError,
+  openStorage,
+  SCHEMA_VERSION,
+  SETTING_KEYS,
+  type Seed,
+  type Storage,
+  shownPlace,
+} from './storage';
 
 export const USAGE = `Usage: npm run shop -- <command>
 
@@ -31,10 +41,15 @@ export const USAGE = `Usage: npm run shop -- <command>
   merchant <number>             set the shop's merchant number at the card payment service
   outbox [n]                    print the newest n mails the shop wrote to its outbox (default 5),
                                 newest first: activation codes for a new password
-  reset                         delete the database; the next start seeds the shop afresh
+  reset                         delete the database; the next start seeds the shop afresh (SQLite)
+  migrate                       bring the database to this version's schema (and seed a new one),
+                                without starting the service
+  copy-to <postgres://…>        copy this SQLite shop, everything it holds, into an empty
+                                PostgreSQL database
 
 Times are the shop's own, Sofia time, with its zone (EET in winter, EEST in summer).
-DATA_DIR chooses the folder of the database (default <repo>/data).`;
+DATABASE_URL chooses a PostgreSQL database; without it, DATA_DIR chooses the folder of the SQLite
+database (default <repo>/data).`;
 
 export interface CliIo {
   dataDir: string;
@@ -44,6 +59,8 @@ export interface CliIo {
   loadSeed(): Promise<Seed>;
   /** Where settings such as DEMO_PASSWORD are read; the process's own when not given. */
   env?: NodeJS.ProcessEnv;
+  /** The PostgreSQL database the shop is kept in; the SQLite file in `dataDir` when empty or not given. */
+  databaseUrl?: string;
 }
 
 class UsageError extends Error {}
@@ -75,7 +92,7 @@ function wholeInRange(args: string[], command: string, min: number, max: number)
   return String(Number(digits));
 }
 
-type Change = (storage: Storage, io: CliIo, seed: Seed) => void;
+type Change = (storage: Storage, io: CliIo, seed: Seed) => Promise<void>;
 /** A command that reads a folder and not the database. */
 type Look = { look: (io: CliIo) => void };
 
@@ -101,27 +118,27 @@ type Plan = Change | Look | 'reset';
 const COMMANDS: Record<string, (args: string[]) => Plan> = {
   show: (args) => {
     if (args.length > 0) throw new UsageError('show takes no arguments');
-    return (storage, io, seed) => {
-      const settings = storage.settings.raw();
+    return async (storage, io, seed) => {
+      const settings = await storage.settings.raw();
       for (const key of SETTING_KEYS) io.out(`${key} = ${JSON.stringify(settings[key] ?? '')}`);
       if (!seed.demo) return;
       // The password the running shop gave the account (or will, at its next start).
-      const made = storage.accounts.loginRecord(seed.demo.email) !== undefined;
+      const made = (await storage.accounts.loginRecord(seed.demo.email)) !== undefined;
       const password = demoPassword(io.dataDir, io.env);
       io.out(`demo account: ${seed.demo.email} / ${password}${made ? '' : ' (made at the next start)'}`);
     };
   },
   status: (args) => {
     const value = wholeInRange(args, 'status', 1, 6);
-    return (storage, io) => {
-      storage.settings.set('site_status', value);
+    return async (storage, io) => {
+      await storage.settings.set('site_status', value);
       io.out(`site_status = ${value}`);
     };
   },
   reason: (args) => {
     const value = wholeInRange(args, 'reason', 0, 99);
-    return (storage, io) => {
-      storage.settings.set('site_status_reason', value);
+    return async (storage, io) => {
+      await storage.settings.set('site_status_reason', value);
       io.out(`site_status_reason = ${value}`);
     };
   },
@@ -140,8 +157,8 @@ const COMMANDS: Record<string, (args: string[]) => Plan> = {
     }
     const text = oneText(rest, 'hours', 'text');
     const kept = LANGS.filter((lang) => !langs.includes(lang));
-    return (storage, io) => {
-      for (const lang of langs) storage.settings.set(`work_hours_${lang}`, text);
+    return async (storage, io) => {
+      for (const lang of langs) await storage.settings.set(`work_hours_${lang}`, text);
       io.out(
         `working hours set for ${langs.join(', ')}` +
           (kept.length > 0 ? `; ${kept.join(', ')} keep theirs (--lang <code> or --all to set them)` : ''),
@@ -150,31 +167,31 @@ const COMMANDS: Record<string, (args: string[]) => Plan> = {
   },
   message: (args) => {
     const text = oneText(args, 'message', 'text');
-    return (storage, io) => {
-      storage.settings.set('app_msg2', text);
+    return async (storage, io) => {
+      await storage.settings.set('app_msg2', text);
       io.out('message set; every answer now carries it');
     };
   },
   'html-message': (args) => {
     const markup = oneText(args, 'html-message', 'markup');
-    return (storage, io) => {
-      storage.settings.set('app_msg_html', markup);
+    return async (storage, io) => {
+      await storage.settings.set('app_msg_html', markup);
       io.out('markup message set; every answer now carries it');
     };
   },
   'clear-messages': (args) => {
     if (args.length > 0) throw new UsageError('clear-messages takes no arguments');
-    return (storage, io) => {
-      storage.settings.set('app_msg2', '');
-      storage.settings.set('app_msg_html', '');
+    return async (storage, io) => {
+      await storage.settings.set('app_msg2', '');
+      await storage.settings.set('app_msg_html', '');
       io.out('messages cleared');
     };
   },
   enquiries: (args) => {
     if (args.length > 0) throw new UsageError('enquiries takes no arguments');
-    return (storage, io) => {
-      const enquiries = storage.enquiries.list();
-      const comments = storage.enquiries.comments();
+    return async (storage, io) => {
+      const enquiries = await storage.enquiries.list();
+      const comments = await storage.enquiries.comments();
       io.out(`Enquiries (${enquiries.length}):`);
       for (const e of enquiries) {
         io.out(
@@ -199,8 +216,8 @@ const COMMANDS: Record<string, (args: string[]) => Plan> = {
     if (args.length > 1 || (flag !== undefined && flag !== '--json')) {
       throw new UsageError('orders takes nothing or --json');
     }
-    return (storage, io) => {
-      const orders = storage.orders.all();
+    return async (storage, io) => {
+      const orders = await storage.orders.all();
       if (flag === '--json') io.out(ordersJson(orders));
       else if (orders.length === 0) io.out('No orders yet.');
       else for (const o of orders) io.out(orderLine(o));
@@ -215,16 +232,16 @@ const COMMANDS: Record<string, (args: string[]) => Plan> = {
       /^\d{1,5}(\.\d{1,2})?$/.test(price ?? '')
     ) {
       const cents = Math.round(Number(price) * 100);
-      return (storage, io) => {
-        if (!storage.catalogue.setPrice(Number(id), cents)) throw new Error(`there is no item ${id}`);
+      return async (storage, io) => {
+        if (!(await storage.catalogue.setPrice(Number(id), cents))) throw new Error(`there is no item ${id}`);
         io.out(`item ${id} costs ${(cents / 100).toFixed(2)} now`);
       };
     }
     if (args.length !== 2 || !/^\d{1,9}$/.test(id ?? '') || (state !== 'on' && state !== 'off')) {
       throw new UsageError('item takes an item id and on or off, or price and a price such as 12.40');
     }
-    return (storage, io) => {
-      if (!storage.catalogue.setAvailable(Number(id), state === 'on'))
+    return async (storage, io) => {
+      if (!(await storage.catalogue.setAvailable(Number(id), state === 'on')))
         throw new Error(`there is no item ${id}`);
       io.out(`item ${id} ${state === 'on' ? 'is offered again' : 'is off the menu'}`);
     };
@@ -234,14 +251,45 @@ const COMMANDS: Record<string, (args: string[]) => Plan> = {
     if (args.length !== 1 || !/^[A-Za-z0-9]{1,20}$/.test(number ?? '')) {
       throw new UsageError('merchant takes one merchant number (letters and digits)');
     }
-    return (storage, io) => {
-      storage.settings.set('epay_min', number ?? '');
+    return async (storage, io) => {
+      await storage.settings.set('epay_min', number ?? '');
       io.out(`epay_min = ${number}`);
     };
   },
   reset: (args) => {
     if (args.length > 0) throw new UsageError('reset takes no arguments');
     return 'reset';
+  },
+  // Opening the database migrates it: this only says where it stands.
+  migrate: (args) => {
+    if (args.length > 0) throw new UsageError('migrate takes no arguments');
+    return async (storage, io) => {
+      io.out(
+        `${storage.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} database at schema version ${SCHEMA_VERSION}`,
+      );
+    };
+  },
+  'copy-to': (args) => {
+    const [url] = args;
+    if (args.length !== 1 || url === undefined || !isDatabaseUrl(url)) {
+      throw new UsageError(
+        'copy-to takes one PostgreSQL address, such as postgres://user:password@host/shop',
+      );
+    }
+    return async (storage, io) => {
+      if (storage.engine !== 'sqlite') throw new Error('copy-to copies a SQLite shop; DATABASE_URL is set');
+      try {
+        const copied = await copyShopTo(storage, url);
+        const rows = copied.reduce((sum, t) => sum + t.rows, 0);
+        io.out(`copied ${rows} rows of ${copied.length} tables into ${shownPlace(url)}`);
+        for (const t of copied) if (t.rows > 0) io.out(`  ${t.table}: ${t.rows}`);
+        io.out('start the service with DATABASE_URL set to it');
+      } catch (error) {
+        if (error instanceof NotEmptyError)
+          throw new Error(`${shownPlace(url)}: ${error.message}; nothing was copied`);
+        throw error;
+      }
+    };
   },
 };
 
@@ -273,6 +321,12 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
     return 0;
   }
   const file = databaseFile(io.dataDir);
+  if (change === 'reset' && io.databaseUrl) {
+    io.err(
+      'shop: reset deletes the SQLite file; a PostgreSQL database (DATABASE_URL) is dropped and made again with its own tools',
+    );
+    return 1;
+  }
   if (change === 'reset') {
     const removed = [file, `${file}-wal`, `${file}-shm`].filter((f) => fs.existsSync(f));
     for (const f of removed) fs.rmSync(f);
@@ -284,11 +338,11 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
     return 0;
   }
   const seed = await io.loadSeed();
-  const storage = openStorage(file, seed);
+  const storage = await openStorage(io.databaseUrl || file, seed);
   try {
-    change(storage, io, seed);
+    await change(storage, io, seed);
   } finally {
-    storage.close();
+    await storage.close();
   }
   return 0;
 }
@@ -302,6 +356,7 @@ if (entry === fileURLToPath(import.meta.url)) {
   });
   runShopCli(process.argv.slice(2), {
     dataDir: dataDirOf(),
+    databaseUrl: databaseUrlOf(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     loadSeed: async () => (await import('./defaultSeed')).defaultSeed,

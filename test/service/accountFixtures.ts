@@ -1,7 +1,7 @@
 // Accounts for the service tests: a registration form that passes, and a password hasher that is
 // scrypt at a low cost and counts its checks.
 import { type Passwords, scryptPasswords } from '../../service/src/infra/passwords';
-import type { Shop } from './harness';
+import type { ShopInstance as Shop } from './harness';
 
 /**
  * scrypt at a test's cost; `checks` counts the passwords verified, `against` keeps the stored
@@ -63,7 +63,7 @@ export async function register(
   const session = await shop.newSession();
   const answer = await shop.api('user/register', { session, fields: registration(fields) });
   if (answer.success !== true) throw new Error(`registration refused: ${String(answer.msg)}`);
-  const userId = shop.storage.sessions.find(shop.key(session))?.userId;
+  const userId = (await shop.storage.sessions.find(shop.key(session)))?.userId;
   if (userId == null) throw new Error('registration left the session logged out');
   return { session, userId };
 }

@@ -46,7 +46,7 @@ describe('user/doLogin', () => {
       user_info: { user_first_name: 'Иван' },
     });
     // The cart's delivery region is the one of the account's current address (Лозенец).
-    expect(shop.storage.checkout.state(shop.key(session)).regionId).toBe(2);
+    expect((await shop.storage.checkout.state(shop.key(session))).regionId).toBe(2);
   });
 
   it('refuses the sixth attempt after five wrong passwords without checking it against the account, for 15 minutes', async () => {
@@ -125,7 +125,10 @@ describe('user/doLogout', () => {
     const answer = await shop.api('user/doLogout', { method: 'GET', session });
     expect(answer.session_id).toBe(session);
     expect(await isLogged(shop, session)).toBe(false);
-    expect(shop.storage.sessions.find(shop.key(session))).toMatchObject({ userId: null, city: 'sofia' });
+    expect(await shop.storage.sessions.find(shop.key(session))).toMatchObject({
+      userId: null,
+      city: 'sofia',
+    });
   });
 });
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';
 import { openStorage } from '../../service/src/storage';
@@ -101,7 +100,7 @@ describe('the address book', () => {
     const id = await addAddress(session);
     const edited = await call('user/updateAddress', session, addressForm({ addr_id: String(id), etaj: '5' }));
     expect(edited).toMatchObject({ success: true, msg: 'The address was saved.' });
-    expect(shop.storage.addresses.find(userId, id)?.floor).toBe('5');
+    expect((await shop.storage.addresses.find(userId, id))?.floor).toBe('5');
 
     const fromCart = addressForm({
       addr_id: String(id),
@@ -116,33 +115,33 @@ describe('the address book', () => {
       apartament: '8',
     });
     expect((await call('user/updateAddress', session, fromCart)).success).toBe(true);
-    expect(shop.storage.addresses.find(userId, id)).toMatchObject({ apartment: '8', regionId: 3 });
+    expect(await shop.storage.addresses.find(userId, id)).toMatchObject({ apartment: '8', regionId: 3 });
   });
 
   it('makes another address the current one; the city follows it', async () => {
     const { session, userId } = await newCustomer();
     const id = await addAddress(session);
-    expect(shop.storage.checkout.state(shop.key(session)).regionId).toBe(2);
+    expect((await shop.storage.checkout.state(shop.key(session))).regionId).toBe(2);
     const answer = await call('user/setPrimaryAddress', session, { id });
     // The delivery charge of the cart follows the new current address.
-    expect(shop.storage.checkout.state(shop.key(session)).regionId).toBe(3);
+    expect((await shop.storage.checkout.state(shop.key(session))).regionId).toBe(3);
     expect(answer).toMatchObject({ success: true, message: '', address_city: 'sofia', removed_items: false });
     const { addresses } = await shop.api('user/getAddresses', { session });
     expect((addresses as Array<{ id: number }>).map((a) => a.id)[0]).toBe(id);
-    expect(shop.storage.addresses.primary(userId)?.id).toBe(id);
+    expect((await shop.storage.addresses.primary(userId))?.id).toBe(id);
     expect((await call('user/getActiveAddressCity', session)).city).toBe('sofia');
   });
 
   it('deletes an address, but not the current one', async () => {
     const { session, userId } = await newCustomer();
-    const primary = shop.storage.addresses.primary(userId)!.id;
+    const primary = (await shop.storage.addresses.primary(userId))!.id;
     const other = await addAddress(session);
     expect(await call('user/removeAddress', session, { id: primary })).toMatchObject({
       success: false,
       msg: 'The current address cannot be deleted. Please choose another address as current first.',
     });
     expect(await call('user/removeAddress', session, { id: other })).toMatchObject({ success: true });
-    expect(shop.storage.addresses.list(userId).map((a) => a.id)).toEqual([primary]);
+    expect((await shop.storage.addresses.list(userId)).map((a) => a.id)).toEqual([primary]);
   });
 
   it.each([
@@ -160,7 +159,7 @@ describe('the address book', () => {
     const answer = await call('user/addAddress', session, addressForm(fields));
     expect(answer.success).toBe(false);
     expect(answer.msg).toContain(problem);
-    expect(shop.storage.addresses.list(userId)).toHaveLength(1);
+    expect(await shop.storage.addresses.list(userId)).toHaveLength(1);
   });
 
   it('takes the region from the register when the form has none', async () => {
@@ -172,13 +171,13 @@ describe('the address book', () => {
       ulica_no: '7',
       blok: '',
     });
-    expect(shop.storage.addresses.find(userId, id)?.regionId).toBe(1);
+    expect((await shop.storage.addresses.find(userId, id))?.regionId).toBe(1);
   });
 
   it('keeps at most 20 addresses', async () => {
     const { session, userId } = await newCustomer();
     for (let i = 1; i < 20; i++)
-      shop.storage.addresses.add(userId, { city: 'sofia', street: `ул. Номер ${i}` });
+      await shop.storage.addresses.add(userId, { city: 'sofia', street: `ул. Номер ${i}` });
     const answer = await call('user/addAddress', session, addressForm());
     expect(answer).toMatchObject({ success: false, msg: expect.stringMatching(/up to 20 addresses/) });
   });
@@ -214,7 +213,7 @@ describe('the same address twice', () => {
     await addAddress(session);
     const answer = await call('user/addAddress', session, addressForm(fields));
     expect(answer).toMatchObject({ success: false, msg: SAME });
-    expect(shop.storage.addresses.list(userId)).toHaveLength(2);
+    expect(await shop.storage.addresses.list(userId)).toHaveLength(2);
   });
 
   it.each([
@@ -237,7 +236,7 @@ describe('the same address twice', () => {
     const { session, userId } = await newCustomer();
     await addAddress(session);
     expect((await call('user/addAddress', session, addressForm(fields))).success).toBe(true);
-    expect(shop.storage.addresses.list(userId)).toHaveLength(3);
+    expect(await shop.storage.addresses.list(userId)).toHaveLength(3);
   });
 
   it('is refused as an edit that would make two the same; an edit of its own details is not', async () => {
@@ -246,7 +245,7 @@ describe('the same address twice', () => {
     const second = await addAddress(session, { apartament: '8' });
     const onto = await call('user/updateAddress', session, addressForm({ addr_id: String(second) }));
     expect(onto).toMatchObject({ success: false, msg: SAME });
-    expect(shop.storage.addresses.find(userId, second)?.apartment).toBe('8');
+    expect((await shop.storage.addresses.find(userId, second))?.apartment).toBe('8');
     const own = await call(
       'user/updateAddress',
       session,
@@ -257,7 +256,7 @@ describe('the same address twice', () => {
 
   it('typed again on the cart page without a saved one chosen adds nothing', async () => {
     const { session, userId } = await newCustomer();
-    const primary = shop.storage.addresses.primary(userId)!;
+    const primary = (await shop.storage.addresses.primary(userId))!;
     const typed = addressForm({
       region: '2',
       ulica: primary.street,
@@ -269,7 +268,7 @@ describe('the same address twice', () => {
       apartament: primary.apartment,
     });
     expect(await call('user/updateAddress', session, typed)).toMatchObject({ success: false, msg: SAME });
-    expect(shop.storage.addresses.list(userId)).toHaveLength(1);
+    expect(await shop.storage.addresses.list(userId)).toHaveLength(1);
   });
 });
 
@@ -277,11 +276,11 @@ describe("another account's address", () => {
   it('is refused by every address path and stays as it was', async () => {
     const owner = await newCustomer();
     const ownerSecond = await addAddress(owner.session);
-    const [theirs] = shop.storage.addresses.list(owner.userId);
-    const before = shop.storage.addresses.list(owner.userId);
+    const [theirs] = await shop.storage.addresses.list(owner.userId);
+    const before = await shop.storage.addresses.list(owner.userId);
 
     const intruder = await newCustomer();
-    const mine = shop.storage.addresses.list(intruder.userId);
+    const mine = await shop.storage.addresses.list(intruder.userId);
     for (const id of [theirs!.id, ownerSecond]) {
       const attempts = [
         call('user/getAddress', intruder.session, { id, regions: false }),
@@ -302,15 +301,15 @@ describe("another account's address", () => {
         expect(answer).not.toHaveProperty('addr.street');
       }
     }
-    expect(shop.storage.addresses.list(owner.userId)).toEqual(before);
-    expect(shop.storage.addresses.list(intruder.userId)).toEqual(mine);
+    expect(await shop.storage.addresses.list(owner.userId)).toEqual(before);
+    expect(await shop.storage.addresses.list(intruder.userId)).toEqual(mine);
     const list = await shop.api('user/getAddresses', { session: intruder.session });
     expect((list.addresses as Array<{ id: number }>).map((a) => a.id)).toEqual(mine.map((a) => a.id));
   });
 
   it('and the book itself are refused to a guest', async () => {
     const owner = await newCustomer();
-    const id = shop.storage.addresses.primary(owner.userId)!.id;
+    const id = (await shop.storage.addresses.primary(owner.userId))!.id;
     const guest = await shop.newSession();
     expect(await call('user/getAddresses', guest)).toMatchObject({ success: false, addresses: [] });
     expect(await call('user/getAddressesSelect', guest)).toMatchObject({ success: false, addresses: [] });
@@ -326,7 +325,7 @@ describe("another account's address", () => {
     expect((await call('user/updateAddress', guest, addressForm({ addr_id: String(id) }))).success).toBe(
       false,
     );
-    expect(shop.storage.addresses.list(owner.userId)).toHaveLength(1);
+    expect(await shop.storage.addresses.list(owner.userId)).toHaveLength(1);
   });
 });
 
@@ -365,7 +364,7 @@ describe('an address of the book at the checkout', () => {
     await fillCart(shop, session, [101, 101, 101]);
     const answer = await submit(shop, session, deliveryForm({ poveritelnost: undefined, ...saved }, null));
     expect(answer).toMatchObject({ success: true });
-    expect(shop.storage.orders.find(Number(answer.order_id))?.address).toMatchObject({
+    expect((await shop.storage.orders.find(Number(answer.order_id)))?.address).toMatchObject({
       [part]: value,
       regionId: 3,
     });
@@ -379,9 +378,11 @@ describe('after a restart', () => {
     expect((await first.api('user/addAddress', { session, fields: addressForm() })).success).toBe(true);
     const book = await first.api('user/getAddresses', { session });
     await first.app.close();
-    first.storage.close();
+    await first.storage.close();
 
-    const storage = openStorage(path.join(first.dir, 'shop.sqlite'), fixtureSeed, { now: first.clock.now });
+    const storage = await openStorage(first.place, fixtureSeed, {
+      now: first.clock.now,
+    });
     const app = await buildApp({
       storage,
       secrets: first.secrets,
@@ -398,10 +399,13 @@ describe('after a restart', () => {
         user_info: { user_first_name: 'Мария' },
       });
       expect((await get('user/getAddresses')).addresses).toEqual(book.addresses);
-      expect(storage.accounts.find(userId)).toMatchObject({ email: 'restart@example.com', years18: true });
+      expect(await storage.accounts.find(userId)).toMatchObject({
+        email: 'restart@example.com',
+        years18: true,
+      });
     } finally {
       await app.close();
-      storage.close();
+      await storage.close();
       fs.rmSync(first.dir, { recursive: true, force: true });
     }
   });

@@ -17,20 +17,20 @@ const getCart = (session: string, delivery = 'dostavka') =>
 /** A customer with one cash order of the given food value earlier this month, and a cart. */
 async function customer(foodCents: number | null, cart: number[] = [101, 104]) {
   const { session, userId } = await shop.loggedInSession();
-  if (foodCents !== null) pastOrder(shop, userId, { foodCents });
+  if (foodCents !== null) await pastOrder(shop, userId, { foodCents });
   if (cart.length > 0) await fillCart(shop, session, cart);
   return { session, userId };
 }
 
 describe('the bonus from past orders', () => {
-  it.each<[string, (userId: number) => void, string | null]>([
-    ['no order at all', () => {}, null],
+  it.each<[string, (userId: number) => Promise<unknown>, string | null]>([
+    ['no order at all', async () => {}, null],
     ['one small cash order: the minimum', (u) => pastOrder(shop, u, { foodCents: 1000 }), '2.00'],
     [
       'two orders: 5 % of the food, the delivery left out',
-      (u) => {
-        pastOrder(shop, u, { foodCents: 6000, deliveryCents: 290 });
-        pastOrder(shop, u, { foodCents: 2400, deliveryCents: 490 });
+      async (u) => {
+        await pastOrder(shop, u, { foodCents: 6000, deliveryCents: 290 });
+        await pastOrder(shop, u, { foodCents: 2400, deliveryCents: 490 });
       },
       '4.20',
     ],
@@ -57,7 +57,7 @@ describe('the bonus from past orders', () => {
     ],
   ])('%s', async (_name, history, amount) => {
     const { session, userId } = await customer(null);
-    history(userId);
+    await history(userId);
     const panel = String((await getCart(session)).cart_bonus_panel);
     const used = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     if (amount === null) {
@@ -131,7 +131,7 @@ describe('the bonus from past orders', () => {
     );
 
     const { session, userId } = await customer(8000);
-    shop.storage.bonuses.grantOne(userId, 300);
+    await shop.storage.bonuses.grantOne(userId, 300);
     expect((await bonusCall(shop, 'cart/useMyOneBonus', session)).success).toBe(true);
     const again = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     expect(again).toMatchObject({ success: false, logged: true });
@@ -147,7 +147,7 @@ describe('the bonus from past orders', () => {
     await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     const placed = await submit(shop, session, customerForm('delivery'));
     expect(placed.success).toBe(true);
-    const order = shop.storage.orders.find(Number(placed.order_id));
+    const order = await shop.storage.orders.find(Number(placed.order_id));
     expect(order).toMatchObject({
       bonusKind: 'orders',
       bonusMonth: '2025-01',
@@ -156,7 +156,7 @@ describe('the bonus from past orders', () => {
     });
 
     await fillCart(shop, session, [101]);
-    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(session))).bonus).toBeNull();
     const taken = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     expect(taken.error_message).toBe('Вече използвахте бонуса от поръчките за този месец.');
     expect((await getCart(session)).cart_bonus_panel).toContain(
@@ -165,13 +165,13 @@ describe('the bonus from past orders', () => {
 
     // The same bonus held in another session of the account cannot go into a second order.
     const other = await shop.newSession();
-    shop.storage.sessions.setUser(shop.key(other), userId);
+    await shop.storage.sessions.setUser(shop.key(other), userId);
     await fillCart(shop, other, [101, 104]);
-    shop.storage.checkout.setBonus(shop.key(other), 'orders');
+    await shop.storage.checkout.setBonus(shop.key(other), 'orders');
     const second = await submit(shop, other, customerForm('delivery'));
     expect(second.success).toBe(false);
     expect(second.error_message).toContain('Бонусът или клиентският номер в количката вече не важат');
-    expect(shop.storage.checkout.state(shop.key(other)).bonus).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(other))).bonus).toBeNull();
   });
 
   it('comes back when the card payment of its order is cancelled', async () => {
@@ -186,9 +186,9 @@ describe('the bonus from past orders', () => {
     await fillCart(shop, session, [101]);
     expect((await bonusCall(shop, 'cart/useMyOrdersBonus', session)).success).toBe(false);
     const id = Number(placed.order_id);
-    const total = shop.storage.orders.find(id)?.totalCents ?? 0;
+    const total = (await shop.storage.orders.find(id))?.totalCents ?? 0;
     expect(
-      shop.storage.orders.recordPayment({
+      await shop.storage.orders.recordPayment({
         orderId: id,
         paymentId: `C${id}`,
         paid: false,
@@ -205,7 +205,7 @@ describe('the month boundary', () => {
     try {
       local.clock.advance(sofia(2025, 1, 31, 23, 40) - local.clock.now());
       const { session, userId } = await local.loggedInSession();
-      pastOrder(local, userId, { foodCents: 8000, at: sofia(2025, 1, 31, 23, 30) });
+      await pastOrder(local, userId, { foodCents: 8000, at: sofia(2025, 1, 31, 23, 30) });
       await fillCart(local, session, [101, 104]);
       expect(await bonusCall(local, 'cart/useMyOrdersBonus', session)).toMatchObject({
         success: true,
@@ -225,13 +225,13 @@ describe('the month boundary', () => {
         discount_in_cart: '0.00',
         removed_items: 'Бонусът в количката вече не може да се използва и беше махнат.',
       });
-      expect(local.storage.checkout.state(local.key(session)).bonus).toBeNull();
+      expect((await local.storage.checkout.state(local.key(session))).bonus).toBeNull();
       expect((await bonusCall(local, 'cart/useMyOrdersBonus', session)).error_message).toContain(
         'Все още нямате бонус',
       );
 
       // February's orders earn February's bonus.
-      pastOrder(local, userId, { foodCents: 2000, at: sofia(2025, 2, 1, 0, 0) });
+      await pastOrder(local, userId, { foodCents: 2000, at: sofia(2025, 2, 1, 0, 0) });
       expect((await bonusCall(local, 'cart/useMyOrdersBonus', session)).error_message).toBe(
         'Използвахте бонус от 2.00 лв. от поръчките си този месец.',
       );
@@ -245,7 +245,7 @@ describe('the month boundary', () => {
     try {
       local.clock.advance(sofia(2025, 1, 31, 21, 0) - local.clock.now());
       const { session, userId } = await local.loggedInSession();
-      pastOrder(local, userId, { foodCents: 8000, at: sofia(2025, 1, 31, 20, 0) });
+      await pastOrder(local, userId, { foodCents: 8000, at: sofia(2025, 1, 31, 20, 0) });
       await fillCart(local, session, [101, 104]);
       await bonusCall(local, 'cart/useMyOrdersBonus', session);
       local.clock.advance(sofia(2025, 2, 1, 0, 1) - local.clock.now());
@@ -261,8 +261,8 @@ describe('the month boundary', () => {
       });
       expect(answer.success).toBe(false);
       expect(answer.error_message).toContain('Проверете новата сума');
-      expect(local.storage.orders.all()).toHaveLength(1);
-      expect(local.storage.checkout.state(local.key(session)).bonus).toBeNull();
+      expect(await local.storage.orders.all()).toHaveLength(1);
+      expect((await local.storage.checkout.state(local.key(session))).bonus).toBeNull();
     } finally {
       await local.close();
     }
@@ -272,8 +272,8 @@ describe('the month boundary', () => {
 describe('the single bonus', () => {
   it('is granted on registration, used once, and given back', async () => {
     const { session, userId } = await register(shop, { email: 'single@example.com' });
-    expect(shop.storage.bonuses.unusedOne(userId)).toBe(300);
-    expect(shop.storage.bonuses.grantOne(userId, 300)).toBe(false);
+    expect(await shop.storage.bonuses.unusedOne(userId)).toBe(300);
+    expect(await shop.storage.bonuses.grantOne(userId, 300)).toBe(false);
     await fillCart(shop, session, [101, 104]);
     const panel = String((await getCart(session)).cart_bonus_panel);
     expect(panel).toContain('Единичен бонус: 3.00 лв. <button type="button" class="use_onebonus_button">');
@@ -295,7 +295,7 @@ describe('the single bonus', () => {
 
     await bonusCall(shop, 'cart/useMyOneBonus', session);
     const placed = await submit(shop, session, customerForm('delivery'));
-    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       bonusKind: 'one',
       bonusMonth: null,
       bonusCents: 300,
@@ -311,19 +311,19 @@ describe('the single bonus', () => {
 describe('the single bonus of a card order left unpaid', () => {
   it('is held for the hour, then free again, and the cart gets the order back', async () => {
     const { session, userId } = await customer(null);
-    shop.storage.bonuses.grantOne(userId, 300);
+    await shop.storage.bonuses.grantOne(userId, 300);
     await bonusCall(shop, 'cart/useMyOneBonus', session);
     const card = customerForm('delivery', { payment_type: 'epay_card', payment: 'on' });
     const id = Number((await submit(shop, session, card)).order_id);
-    expect(shop.storage.orders.find(id)).toMatchObject({ bonusKind: 'one', paymentState: 'pending' });
+    expect(await shop.storage.orders.find(id)).toMatchObject({ bonusKind: 'one', paymentState: 'pending' });
     try {
       shop.clock.advance(59 * 60_000);
-      expect(shop.storage.bonuses.unusedOne(userId)).toBeUndefined();
+      expect(await shop.storage.bonuses.unusedOne(userId)).toBeUndefined();
       shop.clock.advance(2 * 60_000);
       // Free for the account's other sessions at once; its own session cancels the order.
-      expect(shop.storage.bonuses.unusedOne(userId)).toBe(300);
+      expect(await shop.storage.bonuses.unusedOne(userId)).toBe(300);
       expect((await getCart(session)).items).toHaveLength(2);
-      expect(shop.storage.orders.find(id)?.paymentState).toBe('cancelled');
+      expect((await shop.storage.orders.find(id))?.paymentState).toBe('cancelled');
       expect((await bonusCall(shop, 'cart/useMyOneBonus', session)).success).toBe(true);
     } finally {
       shop.clock.advance(-61 * 60_000);
@@ -342,7 +342,7 @@ describe('removing lines under a bonus', () => {
     ['the single bonus of an emptied cart goes back', 'one', [101], [1], false, false],
   ])('%s', async (_name, kind, cart, keys, bonusRemove, held) => {
     const { session, userId } = await customer(8000, cart);
-    shop.storage.bonuses.grantOne(userId, 300);
+    await shop.storage.bonuses.grantOne(userId, 300);
     expect(
       (await bonusCall(shop, kind === 'orders' ? 'cart/useMyOrdersBonus' : 'cart/useMyOneBonus', session))
         .success,
@@ -355,7 +355,7 @@ describe('removing lines under a bonus', () => {
       });
     }
     expect(answer.bonus_remove).toBe(bonusRemove);
-    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBe(held ? kind : null);
+    expect((await shop.storage.checkout.state(shop.key(session))).bonus).toBe(held ? kind : null);
     const cart2 = await getCart(session);
     expect(answer.new_price).toBe(cart2.total_price);
     if (bonusRemove) {
@@ -379,7 +379,7 @@ describe('guests', () => {
     const answer = await bonusCall(shop, path, session);
     expect(answer).toMatchObject({ success: false, logged: false });
     expect(answer.cart_bonus_view).toBeUndefined();
-    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(session))).bonus).toBeNull();
     expect((await getCart(session)).cart_bonus_panel).toBe('');
   });
 
@@ -389,6 +389,6 @@ describe('guests', () => {
     await shop.api('user/doLogout', { session, method: 'GET' });
     const cart = await getCart(session);
     expect(cart).toMatchObject({ total_price: '21.80', bonus_cart_row: '', cart_bonus_panel: '' });
-    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(session))).bonus).toBeNull();
   });
 });

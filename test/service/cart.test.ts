@@ -40,7 +40,7 @@ describe('cart/addItem', () => {
     const session = await shop.newSession();
     await addItem(session, 104);
     await addItem(session, 101, [{ id: 6001, count: 3 }, { id: 5001 }]);
-    const lines = shop.storage.cart.lines(shop.key(session), 'en');
+    const lines = await shop.storage.cart.lines(shop.key(session), 'en');
     expect(lines.map((l) => [l.lineKey, l.itemId, l.priceCents])).toEqual([
       [1, 104, 890],
       [2, 101, 1150],
@@ -51,24 +51,26 @@ describe('cart/addItem', () => {
       expect.objectContaining({ subKey: 2, kind: 'without', name: 'Cucumber', priceCents: 0 }),
     ]);
     expect(subLines.map((s) => subLineTitle(s, 'en'))).toEqual(['Sesame', 'without cucumber']);
-    const bgSubLines = shop.storage.cart.lines(shop.key(session), 'bg')[1]?.subLines ?? [];
+    const bgSubLines = (await shop.storage.cart.lines(shop.key(session), 'bg'))[1]?.subLines ?? [];
     expect(bgSubLines.map((s) => subLineTitle(s, 'bg'))).toEqual(['Сусам', 'без краставица']);
   });
 
   it('numbers lines upward even after a removal', async () => {
     const session = await shop.newSession();
     await addItem(session, 104);
-    expect(shop.storage.cart.removeLine(shop.key(session), 1)).toBe(true);
+    expect(await shop.storage.cart.removeLine(shop.key(session), 1)).toBe(true);
     await addItem(session, 104);
-    expect(shop.storage.cart.lines(shop.key(session), 'bg').map((l) => l.lineKey)).toEqual([2]);
+    expect((await shop.storage.cart.lines(shop.key(session), 'bg')).map((l) => l.lineKey)).toEqual([2]);
   });
 
   it('takes a removed sub-line off its line', async () => {
     const session = await shop.newSession();
     await addItem(session, 101, [{ id: 5001 }, { id: 6002, count: 2 }]);
-    expect(shop.storage.cart.removeSubLine(shop.key(session), 1, 2)).toBe(true);
+    expect(await shop.storage.cart.removeSubLine(shop.key(session), 1, 2)).toBe(true);
     expect(await cartLight(session)).toBe('10.00');
-    expect(shop.storage.cart.lines(shop.key(session), 'bg')[0]?.subLines.map((s) => s.subKey)).toEqual([1]);
+    expect(
+      (await shop.storage.cart.lines(shop.key(session), 'bg'))[0]?.subLines.map((s) => s.subKey),
+    ).toEqual([1]);
   });
 
   it('adds a list item with one packaging box', async () => {
@@ -159,7 +161,7 @@ describe('the cart record', () => {
     ]);
   });
 
-  it("words an older database's ingredients left out as the shipped menu does", () => {
+  it("words an older database's ingredients left out as the shipped menu does", async () => {
     const { file, db: old } = olderDatabase(shop.dir, 9);
     old
       .prepare(
@@ -167,11 +169,14 @@ describe('the cart record', () => {
       )
       .run();
     old.close();
-    const storage = openStorage(file, defaultSeed);
+    const storage = await openStorage(file, defaultSeed);
     try {
-      expect(storage.catalogue.optionName(5039, 'ru')).toEqual({ name: 'Капуста', without: 'без капусты' });
+      expect(await storage.catalogue.optionName(5039, 'ru')).toEqual({
+        name: 'Капуста',
+        without: 'без капусты',
+      });
     } finally {
-      storage.close();
+      await storage.close();
     }
   });
 
@@ -190,7 +195,7 @@ describe('the cart record', () => {
     });
     expect(await remove(1, 'false')).toMatchObject({ success: true, cart_empty: false, new_price: '11.80' });
     expect((await record(session)).map((l) => l.title)).toEqual(['Люто пиле']);
-    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(1);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(1);
   });
 });
 
@@ -230,7 +235,7 @@ describe('cart/addGroup', () => {
     const { session } = await shop.loggedInSession();
     expect((await shop.api('cart/addGroup', { session, rawBody })).success).toBe(true);
     expect(
-      shop.storage.cart.lines(shop.key(session), 'bg').map((l) => [l.itemId, l.subLines.length]),
+      (await shop.storage.cart.lines(shop.key(session), 'bg')).map((l) => [l.itemId, l.subLines.length]),
     ).toEqual([
       [104, 0],
       [201, 0],
@@ -256,9 +261,9 @@ describe('how much a cart holds', () => {
       success: false,
       msg: 'Продуктов в корзине может быть не больше 100. Удалите какой-нибудь, чтобы добавить другой.',
     });
-    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(100);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(100);
     // A line taken out makes room again.
-    const first = shop.storage.cart.lines(shop.key(session), 'bg')[0]?.lineKey;
+    const first = (await shop.storage.cart.lines(shop.key(session), 'bg'))[0]?.lineKey;
     await shop.api('cart/removeItem', { session, fields: { item_key: first, subitem_key: 'false' } });
     expect((await addItem(session, 101)).success).toBe(true);
   });
@@ -269,8 +274,8 @@ describe('how much a cart holds', () => {
       small = await openShop({ cartLimits: { lines: 3, ofOneItem: 2 } });
     });
     afterAll(() => small.close());
-    const items = (session: string) =>
-      small.storage.cart.lines(small.key(session), 'bg').map((l) => l.itemId);
+    const items = async (session: string) =>
+      (await small.storage.cart.lines(small.key(session), 'bg')).map((l) => l.itemId);
     const notice = async (session: string) =>
       (await small.api('cart/getCart', { session, fields: { delivery: 'dostavka' } })).removed_items;
     const line = (itemId: number) => ({
@@ -305,7 +310,7 @@ describe('how much a cart holds', () => {
       const group = (ids: string) =>
         small.api('cart/addGroup', { session, fields: { ids, group_type: 'menu' } });
       expect((await group('104,104,104,201,101')).success).toBe(true);
-      expect(items(session)).toEqual([104, 104, 201]);
+      expect(await items(session)).toEqual([104, 104, 201]);
       expect(await notice(session)).toBe(
         'Не се събраха в количката (до 3 продукта, до 2 от един): Люто пиле, Пиле терияки с ориз.',
       );
@@ -317,23 +322,26 @@ describe('how much a cart holds', () => {
 
     it('re-orders what fits, names the rest, and refuses a re-order into a full cart', async () => {
       const { session, userId } = await small.loggedInSession();
-      const id = pastOrder(small, userId, { foodCents: 2670, lines: [line(104), line(101), line(201)] });
+      const id = await pastOrder(small, userId, {
+        foodCents: 2670,
+        lines: [line(104), line(101), line(201)],
+      });
       await small.api('cart/addItem', { session, fields: { off_id: 201, options: '', carryout: '' } });
       const reorder = () =>
         small.api('cart/addMenuToCart', { session, fields: { menu_id: id, menu_type: 'order' } });
       expect(await reorder()).toMatchObject({ success: true, added: 2 });
-      expect(items(session)).toEqual([201, 104, 101]);
+      expect(await items(session)).toEqual([201, 104, 101]);
       expect(await notice(session)).toContain('Не се събраха в количката (до 3 продукта, до 2 от един): ');
       expect(await reorder()).toMatchObject({
         success: false,
         error_message: 'В количката може да има най-много 3 продукта. Махнете някой, за да добавите друг.',
       });
-      expect(items(session)).toHaveLength(3);
+      expect(await items(session)).toHaveLength(3);
     });
 
     it('gives back to the cart no more of an unpaid order than it holds', async () => {
       const { session, userId } = await small.loggedInSession();
-      const id = pastOrder(small, userId, {
+      const id = await pastOrder(small, userId, {
         foodCents: 4450,
         payment: 'epay_card',
         state: 'pending',
@@ -342,8 +350,8 @@ describe('how much a cart holds', () => {
         lines: [line(104), line(104), line(104), line(201), line(101)],
       });
       await small.api('cart/getCartLight', { session });
-      expect(small.storage.orders.find(id)?.paymentState).toBe('cancelled');
-      expect(items(session)).toEqual([104, 104, 201]);
+      expect((await small.storage.orders.find(id))?.paymentState).toBe('cancelled');
+      expect(await items(session)).toEqual([104, 104, 201]);
     });
   });
 });
@@ -356,9 +364,9 @@ describe('old sessions', () => {
     const recent = await shop.newSession();
     await addItem(recent, 104);
     shop.clock.advance(11 * 24 * 3600_000);
-    shop.storage.sessions.prune(30 * 24 * 3600_000);
-    expect(shop.storage.sessions.find(shop.key(old))).toBeUndefined();
-    expect(shop.storage.cart.lines(shop.key(old), 'bg')).toEqual([]);
+    await shop.storage.sessions.prune(30 * 24 * 3600_000);
+    expect(await shop.storage.sessions.find(shop.key(old))).toBeUndefined();
+    expect(await shop.storage.cart.lines(shop.key(old), 'bg')).toEqual([]);
     expect(await cartLight(recent)).toBe('8.90');
   });
 });

@@ -78,13 +78,13 @@ describe('the cart record', () => {
     expect(cart.discount_cart_row).toBe(
       '<li class="cart_line discount_line" id="procent_row">Carry-out discount -10% <span class="price">-2.04 lv.</span></li>',
     );
-    expect(shop.storage.checkout.state(shop.key(session)).cartTab).toBe('carryout');
+    expect((await shop.storage.checkout.state(shop.key(session))).cartTab).toBe('carryout');
   });
 
   it('follows the delivery region of the customer, and shows a logged-in customer the bonus panel', async () => {
     const { session } = await shop.loggedInSession();
     await fillCart(shop, session, [104]);
-    shop.storage.checkout.setRegion(shop.key(session), 3);
+    await shop.storage.checkout.setRegion(shop.key(session), 3);
     const cart = await getCart(session, 'delivery');
     expect(cart).toMatchObject({
       delivery_price: '4.90',
@@ -99,7 +99,7 @@ describe('the cart record', () => {
     expect(cart.cart_bonus_panel).toMatch(/^<div class="bonus_panel">.*<a class="full_terms" href="[^"]+">/);
     expect(cart.cart_bonus_panel).toContain('С всяка платена поръчка натрупвате 5 % бонус (поне 2.00 лв.)');
     expect(cart.cart_bonus_panel).not.toMatch(/<button|<script|\son\w+=/);
-    shop.storage.checkout.setRegion(shop.key(session), null);
+    await shop.storage.checkout.setRegion(shop.key(session), null);
     expect((await getCart(session, 'delivery')).delivery_price).toBe('2.90');
   });
 
@@ -111,7 +111,7 @@ describe('the cart record', () => {
   it('takes out lines that became unavailable and tells which, once', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 201]);
-    shop.storage.catalogue.setAvailable(104, false);
+    await shop.storage.catalogue.setAvailable(104, false);
     try {
       const cart = await getCart(session, 'dostavka', 'en');
       expect(cart.removed_items).toBe(
@@ -125,7 +125,7 @@ describe('the cart record', () => {
       });
       expect(again.success).toBe(false);
     } finally {
-      shop.storage.catalogue.setAvailable(104, true);
+      await shop.storage.catalogue.setAvailable(104, true);
     }
   });
 });
@@ -175,8 +175,8 @@ describe('cart/removeItem', () => {
       fields: { carryout_page: 'false', ...fields },
     });
     expect(answer.success).toBe(false);
-    expect(shop.storage.cart.total(shop.key(owner))).toEqual({ lines: 1, totalCents: 1150 });
-    expect(shop.storage.cart.lines(shop.key(owner), 'bg')[0]?.subLines).toHaveLength(2);
+    expect(await shop.storage.cart.total(shop.key(owner))).toEqual({ lines: 1, totalCents: 1150 });
+    expect((await shop.storage.cart.lines(shop.key(owner), 'bg'))[0]?.subLines).toHaveLength(2);
   });
 });
 
@@ -197,7 +197,9 @@ describe('discount type', () => {
     expect((await shop.api('cart/setDiscountType', { session, fields: { discount } })).success).toBe(
       accepted,
     );
-    expect(shop.storage.checkout.state(shop.key(session)).discountType).toBe(accepted ? discount : null);
+    expect((await shop.storage.checkout.state(shop.key(session))).discountType).toBe(
+      accepted ? discount : null,
+    );
   });
 });
 
@@ -247,7 +249,7 @@ describe('bad input to the checkout paths', () => {
   it('is refused or answered in the envelope, never with an error, and places no order', async () => {
     const { session } = await shop.loggedInSession();
     await fillCart(shop, session, [104, 101]);
-    const orders = shop.storage.orders.all().length;
+    const orders = (await shop.storage.orders.all()).length;
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...Object.keys(PATHS)),
@@ -269,6 +271,6 @@ describe('bad input to the checkout paths', () => {
       ),
       { numRuns: 300 },
     );
-    expect(shop.storage.orders.all().length).toBe(orders);
+    expect((await shop.storage.orders.all()).length).toBe(orders);
   });
 });

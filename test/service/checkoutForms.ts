@@ -1,7 +1,7 @@
 // What the client sends through a checkout, for the checkout, order and payment tests: the
 // gathered forms of the final submission, and the second steps' bodies.
 import qs from 'qs';
-import type { Shop } from './harness';
+import type { ShopInstance as Shop } from './harness';
 
 export type Pair = { name: string; value: string };
 type Values = Record<string, string | undefined>;

@@ -28,7 +28,7 @@ describe('the second steps', () => {
       ).toString(),
     });
     expect(answer).toMatchObject({ success: true, logged: false });
-    const state = shop.storage.checkout.state(shop.key(session));
+    const state = await shop.storage.checkout.state(shop.key(session));
     expect(state).toMatchObject({ regionId: 2, guest: { name: 'Иван', phone: '0888123456' } });
     expect(state.delivery?.address).toMatchObject({ street: 'ул. Свети Наум', number: '24', regionId: 2 });
     expect((await getCart(session, 'delivery')).delivery_price).toBe('3.50');
@@ -79,7 +79,7 @@ describe('the second steps', () => {
     const answer = await shop.api('user/createUpdateOfflineUser', { session, fields: guestDelivery(over) });
     expect(answer).toMatchObject({ success: false, logged: false });
     expect(answer.error_message).toContain(expected);
-    expect(shop.storage.checkout.state(shop.key(session))).toMatchObject({
+    expect(await shop.storage.checkout.state(shop.key(session))).toMatchObject({
       regionId: null,
       guest: null,
       delivery: null,
@@ -93,7 +93,7 @@ describe('the second steps', () => {
       fields: guestDelivery({ ulica: 'ул. Неизвестна', street_id: 'new', region: '3' }),
     });
     expect(answer.success).toBe(true);
-    expect(shop.storage.checkout.state(shop.key(session)).regionId).toBe(3);
+    expect((await shop.storage.checkout.state(shop.key(session))).regionId).toBe(3);
   });
 
   it('stores a guest carry-out step sent with its appended pairs', async () => {
@@ -111,7 +111,7 @@ describe('the second steps', () => {
       rawBody: carryoutStepBody(form, ['2', 'intime', '16', '30']),
     });
     expect(answer).toEqual(expect.objectContaining({ success: true, logged: false }));
-    expect(shop.storage.checkout.state(shop.key(session)).carryout).toEqual({
+    expect((await shop.storage.checkout.state(shop.key(session))).carryout).toEqual({
       restaurantId: 2,
       time: { kind: 'at', hour: 16, minute: 30 },
     });
@@ -151,7 +151,7 @@ describe('the second steps', () => {
     });
     expect(answer.success).toBe(false);
     expect(answer.error_message).toContain(expected);
-    expect(shop.storage.checkout.state(shop.key(session)).carryout).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(session))).carryout).toBeNull();
   });
 
   it('refuses a carry-out for now when no restaurant is open, and offers later', async () => {
@@ -182,7 +182,7 @@ describe('the second steps', () => {
       success: true,
       logged: true,
     });
-    expect(shop.storage.checkout.state(shop.key(session)).carryout?.restaurantId).toBe(1);
+    expect((await shop.storage.checkout.state(shop.key(session))).carryout?.restaurantId).toBe(1);
     const guest = await shop.newSession();
     expect(await shop.api('cart/selectCarryoutRestaurant2', { session: guest, rawBody: body })).toMatchObject(
       {
@@ -190,6 +190,6 @@ describe('the second steps', () => {
         logged: false,
       },
     );
-    expect(shop.storage.checkout.state(shop.key(guest)).carryout).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(guest))).carryout).toBeNull();
   });
 });

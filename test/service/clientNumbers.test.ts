@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillCart, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
-import { bonusCall, customerForm, pastOrder, sofia } from './loyaltyFixtures';
+import { bonusCall, customerForm, orderOf, pastOrder, sofia } from './loyaltyFixtures';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -44,12 +44,12 @@ describe('cart/applyPromoCode', () => {
     const answer = await apply(session, typed);
     if (typeof expected === 'string' && /^[A-Z0-9-]+$/.test(expected)) {
       expect(answer).toMatchObject({ success: true, logged: true, promo_code: expected });
-      expect(shop.storage.checkout.state(shop.key(session)).clientNumber).toBe(expected);
+      expect((await shop.storage.checkout.state(shop.key(session))).clientNumber).toBe(expected);
     } else {
       expect(answer).toMatchObject({ success: false, logged: true });
       if (typeof expected === 'string') expect(answer.error_message).toContain(expected);
       else expect(answer.error_message).toMatch(expected);
-      expect(shop.storage.checkout.state(shop.key(session)).clientNumber).toBeNull();
+      expect((await shop.storage.checkout.state(shop.key(session))).clientNumber).toBeNull();
       expect((await getCart(session)).total_price).toBe('22.90');
     }
   });
@@ -111,13 +111,13 @@ describe('cart/applyPromoCode', () => {
     const guest = await shop.newSession();
     await fillCart(shop, guest, [101]);
     expect(await apply(guest, 'KAVRI10')).toMatchObject({ success: false, logged: false });
-    expect(shop.storage.checkout.state(shop.key(guest)).clientNumber).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(guest))).clientNumber).toBeNull();
 
     const { session: empty } = await shop.loggedInSession();
     expect((await apply(empty, 'KAVRI10')).error_message).toBe('Количката е празна.');
 
     const { session, userId } = await customer();
-    pastOrder(shop, userId, { foodCents: 5000 });
+    await pastOrder(shop, userId, { foodCents: 5000 });
     expect((await bonusCall(shop, 'cart/useMyOrdersBonus', session)).success).toBe(true);
     const refused = await apply(session, 'KAVRI10');
     expect(refused).toMatchObject({ success: false, logged: true });
@@ -126,7 +126,7 @@ describe('cart/applyPromoCode', () => {
 
   it('gives way to a bonus used afterwards, which says so', async () => {
     const { session, userId } = await customer();
-    pastOrder(shop, userId, { foodCents: 5000 });
+    await pastOrder(shop, userId, { foodCents: 5000 });
     await apply(session, 'KAVRI10');
     const used = await bonusCall(shop, 'cart/useMyOrdersBonus', session);
     expect(used.error_message).toBe(
@@ -150,7 +150,7 @@ describe('cart/applyPromoCode', () => {
       customerForm('delivery', { klientski_nomer: 'something typed' }),
     );
     expect(placed.success).toBe(true);
-    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       discountCents: 400,
       discountPercent: 20,
       totalCents: 1890,
@@ -179,7 +179,7 @@ describe('cart/applyPromoCode', () => {
       });
       expect(late.success).toBe(false);
       expect(late.error_message).toContain('Проверете новата сума');
-      expect(local.storage.orders.all()).toHaveLength(0);
+      expect(await local.storage.orders.all()).toHaveLength(0);
       const cart = await local.api('cart/getCart', { session: s2, fields: { delivery: 'dostavka' } });
       expect(cart).toMatchObject({ cart_promo_code: false, total_price: '22.90' });
       expect(
@@ -211,5 +211,24 @@ describe('cart/applyPromoCode', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('the order that uses a client number', () => {
+  // Checked again where the order is written, so that a number that expires (or goes) between
+  // the cart's figures and the order's writing gives no discount.
+  it.each([
+    ['KAVRI10', true],
+    ['kavri10', true],
+    ['LETO2024', false],
+    ['NO-SUCH-NUMBER', false],
+  ])('%s: written %s', async (code, written) => {
+    const { session, userId } = await customer();
+    const order = orderOf(shop, userId, { foodCents: 2000, sessionId: shop.key(session) });
+    order.extras.clientNumber = code;
+    const priced = await shop.storage.cart.lines(shop.key(session), 'bg');
+    const id = await shop.storage.orders.place(order, priced);
+    expect(id !== undefined).toBe(written);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(written ? 0 : 2);
   });
 });

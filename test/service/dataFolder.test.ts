@@ -71,28 +71,28 @@ describe('the data folder', () => {
     }
   });
 
-  it('is made private by the operator command too, which may run first', () => {
+  it('is made private by the operator command too, which may run first', async () => {
     const dataDir = path.join(root, 'data');
-    const storage = openStorage(path.join(dataDir, 'shop.sqlite'), fixtureSeed);
+    const storage = await openStorage(path.join(dataDir, 'shop.sqlite'), fixtureSeed);
     try {
       expect(modes(dataDir)).toEqual(PRIVATE_DATABASE);
     } finally {
-      storage.close();
+      await storage.close();
     }
   });
 
-  it('closes the -wal and -shm files that a running older version holds open', () => {
+  it('closes the -wal and -shm files that a running older version holds open', async () => {
     const dataDir = path.join(root, 'data');
     leftOpen(dataDir);
     const old = new Database(path.join(dataDir, 'shop.sqlite'));
     old.pragma('journal_mode = WAL');
     old.exec('CREATE TABLE t (x)');
     for (const f of ['shop.sqlite-wal', 'shop.sqlite-shm']) fs.chmodSync(path.join(dataDir, f), 0o644);
-    const storage = openStorage(path.join(dataDir, 'shop.sqlite'), fixtureSeed);
+    const storage = await openStorage(path.join(dataDir, 'shop.sqlite'), fixtureSeed);
     try {
       expect(modes(dataDir)).toEqual(PRIVATE_DATABASE);
     } finally {
-      storage.close();
+      await storage.close();
       old.close();
     }
   });

@@ -62,7 +62,7 @@ describe('the demo account', () => {
   it('is not in a shop that was only opened', async () => {
     const plain = await openShop();
     try {
-      expect(plain.storage.accounts.loginRecord(demoAccount.email)).toBeUndefined();
+      expect(await plain.storage.accounts.loginRecord(demoAccount.email)).toBeUndefined();
     } finally {
       await plain.close();
     }
@@ -72,9 +72,9 @@ describe('the demo account', () => {
     expect(await ensureDemoAccount(shop.storage, demoAccount, 'demo-pass-1', passwords)).toBe('created');
     const session = await login('demo-pass-1');
     expect(session).not.toBe('');
-    const userId = shop.storage.sessions.find(shop.key(session))?.userId ?? 0;
+    const userId = (await shop.storage.sessions.find(shop.key(session)))?.userId ?? 0;
 
-    const addresses = shop.storage.addresses.list(userId);
+    const addresses = await shop.storage.addresses.list(userId);
     expect(addresses).toHaveLength(3);
     expect(addresses[0]).toMatchObject({ primary: true, city: 'sofia', street: 'бул. Витоша', regionId: 1 });
     expect(addresses.every((a) => a.regionId !== null)).toBe(true);
@@ -83,11 +83,11 @@ describe('the demo account', () => {
     expect(orders).toHaveLength(3);
     const month = /\.01\.2025 \d\d:\d\d$/;
     expect(orders.every((o) => month.test(String(o.date)))).toBe(true);
-    const times = shop.storage.orders.ofAccount(userId, 20).map((o) => o.createdAt);
+    const times = (await shop.storage.orders.ofAccount(userId, 20)).map((o) => o.createdAt);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(times.every((t) => t < shop.clock.now())).toBe(true);
     expect(
-      shop.storage.orders.all().filter((o) => o.userId === userId && o.paymentState === 'cancelled'),
+      (await shop.storage.orders.all()).filter((o) => o.userId === userId && o.paymentState === 'cancelled'),
     ).toHaveLength(1);
 
     const favourites = (await shop.api('user/getFavorites', { session, method: 'GET' })).records;
@@ -114,7 +114,7 @@ describe('the demo account', () => {
   it('is not half made from a seed that contradicts the menu', async () => {
     const broken = { ...demoAccount, email: 'broken@kavri.example', favourites: [101, 424242] };
     await expect(ensureDemoAccount(shop.storage, broken, 'demo-pass-1', passwords)).rejects.toThrow(/424242/);
-    expect(shop.storage.accounts.loginRecord(broken.email)).toBeUndefined();
+    expect(await shop.storage.accounts.loginRecord(broken.email)).toBeUndefined();
   });
 });
 

@@ -22,13 +22,13 @@ describe('answer', () => {
   });
 
   it('keeps markup from closing a script element', async () => {
-    shop.storage.settings.set('app_msg2', '</script><b>x</b>');
+    await shop.storage.settings.set('app_msg2', '</script><b>x</b>');
     try {
       const { res, answer } = await shop.call('user/status', { method: 'GET' });
       expect(res.body).not.toContain('</script>');
       expect(answer.app_msg2).toBe('</script><b>x</b>');
     } finally {
-      shop.storage.settings.set('app_msg2', '');
+      await shop.storage.settings.set('app_msg2', '');
     }
   });
 
@@ -81,18 +81,18 @@ describe('sessions', () => {
     expect(a.session_id).not.toBe(sent);
     expect(b.session_id).not.toBe(a.session_id);
     expect(a.session_id_recieved).toBe(received);
-    expect(shop.storage.sessions.find(shop.key(a.session_id))).toBeUndefined();
+    expect(await shop.storage.sessions.find(shop.key(a.session_id))).toBeUndefined();
   });
 
   it('keeps a known id and touches its last-seen time', async () => {
     const id = await shop.newSession();
     await shop.api('user/setCity', { session: id, fields: { get_city: 'sofia' } });
-    const before = shop.storage.sessions.find(shop.key(id))!.lastSeen;
+    const before = (await shop.storage.sessions.find(shop.key(id)))!.lastSeen;
     shop.clock.advance(5 * 60_000);
     const answer = await shop.api('cart/getCartLight', { session: id });
     expect(answer.session_id).toBe(id);
     expect(answer.session_id_recieved).toBe(id);
-    expect(shop.storage.sessions.find(shop.key(id))!.lastSeen).toBe(before + 5 * 60_000);
+    expect((await shop.storage.sessions.find(shop.key(id)))!.lastSeen).toBe(before + 5 * 60_000);
   });
 
   it('keeps the city of the session between requests', async () => {
@@ -108,17 +108,17 @@ describe('application messages', () => {
     expect(plain).not.toHaveProperty('app_msg2');
     expect(plain).not.toHaveProperty('app_msg_html');
 
-    shop.storage.settings.set('app_msg2', 'Днес <b>доставяме</b> до 22:00');
-    shop.storage.settings.set('app_msg_html', '<div class="hide_html_msg">x</div>');
+    await shop.storage.settings.set('app_msg2', 'Днес <b>доставяме</b> до 22:00');
+    await shop.storage.settings.set('app_msg_html', '<div class="hide_html_msg">x</div>');
     const both = await shop.api('offers/getSushiboxPrice');
     expect(both.app_msg2).toBe('Днес <b>доставяме</b> до 22:00');
     expect(both.app_msg_html).toBe('<div class="hide_html_msg">x</div>');
 
-    shop.storage.settings.set('app_msg_html', '');
+    await shop.storage.settings.set('app_msg_html', '');
     const one = await shop.api('offers/getSushiboxPrice');
     expect(one.app_msg2).toBeDefined();
     expect(one).not.toHaveProperty('app_msg_html');
-    shop.storage.settings.set('app_msg2', '');
+    await shop.storage.settings.set('app_msg2', '');
   });
 });
 
@@ -175,12 +175,12 @@ describe('settings', () => {
   it('are read on every request', async () => {
     const first = await shop.api('additional/getWorkHours', { lang: 'en' });
     expect(first).toMatchObject({ work_hours: '11 am – 11 pm', site_status: 1, site_status_reason: 0 });
-    shop.storage.settings.set('site_status', '3');
-    shop.storage.settings.set('work_hours_en', 'Closed today');
+    await shop.storage.settings.set('site_status', '3');
+    await shop.storage.settings.set('work_hours_en', 'Closed today');
     const next = await shop.api('additional/getWorkHours', { lang: 'en' });
     expect(next).toMatchObject({ work_hours: 'Closed today', site_status: 3 });
     expect((await shop.api('user/status', { method: 'GET' })).site_status).toBe(3);
-    shop.storage.settings.set('site_status', '1');
+    await shop.storage.settings.set('site_status', '1');
   });
 });
 
@@ -190,7 +190,7 @@ describe('logs and failures', () => {
     const logged = await openShop({ logLevel: 'info', logStream: { write: (line) => lines.push(line) } });
     const session = await logged.newSession();
     await logged.api('additional/sendEmail', { session, fields: { name: 'Secret Name', message: 'hush' } });
-    logged.storage.close();
+    await logged.storage.close();
     const { res } = await logged.call('cart/getCartLight', { session });
     expect(res.statusCode).toBe(500);
     expect(res.body).toBe('Internal error');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geography } from '../../service/seed/geography';
 import { defaultSeed } from '../../service/src/defaultSeed';
-import { openStorage } from '../../service/src/storage';
+import { openStorage, type Storage } from '../../service/src/storage';
 import { openDatabase } from '../../service/src/storage/db';
 import { MIGRATIONS } from '../../service/src/storage/migrations';
 import { searchKey, transliterate } from '../../shared/translit';
@@ -34,19 +34,21 @@ describe('street suggestions', () => {
     ['бул. Витоша', 'bg', ['бул. Витоша']],
     ['Tsarigradsko', 'en', ['bul. Tsarigradsko shose']],
     ['Младост', 'bg', ['ж.к. Младост 1']],
-  ])('%s (%s) suggests, prefix matches first: %j', (typed, lang, expected) => {
-    expect(titles(shop.storage.geography.findStreets('sofia', typed, lang as 'bg', 1000))).toEqual(expected);
+  ])('%s (%s) suggests, prefix matches first: %j', async (typed, lang, expected) => {
+    expect(titles(await shop.storage.geography.findStreets('sofia', typed, lang as 'bg', 1000))).toEqual(
+      expected,
+    );
   });
 
-  it('finds nothing in another city, for an empty text, and keeps to the limit', () => {
-    expect(shop.storage.geography.findStreets('plovdiv', 'Вито', 'bg', 1000)).toEqual([]);
-    expect(shop.storage.geography.findStreets('sofia', '  ', 'bg', 1000)).toEqual([]);
-    expect(shop.storage.geography.findStreets('sofia', 'Вито', 'bg', 1)).toHaveLength(1);
+  it('finds nothing in another city, for an empty text, and keeps to the limit', async () => {
+    expect(await shop.storage.geography.findStreets('plovdiv', 'Вито', 'bg', 1000)).toEqual([]);
+    expect(await shop.storage.geography.findStreets('sofia', '  ', 'bg', 1000)).toEqual([]);
+    expect(await shop.storage.geography.findStreets('sofia', 'Вито', 'bg', 1)).toHaveLength(1);
   });
 
   it('answers user/findStreet without creating a session', async () => {
     // Pruning with a negative age deletes every session and tells how many there were.
-    shop.storage.sessions.prune(-1);
+    await shop.storage.sessions.prune(-1);
     const answer = await shop.api('user/findStreet', {
       fields: { city_key: 'sofia', name_startsWith: 'Вит' },
     });
@@ -59,7 +61,7 @@ describe('street suggestions', () => {
       ],
     });
     expect(answer.session_id).toBeUndefined();
-    expect(shop.storage.sessions.prune(-1)).toBe(0);
+    expect(await shop.storage.sessions.prune(-1)).toBe(0);
   });
 
   it.each([
@@ -99,8 +101,8 @@ describe('region resolution', () => {
     [103, '0', { ok: true, region: 3 }],
     [101, '0', { ok: false, code: 2 }],
     [999, '5', { ok: false, code: 3 }],
-  ])('street %i number %s', (streetId, number, expected) => {
-    const found = shop.storage.geography.resolveRegion(streetId, number);
+  ])('street %i number %s', async (streetId, number, expected) => {
+    const found = await shop.storage.geography.resolveRegion(streetId, number);
     expect(found.ok ? { ok: true, region: found.region.id } : found).toEqual(expected);
   });
 
@@ -156,7 +158,7 @@ describe('cities, regions and restaurants', () => {
       { id: 2, city: 'sofia', user_friendly_title: 'Лозенец' },
       { id: 3, city: 'sofia', user_friendly_title: 'Младост 1' },
     ]);
-    expect(shop.storage.geography.region(9, 'bg')).toBeUndefined();
+    expect(await shop.storage.geography.region(9, 'bg')).toBeUndefined();
   });
 
   it('lists the restaurants of a city with their pick-up times', async () => {
@@ -191,7 +193,10 @@ describe('transliteration', () => {
 });
 
 describe('the demo shop register', () => {
-  const storage = openStorage(':memory:', defaultSeed);
+  let storage: Storage;
+  beforeAll(async () => {
+    storage = await openStorage(':memory:', defaultSeed);
+  });
   afterAll(() => storage.close());
 
   it('has a few hundred streets, each range in a known region, every region a kitchen', () => {
@@ -205,18 +210,19 @@ describe('the demo shop register', () => {
     for (const r of geography.restaurants) expect(r.pickupMinutes).toBeGreaterThanOrEqual(15);
   });
 
-  it('resolves real addresses and gives each failure code somewhere', () => {
-    const id = (title: string) => storage.geography.findStreets('sofia', title, 'bg', 5)[0]?.id ?? 0;
-    const resolve = (title: string, number: string) => {
-      const found = storage.geography.resolveRegion(id(title), number);
+  it('resolves real addresses and gives each failure code somewhere', async () => {
+    const id = async (title: string) =>
+      (await storage.geography.findStreets('sofia', title, 'bg', 5))[0]?.id ?? 0;
+    const resolve = async (title: string, number: string) => {
+      const found = await storage.geography.resolveRegion(await id(title), number);
       return found.ok ? found.region.title : found.code;
     };
-    expect(resolve('Витоша', '112')).toBe('Лозенец');
-    expect(resolve('Златовръх', '12')).toBe('Лозенец');
-    expect(resolve('Свети Наум', '50')).toBe(2);
-    expect(resolve('Цар Борис III', '250')).toBe(1);
-    expect(storage.geography.resolveRegion(999_999, '1')).toEqual({ ok: false, code: 3 });
-    expect(titles(storage.geography.findStreets('sofia', 'Mladost', 'en', 10))).toEqual([
+    expect(await resolve('Витоша', '112')).toBe('Лозенец');
+    expect(await resolve('Златовръх', '12')).toBe('Лозенец');
+    expect(await resolve('Свети Наум', '50')).toBe(2);
+    expect(await resolve('Цар Борис III', '250')).toBe(1);
+    expect(await storage.geography.resolveRegion(999_999, '1')).toEqual({ ok: false, code: 3 });
+    expect(titles(await storage.geography.findStreets('sofia', 'Mladost', 'en', 10))).toEqual([
       'zh.k. Mladost 1',
       'zh.k. Mladost 2',
       'zh.k. Mladost 3',
@@ -224,8 +230,8 @@ describe('the demo shop register', () => {
     ]);
   });
 
-  it('gives every region a delivery charge and a smallest order in the shop range', () => {
-    for (const r of storage.geography.regions('bg')) {
+  it('gives every region a delivery charge and a smallest order in the shop range', async () => {
+    for (const r of await storage.geography.regions('bg')) {
       expect(r.deliveryCents).toBeGreaterThanOrEqual(290);
       expect(r.deliveryCents).toBeLessThanOrEqual(590);
       expect(r.minOrderCents).toBeGreaterThanOrEqual(1500);
@@ -235,7 +241,7 @@ describe('the demo shop register', () => {
 });
 
 describe('a database from before the register', () => {
-  it('gets the register when it is opened', () => {
+  it('gets the register when it is opened', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-geo-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
@@ -243,12 +249,12 @@ describe('a database from before the register', () => {
       db.exec(MIGRATIONS[0] ?? '');
       db.pragma('user_version = 1');
       db.close();
-      const storage = openStorage(file, fixtureSeed);
+      const storage = await openStorage(file, fixtureSeed);
       try {
-        expect(storage.geography.regions('bg').map((r) => r.id)).toEqual([1, 2, 3]);
-        expect(storage.geography.findStreets('sofia', 'Витоша', 'bg', 10)).toHaveLength(2);
+        expect((await storage.geography.regions('bg')).map((r) => r.id)).toEqual([1, 2, 3]);
+        expect(await storage.geography.findStreets('sofia', 'Витоша', 'bg', 10)).toHaveLength(2);
       } finally {
-        storage.close();
+        await storage.close();
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,16 +1,10 @@
-// @vitest-environment node
-// What someone trying things out can get: how many tries a client address and a session have on
-// the paths that take guesses, and that an e-mail address without an account is answered exactly
-// as one with an account.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryMailer } from '../../service/src/infra/mailer';
 import { ephemeralSecrets } from '../../service/src/infra/secrets';
 import { readParams } from '../../service/src/shop/recovery';
 import { countingPasswords, register } from './accountFixtures';
 import { fillCart } from './checkoutForms';
-import { type Answer, openShop, type Shop } from './harness';
+import { type Answer, besideShop, openShop, type Shop } from './harness';
 
 const MINUTE = 60_000;
 
@@ -102,7 +96,7 @@ describe('tries per client address and per session', () => {
       expect(last.res.statusCode).toBe(200);
       expect(last.res.body.startsWith('cb_7(')).toBe(true);
       expect(shown(last.answer)).toMatch(refusal);
-      if (last.session) expect(shop.storage.checkout.state(last.session).clientNumber).toBeNull();
+      if (last.session) expect((await shop.storage.checkout.state(last.session)).clientNumber).toBeNull();
     },
   );
 });
@@ -201,26 +195,28 @@ describe('an e-mail address without an account, answered as one with an account'
   });
 
   it('keeps the counts of an address nobody has only as long as they count', async () => {
-    const db = new Database(path.join(shop.dir, 'shop.sqlite'), { readonly: true });
-    const rows = (table: string) =>
-      (
-        db.prepare(`SELECT count(*) AS n FROM ${table} WHERE email = ?`).get('ghost@example.com') as {
-          n: number;
-        }
-      ).n;
+    const db = await besideShop(shop.place);
+    const rows = async (table: string) =>
+      Number(
+        (
+          await db.all<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE email = ?`, [
+            'ghost@example.com',
+          ])
+        )[0]?.n,
+      );
     try {
       for (let i = 0; i < 3; i++) await login('ghost@example.com', 'wrong');
       await forgotten('ghost@example.com');
-      expect([rows('login_failures'), rows('recovery_requests')]).toEqual([1, 1]);
+      expect([await rows('login_failures'), await rows('recovery_requests')]).toEqual([1, 1]);
       // The next attempt with any address clears what expired.
       shop.clock.advance(15 * MINUTE);
       await login('other@example.com', 'wrong');
-      expect([rows('login_failures'), rows('recovery_requests')]).toEqual([0, 1]);
+      expect([await rows('login_failures'), await rows('recovery_requests')]).toEqual([0, 1]);
       shop.clock.advance(24 * 60 * MINUTE);
       await forgotten('other@example.com');
-      expect([rows('login_failures'), rows('recovery_requests')]).toEqual([0, 0]);
+      expect([await rows('login_failures'), await rows('recovery_requests')]).toEqual([0, 0]);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

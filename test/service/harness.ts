@@ -1,17 +1,66 @@
-// A fresh demo shop per test file: the fixture menu in a database of its own in a temporary
-// folder, an app driven through `inject`, and a clock the test moves.
+// A fresh demo shop per test file: the fixture menu in a database of its own (a SQLite file in a
+// temporary folder, or, in the PostgreSQL run, a database copied from the run's template), an app
+// driven through `inject`, and a clock the test moves.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import qs from 'qs';
+import { inject } from 'vitest';
 import { type AppOptions, buildApp } from '../../service/src/app';
-import { ephemeralSecrets, type Secrets } from '../../service/src/infra/secrets';
+import { ephemeralSecrets } from '../../service/src/infra/secrets';
 import { sessionIds } from '../../service/src/infra/sessions';
-import { openStorage, type Seed, type StorageOptions } from '../../service/src/storage';
+import {
+  isDatabaseUrl,
+  openStorage,
+  type Seed,
+  type Storage,
+  type StorageOptions,
+} from '../../service/src/storage';
 import { openDatabase } from '../../service/src/storage/db';
 import { MIGRATIONS } from '../../service/src/storage/migrations';
+import type { Param } from '../../service/src/storage/sql/port';
+import { numberedPlaceholders } from '../../service/src/storage/sql/postgres';
 import type { AnswerOf, Path, RequestFieldName } from '../../shared/protocol';
 import { fixtureSeed } from './fixtureSeed';
+import { databaseUrl } from './postgresSetup';
+
+/** The PostgreSQL server of this run, or null when the tests run on SQLite. */
+const postgres = inject('postgres') ?? null;
+
+/** The engine this run's shops keep their data in. */
+export const engine: 'sqlite' | 'postgres' = postgres ? 'postgres' : 'sqlite';
+
+async function onServer(sql: string): Promise<void> {
+  if (!postgres) return;
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
+/**
+ * Where a new shop keeps its data: a file in `dir`, or a database of its own on the run's server,
+ * copied from the template when it takes the fixture menu (empty, to be seeded, otherwise).
+ */
+export async function newShopDatabase(
+  dir: string,
+  copyTemplate = true,
+): Promise<{ place: string; drop(): Promise<void> }> {
+  if (!postgres) return { place: path.join(dir, 'shop.sqlite'), drop: async () => {} };
+  const name = `shop_${randomBytes(6).toString('hex')}`;
+  await onServer(`CREATE DATABASE ${name}${copyTemplate ? ` TEMPLATE ${postgres.template}` : ''}`);
+  return {
+    place: databaseUrl(postgres.url, name),
+    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 export type Answer = Record<string, unknown> & { session_id: string; session_id_recieved: string };
 
@@ -47,6 +96,38 @@ export interface CallOptions<P extends string = string> {
   remoteAddress?: string;
 }
 
+/**
+ * A connection of its own to a shop's database, read beside the shop as a copy of it would be:
+ * its tables, and rows of a statement written with `?` placeholders.
+ */
+export async function besideShop(place: string) {
+  if (!isDatabaseUrl(place)) {
+    const db = new Database(place, { readonly: true });
+    return {
+      tables: async () =>
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
+      all: async <T = Record<string, unknown>>(sql: string, params: Param[] = []) =>
+        db.prepare(sql).all(...params) as T[],
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const client = new pg.Client({ connectionString: place });
+  await client.connect();
+  return {
+    tables: async () =>
+      (
+        await client.query<{ name: string }>(
+          'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+        )
+      ).rows.map((r) => r.name),
+    all: async <T = Record<string, unknown>>(sql: string, params: Param[] = []) =>
+      (await client.query(numberedPlaceholders(sql), params)).rows as T[],
+    close: () => client.end(),
+  };
+}
+
 /** A database file at an older schema version, in a folder of its own below `dir`, to fill and close. */
 export function olderDatabase(dir: string, version: number) {
   const file = path.join(fs.mkdtempSync(path.join(dir, 'old-')), 'shop.sqlite');
@@ -56,43 +137,77 @@ export function olderDatabase(dir: string, version: number) {
   return { file, db };
 }
 
-export interface ShopClock {
-  now(): number;
-  advance(ms: number): void;
-}
-
-/** A shop already open, whose database (with its clock and keys) another instance may share. */
-export interface SharedShop {
-  dir: string;
-  clock: ShopClock;
-  secrets: Secrets;
-}
-
 export async function openShop(
-  options: Partial<AppOptions> & { seed?: Seed; sharing?: SharedShop } & Omit<StorageOptions, 'now'> = {},
+  options: Partial<AppOptions> & { seed?: Seed } & Omit<StorageOptions, 'now'> = {},
 ) {
-  const { sharing } = options;
-  const dir = sharing?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   let time = Date.UTC(2025, 0, 15, 12, 0, 0);
-  const clock: ShopClock = sharing?.clock ?? {
+  const clock = {
     now: () => time,
     advance(ms: number) {
       time += ms;
     },
   };
-  const storage = openStorage(path.join(dir, 'shop.sqlite'), options.seed ?? fixtureSeed, {
-    now: clock.now,
-    keepEnquiries: options.keepEnquiries,
-    keepDevices: options.keepDevices,
-  });
-  const secrets = options.secrets ?? sharing?.secrets ?? ephemeralSecrets();
-  // Tests start many sessions from one address; the one that limits them says so.
-  const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
-  const app = await buildApp({ logLevel: false, sessionStartLimit, ...options, secrets, storage });
-  await app.ready();
+  const database = await newShopDatabase(dir, options.seed === undefined || options.seed === fixtureSeed);
+  const secrets = options.secrets ?? ephemeralSecrets();
   /** The key the shop stores a session under, for looking at it in `storage`. */
   const key = (sessionId: string) => sessionIds(secrets.session).read(sessionId)?.key ?? '';
 
+  /** One instance of the shop on the test's database: its storage and its app. */
+  async function instance(extra: Partial<AppOptions> = {}) {
+    const storage = await openStorage(database.place, options.seed ?? fixtureSeed, {
+      now: clock.now,
+      keepEnquiries: options.keepEnquiries,
+      keepDevices: options.keepDevices,
+      connections: 4,
+    });
+    // Tests start many sessions from one address; the one that limits them says so.
+    const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
+    const app = await buildApp({
+      logLevel: false,
+      sessionStartLimit,
+      ...options,
+      ...extra,
+      secrets,
+      storage,
+    });
+    await app.ready();
+    return { app, storage, ...drive(app, storage, key) };
+  }
+
+  const first = await instance();
+
+  async function close() {
+    await first.app.close();
+    await first.storage.close();
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  const shop = { ...first, clock, dir, place: database.place, secrets, key, close };
+
+  /**
+   * A second instance of the shop on the same database (another handle on the SQLite file, other
+   * connections to PostgreSQL), with the same secrets and clock: the shop as two service
+   * instances behind a load balancer. Closing it leaves the database to the first.
+   */
+  async function twin(extra: Partial<AppOptions> = {}): Promise<typeof shop> {
+    const other = await instance(extra);
+    return {
+      ...shop,
+      ...other,
+      close: async () => {
+        await other.app.close();
+        await other.storage.close();
+      },
+    };
+  }
+
+  return { ...shop, twin };
+}
+
+/** The calls a test makes to one instance of a shop. */
+function drive(app: FastifyInstance, storage: Storage, key: (sessionId: string) => string) {
   async function call<P extends string>(apiPath: P, o: CallOptions<NoInfer<P>> = {}) {
     const method = o.method ?? 'POST';
     const query: Record<string, string> = {};
@@ -138,22 +253,19 @@ export async function openShop(
   /** A session logged in as a new customer. */
   async function loggedInSession(firstName = 'Мария'): Promise<{ session: string; userId: number }> {
     const session = await newSession();
-    const userId = storage.accounts.createUser({
+    const userId = await storage.accounts.createUser({
       firstName,
       lastName: 'Петрова',
       email: `${session}@example.com`,
     });
-    storage.sessions.setUser(key(session), userId);
+    await storage.sessions.setUser(key(session), userId);
     return { session, userId };
   }
 
-  async function close() {
-    await app.close();
-    storage.close();
-    if (!sharing) fs.rmSync(dir, { recursive: true, force: true });
-  }
-
-  return { app, storage, clock, dir, secrets, key, call, api, newSession, loggedInSession, close };
+  return { call, api, newSession, loggedInSession };
 }
 
 export type Shop = Awaited<ReturnType<typeof openShop>>;
+
+/** One instance of a shop: the first, or a twin on its database. */
+export type ShopInstance = Omit<Shop, 'twin'>;

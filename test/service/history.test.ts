@@ -49,14 +49,18 @@ describe('user/getLastOrders', () => {
     const pending = await order(session, [104, 101], { payment_type: 'epay_card', payment: 'on' });
     shop.clock.advance(60_000);
     const paid = await order(session, [104, 101], { payment_type: 'epay', payment: 'on' });
-    const total = shop.storage.orders.find(paid)?.totalCents ?? 0;
-    shop.storage.orders.recordPayment({
+    const total = (await shop.storage.orders.find(paid))?.totalCents ?? 0;
+    await shop.storage.orders.recordPayment({
       orderId: paid,
       paymentId: `P${paid}`,
       paid: true,
       amountCents: total,
     });
-    const cancelled = pastOrder(shop, userId, { foodCents: 2000, payment: 'epay_card', state: 'cancelled' });
+    const cancelled = await pastOrder(shop, userId, {
+      foodCents: 2000,
+      payment: 'epay_card',
+      state: 'cancelled',
+    });
     const someoneElse = await shop.loggedInSession('Иван');
     await order(someoneElse.session, [104, 101]);
 
@@ -87,19 +91,19 @@ describe('user/getLastOrders', () => {
       'Chicken teriyaki with rice (without cucumber, 3 x Sesame)',
     );
 
-    shop.storage.catalogue.setAvailable(104, false);
+    await shop.storage.catalogue.setAvailable(104, false);
     try {
       expect(itemsOf(await orders(session), 1)[1]?.is_available).toBe('не се предлага в момента');
       expect(itemsOf(await orders(session, 'en'), 1)[1]?.is_available).toBe('not offered at the moment');
     } finally {
-      shop.storage.catalogue.setAvailable(104, true);
+      await shop.storage.catalogue.setAvailable(104, true);
     }
   });
 
   it('keeps to the newest 20', async () => {
     const { session, userId } = await shop.loggedInSession();
     for (let i = 0; i < 22; i++)
-      pastOrder(shop, userId, { foodCents: 1000 + i, at: shop.clock.now() - (22 - i) * 60_000 });
+      await pastOrder(shop, userId, { foodCents: 1000 + i, at: shop.clock.now() - (22 - i) * 60_000 });
     const list = await orders(session);
     expect(list).toHaveLength(20);
     expect(list[0]?.price).toBe('13.11');
@@ -141,7 +145,7 @@ describe('cart/addMenuToCart', () => {
     const { session } = await shop.loggedInSession();
     const only = await order(session, [101, 101]);
     const id = await order(session, [104, 201, 101]);
-    shop.storage.catalogue.setAvailable(104, false);
+    await shop.storage.catalogue.setAvailable(104, false);
     try {
       const answer = await addToCart(session, id, 'order');
       expect(answer).toMatchObject({
@@ -149,27 +153,27 @@ describe('cart/addMenuToCart', () => {
         added: 2,
         unavailable: 'Не се предлагат в момента и не бяха добавени: Люто пиле.',
       });
-      expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1250 });
+      expect(await shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1250 });
       expect((await getCart(session)).removed_items).toBe(
         'Не се предлагат в момента и не бяха добавени: Люто пиле.',
       );
       expect((await getCart(session)).removed_items).toBe(false);
 
-      shop.storage.cart.clear(shop.key(session));
-      shop.storage.catalogue.setAvailable(101, false);
+      await shop.storage.cart.clear(shop.key(session));
+      await shop.storage.catalogue.setAvailable(101, false);
       const none = await addToCart(session, only, 'order');
       expect(none).toMatchObject({ success: false, logged: true });
       expect(none.error_message).toBe('Нито един от тези продукти не се предлага в момента.');
-      expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
+      expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(0);
     } finally {
-      shop.storage.catalogue.setAvailable(104, true);
-      shop.storage.catalogue.setAvailable(101, true);
+      await shop.storage.catalogue.setAvailable(104, true);
+      await shop.storage.catalogue.setAvailable(101, true);
     }
   });
 
   it('puts a menu back without the changes no longer offered, and says which', async () => {
     const { session, userId } = await shop.loggedInSession();
-    const id = shop.storage.menus.save(
+    const id = await shop.storage.menus.save(
       userId,
       'Стар',
       [
@@ -189,7 +193,7 @@ describe('cart/addMenuToCart', () => {
       added: 1,
       unavailable: 'Добавени без промените, които вече не се предлагат: Пиле терияки с ориз (Яйце).',
     });
-    expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 1, totalCents: 1000 });
+    expect(await shop.storage.cart.total(shop.key(session))).toEqual({ lines: 1, totalCents: 1000 });
     expect(itemsOf(await menus(session), 0)[0]).toMatchObject({
       price: '10.00',
       is_available: true,
@@ -213,7 +217,7 @@ describe('cart/addMenuToCart', () => {
     const [menu_id, menu_type] = pick(own, foreign, pending);
     const answer = await addToCart(session, menu_id, menu_type);
     expect(answer).toMatchObject({ success: false, logged: true });
-    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(0);
   });
 
   it("refuses another account's menu and a guest", async () => {
@@ -225,7 +229,7 @@ describe('cart/addMenuToCart', () => {
     expect(await menus(other.session)).toEqual([]);
     const guest = await shop.newSession();
     expect(await addToCart(guest, saved.menu_id, 'menu')).toMatchObject({ success: false, logged: false });
-    expect(shop.storage.cart.total(shop.key(guest)).lines).toBe(0);
+    expect((await shop.storage.cart.total(shop.key(guest))).lines).toBe(0);
   });
 });
 
@@ -251,9 +255,9 @@ describe('cart/addMenuToFavorites', () => {
       ],
     });
     // The cart stays as it was; putting the menu back adds its lines again.
-    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(2);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(2);
     expect(await addToCart(session, answer.menu_id, 'menu')).toMatchObject({ success: true, added: 2 });
-    expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 4, totalCents: 2800 });
+    expect(await shop.storage.cart.total(shop.key(session))).toEqual({ lines: 4, totalCents: 2800 });
   });
 
   it.each<[string, unknown, string | null]>([
@@ -291,7 +295,7 @@ describe('cart/addMenuToFavorites', () => {
     expect(await saveMenu(guest, 'Гост')).toMatchObject({ success: false, logged: false });
 
     for (let i = 0; i < 50; i++) expect((await saveMenu(session, `Меню ${i}`)).success).toBe(true);
-    expect(shop.storage.menus.list(userId)).toHaveLength(50);
+    expect(await shop.storage.menus.list(userId)).toHaveLength(50);
     expect(await saveMenu(session, 'Още едно')).toMatchObject({
       success: false,
       error_message: 'Можете да пазите до 50 менюта.',

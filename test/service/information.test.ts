@@ -45,7 +45,7 @@ describe('additional/sendEmail', () => {
   it('stores an enquiry and thanks in the request language', async () => {
     const answer = await shop.api('additional/sendEmail', { lang: 'en', fields: valid });
     expect(answer).toMatchObject({ success: true, message: 'Thank you!' });
-    expect(shop.storage.enquiries.list()).toEqual([
+    expect(await shop.storage.enquiries.list()).toEqual([
       expect.objectContaining({ name: 'Ivan Petrov', email: 'ivan@example.com', phone: '', lang: 'en' }),
     ]);
   });
@@ -64,11 +64,11 @@ describe('additional/sendEmail', () => {
     ['no message', { message: '' }, 'the message is missing'],
     ['a long message', { message: 'm'.repeat(4001) }, 'the message is longer than 4000 characters'],
   ])('refuses %s, naming it, and stores nothing', async (_, change, named) => {
-    const before = shop.storage.enquiries.list().length;
+    const before = (await shop.storage.enquiries.list()).length;
     const answer = await shop.api('additional/sendEmail', { lang: 'en', fields: { ...valid, ...change } });
     expect(answer.success).toBe(false);
     expect(answer.message).toContain(named);
-    expect(shop.storage.enquiries.list()).toHaveLength(before);
+    expect(await shop.storage.enquiries.list()).toHaveLength(before);
   });
 
   it('names every problem at once, in the request language', async () => {

@@ -1,147 +1,206 @@
-// @vitest-environment node
-// Two instances of the service on one database, each with its own handle, act as one shop: the
-// limits count a client once, a lockout holds on both, and a payment is told and settled once.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppOptions } from '../../service/src/app';
-import { NOTICE_LEASE_MS, NOTICE_POLL_MS } from '../../service/src/infra/payment';
-import { encodeNotice } from '../../service/src/infra/paymentRequest';
+// Two service instances on one database act as one shop: what one does, the other sees and
+// respects, however their requests interleave (run on SQLite, two handles on one file, and on
+// PostgreSQL, where the instances' transactions really run at once).
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import qs from 'qs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
-import { placeCardOrder, postForm } from './checkoutForms';
+import { carryoutForm, fillCart } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 
-const MINUTE = 60_000;
-let open: Shop[] = [];
+type Instance = Omit<Shop, 'twin'>;
 
-/** Two instances on one database, with the same settings. */
-async function twoInstances(options: Partial<AppOptions> = {}): Promise<[Shop, Shop]> {
-  const a = await openShop(options);
-  const b = await openShop({ ...options, sharing: a });
-  open = [b, a];
-  return [a, b];
-}
-
-afterEach(async () => {
-  for (const shop of open) await shop.close();
-  open = [];
-  vi.useRealTimers();
+let shop: Shop;
+let other: Instance;
+beforeAll(async () => {
+  shop = await openShop({ passwords: countingPasswords() });
+  other = await shop.twin();
+});
+afterAll(async () => {
+  await other.close();
+  await shop.close();
 });
 
-describe('the limits', () => {
-  const TOO_MANY = /^Too many attempts from your connection/;
+const submitOn = (instance: Instance, session: string) =>
+  instance.call('cart/checkDeliveryForm2', { session, fields: { form_data: carryoutForm() } });
 
-  it('count a client address once across the instances', async () => {
-    const [a, b] = await twoInstances({
-      passwords: countingPasswords(),
-      attemptLimit: { max: 3, windowMs: MINUTE },
-    });
-    const login = (on: Shop, n: number) =>
-      on.api('user/doLogin', { lang: 'en', fields: { username: `x${n}@example.com`, password: 'p' } });
-    for (const [n, on] of [a, b, a].entries()) expect((await login(on, n)).error_msg).not.toMatch(TOO_MANY);
-    expect((await login(b, 3)).error_msg).toMatch(TOO_MANY);
-    expect((await login(a, 4)).error_msg).toMatch(TOO_MANY);
-    // The window is the shop's clock, on both.
-    a.clock.advance(MINUTE);
-    expect((await login(b, 5)).error_msg).not.toMatch(TOO_MANY);
-  });
-
-  it('lock an e-mail address on both instances after five wrong passwords over the two', async () => {
-    const [a, b] = await twoInstances({
-      passwords: countingPasswords(),
-      attemptLimit: { max: 1000, windowMs: MINUTE },
-      accountLimits: { lockFailures: 5, lockMs: 15 * MINUTE, recoveryCodesPerDay: 5 },
-    });
-    await register(a, { email: 'maria@example.com' });
-    const login = (on: Shop, password: string) =>
-      on.api('user/doLogin', { lang: 'en', fields: { username: 'maria@example.com', password } });
-    for (const on of [a, b, a, b, a]) expect((await login(on, 'wrong one')).error_msg).toMatch(/^Wrong/);
-    for (const on of [a, b])
-      expect((await login(on, PASSWORD)).error_msg).toMatch(/^Too many wrong passwords/);
-  });
-});
-
-describe('a payment notification', () => {
-  const SECRETS = {
-    payment: 'payment-secret-of-the-test-shop-0123456789',
-    recovery: 'recovery-secret-of-the-test-shop-01234',
-    session: 'session-secret-of-the-test-shop-0123456',
-  };
-  const DELAY = 2000;
-
-  async function polling(): Promise<[Shop, Shop]> {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    return twoInstances({ secrets: SECRETS, paymentNotifyDelayMs: DELAY });
-  }
-
-  /** What reached the shop's side of each instance. */
-  function noticesTo(...shops: Shop[]) {
-    const spies = shops.map((shop) => vi.spyOn(shop.storage.orders, 'recordPayment'));
-    return () => spies.reduce((n, spy) => n + spy.mock.calls.length, 0);
-  }
-
-  const later = async (on: Shop, ms: number) => {
-    on.clock.advance(ms);
-    await vi.advanceTimersByTimeAsync(NOTICE_POLL_MS);
-  };
-
-  it('of one payment is told once, by one of the instances looking, and settles the order', async () => {
-    const [a] = await polling();
-    const { fields, id } = await placeCardOrder(a);
-    expect((await postForm(a, '/payment/epay/pay', fields)).statusCode).toBe(303);
-    // A third instance starts while the notice waits for its time: it too looks for due notices.
-    const c = await openShop({ secrets: SECRETS, paymentNotifyDelayMs: DELAY, sharing: a });
-    open.unshift(c);
-    const told = noticesTo(...open);
-    await later(a, DELAY / 2);
-    expect(told()).toBe(0);
-    await later(a, DELAY / 2);
-    await vi.waitFor(() => expect(a.storage.orders.find(id)?.paymentState).toBe('paid'));
-    await later(a, NOTICE_LEASE_MS * 2);
-    expect(told()).toBe(1);
-    expect(await a.storage.paymentNotices.owed()).toEqual(new Map());
-  });
-
-  it('delivered twice, to each instance, settles once; the second changes nothing', async () => {
-    const [a, b] = await polling();
-    const { id } = await placeCardOrder(a);
-    const notice = encodeNotice(
-      { invoice: id, status: 'PAID', payId: '5555555555', amount: '17.01', time: 0 },
-      SECRETS.payment,
+describe('one cart submitted over and over through two instances', () => {
+  it('becomes one order, which every answer names', async () => {
+    const session = await shop.newSession();
+    await fillCart(shop, session, [104, 101]);
+    const before = (await shop.storage.orders.all()).length;
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => submitOn(i % 2 === 0 ? shop : other, session)),
     );
-    expect((await postForm(a, '/payment/notify', notice)).body).toBe(`INVOICE=${id}:STATUS=OK`);
-    const paid = a.storage.orders.find(id);
-    b.clock.advance(MINUTE);
-    expect((await postForm(b, '/payment/notify', notice)).body).toBe(`INVOICE=${id}:STATUS=NO`);
-    expect(b.storage.orders.find(id)).toEqual(paid);
+    expect(answers.map((a) => a.res.statusCode).every((code) => code === 200)).toBe(true);
+    const orders = (await other.storage.orders.all()).filter((o) => o.sessionId === shop.key(session));
+    expect(orders).toHaveLength(1);
+    expect((await shop.storage.orders.all()).length).toBe(before + 1);
+    // A submission that comes after the order was taken is answered with that order.
+    expect(new Set(answers.map((a) => a.answer.order_id))).toEqual(new Set([orders[0]?.id]));
+    expect((await other.storage.cart.total(shop.key(session))).lines).toBe(0);
+  });
+});
+
+describe('one single bonus in two carts of one account, ordered through two instances at once', () => {
+  it('is taken by one order only', async () => {
+    const { session, userId } = await shop.loggedInSession();
+    const second = await shop.newSession();
+    await shop.storage.sessions.setUser(shop.key(second), userId);
+    await shop.storage.bonuses.grantOne(userId, 300);
+    for (const s of [session, second]) {
+      await fillCart(shop, s, [104, 101]);
+      expect(
+        (await shop.api('cart/useMyOneBonus', { session: s, fields: { dostavka: 'carryout' } })).success,
+      ).toBe(true);
+    }
+    const form = carryoutForm({ telephone: '0888123456' }, null);
+    await Promise.all([
+      shop.call('cart/checkDeliveryForm2', { session, fields: { form_data: form } }),
+      other.call('cart/checkDeliveryForm2', { session: second, fields: { form_data: form } }),
+    ]);
+    const taken = (await shop.storage.orders.all()).filter(
+      (o) => o.userId === userId && o.bonusKind === 'one',
+    );
+    expect(taken).toHaveLength(1);
+  });
+});
+
+describe('wrong passwords spread over two instances', () => {
+  const login = async (instance: Instance, username: string, password: string) =>
+    (await instance.call('user/doLogin', { lang: 'en', fields: { username, password } })).answer;
+
+  it.each([
+    ['one after the other', false],
+    ['all at once', true],
+  ])('lock the account on both after five, %s', async (_name, atOnce) => {
+    const email = `lock-${atOnce ? 'parallel' : 'serial'}@example.com`;
+    await register(shop, { email });
+    const attempt = (i: number) => login(i % 2 === 0 ? shop : other, email, `wrong-${i}`);
+    if (atOnce) await Promise.all([0, 1, 2, 3, 4].map(attempt));
+    else for (const i of [0, 1, 2, 3, 4]) await attempt(i);
+    for (const instance of [shop, other]) {
+      const answer = await login(instance, email, PASSWORD);
+      expect(String(answer.error_msg)).toMatch(/^Too many wrong passwords/);
+    }
+  });
+});
+
+describe('an unpaid card order past its window, seen by both instances at once', () => {
+  it('is cancelled once, its lines given back once', async () => {
+    const session = await shop.newSession();
+    await fillCart(shop, session, [104, 101]);
+    const form = carryoutForm({ payment_type: 'epay_card', payment: 'on' });
+    const placed = await shop.api('cart/checkDeliveryForm2', { session, fields: { form_data: form } });
+    expect(placed.success).toBe(true);
+    shop.clock.advance(61 * 60_000);
+    try {
+      await Promise.all([
+        shop.api('cart/getCartLight', { session }),
+        other.api('cart/getCartLight', { session }),
+        shop.api('cart/getCartLight', { session }),
+        other.api('cart/getCartLight', { session }),
+      ]);
+      expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(2);
+      const order = await other.storage.orders.find(Number(placed.order_id));
+      expect(order?.paymentState).toBe('cancelled');
+    } finally {
+      shop.clock.advance(-61 * 60_000);
+    }
+  });
+});
+
+describe('an instance killed while orders stream in', () => {
+  const repo = path.resolve(import.meta.dirname, '../..');
+  let child: ChildProcess | undefined;
+  afterAll(() => {
+    child?.kill('SIGKILL');
   });
 
-  it('claimed by an instance that stopped before telling is due again once its lease has run out', async () => {
-    const [a, b] = await polling();
-    const { fields, id } = await placeCardOrder(a);
-    await postForm(a, '/payment/epay/pay', fields);
-    a.clock.advance(DELAY);
-    // An instance takes the notice and stops before telling it.
-    expect((await b.storage.paymentNotices.claim(NOTICE_LEASE_MS, 20)).map((d) => d.invoice)).toEqual([id]);
-    const told = noticesTo(a, b);
-    await later(a, NOTICE_LEASE_MS - NOTICE_POLL_MS);
-    expect(told()).toBe(0);
-    expect(a.storage.orders.find(id)?.paymentState).toBe('pending');
-    await later(a, NOTICE_POLL_MS);
-    await vi.waitFor(() => expect(a.storage.orders.find(id)?.paymentState).toBe('paid'));
-    expect(told()).toBe(1);
-  });
-
-  it('kept without its notice, by an instance that stopped at once, is told by the next to start', async () => {
-    const [a] = await polling();
-    const { id, fields } = await placeCardOrder(a);
-    a.storage.paymentDecisions.decide({
-      invoice: id,
-      status: 'PAID',
-      payId: '6666666666',
-      amount: fields.TOTAL ?? '',
+  /** A third instance of the shop in a process of its own, on the same database and secrets. */
+  async function startChild(): Promise<string> {
+    const script = path.join(shop.dir, 'serve.mts');
+    const secretsDir = path.join(shop.dir, 'child');
+    fs.mkdirSync(secretsDir, { recursive: true });
+    fs.writeFileSync(path.join(secretsDir, 'secrets.json'), JSON.stringify(shop.secrets));
+    fs.writeFileSync(
+      script,
+      `import { buildApp } from ${JSON.stringify(`${repo}/service/src/app.ts`)};
+import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/infra/secrets.ts`)};
+import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
+import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
+const storage = await openStorage(${JSON.stringify(shop.place)}, fixtureSeed, { now: () => ${shop.clock.now()} });
+const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
+const app = await buildApp({ storage, secrets: loadSecrets(${JSON.stringify(secretsDir)}), logLevel: false, sessionStartLimit });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+console.log('PORT ' + (typeof address === 'object' && address ? address.port : 0));
+`,
+    );
+    child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: repo,
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    expect(await a.storage.paymentNotices.owed()).toEqual(new Map());
-    const c = await openShop({ secrets: SECRETS, paymentNotifyDelayMs: DELAY, sharing: a });
-    open.unshift(c);
-    await vi.waitFor(() => expect(a.storage.orders.find(id)?.paymentId).toBe('6666666666'));
+    const port = await new Promise<string>((resolve, reject) => {
+      child?.stdout?.on('data', (chunk: Buffer) => {
+        const m = /PORT (\d+)/.exec(chunk.toString());
+        if (m?.[1]) resolve(m[1]);
+      });
+      child?.on('exit', (code) => reject(new Error(`the child instance stopped (${code})`)));
+    });
+    return `http://127.0.0.1:${port}`;
+  }
+
+  async function submitOver(base: string, session: string): Promise<Record<string, unknown> | null> {
+    try {
+      const res = await fetch(`${base}/bg/api/cart/checkDeliveryForm2?session_id=${session}&callback=cb`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: qs.stringify({ appVersion: '1.0.4', form_data: carryoutForm() }, { arrayFormat: 'indices' }),
+      });
+      return JSON.parse(/^cb\(([\s\S]*)\)$/.exec(await res.text())?.[1] ?? 'null') as Record<string, unknown>;
+    } catch {
+      // The instance went away before it answered: the customer saw no answer.
+      return null;
+    }
+  }
+
+  it('loses no answered order and doubles none, while the other instance keeps serving', {
+    timeout: 60_000,
+  }, async () => {
+    const base = await startChild();
+    const sessions: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const session = await shop.newSession();
+      await fillCart(shop, session, [104]);
+      sessions.push(session);
+    }
+    const answered = new Map<string, number>();
+    const killed = new Promise<void>((resolve) => child?.once('exit', () => resolve()));
+    await Promise.all(
+      sessions.map(async (session, i) => {
+        // Each cart is sent to both: the killed instance's answer may be lost, the other's is not.
+        const viaChild = submitOver(base, session);
+        if (i === 20) child?.kill('SIGKILL');
+        const viaOther = submitOn(other, session).then((r) => r.answer as Record<string, unknown>);
+        for (const answer of await Promise.all([viaChild, viaOther])) {
+          if (answer?.success === true) {
+            expect(answered.has(session)).toBe(false);
+            answered.set(session, Number(answer.order_id));
+          }
+        }
+      }),
+    );
+    await killed;
+    for (const session of sessions) {
+      const mine = (await other.storage.orders.all()).filter((o) => o.sessionId === shop.key(session));
+      expect(mine.length).toBeLessThanOrEqual(1);
+      const id = answered.get(session);
+      if (id !== undefined) expect(mine.map((o) => o.id)).toEqual([id]);
+    }
+    // The instance that stayed served every cart the killed one did not take.
+    expect(answered.size).toBe(sessions.length);
   });
 });

@@ -29,7 +29,7 @@ describe('the figures agree: cart, payment step, order', () => {
 
   async function customer() {
     const { session, userId } = await shop.loggedInSession();
-    pastOrder(shop, userId, { foodCents: 8400 });
+    await pastOrder(shop, userId, { foodCents: 8400 });
     await fillCart(shop, session, [101, 104]);
     return { session, userId };
   }
@@ -49,7 +49,7 @@ describe('the figures agree: cart, payment step, order', () => {
       discount_in_cart: '4.20',
     });
     const placed = await submit(shop, session, customerForm('delivery'));
-    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       kind: 'delivery',
       itemsCents: 1890,
       deliveryCents: 290,
@@ -84,7 +84,7 @@ describe('the figures agree: cart, payment step, order', () => {
       discount_in_cart: '4.20',
     });
     const placed = await submit(shop, session, customerForm('carryout'));
-    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       kind: 'carryout',
       itemsCents: 1890,
       deliveryCents: 0,
@@ -124,7 +124,7 @@ describe('the figures agree: cart, payment step, order', () => {
       discount_in_cart: '0.00',
     });
     const placed = await submit(shop, session, customerForm('carryout'));
-    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       discountCents: 189,
       discountPercent: 10,
       bonusKind: null,
@@ -153,7 +153,7 @@ describe('the figures agree: cart, payment step, order', () => {
       discount_in_cart: '0.00',
     });
     const placed = await submit(shop, session, customerForm('delivery'));
-    expect(shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(placed.order_id))).toMatchObject({
       discountCents: 189,
       discountPercent: 10,
       bonusKind: null,
@@ -191,7 +191,7 @@ describe('the discount choice', () => {
     ],
   ])('%s', async (_name, steps, asked) => {
     const { session, userId } = await shop.loggedInSession();
-    pastOrder(shop, userId, { foodCents: 8000 });
+    await pastOrder(shop, userId, { foodCents: 8000 });
     await fillCart(shop, session, [101, 104]);
     await cartRecord(session, 'carryout');
     await steps(session, userId);
@@ -200,14 +200,14 @@ describe('the discount choice', () => {
 
   it('choosing the discount gives the single bonus back, which has no button the client would tap', async () => {
     const { session, userId } = await shop.loggedInSession();
-    shop.storage.bonuses.grantOne(userId, 300);
+    await shop.storage.bonuses.grantOne(userId, 300);
     await fillCart(shop, session, [101, 104]);
     await cartRecord(session, 'carryout');
     expect((await bonusCall(shop, 'cart/useMyOneBonus', session, 'carryout')).new_price).toBe('15.90');
     await shop.api('cart/setDiscountType', { session, fields: { discount: 'procent' } });
-    expect(shop.storage.checkout.state(shop.key(session)).bonus).toBeNull();
+    expect((await shop.storage.checkout.state(shop.key(session))).bonus).toBeNull();
     expect(await cartRecord(session, 'carryout')).toMatchObject({ total_price: '17.01', bonus_cart_row: '' });
-    expect(shop.storage.bonuses.unusedOne(userId)).toBe(300);
+    expect(await shop.storage.bonuses.unusedOne(userId)).toBe(300);
   });
 });
 
@@ -244,12 +244,12 @@ describe('favourites', () => {
     ['a list', [101]],
   ])('refuses %s', async (_name, id) => {
     const { session } = await shop.loggedInSession();
-    shop.storage.catalogue.setAvailable(102, false);
+    await shop.storage.catalogue.setAvailable(102, false);
     try {
       expect(await add(session, id)).toMatchObject({ success: false, logged: true });
       expect(await favourites(session)).toEqual([]);
     } finally {
-      shop.storage.catalogue.setAvailable(102, true);
+      await shop.storage.catalogue.setAvailable(102, true);
     }
   });
 
@@ -301,9 +301,9 @@ describe('guests', () => {
     await cartRecord(session, 'carryout');
     const answer = await shop.api(path, { session, fields });
     expect(answer.success).toBe(false);
-    const state = shop.storage.checkout.state(shop.key(session));
+    const state = await shop.storage.checkout.state(shop.key(session));
     expect([state.bonus, state.clientNumber]).toEqual([null, null]);
-    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(2);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(2);
     expect((await cartRecord(session, 'carryout')).total_price).toBe('17.01');
   });
 });
@@ -335,7 +335,7 @@ describe('bad input to the loyalty paths', () => {
 
   it('is refused or answered in the envelope, never with an error', async () => {
     const { session, userId } = await shop.loggedInSession();
-    pastOrder(shop, userId, { foodCents: 5000 });
+    await pastOrder(shop, userId, { foodCents: 5000 });
     await fillCart(shop, session, [104, 101]);
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...Object.keys(PATHS)), value, async (apiPath, main) => {

@@ -25,7 +25,18 @@ export interface PastOrderShape {
 let paymentIds = 0;
 
 /** Writes an order of the account as if it had been made and ended as said. */
-export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): number {
+export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): Promise<number> {
+  const order = orderOf(shop, userId, shape);
+  const state = shape.state ?? (order.paymentType === 'cash' ? 'cash' : 'paid');
+  return shop.storage.orders.recordPast(order, {
+    createdAt: shape.at ?? shop.clock.now() - 3600_000,
+    paymentState: state,
+    paymentId: order.paymentType === 'cash' ? null : `TEST${++paymentIds}`,
+  });
+}
+
+/** An order of the account as the checkout would hand it to storage. */
+export function orderOf(shop: Shop, userId: number | null, shape: PastOrderShape): NewOrder {
   const delivery = shape.deliveryCents ?? 290;
   const lines: OrderLine[] = shape.lines ?? [
     {
@@ -68,12 +79,7 @@ export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): nu
     paymentType: shape.payment ?? 'cash',
     lines,
   };
-  const state = shape.state ?? (order.paymentType === 'cash' ? 'cash' : 'paid');
-  return shop.storage.orders.recordPast(order, {
-    createdAt: shape.at ?? shop.clock.now() - 3600_000,
-    paymentState: state,
-    paymentId: order.paymentType === 'cash' ? null : `TEST${++paymentIds}`,
-  });
+  return order;
 }
 
 /** A logged-in customer's checkout: no guest details; the form's telephone stands. */

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShopCli } from '../../service/src/shopCli';
 import { carryoutForm, deliveryForm, fillCart, type Pair, submit } from './checkoutForms';
 import { fixtureSeed } from './fixtureSeed';
-import { openShop, type Shop } from './harness';
+import { engine, openShop, type Shop } from './harness';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const orderCount = () => shop.storage.orders.all().length;
+const orderCount = async () => (await shop.storage.orders.all()).length;
 
 describe('placing an order', () => {
   it('writes a delivery order with its lines, prices, address, time and payment, and empties the cart', async () => {
@@ -34,7 +34,7 @@ describe('placing an order', () => {
       }),
     );
     expect(answer).toMatchObject({ success: true });
-    const order = shop.storage.orders.find(Number(answer.order_id));
+    const order = await shop.storage.orders.find(Number(answer.order_id));
     expect(order).toMatchObject({
       kind: 'delivery',
       customer: { name: 'Иван', family: 'Петров', email: 'ivan@example.com', phone: '0888123456' },
@@ -69,7 +69,7 @@ describe('placing an order', () => {
       },
       { itemId: 104, title: 'Люто пиле', basePriceCents: 890, priceCents: 890, subLines: [] },
     ]);
-    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(0);
     expect((await shop.api('cart/getCartLight', { session })).items_price).toBe(0);
   });
 
@@ -87,7 +87,7 @@ describe('placing an order', () => {
       }),
     );
     expect(answer.success).toBe(true);
-    expect(shop.storage.orders.find(Number(answer.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(answer.order_id))).toMatchObject({
       kind: 'carryout',
       restaurantId: 2,
       address: null,
@@ -102,7 +102,7 @@ describe('placing an order', () => {
   it('makes one order of one cart, whether the same submission comes twice or at once', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 201]);
-    const before = orderCount();
+    const before = await orderCount();
     const form = carryoutForm();
     const first = await submit(shop, session, form);
     const again = await submit(shop, session, form);
@@ -112,7 +112,7 @@ describe('placing an order', () => {
       session_id: again.session_id,
       session_id_recieved: again.session_id_recieved,
     });
-    expect(orderCount()).toBe(before + 1);
+    expect(await orderCount()).toBe(before + 1);
 
     await fillCart(shop, session, [104]);
     const answers = await Promise.all([1, 2, 3].map(() => submit(shop, session, form)));
@@ -121,7 +121,7 @@ describe('placing an order', () => {
     expect(ids.size).toBe(1);
     // A new cart is a new order, even with the same form.
     expect([...ids][0]).not.toBe(first.order_id);
-    expect(orderCount()).toBe(before + 2);
+    expect(await orderCount()).toBe(before + 2);
   });
 
   it.each<[string, number[], string]>([
@@ -139,23 +139,23 @@ describe('placing an order', () => {
     'refuses a cart with %s (filled before the limits), until it is made smaller',
     async (_name, ids, text) => {
       const session = await shop.newSession();
-      const before = orderCount();
+      const before = await orderCount();
       const roomy = { lines: 1000, ofOneItem: 1000 };
       // The first portion has an egg: a line of its own, which the removal below takes out alone.
       const egg = { optionId: 6003, kind: 'supplement' as const, count: 1, unitPriceCents: 200 };
-      ids.forEach((itemId, i) => {
+      for (const [i, itemId] of ids.entries()) {
         const subLines = i === 0 ? [egg] : [];
-        shop.storage.cart.add(shop.key(session), { itemId, basePriceCents: 890, subLines }, roomy);
-      });
+        await shop.storage.cart.add(shop.key(session), { itemId, basePriceCents: 890, subLines }, roomy);
+      }
       expect(await submit(shop, session, carryoutForm())).toMatchObject({
         success: false,
         error_message: text,
       });
-      expect(orderCount()).toBe(before);
-      const first = shop.storage.cart.lines(shop.key(session), 'bg')[0]?.lineKey;
+      expect(await orderCount()).toBe(before);
+      const first = (await shop.storage.cart.lines(shop.key(session), 'bg'))[0]?.lineKey;
       await shop.api('cart/removeItem', { session, fields: { item_key: first, subitem_key: 'false' } });
       expect((await submit(shop, session, carryoutForm())).success).toBe(true);
-      expect(orderCount()).toBe(before + 1);
+      expect(await orderCount()).toBe(before + 1);
     },
   );
 
@@ -213,24 +213,24 @@ describe('placing an order', () => {
   ])('refuses %s, changing nothing', async (_name, form_data, expected) => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 101]);
-    const before = orderCount();
+    const before = await orderCount();
     const answer = await submit(shop, session, form_data);
     expect(answer.success).toBe(false);
     expect(answer.error_message).toContain(expected);
-    expect(orderCount()).toBe(before);
-    expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
+    expect(await orderCount()).toBe(before);
+    expect(await shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
   });
 
   it('takes no delivery while the shop takes no orders (status 3), but carry-out still', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 101]);
-    shop.storage.settings.set('site_status', '3');
+    await shop.storage.settings.set('site_status', '3');
     try {
       const refused = await submit(shop, session, deliveryForm());
       expect(refused.error_message).toContain('не приемаме поръчки за доставка');
       expect((await submit(shop, session, carryoutForm())).success).toBe(true);
     } finally {
-      shop.storage.settings.set('site_status', '1');
+      await shop.storage.settings.set('site_status', '1');
     }
   });
 
@@ -254,11 +254,11 @@ describe('placing an order', () => {
     const form: Pair[] = deliveryForm({ poveritelnost: undefined }, null);
     const answer = await submit(shop, session, form);
     expect(answer.success).toBe(true);
-    expect(shop.storage.orders.find(Number(answer.order_id))).toMatchObject({
+    expect(await shop.storage.orders.find(Number(answer.order_id))).toMatchObject({
       userId,
       customer: { name: 'Елена', family: 'Петрова', phone: '0888123456' },
     });
-    expect(shop.storage.accounts.find(userId)?.years18).toBe(true);
+    expect((await shop.storage.accounts.find(userId))?.years18).toBe(true);
     await fillCart(shop, session, [104, 101]);
     expect(
       (await submit(shop, session, deliveryForm({ agree18: undefined, poveritelnost: undefined }, null)))
@@ -309,6 +309,7 @@ describe('the operator command', () => {
     const out: string[] = [];
     const io = {
       dataDir: shop.dir,
+      databaseUrl: engine === 'postgres' ? shop.place : undefined,
       out: (l: string) => out.push(l),
       err: () => {},
       loadSeed: async () => fixtureSeed,
@@ -319,7 +320,7 @@ describe('the operator command', () => {
   it('lists the orders newest first, one line each, and every field as JSON', async () => {
     const { code, out } = await run('orders');
     expect(code).toBe(0);
-    const ids = shop.storage.orders.all().map((o) => `#${o.id}`);
+    const ids = (await shop.storage.orders.all()).map((o) => `#${o.id}`);
     expect(ids.length).toBeGreaterThan(3);
     expect(out.map((line) => line.split(' ')[0])).toEqual(ids);
     expect(out.at(-1)).toBe('#1001  2025-01-15 14:00 EET  delivery     22.80 BGN  cash       for now');
@@ -354,7 +355,7 @@ describe('an answered order', () => {
 import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/infra/secrets.ts`)};
 import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
 import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
-const storage = openStorage(${JSON.stringify(db)}, fixtureSeed, { now: () => Date.UTC(2025, 0, 15, 12, 0) });
+const storage = await openStorage(${JSON.stringify(db)}, fixtureSeed, { now: () => Date.UTC(2025, 0, 15, 12, 0) });
 const app = await buildApp({ storage, secrets: loadSecrets(${JSON.stringify(dir)}), logLevel: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();

@@ -55,13 +55,13 @@ describe('the cart page tells what would refuse the order', () => {
     ],
   ] as const)('at %j, status %s, %s with %j: "%s"', async (time, status, kind, items, note, blocked) => {
     at(time[0], time[1]);
-    shop.storage.settings.set('site_status', String(status));
+    await shop.storage.settings.set('site_status', String(status));
     const session = await guestInLozenets([...items]);
     const answer = await cart(session, kind);
     expect(answer.checkout_blocked).toBe(blocked);
     if (note) expect(answer.checkout_note).toContain(note);
     else expect(answer.checkout_note).toBe('');
-    shop.storage.settings.set('site_status', '1');
+    await shop.storage.settings.set('site_status', '1');
   });
 });
 

@@ -46,7 +46,7 @@ function formMarkup(fields: Fields, extra = ''): string {
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const post = (url: string, fields: Fields, on = shop) => postForm(on, url, fields);
-const state = (id: number) => shop.storage.orders.find(id)?.paymentState;
+const state = async (id: number) => (await shop.storage.orders.find(id))?.paymentState;
 
 describe('the payment request', () => {
   it('is signed for the order, with the description in Cyrillic', async () => {
@@ -56,7 +56,7 @@ describe('the payment request', () => {
     expect(Buffer.from(String(answer.ENCODED), 'base64').toString('utf8')).toBe(
       `MIN=D100000042\nINVOICE=${id}\nAMOUNT=17.01\nEXP_TIME=15.01.2025 15:00\nDESCR=Поръчка ${id}`,
     );
-    expect(state(id)).toBe('pending');
+    expect(await state(id)).toBe('pending');
   });
 });
 
@@ -129,7 +129,7 @@ describe('the payment service', () => {
       expect(res.statusCode).toBe(400);
       expect(res.headers.location).toBeUndefined();
     }
-    expect(state(id)).toBe('pending');
+    expect(await state(id)).toBe('pending');
   });
 
   it('takes the payment: the shop hears of it, and the window returns with the payment id', async () => {
@@ -145,7 +145,7 @@ describe('the payment service', () => {
     expect(res.statusCode).toBe(303);
     const paymentId = /\/bg\/cart\/sent\/yes\/(\d+)$/.exec(String(res.headers.location))?.[1];
     expect(paymentId).toBeDefined();
-    expect(shop.storage.orders.find(id)).toMatchObject({
+    expect(await shop.storage.orders.find(id)).toMatchObject({
       paymentState: 'paid',
       paymentId,
       paidAt: shop.clock.now(),
@@ -167,7 +167,7 @@ describe('the payment service', () => {
     );
     const told = await post('/payment/notify', replay);
     expect(told.body).toBe(`INVOICE=${id}:STATUS=NO`);
-    expect(state(id)).toBe('paid');
+    expect(await state(id)).toBe('paid');
   });
 
   it('lets a forged, mis-priced or replayed notification change nothing', async () => {
@@ -180,20 +180,20 @@ describe('the payment service', () => {
     expect((await post('/payment/notify', notice('2222222222', '0.01'))).body).toBe(
       `INVOICE=${id}:STATUS=NO`,
     );
-    expect(state(id)).toBe('pending');
+    expect(await state(id)).toBe('pending');
     expect((await post('/payment/notify', notice('3333333333'))).body).toBe(`INVOICE=${id}:STATUS=OK`);
     expect((await post('/payment/notify', notice('4444444444'))).body).toBe(`INVOICE=${id}:STATUS=NO`);
-    expect(shop.storage.orders.find(id)?.paymentId).toBe('3333333333');
+    expect((await shop.storage.orders.find(id))?.paymentId).toBe('3333333333');
   });
 
   it('returns a cancelled payment to the shop, which puts the products back into the cart', async () => {
     const { session, fields, id } = await cardOrder();
-    expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(0);
     const res = await post('/payment/epay/cancel', fields);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(fields.URL_CANCEL);
-    expect(state(id)).toBe('cancelled');
-    expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
+    expect(await state(id)).toBe('cancelled');
+    expect(await shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
     const status = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
     expect(status).toMatchObject({ request_pending: false });
     expect(status.order_mess).toContain('беше отказано');
@@ -206,7 +206,7 @@ describe('the payment service', () => {
       const res = await post('/payment/epay', fields);
       expect(res.body).toContain('Срокът за плащане на тази поръчка изтече.');
       expect((await post('/payment/epay/pay', fields)).headers.location).toBeUndefined();
-      expect(state(id)).toBe('pending');
+      expect(await state(id)).toBe('pending');
     } finally {
       shop.clock.advance(-61 * 60_000);
     }
@@ -250,7 +250,7 @@ describe('paying again', () => {
     expect((await post('/payment/epay', fields)).body).toContain('17.01 лв.');
     const paid = await post('/payment/epay/pay', fields);
     expect(paid.headers.location).toMatch(/^http:\/\/localhost:80\/bg\/cart\/sent\/yes\/\d{10}$/);
-    expect(state(id)).toBe('paid');
+    expect(await state(id)).toBe('paid');
     expect((await offered(session)).address).toBeUndefined();
   });
 
@@ -283,7 +283,7 @@ describe('paying again', () => {
     shop.clock.advance(later);
     try {
       expect((await offered(session)).address).toBeUndefined();
-      expect(state(id)).toBe('cancelled');
+      expect(await state(id)).toBe('cancelled');
       expect((await post('/payment/epay', fields)).body).toContain(refusal);
     } finally {
       shop.clock.advance(-later);
@@ -316,16 +316,16 @@ describe('a card order left unpaid', () => {
     try {
       shop.clock.advance(59 * 60_000);
       await look(session, id);
-      expect(state(id)).toBe('pending');
-      expect(shop.storage.cart.total(shop.key(session)).lines).toBe(0);
+      expect(await state(id)).toBe('pending');
+      expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(0);
 
       shop.clock.advance(2 * 60_000);
       await look(session, id);
-      expect(state(id)).toBe('cancelled');
-      expect(shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
+      expect(await state(id)).toBe('cancelled');
+      expect(await shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
       expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
-      expect(state(id)).toBe('cancelled');
-      expect(shop.storage.cart.total(shop.key(session)).lines).toBe(2);
+      expect(await state(id)).toBe('cancelled');
+      expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(2);
     } finally {
       shop.clock.advance(-61 * 60_000);
     }
@@ -336,11 +336,11 @@ describe('a card order left unpaid', () => {
     try {
       shop.clock.advance(61 * 60_000);
       expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
-      expect(state(id)).toBe('pending');
+      expect(await state(id)).toBe('pending');
       const status = await shop.api('cart/sended', { session, fields: { status: 'yes' } });
       expect(status).toMatchObject({ request_pending: false });
       expect(status.order_mess).toContain('беше отказано');
-      expect(state(id)).toBe('cancelled');
+      expect(await state(id)).toBe('cancelled');
       // The payment page still tells why.
       expect((await post('/payment/epay', fields)).body).toContain(
         'Срокът за плащане на тази поръчка изтече.',
@@ -357,15 +357,17 @@ describe('a card order left unpaid', () => {
     try {
       shop.clock.advance(61 * 60_000);
       await shop.api('cart/getCart', { session: filled.session, fields: { delivery: 'carryout' } });
-      expect(state(filled.id)).toBe('cancelled');
-      expect(shop.storage.cart.lines(shop.key(filled.session), 'bg').map((l) => l.itemId)).toEqual([201]);
+      expect(await state(filled.id)).toBe('cancelled');
+      expect((await shop.storage.cart.lines(shop.key(filled.session), 'bg')).map((l) => l.itemId)).toEqual([
+        201,
+      ]);
 
       const again = await submit(shop, empty.session, carryoutForm());
       expect(again).toMatchObject({
         success: false,
         error_message: expect.stringContaining('Количката се промени'),
       });
-      expect(state(empty.id)).toBe('cancelled');
+      expect(await state(empty.id)).toBe('cancelled');
     } finally {
       shop.clock.advance(-61 * 60_000);
     }
@@ -384,17 +386,17 @@ describe('a refused card payment', () => {
         ),
     ],
   ];
-  const lineItems = (session: string) =>
-    shop.storage.cart.lines(shop.key(session), 'bg').map((l) => l.itemId);
+  const lineItems = async (session: string) =>
+    (await shop.storage.cart.lines(shop.key(session), 'bg')).map((l) => l.itemId);
 
   it.each(refusedBy)(
     'after %s, the same form is a new submission, judged on the cart of now',
     async (_name, refuse) => {
       const { session, form, fields, id } = await cardOrder();
       await refuse(fields, id);
-      expect(state(id)).toBe('cancelled');
+      expect(await state(id)).toBe('cancelled');
       // The customer takes the products that came back out of the cart, and sends the form again.
-      for (const line of shop.storage.cart.lines(shop.key(session), 'bg')) {
+      for (const line of await shop.storage.cart.lines(shop.key(session), 'bg')) {
         await shop.api('cart/removeItem', {
           session,
           fields: { item_key: line.lineKey, subitem_key: 'false', carryout_page: 'true' },
@@ -403,13 +405,15 @@ describe('a refused card payment', () => {
       const again = await submit(shop, session, form);
       expect(again).toMatchObject({ success: false, error_message: 'Количката е празна.' });
       expect(again.ENCODED).toBeUndefined();
-      expect(state(id)).toBe('cancelled');
+      expect(await state(id)).toBe('cancelled');
 
       await fillCart(shop, session, [201]);
       const next = await submit(shop, session, form);
       expect(next.success).toBe(true);
       expect(next.order_id).not.toBe(id);
-      expect(shop.storage.orders.find(Number(next.order_id))?.lines.map((l) => l.itemId)).toEqual([201]);
+      expect((await shop.storage.orders.find(Number(next.order_id)))?.lines.map((l) => l.itemId)).toEqual([
+        201,
+      ]);
     },
   );
 
@@ -419,8 +423,8 @@ describe('a refused card payment', () => {
       const { session, fields, id } = await cardOrder();
       await fillCart(shop, session, [201]);
       await refuse(fields, id);
-      expect(state(id)).toBe('cancelled');
-      expect(lineItems(session)).toEqual([201]);
+      expect(await state(id)).toBe('cancelled');
+      expect(await lineItems(session)).toEqual([201]);
       const status = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
       expect(status.order_mess).toContain(`Плащането на поръчка № ${id} беше отказано. Количката ви остана`);
       const cart = await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } });
@@ -435,13 +439,13 @@ describe('a refused card payment', () => {
     const { fields, id } = await cardOrder('epay_card', shop, { session, form });
     await fillCart(shop, session, [201]);
     await post('/payment/epay/cancel', fields);
-    expect(lineItems(session)).toEqual([201]);
+    expect(await lineItems(session)).toEqual([201]);
     const again = await shop.api('cart/addMenuToCart', {
       session,
       fields: { menu_id: id, menu_type: 'order' },
     });
     expect(again).toMatchObject({ success: true, added: 2 });
-    expect(lineItems(session)).toEqual([201, 104, 101]);
+    expect(await lineItems(session)).toEqual([201, 104, 101]);
   });
 });
 
@@ -460,8 +464,8 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     slow.clock.advance(ms);
     await vi.advanceTimersByTimeAsync(NOTICE_POLL_MS);
   };
-  const slowState = (id: number) => slow.storage.orders.find(id)?.paymentState;
-  const paidWith = (id: number) => slow.storage.orders.find(id)?.paymentId;
+  const slowState = async (id: number) => (await slow.storage.orders.find(id))?.paymentState;
+  const paidWith = async (id: number) => (await slow.storage.orders.find(id))?.paymentId;
   const payIdOf = (location: unknown) => /\/bg\/cart\/sent\/yes\/(\d+)$/.exec(String(location))?.[1];
 
   it.each<[string, 'pay' | 'cancel', 'pay' | 'cancel', 'paid' | 'cancelled']>([
@@ -487,14 +491,14 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     expect((await post('/payment/epay', fields, slow)).body).toContain(`href="${back}"`);
 
     // A payment waits for its notification; a cancel is told at once.
-    expect(slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
+    expect(await slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
     await later(1000);
-    expect(slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
+    expect(await slowState(id)).toBe(first === 'cancel' ? 'cancelled' : 'pending');
     await later(1000);
-    await vi.waitFor(() => expect(slowState(id)).toBe(ends));
+    await vi.waitFor(async () => expect(await slowState(id)).toBe(ends));
     await later(5000);
-    expect(slowState(id)).toBe(ends);
-    if (ends === 'paid') expect(paidWith(id)).toBe(payId);
+    expect(await slowState(id)).toBe(ends);
+    if (ends === 'paid') expect(await paidWith(id)).toBe(payId);
   });
 
   it('cancels the order at a Cancel, before the customer is back: its lines are in the cart, its status says so', async () => {
@@ -502,7 +506,7 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     expect((await slow.api('cart/getCartLight', { session })).items_price).toBe(0);
     const cancelled = await post('/payment/epay/cancel', fields, slow);
     expect(cancelled.headers.location).toBe(fields.URL_CANCEL);
-    expect(slowState(id)).toBe('cancelled');
+    expect(await slowState(id)).toBe('cancelled');
     expect((await slow.api('cart/getCartLight', { session })).items_price).toBe('18.90');
     const status = await slow.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
     expect(status).toMatchObject({ request_pending: false });
@@ -530,10 +534,10 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     const second = await post('/payment/epay/cancel', fields, slow);
     expect(second.headers.location).toBeUndefined();
     expect(second.body).toContain(`href="${escapeHtml(`${fields.URL_OK}/${payId}`)}"`);
-    expect(slowState(id)).toBe('pending');
+    expect(await slowState(id)).toBe('pending');
     await later(2000);
-    await vi.waitFor(() => expect(slowState(id)).toBe('paid'));
-    expect(paidWith(id)).toBe(payId);
+    await vi.waitFor(async () => expect(await slowState(id)).toBe('paid'));
+    expect(await paidWith(id)).toBe(payId);
   });
 });
 

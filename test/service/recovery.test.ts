@@ -138,9 +138,9 @@ describe('user/doForgotten', () => {
       });
       // An answer that told of the failure would tell that the address has an account.
       expect(answer).toMatchObject({ success: true, params_decoded: { email: 'offline@example.com' } });
-      const account = failing.storage.accounts.loginRecord('offline@example.com')!;
+      const account = (await failing.storage.accounts.loginRecord('offline@example.com'))!;
       await new Promise((settled) => setImmediate(settled));
-      expect(failing.storage.recovery.liveCode(account.id)).toBeUndefined();
+      expect(await failing.storage.recovery.liveCode(account.id)).toBeUndefined();
     } finally {
       await failing.close();
     }

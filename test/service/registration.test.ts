@@ -24,8 +24,8 @@ describe('user/register', () => {
     });
     expect(await isLogged(shop, session)).toBe(true);
 
-    const userId = shop.storage.sessions.find(shop.key(session))!.userId!;
-    expect(shop.storage.accounts.find(userId)).toMatchObject({
+    const userId = (await shop.storage.sessions.find(shop.key(session)))!.userId!;
+    expect(await shop.storage.accounts.find(userId)).toMatchObject({
       email: 'maria.petrova@example.com',
       firstName: 'Мария',
       lastName: 'Петрова',
@@ -34,7 +34,7 @@ describe('user/register', () => {
       marketing: true,
       years18: true,
     });
-    expect(shop.storage.addresses.list(userId)).toEqual([
+    expect(await shop.storage.addresses.list(userId)).toEqual([
       {
         id: expect.any(Number),
         primary: true,
@@ -67,7 +67,9 @@ describe('user/register', () => {
       birthday_month: '-',
       birthday_year: '-',
     });
-    const account = shop.storage.accounts.find(shop.storage.sessions.find(shop.key(session))!.userId!);
+    const account = await shop.storage.accounts.find(
+      (await shop.storage.sessions.find(shop.key(session)))!.userId!,
+    );
     expect(account).toMatchObject({ marketing: false, birth: { day: null, month: null, year: null } });
   });
 
@@ -80,7 +82,9 @@ describe('user/register', () => {
       ulica_no: '120',
     });
     expect(answer.success).toBe(true);
-    const [address] = shop.storage.addresses.list(shop.storage.sessions.find(shop.key(session))!.userId!);
+    const [address] = await shop.storage.addresses.list(
+      (await shop.storage.sessions.find(shop.key(session)))!.userId!,
+    );
     expect(address?.regionId).toBe(2);
   });
 
@@ -117,7 +121,7 @@ describe('user/register', () => {
     expect(answer.msg).toMatch(/^Please correct: /);
     expect(answer.msg).toContain(problem);
     expect(await isLogged(shop, session)).toBe(false);
-    expect(shop.storage.accounts.loginRecord(fields.email ?? email)).toBeUndefined();
+    expect(await shop.storage.accounts.loginRecord(fields.email ?? email)).toBeUndefined();
   });
 
   it('names every problem at once, in the request language', async () => {
@@ -136,8 +140,8 @@ describe('user/register', () => {
       }),
     );
     expect(await isLogged(shop, session)).toBe(false);
-    const record = shop.storage.accounts.loginRecord('twice@example.com')!;
-    expect(shop.storage.accounts.user(record.id)?.firstName).toBe('Мария');
+    const record = (await shop.storage.accounts.loginRecord('twice@example.com'))!;
+    expect((await shop.storage.accounts.user(record.id))?.firstName).toBe('Мария');
   });
 
   it('escapes the name in its welcome, which the client shows as markup', async () => {
@@ -156,7 +160,7 @@ describe('the single bonus of a registration', () => {
   const bonusOf = async (telephone: string) => {
     const { session, answer } = await registerWith({ email: `bonus${++n}@example.com`, telephone });
     expect(answer.success).toBe(true);
-    return shop.storage.bonuses.unusedOne(shop.storage.sessions.find(shop.key(session))!.userId!);
+    return shop.storage.bonuses.unusedOne((await shop.storage.sessions.find(shop.key(session)))!.userId!);
   };
 
   beforeAll(async () => {

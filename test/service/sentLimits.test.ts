@@ -29,10 +29,10 @@ describe('writes per client address', () => {
   });
 
   const stored = {
-    'additional/sendEmail': () => shop.storage.enquiries.list().map((e) => e.message),
-    'user/addComment': () => shop.storage.enquiries.comments().map((c) => c.comment),
-    'user/storeDeviceInfo': () =>
-      shop.storage.enquiries.devicesOfSession(shop.key(session)).map((d) => d.model),
+    'additional/sendEmail': async () => (await shop.storage.enquiries.list()).map((e) => e.message),
+    'user/addComment': async () => (await shop.storage.enquiries.comments()).map((c) => c.comment),
+    'user/storeDeviceInfo': async () =>
+      (await shop.storage.enquiries.devicesOfSession(shop.key(session))).map((d) => d.model),
   };
   const fields = {
     'additional/sendEmail': enquiry,
@@ -61,7 +61,7 @@ describe('writes per client address', () => {
       for (let n = 1; n <= 3; n++) {
         expect((await shop.api(apiPath, { session, lang, fields: fields[apiPath](n) })).success).toBe(true);
       }
-      const kept = stored[apiPath]();
+      const kept = await stored[apiPath]();
       const { res, answer } = await shop.call(apiPath, {
         session,
         lang,
@@ -71,7 +71,7 @@ describe('writes per client address', () => {
       expect(res.statusCode).toBe(200);
       expect(res.body.startsWith('cb_7(')).toBe(true);
       expect(answer).toEqual({ ...refusal, session_id: session, session_id_recieved: session });
-      expect(stored[apiPath]()).toEqual(kept);
+      expect(await stored[apiPath]()).toEqual(kept);
       // A minute on, by the shop's clock, the address may write again.
       shop.clock.advance(60_000);
       expect((await shop.api(apiPath, { session, lang, fields: fields[apiPath](5) })).success).toBe(true);
@@ -114,8 +114,12 @@ describe('what is kept', () => {
       await shop.api('additional/sendEmail', { session, fields: enquiry(n) });
       await shop.api('user/addComment', { session, fields: { comment: `мнение ${n}` } });
     }
-    expect(shop.storage.enquiries.list().map((e) => e.message)).toEqual(['въпрос 3', 'въпрос 4', 'въпрос 5']);
-    expect(shop.storage.enquiries.comments().map((c) => c.comment)).toEqual([
+    expect((await shop.storage.enquiries.list()).map((e) => e.message)).toEqual([
+      'въпрос 3',
+      'въпрос 4',
+      'въпрос 5',
+    ]);
+    expect((await shop.storage.enquiries.comments()).map((c) => c.comment)).toEqual([
       'мнение 3',
       'мнение 4',
       'мнение 5',
@@ -129,11 +133,15 @@ describe('what is kept', () => {
       await shop.api('user/storeDeviceInfo', { session, fields: device(n + 10) });
     }
     expect(
-      sessions.map((s) => shop.storage.enquiries.devicesOfSession(shop.key(s)).map((d) => d.model)),
+      await Promise.all(
+        sessions.map(async (s) =>
+          (await shop.storage.enquiries.devicesOfSession(shop.key(s))).map((d) => d.model),
+        ),
+      ),
     ).toEqual([[], ['model 11'], ['model 12']]);
   });
 
-  it('of an older database, the newest registration of each session', () => {
+  it('of an older database, the newest registration of each session', async () => {
     const { file, db: old } = olderDatabase(shop.dir, 6);
     const insert = old.prepare(
       `INSERT INTO devices (session_id, unique_id, model, platform, version, manufacturer, city, player_id, created_at)
@@ -146,12 +154,12 @@ describe('what is kept', () => {
     ])
       insert.run(session, model);
     old.close();
-    const storage = openStorage(file, fixtureSeed);
+    const storage = await openStorage(file, fixtureSeed);
     try {
-      expect(storage.enquiries.devicesOfSession('a').map((d) => d.model)).toEqual(['second']);
-      expect(storage.enquiries.devicesOfSession('b').map((d) => d.model)).toEqual(['other']);
+      expect((await storage.enquiries.devicesOfSession('a')).map((d) => d.model)).toEqual(['second']);
+      expect((await storage.enquiries.devicesOfSession('b')).map((d) => d.model)).toEqual(['other']);
     } finally {
-      storage.close();
+      await storage.close();
     }
   });
 });

@@ -3,14 +3,13 @@
 // expiry on every request, and the periodic prune of the rest.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConfigError, loadConfig } from '../../service/src/config';
 import { SESSION_PRUNE_INTERVAL_MS, sessionIds } from '../../service/src/infra/sessions';
 import { openStorage } from '../../service/src/storage';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
 import { fixtureSeed } from './fixtureSeed';
-import { type Answer, olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
+import { type Answer, besideShop, engine, olderDatabase, openShop, SESSION_ID, type Shop } from './harness';
 
 const DAY = 24 * 3600_000;
 const IDLE = 30 * DAY;
@@ -25,19 +24,17 @@ const status = (session?: string) => shop.api('user/status', { method: 'GET', se
 const addItem = (session: string) =>
   shop.api('cart/addItem', { session, fields: { off_id: 104, options: '', carryout: '' } });
 
-/** Rows of every table, read beside the shop as a copy of its file would be. */
-function rowCounts(): Record<string, number> {
-  const db = new Database(path.join(shop.dir, 'shop.sqlite'), { readonly: true });
+/** Rows of every table, read beside the shop as a copy of its database would be. */
+async function rowCounts(): Promise<Record<string, number>> {
+  const db = await besideShop(shop.place);
   try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .pluck()
-      .all() as string[];
-    return Object.fromEntries(
-      tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]),
-    );
+    const counts: Record<string, number> = {};
+    for (const t of await db.tables()) {
+      counts[t] = Number((await db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM "${t}"`))[0]?.n);
+    }
+    return counts;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -68,9 +65,9 @@ describe('ids', () => {
     expect(id).toMatch(SESSION_ID);
     expect((await status(id)).session_id).toBe(id);
     expect((await shop.api('cart/getCartLight', { session: id })).session_id).toBe(id);
-    expect(shop.storage.sessions.find(shop.key(id))).toBeUndefined();
+    expect(await shop.storage.sessions.find(shop.key(id))).toBeUndefined();
     expect((await addItem(id)).session_id).toBe(id);
-    expect(shop.storage.sessions.find(shop.key(id))).toBeDefined();
+    expect(await shop.storage.sessions.find(shop.key(id))).toBeDefined();
     expect(await shop.api('cart/getCartLight', { session: id })).toMatchObject({
       session_id: id,
       items_price: '8.90',
@@ -91,7 +88,7 @@ describe('ids', () => {
   it('a flood of requests that keep nothing writes nothing, with or without an id', async () => {
     const forged = `${(await status()).session_id.slice(0, 40)}${'0'.repeat(32)}`;
     const unstored = (await status()).session_id;
-    const before = rowCounts();
+    const before = await rowCounts();
     for (const session of [undefined, 'NO_SESSION', 'f'.repeat(32), forged, unstored]) {
       for (let i = 0; i < 10; i++) {
         await status(session);
@@ -102,7 +99,7 @@ describe('ids', () => {
         await shop.api('user/getFavorites', { method: 'GET', session });
       }
     }
-    expect(rowCounts()).toEqual(before);
+    expect(await rowCounts()).toEqual(before);
   });
 });
 
@@ -116,12 +113,13 @@ describe('new sessions per client address', () => {
     try {
       const setCity = (session: string) =>
         limited.api('user/setCity', { lang: 'en', session, fields: { get_city: 'sofia' } });
-      const stored = (session: string) => limited.storage.sessions.find(limited.key(session)) !== undefined;
+      const stored = async (session: string) =>
+        (await limited.storage.sessions.find(limited.key(session))) !== undefined;
       // Sessions that keep nothing are not counted.
       for (let i = 0; i < 10; i++) await limited.api('user/status', { method: 'GET' });
       const started: string[] = [];
       for (let i = 0; i < 3; i++) started.push((await setCity('NO_SESSION')).session_id);
-      expect(started.map(stored)).toEqual([true, true, true]);
+      expect(await Promise.all(started.map(stored))).toEqual([true, true, true]);
 
       const refused = await setCity('NO_SESSION');
       expect(refused).toMatchObject({
@@ -132,7 +130,7 @@ describe('new sessions per client address', () => {
         session_id_recieved: 'NO_SESSION',
       });
       expect(refused).not.toHaveProperty('site_city');
-      expect(stored(refused.session_id)).toBe(false);
+      expect(await stored(refused.session_id)).toBe(false);
       // Past its share, an address's new session is refused on any path, in the envelope.
       const light: Answer = await limited.api('cart/getCartLight', { session: refused.session_id });
       expect(light.success).toBe(false);
@@ -146,7 +144,7 @@ describe('new sessions per client address', () => {
       expect(added).not.toHaveProperty('app_msg2');
 
       limited.clock.advance(60_000);
-      expect(stored((await setCity(refused.session_id)).session_id)).toBe(true);
+      expect(await stored((await setCity(refused.session_id)).session_id)).toBe(true);
     } finally {
       await limited.close();
     }
@@ -163,11 +161,19 @@ describe('what the database holds', () => {
       session,
       fields: { name: 'Иван', email: 'ivan@example.com', phone: '', message: 'Здравейте' },
     });
-    const files = ['shop.sqlite', 'shop.sqlite-wal'].map((f) => path.join(shop.dir, f));
-    for (const file of files) expect(fs.readFileSync(file).includes(session)).toBe(false);
-    const copy = new Database(files[0]!, { readonly: true });
-    const keys = copy.prepare('SELECT id FROM sessions').pluck().all() as string[];
-    copy.close();
+    const copy = await besideShop(shop.place);
+    if (engine === 'sqlite') {
+      const files = ['shop.sqlite', 'shop.sqlite-wal'].map((f) => path.join(shop.dir, f));
+      for (const file of files) expect(fs.readFileSync(file).includes(session)).toBe(false);
+    } else {
+      // Every row of every table, as a dump of the database would hold it.
+      for (const t of await copy.tables()) {
+        const rows = await copy.all(`SELECT * FROM "${t}"`);
+        expect(JSON.stringify(rows).includes(session)).toBe(false);
+      }
+    }
+    const keys = (await copy.all<{ id: string }>('SELECT id FROM sessions')).map((r) => r.id);
+    await copy.close();
     expect(keys).toContain(shop.key(session));
     for (const key of keys) {
       const answer = await status(key);
@@ -176,17 +182,17 @@ describe('what the database holds', () => {
     }
   });
 
-  it("drops an older database's sessions, stored under their ids, with their carts", () => {
+  it("drops an older database's sessions, stored under their ids, with their carts", async () => {
     const { file, db: old } = olderDatabase(shop.dir, 5);
     old.exec(`INSERT INTO sessions (id, city, created_at, last_seen) VALUES ('${'a'.repeat(32)}', 'sofia', 1, 1);
               INSERT INTO carts (session_id, updated_at) VALUES ('${'a'.repeat(32)}', 1);`);
     old.close();
-    const storage = openStorage(file, fixtureSeed);
+    const storage = await openStorage(file, fixtureSeed);
     try {
-      expect(storage.sessions.find('a'.repeat(32))).toBeUndefined();
-      expect(storage.cart.total('a'.repeat(32)).lines).toBe(0);
+      expect(await storage.sessions.find('a'.repeat(32))).toBeUndefined();
+      expect((await storage.cart.total('a'.repeat(32))).lines).toBe(0);
     } finally {
-      storage.close();
+      await storage.close();
     }
   });
 });
@@ -210,7 +216,7 @@ describe('idle expiry', () => {
       const { session } = await shop.loggedInSession();
       await shop.api('user/setCity', { session, fields: { get_city: 'sofia' } });
       shop.clock.advance(IDLE);
-      if (pruned) shop.storage.sessions.prune(IDLE);
+      if (pruned) await shop.storage.sessions.prune(IDLE);
       const answer = await status(session);
       expect(answer).toMatchObject({ logged: false, site_city: '', session_id_recieved: session });
       expect(answer.session_id).not.toBe(session);
@@ -255,10 +261,10 @@ describe('the prune', () => {
     const recent = await running.newSession();
     await running.api('user/setCity', { session: recent, fields: { get_city: 'sofia' } });
     running.clock.advance(2 * DAY);
-    expect(running.storage.sessions.find(running.key(old))).toBeDefined();
+    expect(await running.storage.sessions.find(running.key(old))).toBeDefined();
     vi.advanceTimersByTime(SESSION_PRUNE_INTERVAL_MS);
-    expect(running.storage.sessions.find(running.key(old))).toBeUndefined();
-    expect(running.storage.sessions.find(running.key(recent))).toBeDefined();
+    expect(await running.storage.sessions.find(running.key(old))).toBeUndefined();
+    expect(await running.storage.sessions.find(running.key(recent))).toBeDefined();
     await running.close();
     expect(vi.getTimerCount()).toBe(0);
   });

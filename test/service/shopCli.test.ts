@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runShopCli } from '../../service/src/shopCli';
 import { openStorage } from '../../service/src/storage';
 import { fixtureSeed } from './fixtureSeed';
-import { openShop } from './harness';
+import { engine, openShop } from './harness';
 import { pastOrder } from './loyaltyFixtures';
 
 let dataDir: string;
@@ -30,12 +30,12 @@ const run = (...argv: string[]) =>
     loadSeed: async () => fixtureSeed,
   });
 
-function settings() {
-  const storage = openStorage(dbFile(), fixtureSeed);
+async function settings() {
+  const storage = await openStorage(dbFile(), fixtureSeed);
   try {
     return storage.settings.raw();
   } finally {
-    storage.close();
+    await storage.close();
   }
 }
 
@@ -76,11 +76,11 @@ describe('commands', () => {
   it('gives an item a new price, which the menu shows at once', async () => {
     expect(await run('item', '101', 'price', '12.4')).toBe(0);
     expect(out).toEqual(['item 101 costs 12.40 now']);
-    const storage = openStorage(dbFile(), fixtureSeed);
+    const storage = await openStorage(dbFile(), fixtureSeed);
     try {
-      expect(storage.catalogue.item(101, 'bg')?.priceCents).toBe(1240);
+      expect((await storage.catalogue.item(101, 'bg'))?.priceCents).toBe(1240);
     } finally {
-      storage.close();
+      await storage.close();
     }
     await expect(run('item', '999999', 'price', '1')).rejects.toThrow('there is no item 999999');
   });
@@ -92,7 +92,7 @@ describe('commands', () => {
     expect(await run('hours', '--lang', 'en', '10 am – 10 pm')).toBe(0);
     expect(await run('message', 'Hello')).toBe(0);
     expect(await run('html-message', '<b>Hi</b>')).toBe(0);
-    expect(settings()).toMatchObject({
+    expect(await settings()).toMatchObject({
       site_status: '3',
       site_status_reason: '4',
       work_hours_bg: '10:00 – 22:00',
@@ -103,7 +103,7 @@ describe('commands', () => {
       app_msg_html: '<b>Hi</b>',
     });
     expect(await run('clear-messages')).toBe(0);
-    expect(settings()).toMatchObject({ app_msg2: '', app_msg_html: '' });
+    expect(await settings()).toMatchObject({ app_msg2: '', app_msg_html: '' });
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('commands', () => {
   ])('hours %j sets the languages it says it sets', async (flags, hours, said) => {
     expect(await run('hours', ...flags, 'Всеки ден')).toBe(0);
     expect(out[0]).toContain(said);
-    const s = settings();
+    const s = await settings();
     expect({ bg: s.work_hours_bg, en: s.work_hours_en, ru: s.work_hours_ru }).toEqual(hours);
   });
 
@@ -136,17 +136,17 @@ describe('commands', () => {
   });
 
   it('lists enquiries and opinions', async () => {
-    const storage = openStorage(dbFile(), fixtureSeed);
-    const userId = storage.accounts.createUser({ firstName: 'Мария' });
-    storage.enquiries.store('s1', {
+    const storage = await openStorage(dbFile(), fixtureSeed);
+    const userId = await storage.accounts.createUser({ firstName: 'Мария' });
+    await storage.enquiries.store('s1', {
       lang: 'en',
       name: 'Ivan',
       email: 'ivan@example.com',
       phone: '',
       message: 'Hi\nthere',
     });
-    storage.enquiries.storeComment('s2', { userId, lang: 'bg', comment: 'Чудесно' });
-    storage.close();
+    await storage.enquiries.storeComment('s2', { userId, lang: 'bg', comment: 'Чудесно' });
+    await storage.close();
     expect(await run('enquiries')).toBe(0);
     const text = out.join('\n');
     expect(text).toContain('Enquiries (1):');
@@ -159,7 +159,7 @@ describe('commands', () => {
     await run('status', '5');
     expect(await run('reset')).toBe(0);
     expect(fs.existsSync(dbFile())).toBe(false);
-    expect(settings().site_status).toBe('1');
+    expect((await settings()).site_status).toBe('1');
   });
 });
 
@@ -168,14 +168,19 @@ describe('a reader that goes away', () => {
     // Far more lines than a pipe holds, so the listing is still writing when `head` has read enough.
     const shop = await openShop();
     try {
-      const userId = shop.storage.accounts.createUser({ firstName: 'Иван' });
-      for (let i = 0; i < 5000; i++) pastOrder(shop, userId, { foodCents: 1000 });
+      const userId = await shop.storage.accounts.createUser({ firstName: 'Иван' });
+      for (let i = 0; i < 5000; i++) await pastOrder(shop, userId, { foodCents: 1000 });
       const shell = spawnSync(
         'bash',
         ['-c', 'set -o pipefail; "$NODE" --import tsx service/src/shopCli.ts orders | head -n 1'],
         {
           cwd: path.resolve(import.meta.dirname, '../..'),
-          env: { ...process.env, NODE: process.execPath, DATA_DIR: shop.dir },
+          env: {
+            ...process.env,
+            NODE: process.execPath,
+            DATA_DIR: shop.dir,
+            DATABASE_URL: engine === 'postgres' ? shop.place : '',
+          },
           encoding: 'utf8',
         },
       );

@@ -38,18 +38,18 @@ describe('user/setCity', () => {
     ['an unserved city on a session in Sofia', 'sofia', 'plovdiv', 'sofia'],
   ])('%s', async (_, before, asked, after) => {
     const session = await shop.newSession();
-    if (before) shop.storage.sessions.setCity(shop.key(session), before);
+    if (before) await shop.storage.sessions.setCity(shop.key(session), before);
     const answer = await shop.api('user/setCity', { session, fields: { get_city: asked } });
     expect(answer).toMatchObject({ site_city: after, logged: false, pizza_status: false, user_info: {} });
     expect(answer.session_id).toBe(session);
-    expect(shop.storage.sessions.find(shop.key(session))!.city).toBe(after);
+    expect((await shop.storage.sessions.find(shop.key(session)))!.city).toBe(after);
   });
 
   it('gives a first-run client a session of its own', async () => {
     const answer = await shop.api('user/setCity', { session: 'NO_SESSION', fields: { get_city: 'sofia' } });
     expect(answer.session_id).toMatch(SESSION_ID);
     expect(answer.session_id_recieved).toBe('NO_SESSION');
-    expect(shop.storage.sessions.find(shop.key(answer.session_id))!.city).toBe('sofia');
+    expect((await shop.storage.sessions.find(shop.key(answer.session_id)))!.city).toBe('sofia');
   });
 });
 
@@ -60,8 +60,8 @@ describe('user/getFavorites', () => {
 
   it("answers the customer's favourites in the request language", async () => {
     const { session, userId } = await shop.loggedInSession();
-    shop.storage.favourites.add(userId, 201);
-    shop.storage.favourites.add(userId, 104);
+    await shop.storage.favourites.add(userId, 201);
+    await shop.storage.favourites.add(userId, 104);
     const { records } = await shop.api('user/getFavorites', { method: 'GET', lang: 'en', session });
     expect(records).toEqual([
       {
@@ -88,10 +88,10 @@ describe('user/getActiveAddressCity', () => {
     expect((await shop.api('user/getActiveAddressCity', { session: guest })).city).toBe('sofia');
 
     const { session, userId } = await shop.loggedInSession();
-    shop.storage.sessions.setCity(shop.key(session), 'plovdiv');
+    await shop.storage.sessions.setCity(shop.key(session), 'plovdiv');
     expect((await shop.api('user/getActiveAddressCity', { session })).city).toBe('plovdiv');
-    shop.storage.addresses.add(userId, { city: 'varna', primary: false });
-    shop.storage.addresses.add(userId, { city: 'burgas', primary: true });
+    await shop.storage.addresses.add(userId, { city: 'varna', primary: false });
+    await shop.storage.addresses.add(userId, { city: 'burgas', primary: true });
     expect((await shop.api('user/getActiveAddressCity', { session })).city).toBe('burgas');
   });
 });
@@ -109,7 +109,7 @@ describe('user/storeDeviceInfo', () => {
       player_id: '',
     };
     expect((await shop.api('user/storeDeviceInfo', { session, fields })).success).toBe(true);
-    const [device] = shop.storage.enquiries.devicesOfSession(shop.key(session));
+    const [device] = await shop.storage.enquiries.devicesOfSession(shop.key(session));
     expect(device).toMatchObject({ model: 'Pixel 8', platform: 'Android', city: 'sofia', playerId: '' });
     expect(device?.uniqueId).toHaveLength(200);
   });
@@ -119,7 +119,7 @@ describe('user/addComment', () => {
   it('is refused to a guest with a message, and nothing is stored', async () => {
     const answer = await shop.api('user/addComment', { lang: 'en', fields: { comment: 'Great sushi' } });
     expect(answer).toEqual(expect.objectContaining({ success: false, message: 'Please log in first.' }));
-    expect(shop.storage.enquiries.comments()).toHaveLength(0);
+    expect(await shop.storage.enquiries.comments()).toHaveLength(0);
   });
 
   it.each([
@@ -130,14 +130,14 @@ describe('user/addComment', () => {
     const answer = await shop.api('user/addComment', { session, fields: { comment } });
     expect(answer.success).toBe(false);
     expect(answer.message).toEqual(expect.any(String));
-    expect(shop.storage.enquiries.comments()).toHaveLength(0);
+    expect(await shop.storage.enquiries.comments()).toHaveLength(0);
   });
 
   it("stores a customer's opinion and thanks in the request language", async () => {
     const { session, userId } = await shop.loggedInSession('Иван');
     const answer = await shop.api('user/addComment', { session, lang: 'ru', fields: { comment: 'Вкусно' } });
     expect(answer).toMatchObject({ success: true, message: 'Спасибо за отзыв!' });
-    expect(shop.storage.enquiries.comments()).toEqual([
+    expect(await shop.storage.enquiries.comments()).toEqual([
       expect.objectContaining({ userId, comment: 'Вкусно', lang: 'ru' }),
     ]);
   });

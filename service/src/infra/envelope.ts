@@ -184,8 +184,8 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       const known = received.length <= MAX_SESSION_ID ? received : '';
       const free = isSessionless(handler);
       const { session, settings } = free
-        ? { session: NO_SESSION, settings: storage.settings.current() }
-        : openSession(known);
+        ? { session: NO_SESSION, settings: await storage.settings.current() }
+        : await openSession(known);
       const ctx: Context = {
         lang,
         session,
@@ -204,7 +204,8 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         (guard ? await guard(request, path, lang) : undefined) ??
         (starting ? await sessionStarts.refuse(request, lang) : undefined);
       const answer: Record<string, unknown> = { ...(refusal ?? (await handler(ctx))) };
-      if (starting && !refusal && storage.sessions.find(session.id)) await sessionStarts.count(request);
+      if (starting && !refusal && (await storage.sessions.find(session.id)))
+        await sessionStarts.count(request);
       // A sessionless answer (street suggestions while typing) carries no session and no messages.
       if (!free) {
         answer.session_id = session.clientId;
@@ -259,6 +260,6 @@ export function wholeNumber(value: unknown): number | undefined {
 }
 
 /** The logged-in customer of the request's session, if any. */
-export function currentUser(ctx: Context): User | undefined {
-  return ctx.session.userId === null ? undefined : ctx.storage.accounts.user(ctx.session.userId);
+export async function currentUser(ctx: Context): Promise<User | undefined> {
+  return ctx.session.userId === null ? undefined : await ctx.storage.accounts.user(ctx.session.userId);
 }

@@ -31,13 +31,17 @@ export function registerMedia(app: FastifyInstance, storage: Storage): void {
   // Bounded by the menu: only pictures of existing entries are drawn and kept.
   const cache = new Map<string, string>();
 
-  function send(reply: FastifyReply, key: string, draw: () => string | undefined): void {
+  async function send(
+    reply: FastifyReply,
+    key: string,
+    draw: () => Promise<string | undefined>,
+  ): Promise<FastifyReply> {
     let svg = cache.get(key);
     if (svg === undefined) {
-      svg = draw();
+      svg = await draw();
       if (svg === undefined) {
         reply.callNotFound();
-        return;
+        return reply;
       }
       cache.set(key, svg);
     }
@@ -49,48 +53,49 @@ export function registerMedia(app: FastifyInstance, storage: Storage): void {
       // Shown by a client that may be served from another origin.
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(svg);
+    return reply;
   }
 
-  function picture(kind: PictureKind, id: number, size: { width: number; height: number }) {
-    const p = storage.catalogue.picture(kind, id);
+  async function picture(kind: PictureKind, id: number, size: { width: number; height: number }) {
+    const p = await storage.catalogue.picture(kind, id);
     return p && drawPicture(p, { ...size, label: p.label });
   }
 
-  app.get<{ Params: { file: string } }>('/media/items/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/media/items/:file', async (request, reply) => {
     const m = ITEM_SVG.exec(request.params.file);
     if (!m) {
       reply.callNotFound();
-      return;
+      return reply;
     }
     const id = Number(m[1]);
     const size = m[2] === 'small' ? SIZES['item-small'] : SIZES['item-big'];
-    send(reply, `item:${id}:${m[2]}`, () => picture('item', id, size));
+    return send(reply, `item:${id}:${m[2]}`, () => picture('item', id, size));
   });
 
   for (const [folder, kind] of [
     ['categories', 'category'],
     ['promotions', 'promotion'],
   ] as const) {
-    app.get<{ Params: { file: string } }>(`/media/${folder}/:file`, (request, reply) => {
+    app.get<{ Params: { file: string } }>(`/media/${folder}/:file`, async (request, reply) => {
       const m = ID_SVG.exec(request.params.file);
       if (!m) {
         reply.callNotFound();
-        return;
+        return reply;
       }
       const id = Number(m[1]);
-      send(reply, `${kind}:${id}`, () => picture(kind, id, SIZES[kind]));
+      return send(reply, `${kind}:${id}`, () => picture(kind, id, SIZES[kind]));
     });
   }
 
-  app.get<{ Params: { file: string } }>('/media/allergens/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/media/allergens/:file', async (request, reply) => {
     const m = ID_SVG.exec(request.params.file);
     if (!m) {
       reply.callNotFound();
-      return;
+      return reply;
     }
     const id = Number(m[1]);
-    send(reply, `allergen:${id}`, () => {
-      const icon = storage.catalogue.allergenIcon(id);
+    return send(reply, `allergen:${id}`, async () => {
+      const icon = await storage.catalogue.allergenIcon(id);
       return icon && drawAllergenIcon(icon, ALLERGEN_SIZE);
     });
   });

@@ -30,7 +30,7 @@ export interface PaymentOptions {
   /** Where the shop's return pages lead back to: the shop's application (default `/`). */
   clientUrl?: string;
   /** What the shop does with an order whose payment was refused (its lines back into the cart). */
-  onRefused?: (order: Order) => void;
+  onRefused?: (order: Order) => Promise<void>;
 }
 
 export const NOTIFY_DELAY_MS = 2000;
@@ -97,7 +97,11 @@ type Checked =
   | { ok: false; lang: Lang; key: 'badRequest' | 'expired' | 'alreadySettled'; back?: string };
 
 /** Everything the payment service checks before it shows or takes a payment. */
-function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFields | undefined): Checked {
+async function checkRequest(
+  o: PaymentOptions,
+  request: FastifyRequest,
+  fields: FormFields | undefined,
+): Promise<Checked> {
   const lang = langOf(fields?.LANG);
   const origin = requestOrigin(request, o.publicOrigin);
   if (!fields || !PAGES.includes(fields.PAGE)) return { ok: false, lang, key: 'badRequest' };
@@ -111,12 +115,12 @@ function checkRequest(o: PaymentOptions, request: FastifyRequest, fields: FormFi
     String(decoded.invoice) === fields.INVOICE &&
     decoded.amount === fields.TOTAL &&
     decoded.descr === fields.DESCR.replace(/[\r\n]+/g, ' ');
-  const order = decoded ? o.storage.orders.find(decoded.invoice) : undefined;
+  const order = decoded ? await o.storage.orders.find(decoded.invoice) : undefined;
   if (!decoded || !same || !order || amountCents(decoded.amount) !== order.totalCents) {
     return { ok: false, lang, key: 'badRequest' };
   }
   // The first Pay or Cancel decided the request for good, whether or not the shop has heard yet.
-  const decided = o.storage.paymentDecisions.find(decoded.invoice);
+  const decided = await o.storage.paymentDecisions.find(decoded.invoice);
   if (decided) return { ok: false, lang, key: 'alreadySettled', back: returnAddress(fields, decided) };
   if (order.paymentState === 'paid') return { ok: false, lang, key: 'alreadySettled', back: fields.URL_OK };
   // An order cancelled because its time ran out is told so, not as refused.
@@ -244,8 +248,8 @@ function registerPaymentService(app: FastifyInstance, o: PaymentOptions, teller:
   });
 
   // The payment service's card page.
-  app.post(PAYMENT_FORM_PATH, (request, reply) => {
-    const c = checkRequest(o, request, bodyFields(request));
+  app.post(PAYMENT_FORM_PATH, async (request, reply) => {
+    const c = await checkRequest(o, request, bodyFields(request));
     if (!c.ok) return refusedPage(reply, c);
     return send(reply, 200, (nonce) =>
       cardPage(c.lang, nonce, {
@@ -265,9 +269,9 @@ function registerPaymentService(app: FastifyInstance, o: PaymentOptions, teller:
   // in the cart by the time the customer sees the shop again.
   for (const outcome of ['pay', 'cancel'] as const) {
     app.post(`${PAYMENT_FORM_PATH}/${outcome}`, async (request, reply) => {
-      const c = checkRequest(o, request, bodyFields(request));
+      const c = await checkRequest(o, request, bodyFields(request));
       if (!c.ok) return refusedPage(reply, c);
-      const decision = o.storage.paymentDecisions.decide({
+      const decision = await o.storage.paymentDecisions.decide({
         invoice: c.request.invoice,
         status: outcome === 'pay' ? 'PAID' : 'DENIED',
         payId: String(randomInt(1_000_000_000, 10_000_000_000)),
@@ -289,7 +293,7 @@ function registerPaymentService(app: FastifyInstance, o: PaymentOptions, teller:
 function registerShopSide(app: FastifyInstance, o: PaymentOptions): void {
   const { storage, secrets } = o;
   // The shop learns of a payment only here, from a notification signed with the payment secret.
-  app.post(PAYMENT_NOTIFY_PATH, (request, reply) => {
+  app.post(PAYMENT_NOTIFY_PATH, async (request, reply) => {
     const body = (typeof request.body === 'object' && request.body ? request.body : {}) as Record<
       string,
       unknown
@@ -299,15 +303,15 @@ function registerShopSide(app: FastifyInstance, o: PaymentOptions): void {
     const notice = decodeNotice(encoded, given, secrets.payment);
     reply.header('Content-Type', 'text/plain; charset=utf-8').header('Cache-Control', 'no-store');
     if (!notice) return reply.code(400).send('ERR=BAD_CHECKSUM');
-    const outcome = storage.orders.recordPayment({
+    const outcome = await storage.orders.recordPayment({
       orderId: notice.invoice,
       paymentId: notice.payId,
       paid: notice.status === 'PAID',
       amountCents: amountCents(notice.amount),
     });
     if (outcome === 'applied' && notice.status === 'DENIED') {
-      const order = storage.orders.find(notice.invoice);
-      if (order) o.onRefused?.(order);
+      const order = await storage.orders.find(notice.invoice);
+      if (order) await o.onRefused?.(order);
     }
     return reply.code(200).send(`INVOICE=${notice.invoice}:STATUS=${outcome === 'applied' ? 'OK' : 'NO'}`);
   });

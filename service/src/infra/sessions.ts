@@ -89,10 +89,10 @@ export function sessionOpener(storage: Storage, ids: SessionIds, idleMs: number)
     lastSeen: now,
     stored: false,
   });
-  return (received: string): { session: RequestSession; settings: ShopSettings } => {
+  return async (received: string): Promise<{ session: RequestSession; settings: ShopSettings }> => {
     const now = storage.now();
     const known = ids.read(received);
-    const { session, settings } = storage.sessions.begin(known?.key ?? '', idleMs);
+    const { session, settings } = await storage.sessions.begin(known?.key ?? '', idleMs);
     if (session) return { session: { ...session, clientId: received, stored: true }, settings };
     // Not stored: a session that has kept nothing yet keeps its id for a lifetime from its issue;
     // past that, it may also be one that was stored and has ended (pruned, or just now).
@@ -103,11 +103,15 @@ export function sessionOpener(storage: Storage, ids: SessionIds, idleMs: number)
 }
 
 /** Prunes expired sessions now and every hour; the timer ends with the app. */
-export function startSessionPrune(app: FastifyInstance, storage: Storage, idleMs: number): void {
-  storage.sessions.prune(idleMs);
-  const timer = setInterval(() => {
+export async function startSessionPrune(
+  app: FastifyInstance,
+  storage: Storage,
+  idleMs: number,
+): Promise<void> {
+  await storage.sessions.prune(idleMs);
+  const timer = setInterval(async () => {
     try {
-      storage.sessions.prune(idleMs);
+      await storage.sessions.prune(idleMs);
     } catch (err) {
       app.log.error({ err }, 'session prune failed');
     }

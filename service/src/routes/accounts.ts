@@ -41,13 +41,13 @@ export const accountsRoutes = {
     return { error_msg: text(outcome.refused, ctx.lang, { minutes: outcome.minutes ?? '' }) };
   },
 
-  'user/doLogout'(ctx) {
-    logOut(ctx);
+  async 'user/doLogout'(ctx) {
+    await logOut(ctx);
     return { success: true };
   },
 
-  'user/getUserProfile'(ctx) {
-    const account = currentAccount(ctx);
+  async 'user/getUserProfile'(ctx) {
+    const account = await currentAccount(ctx);
     if (!account) return { success: false, user_info: {}, msg: text('loginRequired', ctx.lang) };
     return {
       success: true,
@@ -61,7 +61,7 @@ export const accountsRoutes = {
   },
 
   async 'user/updateUserProfile'(ctx) {
-    const account = currentAccount(ctx);
+    const account = await currentAccount(ctx);
     if (!account) return { success: false, msg: text('loginRequired', ctx.lang) };
     const name = textField(ctx, 'name');
     const family = textField(ctx, 'family');
@@ -90,11 +90,11 @@ export const accountsRoutes = {
 
     const problems: TextName[] = [];
     if (!isEmail(email)) problems.push('emailInvalid');
-    else if (ctx.storage.accounts.loginRecord(email)) return taken;
+    else if (await ctx.storage.accounts.loginRecord(email)) return taken;
     const passwordIssue = passwordProblem(password);
     if (passwordIssue) problems.push(passwordIssue);
     problems.push(...nameProblems(name, family));
-    const { address, problems: addressProblems } = addressFields(ctx, {
+    const { address, problems: addressProblems } = await addressFields(ctx, {
       bell: 'zvanec',
       info: 'additional_info',
     });

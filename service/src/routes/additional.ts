@@ -19,9 +19,9 @@ export const additionalRoutes = {
     };
   },
 
-  'additional/getPromotions'(ctx) {
+  async 'additional/getPromotions'(ctx) {
     return {
-      promotions: ctx.storage.catalogue.promotions(ctx.lang).map((p) => ({
+      promotions: (await ctx.storage.catalogue.promotions(ctx.lang)).map((p) => ({
         title: p.title,
         img: promotionPicturePath(p.id),
         desc: p.desc,
@@ -29,30 +29,30 @@ export const additionalRoutes = {
     };
   },
 
-  'additional/terms'(ctx) {
-    return { terms_text: ctx.storage.texts.get('terms', ctx.lang) };
+  async 'additional/terms'(ctx) {
+    return { terms_text: await ctx.storage.texts.get('terms', ctx.lang) };
   },
 
-  'additional/terms_privacy'(ctx) {
-    return { terms_text: ctx.storage.texts.get('termsPrivacy', ctx.lang) };
+  async 'additional/terms_privacy'(ctx) {
+    return { terms_text: await ctx.storage.texts.get('termsPrivacy', ctx.lang) };
   },
 
-  'additional/howToOrder'(ctx) {
+  async 'additional/howToOrder'(ctx) {
     return {
-      how_to_order: ctx.storage.texts.get('howToOrder', ctx.lang),
-      restaurant_cities: ctx.storage.texts.get('restaurantCities', ctx.lang),
+      how_to_order: await ctx.storage.texts.get('howToOrder', ctx.lang),
+      restaurant_cities: await ctx.storage.texts.get('restaurantCities', ctx.lang),
     };
   },
 
-  'additional/aboutUs'(ctx) {
-    return { about_us_text: ctx.storage.texts.get('aboutUs', ctx.lang) };
+  async 'additional/aboutUs'(ctx) {
+    return { about_us_text: await ctx.storage.texts.get('aboutUs', ctx.lang) };
   },
 
-  'additional/getDeveloperInfo'(ctx) {
-    return { developer_info: ctx.storage.texts.get('developerInfo', ctx.lang) };
+  async 'additional/getDeveloperInfo'(ctx) {
+    return { developer_info: await ctx.storage.texts.get('developerInfo', ctx.lang) };
   },
 
-  'additional/sendEmail'(ctx) {
+  async 'additional/sendEmail'(ctx) {
     const name = fieldText(ctx.fields, 'name').trim();
     const email = fieldText(ctx.fields, 'email').trim();
     const phone = fieldText(ctx.fields, 'phone').trim();
@@ -74,7 +74,7 @@ export const additionalRoutes = {
         ),
       };
     }
-    ctx.storage.enquiries.store(ctx.session.id, { lang: ctx.lang, name, email, phone, message });
-    return { success: true, message: ctx.storage.texts.get('enquiryThanks', ctx.lang) };
+    await ctx.storage.enquiries.store(ctx.session.id, { lang: ctx.lang, name, email, phone, message });
+    return { success: true, message: await ctx.storage.texts.get('enquiryThanks', ctx.lang) };
   },
 } satisfies RouteModule;

@@ -9,6 +9,7 @@ import {
   type RouteModule,
   wholeNumber,
 } from '../infra/envelope';
+import { mapInTurn } from '../infra/inTurn';
 import { addressFields, problemsMsg } from '../shop/accounts';
 import {
   type AddressSaved,
@@ -28,12 +29,13 @@ const NO_ADDRESS: AddressMissing = { addr: {}, region_name: '', region_server_fo
 const loginRequired = (ctx: Context) => ({ success: false as const, msg: text('loginRequired', ctx.lang) });
 const notFound = (ctx: Context) => ({ success: false as const, msg: text('addressNotFound', ctx.lang) });
 
-function addressList(ctx: Context): AnswerOf<'user/getAddresses'> {
-  const userId = currentUser(ctx)?.id;
+async function addressList(ctx: Context): Promise<AnswerOf<'user/getAddresses'>> {
+  const userId = (await currentUser(ctx))?.id;
   if (userId === undefined) return { success: false, addresses: [] };
-  const addresses = ctx.storage.addresses
-    .list(userId)
-    .map((a) => ({ id: a.id, full_txt: addressLine(ctx, a).text }));
+  const addresses = await mapInTurn(await ctx.storage.addresses.list(userId), async (a) => ({
+    id: a.id,
+    full_txt: (await addressLine(ctx, a)).text,
+  }));
   return { success: true, addresses };
 }
 
@@ -45,13 +47,13 @@ function savedAnswer(ctx: Context, saved: AddressSaved, done: 'addressAdded' | '
 }
 
 /** The account's address a field names, for a logged-in customer. */
-function namedAddress(
+async function namedAddress(
   ctx: RouteContext<'user/getAddress' | 'user/setPrimaryAddress' | 'user/removeAddress'>,
 ) {
-  const userId = currentUser(ctx)?.id;
+  const userId = (await currentUser(ctx))?.id;
   const id = wholeNumber(ctx.fields.id);
   const address =
-    userId === undefined || id === undefined ? undefined : ctx.storage.addresses.find(userId, id);
+    userId === undefined || id === undefined ? undefined : await ctx.storage.addresses.find(userId, id);
   return { userId, address };
 }
 
@@ -59,79 +61,79 @@ export const addressesRoutes = {
   'user/getAddresses': addressList,
   'user/getAddressesSelect': addressList,
 
-  'user/getAddress'(ctx) {
-    const { userId, address } = namedAddress(ctx);
+  async 'user/getAddress'(ctx) {
+    const { userId, address } = await namedAddress(ctx);
     if (userId === undefined) return { success: false, ...NO_ADDRESS, msg: text('loginRequired', ctx.lang) };
     if (!address) return { success: false, ...NO_ADDRESS, msg: text('addressNotFound', ctx.lang) };
-    return { success: true, ...addressFound(ctx, address) };
+    return { success: true, ...(await addressFound(ctx, address)) };
   },
 
-  'user/addAddress'(ctx) {
-    const userId = currentUser(ctx)?.id;
+  async 'user/addAddress'(ctx) {
+    const userId = (await currentUser(ctx))?.id;
     if (userId === undefined) return loginRequired(ctx);
-    const { address, problems } = addressFields(ctx, ADDRESS_FIELD_NAMES);
+    const { address, problems } = await addressFields(ctx, ADDRESS_FIELD_NAMES);
     if (problems.length > 0) return { success: false, msg: problemsMsg(problems, ctx.lang) };
-    return savedAnswer(ctx, addAddress(ctx, userId, address), 'addressAdded');
+    return savedAnswer(ctx, await addAddress(ctx, userId, address), 'addressAdded');
   },
 
   // Also sent by the cart's delivery page, whose further fields are not the address's and are
   // left alone here.
-  'user/updateAddress'(ctx) {
-    const userId = currentUser(ctx)?.id;
+  async 'user/updateAddress'(ctx) {
+    const userId = (await currentUser(ctx))?.id;
     if (userId === undefined) return loginRequired(ctx);
     const idText = fieldText(ctx.fields, 'addr_id').trim();
     const id = wholeNumber(idText);
-    const existing = id === undefined ? undefined : ctx.storage.addresses.find(userId, id);
+    const existing = id === undefined ? undefined : await ctx.storage.addresses.find(userId, id);
     if (idText !== '' && !existing) return notFound(ctx);
-    const { address, problems } = addressFields(ctx, ADDRESS_FIELD_NAMES);
+    const { address, problems } = await addressFields(ctx, ADDRESS_FIELD_NAMES);
     if (problems.length > 0) return { success: false, msg: problemsMsg(problems, ctx.lang) };
     // A customer without a saved address types one on the cart page: it is kept as a new one.
-    if (!existing) return savedAnswer(ctx, addAddress(ctx, userId, address), 'addressAdded');
-    return savedAnswer(ctx, updateAddress(ctx, userId, existing, address), 'addressSaved');
+    if (!existing) return savedAnswer(ctx, await addAddress(ctx, userId, address), 'addressAdded');
+    return savedAnswer(ctx, await updateAddress(ctx, userId, existing, address), 'addressSaved');
   },
 
-  'user/setPrimaryAddress'(ctx) {
-    const { userId, address } = namedAddress(ctx);
+  async 'user/setPrimaryAddress'(ctx) {
+    const { userId, address } = await namedAddress(ctx);
     if (userId === undefined) return loginRequired(ctx);
-    if (!address || !ctx.storage.addresses.setPrimary(userId, address.id)) return notFound(ctx);
-    followPrimary(ctx, address);
+    if (!address || !(await ctx.storage.addresses.setPrimary(userId, address.id))) return notFound(ctx);
+    await followPrimary(ctx, address);
     // The menu is the same in every city the shop serves, so no cart line is taken out.
     return { success: true, message: '', msg: '', address_city: address.city, removed_items: false };
   },
 
-  'user/removeAddress'(ctx) {
-    const { userId, address } = namedAddress(ctx);
+  async 'user/removeAddress'(ctx) {
+    const { userId, address } = await namedAddress(ctx);
     if (userId === undefined) return loginRequired(ctx);
     if (!address) return notFound(ctx);
     if (address.primary) return { success: false, msg: text('primaryNotRemoved', ctx.lang) };
-    ctx.storage.addresses.remove(userId, address.id);
+    await ctx.storage.addresses.remove(userId, address.id);
     return { success: true, msg: text('addressRemoved', ctx.lang) };
   },
 
-  'user/getActiveAddressCity'(ctx) {
-    const userId = currentUser(ctx)?.id;
-    const primaryCity = userId === undefined ? undefined : ctx.storage.addresses.primaryCity(userId);
+  async 'user/getActiveAddressCity'(ctx) {
+    const userId = (await currentUser(ctx))?.id;
+    const primaryCity = userId === undefined ? undefined : await ctx.storage.addresses.primaryCity(userId);
     return { city: primaryCity || ctx.session.city || DEFAULT_CITY };
   },
 
-  'user/getCartAddress'(ctx) {
-    const userId = currentUser(ctx)?.id;
+  async 'user/getCartAddress'(ctx) {
+    const userId = (await currentUser(ctx))?.id;
     const none = { success: false, ...NO_ADDRESS, addr_id: '' as const, delivery_time_now2: '' as const };
     if (userId === undefined) return { ...none, msg: text('loginRequired', ctx.lang) };
     const idText = fieldText(ctx.fields, 'addr_id').trim();
     const id = wholeNumber(idText);
     const address =
       idText === ''
-        ? ctx.storage.addresses.primary(userId)
+        ? await ctx.storage.addresses.primary(userId)
         : id === undefined
           ? undefined
-          : ctx.storage.addresses.find(userId, id);
+          : await ctx.storage.addresses.find(userId, id);
     if (!address) {
       return idText === '' ? { ...none, success: true } : { ...none, msg: text('addressNotFound', ctx.lang) };
     }
     return {
       success: true,
-      ...addressFound(ctx, address),
+      ...(await addressFound(ctx, address)),
       addr_id: address.id,
       delivery_time_now2: deliveryNowLabel(ctx.lang, ctx.storage.now()),
     };

@@ -19,16 +19,16 @@ function refusal(ctx: Context, why: TextName | CartFull): Refusal {
   return { success: false, msg: full ? cartFullText(why, ctx.cartLimits, ctx.lang) : text(why, ctx.lang) };
 }
 
-function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): AnswerOf<'cart/getCart'> {
-  ctx.storage.checkout.setTab(ctx.session.id, tab);
-  cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
-  const removed = ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
-  const { f, lost } = currentFigures(ctx, tab);
-  const notice = ctx.storage.checkout.takeNotice(ctx.session.id);
-  const user = currentUser(ctx);
-  const state = ctx.storage.checkout.state(ctx.session.id);
+async function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): Promise<AnswerOf<'cart/getCart'>> {
+  await ctx.storage.checkout.setTab(ctx.session.id, tab);
+  await cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
+  const removed = await ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
+  const { f, lost } = await currentFigures(ctx, tab);
+  const notice = await ctx.storage.checkout.takeNotice(ctx.session.id);
+  const user = await currentUser(ctx);
+  const state = await ctx.storage.checkout.state(ctx.session.id);
   const time = tab === 'delivery' ? state.delivery?.time : state.carryout?.time;
-  const outlook = cartOutlook(ctx, tab, f, carryoutLead(ctx, 'shortest'));
+  const outlook = cartOutlook(ctx, tab, f, await carryoutLead(ctx, 'shortest'));
   return {
     items: sameDishes(f.lines).map((dish) => lineRecord(dish, ctx)),
     empty: f.lines.length === 0,
@@ -36,7 +36,7 @@ function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): AnswerOf<'cart/
     carryout_diff: money(carryoutDiscount(f.itemsCents)),
     total_price: money(f.totalCents),
     removed_items: cartNotes(ctx, removed, lost, notice),
-    cart_bonus_panel: bonusPanel(ctx, f).text,
+    cart_bonus_panel: (await bonusPanel(ctx, f)).text,
     cart_promo_code: f.clientNumber?.code ?? false,
     cart_promo_code_procent: f.clientNumber?.percent ?? false,
     user_promocode_txt: clientNumberText(ctx, f, true).text,
@@ -44,11 +44,11 @@ function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): AnswerOf<'cart/
     discount_cart_row: discountRow(ctx, f).text,
     // What the payment step reads besides.
     EPAY_MIN: ctx.settings.epayMin,
-    restaurant_info: restaurantInfo(ctx, f).text,
+    restaurant_info: (await restaurantInfo(ctx, f)).text,
     site_status: ctx.settings.siteStatus,
     hide_notes: false,
     step3_modification_text: '',
-    years18: user && ctx.storage.accounts.find(user.id)?.years18 ? 1 : 0,
+    years18: user && (await ctx.storage.accounts.find(user.id))?.years18 ? 1 : 0,
     logged: user !== undefined,
     gdpr_poveritelnost: user === undefined,
     gdpr_messages: true,
@@ -66,19 +66,19 @@ function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): AnswerOf<'cart/
 }
 
 export const cartRoutes = {
-  'cart/addItem'(ctx) {
-    const added = addItem(ctx, ctx.fields.off_id, ctx.fields.ingredients);
+  async 'cart/addItem'(ctx) {
+    const added = await addItem(ctx, ctx.fields.off_id, ctx.fields.ingredients);
     return typeof added === 'number' ? { success: true } : refusal(ctx, added);
   },
 
   // group_type names where the group came from (a saved menu, a past order); every kind adds alike.
   // What fits goes in; the cart record names what did not.
-  'cart/addGroup'(ctx) {
-    if (!currentUser(ctx)) return refusal(ctx, 'loginRequired');
-    const { added, full, left } = addGroup(ctx, ctx.fields.ids);
+  async 'cart/addGroup'(ctx) {
+    if (!(await currentUser(ctx))) return refusal(ctx, 'loginRequired');
+    const { added, full, left } = await addGroup(ctx, ctx.fields.ids);
     if (added === 0) return refusal(ctx, full ?? 'nothingAdded');
     if (left.length > 0) {
-      ctx.storage.checkout.appendNotice(ctx.session.id, notFittedText(left, ctx.cartLimits, ctx).text);
+      await ctx.storage.checkout.appendNotice(ctx.session.id, notFittedText(left, ctx.cartLimits, ctx).text);
     }
     return { success: true };
   },
@@ -87,13 +87,13 @@ export const cartRoutes = {
     return cartRecord(ctx, tabOf(fieldText(ctx.fields, 'delivery')));
   },
 
-  'cart/removeItem'(ctx) {
+  async 'cart/removeItem'(ctx) {
     const lineKey = wholeNumber(ctx.fields.item_key);
     const subText = fieldText(ctx.fields, 'subitem_key').trim();
     const subKey = subText === 'false' || subText === '' ? null : wholeNumber(subText);
     if (lineKey === undefined || subKey === undefined) return { success: false };
     const tab = fieldText(ctx.fields, 'carryout_page') === 'true' ? 'carryout' : 'delivery';
-    const removed = removeFromCart(ctx, lineKey, subKey, tab);
+    const removed = await removeFromCart(ctx, lineKey, subKey, tab);
     if (!removed) return { success: false };
     const { f, bonusRemoved } = removed;
     return {
@@ -107,30 +107,30 @@ export const cartRoutes = {
 
   // A bonus and the carry-out discount do not combine: carry-out with a bonus in the cart asks
   // the customer once which of the two the order takes.
-  'cart/needDiscountChoise'(ctx) {
-    const state = ctx.storage.checkout.state(ctx.session.id);
-    if (!currentUser(ctx) || state.cartTab !== 'carryout' || state.discountType !== null) {
+  async 'cart/needDiscountChoise'(ctx) {
+    const state = await ctx.storage.checkout.state(ctx.session.id);
+    if (!(await currentUser(ctx)) || state.cartTab !== 'carryout' || state.discountType !== null) {
       return { success: false };
     }
-    const f = cartFigures(ctx, 'carryout');
+    const f = await cartFigures(ctx, 'carryout');
     return { success: f.heldBonus !== undefined && f.lines.length > 0 };
   },
 
   // "bonus" keeps the bonus; "procent" keeps the discount. The client gives the past-orders bonus
   // back itself; the single bonus has no button it would tap, so it goes back here.
-  'cart/setDiscountType'(ctx) {
+  async 'cart/setDiscountType'(ctx) {
     const discount = fieldText(ctx.fields, 'discount');
     if (discount !== 'bonus' && discount !== 'procent') return { success: false };
-    ctx.storage.checkout.setDiscountType(ctx.session.id, discount);
-    if (discount === 'procent' && ctx.storage.checkout.state(ctx.session.id).bonus === 'one') {
-      ctx.storage.checkout.setBonus(ctx.session.id, null);
+    await ctx.storage.checkout.setDiscountType(ctx.session.id, discount);
+    if (discount === 'procent' && (await ctx.storage.checkout.state(ctx.session.id)).bonus === 'one') {
+      await ctx.storage.checkout.setBonus(ctx.session.id, null);
     }
     return { success: true };
   },
 
-  'cart/getCartLight'(ctx) {
-    cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
-    const { lines, totalCents } = ctx.storage.cart.total(ctx.session.id);
+  async 'cart/getCartLight'(ctx) {
+    await cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
+    const { lines, totalCents } = await ctx.storage.cart.total(ctx.session.id);
     return { items_price: lines === 0 ? 0 : money(totalCents) };
   },
 } satisfies RouteModule;

@@ -19,20 +19,20 @@ function orderAnswer(ctx: Context, order: Order): AnswerOf<'cart/checkDeliveryFo
 
 export const checkoutRoutes = {
   // Guests store both second steps here; `logged` is false for every guest.
-  'user/createUpdateOfflineUser'(ctx) {
-    const user = currentUser(ctx);
-    return stepAnswer(storeStep(ctx, user), user);
+  async 'user/createUpdateOfflineUser'(ctx) {
+    const user = await currentUser(ctx);
+    return stepAnswer(await storeStep(ctx, user), user);
   },
 
-  'cart/selectCarryoutRestaurant2'(ctx) {
-    const user = currentUser(ctx);
+  async 'cart/selectCarryoutRestaurant2'(ctx) {
+    const user = await currentUser(ctx);
     if (!user) return { success: false, logged: false, error_message: text('guestDetailsMissing', ctx.lang) };
-    return stepAnswer(storeStep(ctx, user), user);
+    return stepAnswer(await storeStep(ctx, user), user);
   },
 
-  'cart/checkDeliveryForm2'(ctx) {
-    const placed = placeOrder(ctx);
+  async 'cart/checkDeliveryForm2'(ctx) {
+    const placed = await placeOrder(ctx);
     if ('order' in placed) return orderAnswer(ctx, placed.order);
-    return { success: false, logged: currentUser(ctx) !== undefined, error_message: placed.refusal };
+    return { success: false, logged: (await currentUser(ctx)) !== undefined, error_message: placed.refusal };
   },
 } satisfies RouteModule;

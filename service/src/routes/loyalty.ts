@@ -34,41 +34,41 @@ const buttonTab = (ctx: RouteContext<BonusPath | GiveBackPath>): CartTab =>
   tabOf(fieldText(ctx.fields, 'dostavka'));
 
 /** What a bonus answer carries besides its own row: the confirmation, the panel and the new total. */
-function bonusAnswer(ctx: Context, f: CartFigures, said: string[]) {
+async function bonusAnswer(ctx: Context, f: CartFigures, said: string[]) {
   return {
     success: true as const,
     logged: true as const,
     error_message: said.join(' '),
-    cart_bonus_view: bonusPanel(ctx, f).text,
+    cart_bonus_view: (await bonusPanel(ctx, f)).text,
     new_price: money(f.totalCents),
   };
 }
 
-function used(ctx: RouteContext<BonusPath>, kind: BonusKind): AnswerOf<BonusPath> {
-  const user = currentUser(ctx);
+async function used(ctx: RouteContext<BonusPath>, kind: BonusKind): Promise<AnswerOf<BonusPath>> {
+  const user = await currentUser(ctx);
   if (!user) return guest(ctx);
   const tab = buttonTab(ctx);
   const lang = ctx.lang;
-  const use = useBonus(ctx, user, kind, tab);
+  const use = await useBonus(ctx, user, kind, tab);
   if ('refused' in use) return refused(text(use.refused, lang));
   const { f } = use;
   const said = [text(kind === 'orders' ? 'usedOrders' : 'usedOne', lang, { amount: money(f.bonusCents) })];
   if (f.bonusCents < use.valueCents) said.push(text('usedCapped', lang, { full: money(use.valueCents) }));
   if (use.dropped) said.push(markupText('usedDropsClientNumber', lang, { code: use.dropped }).text);
   if (tab === 'carryout') said.push(text('usedOnCarryout', lang, { percent: CARRYOUT_PERCENT }));
-  return { ...bonusAnswer(ctx, f, said), cart_bonus_row: bonusRow(ctx, f).text };
+  return { ...(await bonusAnswer(ctx, f, said)), cart_bonus_row: bonusRow(ctx, f).text };
 }
 
-function givenBack(ctx: RouteContext<GiveBackPath>, kind: BonusKind): AnswerOf<GiveBackPath> {
-  if (!currentUser(ctx)) return guest(ctx);
+async function givenBack(ctx: RouteContext<GiveBackPath>, kind: BonusKind): Promise<AnswerOf<GiveBackPath>> {
+  if (!(await currentUser(ctx))) return guest(ctx);
   const tab = buttonTab(ctx);
   const lang = ctx.lang;
-  const { f, held } = giveBackBonus(ctx, kind, tab);
+  const { f, held } = await giveBackBonus(ctx, kind, tab);
   const kept: TextName = kind === 'orders' ? 'notInCartOrders' : 'notInCartOne';
   const said = [text(held ? (kind === 'orders' ? 'gaveBackOrders' : 'gaveBackOne') : kept, lang)];
   const procentRow = tab === 'carryout' ? carryoutRow(ctx, f).text : '';
   if (held && procentRow) said.push(text('carryoutBack', lang, { percent: CARRYOUT_PERCENT }));
-  return { ...bonusAnswer(ctx, f, said), cart_procent_row: procentRow };
+  return { ...(await bonusAnswer(ctx, f, said)), cart_procent_row: procentRow };
 }
 
 export const loyaltyRoutes = {
@@ -88,10 +88,10 @@ export const loyaltyRoutes = {
     return givenBack(ctx, 'one');
   },
 
-  'cart/applyPromoCode'(ctx) {
-    if (!currentUser(ctx)) return guest(ctx);
+  async 'cart/applyPromoCode'(ctx) {
+    if (!(await currentUser(ctx))) return guest(ctx);
     const typed = fieldText(ctx.fields, 'klientski_nomer').trim();
-    const applied = applyClientNumber(ctx, typed);
+    const applied = await applyClientNumber(ctx, typed);
     if ('refused' in applied) {
       const number = applied.number;
       // The last day an expired number was valid: the one before the moment it expired.
@@ -113,8 +113,8 @@ export const loyaltyRoutes = {
     };
   },
 
-  'user/getBonusTerms'(ctx) {
-    const { title, text: terms } = ctx.storage.texts.bonusTerms(ctx.lang);
+  async 'user/getBonusTerms'(ctx) {
+    const { title, text: terms } = await ctx.storage.texts.bonusTerms(ctx.lang);
     const values = {
       percent: String(ORDERS_BONUS_PERCENT),
       min: money(ORDERS_BONUS_MIN_CENTS),

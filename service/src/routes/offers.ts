@@ -8,6 +8,7 @@ import {
   type VariantRecord,
 } from '../../../shared/protocol';
 import { fieldText, type RouteModule, wholeNumber } from '../infra/envelope';
+import { mapInTurn } from '../infra/inTurn';
 import { mediaUrl } from '../infra/media';
 import { money } from '../shop/money';
 import { text } from '../texts';
@@ -18,12 +19,12 @@ function isMainCategoryKey(key: string): key is MainCategoryKey {
 }
 
 export const offersRoutes = {
-  'offers/getCategories'(ctx) {
+  async 'offers/getCategories'(ctx) {
     const wanted = fieldText(ctx.fields, 'main').split(/[+\s]+/);
     const records: Partial<Record<MainCategoryKey, SubCategoryRecord[]>> = {};
     for (const key of wanted) {
       if (!isMainCategoryKey(key)) continue;
-      records[key] = ctx.storage.catalogue.subCategories(key, ctx.lang).map((c) => ({
+      records[key] = (await ctx.storage.catalogue.subCategories(key, ctx.lang)).map((c) => ({
         id: c.id,
         title: c.title,
         img_path: mediaUrl.category(ctx.origin, c.id),
@@ -32,24 +33,24 @@ export const offersRoutes = {
     return { records };
   },
 
-  'offers/getItems'(ctx) {
+  async 'offers/getItems'(ctx) {
     const cat = wholeNumber(ctx.fields.cat);
     if (cat === undefined) return { records: [] };
     const groups = new Map<number, VariantRecord[]>();
-    const records = ctx.storage.catalogue.items(cat, ctx.lang).map((item) => ({
+    const records = await mapInTurn(await ctx.storage.catalogue.items(cat, ctx.lang), async (item) => ({
       ...itemSummary(ctx, item),
       new: item.isNew ? (1 as const) : (0 as const),
       alert: alertOf(item),
-      combo_subitems: comboSubitems(ctx, item, groups),
+      combo_subitems: await comboSubitems(ctx, item, groups),
       combo_type: item.comboType === COMBO_ONLY_TYPE ? COMBO_ONLY_TYPE : 0,
       sushibox: item.sushibox,
     }));
     return { records };
   },
 
-  'offers/getItem'(ctx) {
+  async 'offers/getItem'(ctx) {
     const id = wholeNumber(ctx.fields.id);
-    const item = id === undefined ? undefined : ctx.storage.catalogue.item(id, ctx.lang);
+    const item = id === undefined ? undefined : await ctx.storage.catalogue.item(id, ctx.lang);
     if (!item) return { item: false, msg: text('itemNotFound', ctx.lang) };
     return {
       item: {
@@ -62,7 +63,7 @@ export const offersRoutes = {
         img_small: mediaUrl.itemSmall(ctx.origin, item.id),
         desc: item.desc,
         alert: alertOf(item),
-        ingredients: ctx.storage.catalogue.ingredients(item.id, ctx.lang).map((o) => ({
+        ingredients: (await ctx.storage.catalogue.ingredients(item.id, ctx.lang)).map((o) => ({
           id: o.id,
           name: o.name,
           price: '0.00',
@@ -70,7 +71,7 @@ export const offersRoutes = {
           can_remove: o.removable ? 1 : 0,
           visible: o.visible ? 1 : 0,
         })),
-        supplements: ctx.storage.catalogue.supplements(item.id, ctx.lang).map((o) => ({
+        supplements: (await ctx.storage.catalogue.supplements(item.id, ctx.lang)).map((o) => ({
           id: o.id,
           name: o.name,
           price: money(o.priceCents),
@@ -78,24 +79,24 @@ export const offersRoutes = {
           can_remove: 0,
           visible: 1,
         })),
-        combo_subitems: comboSubitems(ctx, item),
+        combo_subitems: await comboSubitems(ctx, item),
         subitem_text: item.variantGroup === null ? '' : item.variantLabel,
       },
-      alergens_html: allergensHtml(ctx, item.id).text,
+      alergens_html: (await allergensHtml(ctx, item.id)).text,
     };
   },
 
-  'offers/getSushiboxPrice'(ctx) {
-    return { box_price: money(ctx.storage.catalogue.optionPriceCents(PACKAGING_BOX_ID) ?? 0) };
+  async 'offers/getSushiboxPrice'(ctx) {
+    return { box_price: money((await ctx.storage.catalogue.optionPriceCents(PACKAGING_BOX_ID)) ?? 0) };
   },
 
-  'offers/checkAvailableCategoryOrItem'(ctx) {
+  async 'offers/checkAvailableCategoryOrItem'(ctx) {
     const openType = fieldText(ctx.fields, 'open_type');
     const id = wholeNumber(ctx.fields.id);
     let available = false;
-    if (id !== undefined && openType === 'cat') available = ctx.storage.catalogue.subCategoryExists(id);
+    if (id !== undefined && openType === 'cat') available = await ctx.storage.catalogue.subCategoryExists(id);
     if (id !== undefined && openType === 'offer') {
-      const item = ctx.storage.catalogue.item(id, ctx.lang);
+      const item = await ctx.storage.catalogue.item(id, ctx.lang);
       available = item !== undefined && item.comboType !== COMBO_ONLY_TYPE;
     }
     return available ? { success: true } : { success: false, msg: text('offerUnavailable', ctx.lang) };

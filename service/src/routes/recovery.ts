@@ -18,22 +18,22 @@ import { markupText } from '../views/markup';
 const HOUR = 60 * 60 * 1000;
 
 export const recoveryRoutes = {
-  'user/doForgotten'(ctx) {
+  async 'user/doForgotten'(ctx) {
     const typed = textField(ctx, 'username');
     if (!isEmail(typed)) return { success: false, login_error: problemsMsg(['emailInvalid'], ctx.lang) };
     const email = normalEmail(typed);
     const now = ctx.storage.now();
     const perDay = ctx.accountLimits.recoveryCodesPerDay;
-    const ask = ctx.storage.recovery.ask(email, perDay, RESEND_AFTER_MS);
+    const ask = await ctx.storage.recovery.ask(email, perDay, RESEND_AFTER_MS);
     if (!ask.allowed) {
       if (ask.why === 'wait') return { success: false, login_error: text('recoveryWait', ctx.lang) };
       const hours = Math.max(1, Math.ceil((ask.until - now) / HOUR));
       return { success: false, login_error: text('recoveryCapped', ctx.lang, { max: perDay, hours }) };
     }
 
-    const record = ctx.storage.accounts.loginRecord(email);
-    const user = record && ctx.storage.accounts.user(record.id);
-    if (user?.email) sendCode(ctx, { ...user, email: user.email });
+    const record = await ctx.storage.accounts.loginRecord(email);
+    const user = record && (await ctx.storage.accounts.user(record.id));
+    if (user?.email) await sendCode(ctx, { ...user, email: user.email });
     return {
       success: true,
       success_log: markupText('recoverySent', ctx.lang, { email }).text,

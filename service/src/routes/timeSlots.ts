@@ -37,28 +37,28 @@ export const timeSlotRoutes = {
     return minutes(ctx, 'delivery_min2', deliverySlots(ctx));
   },
 
-  'cart/updateDeliveryHour'(ctx) {
-    const slots = carryoutSlots(ctx);
+  async 'cart/updateDeliveryHour'(ctx) {
+    const slots = await carryoutSlots(ctx);
     return {
       isCarryoutLater: slots.length > 0,
       select: hourSelect('delivery_hour', slots).text,
       site_status: ctx.settings.siteStatus,
-      no_time_text: noTimeLeft(ctx, 'carryout', carryoutLead(ctx, 'shortest')),
+      no_time_text: noTimeLeft(ctx, 'carryout', await carryoutLead(ctx, 'shortest')),
     };
   },
 
-  'cart/updateDeliveryMin'(ctx) {
-    return minutes(ctx, 'delivery_min', carryoutSlots(ctx));
+  async 'cart/updateDeliveryMin'(ctx) {
+    return minutes(ctx, 'delivery_min', await carryoutSlots(ctx));
   },
 
   // An empty rest_id (the list is not filled yet) asks for the city's quickest restaurant.
-  'cart/getCarryOutTimeNow'(ctx) {
+  async 'cart/getCarryOutTimeNow'(ctx) {
     const text = fieldText(ctx.fields, 'rest_id').trim();
     let pickup: number | undefined;
-    if (text === '') pickup = carryoutLead(ctx, 'shortest');
+    if (text === '') pickup = await carryoutLead(ctx, 'shortest');
     else {
       const id = wholeNumber(text);
-      const restaurant = id === undefined ? undefined : ctx.storage.geography.restaurant(id, ctx.lang);
+      const restaurant = id === undefined ? undefined : await ctx.storage.geography.restaurant(id, ctx.lang);
       if (restaurant && restaurant.city === sessionCity(ctx)) pickup = restaurant.pickupMinutes;
     }
     return {

@@ -26,8 +26,8 @@ const loginRequired = (ctx: Context) => ({
 });
 
 export const userRoutes = {
-  'user/status'(ctx) {
-    const user = currentUser(ctx);
+  async 'user/status'(ctx) {
+    const user = await currentUser(ctx);
     return {
       logged: user !== undefined,
       pizza_status: false,
@@ -38,14 +38,14 @@ export const userRoutes = {
     };
   },
 
-  'user/setCity'(ctx) {
+  async 'user/setCity'(ctx) {
     const wanted = fieldText(ctx.fields, 'get_city').trim();
     let city = ctx.session.city;
     // A city the shop does not serve leaves the choice as it was; a session without one gets Sofia.
     if (SERVED_CITIES.includes(wanted)) city = wanted;
     else if (city === '') city = DEFAULT_CITY;
-    if (city !== ctx.session.city) ctx.storage.sessions.setCity(ctx.session.id, city);
-    const user = currentUser(ctx);
+    if (city !== ctx.session.city) await ctx.storage.sessions.setCity(ctx.session.id, city);
+    const user = await currentUser(ctx);
     return {
       logged: user !== undefined,
       site_city: city,
@@ -55,38 +55,40 @@ export const userRoutes = {
     };
   },
 
-  'user/getFavorites'(ctx) {
-    const user = currentUser(ctx);
+  async 'user/getFavorites'(ctx) {
+    const user = await currentUser(ctx);
     if (!user) return { records: [] };
-    return { records: ctx.storage.favourites.list(user.id, ctx.lang).map((item) => itemSummary(ctx, item)) };
+    return {
+      records: (await ctx.storage.favourites.list(user.id, ctx.lang)).map((item) => itemSummary(ctx, item)),
+    };
   },
 
   // Favourites are the account's own: an id is only ever looked up among them.
-  'user/addFavorite'(ctx) {
-    const user = currentUser(ctx);
+  async 'user/addFavorite'(ctx) {
+    const user = await currentUser(ctx);
     if (!user) return loginRequired(ctx);
-    const item = addableItem(ctx, wholeNumber(ctx.fields.id));
+    const item = await addableItem(ctx, wholeNumber(ctx.fields.id));
     if (!item) return { success: false, logged: true, msg: text('favouriteUnavailable', ctx.lang) };
-    const known = ctx.storage.favourites.list(user.id, ctx.lang);
+    const known = await ctx.storage.favourites.list(user.id, ctx.lang);
     if (!known.some((f) => f.id === item.id) && known.length >= MAX_FAVOURITES) {
       return { success: false, logged: true, msg: text('favouritesFull', ctx.lang, { max: MAX_FAVOURITES }) };
     }
-    ctx.storage.favourites.add(user.id, item.id);
+    await ctx.storage.favourites.add(user.id, item.id);
     return { success: true, logged: true };
   },
 
-  'user/removeFavorite'(ctx) {
-    const user = currentUser(ctx);
+  async 'user/removeFavorite'(ctx) {
+    const user = await currentUser(ctx);
     if (!user) return loginRequired(ctx);
     const id = wholeNumber(ctx.fields.id);
-    if (id === undefined || !ctx.storage.favourites.remove(user.id, id)) {
+    if (id === undefined || !(await ctx.storage.favourites.remove(user.id, id))) {
       return { success: false, logged: true, msg: text('notFavourite', ctx.lang) };
     }
     return { success: true, logged: true };
   },
 
-  'user/storeDeviceInfo'(ctx) {
-    ctx.storage.enquiries.storeDevice(ctx.session.id, {
+  async 'user/storeDeviceInfo'(ctx) {
+    await ctx.storage.enquiries.storeDevice(ctx.session.id, {
       uniqueId: deviceText(ctx, 'unique_id'),
       model: deviceText(ctx, 'model'),
       platform: deviceText(ctx, 'platform'),
@@ -98,13 +100,13 @@ export const userRoutes = {
     return { success: true };
   },
 
-  'user/addComment'(ctx) {
-    const user = currentUser(ctx);
+  async 'user/addComment'(ctx) {
+    const user = await currentUser(ctx);
     if (!user) return { success: false, message: text('loginRequired', ctx.lang) };
     const comment = fieldText(ctx.fields, 'comment').trim();
     if (comment === '') return { success: false, message: text('commentMissing', ctx.lang) };
     if (comment.length > COMMENT_MAX) return { success: false, message: text('commentTooLong', ctx.lang) };
-    ctx.storage.enquiries.storeComment(ctx.session.id, { userId: user.id, lang: ctx.lang, comment });
-    return { success: true, message: ctx.storage.texts.get('commentThanks', ctx.lang) };
+    await ctx.storage.enquiries.storeComment(ctx.session.id, { userId: user.id, lang: ctx.lang, comment });
+    return { success: true, message: await ctx.storage.texts.get('commentThanks', ctx.lang) };
   },
 } satisfies RouteModule;

@@ -105,14 +105,14 @@ export interface AddressFieldNames {
  * sends it so when it could not tell) gets the region of the street register, and is refused
  * only when the register cannot tell either.
  */
-export function addressFields(
+export async function addressFields(
   ctx: Context,
   names: AddressFieldNames,
-): { address: AddressParts; problems: TextName[] } {
+): Promise<{ address: AddressParts; problems: TextName[] }> {
   const problems: TextName[] = [];
   const lang: Lang = ctx.lang;
   const city = textField(ctx, 'city');
-  const served = ctx.storage.geography.cities(lang).some((c) => c.key === city);
+  const served = (await ctx.storage.geography.cities(lang)).some((c) => c.key === city);
   if (!served) problems.push('cityUnserved');
 
   const street = textField(ctx, 'ulica');
@@ -138,7 +138,7 @@ export function addressFields(
   const streetIdText = textField(ctx, 'street_id');
   const streetNumber = wholeNumber(streetIdText);
   const registered =
-    streetNumber === undefined ? undefined : ctx.storage.geography.street(streetNumber, lang);
+    streetNumber === undefined ? undefined : await ctx.storage.geography.street(streetNumber, lang);
   const streetId =
     registered && registered.city === city ? String(registered.id) : streetIdText === '' ? '' : 'new';
   const streetNumId = textField(ctx, 'street_num_id') === 'new' ? 'new' : '';
@@ -146,12 +146,12 @@ export function addressFields(
   let regionId: number | null = null;
   const regionNumber = wholeNumber(textField(ctx, 'region'));
   if (regionNumber !== undefined && regionNumber > 0) {
-    const region = ctx.storage.geography.region(regionNumber, lang);
+    const region = await ctx.storage.geography.region(regionNumber, lang);
     if (region && region.city === city) regionId = region.id;
     else if (served) problems.push('regionUnserved');
   } else if (served) {
     if (registered && registered.city === city) {
-      const found = ctx.storage.geography.resolveRegion(registered.id, parts.bloc || parts.streetNum);
+      const found = await ctx.storage.geography.resolveRegion(registered.id, parts.bloc || parts.streetNum);
       if (found.ok && found.region.city === city) regionId = found.region.id;
     }
     if (regionId === null) {
@@ -166,25 +166,25 @@ export function addressFields(
 }
 
 /** The cart's delivery charge follows the region of the customer's current address. */
-export function useDeliveryRegion(ctx: Context, regionId: number | null): void {
-  ctx.storage.checkout.setRegion(ctx.session.id, regionId);
+export async function useDeliveryRegion(ctx: Context, regionId: number | null): Promise<void> {
+  await ctx.storage.checkout.setRegion(ctx.session.id, regionId);
 }
 
 /**
  * Logs the request's session in as the account: the city follows the account's current
  * address, and so does the delivery region. Returns the city.
  */
-export function logIn(ctx: Context, userId: number): string {
+export async function logIn(ctx: Context, userId: number): Promise<string> {
   // A bonus or client number put into the cart belongs to whoever was logged in before.
-  if (ctx.session.userId !== userId) ctx.storage.checkout.clearLoyalty(ctx.session.id);
-  ctx.storage.sessions.setUser(ctx.session.id, userId);
+  if (ctx.session.userId !== userId) await ctx.storage.checkout.clearLoyalty(ctx.session.id);
+  await ctx.storage.sessions.setUser(ctx.session.id, userId);
   ctx.session.userId = userId;
-  const primary = ctx.storage.addresses.primary(userId);
+  const primary = await ctx.storage.addresses.primary(userId);
   const city = primary?.city || ctx.session.city || DEFAULT_CITY;
   if (city !== ctx.session.city) {
-    ctx.storage.sessions.setCity(ctx.session.id, city);
+    await ctx.storage.sessions.setCity(ctx.session.id, city);
     ctx.session.city = city;
   }
-  useDeliveryRegion(ctx, primary?.regionId ?? null);
+  await useDeliveryRegion(ctx, primary?.regionId ?? null);
   return city;
 }

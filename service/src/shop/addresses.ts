@@ -10,17 +10,17 @@ import { useDeliveryRegion } from './accounts';
 export const MAX_ADDRESSES = 20;
 
 /** Whether the street register puts the address in the region it has. */
-export function regionConfirmed(ctx: Context, a: Address): boolean {
+export async function regionConfirmed(ctx: Context, a: Address): Promise<boolean> {
   const streetId = wholeNumber(a.streetId);
   if (streetId === undefined || a.regionId === null) return false;
-  const found = ctx.storage.geography.resolveRegion(streetId, a.bloc || a.streetNum);
+  const found = await ctx.storage.geography.resolveRegion(streetId, a.bloc || a.streetNum);
   return found.ok && found.region.id === a.regionId;
 }
 
 /** The city and delivery region follow the customer's current address. */
-export function followPrimary(ctx: Context, a: AddressParts): void {
-  if (a.city !== ctx.session.city) ctx.storage.sessions.setCity(ctx.session.id, a.city);
-  useDeliveryRegion(ctx, a.regionId);
+export async function followPrimary(ctx: Context, a: AddressParts): Promise<void> {
+  if (a.city !== ctx.session.city) await ctx.storage.sessions.setCity(ctx.session.id, a.city);
+  await useDeliveryRegion(ctx, a.regionId);
 }
 
 /** The parts that tell one door from another, as a customer would type them in any case. */
@@ -31,31 +31,33 @@ function doorOf(a: AddressParts): string {
 }
 
 /** Another address of the account at the same door; the bell, note and telephone do not count. */
-function sameDoor(ctx: Context, userId: number, a: AddressParts, except?: number): boolean {
+async function sameDoor(ctx: Context, userId: number, a: AddressParts, except?: number): Promise<boolean> {
   const door = doorOf(a);
-  return ctx.storage.addresses.list(userId).some((other) => other.id !== except && doorOf(other) === door);
+  return (await ctx.storage.addresses.list(userId)).some(
+    (other) => other.id !== except && doorOf(other) === door,
+  );
 }
 
 export type AddressSaved = { id: number } | { refused: TextName };
 
 /** Adds a checked address to the account's book; the first one is its current address. */
-export function addAddress(ctx: Context, userId: number, address: AddressParts): AddressSaved {
-  if (sameDoor(ctx, userId, address)) return { refused: 'addressExists' };
-  if (ctx.storage.addresses.count(userId) >= MAX_ADDRESSES) return { refused: 'addressBookFull' };
-  const id = ctx.storage.addresses.add(userId, address);
-  if (ctx.storage.addresses.primary(userId)?.id === id) followPrimary(ctx, address);
+export async function addAddress(ctx: Context, userId: number, address: AddressParts): Promise<AddressSaved> {
+  if (await sameDoor(ctx, userId, address)) return { refused: 'addressExists' };
+  if ((await ctx.storage.addresses.count(userId)) >= MAX_ADDRESSES) return { refused: 'addressBookFull' };
+  const id = await ctx.storage.addresses.add(userId, address);
+  if ((await ctx.storage.addresses.primary(userId))?.id === id) await followPrimary(ctx, address);
   return { id };
 }
 
 /** Replaces an address of the account with a checked one. */
-export function updateAddress(
+export async function updateAddress(
   ctx: Context,
   userId: number,
   existing: Address,
   address: AddressParts,
-): AddressSaved {
-  if (sameDoor(ctx, userId, address, existing.id)) return { refused: 'addressExists' };
-  ctx.storage.addresses.update(userId, existing.id, address);
-  if (existing.primary) followPrimary(ctx, address);
+): Promise<AddressSaved> {
+  if (await sameDoor(ctx, userId, address, existing.id)) return { refused: 'addressExists' };
+  await ctx.storage.addresses.update(userId, existing.id, address);
+  if (existing.primary) await followPrimary(ctx, address);
   return { id: existing.id };
 }

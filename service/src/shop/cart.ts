@@ -15,7 +15,7 @@ const MAX_GROUP = 40;
 /** One entry of the add's `ingredients`, or what is wrong with it. */
 function subLineOf(
   entry: unknown,
-  options: ReturnType<typeof offeredOptions>,
+  options: Awaited<ReturnType<typeof offeredOptions>>,
   seen: Set<number>,
 ): NewCartSubLine | TextName {
   if (typeof entry !== 'object' || entry === null) return 'optionUnavailable';
@@ -33,7 +33,11 @@ function subLineOf(
 }
 
 /** Turns the `ingredients` entries into priced sub-lines, or names what is wrong with them. */
-export function subLinesOf(ctx: Context, itemId: number, entries: unknown): NewCartSubLine[] | TextName {
+export async function subLinesOf(
+  ctx: Context,
+  itemId: number,
+  entries: unknown,
+): Promise<NewCartSubLine[] | TextName> {
   if (entries === undefined || entries === '') return [];
   if (!Array.isArray(entries)) {
     // Lists longer than the form parser's list limit arrive as records.
@@ -41,7 +45,7 @@ export function subLinesOf(ctx: Context, itemId: number, entries: unknown): NewC
     return size > MAX_ENTRIES ? 'tooManyOptions' : 'optionUnavailable';
   }
   if (entries.length > MAX_ENTRIES) return 'tooManyOptions';
-  const options = offeredOptions(ctx.storage, itemId);
+  const options = await offeredOptions(ctx.storage, itemId);
   const seen = new Set<number>();
   const subLines: NewCartSubLine[] = [];
   for (const entry of entries) {
@@ -53,16 +57,20 @@ export function subLinesOf(ctx: Context, itemId: number, entries: unknown): NewC
 }
 
 /** An item that may go into the cart on its own: offered, and not sold only inside a combination. */
-export function addableItem(ctx: Context, id: number | undefined) {
-  const item = id === undefined ? undefined : ctx.storage.catalogue.item(id, ctx.lang);
+export async function addableItem(ctx: Context, id: number | undefined) {
+  const item = id === undefined ? undefined : await ctx.storage.catalogue.item(id, ctx.lang);
   return item && item.comboType !== COMBO_ONLY_TYPE ? item : undefined;
 }
 
 /** Adds an item with its changes; the key of its line, or why not. */
-export function addItem(ctx: Context, itemId: unknown, entries: unknown): number | CartFull | TextName {
-  const item = addableItem(ctx, wholeNumber(itemId));
+export async function addItem(
+  ctx: Context,
+  itemId: unknown,
+  entries: unknown,
+): Promise<number | CartFull | TextName> {
+  const item = await addableItem(ctx, wholeNumber(itemId));
   if (!item) return 'itemUnavailable';
-  const subLines = subLinesOf(ctx, item.id, entries);
+  const subLines = await subLinesOf(ctx, item.id, entries);
   if (typeof subLines === 'string') return subLines;
   const line = { itemId: item.id, basePriceCents: item.priceCents, subLines };
   return ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
@@ -83,13 +91,13 @@ export interface GroupAdded {
 }
 
 /** Adds the items of a group as they are; what fits goes in. */
-export function addGroup(ctx: Context, ids: unknown): GroupAdded {
+export async function addGroup(ctx: Context, ids: unknown): Promise<GroupAdded> {
   const result: GroupAdded = { added: 0, full: undefined, left: [] };
   for (const raw of groupIds(ids).slice(0, MAX_GROUP)) {
-    const item = addableItem(ctx, wholeNumber(typeof raw === 'string' ? raw.trim() : raw));
+    const item = await addableItem(ctx, wholeNumber(typeof raw === 'string' ? raw.trim() : raw));
     if (!item) continue;
     const line = { itemId: item.id, basePriceCents: item.priceCents, subLines: [] };
-    const added = ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
+    const added = await ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
     if (typeof added === 'number') result.added++;
     else {
       result.full ??= added;
@@ -122,8 +130,8 @@ export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name' | 'without'>
 }
 
 /** The cart's lines as the kitchen reads them (in Bulgarian): what an order and a saved menu keep. */
-export function kitchenLines(ctx: Context): OrderLine[] {
-  return ctx.storage.cart.lines(ctx.session.id, 'bg').map((line) => ({
+export async function kitchenLines(ctx: Context): Promise<OrderLine[]> {
+  return (await ctx.storage.cart.lines(ctx.session.id, 'bg')).map((line) => ({
     itemId: line.itemId,
     // An item's name is the whole dish, its garnish included.
     title: line.name,
@@ -144,16 +152,19 @@ export function kitchenLines(ctx: Context): OrderLine[] {
  * The cart's figures, after taking off what it held and may no longer (a bonus the account
  * cannot use now, an expired client number), and what went.
  */
-export function currentFigures(ctx: Context, tab: CartTab): { f: CartFigures; lost: CartFigures['lost'] } {
-  const f = cartFigures(ctx, tab);
+export async function currentFigures(
+  ctx: Context,
+  tab: CartTab,
+): Promise<{ f: CartFigures; lost: CartFigures['lost'] }> {
+  const f = await cartFigures(ctx, tab);
   const { lost } = f;
   if (!lost.bonus && !lost.clientNumber) return { f, lost };
   if (lost.bonus) {
-    ctx.storage.checkout.setBonus(ctx.session.id, null);
-    ctx.storage.checkout.setDiscountType(ctx.session.id, null);
+    await ctx.storage.checkout.setBonus(ctx.session.id, null);
+    await ctx.storage.checkout.setDiscountType(ctx.session.id, null);
   }
-  if (lost.clientNumber) ctx.storage.checkout.setClientNumber(ctx.session.id, null);
-  return { f: cartFigures(ctx, tab), lost };
+  if (lost.clientNumber) await ctx.storage.checkout.setClientNumber(ctx.session.id, null);
+  return { f: await cartFigures(ctx, tab), lost };
 }
 
 /**
@@ -162,23 +173,23 @@ export function currentFigures(ctx: Context, tab: CartTab): { f: CartFigures; lo
  * then sends the give-back of the past-orders bonus, which finds it kept for another order; the
  * single bonus has no such request, so below its value it stays and covers at most the items.
  */
-export function removeFromCart(
+export async function removeFromCart(
   ctx: Context,
   lineKey: number,
   subKey: number | null,
   tab: CartTab,
-): { f: CartFigures; bonusRemoved: boolean } | undefined {
-  const before = ctx.storage.cart.total(ctx.session.id).totalCents;
+): Promise<{ f: CartFigures; bonusRemoved: boolean } | undefined> {
+  const before = (await ctx.storage.cart.total(ctx.session.id)).totalCents;
   const removed =
     subKey === null
-      ? ctx.storage.cart.removeLine(ctx.session.id, lineKey)
-      : ctx.storage.cart.removeSubLine(ctx.session.id, lineKey, subKey);
+      ? await ctx.storage.cart.removeLine(ctx.session.id, lineKey)
+      : await ctx.storage.cart.removeSubLine(ctx.session.id, lineKey, subKey);
   if (!removed) return undefined;
-  const f = cartFigures(ctx, tab);
+  const f = await cartFigures(ctx, tab);
   const held = f.heldBonus;
   const fellBelow = held?.kind === 'orders' && before >= held.valueCents && f.itemsCents < held.valueCents;
   if (!held || (f.lines.length > 0 && !fellBelow)) return { f, bonusRemoved: false };
-  ctx.storage.checkout.setBonus(ctx.session.id, null);
-  ctx.storage.checkout.setDiscountType(ctx.session.id, null);
-  return { f: cartFigures(ctx, tab), bonusRemoved: held.kind === 'orders' };
+  await ctx.storage.checkout.setBonus(ctx.session.id, null);
+  await ctx.storage.checkout.setDiscountType(ctx.session.id, null);
+  return { f: await cartFigures(ctx, tab), bonusRemoved: held.kind === 'orders' };
 }

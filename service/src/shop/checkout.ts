@@ -42,23 +42,26 @@ export type StepResult = { ok: true } | { ok: false; refusal: string };
 export type Placement = { order: Order } | { refusal: string };
 
 /** What the second step sends: stored on the session when it holds, told back when it does not. */
-export function storeStep(ctx: Context, user: User | undefined): StepResult {
+export async function storeStep(ctx: Context, user: User | undefined): Promise<StepResult> {
   const v = formValues(ctx.fields);
   const p = new Problems(ctx);
   const guest = user ? undefined : guestDetails(p, v);
   if ('restaurant_id' in ctx.fields || 'carryout_restaurant' in ctx.fields) {
-    const restaurant = restaurantOf(ctx, p, v);
+    const restaurant = await restaurantOf(ctx, p, v);
     const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
     if (p.any || !restaurant || !chosen) return { ok: false, refusal: p.message() };
-    ctx.storage.checkout.setCarryout(ctx.session.id, { restaurantId: restaurant.id, time: chosen.time });
+    await ctx.storage.checkout.setCarryout(ctx.session.id, {
+      restaurantId: restaurant.id,
+      time: chosen.time,
+    });
   } else {
-    const { address, region } = deliveryAddress(ctx, p, v);
+    const { address, region } = await deliveryAddress(ctx, p, v);
     const chosen = chosenTime(ctx, p, v, 'delivery');
     if (p.any || !region || !chosen) return { ok: false, refusal: p.message() };
-    ctx.storage.checkout.setDelivery(ctx.session.id, { address, time: chosen.time });
-    ctx.storage.checkout.setRegion(ctx.session.id, region.id);
+    await ctx.storage.checkout.setDelivery(ctx.session.id, { address, time: chosen.time });
+    await ctx.storage.checkout.setRegion(ctx.session.id, region.id);
   }
-  if (guest) ctx.storage.checkout.setGuest(ctx.session.id, guest);
+  if (guest) await ctx.storage.checkout.setGuest(ctx.session.id, guest);
   return { ok: true };
 }
 
@@ -127,23 +130,23 @@ function readSubmission(ctx: Context): Submission | undefined {
  * The session's order that this same form made lately, while it stands: a cancelled one (refused,
  * or its time ran out) took nothing, so the form is judged afresh on the cart of now.
  */
-function repeatOf(ctx: Context, s: Submission): Order | undefined {
-  const last = ctx.storage.orders.lastOfSession(ctx.session.id);
+async function repeatOf(ctx: Context, s: Submission): Promise<Order | undefined> {
+  const last = await ctx.storage.orders.lastOfSession(ctx.session.id);
   const fresh = last && ctx.storage.now() - last.createdAt < REPEAT_WINDOW_MS;
   return fresh && last.paymentState !== 'cancelled' && last.fingerprint === s.fingerprint ? last : undefined;
 }
 
 /** A cart above the limits (filled before them, or before they were lowered) is not ordered as it is. */
-function tooBig(ctx: Context, p: Problems): boolean {
+async function tooBig(ctx: Context, p: Problems): Promise<boolean> {
   const { lines, ofOneItem } = ctx.cartLimits;
-  const held = ctx.storage.cart.total(ctx.session.id).lines;
+  const held = (await ctx.storage.cart.total(ctx.session.id)).lines;
   if (held > lines) {
     p.add('cartTooBig', { lines: held, max: lines });
     return true;
   }
-  const most = ctx.storage.cart.mostOfOneItem(ctx.session.id);
+  const most = await ctx.storage.cart.mostOfOneItem(ctx.session.id);
   if (most && most.lines > ofOneItem) {
-    const item = ctx.storage.catalogue.item(most.itemId, ctx.lang)?.name ?? '';
+    const item = (await ctx.storage.catalogue.item(most.itemId, ctx.lang))?.name ?? '';
     p.add('itemTooMany', { item, count: most.lines, max: ofOneItem });
     return true;
   }
@@ -155,18 +158,18 @@ function tooBig(ctx: Context, p: Problems): boolean {
  * made already, or why not. An unpaid order past its window gives its bonus back first, and its
  * lines to an empty cart; lines that came back are shown to the customer before they are ordered.
  */
-function takeCart(ctx: Context, p: Problems, s: Submission): Placement | undefined {
-  const empty = ctx.storage.cart.total(ctx.session.id).lines === 0;
-  cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
+async function takeCart(ctx: Context, p: Problems, s: Submission): Promise<Placement | undefined> {
+  const empty = (await ctx.storage.cart.total(ctx.session.id)).lines === 0;
+  await cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
   if (empty) {
-    const repeated = repeatOf(ctx, s);
+    const repeated = await repeatOf(ctx, s);
     if (repeated) return { order: repeated };
-    p.add(ctx.storage.cart.total(ctx.session.id).lines > 0 ? 'cartChanged' : 'cartEmpty');
+    p.add((await ctx.storage.cart.total(ctx.session.id)).lines > 0 ? 'cartChanged' : 'cartEmpty');
     return { refusal: p.message() };
   }
-  const removed = ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
+  const removed = await ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
   if (removed.length > 0) p.add('removedItems', { list: removed.join(', ') });
-  else if (!tooBig(ctx, p)) return undefined;
+  else if (!(await tooBig(ctx, p))) return undefined;
   return { refusal: p.message() };
 }
 
@@ -200,18 +203,18 @@ interface Priced {
 }
 
 /** A bonus or client number the cart can no longer carry changes the total the customer saw. */
-function withoutLost(ctx: Context, f: CartFigures): boolean {
-  if (f.lost.bonus) ctx.storage.checkout.setBonus(ctx.session.id, null);
-  if (f.lost.clientNumber) ctx.storage.checkout.setClientNumber(ctx.session.id, null);
+async function withoutLost(ctx: Context, f: CartFigures): Promise<boolean> {
+  if (f.lost.bonus) await ctx.storage.checkout.setBonus(ctx.session.id, null);
+  if (f.lost.clientNumber) await ctx.storage.checkout.setClientNumber(ctx.session.id, null);
   return f.lost.bonus !== null || f.lost.clientNumber !== null;
 }
 
-function priceDelivery(ctx: Context, p: Problems, v: Values): Priced {
+async function priceDelivery(ctx: Context, p: Problems, v: Values): Promise<Priced> {
   if (ctx.settings.siteStatus === 3) p.add('noDeliveryNow');
-  const { address, region } = deliveryAddress(ctx, p, v);
+  const { address, region } = await deliveryAddress(ctx, p, v);
   const chosen = chosenTime(ctx, p, v, 'delivery');
-  const f = cartFigures(ctx, 'delivery', region);
-  const loyaltyChanged = withoutLost(ctx, f);
+  const f = await cartFigures(ctx, 'delivery', region);
+  const loyaltyChanged = await withoutLost(ctx, f);
   if (region && f.itemsCents < region.minOrderCents) {
     p.add('minOrder', { region: region.title, min: money(region.minOrderCents) });
   }
@@ -230,14 +233,14 @@ function priceDelivery(ctx: Context, p: Problems, v: Values): Priced {
   return { order, figures: f, loyaltyChanged };
 }
 
-function priceCarryout(ctx: Context, p: Problems, v: Values, state: CheckoutState): Priced {
+async function priceCarryout(ctx: Context, p: Problems, v: Values, state: CheckoutState): Promise<Priced> {
   const stored = state.carryout?.restaurantId;
   const rv = withStored(v, stored === undefined ? {} : { restaurant_id: String(stored) });
-  const restaurant = restaurantOf(ctx, p, rv);
+  const restaurant = await restaurantOf(ctx, p, rv);
   const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
   if (!restaurant || !chosen) return { order: undefined, figures: undefined, loyaltyChanged: false };
-  const f = cartFigures(ctx, 'carryout');
-  const loyaltyChanged = withoutLost(ctx, f);
+  const f = await cartFigures(ctx, 'carryout');
+  const loyaltyChanged = await withoutLost(ctx, f);
   const order: PricedOrder = {
     kind: 'carryout',
     address: null,
@@ -283,19 +286,19 @@ function extrasOf(p: Problems, v: Values, user: User | undefined, confirmed: boo
 }
 
 /** Reads the submission, takes the cart as it is, prices it, checks the rules, places the order. */
-export function placeOrder(ctx: Context): Placement {
-  const user = currentUser(ctx);
+export async function placeOrder(ctx: Context): Promise<Placement> {
+  const user = await currentUser(ctx);
   const p = new Problems(ctx);
   const submission = readSubmission(ctx);
   if (!submission) {
     p.add('formInvalid');
     return { refusal: p.message() };
   }
-  const instead = takeCart(ctx, p, submission);
+  const instead = await takeCart(ctx, p, submission);
   if (instead) return instead;
 
   const form = submission.values;
-  const state = ctx.storage.checkout.state(ctx.session.id);
+  const state = await ctx.storage.checkout.state(ctx.session.id);
   const typed = form('delivery_type');
   const kind = typed === 'delivery' || typed === 'carryout' ? typed : state.cartTab;
   const paymentType = form('payment_type') || 'cash';
@@ -306,8 +309,8 @@ export function placeOrder(ctx: Context): Placement {
     storedAddress(kind === 'delivery' ? state.delivery?.address : undefined, state.guest),
   );
   const customer = customerOf(p, v, user);
-  const priced = kind === 'delivery' ? priceDelivery(ctx, p, v) : priceCarryout(ctx, p, v, state);
-  const confirmed = user ? ctx.storage.accounts.find(user.id)?.years18 === true : false;
+  const priced = kind === 'delivery' ? await priceDelivery(ctx, p, v) : await priceCarryout(ctx, p, v, state);
+  const confirmed = user ? (await ctx.storage.accounts.find(user.id))?.years18 === true : false;
   const extras = extrasOf(p, form, user, confirmed);
   if (priced.loyaltyChanged) return { refusal: text('orderLoyaltyChanged', ctx.lang) };
   if (p.any || !priced.order) {
@@ -324,18 +327,18 @@ export function placeOrder(ctx: Context): Placement {
     customer,
     extras: { ...extras, clientNumber: priced.figures?.clientNumber?.code ?? '' },
     paymentType: paymentType as PaymentType,
-    lines: kitchenLines(ctx),
+    lines: await kitchenLines(ctx),
   };
-  const id = ctx.storage.orders.place(order, ctx.storage.cart.lines(ctx.session.id, ctx.lang));
-  const placed = id === undefined ? undefined : ctx.storage.orders.find(id);
+  const id = await ctx.storage.orders.place(order, await ctx.storage.cart.lines(ctx.session.id, ctx.lang));
+  const placed = id === undefined ? undefined : await ctx.storage.orders.find(id);
   if (!placed) {
     // Another request took this cart first: the same submission gets its answer.
-    const repeated = repeatOf(ctx, submission);
+    const repeated = await repeatOf(ctx, submission);
     if (repeated) return { order: repeated };
     p.add('cartChanged');
     return { refusal: p.message() };
   }
-  ctx.storage.checkout.clearSteps(ctx.session.id);
-  if (user && !confirmed) ctx.storage.accounts.confirmYears18(user.id);
+  await ctx.storage.checkout.clearSteps(ctx.session.id);
+  if (user && !confirmed) await ctx.storage.accounts.confirmYears18(user.id);
   return { order: placed };
 }

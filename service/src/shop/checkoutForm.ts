@@ -157,36 +157,38 @@ export function chosenTime(
 }
 
 /** The restaurant of the session's city a carry-out step names. */
-export function restaurantOf(ctx: Context, p: Problems, v: Values): Restaurant | undefined {
+export async function restaurantOf(ctx: Context, p: Problems, v: Values): Promise<Restaurant | undefined> {
   const id = wholeNumber(v('restaurant_id')) ?? wholeNumber(v('carryout_restaurant'));
   const city = sessionCity(ctx);
   const restaurant =
-    id === undefined ? undefined : ctx.storage.geography.restaurants(city, ctx.lang).find((r) => r.id === id);
+    id === undefined
+      ? undefined
+      : (await ctx.storage.geography.restaurants(city, ctx.lang)).find((r) => r.id === id);
   if (!restaurant) p.add('restaurantMissing');
   return restaurant;
 }
 
 /** The street a typed name is, when the customer typed it without choosing a suggestion. */
-function streetNamed(ctx: Context, city: string, typed: string): number | undefined {
+async function streetNamed(ctx: Context, city: string, typed: string): Promise<number | undefined> {
   const plain = (text: string) => text.toLocaleLowerCase('bg').replace(/\s+/g, ' ').trim();
   const wanted = plain(typed);
-  return ctx.storage.geography
-    .findStreets(city, typed, ctx.lang, 20)
-    .find((s) => plain(s.title) === wanted || plain(s.title).replace(/^\S+\s/, '') === wanted)?.id;
+  return (await ctx.storage.geography.findStreets(city, typed, ctx.lang, 20)).find(
+    (s) => plain(s.title) === wanted || plain(s.title).replace(/^\S+\s/, '') === wanted,
+  )?.id;
 }
 
 /**
  * The delivery address of an address form, with the region the register gives it. Where the
  * register does not know the address, a served region of the city the customer chose stands.
  */
-export function deliveryAddress(
+export async function deliveryAddress(
   ctx: Context,
   p: Problems,
   v: Values,
-): { address: DeliveryAddress; region: Region | undefined } {
+): Promise<{ address: DeliveryAddress; region: Region | undefined }> {
   const before = p.list.length;
   const cityKey = v('city').trim() || sessionCity(ctx);
-  const city = knownCity(ctx, cityKey);
+  const city = await knownCity(ctx, cityKey);
   if (!city) p.add('cityUnknown');
   const street = p.text(v, 'ulica', MAX_PART);
   if (street.length < MIN_STREET) p.add('streetMissing');
@@ -195,7 +197,7 @@ export function deliveryAddress(
   if (number === '' && bloc === '') p.add('numberMissing');
   const typedId = wholeNumber(v('street_id'));
   const streetId =
-    typedId ?? (city && street.length >= MIN_STREET ? streetNamed(ctx, city, street) : undefined);
+    typedId ?? (city && street.length >= MIN_STREET ? await streetNamed(ctx, city, street) : undefined);
   const address: DeliveryAddress = {
     city: city ?? '',
     regionId: null,
@@ -213,14 +215,14 @@ export function deliveryAddress(
 
   let region: Region | undefined;
   const found =
-    streetId === undefined ? undefined : ctx.storage.geography.resolveRegion(streetId, bloc || number);
-  if (found?.ok) region = ctx.storage.geography.region(found.region.id, ctx.lang);
+    streetId === undefined ? undefined : await ctx.storage.geography.resolveRegion(streetId, bloc || number);
+  if (found?.ok) region = await ctx.storage.geography.region(found.region.id, ctx.lang);
   else if (found?.code === 1) {
     p.add('regionNotServed');
     return { address, region: undefined };
   } else {
     const chosen = wholeNumber(v('region')) ?? wholeNumber(v('region_dropdown'));
-    const candidate = chosen === undefined ? undefined : ctx.storage.geography.region(chosen, ctx.lang);
+    const candidate = chosen === undefined ? undefined : await ctx.storage.geography.region(chosen, ctx.lang);
     region = candidate?.city === city ? candidate : undefined;
   }
   if (!region) p.add('regionMissing');

@@ -40,13 +40,13 @@ export interface AccountBonuses {
   one: number | undefined;
 }
 
-export function accountBonuses(ctx: Context, userId: number): AccountBonuses {
+export async function accountBonuses(ctx: Context, userId: number): Promise<AccountBonuses> {
   const month = sofiaMonth(ctx.storage.now());
-  const one = ctx.storage.bonuses.unusedOne(userId);
-  if (ctx.storage.bonuses.ordersBonusTaken(userId, month.key)) {
+  const one = await ctx.storage.bonuses.unusedOne(userId);
+  if (await ctx.storage.bonuses.ordersBonusTaken(userId, month.key)) {
     return { month, orders: undefined, ordersState: 'taken', one };
   }
-  const paid = ctx.storage.bonuses.paidOrdersBetween(userId, month.from, month.to);
+  const paid = await ctx.storage.bonuses.paidOrdersBetween(userId, month.from, month.to);
   if (paid.count === 0) return { month, orders: undefined, ordersState: 'none', one };
   const share = Math.round((paid.valueCents * ORDERS_BONUS_PERCENT) / 100);
   return { month, orders: Math.max(ORDERS_BONUS_MIN_CENTS, share), ordersState: 'available', one };

@@ -6,8 +6,8 @@ export const SERVED_CITIES: readonly string[] = ['sofia'];
 export const DEFAULT_CITY = 'sofia';
 
 /** The city key of a field when it is one the shop knows, else undefined. */
-export function knownCity(ctx: Context, key: string): string | undefined {
-  return ctx.storage.geography.cities(ctx.lang).some((c) => c.key === key) ? key : undefined;
+export async function knownCity(ctx: Context, key: string): Promise<string | undefined> {
+  return (await ctx.storage.geography.cities(ctx.lang)).some((c) => c.key === key) ? key : undefined;
 }
 
 /** The session's city; Sofia for a session that chose none. */

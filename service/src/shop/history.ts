@@ -2,6 +2,7 @@
 // offers (at today's prices), putting one back into the cart, and the cart as a menu keeps it.
 import type { Lang } from '../../../shared/protocol';
 import type { Context } from '../infra/envelope';
+import { mapInTurn } from '../infra/inTurn';
 import type { CartFull, MenuLine, NewCartLine, Order, User } from '../storage';
 import { kitchenLines, withoutTitle } from './cart';
 import { pricedNow } from './repricing';
@@ -19,18 +20,18 @@ export interface PastLine {
 }
 
 /** A change to a dish in a language ("без краставица"); as it was kept when the menu lost the option. */
-function changeTitle(ctx: Context, s: PastLine['subLines'][number], lang: Lang): string {
-  const option = ctx.storage.catalogue.optionName(s.optionId, lang);
+async function changeTitle(ctx: Context, s: PastLine['subLines'][number], lang: Lang): Promise<string> {
+  const option = await ctx.storage.catalogue.optionName(s.optionId, lang);
   if (option === undefined) return s.title;
   return s.kind === 'without' ? withoutTitle(option, lang) : option.name;
 }
 
 /** A past line named in a language: the dish (in today's name where the menu still knows it) and its changes. */
-export function lineTitle(ctx: Context, line: PastLine): string {
-  const item = ctx.storage.catalogue.itemOnRecord(line.itemId, ctx.lang);
+export async function lineTitle(ctx: Context, line: PastLine): Promise<string> {
+  const item = await ctx.storage.catalogue.itemOnRecord(line.itemId, ctx.lang);
   const dish = item ? item.name : line.title;
-  const changes = line.subLines.map((s) => {
-    const text = changeTitle(ctx, s, ctx.lang);
+  const changes = await mapInTurn(line.subLines, async (s) => {
+    const text = await changeTitle(ctx, s, ctx.lang);
     return s.count > 1 ? `${s.count} x ${text}` : text;
   });
   return changes.length > 0 ? `${dish} (${changes.join(', ')})` : dish;
@@ -40,9 +41,12 @@ export function lineTitle(ctx: Context, line: PastLine): string {
  * The line as the cart would take it now: the dish at today's price with the changes the menu
  * still offers; the names of those it does not. Undefined `line` when the dish is not offered.
  */
-export function lineNow(ctx: Context, line: PastLine): { line?: NewCartLine; dropped: string[] } {
-  const now = pricedNow(ctx.storage, line);
-  return { line: now.line, dropped: now.dropped.map((s) => changeTitle(ctx, s, ctx.lang)) };
+export async function lineNow(
+  ctx: Context,
+  line: PastLine,
+): Promise<{ line?: NewCartLine; dropped: string[] }> {
+  const now = await pricedNow(ctx.storage, line);
+  return { line: now.line, dropped: await mapInTurn(now.dropped, (s) => changeTitle(ctx, s, ctx.lang)) };
 }
 
 /** The price of a line as the cart would take it. */
@@ -53,15 +57,15 @@ export const priceOf = (line: NewCartLine) =>
 const listed = (order: Order) => order.paymentState === 'cash' || order.paymentState === 'paid';
 
 /** The lines of an order or menu of the account, by the kind the client names. */
-export function pastLines(
+export async function pastLines(
   ctx: Context,
   user: User,
   type: string,
   id: number | undefined,
-): PastLine[] | undefined {
+): Promise<PastLine[] | undefined> {
   if (id === undefined) return undefined;
   if (type === 'order') {
-    const order = ctx.storage.orders.find(id);
+    const order = await ctx.storage.orders.find(id);
     // A cancelled card order can be ordered again too: its lines stay with it when they could not
     // go back into the cart.
     if (!order || order.userId !== user.id || !(listed(order) || order.paymentState === 'cancelled')) {
@@ -69,7 +73,7 @@ export function pastLines(
     }
     return order.lines;
   }
-  if (type === 'menu') return ctx.storage.menus.find(user.id, id)?.lines;
+  if (type === 'menu') return (await ctx.storage.menus.find(user.id, id))?.lines;
   return undefined;
 }
 
@@ -86,16 +90,16 @@ export interface PutBack {
 }
 
 /** Puts past lines back into the cart at today's prices; what fits goes in. */
-export function putBack(ctx: Context, lines: PastLine[]): PutBack {
+export async function putBack(ctx: Context, lines: PastLine[]): Promise<PutBack> {
   const result: PutBack = { added: 0, full: undefined, notAdded: [], changed: [], notFitted: [] };
   for (const past of lines) {
-    const { line, dropped } = lineNow(ctx, past);
-    const title = lineTitle(ctx, { ...past, subLines: [] });
+    const { line, dropped } = await lineNow(ctx, past);
+    const title = await lineTitle(ctx, { ...past, subLines: [] });
     if (!line) {
       result.notAdded.push(title);
       continue;
     }
-    const added = ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
+    const added = await ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
     if (typeof added !== 'number') {
       result.full ??= added;
       result.notFitted.push(title);
@@ -108,8 +112,8 @@ export function putBack(ctx: Context, lines: PastLine[]): PutBack {
 }
 
 /** The cart's lines as a menu keeps them (named as the kitchen reads them). */
-export function menuLines(ctx: Context): MenuLine[] {
-  return kitchenLines(ctx).map((line) => ({
+export async function menuLines(ctx: Context): Promise<MenuLine[]> {
+  return (await kitchenLines(ctx)).map((line) => ({
     itemId: line.itemId,
     title: line.title,
     priceCents: line.priceCents,

@@ -16,30 +16,30 @@ export async function attemptLogin(ctx: Context, email: string, password: string
   // Past the wrong passwords allowed, the address waits, with an account or not, and its
   // password is not checked; the decoy check makes the wait cost what a refusal costs.
   const { lockFailures, lockMs } = ctx.accountLimits;
-  const lock = ctx.storage.accounts.beginLogin(email, lockFailures, lockMs);
+  const lock = await ctx.storage.accounts.beginLogin(email, lockFailures, lockMs);
   if (lock) {
     await ctx.passwords.verify(password, null);
     const minutes = Math.max(1, Math.ceil((lock.lockedUntil - ctx.storage.now()) / 60_000));
     return { refused: 'loginLocked', minutes };
   }
-  const record = ctx.storage.accounts.loginRecord(email);
+  const record = await ctx.storage.accounts.loginRecord(email);
   // Checked also without an account, so that the answer takes as long either way.
   const right = await ctx.passwords.verify(password, record?.passwordHash ?? null);
   if (!record || !right) return { refused: 'loginRefused' };
-  ctx.storage.accounts.loginSucceeded(email);
-  return { city: logIn(ctx, record.id) };
+  await ctx.storage.accounts.loginSucceeded(email);
+  return { city: await logIn(ctx, record.id) };
 }
 
 /** Logs the session out; a bonus or client number in its cart was the customer's. */
-export function logOut(ctx: Context): void {
+export async function logOut(ctx: Context): Promise<void> {
   if (ctx.session.userId === null) return;
-  ctx.storage.sessions.setUser(ctx.session.id, null);
-  ctx.storage.checkout.clearLoyalty(ctx.session.id);
+  await ctx.storage.sessions.setUser(ctx.session.id, null);
+  await ctx.storage.checkout.clearLoyalty(ctx.session.id);
 }
 
 /** The logged-in account; undefined for a guest or an account that is gone. */
-export function currentAccount(ctx: Context): Account | undefined {
-  return ctx.session.userId === null ? undefined : ctx.storage.accounts.find(ctx.session.userId);
+export async function currentAccount(ctx: Context): Promise<Account | undefined> {
+  return ctx.session.userId === null ? undefined : await ctx.storage.accounts.find(ctx.session.userId);
 }
 
 export interface ProfileChange {
@@ -55,10 +55,10 @@ export interface ProfileChange {
 export async function saveProfile(ctx: Context, account: Account, change: ProfileChange): Promise<boolean> {
   const hash = change.newPassword === '' ? undefined : await ctx.passwords.hash(change.newPassword);
   const { newPassword: _password, ...profile } = change;
-  ctx.storage.accounts.updateProfile(account.id, profile);
+  await ctx.storage.accounts.updateProfile(account.id, profile);
   if (hash === undefined) return false;
-  ctx.storage.accounts.setPassword(account.id, hash);
-  ctx.storage.sessions.logOutElsewhere(account.id, ctx.session.id);
+  await ctx.storage.accounts.setPassword(account.id, hash);
+  await ctx.storage.sessions.logOutElsewhere(account.id, ctx.session.id);
   return true;
 }
 
@@ -71,12 +71,12 @@ export async function register(
   account: Omit<NewAccount, 'passwordHash'>,
   password: string,
 ): Promise<boolean> {
-  const userId = ctx.storage.accounts.registerAccount({
+  const userId = await ctx.storage.accounts.registerAccount({
     ...account,
     passwordHash: await ctx.passwords.hash(password),
   });
   if (userId === undefined) return false;
-  ctx.storage.bonuses.grantOne(userId, ONE_BONUS_CENTS);
-  logIn(ctx, userId);
+  await ctx.storage.bonuses.grantOne(userId, ONE_BONUS_CENTS);
+  await logIn(ctx, userId);
   return true;
 }

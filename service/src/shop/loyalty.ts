@@ -21,54 +21,54 @@ export type BonusUse =
     };
 
 /** Puts a bonus of the account into the cart of the tab, unless a rule stands in the way. */
-export function useBonus(ctx: Context, user: User, kind: BonusKind, tab: CartTab): BonusUse {
-  const before = cartFigures(ctx, tab);
+export async function useBonus(ctx: Context, user: User, kind: BonusKind, tab: CartTab): Promise<BonusUse> {
+  const before = await cartFigures(ctx, tab);
   if (before.lines.length === 0) return { refused: 'cartEmpty' };
   if (before.heldBonus) return { refused: 'oneBonusPerOrder' };
-  const bonuses = accountBonuses(ctx, user.id);
+  const bonuses = await accountBonuses(ctx, user.id);
   const valueCents = bonusValue(bonuses, kind);
   if (valueCents === undefined) {
     if (kind === 'one') return { refused: 'noOneBonus' };
     return { refused: bonuses.ordersState === 'taken' ? 'ordersBonusTaken' : 'noOrdersBonus' };
   }
-  const dropped = ctx.storage.checkout.state(ctx.session.id).clientNumber;
-  ctx.storage.checkout.setBonus(ctx.session.id, kind);
-  ctx.storage.checkout.setClientNumber(ctx.session.id, null);
+  const dropped = (await ctx.storage.checkout.state(ctx.session.id)).clientNumber;
+  await ctx.storage.checkout.setBonus(ctx.session.id, kind);
+  await ctx.storage.checkout.setClientNumber(ctx.session.id, null);
   // A new bonus in the cart is a new question for carry-out.
-  ctx.storage.checkout.setDiscountType(ctx.session.id, null);
-  return { f: cartFigures(ctx, tab), valueCents, dropped };
+  await ctx.storage.checkout.setDiscountType(ctx.session.id, null);
+  return { f: await cartFigures(ctx, tab), valueCents, dropped };
 }
 
 /**
  * Gives a bonus back to the account. One that is not in the cart (given back already, or by a
  * removal that emptied the cart) counts as kept, so a repeated tap tells no error.
  */
-export function giveBackBonus(
+export async function giveBackBonus(
   ctx: Context,
   kind: BonusKind,
   tab: CartTab,
-): { f: CartFigures; held: boolean } {
-  const held = ctx.storage.checkout.state(ctx.session.id).bonus === kind;
+): Promise<{ f: CartFigures; held: boolean }> {
+  const held = (await ctx.storage.checkout.state(ctx.session.id)).bonus === kind;
   if (held) {
-    ctx.storage.checkout.setBonus(ctx.session.id, null);
-    ctx.storage.checkout.setDiscountType(ctx.session.id, null);
+    await ctx.storage.checkout.setBonus(ctx.session.id, null);
+    await ctx.storage.checkout.setDiscountType(ctx.session.id, null);
   }
-  return { f: cartFigures(ctx, tab), held };
+  return { f: await cartFigures(ctx, tab), held };
 }
 
 export type NumberApplied =
   { refused: TextName; number?: ClientNumber } | { f: CartFigures; number: ClientNumber };
 
 /** Applies a typed client number to the cart of the tab the customer last looked at. */
-export function applyClientNumber(ctx: Context, typed: string): NumberApplied {
+export async function applyClientNumber(ctx: Context, typed: string): Promise<NumberApplied> {
   if (typed === '') return { refused: 'clientNumberMissing' };
-  const tab = ctx.storage.checkout.state(ctx.session.id).cartTab;
-  const before = cartFigures(ctx, tab);
+  const tab = (await ctx.storage.checkout.state(ctx.session.id)).cartTab;
+  const before = await cartFigures(ctx, tab);
   if (before.lines.length === 0) return { refused: 'cartEmpty' };
   if (before.heldBonus) return { refused: 'clientNumberWithBonus' };
-  const number = typed.length > MAX_CLIENT_NUMBER ? undefined : ctx.storage.clientNumbers.find(typed);
+  const number = typed.length > MAX_CLIENT_NUMBER ? undefined : await ctx.storage.clientNumbers.find(typed);
   if (!number) return { refused: 'clientNumberUnknown' };
   if (!clientNumberValid(number, ctx.storage.now())) return { refused: 'clientNumberExpired', number };
-  ctx.storage.checkout.setClientNumber(ctx.session.id, number.code);
-  return { f: cartFigures(ctx, tab), number };
+  await ctx.storage.checkout.setClientNumber(ctx.session.id, number.code);
+  return { f: await cartFigures(ctx, tab), number };
 }

@@ -40,9 +40,9 @@ export function tabOf(value: string): CartTab {
 }
 
 /** The delivery region of the session's current address, if the shop serves it. */
-export function sessionRegion(ctx: Context): Region | undefined {
-  const id = ctx.storage.checkout.state(ctx.session.id).regionId;
-  return id === null ? undefined : ctx.storage.geography.region(id, ctx.lang);
+export async function sessionRegion(ctx: Context): Promise<Region | undefined> {
+  const id = (await ctx.storage.checkout.state(ctx.session.id)).regionId;
+  return id === null ? undefined : await ctx.storage.geography.region(id, ctx.lang);
 }
 
 /** The carry-out discount on an items' sum. */
@@ -51,21 +51,21 @@ export function carryoutDiscount(itemsCents: number): number {
 }
 
 /** What the session's cart holds of bonus and client number, as far as they still hold. */
-function heldLoyalty(ctx: Context) {
-  const state = ctx.storage.checkout.state(ctx.session.id);
-  const user = currentUser(ctx);
+async function heldLoyalty(ctx: Context) {
+  const state = await ctx.storage.checkout.state(ctx.session.id);
+  const user = await currentUser(ctx);
   const lost: CartFigures['lost'] = { bonus: null, clientNumber: null };
   let heldBonus: CartFigures['heldBonus'];
   let clientNumber: ClientNumber | undefined;
   // A guest holds nothing: what a logged-out session kept is of no account.
   if (user && state.bonus) {
-    const bonuses = accountBonuses(ctx, user.id);
+    const bonuses = await accountBonuses(ctx, user.id);
     const value = bonusValue(bonuses, state.bonus);
     if (value === undefined) lost.bonus = state.bonus;
     else heldBonus = { kind: state.bonus, valueCents: value, month: bonuses.month.key };
   }
   if (user && state.clientNumber) {
-    const found = ctx.storage.clientNumbers.find(state.clientNumber);
+    const found = await ctx.storage.clientNumbers.find(state.clientNumber);
     if (found && clientNumberValid(found, ctx.storage.now())) clientNumber = found;
     else lost.clientNumber = state.clientNumber;
   }
@@ -73,17 +73,21 @@ function heldLoyalty(ctx: Context) {
 }
 
 /** The figures of the session's cart for a tab; `region` overrides the session's own. */
-export function cartFigures(ctx: Context, tab: CartTab, region = sessionRegion(ctx)): CartFigures {
-  const lines = ctx.storage.cart.lines(ctx.session.id, ctx.lang);
+export async function cartFigures(
+  ctx: Context,
+  tab: CartTab,
+  given?: Region | undefined,
+): Promise<CartFigures> {
+  const region = given ?? (await sessionRegion(ctx));
+  const lines = await ctx.storage.cart.lines(ctx.session.id, ctx.lang);
   const itemsCents = lines.reduce((sum, l) => sum + l.priceCents, 0);
   const city = region?.city ?? sessionCity(ctx);
-  const charges = ctx.storage.geography
-    .regions(ctx.lang)
+  const charges = (await ctx.storage.geography.regions(ctx.lang))
     .filter((r) => r.city === city)
     .map((r) => r.deliveryCents);
   const deliveryCents = region?.deliveryCents ?? (charges.length > 0 ? Math.min(...charges) : 0);
 
-  const { state, heldBonus, clientNumber, lost } = heldLoyalty(ctx);
+  const { state, heldBonus, clientNumber, lost } = await heldLoyalty(ctx);
   // A bonus combines with neither percentage; on carry-out the customer's choice decides.
   const bonusInEffect =
     heldBonus !== undefined && lines.length > 0 && !(tab === 'carryout' && state.discountType === 'procent');

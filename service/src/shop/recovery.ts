@@ -54,9 +54,13 @@ export function readParams(key: string, text: string, now: number): { email: str
  * Makes a code and mails it. The answer does not wait for the mail: it must come as fast for an
  * address without an account, which gets none. A code whose mail failed is void.
  */
-export function sendCode(ctx: Context, user: User & { email: string }): void {
+export async function sendCode(ctx: Context, user: User & { email: string }): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const codeId = ctx.storage.recovery.createCode(user.id, codeHash(ctx, user.id, code), RECOVERY_TTL_MS);
+  const codeId = await ctx.storage.recovery.createCode(
+    user.id,
+    codeHash(ctx, user.id, code),
+    RECOVERY_TTL_MS,
+  );
   const mail = {
     to: user.email,
     subject: text('recoveryMailSubject', ctx.lang),
@@ -82,18 +86,18 @@ export async function resetPassword(
   code: string,
   password: string,
 ): Promise<boolean> {
-  const record = ctx.storage.accounts.loginRecord(email);
-  const live = record && ctx.storage.recovery.liveCode(record.id);
+  const record = await ctx.storage.accounts.loginRecord(email);
+  const live = record && (await ctx.storage.recovery.liveCode(record.id));
   if (!record || !live) return false;
   const given = codeHash(ctx, record.id, code);
   if (!sameBytes(Buffer.from(given, 'hex'), Buffer.from(live.codeHash, 'hex'))) {
-    ctx.storage.recovery.recordWrongCode(live.id);
+    await ctx.storage.recovery.recordWrongCode(live.id);
     return false;
   }
   // Claimed before the slow hash, so two requests with the same code cannot both pass.
-  if (!ctx.storage.recovery.claimCode(live.id)) return false;
-  ctx.storage.accounts.setPassword(record.id, await ctx.passwords.hash(password));
-  ctx.storage.sessions.logOutElsewhere(record.id, ctx.session.id);
-  logIn(ctx, record.id);
+  if (!(await ctx.storage.recovery.claimCode(live.id))) return false;
+  await ctx.storage.accounts.setPassword(record.id, await ctx.passwords.hash(password));
+  await ctx.storage.sessions.logOutElsewhere(record.id, ctx.session.id);
+  await logIn(ctx, record.id);
   return true;
 }

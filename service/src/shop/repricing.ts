@@ -14,17 +14,16 @@ export interface SavedSubLine {
 const ANY_LANG: Lang = 'bg';
 
 /** What a dish offers now: its supplements' prices by id, and the ingredients that may be left out. */
-export function offeredOptions(
+export async function offeredOptions(
   storage: Storage,
   itemId: number,
-): { supplements: Map<number, number>; removable: Set<number> } {
+): Promise<{ supplements: Map<number, number>; removable: Set<number> }> {
   return {
-    supplements: new Map(storage.catalogue.supplements(itemId, ANY_LANG).map((s) => [s.id, s.priceCents])),
+    supplements: new Map(
+      (await storage.catalogue.supplements(itemId, ANY_LANG)).map((s) => [s.id, s.priceCents]),
+    ),
     removable: new Set(
-      storage.catalogue
-        .ingredients(itemId, ANY_LANG)
-        .filter((i) => i.removable)
-        .map((i) => i.id),
+      (await storage.catalogue.ingredients(itemId, ANY_LANG)).filter((i) => i.removable).map((i) => i.id),
     ),
   };
 }
@@ -33,13 +32,13 @@ export function offeredOptions(
  * The saved line at today's prices, and the changes the dish no longer offers (left out); no
  * `line` when the dish itself is not offered.
  */
-export function pricedNow<S extends SavedSubLine>(
+export async function pricedNow<S extends SavedSubLine>(
   storage: Storage,
   saved: { itemId: number; subLines: S[] },
-): { line?: NewCartLine; dropped: S[] } {
-  const item = storage.catalogue.item(saved.itemId, ANY_LANG);
+): Promise<{ line?: NewCartLine; dropped: S[] }> {
+  const item = await storage.catalogue.item(saved.itemId, ANY_LANG);
   if (!item || item.comboType === COMBO_ONLY_TYPE) return { dropped: [] };
-  const { supplements, removable } = offeredOptions(storage, item.id);
+  const { supplements, removable } = await offeredOptions(storage, item.id);
   const subLines: NewCartSubLine[] = [];
   const dropped: S[] = [];
   for (const s of saved.subLines) {

@@ -92,8 +92,10 @@ export function checkTime(now: number, hours: ShopHours, leadMinutes: number, ti
 }
 
 /** Pick-up lead of the city's restaurants: the longest, so a listed slot suits each of them. */
-export function carryoutLead(ctx: Context, which: 'longest' | 'shortest'): number {
-  const minutes = ctx.storage.geography.restaurants(sessionCity(ctx), ctx.lang).map((r) => r.pickupMinutes);
+export async function carryoutLead(ctx: Context, which: 'longest' | 'shortest'): Promise<number> {
+  const minutes = (await ctx.storage.geography.restaurants(sessionCity(ctx), ctx.lang)).map(
+    (r) => r.pickupMinutes,
+  );
   if (minutes.length === 0) return 15;
   return which === 'longest' ? Math.max(...minutes) : Math.min(...minutes);
 }
@@ -104,6 +106,6 @@ export function deliverySlots(ctx: Context): Slot[] {
 }
 
 /** Today's carry-out slots from now on, that every restaurant of the city can meet. */
-export function carryoutSlots(ctx: Context): Slot[] {
-  return slotsToday(ctx.storage.now(), CARRYOUT_HOURS, carryoutLead(ctx, 'longest'));
+export async function carryoutSlots(ctx: Context): Promise<Slot[]> {
+  return slotsToday(ctx.storage.now(), CARRYOUT_HOURS, await carryoutLead(ctx, 'longest'));
 }

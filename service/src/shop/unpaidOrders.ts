@@ -10,21 +10,29 @@ import { pricedNow } from './repricing';
  * the cart may hold). A cart that holds lines stays as it is, the order keeps its lines for a
  * re-order, and the next cart record tells why they did not come back.
  */
-export function giveBackLines(storage: Storage, order: Order, limits: CartLimits): void {
-  if (!storage.sessions.find(order.sessionId)) return;
-  if (storage.cart.total(order.sessionId).lines > 0) {
-    storage.checkout.appendNotice(order.sessionId, text('linesNotReturned', order.lang, { id: order.id }));
+export async function giveBackLines(storage: Storage, order: Order, limits: CartLimits): Promise<void> {
+  if (!(await storage.sessions.find(order.sessionId))) return;
+  if ((await storage.cart.total(order.sessionId)).lines > 0) {
+    await storage.checkout.appendNotice(
+      order.sessionId,
+      text('linesNotReturned', order.lang, { id: order.id }),
+    );
     return;
   }
   let returned = false;
   for (const saved of order.lines) {
-    const { line } = pricedNow(storage, saved);
-    if (line && typeof storage.cart.add(order.sessionId, line, limits) === 'number') returned = true;
+    const { line } = await pricedNow(storage, saved);
+    if (line && typeof (await storage.cart.add(order.sessionId, line, limits)) === 'number') returned = true;
   }
-  if (returned) storage.orders.markLinesReturned(order.id);
+  if (returned) await storage.orders.markLinesReturned(order.id);
 }
 
 /** Cancels the session's card orders whose payment window passed; the newest gives its lines back first. */
-export function cancelUnpaidOrders(storage: Storage, sessionId: string, limits: CartLimits): void {
-  for (const order of storage.orders.cancelExpired(sessionId)) giveBackLines(storage, order, limits);
+export async function cancelUnpaidOrders(
+  storage: Storage,
+  sessionId: string,
+  limits: CartLimits,
+): Promise<void> {
+  for (const order of await storage.orders.cancelExpired(sessionId))
+    await giveBackLines(storage, order, limits);
 }

@@ -79,13 +79,13 @@ function toUser(row: Row): User {
 
 export class AccountsRepository {
   private readonly q;
-  private readonly register: (a: NewAccount) => number | undefined;
+  private readonly register: (a: NewAccount) => Promise<number | undefined>;
   private readonly countLogin: (
     email: string,
     allowed: number,
     lockMs: number,
-  ) => { lockedUntil: number } | undefined;
-  private readonly changePassword: (userId: number, passwordHash: string) => void;
+  ) => Promise<{ lockedUntil: number } | undefined>;
+  private readonly changePassword: (userId: number, passwordHash: string) => Promise<void>;
 
   constructor(
     db: Db,
@@ -95,21 +95,29 @@ export class AccountsRepository {
     const q = {
       insertUser: db.prepare(
         `INSERT INTO users (email, first_name, last_name, phone, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       ),
       insertAccount: db.prepare(
         `INSERT INTO users (email, first_name, last_name, phone, password_hash, created_at,
            birth_day, birth_month, birth_year, marketing, years18, terms_accepted_at, privacy_accepted_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)
-         ON CONFLICT DO NOTHING`,
+         ON CONFLICT DO NOTHING RETURNING id`,
       ),
       user: db.prepare('SELECT id, email, first_name, last_name, phone FROM users WHERE id = ?'),
       account: db.prepare(
         `SELECT id, email, first_name, last_name, phone, birth_day, birth_month, birth_year, marketing, years18
          FROM users WHERE id = ?`,
       ),
-      byEmail: db.prepare('SELECT id, password_hash FROM users WHERE email = ? COLLATE NOCASE'),
-      failures: db.prepare('SELECT failures, locked_until FROM login_failures WHERE email = ?'),
+      byEmail: db.prepare(`SELECT id, password_hash FROM users WHERE ${db.dialect.nocaseEquals('email')}`),
+      // The row is made first and then locked, so that instances counting one address at once
+      // count every attempt.
+      ensureFailures: db.prepare(
+        `INSERT INTO login_failures (email, failures, locked_until, expires_at) VALUES (?, 0, 0, ?)
+         ON CONFLICT (email) DO NOTHING`,
+      ),
+      failures: db.prepare(
+        `SELECT failures, locked_until FROM login_failures WHERE email = ? ${db.dialect.forUpdate}`,
+      ),
       putFailures: db.prepare(
         `INSERT INTO login_failures (email, failures, locked_until, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
@@ -129,49 +137,50 @@ export class AccountsRepository {
     };
     this.q = q;
 
-    this.register = db.transaction((a: NewAccount): number | undefined => {
+    this.register = db.transaction(async (a: NewAccount): Promise<number | undefined> => {
       const t = now();
       const b = a.birth;
-      const info = q.insertAccount.run(
+      const row = await q.insertAccount.get<{ id: number }>(
         ...[normalEmail(a.email), a.firstName, a.lastName, a.phone, a.passwordHash, t],
         ...[b.day, b.month, b.year, a.marketing ? 1 : 0, t, t],
       );
-      if (info.changes === 0) return undefined;
-      const id = Number(info.lastInsertRowid);
-      addresses.add(id, { ...a.address, primary: true });
+      if (row === undefined) return undefined;
+      const id = row.id;
+      await addresses.add(id, { ...a.address, primary: true });
       return id;
     });
 
     // Counted before the password is checked, so parallel guesses cannot pass the limit. A count
     // is forgotten `lockMs` after its last wrong password, or when its wait ends, so that the rows
     // of addresses nobody has stay only that long.
-    this.countLogin = db.transaction((email: string, allowed: number, lockMs: number) => {
+    this.countLogin = db.transaction(async (email: string, allowed: number, lockMs: number) => {
       const t = now();
-      q.pruneFailures.run(t);
+      await q.pruneFailures.run(t);
       const key = normalEmail(email);
-      const state = q.failures.get(key) as { failures: number; locked_until: number } | undefined;
+      await q.ensureFailures.run(key, t + lockMs);
+      const state = (await q.failures.get(key)) as { failures: number; locked_until: number } | undefined;
       if (state && state.locked_until > t) return { lockedUntil: state.locked_until };
       const failures = (state?.failures ?? 0) + 1;
       const lockedUntil = failures >= allowed ? t + lockMs : 0;
-      q.putFailures.run(key, failures, lockedUntil, lockedUntil || t + lockMs);
+      await q.putFailures.run(key, failures, lockedUntil, lockedUntil || t + lockMs);
       return undefined;
     });
 
-    this.changePassword = db.transaction((userId: number, passwordHash: string) => {
-      q.setPassword.run(passwordHash, userId);
-      q.clearFailuresOf.run(userId);
+    this.changePassword = db.transaction(async (userId: number, passwordHash: string) => {
+      await q.setPassword.run(passwordHash, userId);
+      await q.clearFailuresOf.run(userId);
     });
   }
 
   /** A customer record; accounts with a password come from `register`. */
-  createUser(u: {
+  async createUser(u: {
     firstName: string;
     lastName?: string;
     email?: string | null;
     phone?: string;
     passwordHash?: string | null;
-  }): number {
-    const info = this.q.insertUser.run(
+  }): Promise<number> {
+    const row = await this.q.insertUser.get<{ id: number }>(
       u.email == null ? null : normalEmail(u.email),
       u.firstName,
       u.lastName ?? '',
@@ -179,17 +188,17 @@ export class AccountsRepository {
       u.passwordHash ?? null,
       this.now(),
     );
-    return Number(info.lastInsertRowid);
+    return (row as { id: number }).id;
   }
 
-  user(id: number): User | undefined {
-    const row = this.q.user.get(id) as Row | undefined;
+  async user(id: number): Promise<User | undefined> {
+    const row = (await this.q.user.get(id)) as Row | undefined;
     return row ? toUser(row) : undefined;
   }
 
   /** The account with its profile and agreements. */
-  find(id: number): Account | undefined {
-    const row = this.q.account.get(id) as Row | undefined;
+  async find(id: number): Promise<Account | undefined> {
+    const row = (await this.q.account.get(id)) as Row | undefined;
     if (!row) return undefined;
     return {
       ...toUser(row),
@@ -204,8 +213,8 @@ export class AccountsRepository {
   }
 
   /** The account with this e-mail address, in any letter case. */
-  loginRecord(email: string): LoginRecord | undefined {
-    const row = this.q.byEmail.get(normalEmail(email)) as Row | undefined;
+  async loginRecord(email: string): Promise<LoginRecord | undefined> {
+    const row = (await this.q.byEmail.get(normalEmail(email))) as Row | undefined;
     return row ? { id: row.id as number, passwordHash: row.password_hash as string | null } : undefined;
   }
 
@@ -213,7 +222,7 @@ export class AccountsRepository {
    * Creates the account with its first address as primary, in one step; undefined when the
    * e-mail address is taken.
    */
-  registerAccount(a: NewAccount): number | undefined {
+  registerAccount(a: NewAccount): Promise<number | undefined> {
     return this.register(a);
   }
 
@@ -223,37 +232,37 @@ export class AccountsRepository {
    * must not be checked. Otherwise the attempt is counted as failed until `loginSucceeded`
    * clears the count; the `allowed`-th wrong one makes the address wait `lockMs`.
    */
-  beginLogin(email: string, allowed: number, lockMs: number): { lockedUntil: number } | undefined {
+  beginLogin(email: string, allowed: number, lockMs: number): Promise<{ lockedUntil: number } | undefined> {
     return this.countLogin(email, allowed, lockMs);
   }
 
-  loginSucceeded(email: string): void {
-    this.q.clearFailures.run(normalEmail(email));
+  async loginSucceeded(email: string): Promise<void> {
+    await this.q.clearFailures.run(normalEmail(email));
   }
 
   /** Sets a new password hash; a new password also lifts a wait after wrong passwords. */
-  setPassword(userId: number, passwordHash: string): void {
-    this.changePassword(userId, passwordHash);
+  setPassword(userId: number, passwordHash: string): Promise<void> {
+    return this.changePassword(userId, passwordHash);
   }
 
-  updateProfile(
+  async updateProfile(
     userId: number,
     p: { firstName: string; lastName: string; phone: string; birth: BirthDate },
-  ): void {
+  ): Promise<void> {
     const b = p.birth;
-    this.q.updateProfile.run(p.firstName, p.lastName, p.phone, b.day, b.month, b.year, userId);
+    await this.q.updateProfile.run(p.firstName, p.lastName, p.phone, b.day, b.month, b.year, userId);
   }
 
-  confirmYears18(userId: number): void {
-    this.q.confirmYears18.run(this.now(), userId);
+  async confirmYears18(userId: number): Promise<void> {
+    await this.q.confirmYears18.run(this.now(), userId);
   }
 }
 
 /** Password-recovery codes (kept hashed) and the recovery requests of each e-mail address. */
 export class RecoveryRepository {
   private readonly q;
-  private readonly countAsk: (email: string, perDay: number, resendAfterMs: number) => RecoveryAsk;
-  private readonly newCode: (userId: number, codeHash: string, ttlMs: number) => number;
+  private readonly countAsk: (email: string, perDay: number, resendAfterMs: number) => Promise<RecoveryAsk>;
+  private readonly newCode: (userId: number, codeHash: string, ttlMs: number) => Promise<number>;
 
   constructor(
     db: Db,
@@ -261,7 +270,8 @@ export class RecoveryRepository {
   ) {
     const q = {
       insertCode: db.prepare(
-        'INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        `INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)
+         RETURNING id`,
       ),
       voidCodes: db.prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
       voidCode: db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
@@ -285,33 +295,38 @@ export class RecoveryRepository {
     };
     this.q = q;
 
-    this.countAsk = db.transaction((email: string, perDay: number, resendAfterMs: number): RecoveryAsk => {
-      const t = now();
-      q.pruneAsks.run(t - RECOVERY_WINDOW_MS);
-      const key = normalEmail(email);
-      const asked = q.asks.get(key, t - RECOVERY_WINDOW_MS) as {
-        n: number;
-        first: number | null;
-        last: number | null;
-      };
-      if (asked.n >= perDay)
-        return { allowed: false, why: 'capped', until: (asked.first ?? t) + RECOVERY_WINDOW_MS };
-      if (asked.last !== null && t - asked.last < resendAfterMs) return { allowed: false, why: 'wait' };
-      q.insertAsk.run(key, t);
-      return { allowed: true };
-    });
+    this.countAsk = db.transaction(
+      async (email: string, perDay: number, resendAfterMs: number): Promise<RecoveryAsk> => {
+        const t = now();
+        await q.pruneAsks.run(t - RECOVERY_WINDOW_MS);
+        const key = normalEmail(email);
+        const asked = (await q.asks.get(key, t - RECOVERY_WINDOW_MS)) as {
+          n: number;
+          first: number | null;
+          last: number | null;
+        };
+        if (asked.n >= perDay)
+          return { allowed: false, why: 'capped', until: (asked.first ?? t) + RECOVERY_WINDOW_MS };
+        if (asked.last !== null && t - asked.last < resendAfterMs) return { allowed: false, why: 'wait' };
+        await q.insertAsk.run(key, t);
+        return { allowed: true };
+      },
+    );
 
-    this.newCode = db.transaction((userId: number, codeHash: string, ttlMs: number): number => {
-      const t = now();
-      q.pruneCodes.run(userId, t - 24 * 60 * 60 * 1000);
-      // Only the newest code works: asking again voids the one sent before.
-      q.voidCodes.run(t, userId);
-      return Number(q.insertCode.run(userId, codeHash, t, t + ttlMs).lastInsertRowid);
-    });
+    this.newCode = db.transaction(
+      async (userId: number, codeHash: string, ttlMs: number): Promise<number> => {
+        const t = now();
+        await q.pruneCodes.run(userId, t - 24 * 60 * 60 * 1000);
+        // Only the newest code works: asking again voids the one sent before.
+        await q.voidCodes.run(t, userId);
+        const row = await q.insertCode.get<{ id: number }>(userId, codeHash, t, t + ttlMs);
+        return (row as { id: number }).id;
+      },
+    );
   }
 
   /** Stores a new recovery code (its hash), voiding earlier ones; returns its id. */
-  createCode(userId: number, codeHash: string, ttlMs: number): number {
+  createCode(userId: number, codeHash: string, ttlMs: number): Promise<number> {
     return this.newCode(userId, codeHash, ttlMs);
   }
 
@@ -320,30 +335,30 @@ export class RecoveryRepository {
    * now: at most `perDay` in any 24 hours, `resendAfterMs` apart. A refused request is not
    * counted, so an address keeps at most `perDay` rows, each gone after a day.
    */
-  ask(email: string, perDay: number, resendAfterMs: number): RecoveryAsk {
+  ask(email: string, perDay: number, resendAfterMs: number): Promise<RecoveryAsk> {
     return this.countAsk(email, perDay, resendAfterMs);
   }
 
   /** The account's newest code that is unused, unexpired and not guessed at too often. */
-  liveCode(userId: number): RecoveryCode | undefined {
-    const row = this.q.liveCode.get(userId, this.now(), RECOVERY_ATTEMPTS_ALLOWED) as Row | undefined;
+  async liveCode(userId: number): Promise<RecoveryCode | undefined> {
+    const row = (await this.q.liveCode.get(userId, this.now(), RECOVERY_ATTEMPTS_ALLOWED)) as Row | undefined;
     return row
       ? { id: row.id as number, codeHash: row.code_hash as string, expiresAt: row.expires_at as number }
       : undefined;
   }
 
-  recordWrongCode(codeId: number): void {
-    this.q.wrongCode.run(codeId);
+  async recordWrongCode(codeId: number): Promise<void> {
+    await this.q.wrongCode.run(codeId);
   }
 
   /** Marks a live code used; false when it was used, expired or void meanwhile. */
-  claimCode(codeId: number): boolean {
+  async claimCode(codeId: number): Promise<boolean> {
     const t = this.now();
-    return this.q.claimCode.run(t, codeId, t, RECOVERY_ATTEMPTS_ALLOWED).changes === 1;
+    return (await this.q.claimCode.run(t, codeId, t, RECOVERY_ATTEMPTS_ALLOWED)).changes === 1;
   }
 
   /** Forgets a code that never reached its customer. */
-  voidCode(codeId: number): void {
-    this.q.voidCode.run(this.now(), codeId);
+  async voidCode(codeId: number): Promise<void> {
+    await this.q.voidCode.run(this.now(), codeId);
   }
 }

@@ -1,7 +1,7 @@
 // The customers' address books: full delivery addresses, one of them primary (the current one).
 // Every method takes the owner's id with the address id, so an address of another account is
 // neither read nor changed.
-import type { Clock, Db, Row } from './db';
+import type { Clock, Db, Param, Row } from './db';
 
 export interface AddressParts {
   city: string;
@@ -53,7 +53,7 @@ function toAddress(row: Row): Address {
   };
 }
 
-function partsOf(a: Partial<AddressParts>): unknown[] {
+function partsOf(a: Partial<AddressParts>): Param[] {
   return [
     a.regionId ?? null,
     a.street ?? '',
@@ -72,15 +72,15 @@ function partsOf(a: Partial<AddressParts>): unknown[] {
 
 export class AddressesRepository {
   private readonly q;
-  private readonly makePrimary: (userId: number, id: number) => boolean;
-  private readonly insert: (userId: number, a: NewAddress) => number;
+  private readonly makePrimary: (userId: number, id: number) => Promise<boolean>;
+  private readonly insert: (userId: number, a: NewAddress) => Promise<number>;
 
   constructor(db: Db, now: Clock) {
     const q = {
       insert: db.prepare(
         `INSERT INTO addresses (user_id, city, is_primary, created_at, region_id, street, street_id,
            street_num_id, street_num, bloc, entrance, floor, apartment, bell, additional_info, phone)
-         VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       ),
       update: db.prepare(
         `UPDATE addresses SET city = ?, region_id = ?, street = ?, street_id = ?, street_num_id = ?,
@@ -99,60 +99,61 @@ export class AddressesRepository {
       remove: db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ? AND is_primary = 0'),
     };
     this.q = q;
-    this.makePrimary = db.transaction((userId: number, id: number): boolean => {
-      if (!q.one.get(id, userId)) return false;
-      q.clearPrimary.run(userId);
-      q.markPrimary.run(id, userId);
+    this.makePrimary = db.transaction(async (userId: number, id: number): Promise<boolean> => {
+      if (!(await q.one.get(id, userId))) return false;
+      await q.clearPrimary.run(userId);
+      await q.markPrimary.run(id, userId);
       return true;
     });
-    this.insert = db.transaction((userId: number, a: NewAddress): number => {
-      const id = Number(q.insert.run(userId, a.city, now(), ...partsOf(a)).lastInsertRowid);
+    this.insert = db.transaction(async (userId: number, a: NewAddress): Promise<number> => {
+      const row = await q.insert.get<{ id: number }>(userId, a.city, now(), ...partsOf(a));
+      const id = (row as { id: number }).id;
       // An account's first address is its current one.
-      if (a.primary || q.primary.get(userId) === undefined) this.makePrimary(userId, id);
+      if (a.primary || (await q.primary.get(userId)) === undefined) await this.makePrimary(userId, id);
       return id;
     });
   }
 
-  add(userId: number, a: NewAddress): number {
+  add(userId: number, a: NewAddress): Promise<number> {
     return this.insert(userId, a);
   }
 
   /** The account's addresses, the primary first, then in the order they were added. */
-  list(userId: number): Address[] {
-    return (this.q.list.all(userId) as Row[]).map(toAddress);
+  async list(userId: number): Promise<Address[]> {
+    return ((await this.q.list.all(userId)) as Row[]).map(toAddress);
   }
 
   /** One address of the account; undefined when it is not the account's. */
-  find(userId: number, id: number): Address | undefined {
-    const row = this.q.one.get(id, userId) as Row | undefined;
+  async find(userId: number, id: number): Promise<Address | undefined> {
+    const row = (await this.q.one.get(id, userId)) as Row | undefined;
     return row ? toAddress(row) : undefined;
   }
 
-  primary(userId: number): Address | undefined {
-    const row = this.q.primary.get(userId) as Row | undefined;
+  async primary(userId: number): Promise<Address | undefined> {
+    const row = (await this.q.primary.get(userId)) as Row | undefined;
     return row ? toAddress(row) : undefined;
   }
 
-  primaryCity(userId: number): string | undefined {
-    return (this.q.primary.get(userId) as Row | undefined)?.city as string | undefined;
+  async primaryCity(userId: number): Promise<string | undefined> {
+    return ((await this.q.primary.get(userId)) as Row | undefined)?.city as string | undefined;
   }
 
-  count(userId: number): number {
-    return (this.q.count.get(userId) as { n: number }).n;
+  async count(userId: number): Promise<number> {
+    return ((await this.q.count.get(userId)) as { n: number }).n;
   }
 
   /** Replaces the parts of an address of the account; false when it is not the account's. */
-  update(userId: number, id: number, a: AddressParts): boolean {
-    return this.q.update.run(a.city, ...partsOf(a), id, userId).changes === 1;
+  async update(userId: number, id: number, a: AddressParts): Promise<boolean> {
+    return (await this.q.update.run(a.city, ...partsOf(a), id, userId)).changes === 1;
   }
 
   /** Makes an address of the account its current one; false when it is not the account's. */
-  setPrimary(userId: number, id: number): boolean {
+  setPrimary(userId: number, id: number): Promise<boolean> {
     return this.makePrimary(userId, id);
   }
 
   /** Deletes an address of the account; the primary one stays (false), as does another's. */
-  remove(userId: number, id: number): boolean {
-    return this.q.remove.run(id, userId).changes === 1;
+  async remove(userId: number, id: number): Promise<boolean> {
+    return (await this.q.remove.run(id, userId)).changes === 1;
   }
 }

@@ -31,12 +31,12 @@ export class TakenBonuses {
     };
   }
 
-  one(userId: number): boolean {
-    return this.q.one.get(userId, windowOpenedBefore(this.now())) !== undefined;
+  async one(userId: number): Promise<boolean> {
+    return (await this.q.one.get(userId, windowOpenedBefore(this.now()))) !== undefined;
   }
 
-  orders(userId: number, month: string | null): boolean {
-    return this.q.orders.get(userId, month, windowOpenedBefore(this.now())) !== undefined;
+  async orders(userId: number, month: string | null): Promise<boolean> {
+    return (await this.q.orders.get(userId, month, windowOpenedBefore(this.now()))) !== undefined;
   }
 }
 
@@ -84,25 +84,29 @@ export class BonusesRepository {
    * Grants the account its single bonus; false when it or an account with its telephone number
    * had one already (used or not). An account without a telephone has it once, for itself.
    */
-  grantOne(userId: number, cents: number): boolean {
-    const phone = this.accounts.user(userId)?.phone ?? '';
-    return this.q.grant.run(userId, cents, this.now(), bonusPhoneKey(phone)).changes > 0;
+  async grantOne(userId: number, cents: number): Promise<boolean> {
+    const phone = (await this.accounts.user(userId))?.phone ?? '';
+    return (await this.q.grant.run(userId, cents, this.now(), bonusPhoneKey(phone))).changes > 0;
   }
 
   /** The single bonus in cents while no order holds it; undefined otherwise. */
-  unusedOne(userId: number): number | undefined {
-    if (this.taken.one(userId)) return undefined;
-    return (this.q.granted.get(userId) as { cents: number } | undefined)?.cents;
+  async unusedOne(userId: number): Promise<number | undefined> {
+    if (await this.taken.one(userId)) return undefined;
+    return ((await this.q.granted.get(userId)) as { cents: number } | undefined)?.cents;
   }
 
   /** The account's paid orders made from `from` until before `to`: how many, and their food's value. */
-  paidOrdersBetween(userId: number, from: number, to: number): { count: number; valueCents: number } {
-    const row = this.q.paid.get(userId, from, to) as { n: number; cents: number };
+  async paidOrdersBetween(
+    userId: number,
+    from: number,
+    to: number,
+  ): Promise<{ count: number; valueCents: number }> {
+    const row = (await this.q.paid.get(userId, from, to)) as { n: number; cents: number };
     return { count: row.n, valueCents: row.cents };
   }
 
   /** Whether an order that holds it took the past-orders bonus of a month ("2026-12"). */
-  ordersBonusTaken(userId: number, month: string): boolean {
+  ordersBonusTaken(userId: number, month: string): Promise<boolean> {
     return this.taken.orders(userId, month);
   }
 }

@@ -100,7 +100,7 @@ function statements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     cartCounts: db.prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(item_id = ?), 0) AS same FROM cart_lines WHERE session_id = ?',
+      'SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN item_id = ? THEN 1 ELSE 0 END), 0) AS same FROM cart_lines WHERE session_id = ?',
     ),
     mostOfOneItem: db.prepare(
       `SELECT item_id, COUNT(*) AS n FROM cart_lines WHERE session_id = ?
@@ -148,27 +148,31 @@ function statements(db: Db) {
 
 export class CartRepository {
   private readonly q: ReturnType<typeof statements>;
-  private readonly addLine: (sessionId: string, line: NewCartLine, limits: CartLimits) => number | CartFull;
-  private readonly removeDish: (sessionId: string, lineKey: number) => boolean;
-  private readonly removeChange: (sessionId: string, lineKey: number, subKey: number) => boolean;
-  private readonly takeOut: (sessionId: string, lang: Lang) => string[];
+  private readonly addLine: (
+    sessionId: string,
+    line: NewCartLine,
+    limits: CartLimits,
+  ) => Promise<number | CartFull>;
+  private readonly removeDish: (sessionId: string, lineKey: number) => Promise<boolean>;
+  private readonly removeChange: (sessionId: string, lineKey: number, subKey: number) => Promise<boolean>;
+  private readonly takeOut: (sessionId: string, lang: Lang) => Promise<string[]>;
 
   constructor(db: Db, now: Clock, sessions: SessionsRepository) {
     const q = statements(db);
     this.q = q;
-    this.addLine = db.transaction((sessionId: string, line: NewCartLine, limits: CartLimits) => {
-      const counts = q.cartCounts.get(line.itemId, sessionId) as { n: number; same: number };
+    this.addLine = db.transaction(async (sessionId: string, line: NewCartLine, limits: CartLimits) => {
+      const counts = (await q.cartCounts.get(line.itemId, sessionId)) as { n: number; same: number };
       if (counts.n >= limits.lines) return 'cartFull';
       if (counts.same >= limits.ofOneItem) return 'itemFull';
       const t = now();
-      sessions.keep(sessionId);
-      q.ensureCart.run(sessionId, t);
-      const lineKey = (q.nextLineKey.get(sessionId) as { line_seq: number }).line_seq;
+      await sessions.keep(sessionId);
+      await q.ensureCart.run(sessionId, t);
+      const lineKey = ((await q.nextLineKey.get(sessionId)) as { line_seq: number }).line_seq;
       const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
       const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
-      q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
-      priced.forEach((s, i) => {
-        q.insertSubLine.run(
+      await q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
+      for (const [i, s] of priced.entries()) {
+        await q.insertSubLine.run(
           sessionId,
           lineKey,
           i + 1,
@@ -178,30 +182,34 @@ export class CartRepository {
           s.unitPriceCents,
           s.priceCents,
         );
-      });
+      }
       return lineKey;
     });
-    this.removeDish = db.transaction((sessionId: string, lineKey: number): boolean => {
-      const dish = dishWith(this.lines(sessionId, 'bg'), lineKey);
-      for (const line of dish) q.deleteLine.run(sessionId, line.lineKey);
+    this.removeDish = db.transaction(async (sessionId: string, lineKey: number): Promise<boolean> => {
+      const dish = dishWith(await this.lines(sessionId, 'bg'), lineKey);
+      for (const line of dish) await q.deleteLine.run(sessionId, line.lineKey);
       return dish.length > 0;
     });
-    this.removeChange = db.transaction((sessionId: string, lineKey: number, subKey: number): boolean => {
-      const dish = dishWith(this.lines(sessionId, 'bg'), lineKey);
-      const sub = dish.find((l) => l.lineKey === lineKey)?.subLines.find((s) => s.subKey === subKey);
-      if (!sub) return false;
-      for (const line of dish) {
-        const same = line.subLines.find((s) => s.optionId === sub.optionId && s.kind === sub.kind);
-        const removed = same
-          ? (q.deleteSubLine.get(sessionId, line.lineKey, same.subKey) as { price_cents: number } | undefined)
-          : undefined;
-        if (removed) q.lowerLinePrice.run(removed.price_cents, sessionId, line.lineKey);
-      }
-      return true;
-    });
-    this.takeOut = db.transaction((sessionId: string, lang: Lang): string[] => {
-      const rows = q.unavailableLines.all(sessionId) as Row[];
-      for (const row of rows) q.deleteLine.run(sessionId, row.line_key);
+    this.removeChange = db.transaction(
+      async (sessionId: string, lineKey: number, subKey: number): Promise<boolean> => {
+        const dish = dishWith(await this.lines(sessionId, 'bg'), lineKey);
+        const sub = dish.find((l) => l.lineKey === lineKey)?.subLines.find((s) => s.subKey === subKey);
+        if (!sub) return false;
+        for (const line of dish) {
+          const same = line.subLines.find((s) => s.optionId === sub.optionId && s.kind === sub.kind);
+          const removed = same
+            ? ((await q.deleteSubLine.get(sessionId, line.lineKey, same.subKey)) as
+                | { price_cents: number }
+                | undefined)
+            : undefined;
+          if (removed) await q.lowerLinePrice.run(removed.price_cents, sessionId, line.lineKey);
+        }
+        return true;
+      },
+    );
+    this.takeOut = db.transaction(async (sessionId: string, lang: Lang): Promise<string[]> => {
+      const rows = (await q.unavailableLines.all(sessionId)) as Row[];
+      for (const row of rows) await q.deleteLine.run(sessionId, row.line_key as number);
       return [...new Set(rows.map((row) => l10n(row, 'name', lang)))];
     });
   }
@@ -210,26 +218,26 @@ export class CartRepository {
    * Adds a priced line with its sub-lines (keys 1, 2, ... in the order given) and returns the line
    * key; adds nothing when the cart already holds its most lines, or its most of the item.
    */
-  add(sessionId: string, line: NewCartLine, limits: CartLimits): number | CartFull {
+  add(sessionId: string, line: NewCartLine, limits: CartLimits): Promise<number | CartFull> {
     return this.addLine(sessionId, line, limits);
   }
 
   /** Sum of the cart's lines in cents, and how many lines there are. */
-  total(sessionId: string): { lines: number; totalCents: number } {
-    const row = this.q.cartSum.get(sessionId) as { n: number; total: number };
+  async total(sessionId: string): Promise<{ lines: number; totalCents: number }> {
+    const row = (await this.q.cartSum.get(sessionId)) as { n: number; total: number };
     return { lines: row.n, totalCents: row.total };
   }
 
   /** The item the cart holds most lines of, and how many (null in an empty cart). */
-  mostOfOneItem(sessionId: string): { itemId: number; lines: number } | null {
-    const row = this.q.mostOfOneItem.get(sessionId) as { item_id: number; n: number } | undefined;
+  async mostOfOneItem(sessionId: string): Promise<{ itemId: number; lines: number } | null> {
+    const row = (await this.q.mostOfOneItem.get(sessionId)) as { item_id: number; n: number } | undefined;
     return row ? { itemId: row.item_id, lines: row.n } : null;
   }
 
   /** The cart's lines, one a portion, in the order they were added. */
-  lines(sessionId: string, lang: Lang): CartLine[] {
+  async lines(sessionId: string, lang: Lang): Promise<CartLine[]> {
     const lines = new Map<number, CartLine>();
-    for (const row of this.q.cartLines.all(sessionId) as Row[]) {
+    for (const row of (await this.q.cartLines.all(sessionId)) as Row[]) {
       lines.set(row.line_key as number, {
         lineKey: row.line_key as number,
         itemId: row.item_id as number,
@@ -239,15 +247,15 @@ export class CartRepository {
         subLines: [],
       });
     }
-    for (const row of this.q.cartSubLines.all(sessionId) as Row[]) {
+    for (const row of (await this.q.cartSubLines.all(sessionId)) as Row[]) {
       lines.get(row.line_key as number)?.subLines.push(toSubLine(row, lang));
     }
     return [...lines.values()];
   }
 
   /** Whether the cart is still the one priced: the same lines at the same prices. */
-  isAsPriced(sessionId: string, priced: CartLine[]): boolean {
-    const now = this.q.prices.all(sessionId) as Row[];
+  async isAsPriced(sessionId: string, priced: CartLine[]): Promise<boolean> {
+    const now = (await this.q.prices.all(sessionId)) as Row[];
     if (priced.length !== now.length) return false;
     return priced.every((l, i) => l.lineKey === now[i]?.line_key && l.priceCents === now[i]?.price_cents);
   }
@@ -256,7 +264,7 @@ export class CartRepository {
    * Removes a line with every other line of the same dish, which the cart shows as one; false
    * when there was no such line.
    */
-  removeLine(sessionId: string, lineKey: number): boolean {
+  removeLine(sessionId: string, lineKey: number): Promise<boolean> {
     return this.removeDish(sessionId, lineKey);
   }
 
@@ -264,16 +272,16 @@ export class CartRepository {
    * Removes a sub-line from its line and from every other line of the same dish, taking its
    * price off each; false when there was none.
    */
-  removeSubLine(sessionId: string, lineKey: number, subKey: number): boolean {
+  removeSubLine(sessionId: string, lineKey: number, subKey: number): Promise<boolean> {
     return this.removeChange(sessionId, lineKey, subKey);
   }
 
-  clear(sessionId: string): void {
-    this.q.clearCart.run(sessionId);
+  async clear(sessionId: string): Promise<void> {
+    await this.q.clearCart.run(sessionId);
   }
 
   /** Takes out the lines the menu no longer offers as they are; returns their names, each once. */
-  takeOutUnavailable(sessionId: string, lang: Lang): string[] {
+  takeOutUnavailable(sessionId: string, lang: Lang): Promise<string[]> {
     return this.takeOut(sessionId, lang);
   }
 }

@@ -136,32 +136,32 @@ export class CatalogueRepository {
     };
   }
 
-  subCategories(main: string, lang: Lang): SubCategory[] {
-    return (this.q.subCategories.all(main) as Row[]).map((row) => ({
+  async subCategories(main: string, lang: Lang): Promise<SubCategory[]> {
+    return ((await this.q.subCategories.all(main)) as Row[]).map((row) => ({
       id: row.id as number,
       main: row.main as MainCategoryKey,
       title: l10n(row, 'title', lang),
     }));
   }
 
-  subCategoryExists(id: number): boolean {
-    return this.q.subCategoryExists.get(id) !== undefined;
+  async subCategoryExists(id: number): Promise<boolean> {
+    return (await this.q.subCategoryExists.get(id)) !== undefined;
   }
 
   /** The items a sub-category offers, in menu order. */
-  items(cat: number, lang: Lang): CatalogueItem[] {
-    return (this.q.itemsOfCategory.all(cat) as Row[]).map((row) => toItem(row, lang));
+  async items(cat: number, lang: Lang): Promise<CatalogueItem[]> {
+    return ((await this.q.itemsOfCategory.all(cat)) as Row[]).map((row) => toItem(row, lang));
   }
 
   /** An item the shop offers; undefined for an unknown one or one switched off. */
-  item(id: number, lang: Lang): CatalogueItem | undefined {
-    const row = this.q.item.get(id) as Row | undefined;
+  async item(id: number, lang: Lang): Promise<CatalogueItem | undefined> {
+    const row = (await this.q.item.get(id)) as Row | undefined;
     return row ? toItem(row, lang) : undefined;
   }
 
   /** An item of the menu's records, whether or not it is offered now (for past orders and menus). */
-  itemOnRecord(id: number, lang: Lang): ItemOnRecord | undefined {
-    const row = this.q.itemOnRecord.get(id) as Row | undefined;
+  async itemOnRecord(id: number, lang: Lang): Promise<ItemOnRecord | undefined> {
+    const row = (await this.q.itemOnRecord.get(id)) as Row | undefined;
     if (!row) return undefined;
     return {
       id: row.id as number,
@@ -172,25 +172,25 @@ export class CatalogueRepository {
   }
 
   /** Switches an item off (sold out) or on again; false for an unknown item. */
-  setAvailable(id: number, available: boolean): boolean {
-    return this.q.setAvailable.run(available ? 1 : 0, id).changes > 0;
+  async setAvailable(id: number, available: boolean): Promise<boolean> {
+    return (await this.q.setAvailable.run(available ? 1 : 0, id)).changes > 0;
   }
 
   /** The operator's new price of an item, in cents. */
-  setPrice(id: number, priceCents: number): boolean {
-    return this.q.setPrice.run(priceCents, id).changes > 0;
+  async setPrice(id: number, priceCents: number): Promise<boolean> {
+    return (await this.q.setPrice.run(priceCents, id)).changes > 0;
   }
 
   /** Every member of a variant group, in menu order. */
-  variants(group: number, lang: Lang): Variant[] {
-    return (this.q.variants.all(group) as Row[]).map((row) => ({
+  async variants(group: number, lang: Lang): Promise<Variant[]> {
+    return ((await this.q.variants.all(group)) as Row[]).map((row) => ({
       id: row.id as number,
       label: l10n(row, 'variant_label', lang),
     }));
   }
 
-  ingredients(itemId: number, lang: Lang): ItemIngredient[] {
-    return (this.q.ingredients.all(itemId) as Row[]).map((row) => ({
+  async ingredients(itemId: number, lang: Lang): Promise<ItemIngredient[]> {
+    return ((await this.q.ingredients.all(itemId)) as Row[]).map((row) => ({
       id: row.id as number,
       name: l10n(row, 'name', lang),
       without: l10n(row, 'without', lang),
@@ -199,33 +199,33 @@ export class CatalogueRepository {
     }));
   }
 
-  supplements(itemId: number, lang: Lang): ItemSupplement[] {
-    return (this.q.supplements.all(itemId) as Row[]).map((row) => ({
+  async supplements(itemId: number, lang: Lang): Promise<ItemSupplement[]> {
+    return ((await this.q.supplements.all(itemId)) as Row[]).map((row) => ({
       id: row.id as number,
       name: l10n(row, 'name', lang),
       priceCents: row.price_cents as number,
     }));
   }
 
-  allergens(itemId: number, lang: Lang): Allergen[] {
-    return (this.q.allergensOfItem.all(itemId) as Row[]).map((row) => ({
+  async allergens(itemId: number, lang: Lang): Promise<Allergen[]> {
+    return ((await this.q.allergensOfItem.all(itemId)) as Row[]).map((row) => ({
       id: row.id as number,
       name: l10n(row, 'name', lang),
     }));
   }
 
-  optionPriceCents(optionId: number): number | undefined {
-    return (this.q.optionPrice.get(optionId) as { price_cents: number } | undefined)?.price_cents;
+  async optionPriceCents(optionId: number): Promise<number | undefined> {
+    return ((await this.q.optionPrice.get(optionId)) as { price_cents: number } | undefined)?.price_cents;
   }
 
   /** An option's name in a language, and its wording when left out; undefined for an unknown option. */
-  optionName(id: number, lang: Lang): { name: string; without: string } | undefined {
-    const row = this.q.optionName.get(id) as Row | undefined;
+  async optionName(id: number, lang: Lang): Promise<{ name: string; without: string } | undefined> {
+    const row = (await this.q.optionName.get(id)) as Row | undefined;
     return row ? { name: l10n(row, 'name', lang), without: l10n(row, 'without', lang) } : undefined;
   }
 
-  promotions(lang: Lang): Promotion[] {
-    return (this.q.promotions.all() as Row[]).map((row) => ({
+  async promotions(lang: Lang): Promise<Promotion[]> {
+    return ((await this.q.promotions.all()) as Row[]).map((row) => ({
       id: row.id as number,
       title: l10n(row, 'title', lang),
       desc: l10n(row, 'desc', lang),
@@ -233,18 +233,18 @@ export class CatalogueRepository {
   }
 
   /** Drawing parameters of a picture; `label` is a short caption when the picture has one. */
-  picture(kind: PictureKind, id: number): (SeedPicture & { label?: string }) | undefined {
-    if (kind === 'item') return this.q.itemPicture.get(id) as SeedPicture | undefined;
-    if (kind === 'category') return this.q.categoryPicture.get(id) as SeedPicture | undefined;
-    const row = this.q.promotionPicture.get(id) as (SeedPicture & { title_bg: string }) | undefined;
+  async picture(kind: PictureKind, id: number): Promise<(SeedPicture & { label?: string }) | undefined> {
+    if (kind === 'item') return (await this.q.itemPicture.get(id)) as SeedPicture | undefined;
+    if (kind === 'category') return (await this.q.categoryPicture.get(id)) as SeedPicture | undefined;
+    const row = (await this.q.promotionPicture.get(id)) as (SeedPicture & { title_bg: string }) | undefined;
     if (!row) return undefined;
     // A promotion's picture carries its discount figure, which reads the same in every language.
     const figure = /[-–]?\d+\s?%/.exec(row.title_bg)?.[0].replace('–', '-').replace(/\s/, '');
     return { color: row.color, motif: row.motif, label: figure };
   }
 
-  allergenIcon(id: number): { symbol: string; color: string } | undefined {
-    return this.q.allergenIcon.get(id) as { symbol: string; color: string } | undefined;
+  async allergenIcon(id: number): Promise<{ symbol: string; color: string } | undefined> {
+    return (await this.q.allergenIcon.get(id)) as { symbol: string; color: string } | undefined;
   }
 }
 
@@ -261,22 +261,24 @@ export class FavouritesRepository {
         `SELECT i.* FROM favorites f JOIN items i ON i.id = f.item_id
          WHERE f.user_id = ? AND i.available = 1 ORDER BY i.cat, i.position`,
       ),
-      add: db.prepare('INSERT OR IGNORE INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)'),
+      add: db.prepare(
+        'INSERT INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      ),
       remove: db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?'),
     };
   }
 
   /** The account's favourites the menu offers, in menu order. */
-  list(userId: number, lang: Lang): CatalogueItem[] {
-    return (this.q.list.all(userId) as Row[]).map((row) => toItem(row, lang));
+  async list(userId: number, lang: Lang): Promise<CatalogueItem[]> {
+    return ((await this.q.list.all(userId)) as Row[]).map((row) => toItem(row, lang));
   }
 
-  add(userId: number, itemId: number): void {
-    this.q.add.run(userId, itemId, this.now());
+  async add(userId: number, itemId: number): Promise<void> {
+    await this.q.add.run(userId, itemId, this.now());
   }
 
-  remove(userId: number, itemId: number): boolean {
-    return this.q.remove.run(userId, itemId).changes > 0;
+  async remove(userId: number, itemId: number): Promise<boolean> {
+    return (await this.q.remove.run(userId, itemId)).changes > 0;
   }
 }
 
@@ -288,16 +290,19 @@ export class TextsRepository {
     this.q = { text: db.prepare('SELECT value FROM texts WHERE key = ? AND lang = ?') };
   }
 
-  private value(key: string, lang: Lang): string {
-    return (this.q.text.get(key, lang) as { value: string } | undefined)?.value ?? '';
+  private async value(key: string, lang: Lang): Promise<string> {
+    return ((await this.q.text.get(key, lang)) as { value: string } | undefined)?.value ?? '';
   }
 
-  get(key: TextKey, lang: Lang): string {
+  get(key: TextKey, lang: Lang): Promise<string> {
     return this.value(key, lang);
   }
 
   /** The published bonus terms, with their placeholders. */
-  bonusTerms(lang: Lang): { title: string; text: string } {
-    return { title: this.value(BONUS_TERMS_KEYS.title, lang), text: this.value(BONUS_TERMS_KEYS.text, lang) };
+  async bonusTerms(lang: Lang): Promise<{ title: string; text: string }> {
+    return {
+      title: await this.value(BONUS_TERMS_KEYS.title, lang),
+      text: await this.value(BONUS_TERMS_KEYS.text, lang),
+    };
   }
 }

@@ -2,9 +2,8 @@
 // the cart's delivery charge follows), the cart tab last asked for, the discount type, the bonus
 // and the client number the cart holds, a note for the next cart record, and what the second
 // checkout step stored (a guest's details, the delivery address or the restaurant, the time).
-import type { Statement } from 'better-sqlite3';
 import type { BonusKind } from './bonuses';
-import type { Clock, Db, Row } from './db';
+import type { Clock, Db, Param, Row, Statement } from './db';
 import type { SessionsRepository } from './sessions';
 
 export type CartTab = 'delivery' | 'carryout';
@@ -94,16 +93,18 @@ type Column = (typeof COLUMNS)[number];
 const MAX_NOTICE = 1000;
 
 function statements(db: Db) {
-  const readNotice = db.prepare('SELECT cart_notice AS text FROM checkouts WHERE session_id = ?');
+  const readNotice = db.prepare(
+    `SELECT cart_notice AS text FROM checkouts WHERE session_id = ? ${db.dialect.forUpdate}`,
+  );
   const dropNotice = db.prepare('UPDATE checkouts SET cart_notice = NULL WHERE session_id = ?');
   return {
     state: db.prepare(
       `SELECT region_id, cart_tab, discount_type, bonus, client_number, guest, delivery, carryout
        FROM checkouts WHERE session_id = ?`,
     ),
-    takeNotice: db.transaction((sessionId: string): string | null => {
-      const text = (readNotice.get(sessionId) as { text: string | null } | undefined)?.text ?? null;
-      if (text !== null) dropNotice.run(sessionId);
+    takeNotice: db.transaction(async (sessionId: string): Promise<string | null> => {
+      const text = ((await readNotice.get(sessionId)) as { text: string | null } | undefined)?.text ?? null;
+      if (text !== null) await dropNotice.run(sessionId);
       return text;
     }),
     // One upsert per column, so that a step changes only what it stores; and one update, for a
@@ -111,18 +112,18 @@ function statements(db: Db) {
     set: Object.fromEntries(
       COLUMNS.map((column) => [
         column,
-        db.prepare<unknown[]>(
+        db.prepare(
           `INSERT INTO checkouts (session_id, ${column}, updated_at) VALUES (?, ?, ?)
            ON CONFLICT (session_id) DO UPDATE SET ${column} = excluded.${column}, updated_at = excluded.updated_at`,
         ),
       ]),
-    ) as Record<Column, Statement<unknown[]>>,
+    ) as Record<Column, Statement>,
     reset: Object.fromEntries(
       COLUMNS.map((column) => [
         column,
-        db.prepare<unknown[]>(`UPDATE checkouts SET ${column} = ?, updated_at = ? WHERE session_id = ?`),
+        db.prepare(`UPDATE checkouts SET ${column} = ?, updated_at = ? WHERE session_id = ?`),
       ]),
-    ) as Record<Column, Statement<unknown[]>>,
+    ) as Record<Column, Statement>,
     // The tab last looked at is remembered for a session that keeps something (a cart, a login);
     // looking alone keeps nothing.
     setTab: db.prepare(
@@ -143,7 +144,7 @@ function statements(db: Db) {
 
 export class CheckoutRepository {
   private readonly q: ReturnType<typeof statements>;
-  private readonly addToNotice: (sessionId: string, text: string) => void;
+  private readonly addToNotice: (sessionId: string, text: string) => Promise<void>;
 
   constructor(
     db: Db,
@@ -151,23 +152,23 @@ export class CheckoutRepository {
     private readonly sessions: SessionsRepository,
   ) {
     this.q = statements(db);
-    this.addToNotice = db.transaction((sessionId: string, text: string): void => {
-      const kept = this.q.takeNotice(sessionId);
-      this.write('cart_notice', sessionId, [kept, text].filter(Boolean).join(' ').slice(-MAX_NOTICE));
+    this.addToNotice = db.transaction(async (sessionId: string, text: string): Promise<void> => {
+      const kept = await this.q.takeNotice(sessionId);
+      await this.write('cart_notice', sessionId, [kept, text].filter(Boolean).join(' ').slice(-MAX_NOTICE));
     });
   }
 
-  private write(column: Column, sessionId: string, value: unknown): void {
+  private async write(column: Column, sessionId: string, value: Param): Promise<void> {
     if (value === null) {
-      this.q.reset[column].run(value, this.now(), sessionId);
+      await this.q.reset[column].run(value, this.now(), sessionId);
       return;
     }
-    this.sessions.keep(sessionId);
-    this.q.set[column].run(sessionId, value, this.now());
+    await this.sessions.keep(sessionId);
+    await this.q.set[column].run(sessionId, value, this.now());
   }
 
-  state(sessionId: string): CheckoutState {
-    const row = this.q.state.get(sessionId) as Row | undefined;
+  async state(sessionId: string): Promise<CheckoutState> {
+    const row = (await this.q.state.get(sessionId)) as Row | undefined;
     if (!row) return { ...EMPTY };
     return {
       regionId: row.region_id as number | null,
@@ -185,65 +186,65 @@ export class CheckoutRepository {
    * The delivery region of the session's current address (null: none known), which the cart's
    * delivery charge follows; set after a login, an address change and a delivery step.
    */
-  setRegion(sessionId: string, regionId: number | null): void {
-    this.write('region_id', sessionId, regionId);
+  setRegion(sessionId: string, regionId: number | null): Promise<void> {
+    return this.write('region_id', sessionId, regionId);
   }
 
-  setTab(sessionId: string, tab: CartTab): void {
-    this.q.setTab.run(sessionId, tab, this.now(), sessionId);
+  async setTab(sessionId: string, tab: CartTab): Promise<void> {
+    await this.q.setTab.run(sessionId, tab, this.now(), sessionId);
   }
 
-  setDiscountType(sessionId: string, type: DiscountType | null): void {
-    this.write('discount_type', sessionId, type);
+  setDiscountType(sessionId: string, type: DiscountType | null): Promise<void> {
+    return this.write('discount_type', sessionId, type);
   }
 
   /** The bonus in the cart (null: none). */
-  setBonus(sessionId: string, bonus: BonusKind | null): void {
-    this.write('bonus', sessionId, bonus);
+  setBonus(sessionId: string, bonus: BonusKind | null): Promise<void> {
+    return this.write('bonus', sessionId, bonus);
   }
 
   /** The client number applied to the cart (null: none). */
-  setClientNumber(sessionId: string, code: string | null): void {
-    this.write('client_number', sessionId, code);
+  setClientNumber(sessionId: string, code: string | null): Promise<void> {
+    return this.write('client_number', sessionId, code);
   }
 
   /** A note the next cart record tells the customer (products that could not be added...). */
-  setNotice(sessionId: string, text: string | null): void {
-    this.write('cart_notice', sessionId, text);
+  setNotice(sessionId: string, text: string | null): Promise<void> {
+    return this.write('cart_notice', sessionId, text);
   }
 
   /** Adds a sentence to the note for the next cart record, which keeps its newest characters. */
-  appendNotice(sessionId: string, text: string): void {
-    this.addToNotice(sessionId, text);
+  appendNotice(sessionId: string, text: string): Promise<void> {
+    return this.addToNotice(sessionId, text);
   }
 
   /** The note for the cart record, once. */
-  takeNotice(sessionId: string): string | null {
+  takeNotice(sessionId: string): Promise<string | null> {
     return this.q.takeNotice(sessionId);
   }
 
   /** Forgets the bonus, the client number and the discount choice (another customer logged in or out). */
-  clearLoyalty(sessionId: string): void {
-    this.q.clearLoyalty.run(this.now(), sessionId);
+  async clearLoyalty(sessionId: string): Promise<void> {
+    await this.q.clearLoyalty.run(this.now(), sessionId);
   }
 
-  setGuest(sessionId: string, guest: GuestDetails): void {
-    this.write('guest', sessionId, JSON.stringify(guest));
+  setGuest(sessionId: string, guest: GuestDetails): Promise<void> {
+    return this.write('guest', sessionId, JSON.stringify(guest));
   }
 
-  setDelivery(sessionId: string, choice: DeliveryChoice): void {
-    this.write('delivery', sessionId, JSON.stringify(choice));
+  setDelivery(sessionId: string, choice: DeliveryChoice): Promise<void> {
+    return this.write('delivery', sessionId, JSON.stringify(choice));
   }
 
-  setCarryout(sessionId: string, choice: CarryoutChoice): void {
-    this.write('carryout', sessionId, JSON.stringify(choice));
+  setCarryout(sessionId: string, choice: CarryoutChoice): Promise<void> {
+    return this.write('carryout', sessionId, JSON.stringify(choice));
   }
 
   /**
    * Forgets the steps of a checkout that became an order, with its bonus, client number and note;
    * the region and the guest stay.
    */
-  clearSteps(sessionId: string): void {
-    this.q.clearSteps.run(this.now(), sessionId);
+  async clearSteps(sessionId: string): Promise<void> {
+    await this.q.clearSteps.run(this.now(), sessionId);
   }
 }

@@ -20,12 +20,16 @@ export class ClientNumbersRepository {
   private readonly q;
 
   constructor(db: Db) {
-    this.q = { byCode: db.prepare('SELECT code, percent, expires_at FROM client_numbers WHERE code = ?') };
+    this.q = {
+      byCode: db.prepare(
+        `SELECT code, percent, expires_at FROM client_numbers WHERE ${db.dialect.nocaseEquals('code')}`,
+      ),
+    };
   }
 
   /** The number as typed, trimmed and in any letter case; expired ones too (the caller tells why). */
-  find(typed: string): ClientNumber | undefined {
-    const row = this.q.byCode.get(typed.trim()) as Row | undefined;
+  async find(typed: string): Promise<ClientNumber | undefined> {
+    const row = (await this.q.byCode.get(typed.trim())) as Row | undefined;
     return row ? toNumber(row) : undefined;
   }
 }

@@ -46,14 +46,17 @@ function statements(db: Db) {
       `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
     );
   return {
+    // A session's new report replaces its earlier one as a new row, so it counts as the newest.
+    dropDevice: db.prepare('DELETE FROM devices WHERE session_id = ?'),
     insertDevice: db.prepare(
-      `INSERT OR REPLACE INTO devices
+      `INSERT INTO devices
          (session_id, unique_id, model, platform, version, manufacturer, city, player_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    // Columns named as the records name them, so a row is its record.
+    // Columns named as the records name them (quoted, so that every engine keeps their case), so a
+    // row is its record.
     devicesOfSession: db.prepare(
-      `SELECT unique_id AS uniqueId, model, platform, version, manufacturer, city, player_id AS playerId
+      `SELECT unique_id AS "uniqueId", model, platform, version, manufacturer, city, player_id AS "playerId"
        FROM devices WHERE session_id = ? ORDER BY id`,
     ),
     insertEnquiry: db.prepare(
@@ -61,7 +64,7 @@ function statements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     enquiries: db.prepare(
-      'SELECT id, lang, name, email, phone, message, created_at AS createdAt FROM enquiries ORDER BY id',
+      'SELECT id, lang, name, email, phone, message, created_at AS "createdAt" FROM enquiries ORDER BY id',
     ),
     insertComment: db.prepare(
       'INSERT INTO comments (session_id, user_id, lang, comment, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -70,7 +73,7 @@ function statements(db: Db) {
     enquiriesBeyond: beyond('enquiries'),
     commentsBeyond: beyond('comments'),
     comments: db.prepare(
-      `SELECT c.id, c.lang, c.user_id AS userId, u.first_name AS firstName, c.comment, c.created_at AS createdAt
+      `SELECT c.id, c.lang, c.user_id AS "userId", u.first_name AS "firstName", c.comment, c.created_at AS "createdAt"
        FROM comments c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id`,
     ),
   };
@@ -78,15 +81,16 @@ function statements(db: Db) {
 
 export class EnquiriesRepository {
   private readonly q: ReturnType<typeof statements>;
-  private readonly deviceTx: (sessionId: string, d: DeviceInfo) => void;
-  private readonly enquiryTx: (sessionId: string, e: NewEnquiry) => void;
-  private readonly commentTx: (sessionId: string, c: NewComment) => void;
+  private readonly deviceTx: (sessionId: string, d: DeviceInfo) => Promise<void>;
+  private readonly enquiryTx: (sessionId: string, e: NewEnquiry) => Promise<void>;
+  private readonly commentTx: (sessionId: string, c: NewComment) => Promise<void>;
 
   constructor(db: Db, now: Clock, keep: { enquiries: number; devices: number }) {
     const q = statements(db);
     this.q = q;
-    this.deviceTx = db.transaction((sessionId: string, d: DeviceInfo): void => {
-      q.insertDevice.run(
+    this.deviceTx = db.transaction(async (sessionId: string, d: DeviceInfo): Promise<void> => {
+      await q.dropDevice.run(sessionId);
+      await q.insertDevice.run(
         sessionId,
         d.uniqueId,
         d.model,
@@ -97,41 +101,41 @@ export class EnquiriesRepository {
         d.playerId,
         now(),
       );
-      q.devicesBeyond.run(keep.devices);
+      await q.devicesBeyond.run(keep.devices);
     });
-    this.enquiryTx = db.transaction((sessionId: string, e: NewEnquiry): void => {
-      q.insertEnquiry.run(sessionId, e.lang, e.name, e.email, e.phone, e.message, now());
-      q.enquiriesBeyond.run(keep.enquiries);
+    this.enquiryTx = db.transaction(async (sessionId: string, e: NewEnquiry): Promise<void> => {
+      await q.insertEnquiry.run(sessionId, e.lang, e.name, e.email, e.phone, e.message, now());
+      await q.enquiriesBeyond.run(keep.enquiries);
     });
-    this.commentTx = db.transaction((sessionId: string, c: NewComment): void => {
-      q.insertComment.run(sessionId, c.userId, c.lang, c.comment, now());
-      q.commentsBeyond.run(keep.enquiries);
+    this.commentTx = db.transaction(async (sessionId: string, c: NewComment): Promise<void> => {
+      await q.insertComment.run(sessionId, c.userId, c.lang, c.comment, now());
+      await q.commentsBeyond.run(keep.enquiries);
     });
   }
 
   /** Keeps the device report of a session, in place of its earlier one. */
-  storeDevice(sessionId: string, d: DeviceInfo): void {
-    this.deviceTx(sessionId, d);
+  storeDevice(sessionId: string, d: DeviceInfo): Promise<void> {
+    return this.deviceTx(sessionId, d);
   }
 
-  devicesOfSession(sessionId: string): DeviceInfo[] {
-    return this.q.devicesOfSession.all(sessionId) as DeviceInfo[];
+  async devicesOfSession(sessionId: string): Promise<DeviceInfo[]> {
+    return (await this.q.devicesOfSession.all(sessionId)) as DeviceInfo[];
   }
 
   /** Keeps a contact-form enquiry. */
-  store(sessionId: string, e: NewEnquiry): void {
-    this.enquiryTx(sessionId, e);
+  store(sessionId: string, e: NewEnquiry): Promise<void> {
+    return this.enquiryTx(sessionId, e);
   }
 
-  list(): Enquiry[] {
-    return this.q.enquiries.all() as Enquiry[];
+  async list(): Promise<Enquiry[]> {
+    return (await this.q.enquiries.all()) as Enquiry[];
   }
 
-  storeComment(sessionId: string, c: NewComment): void {
-    this.commentTx(sessionId, c);
+  storeComment(sessionId: string, c: NewComment): Promise<void> {
+    return this.commentTx(sessionId, c);
   }
 
-  comments(): Comment[] {
-    return this.q.comments.all() as Comment[];
+  async comments(): Promise<Comment[]> {
+    return (await this.q.comments.all()) as Comment[];
   }
 }

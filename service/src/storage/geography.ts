@@ -75,6 +75,7 @@ export class GeographyRepository {
   private readonly q;
 
   constructor(db: Db) {
+    const like = db.dialect.ilike;
     this.q = {
       cities: db.prepare('SELECT key, name_bg, name_en, name_ru FROM cities ORDER BY position'),
       regions: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE served = 1 ORDER BY city, position`),
@@ -85,8 +86,8 @@ export class GeographyRepository {
       ),
       findStreets: db.prepare(
         `SELECT id, title_bg, title_en, title_ru FROM streets
-         WHERE city = ? AND title_bg LIKE ? AND (search LIKE ? ESCAPE '\\' OR search LIKE ? ESCAPE '\\')
-         ORDER BY search LIKE ? ESCAPE '\\' DESC, search, id
+         WHERE city = ? AND title_bg ${like} ? AND (search ${like} ? ESCAPE '\\' OR search ${like} ? ESCAPE '\\')
+         ORDER BY search ${like} ? ESCAPE '\\' DESC, search, id
          LIMIT ?`,
       ),
       street: db.prepare('SELECT id, city, title_bg, title_en, title_ru FROM streets WHERE id = ?'),
@@ -105,21 +106,21 @@ export class GeographyRepository {
     };
   }
 
-  cities(lang: Lang): Array<{ key: string; name: string }> {
-    return (this.q.cities.all() as Row[]).map((row) => ({
+  async cities(lang: Lang): Promise<Array<{ key: string; name: string }>> {
+    return ((await this.q.cities.all()) as Row[]).map((row) => ({
       key: row.key as string,
       name: l10n(row, 'name', lang),
     }));
   }
 
   /** The regions the shop delivers to, city by city in the shop's order. */
-  regions(lang: Lang): Region[] {
-    return (this.q.regions.all() as Row[]).map((row) => toRegion(row, lang));
+  async regions(lang: Lang): Promise<Region[]> {
+    return ((await this.q.regions.all()) as Row[]).map((row) => toRegion(row, lang));
   }
 
   /** A region the shop delivers to; undefined for an unknown or unserved one. */
-  region(id: number, lang: Lang): Region | undefined {
-    const row = this.q.region.get(id) as Row | undefined;
+  async region(id: number, lang: Lang): Promise<Region | undefined> {
+    const row = (await this.q.region.get(id)) as Row | undefined;
     return row ? toRegion(row, lang) : undefined;
   }
 
@@ -127,29 +128,37 @@ export class GeographyRepository {
    * Streets of a city whose name starts with the text (first) or has a word starting with it,
    * typed in Cyrillic or in Latin letters.
    */
-  findStreets(city: string, text: string, lang: Lang, limit: number): Array<{ id: number; title: string }> {
+  async findStreets(
+    city: string,
+    text: string,
+    lang: Lang,
+    limit: number,
+  ): Promise<Array<{ id: number; title: string }>> {
     const { kind, name } = splitKind(text);
     const key = searchKey(name);
     if (key === '') return [];
     const prefix = `${likePattern(key)}%`;
     const word = `% ${likePattern(key)}%`;
     const n = Math.max(1, Math.min(MAX_STREET_SUGGESTIONS, Math.floor(limit)));
-    return (this.q.findStreets.all(city, `${kind}%`, prefix, word, prefix, n) as Row[]).map((row) => ({
-      id: row.id as number,
-      title: l10n(row, 'title', lang),
-    }));
+    return ((await this.q.findStreets.all(city, `${kind}%`, prefix, word, prefix, n)) as Row[]).map(
+      (row) => ({
+        id: row.id as number,
+        title: l10n(row, 'title', lang),
+      }),
+    );
   }
 
-  street(id: number, lang: Lang): Street | undefined {
-    const row = this.q.street.get(id) as Row | undefined;
+  async street(id: number, lang: Lang): Promise<Street | undefined> {
+    const row = (await this.q.street.get(id)) as Row | undefined;
     return row
       ? { id: row.id as number, city: row.city as string, title: l10n(row, 'title', lang) }
       : undefined;
   }
 
-  resolveRegion(streetId: number, number: string): RegionResolution {
-    if (!Number.isSafeInteger(streetId) || !this.q.street.get(streetId)) return { ok: false, code: 3 };
-    const ranges = this.q.ranges.all(streetId) as Row[];
+  async resolveRegion(streetId: number, number: string): Promise<RegionResolution> {
+    if (!Number.isSafeInteger(streetId) || !(await this.q.street.get(streetId)))
+      return { ok: false, code: 3 };
+    const ranges = (await this.q.ranges.all(streetId)) as Row[];
     const n = houseNumber(number);
     let found: Row | undefined;
     if (n === undefined) {
@@ -163,22 +172,22 @@ export class GeographyRepository {
       });
     }
     if (!found) return { ok: false, code: 2 };
-    const served = found.served === 1 ? this.region(found.region_id as number, 'bg') : undefined;
+    const served = found.served === 1 ? await this.region(found.region_id as number, 'bg') : undefined;
     return served ? { ok: true, region: served } : { ok: false, code: 1 };
   }
 
-  restaurants(city: string, lang: Lang): Restaurant[] {
-    return (this.q.restaurants.all(city) as Row[]).map((row) => toRestaurant(row, lang));
+  async restaurants(city: string, lang: Lang): Promise<Restaurant[]> {
+    return ((await this.q.restaurants.all(city)) as Row[]).map((row) => toRestaurant(row, lang));
   }
 
-  restaurant(id: number, lang: Lang): (Restaurant & { city: string }) | undefined {
-    const row = this.q.restaurant.get(id) as Row | undefined;
+  async restaurant(id: number, lang: Lang): Promise<(Restaurant & { city: string }) | undefined> {
+    const row = (await this.q.restaurant.get(id)) as Row | undefined;
     return row ? { ...toRestaurant(row, lang), city: row.city as string } : undefined;
   }
 
   /** The restaurant whose kitchen prepares a region's deliveries. */
-  regionKitchen(regionId: number, lang: Lang): Restaurant | undefined {
-    const row = this.q.regionKitchen.get(regionId) as Row | undefined;
+  async regionKitchen(regionId: number, lang: Lang): Promise<Restaurant | undefined> {
+    const row = (await this.q.regionKitchen.get(regionId)) as Row | undefined;
     return row ? toRestaurant(row, lang) : undefined;
   }
 }

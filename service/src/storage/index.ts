@@ -9,11 +9,12 @@ import { CartRepository } from './cart';
 import { CatalogueRepository, FavouritesRepository, TextsRepository } from './catalogue';
 import { CheckoutRepository } from './checkout';
 import { ClientNumbersRepository } from './clientNumbers';
-import { type Clock, type Db, openDatabase } from './db';
+import { copyShop } from './copy';
+import { type Clock, Db, openDatabase } from './db';
 import { DEFAULT_KEEP, EnquiriesRepository } from './enquiries';
 import { GeographyRepository } from './geography';
 import { MenusRepository } from './menus';
-import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
+import { MIGRATION_LOCK, migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { OrdersRepository } from './orders';
 import { PaymentDecisionsRepository } from './paymentDecisions';
 import { PaymentNoticesRepository } from './paymentNotices';
@@ -21,7 +22,9 @@ import { RateLimitsRepository } from './rateLimits';
 import { loadMissingSeed, loadSeed, type Seed } from './seed';
 import { SessionsRepository } from './sessions';
 import { insertDefaultSettings, SettingsRepository } from './settings';
+import { SYNC_IDENTITIES } from './sql/pgSchema';
 import type { SqlPort } from './sql/port';
+import { PostgresAdapter } from './sql/postgres';
 import { SqliteAdapter } from './sql/sqlite';
 
 export {
@@ -64,6 +67,7 @@ export type {
   TimeChoice,
 } from './checkout';
 export type { ClientNumber } from './clientNumbers';
+export { NotEmptyError } from './copy';
 export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
@@ -97,6 +101,8 @@ export interface StorageOptions {
   keepEnquiries?: number;
   /** Device registrations kept: the newest (default 10000). */
   keepDevices?: number;
+  /** Connections to PostgreSQL this process keeps (default 10); SQLite has one. */
+  connections?: number;
 }
 
 /** The shop's storage: one repository a resource, the shop's clock, and closing. */
@@ -118,7 +124,7 @@ export class Storage {
   readonly bonuses: BonusesRepository;
   readonly clientNumbers: ClientNumbersRepository;
   readonly menus: MenusRepository;
-  /** The same database through the asynchronous port, for what every instance must share. */
+  /** The database's port, for the repositories that speak it directly. */
   readonly sql: SqlPort;
   readonly rateLimits: RateLimitsRepository;
   readonly paymentNotices: PaymentNoticesRepository;
@@ -150,7 +156,7 @@ export class Storage {
     this.bonuses = new BonusesRepository(db, now, taken, this.accounts);
     this.clientNumbers = new ClientNumbersRepository(db);
     this.menus = new MenusRepository(db, now);
-    this.sql = new SqliteAdapter(db);
+    this.sql = db.port;
     this.rateLimits = new RateLimitsRepository(this.sql, now);
     this.paymentNotices = new PaymentNoticesRepository(this.sql, now);
   }
@@ -160,29 +166,96 @@ export class Storage {
     return this.clock();
   }
 
-  close(): void {
-    this.db.close();
+  /** The engine the shop's data lives in. */
+  get engine(): 'sqlite' | 'postgres' {
+    return this.db.dialect.name;
+  }
+
+  /** The database handle, for the operator's commands that move whole tables. */
+  get handle(): Db {
+    return this.db;
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
   }
 }
 
 /**
- * Opens (creating and seeding when empty) the shop database at `file`; ":memory:" gives a
- * private in-memory database.
+ * Copies the whole shop into the empty PostgreSQL database at `url` (schema, then every row with
+ * its id); answers the rows each table took. Refuses a database that is not empty.
  */
-export function openStorage(file: string, seed: Seed, options: StorageOptions = {}): Storage {
-  const now = options.now ?? Date.now;
-  const db = openDatabase(file);
-
-  const version = schemaVersion(db);
-  if (version > SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`${file} has schema version ${version}, newer than this service (${SCHEMA_VERSION})`);
+export async function copyShopTo(
+  storage: Storage,
+  url: string,
+): Promise<Array<{ table: string; rows: number }>> {
+  const target = openDb(url, { connections: 1 });
+  try {
+    return await copyShop(storage.handle, target);
+  } finally {
+    await target.close();
   }
-  db.transaction(() => {
-    migrate(db, version);
-    if (version === 0) loadSeed(db, seed);
-    else loadMissingSeed(db, seed);
-    insertDefaultSettings(db, seed.texts.workHours);
+}
+
+/** Whether a place to open is a PostgreSQL address (postgres://…, postgresql://…). */
+export function isDatabaseUrl(place: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(place);
+}
+
+/** A database's place as it may be shown: an address without its password. */
+export function shownPlace(place: string): string {
+  if (!isDatabaseUrl(place)) return place;
+  try {
+    const url = new URL(place);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'the PostgreSQL database';
+  }
+}
+
+/** Opens the engine's port on a SQLite file or a PostgreSQL address, without touching the schema. */
+export function openDb(place: string, options: Pick<StorageOptions, 'connections'> = {}): Db {
+  return new Db(
+    isDatabaseUrl(place)
+      ? new PostgresAdapter(place, { connections: options.connections })
+      : new SqliteAdapter(openDatabase(place)),
+  );
+}
+
+/**
+ * Brings the database to this service's schema and seeds it when it is new, in one transaction.
+ * On PostgreSQL every instance takes one lock first, so that instances starting together migrate
+ * and seed once.
+ */
+export async function prepareDatabase(db: Db, seed: Seed, shown: string): Promise<void> {
+  await db.transaction(async () => {
+    if (db.dialect.name === 'postgres')
+      await db.prepare('SELECT pg_advisory_xact_lock(?)').get(MIGRATION_LOCK);
+    const version = await schemaVersion(db);
+    if (version > SCHEMA_VERSION) {
+      throw new Error(`${shown} has schema version ${version}, newer than this service (${SCHEMA_VERSION})`);
+    }
+    await migrate(db, version);
+    if (version === 0) await loadSeed(db, seed);
+    else await loadMissingSeed(db, seed);
+    await insertDefaultSettings(db, seed.texts.workHours);
+    if (db.dialect.name === 'postgres') await db.exec(SYNC_IDENTITIES);
   })();
+}
+
+/**
+ * Opens (creating and seeding when empty) the shop database: a SQLite file (":memory:" gives a
+ * private in-memory database) or a PostgreSQL address (postgres://…).
+ */
+export async function openStorage(place: string, seed: Seed, options: StorageOptions = {}): Promise<Storage> {
+  const now = options.now ?? Date.now;
+  const db = openDb(place, options);
+  try {
+    await prepareDatabase(db, seed, shownPlace(place));
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return new Storage(db, now, options);
 }

@@ -34,12 +34,12 @@ export class MenusRepository {
     title: string,
     lines: MenuLine[],
     max: number,
-  ) => number | undefined;
+  ) => Promise<number | undefined>;
 
   constructor(db: Db, now: Clock) {
     const q = {
       count: db.prepare('SELECT COUNT(*) AS n FROM menus WHERE user_id = ?'),
-      insertMenu: db.prepare('INSERT INTO menus (user_id, title, created_at) VALUES (?, ?, ?)'),
+      insertMenu: db.prepare('INSERT INTO menus (user_id, title, created_at) VALUES (?, ?, ?) RETURNING id'),
       insertLine: db.prepare(
         'INSERT INTO menu_lines (menu_id, line_no, item_id, title, price_cents) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -58,22 +58,22 @@ export class MenusRepository {
       ),
     };
     this.q = q;
-    this.saveTx = db.transaction((userId: number, title: string, lines: MenuLine[], max: number) => {
-      if ((q.count.get(userId) as { n: number }).n >= max) return undefined;
-      const id = Number(q.insertMenu.run(userId, title, now()).lastInsertRowid);
-      lines.forEach((line, i) => {
-        q.insertLine.run(id, i + 1, line.itemId, line.title, line.priceCents);
-        line.subLines.forEach((s, j) => {
-          q.insertSubLine.run(id, i + 1, j + 1, s.optionId, s.kind, s.title, s.count);
-        });
-      });
+    this.saveTx = db.transaction(async (userId: number, title: string, lines: MenuLine[], max: number) => {
+      if (((await q.count.get(userId)) as { n: number }).n >= max) return undefined;
+      const id = ((await q.insertMenu.get(userId, title, now())) as { id: number }).id;
+      for (const [i, line] of lines.entries()) {
+        await q.insertLine.run(id, i + 1, line.itemId, line.title, line.priceCents);
+        for (const [j, s] of line.subLines.entries()) {
+          await q.insertSubLine.run(id, i + 1, j + 1, s.optionId, s.kind, s.title, s.count);
+        }
+      }
       return id;
     });
   }
 
-  private linesOf(menuId: number): MenuLine[] {
+  private async linesOf(menuId: number): Promise<MenuLine[]> {
     const byNo = new Map<number, MenuLine>();
-    for (const row of this.q.lines.all(menuId) as Row[]) {
+    for (const row of (await this.q.lines.all(menuId)) as Row[]) {
       byNo.set(row.line_no as number, {
         itemId: row.item_id as number,
         title: row.title as string,
@@ -81,7 +81,7 @@ export class MenusRepository {
         subLines: [],
       });
     }
-    for (const row of this.q.subLines.all(menuId) as Row[]) {
+    for (const row of (await this.q.subLines.all(menuId)) as Row[]) {
       byNo.get(row.line_no as number)?.subLines.push({
         optionId: row.option_id as number,
         kind: row.kind as 'without' | 'supplement',
@@ -92,28 +92,28 @@ export class MenusRepository {
     return [...byNo.values()];
   }
 
-  private toMenu(row: Row): Menu {
+  private async toMenu(row: Row): Promise<Menu> {
     return {
       id: row.id as number,
       title: row.title as string,
       createdAt: row.created_at as number,
-      lines: this.linesOf(row.id as number),
+      lines: await this.linesOf(row.id as number),
     };
   }
 
   /** Saves a menu with its lines; undefined when the account already keeps `max` menus. */
-  save(userId: number, title: string, lines: MenuLine[], max: number): number | undefined {
+  save(userId: number, title: string, lines: MenuLine[], max: number): Promise<number | undefined> {
     return this.saveTx(userId, title, lines, max);
   }
 
   /** The account's menus, the newest first. */
-  list(userId: number): Menu[] {
-    return (this.q.menus.all(userId) as Row[]).map((row) => this.toMenu(row));
+  async list(userId: number): Promise<Menu[]> {
+    return Promise.all(((await this.q.menus.all(userId)) as Row[]).map((row) => this.toMenu(row)));
   }
 
   /** One menu of the account; undefined when it is not the account's. */
-  find(userId: number, id: number): Menu | undefined {
-    const row = this.q.menu.get(id, userId) as Row | undefined;
+  async find(userId: number, id: number): Promise<Menu | undefined> {
+    const row = (await this.q.menu.get(id, userId)) as Row | undefined;
     return row ? this.toMenu(row) : undefined;
   }
 }

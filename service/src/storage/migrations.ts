@@ -1,4 +1,6 @@
-// The shop's schema, one migration at a time (each in `schema/`).
+// The shop's schema, one migration at a time (each in `schema/`), for both engines: SQLite keeps
+// how many have run in PRAGMA user_version, PostgreSQL in the `schema_version` table, and takes
+// each step translated (`sql/pgSchema.ts`).
 import type { Db } from './db';
 import v1 from './schema/v1_catalogue';
 import v2 from './schema/v2_geography';
@@ -11,21 +13,49 @@ import v8 from './schema/v8_session_keys';
 import v9 from './schema/v9_one_device_a_session';
 import v10 from './schema/v10_without_names';
 import v11 from './schema/v11_shared_counts';
+import { POSTGRES_ADDITIONS, postgresStep } from './sql/pgSchema';
 
-// Each entry moves the schema one version up; PRAGMA user_version holds how many have run.
-// Later changes append an entry and never edit an earlier one.
+// Each entry moves the schema one version up. Later changes append an entry and never edit an
+// earlier one.
 export const MIGRATIONS: readonly string[] = [v1, v2, v3, v4, v5, v6, v7, v8, v9, v10, v11];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** The schema version of the file; 0 for a new, empty database. */
-export function schemaVersion(db: Db): number {
-  const version = db.pragma('user_version', { simple: true });
-  return typeof version === 'number' ? version : 0;
+/** Any number; the one every instance of the shop takes before it migrates and seeds. */
+export const MIGRATION_LOCK = 73_190_415;
+
+/** The step of a version as the engine takes it. */
+export function stepFor(db: Db, version: number): string {
+  const step = MIGRATIONS[version - 1] ?? '';
+  if (db.dialect.name === 'sqlite') return step;
+  return `${postgresStep(step)}\n${POSTGRES_ADDITIONS[version] ?? ''}`;
 }
 
-/** Runs the migrations a file at version `from` has not had yet; call it inside a transaction. */
-export function migrate(db: Db, from: number): void {
-  for (const step of MIGRATIONS.slice(from)) db.exec(step);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+/** The schema version of the database; 0 for a new, empty one. */
+export async function schemaVersion(db: Db): Promise<number> {
+  if (db.dialect.name === 'sqlite') {
+    return (await db.prepare('PRAGMA user_version').get<{ user_version: number }>())?.user_version ?? 0;
+  }
+  await db.exec('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
+  return (
+    (await db.prepare('SELECT max(version) AS version FROM schema_version').get<{ version: number | null }>())
+      ?.version ?? 0
+  );
+}
+
+/** Notes that the database is at `version`. */
+export async function setSchemaVersion(db: Db, version: number): Promise<void> {
+  if (db.dialect.name === 'sqlite') {
+    await db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+    return;
+  }
+  await db.exec(
+    `DELETE FROM schema_version; INSERT INTO schema_version (version) VALUES (${Math.trunc(version)});`,
+  );
+}
+
+/** Runs the migrations a database at version `from` has not had yet; call it inside a transaction. */
+export async function migrate(db: Db, from: number, to = SCHEMA_VERSION): Promise<void> {
+  for (let version = from + 1; version <= to; version++) await db.exec(stepFor(db, version));
+  await setSchemaVersion(db, to);
 }

@@ -157,13 +157,23 @@ function toOrder(row: Row, lines: OrderLine[]): Order {
 
 function statements(db: Db) {
   return {
-    nextId: db.prepare('SELECT max(coalesce(max(id), 0) + 1, ?) AS id FROM orders'),
+    // A cart's row is locked while it becomes an order, so that requests on other connections
+    // (other instances) ordering the same cart wait and then find it empty.
+    lockCart: db.prepare(`SELECT 1 AS held FROM carts WHERE session_id = ? ${db.dialect.forUpdate}`),
+    // A client number the order uses, as it stands when the order is written.
+    clientNumber: db.prepare(
+      `SELECT expires_at FROM client_numbers WHERE ${db.dialect.nocaseEquals('code')}`,
+    ),
+    // And an account's, while an order of it takes a bonus, so that two carts cannot take one.
+    lockUser: db.prepare(`SELECT 1 AS held FROM users WHERE id = ? ${db.dialect.forUpdate}`),
     insertOrder: db.prepare(
       `INSERT INTO orders (id, session_id, user_id, fingerprint, lang, kind, customer, address, region_id,
          restaurant_id, slot, slot_at, extras, items_cents, delivery_cents, discount_cents, total_cents,
          payment_type, payment_state, created_at, discount_percent, bonus_kind, bonus_month, bonus_cents,
          payment_id, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (${db.dialect.newId('orders', FIRST_ORDER)}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+         ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       RETURNING id`,
     ),
     ofAccount: db.prepare(
       `SELECT * FROM orders WHERE user_id = ? AND payment_state IN ('cash', 'paid')
@@ -179,13 +189,13 @@ function statements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     order: db.prepare('SELECT * FROM orders WHERE id = ?'),
+    lockOrder: db.prepare(`SELECT * FROM orders WHERE id = ? ${db.dialect.forUpdate}`),
     lastOfSession: db.prepare('SELECT * FROM orders WHERE session_id = ? ORDER BY id DESC LIMIT 1'),
-    expiredOfSession: db.prepare(
-      `SELECT id FROM orders WHERE session_id = ? AND payment_state = 'pending' AND created_at < ?
-       ORDER BY id DESC`,
-    ),
-    cancel: db.prepare(
-      `UPDATE orders SET payment_state = 'cancelled' WHERE id = ? AND payment_state = 'pending'`,
+    // Only the orders this statement changes are answered, so that instances sweeping one
+    // session at once give each order back once.
+    cancelExpired: db.prepare(
+      `UPDATE orders SET payment_state = 'cancelled'
+       WHERE session_id = ? AND payment_state = 'pending' AND created_at < ? RETURNING id`,
     ),
     linesReturned: db.prepare('UPDATE orders SET lines_returned = 1 WHERE id = ?'),
     all: db.prepare('SELECT * FROM orders ORDER BY id DESC'),
@@ -204,10 +214,10 @@ function statements(db: Db) {
 
 export class OrdersRepository {
   private readonly q: ReturnType<typeof statements>;
-  private readonly placeTx: (o: NewOrder, priced: CartLine[]) => number | undefined;
-  private readonly pastTx: (o: NewOrder, past: PastOrder) => number;
-  private readonly cancelTx: (sessionId: string) => Order[];
-  private readonly paymentTx: (p: PaymentNotice) => PaymentOutcome;
+  private readonly placeTx: (o: NewOrder, priced: CartLine[]) => Promise<number | undefined>;
+  private readonly pastTx: (o: NewOrder, past: PastOrder) => Promise<number>;
+  private readonly cancelTx: (sessionId: string) => Promise<Order[]>;
+  private readonly paymentTx: (p: PaymentNotice) => Promise<PaymentOutcome>;
 
   constructor(
     db: Db,
@@ -216,26 +226,40 @@ export class OrdersRepository {
     private readonly taken: TakenBonuses,
   ) {
     this.q = statements(db);
-    this.placeTx = db.transaction((o: NewOrder, priced: CartLine[]): number | undefined => {
-      if (priced.length === 0 || !cart.isAsPriced(o.sessionId, priced)) return undefined;
-      if (this.bonusTaken(o)) return undefined;
+    this.placeTx = db.transaction(async (o: NewOrder, priced: CartLine[]): Promise<number | undefined> => {
+      if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
+      if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
+      if (await this.bonusTaken(o)) return undefined;
+      if (!(await this.clientNumberHolds(o))) return undefined;
       const paymentState = o.paymentType === 'cash' ? 'cash' : 'pending';
-      const id = this.insert(o, { createdAt: now(), paymentState });
-      cart.clear(o.sessionId);
+      const id = await this.insert(o, { createdAt: now(), paymentState });
+      await cart.clear(o.sessionId);
       return id;
     });
-    this.pastTx = db.transaction((o: NewOrder, past: PastOrder): number => this.insert(o, past));
-    this.cancelTx = db.transaction((sessionId: string): Order[] => {
-      const rows = this.q.expiredOfSession.all(sessionId, windowOpenedBefore(now())) as Row[];
-      const ids = rows.map((row) => row.id as number);
-      for (const id of ids) this.q.cancel.run(id);
-      return ids.flatMap((id) => this.find(id) ?? []);
+    this.pastTx = db.transaction(
+      async (o: NewOrder, past: PastOrder): Promise<number> => this.insert(o, past),
+    );
+    this.cancelTx = db.transaction(async (sessionId: string): Promise<Order[]> => {
+      const rows = await this.q.cancelExpired.all<{ id: number }>(sessionId, windowOpenedBefore(now()));
+      const ids = rows.map((row) => row.id).sort((a, b) => b - a);
+      const orders: Order[] = [];
+      for (const id of ids) {
+        const order = await this.find(id);
+        if (order) orders.push(order);
+      }
+      return orders;
     });
-    this.paymentTx = db.transaction((p: PaymentNotice) => this.settle(p));
+    this.paymentTx = db.transaction(async (p: PaymentNotice) => this.settle(p));
   }
 
-  private linesOf(orderId: number): OrderLine[] {
-    const lines = (this.q.lines.all(orderId) as Row[]).map((row) => ({
+  private async withLines(rows: Row[]): Promise<Order[]> {
+    const orders: Order[] = [];
+    for (const row of rows) orders.push(toOrder(row, await this.linesOf(row.id as number)));
+    return orders;
+  }
+
+  private async linesOf(orderId: number): Promise<OrderLine[]> {
+    const lines = ((await this.q.lines.all(orderId)) as Row[]).map((row) => ({
       no: row.line_no as number,
       line: {
         itemId: row.item_id as number,
@@ -246,7 +270,7 @@ export class OrdersRepository {
       },
     }));
     const byNo = new Map(lines.map((l) => [l.no, l.line]));
-    for (const row of this.q.subLines.all(orderId) as Row[]) {
+    for (const row of (await this.q.subLines.all(orderId)) as Row[]) {
       byNo.get(row.line_no as number)?.subLines.push({
         optionId: row.option_id as number,
         kind: row.kind as 'without' | 'supplement',
@@ -260,15 +284,21 @@ export class OrdersRepository {
   }
 
   /** A bonus is taken once: by an order that still holds it. */
-  private bonusTaken(o: NewOrder): boolean {
+  private async bonusTaken(o: NewOrder): Promise<boolean> {
     if (o.userId === null || o.bonusKind === null) return false;
+    await this.q.lockUser.get(o.userId);
     return o.bonusKind === 'one' ? this.taken.one(o.userId) : this.taken.orders(o.userId, o.bonusMonth);
   }
 
-  private insert(o: NewOrder, at: PastOrder): number {
-    const id = (this.q.nextId.get(FIRST_ORDER) as { id: number }).id;
-    this.q.insertOrder.run(
-      id,
+  /** A client number the order takes off for still exists and has not expired. */
+  private async clientNumberHolds(o: NewOrder): Promise<boolean> {
+    if (o.extras.clientNumber === '') return true;
+    const row = await this.q.clientNumber.get<{ expires_at: number | null }>(o.extras.clientNumber);
+    return row !== undefined && (row.expires_at === null || this.now() < row.expires_at);
+  }
+
+  private async insert(o: NewOrder, at: PastOrder): Promise<number> {
+    const row = await this.q.insertOrder.get<{ id: number }>(
       o.sessionId,
       o.userId,
       o.fingerprint,
@@ -295,10 +325,11 @@ export class OrdersRepository {
       at.paymentId ?? null,
       at.paidAt ?? null,
     );
-    o.lines.forEach((line, i) => {
-      this.q.insertLine.run(id, i + 1, line.itemId, line.title, line.basePriceCents, line.priceCents);
-      line.subLines.forEach((s, j) => {
-        this.q.insertSubLine.run(
+    const id = (row as { id: number }).id;
+    for (const [i, line] of o.lines.entries()) {
+      await this.q.insertLine.run(id, i + 1, line.itemId, line.title, line.basePriceCents, line.priceCents);
+      for (const [j, s] of line.subLines.entries()) {
+        await this.q.insertSubLine.run(
           id,
           i + 1,
           j + 1,
@@ -309,80 +340,80 @@ export class OrdersRepository {
           s.unitPriceCents,
           s.priceCents,
         );
-      });
-    });
+      }
+    }
     return id;
   }
 
-  private settle(p: PaymentNotice): PaymentOutcome {
-    if (this.q.event.get(p.paymentId)) return 'replayed';
-    const row = this.q.order.get(p.orderId) as Row | undefined;
+  private async settle(p: PaymentNotice): Promise<PaymentOutcome> {
+    // The order's row is locked first, so that a notice taken by two instances at once is
+    // applied by one and found replayed by the other.
+    const row = (await this.q.lockOrder.get(p.orderId)) as Row | undefined;
+    if (await this.q.event.get(p.paymentId)) return 'replayed';
     if (!row) return 'unknown';
     const t = this.now();
     if (row.payment_state !== 'pending' || (row.created_at as number) < windowOpenedBefore(t)) {
       return 'notPending';
     }
     if (row.total_cents !== p.amountCents) return 'wrongAmount';
-    this.q.insertEvent.run(p.paymentId, p.orderId, p.paid ? 'paid' : 'cancelled', t);
-    this.q.settle.run(p.paid ? 'paid' : 'cancelled', p.paymentId, p.paid ? t : null, p.orderId);
+    await this.q.insertEvent.run(p.paymentId, p.orderId, p.paid ? 'paid' : 'cancelled', t);
+    await this.q.settle.run(p.paid ? 'paid' : 'cancelled', p.paymentId, p.paid ? t : null, p.orderId);
     return 'applied';
   }
 
   /**
    * Writes the order and empties the session's cart, in one transaction. Undefined when the
-   * cart is no longer the one that was priced (another request took or changed it), or when
-   * another order took the bonus meanwhile.
+   * cart is no longer the one that was priced (another request took or changed it), when
+   * another order took the bonus meanwhile, or when its client number expired or went.
    */
-  place(o: NewOrder, priced: CartLine[]): number | undefined {
+  place(o: NewOrder, priced: CartLine[]): Promise<number | undefined> {
     return this.placeTx(o, priced);
   }
 
   /** Writes an order of the past as it ended (the demo account's history), without a cart. */
-  recordPast(o: NewOrder, past: PastOrder): number {
+  recordPast(o: NewOrder, past: PastOrder): Promise<number> {
     return this.pastTx(o, past);
   }
 
-  find(id: number): Order | undefined {
-    const row = this.q.order.get(id) as Row | undefined;
-    return row ? toOrder(row, this.linesOf(id)) : undefined;
+  async find(id: number): Promise<Order | undefined> {
+    const row = (await this.q.order.get(id)) as Row | undefined;
+    return row ? toOrder(row, await this.linesOf(id)) : undefined;
   }
 
   /** The account's orders that were taken (cash, or paid), newest first. */
-  ofAccount(userId: number, limit: number): Order[] {
-    return (this.q.ofAccount.all(userId, limit) as Row[]).map((row) =>
-      toOrder(row, this.linesOf(row.id as number)),
-    );
+  async ofAccount(userId: number, limit: number): Promise<Order[]> {
+    return this.withLines((await this.q.ofAccount.all(userId, limit)) as Row[]);
   }
 
   /** The session's newest order. */
-  lastOfSession(sessionId: string): Order | undefined {
-    const row = this.q.lastOfSession.get(sessionId) as Row | undefined;
-    return row ? toOrder(row, this.linesOf(row.id as number)) : undefined;
+  async lastOfSession(sessionId: string): Promise<Order | undefined> {
+    const row = (await this.q.lastOfSession.get(sessionId)) as Row | undefined;
+    return row ? toOrder(row, await this.linesOf(row.id as number)) : undefined;
   }
 
   /**
    * Marks the session's card orders whose payment window passed unpaid as cancelled, in one
    * transaction; answers them, the newest first.
    */
-  cancelExpired(sessionId: string): Order[] {
+  cancelExpired(sessionId: string): Promise<Order[]> {
     return this.cancelTx(sessionId);
   }
 
   /** Notes that a cancelled order's lines went back into its session's cart. */
-  markLinesReturned(orderId: number): void {
-    this.q.linesReturned.run(orderId);
+  async markLinesReturned(orderId: number): Promise<void> {
+    await this.q.linesReturned.run(orderId);
   }
 
   /** Every order, newest first. */
-  all(): Order[] {
-    return (this.q.all.all() as Row[]).map((row) => toOrder(row, this.linesOf(row.id as number)));
+  async all(): Promise<Order[]> {
+    return this.withLines((await this.q.all.all()) as Row[]);
   }
 
   /**
    * Settles a pending card payment once: a payment id seen before, an order that is not
    * pending (or whose payment window has passed) or an amount that differs changes nothing.
    */
-  recordPayment(p: PaymentNotice): PaymentOutcome {
+  recordPayment(p: PaymentNotice): Promise<PaymentOutcome> {
     return this.paymentTx(p);
   }
 }

@@ -23,7 +23,7 @@ const toRecord = (row: Row): PaymentDecision => ({
 
 export class PaymentDecisionsRepository {
   private readonly q;
-  private readonly decideTx: (d: Omit<PaymentDecision, 'decidedAt'>) => PaymentDecision;
+  private readonly decideTx: (d: Omit<PaymentDecision, 'decidedAt'>) => Promise<PaymentDecision>;
 
   constructor(
     db: Db,
@@ -42,24 +42,26 @@ export class PaymentDecisionsRepository {
       ),
     };
     this.q = q;
-    this.decideTx = db.transaction((d: Omit<PaymentDecision, 'decidedAt'>): PaymentDecision => {
-      q.insert.run(d.invoice, d.status, d.payId, d.amount, now());
-      return toRecord(q.get.get(d.invoice) as Row);
-    });
+    this.decideTx = db.transaction(
+      async (d: Omit<PaymentDecision, 'decidedAt'>): Promise<PaymentDecision> => {
+        await q.insert.run(d.invoice, d.status, d.payId, d.amount, now());
+        return toRecord((await q.get.get(d.invoice)) as Row);
+      },
+    );
   }
 
   /** Decides the request's outcome unless one stands already; answers the one that stands. */
-  decide(d: Omit<PaymentDecision, 'decidedAt'>): PaymentDecision {
+  decide(d: Omit<PaymentDecision, 'decidedAt'>): Promise<PaymentDecision> {
     return this.decideTx(d);
   }
 
-  find(invoice: number): PaymentDecision | undefined {
-    const row = this.q.get.get(invoice) as Row | undefined;
+  async find(invoice: number): Promise<PaymentDecision | undefined> {
+    const row = (await this.q.get.get(invoice)) as Row | undefined;
     return row ? toRecord(row) : undefined;
   }
 
   /** Decisions whose order is still pending: the notifications still owed to the shop. */
-  untold(): PaymentDecision[] {
-    return (this.q.untold.all(windowOpenedBefore(this.now())) as Row[]).map(toRecord);
+  async untold(): Promise<PaymentDecision[]> {
+    return ((await this.q.untold.all(windowOpenedBefore(this.now()))) as Row[]).map(toRecord);
   }
 }

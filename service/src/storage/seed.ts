@@ -40,14 +40,23 @@ function toCents(price: number): number {
 }
 
 /** The sub-categories, options and allergens the items refer to. */
-function loadMenuParts(db: Db, seed: Seed): void {
+async function loadMenuParts(db: Db, seed: Seed): Promise<void> {
   const insertSub = db.prepare(
     `INSERT INTO sub_categories (id, main, position, title_bg, title_en, title_ru, color, motif)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  seed.subCategories.forEach((c, i) => {
-    insertSub.run(c.id, c.main, i, c.title.bg, c.title.en, c.title.ru, c.picture.color, c.picture.motif);
-  });
+  for (const [i, c] of seed.subCategories.entries()) {
+    await insertSub.run(
+      c.id,
+      c.main,
+      i,
+      c.title.bg,
+      c.title.en,
+      c.title.ru,
+      c.picture.color,
+      c.picture.motif,
+    );
+  }
 
   const insertOption = db.prepare(
     `INSERT INTO options (id, kind, name_bg, name_en, name_ru, price_cents, gram, without_bg, without_en, without_ru)
@@ -55,7 +64,7 @@ function loadMenuParts(db: Db, seed: Seed): void {
   );
   for (const o of seed.options) {
     const w = o.without;
-    insertOption.run(
+    await insertOption.run(
       o.id,
       o.kind,
       o.name.bg,
@@ -73,11 +82,11 @@ function loadMenuParts(db: Db, seed: Seed): void {
     'INSERT INTO allergens (id, name_bg, name_en, name_ru, symbol, color) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const a of seed.allergens)
-    insertAllergen.run(a.id, a.name.bg, a.name.en, a.name.ru, a.symbol, a.color);
+    await insertAllergen.run(a.id, a.name.bg, a.name.en, a.name.ru, a.symbol, a.color);
 }
 
 /** The items, each with its ingredients, supplements and allergens. */
-function loadItems(db: Db, seed: Seed): void {
+async function loadItems(db: Db, seed: Seed): Promise<void> {
   const kinds = new Map(seed.options.map((o) => [o.id, o.kind]));
   const insertItem = db.prepare(
     `INSERT INTO items (id, cat, position, name_bg, name_en, name_ru, desc_bg, desc_en, desc_ru,
@@ -94,9 +103,9 @@ function loadItems(db: Db, seed: Seed): void {
   const insertItemAllergen = db.prepare(
     'INSERT INTO item_allergens (item_id, allergen_id, position) VALUES (?, ?, ?)',
   );
-  seed.items.forEach((it: SeedItem, position) => {
+  for (const [position, it] of seed.items.entries()) {
     const gramText = typeof it.gram === 'number' ? null : it.gram;
-    insertItem.run(
+    await insertItem.run(
       it.id,
       it.cat,
       position,
@@ -124,32 +133,32 @@ function loadItems(db: Db, seed: Seed): void {
       it.picture.color,
       it.picture.motif,
     );
-    it.ingredients.forEach((ing, i) => {
+    for (const [i, ing] of it.ingredients.entries()) {
       if (kinds.get(ing.option) !== 'ingredient') {
         throw new Error(`seed: item ${it.id} lists ${ing.option} as an ingredient, which is not one`);
       }
-      insertIngredient.run(it.id, ing.option, i, ing.removable, ing.visible ?? 1);
-    });
-    it.supplements.forEach((sup, i) => {
+      await insertIngredient.run(it.id, ing.option, i, ing.removable, ing.visible ?? 1);
+    }
+    for (const [i, sup] of it.supplements.entries()) {
       if (kinds.get(sup) !== 'supplement') {
         throw new Error(`seed: item ${it.id} lists ${sup} as a supplement, which is not one`);
       }
-      insertSupplement.run(it.id, sup, i);
-    });
-    it.allergens.forEach((a, i) => {
-      insertItemAllergen.run(it.id, a, i);
-    });
-  });
+      await insertSupplement.run(it.id, sup, i);
+    }
+    for (const [i, a] of it.allergens.entries()) {
+      await insertItemAllergen.run(it.id, a, i);
+    }
+  }
 }
 
 /** The promotions and the shop's texts. */
-function loadPromotionsAndTexts(db: Db, seed: Seed): void {
+async function loadPromotionsAndTexts(db: Db, seed: Seed): Promise<void> {
   const insertPromotion = db.prepare(
     `INSERT INTO promotions (id, position, title_bg, title_en, title_ru, desc_bg, desc_en, desc_ru, color, motif)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  seed.promotions.forEach((p, i) => {
-    insertPromotion.run(
+  for (const [i, p] of seed.promotions.entries()) {
+    await insertPromotion.run(
       p.id,
       i,
       p.title.bg,
@@ -161,22 +170,22 @@ function loadPromotionsAndTexts(db: Db, seed: Seed): void {
       p.picture.color,
       p.picture.motif,
     );
-  });
+  }
 
   const insertText = db.prepare('INSERT INTO texts (key, lang, value) VALUES (?, ?, ?)');
   for (const [key, value] of Object.entries(seed.texts) as [TextKey, L10n][]) {
-    for (const lang of LANGS) insertText.run(key, lang, value[lang]);
+    for (const lang of LANGS) await insertText.run(key, lang, value[lang]);
   }
 }
 
 /** Fills a freshly migrated database; a seed that contradicts itself throws. */
-export function loadSeed(db: Db, seed: Seed): void {
-  loadMenuParts(db, seed);
-  loadItems(db, seed);
-  loadPromotionsAndTexts(db, seed);
-  loadGeography(db, seed.geography);
-  loadClientNumbers(db, seed.loyalty);
-  loadBonusTerms(db, seed.loyalty);
+export async function loadSeed(db: Db, seed: Seed): Promise<void> {
+  await loadMenuParts(db, seed);
+  await loadItems(db, seed);
+  await loadPromotionsAndTexts(db, seed);
+  await loadGeography(db, seed.geography);
+  await loadClientNumbers(db, seed.loyalty);
+  await loadBonusTerms(db, seed.loyalty);
 }
 
 /**
@@ -184,62 +193,64 @@ export function loadSeed(db: Db, seed: Seed): void {
  * the supplements' weights, the wording of ingredients left out, the client numbers and the
  * bonus terms.
  */
-export function loadMissingSeed(db: Db, seed: Seed): void {
-  if (!db.prepare('SELECT 1 FROM cities LIMIT 1').get()) loadGeography(db, seed.geography);
+export async function loadMissingSeed(db: Db, seed: Seed): Promise<void> {
+  if (!(await db.prepare('SELECT 1 FROM cities LIMIT 1').get())) await loadGeography(db, seed.geography);
   const setGram = db.prepare('UPDATE options SET gram = ? WHERE id = ? AND gram = 0');
-  for (const o of seed.options) if (o.gram) setGram.run(o.gram, o.id);
+  for (const o of seed.options) if (o.gram) await setGram.run(o.gram, o.id);
   const setWithout = db.prepare(
     `UPDATE options SET without_bg = ?, without_en = ?, without_ru = ?
      WHERE id = ? AND without_bg = '' AND without_en = '' AND without_ru = ''`,
   );
-  for (const o of seed.options) if (o.without) setWithout.run(o.without.bg, o.without.en, o.without.ru, o.id);
-  if (!db.prepare('SELECT 1 FROM client_numbers LIMIT 1').get()) loadClientNumbers(db, seed.loyalty);
-  loadBonusTerms(db, seed.loyalty);
+  for (const o of seed.options)
+    if (o.without) await setWithout.run(o.without.bg, o.without.en, o.without.ru, o.id);
+  if (!(await db.prepare('SELECT 1 FROM client_numbers LIMIT 1').get()))
+    await loadClientNumbers(db, seed.loyalty);
+  await loadBonusTerms(db, seed.loyalty);
 }
 
-function loadClientNumbers(db: Db, loyalty: SeedLoyalty): void {
+async function loadClientNumbers(db: Db, loyalty: SeedLoyalty): Promise<void> {
   const insert = db.prepare('INSERT INTO client_numbers (code, percent, expires_at) VALUES (?, ?, ?)');
   for (const c of loyalty.clientNumbers) {
     const expires = c.validUntil === undefined ? null : Date.parse(c.validUntil);
     if (Number.isNaN(expires))
       throw new Error(`seed: client number ${c.code} has no valid end "${c.validUntil}"`);
-    insert.run(c.code.trim(), c.percent, expires);
+    await insert.run(c.code.trim(), c.percent, expires);
   }
 }
 
 /** Kept where an operator may have changed them. */
-function loadBonusTerms(db: Db, loyalty: SeedLoyalty): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO texts (key, lang, value) VALUES (?, ?, ?)');
+async function loadBonusTerms(db: Db, loyalty: SeedLoyalty): Promise<void> {
+  const insert = db.prepare('INSERT INTO texts (key, lang, value) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   for (const lang of LANGS) {
-    insert.run(BONUS_TERMS_KEYS.title, lang, loyalty.bonusTerms.title[lang]);
-    insert.run(BONUS_TERMS_KEYS.text, lang, loyalty.bonusTerms.text[lang]);
+    await insert.run(BONUS_TERMS_KEYS.title, lang, loyalty.bonusTerms.title[lang]);
+    await insert.run(BONUS_TERMS_KEYS.text, lang, loyalty.bonusTerms.text[lang]);
   }
 }
 
 /** Cities, restaurants, regions and the street register. */
-function loadGeography(db: Db, g: SeedGeography): void {
+async function loadGeography(db: Db, g: SeedGeography): Promise<void> {
   const insertCity = db.prepare(
     'INSERT INTO cities (key, position, name_bg, name_en, name_ru) VALUES (?, ?, ?, ?, ?)',
   );
-  g.cities.forEach((c, i) => {
-    insertCity.run(c.key, i, c.name.bg, c.name.en, c.name.ru);
-  });
+  for (const [i, c] of g.cities.entries()) {
+    await insertCity.run(c.key, i, c.name.bg, c.name.en, c.name.ru);
+  }
 
   const insertRestaurant = db.prepare(
     `INSERT INTO restaurants (id, city, position, desc_bg, desc_en, desc_ru, pickup_minutes)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  g.restaurants.forEach((r, i) => {
-    insertRestaurant.run(r.id, r.city, i, r.desc.bg, r.desc.en, r.desc.ru, r.pickupMinutes);
-  });
+  for (const [i, r] of g.restaurants.entries()) {
+    await insertRestaurant.run(r.id, r.city, i, r.desc.bg, r.desc.en, r.desc.ru, r.pickupMinutes);
+  }
 
   const insertRegion = db.prepare(
     `INSERT INTO regions (id, city, position, title_bg, title_en, title_ru, delivery_cents,
        min_order_cents, served, kitchen_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  g.regions.forEach((r, i) => {
-    insertRegion.run(
+  for (const [i, r] of g.regions.entries()) {
+    await insertRegion.run(
       r.id,
       r.city,
       i,
@@ -251,7 +262,7 @@ function loadGeography(db: Db, g: SeedGeography): void {
       r.served === false ? 0 : 1,
       r.kitchen,
     );
-  });
+  }
 
   const insertStreet = db.prepare(
     'INSERT INTO streets (id, city, title_bg, title_en, title_ru, search) VALUES (?, ?, ?, ?, ?, ?)',
@@ -262,10 +273,10 @@ function loadGeography(db: Db, g: SeedGeography): void {
   );
   for (const s of g.streets) {
     const bg = `${s.kind} ${s.name}`;
-    insertStreet.run(s.id, s.city, bg, transliterate(bg), bg, searchKey(s.name));
-    s.ranges.forEach((r, i) => {
+    await insertStreet.run(s.id, s.city, bg, transliterate(bg), bg, searchKey(s.name));
+    for (const [i, r] of s.ranges.entries()) {
       if (r.from > r.to) throw new Error(`seed: street ${s.id} has the range ${r.from}-${r.to}`);
-      insertRange.run(s.id, i, r.from, r.to, r.side ?? 'all', r.region);
-    });
+      await insertRange.run(s.id, i, r.from, r.to, r.side ?? 'all', r.region);
+    }
   }
 }

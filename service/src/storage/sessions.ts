@@ -31,9 +31,9 @@ function statements(db: Db) {
   return {
     // What every request needs, in one statement: the settings, and the session when it is stored.
     requestState: db.prepare(
-      `SELECT (SELECT json_group_object(key, value) FROM settings) AS settings,
+      `SELECT (SELECT ${db.dialect.jsonObjectAgg('key', 'value')} FROM settings) AS settings,
               s.id, s.city, s.user_id, s.last_seen
-       FROM (SELECT 1) LEFT JOIN sessions s ON s.id = ?`,
+       FROM (SELECT 1 AS one) AS one LEFT JOIN sessions s ON s.id = ?`,
     ),
     session: db.prepare('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
     keep: db.prepare(
@@ -71,15 +71,15 @@ export class SessionsRepository {
    * The stored session of a row, its last-seen time touched when due; none when the row's
    * session has been idle for `idleMs` (it is deleted, with its cart).
    */
-  private sessionOf(row: Row, idleMs: number): Session | undefined {
+  private async sessionOf(row: Row, idleMs: number): Promise<Session | undefined> {
     const t = this.now();
     const session = toSession(row);
     if (t - session.lastSeen >= idleMs) {
-      this.q.endSession.run(session.id);
+      await this.q.endSession.run(session.id);
       return undefined;
     }
     if (t - session.lastSeen >= TOUCH_INTERVAL_MS) {
-      this.q.touchSession.run(t, session.id);
+      await this.q.touchSession.run(t, session.id);
       session.lastSeen = t;
     }
     return session;
@@ -90,46 +90,49 @@ export class SessionsRepository {
    * was seen within `idleMs` (its last-seen time touched). One read for both keeps the cost of
    * a request low.
    */
-  begin(key: string, idleMs: number): { session: Session | undefined; settings: ShopSettings } {
-    const row = this.q.requestState.get(key) as Row;
+  async begin(
+    key: string,
+    idleMs: number,
+  ): Promise<{ session: Session | undefined; settings: ShopSettings }> {
+    const row = (await this.q.requestState.get(key)) as Row;
     return {
-      session: row.id === null ? undefined : this.sessionOf(row, idleMs),
+      session: row.id === null || row.id === undefined ? undefined : await this.sessionOf(row, idleMs),
       settings: toSettings(JSON.parse(row.settings as string)),
     };
   }
 
-  find(key: string): Session | undefined {
-    const row = this.q.session.get(key) as Row | undefined;
+  async find(key: string): Promise<Session | undefined> {
+    const row = (await this.q.session.get(key)) as Row | undefined;
     return row ? toSession(row) : undefined;
   }
 
   /** Stores the session of `key` if it is not stored yet; whatever keeps something calls it first. */
-  keep(key: string): void {
+  async keep(key: string): Promise<void> {
     const t = this.now();
-    this.q.keep.run(key, t, t);
+    await this.q.keep.run(key, t, t);
   }
 
   /** A city is kept (the session stored); no city on a session not stored writes nothing. */
-  setCity(key: string, city: string): void {
+  async setCity(key: string, city: string): Promise<void> {
     const t = this.now();
-    if (city === '') this.q.setSessionCity.run(city, key);
-    else this.q.keepCity.run(key, city, t, t);
+    if (city === '') await this.q.setSessionCity.run(city, key);
+    else await this.q.keepCity.run(key, city, t, t);
   }
 
   /** Logs a session in (a user id, which stores the session) or out (null). */
-  setUser(key: string, userId: number | null): void {
+  async setUser(key: string, userId: number | null): Promise<void> {
     const t = this.now();
-    if (userId === null) this.q.setSessionUser.run(null, key);
-    else this.q.keepUser.run(key, userId, t, t);
+    if (userId === null) await this.q.setSessionUser.run(null, key);
+    else await this.q.keepUser.run(key, userId, t, t);
   }
 
   /** Logs the account out of every session but `keepKey`; returns how many. */
-  logOutElsewhere(userId: number, keepKey: string): number {
-    return this.q.logOutElsewhere.run(userId, keepKey).changes;
+  async logOutElsewhere(userId: number, keepKey: string): Promise<number> {
+    return (await this.q.logOutElsewhere.run(userId, keepKey)).changes;
   }
 
   /** Deletes sessions (and their carts) not seen for `maxAgeMs` or longer; returns how many went. */
-  prune(maxAgeMs: number): number {
-    return this.q.pruneSessions.run(this.now() - maxAgeMs).changes;
+  async prune(maxAgeMs: number): Promise<number> {
+    return (await this.q.pruneSessions.run(this.now() - maxAgeMs)).changes;
   }
 }

@@ -40,9 +40,9 @@ function defaultSettings(workHours: L10n): Record<SettingKey, string> {
 }
 
 /** Adds every setting the table lacks with its default; values already set stay. */
-export function insertDefaultSettings(db: Db, workHours: L10n): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  for (const [key, value] of Object.entries(defaultSettings(workHours))) insert.run(key, value);
+export async function insertDefaultSettings(db: Db, workHours: L10n): Promise<void> {
+  const insert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  for (const [key, value] of Object.entries(defaultSettings(workHours))) await insert.run(key, value);
 }
 
 /** The settings as stored, read into their types; a missing or unreadable value gives its default. */
@@ -70,18 +70,19 @@ export class SettingsRepository {
   }
 
   /** The settings read into their types. */
-  current(): ShopSettings {
-    return toSettings(this.raw());
+  async current(): Promise<ShopSettings> {
+    return toSettings(await this.raw());
   }
 
   /** The settings as stored, key by key, for the operator. */
-  raw(): Record<string, string> {
+  async raw(): Promise<Record<string, string>> {
     const s: Record<string, string> = {};
-    for (const row of this.q.settings.all() as { key: string; value: string }[]) s[row.key] = row.value;
+    for (const row of (await this.q.settings.all()) as { key: string; value: string }[])
+      s[row.key] = row.value;
     return s;
   }
 
-  set(key: SettingKey, value: string): void {
-    this.q.set.run(key, value);
+  async set(key: SettingKey, value: string): Promise<void> {
+    await this.q.set.run(key, value);
   }
 }

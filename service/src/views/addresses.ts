@@ -7,10 +7,11 @@ import { text } from '../texts';
 import { type Html, html } from './markup';
 
 /** The address as one line: "София, Лозенец, ул. Златовръх 12, бл. 3, вх. А, ет. 4, ап. 12". */
-export function addressLine(ctx: Context, a: AddressParts): Html {
+export async function addressLine(ctx: Context, a: AddressParts): Promise<Html> {
   const lang = ctx.lang;
-  const city = ctx.storage.geography.cities(lang).find((c) => c.key === a.city)?.name ?? a.city;
-  const region = a.regionId === null ? undefined : ctx.storage.geography.region(a.regionId, lang)?.title;
+  const city = (await ctx.storage.geography.cities(lang)).find((c) => c.key === a.city)?.name ?? a.city;
+  const region =
+    a.regionId === null ? undefined : (await ctx.storage.geography.region(a.regionId, lang))?.title;
   const labelled = (key: 'blocLabel' | 'entranceLabel' | 'floorLabel' | 'apartmentLabel', v: string) =>
     v === '' ? '' : `${text(key, lang)} ${v}`;
   const parts = [
@@ -27,7 +28,7 @@ export function addressLine(ctx: Context, a: AddressParts): Html {
 }
 
 /** The address record of the edit forms, with its region. */
-export function addressFound(ctx: Context, a: Address): AddressFound {
+export async function addressFound(ctx: Context, a: Address): Promise<AddressFound> {
   return {
     addr: {
       city: a.city,
@@ -44,7 +45,8 @@ export function addressFound(ctx: Context, a: Address): AddressFound {
       phone: a.phone,
     },
     region_name:
-      (a.regionId === null ? undefined : ctx.storage.geography.region(a.regionId, ctx.lang)?.title) ?? '',
-    region_server_found: { success: regionConfirmed(ctx, a) },
+      (a.regionId === null ? undefined : (await ctx.storage.geography.region(a.regionId, ctx.lang))?.title) ??
+      '',
+    region_server_found: { success: await regionConfirmed(ctx, a) },
   };
 }

@@ -58,15 +58,16 @@ export function cartNotes(
 }
 
 /** Which restaurant prepares the order: the region's kitchen, or the restaurant chosen for carry-out. */
-export function restaurantInfo(ctx: Context, f: CartFigures): Html {
+export async function restaurantInfo(ctx: Context, f: CartFigures): Promise<Html> {
   let info: string;
   if (f.tab === 'delivery') {
-    const kitchen = f.region ? ctx.storage.geography.regionKitchen(f.region.id, ctx.lang) : undefined;
+    const kitchen = f.region ? await ctx.storage.geography.regionKitchen(f.region.id, ctx.lang) : undefined;
     if (!kitchen || !f.region) return html``;
     info = text('preparedDelivery', ctx.lang, { restaurant: kitchen.desc, region: f.region.title });
   } else {
-    const chosen = ctx.storage.checkout.state(ctx.session.id).carryout?.restaurantId;
-    const restaurant = chosen === undefined ? undefined : ctx.storage.geography.restaurant(chosen, ctx.lang);
+    const chosen = (await ctx.storage.checkout.state(ctx.session.id)).carryout?.restaurantId;
+    const restaurant =
+      chosen === undefined ? undefined : await ctx.storage.geography.restaurant(chosen, ctx.lang);
     info = restaurant
       ? text('preparedCarryout', ctx.lang, { restaurant: restaurant.desc })
       : text('chooseRestaurant', ctx.lang);

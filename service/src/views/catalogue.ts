@@ -24,28 +24,27 @@ export function alertOf(item: CatalogueItem): string | false {
 }
 
 /** The variant records of an item's group; the empty list for an item without variants. */
-export function comboSubitems(
+export async function comboSubitems(
   ctx: Context,
   item: CatalogueItem,
   seen?: Map<number, VariantRecord[]>,
-): VariantRecord[] {
+): Promise<VariantRecord[]> {
   if (item.variantGroup === null) return [];
   const cached = seen?.get(item.variantGroup);
   if (cached) return cached;
-  const list = ctx.storage.catalogue
-    .variants(item.variantGroup, ctx.lang)
-    .map((v) => ({ id: v.id, alert: v.label }));
+  const list = (await ctx.storage.catalogue.variants(item.variantGroup, ctx.lang)).map((v) => ({
+    id: v.id,
+    alert: v.label,
+  }));
   seen?.set(item.variantGroup, list);
   return list;
 }
 
 /** The item's allergens: each icon with its name. */
-export function allergensHtml(ctx: Context, itemId: number): Html {
-  const icons = ctx.storage.catalogue
-    .allergens(itemId, ctx.lang)
-    .map(
-      (a) =>
-        html`<div class="alergen_icon"><img src="${mediaUrl.allergen(ctx.origin, a.id)}" alt="${a.name}" width="32" height="32"><div class="alergen_name">${a.name}</div></div>`,
-    );
+export async function allergensHtml(ctx: Context, itemId: number): Promise<Html> {
+  const icons = (await ctx.storage.catalogue.allergens(itemId, ctx.lang)).map(
+    (a) =>
+      html`<div class="alergen_icon"><img src="${mediaUrl.allergen(ctx.origin, a.id)}" alt="${a.name}" width="32" height="32"><div class="alergen_name">${a.name}</div></div>`,
+  );
   return html`${icons}`;
 }

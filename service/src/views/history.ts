@@ -9,15 +9,15 @@ import { notFittedText } from './cart';
 import { html, markupText } from './markup';
 
 /** A dish of a past order or a saved menu, named in the request's language. */
-export function itemRecord(
+export async function itemRecord(
   ctx: Context,
   line: PastLine,
   priceCents: number,
   offered: boolean,
-): PastItemRecord {
+): Promise<PastItemRecord> {
   return {
     image: mediaUrl.itemSmall(ctx.origin, line.itemId),
-    title: html`${lineTitle(ctx, line)}`.text,
+    title: html`${await lineTitle(ctx, line)}`.text,
     price: money(priceCents),
     is_available: offered ? true : text('notOffered', ctx.lang),
   };

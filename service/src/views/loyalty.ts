@@ -41,11 +41,11 @@ function panelEntry(ctx: Context, f: CartFigures, kind: 'orders' | 'one', amount
 }
 
 /** The bonus panel of a logged-in customer; the empty text for a guest. */
-export function bonusPanel(ctx: Context, f: CartFigures): Html {
-  const user = currentUser(ctx);
+export async function bonusPanel(ctx: Context, f: CartFigures): Promise<Html> {
+  const user = await currentUser(ctx);
   if (!user) return html``;
   const lang = ctx.lang;
-  const bonuses = accountBonuses(ctx, user.id);
+  const bonuses = await accountBonuses(ctx, user.id);
   const held = f.heldBonus;
   const entries = [
     panelEntry(ctx, f, 'orders', bonuses.orders),

@@ -9,12 +9,12 @@ import { type Order, PAYMENT_WINDOW_MS } from '../storage';
 import { type TextName, text } from '../texts';
 import { type Html, html } from './markup';
 
-function whereText(ctx: Context, order: Order): string {
+async function whereText(ctx: Context, order: Order): Promise<string> {
   if (order.kind === 'carryout') {
     const restaurant =
       order.restaurantId === null
         ? undefined
-        : ctx.storage.geography.restaurant(order.restaurantId, ctx.lang);
+        : await ctx.storage.geography.restaurant(order.restaurantId, ctx.lang);
     return restaurant?.desc ?? '';
   }
   const a = order.address;
@@ -22,7 +22,9 @@ function whereText(ctx: Context, order: Order): string {
   const street = [a.street, a.number].filter(Boolean).join(' ');
   const bloc = a.bloc ? `${text('blocShort', ctx.lang)} ${a.bloc}` : '';
   const region =
-    order.regionId === null ? undefined : ctx.storage.geography.region(order.regionId, ctx.lang)?.title;
+    order.regionId === null
+      ? undefined
+      : (await ctx.storage.geography.region(order.regionId, ctx.lang))?.title;
   return [street, bloc, region].filter(Boolean).join(', ');
 }
 
@@ -71,14 +73,16 @@ const PAYMENT_ROW: Partial<Record<Order['paymentState'], TextName>> = {
 };
 
 /** The order's outcome as the status page shows it. */
-export function orderMessage(ctx: Context, order: Order): Html {
+export async function orderMessage(ctx: Context, order: Order): Promise<Html> {
   const lang = ctx.lang;
   const time = text(order.slot === 'now' ? 'timeNow' : 'timeAt', lang, {
     time: order.slot === 'now' ? clockText(order.slotAt) : order.slot,
   });
   const payment = PAYMENT_ROW[order.paymentState];
   const rows = [
-    text(order.kind === 'delivery' ? 'kindDelivery' : 'kindCarryout', lang, { where: whereText(ctx, order) }),
+    text(order.kind === 'delivery' ? 'kindDelivery' : 'kindCarryout', lang, {
+      where: await whereText(ctx, order),
+    }),
     time,
     text('orderTotal', lang, { total: money(order.totalCents) }),
     payment ? text(payment, lang) : '',

@@ -18,3 +18,31 @@ const RULES: ReadonlyArray<readonly [RegExp, string]> = [
 export function postgresStep(sqliteStep: string): string {
   return RULES.reduce((sql, [pattern, replacement]) => sql.replace(pattern, replacement), sqliteStep);
 }
+
+/**
+ * What PostgreSQL needs beside the translated step of the same number (1-based): the order
+ * numbers start where the shop's first order reads like a shop's, and a client number is unique
+ * in any letter case, as SQLite's NOCASE key makes it.
+ */
+export const POSTGRES_ADDITIONS: Readonly<Record<number, string>> = {
+  3: 'ALTER TABLE orders ALTER COLUMN id RESTART WITH 1001;',
+  5: 'CREATE UNIQUE INDEX client_numbers_code_nocase ON client_numbers (lower(code));',
+};
+
+/**
+ * Moves every identity sequence past the greatest id its table holds, for rows written with
+ * their ids (the seed's menu, a copied shop), so that the next row the database numbers is new.
+ */
+export const SYNC_IDENTITIES = `
+  DO $$
+  DECLARE t record; top bigint;
+  BEGIN
+    FOR t IN SELECT table_name FROM information_schema.columns
+             WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'
+    LOOP
+      EXECUTE format('SELECT max(id) FROM %I', t.table_name) INTO top;
+      IF top IS NOT NULL THEN
+        PERFORM setval(pg_get_serial_sequence(quote_ident(t.table_name), 'id'), top);
+      END IF;
+    END LOOP;
+  END $$;`;

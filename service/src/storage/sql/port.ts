@@ -27,6 +27,13 @@ export interface Dialect {
   nocaseEquals(column: string): string;
   /** The greater of two values (SQLite's two-argument max). */
   greatest(a: string, b: string): string;
+  /**
+   * The id a new row of `table` takes, as the value of its `id` column in an INSERT: the table's
+   * identity on PostgreSQL (whose sequence the schema starts at `first`); on SQLite the engine's
+   * own rule for a row id (one past the greatest), starting at `first`, which its one writer at a
+   * time keeps free of races.
+   */
+  newId(table: string, first: number): string;
   /** A JSON object of key/value columns over a group, as text. */
   jsonObjectAgg(key: string, value: string): string;
 }

@@ -13,6 +13,7 @@ export const postgresDialect: Dialect = {
   ilike: 'ILIKE',
   nocaseEquals: (column) => `lower(${column}) = lower(?)`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
+  newId: () => 'DEFAULT',
   jsonObjectAgg: (key, value) => `json_object_agg(${key}, ${value})::text`,
 };
 
@@ -154,6 +155,7 @@ export class PostgresAdapter implements SqlPort {
   }
 
   async close(): Promise<void> {
+    if (this.pool.ended || this.pool.ending) return;
     await this.pool.end();
   }
 }
