@@ -11,6 +11,8 @@ export interface RunningProxy {
   port: number;
   /** The instances' root addresses, tried in turn; may change while the proxy runs. */
   upstreams: string[];
+  /** Requests each upstream answered, by its address. */
+  served: Record<string, number>;
   close(): Promise<void>;
 }
 
@@ -44,7 +46,12 @@ function passed(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
 // is read, that the instance is down, so the body is still whole for the next one.
 const agent = new http.Agent({ keepAlive: false });
 
-function forward(req: http.IncomingMessage, res: http.ServerResponse, order: string[]): void {
+function forward(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  order: string[],
+  served: Record<string, number>,
+): void {
   const [target, ...rest] = order;
   if (target === undefined) {
     res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
@@ -71,12 +78,13 @@ function forward(req: http.IncomingMessage, res: http.ServerResponse, order: str
     else send();
   });
   upstream.on('response', (answer) => {
+    served[target] = (served[target] ?? 0) + 1;
     res.writeHead(answer.statusCode ?? 502, answer.statusMessage, passed(answer.headers));
     answer.pipe(res);
     answer.on('error', () => res.destroy());
   });
   upstream.on('error', (error: NodeJS.ErrnoException) => {
-    if (!connected && error.code === 'ECONNREFUSED') forward(req, res, rest);
+    if (!connected && error.code === 'ECONNREFUSED') forward(req, res, rest, served);
     else if (!res.headersSent) {
       res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(`Bad gateway: the instance failed (${error.code ?? error.message}).\n`);
@@ -92,10 +100,11 @@ export async function startProxy(upstreams: string[], options: ProxyOptions = {}
   let turn = 0;
   const proxy = {} as RunningProxy;
   proxy.upstreams = upstreams;
+  proxy.served = {};
   const server = http.createServer((req, res) => {
     const list = proxy.upstreams;
     const first = list.length ? turn++ % list.length : 0;
-    forward(req, res, [...list.slice(first), ...list.slice(0, first)]);
+    forward(req, res, [...list.slice(first), ...list.slice(0, first)], proxy.served);
   });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {

@@ -69,12 +69,13 @@ async function answeredBy(proxy: RunningProxy, times: number): Promise<Array<str
 
 describe('the proxy in front of several instances', () => {
   it.each([
-    ['takes each instance in turn', ['a', 'b'], ['a', 'b', 'a', 'b']],
-    ['passes over an instance that is down', ['a', null, 'c'], ['a', 'c', 'c', 'a', 'c', 'c']],
-    ['answers 502 when none is up', [null, null], [502, 502]],
-  ] as const)('%s', async (_, names, expected) => {
+    ['takes each instance in turn', ['a', 'b'], ['a', 'b', 'a', 'b'], [2, 2]],
+    ['passes over an instance that is down', ['a', null, 'c'], ['a', 'c', 'c', 'a', 'c', 'c'], [2, 4]],
+    ['answers 502 when none is up', [null, null], [502, 502], []],
+  ] as const)('%s', async (_, names, expected, served) => {
     const proxy = await proxyOver([...names]);
     expect(await answeredBy(proxy, expected.length)).toEqual(expected);
+    expect(Object.values(proxy.served)).toEqual(served);
   });
 
   it('passes the method, path, query, headers and body on, and the status, headers and body back', async () => {
