@@ -25,7 +25,7 @@ export function ordersJson(shop: Shop): OrderJson[] {
   const out = execFileSync(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     ['service/src/shopCli.ts', 'orders', '--json'],
-    { cwd: root, env: { ...process.env, DATA_DIR: shop.dataDir }, encoding: 'utf8' },
+    { cwd: root, env: { ...process.env, ...shop.env }, encoding: 'utf8' },
   );
   return (JSON.parse(out) as OrderJson[]).filter((o) => Number(o.createdAt) >= START);
 }

@@ -1,29 +1,32 @@
 // Browser-test fixtures: a fresh demo service per test, on a free port, with its own database
-// in a temporary folder; and a log of every request the page sends to it.
+// in a temporary folder (or several instances on that database behind a proxy, as a project
+// chooses); and a log of every request the page sends to it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, test as base, expect, type Page, type Request } from '@playwright/test';
-import { databaseFile } from '../service/src/config';
 import { defaultSeed } from '../service/src/defaultSeed';
 import { loadSecrets } from '../service/src/infra/secrets';
 import { sessionIds } from '../service/src/infra/sessions';
-import { type ServerOptions, startServer } from '../service/src/main';
+import type { ServerOptions } from '../service/src/main';
 import { openStorage, type SettingKey } from '../service/src/storage';
+import { type Database, startInstances } from './instances';
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
 
 export interface Shop {
   url: string;
   dataDir: string;
+  /** The settings an operator command (`npm run shop`) needs to reach this shop's database. */
+  env: Record<string, string>;
   /** Changes one of the shop's settings in its database (seen by the next request). */
-  set(key: SettingKey, value: string): void;
+  set(key: SettingKey, value: string): Promise<void>;
   /** The database, for checks of what the service stored. */
   storage(): ReturnType<typeof openStorage>;
   /** The key the service stores a session id under, for looking at it in `storage()`. */
   sessionKey(sessionId: string): string;
   stop(): Promise<void>;
-  /** Starts the service again on the same port and database. */
+  /** Starts the service again on the same port(s) and database. */
   start(): Promise<void>;
   /** Moves the shop's clock to a moment; it flows on from there. */
   setTime(ms: number): void;
@@ -45,7 +48,17 @@ export const START = new Date('2026-12-22T10:00:00Z').getTime();
 /** Settings of the test's shop beyond its own folder and clock (`test.use({ shopOptions })`). */
 export type ShopOptions = Partial<Omit<ServerOptions, 'port' | 'dataDir' | 'now'>>;
 
+/** How a project runs the shop (`use` in the Playwright configuration). */
+export interface ShopProjectOptions {
+  /** Instances of the service on the one database, behind a round-robin proxy when more than one. */
+  instances: number;
+  /** The engine of the shop's database. */
+  database: Database;
+}
+
 export const test = base.extend<{
+  instances: ShopProjectOptions['instances'];
+  database: ShopProjectOptions['database'];
   shop: Shop;
   api: ApiCall[];
   shopOptions: ShopOptions;
@@ -55,53 +68,43 @@ export const test = base.extend<{
 }>({
   shopOptions: [{}, { option: true }],
   expectedViolations: [null, { option: true }],
-  shop: async ({ shopOptions }, use) => {
+  instances: [1, { option: true }],
+  database: ['sqlite', { option: true }],
+  shop: async ({ shopOptions, instances, database }, use) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
     // The shop's clock starts where the page's fake time does, and flows in real time.
     const clock = { at: START, since: Date.now() };
     const now = () => clock.at + (Date.now() - clock.since);
-    let server = await startServer({
-      port: 0,
+    const running = await startInstances({
+      count: instances,
+      database,
       host: '127.0.0.1',
       dataDir,
       clientDir: dist,
       now,
       ...shopOptions,
     });
-    const port = new URL(server.url).port;
     const held: { storage: Awaited<ReturnType<typeof openStorage>> | null } = { storage: null };
-    const open = async () => (held.storage ??= await openStorage(databaseFile(dataDir), defaultSeed));
-    let running = true;
+    const open = async () => (held.storage ??= await openStorage(running.database, defaultSeed));
     await use({
-      url: server.url,
+      url: running.url,
       dataDir,
+      env: running.env,
       set: async (key, value) => (await open()).settings.set(key, value),
       storage: open,
       sessionKey: (sessionId) => sessionIds(loadSecrets(dataDir).session).read(sessionId)?.key ?? '',
-      stop: async () => {
-        if (running) await server.close();
-        running = false;
-      },
-      start: async () => {
-        if (!running)
-          server = await startServer({
-            port: Number(port),
-            host: '127.0.0.1',
-            dataDir,
-            clientDir: dist,
-            now,
-            ...shopOptions,
-          });
-        running = true;
-      },
+      stop: running.stop,
+      start: running.start,
       setTime: (ms) => {
         clock.at = ms;
         clock.since = Date.now();
       },
     });
     await held.storage?.close();
-    if (running) await server.close();
+    await running.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    // Each instance took part, or the test showed nothing of several instances acting as one shop.
+    expect(running.served().filter((n) => n === 0)).toEqual([]);
   },
   // No page of any test, nor a window it opens, breaks the pages' security policy.
   noPolicyViolations: [

@@ -67,7 +67,7 @@ test.describe(() => {
     shop,
     api,
   }) => {
-    shop.set(
+    await shop.set(
       'app_msg_html',
       '<div class="promo_msg"><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' +
         '<a id="js" href="javascript:window.__hit=3">bad</a><p>Днес -20%</p>' +

@@ -107,7 +107,7 @@ test.describe('a phone is told before the last tap', () => {
   });
 
   test('with no orders taken, the delivery cart says so before the address', async ({ page, shop, api }) => {
-    shop.set('site_status', '3');
+    await shop.set('site_status', '3');
     await openLanded(page, shop.url, api);
     await addFromList(page, priceyDish);
     await page.locator('#cart_button').click();

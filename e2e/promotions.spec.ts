@@ -30,7 +30,10 @@ test('a site_link inside a service message opens in the in-app window route, not
   shop,
   api,
 }) => {
-  shop.set('app_msg2', 'Нова промоция: <a class="site_link" href="https://example.com/promo">вижте тук</a>');
+  await shop.set(
+    'app_msg2',
+    'Нова промоция: <a class="site_link" href="https://example.com/promo">вижте тук</a>',
+  );
   await openLanded(page, shop.url, api);
   const dialog = page.locator('#app_message_pop');
   await expect(dialog).toBeVisible();

@@ -3,7 +3,6 @@
 // menu once, which every shop of a test copies (CREATE DATABASE … TEMPLATE is fast).
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain JavaScript helper shared with the test runner
 import { startPostgres } from '../../scripts/postgres.mjs';
 import { openStorage } from '../../service/src/storage';
 import { fixtureSeed } from './fixtureSeed';
