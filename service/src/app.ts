@@ -70,6 +70,11 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Origins of clients hosted elsewhere that may call the interface. */
   allowedOrigins?: string[];
+  /**
+   * Load balancers in front (addresses and ranges): a request from one of them is counted by the
+   * client X-Forwarded-For names; from anywhere else the header is not believed.
+   */
+  trustProxy?: string[];
   /** The client's address, where the payment's return pages lead back to (default `/`). */
   clientUrl?: string;
   /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
@@ -157,6 +162,7 @@ function createFastify(options: AppOptions): FastifyInstance {
   const logLevel = options.logLevel ?? 'warn';
   return Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? options.trustProxy.join(',') : false,
     // Closing the shop ends keep-alive connections too, so a stop never waits on an idle browser.
     forceCloseConnections: true,
     logger:

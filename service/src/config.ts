@@ -16,6 +16,10 @@
  *                                                                       protocol and host
  *   ALLOWED_ORIGINS  comma-separated origins of a client hosted elsewhere
  *                    that may call the service (CORS)                   default none
+ *   TRUST_PROXY      comma-separated addresses or ranges (10.0.0.0/8) of
+ *                    the load balancers in front, whose X-Forwarded-For
+ *                    names the client each limit counts                 default none: the
+ *                                                                       connection's own address
  *   CLIENT_URL       address of the client, where the card payment's
  *                    return pages lead back to                          default / (the client
  *                                                                       this service serves)
@@ -57,6 +61,7 @@
  * The shop's own settings (site status, working hours, application messages) live in the
  * database and are changed with `npm run shop -- <command>`.
  */
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimits';
@@ -82,6 +87,8 @@ export interface ServiceConfig {
   /** Origin without a trailing slash, or the empty text to use each request's own. */
   publicOrigin: string;
   allowedOrigins: string[];
+  /** The proxies whose X-Forwarded-For is believed: addresses and ranges. */
+  trustProxy: string[];
   /** An absolute http(s) address or a path on this service. */
   clientUrl: string;
   logLevel: LogLevel;
@@ -96,6 +103,24 @@ export interface ServiceConfig {
 }
 
 export class ConfigError extends Error {}
+
+/** The proxies to believe: IP addresses, or ranges such as 10.0.0.0/8 and fd00::/8. */
+export function parseTrustProxy(value: string): string[] {
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const width = family === 4 ? 32 : 128;
+    const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (family === 0 || !rangeOk || rest.length > 0) {
+      throw new ConfigError(`TRUST_PROXY: "${entry}" is not an IP address or a range such as 10.0.0.0/8`);
+    }
+  }
+  return list;
+}
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, DATABASE_FILE_NAME);
@@ -204,6 +229,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       .map((o) => o.trim())
       .filter(Boolean)
       .map((o) => parseOrigin(o, 'ALLOWED_ORIGINS')),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     clientUrl: parseClientUrl((env.CLIENT_URL ?? '').trim()),
     logLevel: logLevel as LogLevel,
     attemptLimit: {

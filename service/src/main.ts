@@ -23,6 +23,8 @@ export interface ServerOptions {
   clientDir?: string;
   publicOrigin?: string;
   allowedOrigins?: string[];
+  /** Load balancers whose X-Forwarded-For names the client (addresses and ranges). */
+  trustProxy?: string[];
   /** The client's address, where the payment's return pages lead back to (default `/`). */
   clientUrl?: string;
   logLevel?: LogLevel | false;
@@ -98,6 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientDir: options.clientDir,
     publicOrigin: options.publicOrigin,
     allowedOrigins: options.allowedOrigins,
+    trustProxy: options.trustProxy,
     clientUrl: options.clientUrl,
     logLevel: options.logLevel,
     cartLimits: options.cartLimits,
