@@ -7,13 +7,17 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import qs from 'qs';
 import { items } from '../service/seed/menu';
 import { medianLoginMs } from '../service/src/loginTiming';
 import { startServer } from '../service/src/main';
 import type { AnswerOf, CartLineRecord } from '../shared/protocol';
+import { carryoutForm } from '../test/service/checkoutForms';
 import { NOTHING_APPLIED } from '../test/support/answers';
 // @ts-expect-error plain JavaScript helper shared with the test runner
 import { findChromium } from './chromium.mjs';
+// @ts-expect-error plain JavaScript helper shared with the test runner
+import { startPostgres } from './postgres.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -374,6 +378,137 @@ async function throughput(url: string, options: Omit<autocannon.Options, 'url'>)
   return result.requests.average;
 }
 
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+/** One interface call over HTTP; its answer's record. */
+async function apiCall(origin: string, apiPath: string, session: string, body: string) {
+  const res = await fetch(`${origin}/bg/api/${apiPath}?session_id=${session}&callback=cb`, {
+    method: 'POST',
+    headers: FORM,
+    body: `appVersion=1.0.4${body ? `&${body}` : ''}`,
+  });
+  const text = await res.text();
+  return JSON.parse(text.slice(3, -1)) as Record<string, unknown>;
+}
+
+/** A guest's carry-out order, cash, now: the checkout's last form as the client sends it. */
+const ORDER_FORM = qs.stringify({ form_data: carryoutForm() }, { arrayFormat: 'indices' });
+
+/** Runs `work` over the list with `width` of them in flight at a time. */
+async function inFlight<T>(list: T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < list.length) await work(list[next++] as T);
+    }),
+  );
+}
+
+/**
+ * Orders placed a second by one instance: carts filled beforehand (a city and two dishes each),
+ * then their orders sent 32 at a time; every one must be taken.
+ */
+async function orderThroughput(origin: string, count = 1500): Promise<number> {
+  const sessions: string[] = [];
+  await inFlight(
+    Array.from({ length: count }, (_, i) => i),
+    32,
+    async () => {
+      const city = await apiCall(origin, 'user/setCity', 'NO_SESSION', 'get_city=sofia');
+      const session = String(city.session_id);
+      for (const item of [104, 101]) {
+        await apiCall(origin, 'cart/addItem', session, `off_id=${item}&options=&carryout=`);
+      }
+      sessions.push(session);
+    },
+  );
+  let taken = 0;
+  const t0 = performance.now();
+  await inFlight(sessions, 32, async (session) => {
+    const answer = await apiCall(origin, 'cart/checkDeliveryForm2', session, ORDER_FORM);
+    if (answer.success === true) taken++;
+  });
+  const seconds = (performance.now() - t0) / 1000;
+  if (taken !== sessions.length)
+    throw new Error(`${sessions.length - taken} of ${sessions.length} orders refused`);
+  return taken / seconds;
+}
+
+/** getCartLight of a stored session (it keeps a city), as every client asks it. */
+async function cartLightThroughput(origin: string): Promise<number> {
+  const session = String((await apiCall(origin, 'user/setCity', 'NO_SESSION', 'get_city=sofia')).session_id);
+  return throughput(`${origin}/bg/api/cart/getCartLight?session_id=${session}&callback=cb_1`, {
+    method: 'POST',
+    headers: FORM,
+    body: 'appVersion=1.0.4',
+  });
+}
+
+async function bareFastify(): Promise<number> {
+  const bare = Fastify();
+  bare.get('/hello', async () => 'hello');
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const address = bare.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  try {
+    return await throughput(`http://127.0.0.1:${port}/hello`, { method: 'GET' });
+  } finally {
+    await bare.close();
+  }
+}
+
+/**
+ * The demo service's figures on each engine: a shop of its own on a fresh SQLite file, then on a
+ * PostgreSQL server started for the run; its clock at a Wednesday noon, when the shop takes orders.
+ */
+async function serviceFigures(): Promise<void> {
+  const hello = await bareFastify();
+  console.log('Demo service throughput (autocannon, 32 connections, 5 s each), on each engine:');
+  console.log(`  bare Fastify route: ${hello.toFixed(0)} req/s`);
+  const noon = Date.UTC(2025, 0, 15, 10, 0);
+  const since = Date.now();
+  const now = () => noon + (Date.now() - since);
+  const busy = { max: 1_000_000, windowMs: 60_000 };
+  const engines: Array<{
+    name: string;
+    budget: number;
+    open: () => Promise<{ url?: string; stop(): void }>;
+  }> = [
+    { name: 'SQLite', budget: 0.25, open: async () => ({ stop: () => {} }) },
+    {
+      name: 'PostgreSQL',
+      budget: 0.3,
+      open: () => startPostgres() as Promise<{ url: string; stop(): void }>,
+    },
+  ];
+  for (const engine of engines) {
+    const database = await engine.open();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-service-'));
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: database.url,
+      now,
+      sessionStartLimit: busy,
+      logLevel: false,
+    });
+    try {
+      const light = await cartLightThroughput(server.url);
+      const orders = await orderThroughput(server.url);
+      console.log(`  ${engine.name}:`);
+      console.log(
+        `    cart/getCartLight: ${light.toFixed(0)} req/s, ratio ${(light / hello).toFixed(2)}  (budget at least ${engine.budget})`,
+      );
+      console.log(`    order placement: ${orders.toFixed(0)} orders/s  (budget at least 200)`);
+    } finally {
+      await server.close();
+      database.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+}
+
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(dist, '.vite', 'manifest.json'))) {
     console.error('Build the client first: npm run build');
@@ -438,39 +573,11 @@ async function main(): Promise<void> {
         `  crafted ${kb(Buffer.byteLength(markup))}, ${label}: ${heavy.toFixed(2)} ms, ratio ${(heavy / small).toFixed(2)}  (budget under 2)`,
       );
     }
-
-    // A customer's session as every client has one: it keeps a city, so it is stored.
-    const city = await (
-      await fetch(`${server.url}/bg/api/user/setCity?session_id=NO_SESSION&callback=cb`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: 'appVersion=1.0.4&get_city=sofia',
-      })
-    ).text();
-    const session = JSON.parse(city.slice(3, -1)).session_id as string;
-    const shop = await throughput(
-      `${server.url}/bg/api/cart/getCartLight?session_id=${session}&callback=cb_1`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: 'appVersion=1.0.4',
-      },
-    );
-    const bare = Fastify();
-    bare.get('/hello', async () => 'hello');
-    await bare.listen({ port: 0, host: '127.0.0.1' });
-    const address = bare.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const hello = await throughput(`http://127.0.0.1:${port}/hello`, { method: 'GET' });
-    await bare.close();
-    console.log('Demo service throughput (autocannon, 32 connections, 5 s each):');
-    console.log(`  cart/getCartLight: ${shop.toFixed(0)} req/s`);
-    console.log(`  bare Fastify route: ${hello.toFixed(0)} req/s`);
-    console.log(`  ratio: ${(shop / hello).toFixed(2)}  (budget at least 0.25)`);
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  await serviceFigures();
 }
 
 void main();

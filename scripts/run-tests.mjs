@@ -1,11 +1,13 @@
-// Every test of the project in one command: types, lint, unit and DOM tests, the client build,
-// and the browser tests against the demo service. Ends with one line of totals.
+// Every test of the project in one command: types, lint, unit and DOM tests, the service tests
+// again on PostgreSQL, the client build, and the browser tests against the demo service. Ends
+// with one line of totals.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildClient, clientBuilds } from './builds.mjs';
 import { chromiumVersion, findChromium } from './chromium.mjs';
+import { findPostgres } from './postgres.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -43,26 +45,45 @@ for (const project of ['tsconfig.json', 'tsconfig.service.json', 'tsconfig.tools
 }
 check('lint', run('lint (biome check)', bin('biome'), ['check', '.']));
 
-const unitReport = path.join(dir, 'unit.json');
-fs.rmSync(unitReport, { force: true });
-const unitOk = run('unit and DOM tests (vitest)', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${unitReport}`,
-]);
-const unit = readJson(unitReport);
-if (unit) {
-  totals.passed += unit.numPassedTests;
+/** Runs a vitest suite with a JSON report and counts its tests into the totals. */
+function vitestSuite(label, name, args = []) {
+  const report = path.join(dir, `${name}.json`);
+  fs.rmSync(report, { force: true });
+  const ok = run(`${label} (vitest)`, bin('vitest'), [
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  const result = readJson(report);
+  if (!result) {
+    check(`${label} (no report)`, ok && false);
+    return;
+  }
+  totals.passed += result.numPassedTests;
   // A file that fails to load has no test results of its own: it counts as one failure.
-  const broken = (unit.testResults ?? []).filter(
+  const broken = (result.testResults ?? []).filter(
     (f) => f.status === 'failed' && !f.assertionResults?.length,
   ).length;
-  totals.failed += unit.numFailedTests + broken;
-  lines.push(`unit and DOM tests: ${unit.numPassedTests} passed, ${unit.numFailedTests + broken} failed`);
-} else {
-  check('unit and DOM tests (no report)', unitOk && false);
+  totals.failed += result.numFailedTests + broken;
+  lines.push(`${label}: ${result.numPassedTests} passed, ${result.numFailedTests + broken} failed`);
 }
+
+vitestSuite('unit and DOM tests', 'unit');
+
+// The service tests again, on a PostgreSQL server of their own (TEST_DATABASE_URL's when set).
+// Without a server to run them on they are not skipped: they count as failed, with what to do.
+let postgres = Boolean(process.env.TEST_DATABASE_URL);
+if (!postgres) {
+  try {
+    postgres = Boolean(findPostgres());
+  } catch (error) {
+    console.error(`\n${error.message}`);
+  }
+}
+if (postgres) vitestSuite('service tests on PostgreSQL', 'postgres', ['-c', 'vitest.postgres.config.ts']);
+else check('service tests on PostgreSQL (not run: no PostgreSQL server)', false);
 
 let built = true;
 for (const build of clientBuilds) {

@@ -224,7 +224,7 @@ describe('the order that uses a client number', () => {
     ['NO-SUCH-NUMBER', false],
   ])('%s: written %s', async (code, written) => {
     const { session, userId } = await customer();
-    const order = orderOf(shop, userId, { foodCents: 2000, sessionId: shop.key(session) });
+    const order = orderOf(shop.clock.now(), userId, { foodCents: 2000, sessionId: shop.key(session) });
     order.extras.clientNumber = code;
     const priced = await shop.storage.cart.lines(shop.key(session), 'bg');
     const id = await shop.storage.orders.place(order, priced);

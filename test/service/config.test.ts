@@ -51,3 +51,22 @@ describe('the cart limits', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
 });
+
+describe('DATABASE_URL', () => {
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['postgres://shop:secret@db.example.com:5432/shop', 'postgres://shop:secret@db.example.com:5432/shop'],
+    ['postgresql://db.example.com/shop', 'postgresql://db.example.com/shop'],
+  ])('%j selects %j (empty: SQLite in DATA_DIR)', (value, url) => {
+    expect(loadConfig({ DATABASE_URL: value }).databaseUrl).toBe(url);
+  });
+
+  it.each(['mysql://db.example.com/shop', 'shop.sqlite', 'postgres//db'])(
+    'refuses %j with its name',
+    (value) => {
+      expect(() => loadConfig({ DATABASE_URL: value })).toThrow(ConfigError);
+      expect(() => loadConfig({ DATABASE_URL: value })).toThrow('DATABASE_URL');
+    },
+  );
+});

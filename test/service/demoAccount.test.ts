@@ -104,6 +104,15 @@ describe('the demo account', () => {
     expect(panel).toContain('Единичен бонус: 3.00 лв.');
   });
 
+  it('keeps its password when another instance, whose password was generated for its own folder, starts', async () => {
+    const other = { resetPassword: false };
+    expect(await ensureDemoAccount(shop.storage, demoAccount, 'generated-elsewhere', passwords, other)).toBe(
+      'unchanged',
+    );
+    expect(await login('demo-pass-1')).not.toBe('');
+    expect(await login('generated-elsewhere')).toBe('');
+  });
+
   it('is left alone at the next start, and takes a changed password', async () => {
     expect(await ensureDemoAccount(shop.storage, demoAccount, 'demo-pass-1', passwords)).toBe('unchanged');
     expect(await ensureDemoAccount(shop.storage, demoAccount, 'demo-pass-2', passwords)).toBe('password');

@@ -114,6 +114,8 @@ export async function besideShop(place: string) {
     };
   }
   const client = new pg.Client({ connectionString: place });
+  // A database dropped under it ends the connection; the test has its answer by then.
+  client.on('error', () => {});
   await client.connect();
   return {
     tables: async () =>

@@ -26,7 +26,7 @@ let paymentIds = 0;
 
 /** Writes an order of the account as if it had been made and ended as said. */
 export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): Promise<number> {
-  const order = orderOf(shop, userId, shape);
+  const order = orderOf(shop.clock.now(), userId, shape);
   const state = shape.state ?? (order.paymentType === 'cash' ? 'cash' : 'paid');
   return shop.storage.orders.recordPast(order, {
     createdAt: shape.at ?? shop.clock.now() - 3600_000,
@@ -35,8 +35,8 @@ export function pastOrder(shop: Shop, userId: number, shape: PastOrderShape): Pr
   });
 }
 
-/** An order of the account as the checkout would hand it to storage. */
-export function orderOf(shop: Shop, userId: number | null, shape: PastOrderShape): NewOrder {
+/** An order of the account, made at `now`, as the checkout would hand it to storage. */
+export function orderOf(now: number, userId: number | null, shape: PastOrderShape): NewOrder {
   const delivery = shape.deliveryCents ?? 290;
   const lines: OrderLine[] = shape.lines ?? [
     {
@@ -58,7 +58,7 @@ export function orderOf(shop: Shop, userId: number | null, shape: PastOrderShape
     regionId: 1,
     restaurantId: null,
     slot: 'now',
-    slotAt: shape.at ?? shop.clock.now(),
+    slotAt: shape.at ?? now,
     extras: {
       bigChange: false,
       cutlery: 0,

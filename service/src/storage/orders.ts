@@ -193,6 +193,11 @@ function statements(db: Db) {
     lastOfSession: db.prepare('SELECT * FROM orders WHERE session_id = ? ORDER BY id DESC LIMIT 1'),
     // Only the orders this statement changes are answered, so that instances sweeping one
     // session at once give each order back once.
+    // Most requests find none: a read, before the transaction that cancels them.
+    anyExpired: db.prepare(
+      `SELECT 1 AS due FROM orders
+       WHERE session_id = ? AND payment_state = 'pending' AND created_at < ? LIMIT 1`,
+    ),
     cancelExpired: db.prepare(
       `UPDATE orders SET payment_state = 'cancelled'
        WHERE session_id = ? AND payment_state = 'pending' AND created_at < ? RETURNING id`,
@@ -395,7 +400,8 @@ export class OrdersRepository {
    * Marks the session's card orders whose payment window passed unpaid as cancelled, in one
    * transaction; answers them, the newest first.
    */
-  cancelExpired(sessionId: string): Promise<Order[]> {
+  async cancelExpired(sessionId: string): Promise<Order[]> {
+    if (!(await this.q.anyExpired.get(sessionId, windowOpenedBefore(this.now())))) return [];
     return this.cancelTx(sessionId);
   }
 

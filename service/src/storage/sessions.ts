@@ -59,12 +59,14 @@ function statements(db: Db) {
 
 export class SessionsRepository {
   private readonly q: Statements;
+  private readonly pruneTx: (before: number) => Promise<number>;
 
   constructor(
     db: Db,
     private readonly now: Clock,
   ) {
     this.q = statements(db);
+    this.pruneTx = db.transaction(async (before: number) => (await this.q.pruneSessions.run(before)).changes);
   }
 
   /**
@@ -131,8 +133,12 @@ export class SessionsRepository {
     return (await this.q.logOutElsewhere.run(userId, keepKey)).changes;
   }
 
-  /** Deletes sessions (and their carts) not seen for `maxAgeMs` or longer; returns how many went. */
-  async prune(maxAgeMs: number): Promise<number> {
-    return (await this.q.pruneSessions.run(this.now() - maxAgeMs)).changes;
+  /**
+   * Deletes sessions (and their carts) not seen for `maxAgeMs` or longer; returns how many went.
+   * Every instance prunes: one that finds the rows gone deletes nothing, and one that meets
+   * another's delete in a deadlock is tried again (as a transaction is).
+   */
+  prune(maxAgeMs: number): Promise<number> {
+    return this.pruneTx(this.now() - maxAgeMs);
   }
 }

@@ -53,11 +53,16 @@ export class SqliteAdapter implements SqlPort {
   readonly dialect = sqliteDialect;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly inside = new AsyncLocalStorage<Open>();
-  /** Settles when the open transaction ends; null when none is open. */
-  private busy: Promise<void> | null = null;
+  /** Whether a transaction (or a statement that waited for one) holds the connection. */
+  private held = false;
+  /** Callers waiting for the connection, in the order they came. */
+  private readonly queue: Array<() => void> = [];
+  /** The open transaction; only the statements of its callback find it as theirs. */
+  private current: Open | undefined;
 
   constructor(readonly db: Database.Database) {}
 
+  /** A statement prepared once, the transactions' own (BEGIN, COMMIT, savepoints) too. */
   private statement(sql: string): Database.Statement {
     let s = this.statements.get(sql);
     if (!s) {
@@ -67,10 +72,36 @@ export class SqliteAdapter implements SqlPort {
     return s;
   }
 
+  /** Takes the connection for a transaction or a waiting statement; first come, first served. */
+  private acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.queue.push(resolve));
+  }
+
+  /** Hands the connection to the next waiting caller, or frees it. */
+  private release(): void {
+    const next = this.queue.shift();
+    if (next) next();
+    else this.held = false;
+  }
+
   /** Runs `work` now, or once the transaction of another caller has ended. */
   private when<T>(work: () => T, until = 0): Promise<T> {
-    const inside = this.inside.getStore() !== undefined;
-    if (this.busy && !inside) return this.busy.then(() => this.when(work, until));
+    const inside = this.held && this.current !== undefined && this.inside.getStore() === this.current;
+    if (this.held && !inside) {
+      return this.acquire().then(() => {
+        const result = this.attempt(work, false, until);
+        this.release();
+        return result;
+      });
+    }
+    return this.attempt(work, inside, until);
+  }
+
+  private attempt<T>(work: () => T, inside: boolean, until: number): Promise<T> {
     try {
       return Promise.resolve(work());
     } catch (error) {
@@ -101,42 +132,42 @@ export class SqliteAdapter implements SqlPort {
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
-    const open = this.inside.getStore();
+    const open =
+      this.current !== undefined && this.inside.getStore() === this.current ? this.current : undefined;
     if (open) {
       const name = `sp${++open.savepoints}`;
-      this.db.exec(`SAVEPOINT ${name}`);
+      this.statement(`SAVEPOINT ${name}`).run();
       try {
         const result = await fn();
-        this.db.exec(`RELEASE ${name}`);
+        this.statement(`RELEASE ${name}`).run();
         return result;
       } catch (error) {
-        this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        this.statement(`ROLLBACK TO ${name}`).run();
+        this.statement(`RELEASE ${name}`).run();
         throw error;
       }
     }
-    while (this.busy !== null) await this.busy;
-    let end = () => {};
-    this.busy = new Promise<void>((resolve) => {
-      end = resolve;
-    });
+    await this.acquire();
     try {
-      await patiently(() => this.db.exec('BEGIN IMMEDIATE'));
+      await patiently(() => this.statement('BEGIN IMMEDIATE').run());
       try {
-        const result = await this.inside.run({ savepoints: 0 }, fn);
-        this.db.exec('COMMIT');
+        this.current = { savepoints: 0 };
+        const result = await this.inside.run(this.current, fn);
+        this.statement('COMMIT').run();
         return result;
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) this.statement('ROLLBACK').run();
         throw error;
       }
     } finally {
-      this.busy = null;
-      end();
+      this.current = undefined;
+      this.release();
     }
   }
 
   async close(): Promise<void> {
-    while (this.busy !== null) await this.busy;
+    await this.acquire();
     this.db.close();
+    this.release();
   }
 }
