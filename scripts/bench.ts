@@ -16,7 +16,6 @@ import { carryoutForm } from '../test/service/checkoutForms';
 import { NOTHING_APPLIED } from '../test/support/answers';
 // @ts-expect-error plain JavaScript helper shared with the test runner
 import { findChromium } from './chromium.mjs';
-// @ts-expect-error plain JavaScript helper shared with the test runner
 import { startPostgres } from './postgres.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
