@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../service/src/defaultSeed';
 import { subLineTitle } from '../../service/src/shop/cart';
 import { openStorage } from '../../service/src/storage';
+import { PAYMENT_WINDOW_MS } from '../../service/src/storage/paymentWindow';
+import { placeCardOrder } from './checkoutForms';
 import { olderDatabase, openShop, type Shop } from './harness';
 import { pastOrder } from './loyaltyFixtures';
 
@@ -217,6 +219,24 @@ describe('cart/getCartLight', () => {
     const b = await shop.newSession();
     await addItem(a, 104);
     expect(await cartLight(b)).toBe(0);
+  });
+
+  it('sums the lines a card order left unpaid gives back once its payment window has passed', async () => {
+    const own = await openShop();
+    try {
+      const { session } = await placeCardOrder(own);
+      const light = async () => (await own.api('cart/getCartLight', { session })).items_price;
+      expect(await light()).toBe(0);
+      own.clock.advance(PAYMENT_WINDOW_MS - 1000);
+      expect(await light()).toBe(0);
+      own.clock.advance(2000);
+      // the dishes' sum at today's prices, 11.80 + 7.10
+      expect(await light()).toBe('18.90');
+      expect(await light()).toBe('18.90');
+      expect((await own.storage.cart.total(own.key(session))).lines).toBe(2);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -8,7 +8,7 @@
 // holds only a keyed hash of each id, so a copy of it opens no session.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Session, ShopSettings, Storage } from '../storage';
+import type { Session, SessionAtStart, ShopSettings, Storage } from '../storage';
 
 /** A session not seen for this long is over: its id counts as unknown from then on. */
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3600_000;
@@ -30,6 +30,8 @@ export interface RequestSession extends Session {
   clientId: string;
   /** Whether the session was stored when the request came (it had kept something). */
   stored: boolean;
+  /** A stored session's cart and waiting card order as the request found them. */
+  atStart?: SessionAtStart;
 }
 
 export interface SessionIds {
@@ -92,8 +94,8 @@ export function sessionOpener(storage: Storage, ids: SessionIds, idleMs: number)
   return async (received: string): Promise<{ session: RequestSession; settings: ShopSettings }> => {
     const now = storage.now();
     const known = ids.read(received);
-    const { session, settings } = await storage.sessions.begin(known?.key ?? '', idleMs);
-    if (session) return { session: { ...session, clientId: received, stored: true }, settings };
+    const { session, atStart, settings } = await storage.sessions.begin(known?.key ?? '', idleMs);
+    if (session) return { session: { ...session, clientId: received, stored: true, atStart }, settings };
     // Not stored: a session that has kept nothing yet keeps its id for a lifetime from its issue;
     // past that, it may also be one that was stored and has ended (pruned, or just now).
     if (known && now - known.issuedAt < idleMs) return { session: fresh(known.key, received, now), settings };

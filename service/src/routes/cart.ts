@@ -129,8 +129,13 @@ export const cartRoutes = {
   },
 
   async 'cart/getCartLight'(ctx) {
-    await cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
-    const { lines, totalCents } = await ctx.storage.cart.total(ctx.session.id);
+    // Every page asks it: the request's first read already saw the cart, and whether a card order
+    // waits; the cart is read again only when one was cancelled (its lines may be back).
+    const start = ctx.session.atStart;
+    const cancelled =
+      start?.pendingSince !== null && (await cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits));
+    const { lines, totalCents } =
+      start && !cancelled ? start.cart : await ctx.storage.cart.total(ctx.session.id);
     return { items_price: lines === 0 ? 0 : money(totalCents) };
   },
 } satisfies RouteModule;

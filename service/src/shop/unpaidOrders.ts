@@ -27,12 +27,16 @@ export async function giveBackLines(storage: Storage, order: Order, limits: Cart
   if (returned) await storage.orders.markLinesReturned(order.id);
 }
 
-/** Cancels the session's card orders whose payment window passed; the newest gives its lines back first. */
+/**
+ * Cancels the session's card orders whose payment window passed; the newest gives its lines back
+ * first. Answers whether it cancelled any.
+ */
 export async function cancelUnpaidOrders(
   storage: Storage,
   sessionId: string,
   limits: CartLimits,
-): Promise<void> {
-  for (const order of await storage.orders.cancelExpired(sessionId))
-    await giveBackLines(storage, order, limits);
+): Promise<boolean> {
+  const cancelled = await storage.orders.cancelExpired(sessionId);
+  for (const order of cancelled) await giveBackLines(storage, order, limits);
+  return cancelled.length > 0;
 }

@@ -91,7 +91,7 @@ export type { PaymentDecision } from './paymentDecisions';
 export { PAYMENT_WINDOW_MS } from './paymentWindow';
 export type { RateCount, RateLimitsRepository } from './rateLimits';
 export type { Seed, TextKey } from './seed';
-export type { Session } from './sessions';
+export type { Session, SessionAtStart } from './sessions';
 export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
 
 export interface StorageOptions {

@@ -12,6 +12,13 @@ export interface Session {
   lastSeen: number;
 }
 
+/** What a request's first read saw of its session beyond the session itself. */
+export interface SessionAtStart {
+  /** When the session's oldest card order still waiting for its payment was placed; null: none. */
+  pendingSince: number | null;
+  cart: { lines: number; totalCents: number };
+}
+
 // A session's last-seen time is written at most once a minute, so that ordinary requests
 // only read.
 const TOUCH_INTERVAL_MS = 60_000;
@@ -29,10 +36,15 @@ type Statements = ReturnType<typeof statements>;
 
 function statements(db: Db) {
   return {
-    // What every request needs, in one statement: the settings, and the session when it is stored.
+    // What every request needs, in one statement: the settings, and the session when it is stored,
+    // with its cart's sum and any card order waiting (so the cart's count on every page is one read).
     requestState: db.prepare(
       `SELECT (SELECT ${db.dialect.jsonObjectAgg('key', 'value')} FROM settings) AS settings,
-              s.id, s.city, s.user_id, s.last_seen
+              s.id, s.city, s.user_id, s.last_seen,
+              (SELECT min(o.created_at) FROM orders o
+               WHERE o.session_id = s.id AND o.payment_state = 'pending') AS pending_since,
+              (SELECT COUNT(*) FROM cart_lines c WHERE c.session_id = s.id) AS cart_lines,
+              (SELECT COALESCE(SUM(c.price_cents), 0) FROM cart_lines c WHERE c.session_id = s.id) AS cart_total
        FROM (SELECT 1 AS one) AS one LEFT JOIN sessions s ON s.id = ?`,
     ),
     session: db.prepare('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
@@ -95,12 +107,16 @@ export class SessionsRepository {
   async begin(
     key: string,
     idleMs: number,
-  ): Promise<{ session: Session | undefined; settings: ShopSettings }> {
+  ): Promise<{ session: Session | undefined; atStart?: SessionAtStart; settings: ShopSettings }> {
     const row = (await this.q.requestState.get(key)) as Row;
-    return {
-      session: row.id === null || row.id === undefined ? undefined : await this.sessionOf(row, idleMs),
-      settings: toSettings(JSON.parse(row.settings as string)),
+    const settings = toSettings(JSON.parse(row.settings as string));
+    const session = row.id === null || row.id === undefined ? undefined : await this.sessionOf(row, idleMs);
+    if (!session) return { session, settings };
+    const atStart: SessionAtStart = {
+      pendingSince: row.pending_since === null ? null : Number(row.pending_since),
+      cart: { lines: Number(row.cart_lines), totalCents: Number(row.cart_total) },
     };
+    return { session, atStart, settings };
   }
 
   async find(key: string): Promise<Session | undefined> {
