@@ -38,7 +38,7 @@ export default defineConfig<ShopProjectOptions>({
     // proxy, as a shop runs them behind a load balancer.
     {
       name: 'instances',
-      testMatch: ['checkout.spec.ts', 'accounts.spec.ts'],
+      testMatch: ['checkout.spec.ts', 'accounts.spec.ts', 'loyalty.spec.ts'],
       use: { instances: 2, database: 'postgres' },
     },
   ],

@@ -29,7 +29,7 @@ function newOrders(shop: Shop): OrderJson[] {
   const out = execFileSync(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     ['service/src/shopCli.ts', 'orders', '--json'],
-    { cwd: root, env: { ...process.env, DATA_DIR: shop.dataDir }, encoding: 'utf8' },
+    { cwd: root, env: { ...process.env, ...shop.env }, encoding: 'utf8' },
   );
   return (JSON.parse(out) as OrderJson[]).filter((o) => o.createdAt >= START);
 }
@@ -260,7 +260,7 @@ test('a past order put back into the cart; a menu saved from the cart, listed un
 function shopCommand(shop: Shop, ...args: string[]): string {
   return execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/src/shopCli.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: shop.dataDir },
+    env: { ...process.env, ...shop.env },
     encoding: 'utf8',
   });
 }
