@@ -1,13 +1,14 @@
 // Two service instances on one database act as one shop: what one does, the other sees and
 // respects, however their requests interleave (run on SQLite, two handles on one file, and on
 // PostgreSQL, where the instances' transactions really run at once).
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
 import { carryoutForm, fillCart } from './checkoutForms';
+import { startChildShop } from './childShop';
 import { openShop, type Shop } from './harness';
 
 type Instance = Omit<Shop, 'twin'>;
@@ -113,7 +114,6 @@ describe('an unpaid card order past its window, seen by both instances at once',
 });
 
 describe('an instance killed while orders stream in', () => {
-  const repo = path.resolve(import.meta.dirname, '../..');
   let child: ChildProcess | undefined;
   afterAll(() => {
     child?.kill('SIGKILL');
@@ -121,36 +121,17 @@ describe('an instance killed while orders stream in', () => {
 
   /** A third instance of the shop in a process of its own, on the same database and secrets. */
   async function startChild(): Promise<string> {
-    const script = path.join(shop.dir, 'serve.mts');
     const secretsDir = path.join(shop.dir, 'child');
     fs.mkdirSync(secretsDir, { recursive: true });
     fs.writeFileSync(path.join(secretsDir, 'secrets.json'), JSON.stringify(shop.secrets));
-    fs.writeFileSync(
-      script,
-      `import { buildApp } from ${JSON.stringify(`${repo}/service/src/app.ts`)};
-import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/infra/secrets.ts`)};
-import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
-import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
-const storage = await openStorage(${JSON.stringify(shop.place)}, fixtureSeed, { now: () => ${shop.clock.now()} });
-const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
-const app = await buildApp({ storage, secrets: loadSecrets(${JSON.stringify(secretsDir)}), logLevel: false, sessionStartLimit });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-console.log('PORT ' + (typeof address === 'object' && address ? address.port : 0));
-`,
-    );
-    child = spawn(process.execPath, ['--import', 'tsx', script], {
-      cwd: repo,
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const started = await startChildShop({
+      dir: shop.dir,
+      place: shop.place,
+      secretsDir,
+      now: shop.clock.now(),
     });
-    const port = await new Promise<string>((resolve, reject) => {
-      child?.stdout?.on('data', (chunk: Buffer) => {
-        const m = /PORT (\d+)/.exec(chunk.toString());
-        if (m?.[1]) resolve(m[1]);
-      });
-      child?.on('exit', (code) => reject(new Error(`the child instance stopped (${code})`)));
-    });
-    return `http://127.0.0.1:${port}`;
+    child = started.child;
+    return started.base;
   }
 
   async function submitOver(base: string, session: string): Promise<Record<string, unknown> | null> {

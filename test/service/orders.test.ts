@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShopCli } from '../../service/src/shopCli';
 import { carryoutForm, deliveryForm, fillCart, type Pair, submit } from './checkoutForms';
+import { startChildShop } from './childShop';
 import { fixtureSeed } from './fixtureSeed';
 import { engine, openShop, type Shop } from './harness';
 
@@ -347,21 +347,6 @@ describe('the operator command', () => {
 describe('an answered order', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-kill-'));
   const db = path.join(dir, 'shop.sqlite');
-  const script = path.join(dir, 'serve.mts');
-  const repo = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
-  fs.writeFileSync(
-    script,
-    `import { buildApp } from ${JSON.stringify(`${repo}/service/src/app.ts`)};
-import { loadSecrets } from ${JSON.stringify(`${repo}/service/src/infra/secrets.ts`)};
-import { openStorage } from ${JSON.stringify(`${repo}/service/src/storage/index.ts`)};
-import { fixtureSeed } from ${JSON.stringify(`${repo}/test/service/fixtureSeed.ts`)};
-const storage = await openStorage(${JSON.stringify(db)}, fixtureSeed, { now: () => Date.UTC(2025, 0, 15, 12, 0) });
-const app = await buildApp({ storage, secrets: loadSecrets(${JSON.stringify(dir)}), logLevel: false });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-console.log('PORT ' + (typeof address === 'object' && address ? address.port : 0));
-`,
-  );
   let child: ChildProcess | undefined;
   afterAll(() => {
     child?.kill('SIGKILL');
@@ -369,19 +354,9 @@ console.log('PORT ' + (typeof address === 'object' && address ? address.port : 0
   });
 
   async function start(): Promise<string> {
-    // The shop runs in the spawned process itself (not behind a wrapper), so the kill reaches it.
-    child = spawn(process.execPath, ['--import', 'tsx', script], {
-      cwd: repo,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const port = await new Promise<string>((resolve, reject) => {
-      child?.stdout?.on('data', (chunk: Buffer) => {
-        const m = /PORT (\d+)/.exec(chunk.toString());
-        if (m?.[1]) resolve(m[1]);
-      });
-      child?.on('exit', (code) => reject(new Error(`the shop stopped (${code})`)));
-    });
-    return `http://127.0.0.1:${port}`;
+    const shop = await startChildShop({ dir, place: db, secretsDir: dir, now: Date.UTC(2025, 0, 15, 12, 0) });
+    child = shop.child;
+    return shop.base;
   }
 
   async function call(base: string, apiPath: string, session: string, fields: Record<string, unknown>) {
