@@ -18,21 +18,32 @@ async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
   throw new Error(`the focus never reached ${target}`);
 }
 
-/** A new page takes the focus to its heading. */
+/**
+ * Lets the page's clock run on a little at each look until `check` holds: for what follows an
+ * answer of the shop, then a timer or a frame (the clock would stand still while the answer comes).
+ */
+async function runUntil(page: Page, check: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return check();
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
+/** A new page takes the focus to its heading (in the frame after its content is in). */
 async function expectOnNewPage(page: Page, pageId: string): Promise<void> {
   await expect.poll(() => topPageId(page)).toBe(pageId);
-  // The focus moves in the frame after the page's content is in, which may come with an answer:
-  // each look lets the page's clock run one frame on.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(20);
-      return page.evaluate(
-        () =>
-          document.activeElement?.closest('[data-page-id]:last-child') !== null &&
-          document.activeElement?.tagName,
-      );
-    })
-    .toBe('H1');
+  await runUntil(page, () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.closest('[data-page-id]:last-child') !== null &&
+        document.activeElement?.tagName === 'H1',
+    ),
+  );
 }
 
 for (const viewport of [
@@ -105,13 +116,12 @@ for (const viewport of [
     const boxRow = top(page).locator(`.item_row[data-id="${boxItem.item.id}"]`);
     await tabTo(page, boxRow.locator('.sushibox_button'));
     await page.keyboard.press('Enter');
-    await page.clock.runFor(300);
+    // the offer shows 250 ms after the tap, once the box's price has come
     const offer = page.locator('#sushibox_list_pop');
-    await expect(offer).toBeVisible();
+    await runUntil(page, () => offer.isVisible());
     await tabTo(page, offer.locator('.sushibox_list_apply'));
     await page.keyboard.press('Enter');
-    await page.clock.runFor(700);
-    await expect(offer).toBeHidden();
+    await runUntil(page, async () => !(await offer.isVisible()));
 
     // the cart, the delivery step with a street chosen from its suggestions, the payment in cash
     await tabTo(page, page.locator('#cart_button'), true);
