@@ -168,56 +168,62 @@ function removeToken(el: Element, attr: string, token: string): void {
   else el.removeAttribute(attr);
 }
 
+/** The messages a form shows beside its fields, by field name. */
+function messagesOf(form: HTMLFormElement) {
+  const shown = new Map<string, { span: HTMLSpanElement; elements: Field[] }>();
+  return {
+    has: (name: string) => shown.has(name),
+    names: () => [...shown.keys()],
+    clear(name: string): void {
+      const entry = shown.get(name);
+      if (!entry) return;
+      for (const el of entry.elements) {
+        el.removeAttribute('aria-invalid');
+        removeToken(el, 'aria-describedby', entry.span.id);
+      }
+      entry.span.remove();
+      shown.delete(name);
+    },
+    show(group: Group, text: string): void {
+      let entry = shown.get(group.name);
+      if (!entry) {
+        const span = form.ownerDocument.createElement('span');
+        span.className = 'field-error';
+        span.id = `field-error-${++errorSeq}`;
+        span.setAttribute('aria-live', 'polite');
+        messageAnchor(group)?.after(span);
+        entry = { span, elements: group.elements };
+        shown.set(group.name, entry);
+      }
+      entry.span.textContent = text;
+      for (const el of group.elements) {
+        el.setAttribute('aria-invalid', 'true');
+        addToken(el, 'aria-describedby', entry.span.id);
+      }
+    },
+  };
+}
+
 export function attachValidator(form: HTMLFormElement, options: ValidatorOptions = {}): Validator {
   attached.get(form)?.destroy();
 
   const extraRules = options.rules ?? {};
-  /** Shown messages by field name. */
-  const shown = new Map<string, { span: HTMLSpanElement; elements: Field[] }>();
+  const messages = messagesOf(form);
   let checkedOnce = false;
   const hadNoValidate = form.noValidate;
   // The browser's own bubbles would block the submit event before our check runs.
   form.noValidate = true;
 
-  function clear(name: string): void {
-    const entry = shown.get(name);
-    if (!entry) return;
-    for (const el of entry.elements) {
-      el.removeAttribute('aria-invalid');
-      removeToken(el, 'aria-describedby', entry.span.id);
-    }
-    entry.span.remove();
-    shown.delete(name);
-  }
-
-  function show(group: Group, text: string): void {
-    let entry = shown.get(group.name);
-    if (!entry) {
-      const span = form.ownerDocument.createElement('span');
-      span.className = 'field-error';
-      span.id = `field-error-${++errorSeq}`;
-      span.setAttribute('aria-live', 'polite');
-      messageAnchor(group)?.after(span);
-      entry = { span, elements: group.elements };
-      shown.set(group.name, entry);
-    }
-    entry.span.textContent = text;
-    for (const el of group.elements) {
-      el.setAttribute('aria-invalid', 'true');
-      addToken(el, 'aria-describedby', entry.span.id);
-    }
-  }
-
   /** Checks one group and updates its message; true when it passes or is skipped. */
   function check(group: Group): boolean {
     const active = group.elements.filter((el) => isActive(el, form));
     if (active.length === 0) {
-      clear(group.name);
+      messages.clear(group.name);
       return true;
     }
     const failure = firstFailure(form, { ...group, elements: active });
-    if (failure) show(group, format(failure.rule, failure.arg));
-    else clear(group.name);
+    if (failure) messages.show(group, format(failure.rule, failure.arg));
+    else messages.clear(group.name);
     return !failure;
   }
 
@@ -244,13 +250,13 @@ export function attachValidator(form: HTMLFormElement, options: ValidatorOptions
     if (!checkedOnce || !(event.target instanceof Element) || !isField(event.target)) return;
     const name = event.target.name;
     for (const group of collectGroups(form, extraRules)) {
-      if (!shown.has(group.name)) continue;
+      if (!messages.has(group.name)) continue;
       if (group.name === name || group.rules.equalTo === name) check(group);
     }
   }
 
   function reset(): void {
-    for (const name of [...shown.keys()]) clear(name);
+    for (const name of messages.names()) messages.clear(name);
     checkedOnce = false;
   }
 

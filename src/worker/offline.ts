@@ -52,16 +52,8 @@ export const TAKE_OVER_WAIT_MS = 10_000;
 /** Asks for the same address again, now from the version that took over. */
 const AGAIN = '<!doctype html><title>Kavri</title><meta http-equiv="refresh" content="0">';
 
-export function serveOffline(scope: WorkerScope, precache: Precache): void {
-  const appCache = APP_CACHE_PREFIX + precache.version;
-  // The worker sits beside index.html: the client's own path.
-  const home = new URL('./', scope.location.href);
-  const page = new URL('index.html', home).href;
-  const files = new Set(precache.files.map((file) => new URL(file, scope.location.href).href));
-
-  const kept = async (cacheName: string, request: Request | string): Promise<Response | undefined> =>
-    (await scope.caches.open(cacheName)).match(request);
-
+/** A version's own files: kept whole as it installs, older versions' dropped once it is active. */
+function keepVersion(scope: WorkerScope, appCache: string, files: Set<string>): void {
   scope.addEventListener('install', (event) => {
     // All or nothing; and no skipWaiting: a running version keeps answering until the next start.
     event.waitUntil(scope.caches.open(appCache).then((cache) => cache.addAll([...files])));
@@ -79,6 +71,19 @@ export function serveOffline(scope: WorkerScope, precache: Precache): void {
   scope.addEventListener('message', (event) => {
     if (event.data === TAKE_OVER) void scope.skipWaiting();
   });
+}
+
+export function serveOffline(scope: WorkerScope, precache: Precache): void {
+  const appCache = APP_CACHE_PREFIX + precache.version;
+  // The worker sits beside index.html: the client's own path.
+  const home = new URL('./', scope.location.href);
+  const page = new URL('index.html', home).href;
+  const files = new Set(precache.files.map((file) => new URL(file, scope.location.href).href));
+
+  const kept = async (cacheName: string, request: Request | string): Promise<Response | undefined> =>
+    (await scope.caches.open(cacheName)).match(request);
+
+  keepVersion(scope, appCache, files);
 
   // Told to take over, the new version becomes active only once this one has answered (browsers
   // let a version's requests in progress finish first); a start that reaches this one meanwhile is
