@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingPasswords, register } from './accountFixtures';
 import { fillCart, submit } from './checkoutForms';

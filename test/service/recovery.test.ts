@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryMailer } from '../../service/src/infra/mailer';
 import { signParams } from '../../service/src/shop/recovery';
