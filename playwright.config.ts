@@ -34,12 +34,18 @@ export default defineConfig<ShopProjectOptions>({
   projects: [
     // Every test against one instance of the service.
     { name: 'single' },
-    // The checkout, the accounts, the loyalty pages and the keyboard-only order against two
-    // instances on one PostgreSQL database behind a round-robin proxy, as a shop runs them behind
-    // a load balancer.
+    // The checkout, the accounts, the loyalty pages, the keyboard-only order and the answers lost
+    // on their way back against two instances on one PostgreSQL database behind a round-robin
+    // proxy, as a shop runs them behind a load balancer.
     {
       name: 'instances',
-      testMatch: ['checkout.spec.ts', 'accounts.spec.ts', 'loyalty.spec.ts', 'keyboard.spec.ts'],
+      testMatch: [
+        'checkout.spec.ts',
+        'accounts.spec.ts',
+        'loyalty.spec.ts',
+        'keyboard.spec.ts',
+        'lostAnswers.spec.ts',
+      ],
       use: { instances: 2, database: 'postgres' },
     },
   ],

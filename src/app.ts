@@ -3,6 +3,7 @@
 // adds its own entries when it arrives.
 import { getActiveAddressCity } from './account/activeAddress';
 import { getCartPrice, updateCartPrice } from './cart/cartSummary';
+import { cartAfterLoss } from './cart/lostOrder';
 import { getCategories } from './catalogue/categories';
 import { registerActions } from './core/actions';
 import { cityPageController, positionHandler, setCity } from './core/city';
@@ -62,6 +63,7 @@ function declareChunks(): void {
       'validateStreetNum',
       'findRegion',
       'resumePayment',
+      'openOrderStatus',
     ],
     cart: ['addToCart', 'addToCartGroup', 'getCart', 'removeFromCart', 'getCartInfoLastStep'],
   });
@@ -122,6 +124,7 @@ export function assembleTables(): void {
     showLoading,
     hideLoading,
     restart,
+    cartAfterLoss,
     map_montn_ar,
   };
   Object.assign(fn, startFn);

@@ -63,6 +63,8 @@ export interface CartAnswer {
   checkout_note?: string;
   /** Going on would end in a refusal. Sent by the demo shop; a real shop's service may not send it. */
   checkout_blocked?: boolean;
+  /** The card order whose dishes came back into the cart unpaid (its payment window passed), told once; false for none. Sent by the demo shop; a real shop's service may not send it. */
+  returned_order?: number | false;
 }
 
 /** An ingredient left out (`count` 1) or a supplement with its count, as the add sends it. */
@@ -84,6 +86,15 @@ export interface AddItemFields {
 }
 
 export type CartChange = { success: true } | MsgRefusal;
+
+/** An item added, or refused. */
+export type ItemAdded =
+  | {
+      success: true;
+      /** Portions of the item the cart holds now. Sent by the demo shop; a real shop's service may not send it. */
+      in_cart?: number;
+    }
+  | MsgRefusal;
 
 export type RemovalAnswer =
   | { success: false }
@@ -175,7 +186,7 @@ export interface OrderStatusAnswer {
 
 export interface CartPaths {
   'cart/addGroup': PostRecord<{ ids: string | Id[]; group_type: string }, CartChange>;
-  'cart/addItem': PostRecord<AddItemFields, CartChange>;
+  'cart/addItem': PostRecord<AddItemFields, ItemAdded>;
   /** `menu_type`: "order" or "menu". */
   'cart/addMenuToCart': PostRecord<{ menu_id: Id; menu_type: string }, MenuToCartAnswer>;
   /** `type` is always "menu". */

@@ -62,7 +62,14 @@ export interface ItemDetail {
   subitem_text: string;
 }
 
-export type ItemAnswer = { item: ItemDetail; alergens_html: Markup } | { item: false; msg: string };
+export type ItemAnswer =
+  | {
+      item: ItemDetail;
+      alergens_html: Markup;
+      /** Portions of the item the session's cart holds. Sent by the demo shop; a real shop's service may not send it. */
+      in_cart?: number;
+    }
+  | { item: false; msg: string };
 
 export interface OffersPaths {
   /** `main`: the main-category keys wanted, joined by "+". */

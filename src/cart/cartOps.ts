@@ -35,6 +35,14 @@ export function productPageEntries(page: ParentNode): IngredientEntry[] {
 /** What a cart change answers, as a shop may send it. */
 type ChangeReceived = ReceivedAnswerOf<'cart/addItem' | 'cart/addGroup'>;
 
+type AddListener = (id: string, answer: ReceivedAnswerOf<'cart/addItem'>) => void;
+const addListeners: AddListener[] = [];
+
+/** Runs with every answer to an add of one item (the page that shows the item follows its count). */
+export function onItemAdded(listener: AddListener): void {
+  addListeners.push(listener);
+}
+
 /** A refusal arrives as `success` false; its text, when there is one, is shown instead of the banner. */
 export function isRefusal(r: ChangeReceived): boolean {
   return 'success' in r && looseEq(r.success, false);
@@ -66,6 +74,7 @@ export function addToCart(id: unknown, options = '', carryout = ''): Promise<voi
       if (isRefusal(r)) showRefusal(r);
       else showAddedBanners();
       void getCartPrice();
+      for (const listener of addListeners) listener(String(fields.off_id), r);
     },
   });
 }

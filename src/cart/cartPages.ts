@@ -10,11 +10,12 @@ import { nav, pagesOf } from '../core/navigator';
 import { services } from '../core/registry';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
-import { tr } from '../i18n/i18n';
+import { t, tr } from '../i18n/i18n';
 import { fragmentOf, type Html, html, render, renderEnd, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
 import { type CartLine, type CartSubLine, money, totalLine } from './cartRecord';
 import { getCartPrice, updateCartPrice } from './cartSummary';
+import { settleUnansweredOrder } from './lostOrder';
 import { tellOutlook } from './outlook';
 
 export const CART_PAGES = ['cartPage', 'cartPageCarryout'] as const;
@@ -112,23 +113,48 @@ export function renderCart(r: CartReceived): void {
   }
   if (isTrue(r.empty)) {
     showEmptyCart();
+    // Emptied by an order whose answer never came: its status, not an empty cart.
+    settleUnansweredOrder(true);
     return;
   }
+  settleUnansweredOrder(false);
   const logged = isLoggedIn(myApp.data.logged);
   for (const page of pages) renderFilled(page, r, logged);
-  showReorderSummary(pages);
+  showReorderSummary(pages, r.returned_order);
   void services.userdata.getSiteStatus?.();
 }
 
-/** What changed since the order just put back into the cart, said once, on the cart pages. */
-function showReorderSummary(pages: HTMLElement[]): void {
+/** Where the dishes that came back into the cart are from: an order whose payment did not come. */
+function returnedOrderNote(orderId: unknown): Html | '' {
+  const id = text(orderId);
+  if (!isNotFalse(orderId) || id === '') return '';
+  const [before = '', after = ''] = t('UNPAID_ORDER_BACK').split('{id}');
+  return html`<p class="returned_order">${before}${id}${after}</p>`;
+}
+
+/**
+ * What changed since the order just put back into the cart, and where dishes that came back by
+ * themselves are from: said once, on the cart pages.
+ */
+function showReorderSummary(pages: HTMLElement[], returnedOrder: unknown): void {
   const summary = takeSummary();
-  if (!summary) return;
+  const returned = returnedOrderNote(returnedOrder);
+  if (!summary && !returned) return;
+  const markup = html`${returned}${summary ? reorderChanges(summary) : ''}`;
+  for (const page of pages) {
+    const area = page.querySelector<HTMLElement>('.reorder_summary');
+    if (!area) continue;
+    render(area, markup);
+    area.hidden = false;
+  }
+}
+
+function reorderChanges(summary: NonNullable<ReturnType<typeof takeSummary>>): Html {
   const part = (key: string, entries: Html[]) =>
     entries.length > 0
       ? html`<p><b>${tr(key)}</b> ${entries.map((e, i) => html`${i > 0 ? '; ' : ''}${e}`)}</p>`
       : '';
-  const markup = html`<h2 class="reorder_title">${tr('REORDER_CHANGES')}</h2>${part(
+  return html`<h2 class="reorder_title">${tr('REORDER_CHANGES')}</h2>${part(
     'REORDER_NOT_ADDED',
     summary.notAdded.map((dish) => html`${dish}`),
   )}${part(
@@ -138,12 +164,6 @@ function showReorderSummary(pages: HTMLElement[]): void {
     'REORDER_REPRICED',
     summary.repriced.map((p) => html`${p.dish}: ${money(p.was)} → ${money(p.now)}`),
   )}`;
-  for (const page of pages) {
-    const area = page.querySelector<HTMLElement>('.reorder_summary');
-    if (!area) continue;
-    render(area, markup);
-    area.hidden = false;
-  }
 }
 
 function renderFilled(page: HTMLElement, r: CartReceived, logged: boolean): void {

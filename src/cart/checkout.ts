@@ -17,6 +17,7 @@ import cartEditAddress from '../pages/cart_edit_address';
 import cartPaymentTypeTemplate from '../pages/cart_payment_type.html?raw';
 import orderStatus from '../pages/order_status.html?raw';
 import { installBonusButtons, submitClientNumber } from './bonuses';
+import { openOrderStatus } from './cardPayment';
 import {
   cartChooseRestaurantPageController,
   chooseCarryRest,
@@ -58,6 +59,7 @@ export const operations = {
   fn: {
     checkForm,
     resumePayment,
+    openOrderStatus,
     validateStreetNum,
     findRegion,
     submitClientNumber,

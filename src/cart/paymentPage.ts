@@ -10,6 +10,7 @@ import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
 import { idOf, nav, pageOf, paramGet } from '../core/navigator';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
+import { orderAnswered, orderSending, orderUnanswered } from '../core/unanswered';
 import { tr } from '../i18n/i18n';
 import type { PageId } from '../pages/manifest';
 import { deviceService } from '../platform/device';
@@ -183,12 +184,14 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
   const type = f.querySelector<HTMLInputElement>('input.payment_type')?.value ?? 'cash';
   // Only the tap itself may open a window; it waits, empty, for the shop's answer.
   const reserved = isCard(type) ? reserveWindow() : null;
+  orderSending(isCard(type) ? 'card' : 'cash');
   return request({
     path: 'cart/checkDeliveryForm2',
     kind: 'record',
     fields: { form_data: pairs.map(([name, value]) => ({ name, value })) },
     callbackPrefix: 'checkForm',
     success: (r) => {
+      orderAnswered();
       if (!isTrue(r.success)) {
         reserved?.release();
         blocked(f, false);
@@ -202,6 +205,8 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
       else openOrderStatus({});
     },
     failure: () => {
+      // The shop may have taken it: the cart tells, once the connection is back.
+      orderUnanswered();
       reserved?.release();
       blocked(f, false);
     },

@@ -17,7 +17,7 @@ import {
   installConfirmation,
 } from './categoryPages';
 import { addToFavourites } from './favourites';
-import { getItem, productPageController, updatePriceSupplement } from './productPage';
+import { getItem, installInCartWatch, productPageController, updatePriceSupplement } from './productPage';
 import { getPromotions, loadNotificationOffer, promotionsPageController } from './promotions';
 import { addItemWithSushibox, addSushiboxToCart, getSushiboxPrice, installSushibox } from './sushibox';
 import { openGarnituriPop } from './variantChooser';
@@ -48,4 +48,5 @@ export const install = chunkInstaller(pages, operations, () => {
   installSushibox();
   installTipClosing();
   installCartPanel();
+  installInCartWatch();
 });

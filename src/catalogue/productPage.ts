@@ -2,10 +2,10 @@
 // them, allergen tips, the garnish variants and the favourites control.
 
 import { PACKAGING_BOX_ID } from '../../shared/protocol';
-import { addToCart } from '../cart/cartOps';
+import { addToCart, onItemAdded } from '../cart/cartOps';
 import { showCategoryBar } from '../core/chrome';
 import { hasAlert, looseEq, text } from '../core/loose';
-import { nav, paramGet } from '../core/navigator';
+import { nav, pageOf, paramGet } from '../core/navigator';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
@@ -37,8 +37,10 @@ export function getItem(id: unknown, page?: HTMLElement): Promise<void> {
     callbackPrefix: 'getItem',
     success: (r) => {
       hideLoading();
-      if (target && r.item && typeof r.item === 'object')
+      if (target && r.item && typeof r.item === 'object') {
         buildProductPage(target, r.item, text(r.alergens_html));
+        showInCart(target, r.in_cart);
+      }
     },
   });
 }
@@ -150,11 +152,11 @@ export function buildProductPage(page: HTMLElement, item: ProductItem, allergens
       item.img_big
     }" alt="" width="480" height="320"><div class="product_actions"><button type="button" class="cart_button product_cart${
       alert ? ' need_confirm' : ''
-    }" data-id="${id}"${alert ? html` data-alert="${text(item.alert)}"` : ''}><span class="sr-only">${tr(
+    }" data-id="${id}"${alert ? html` data-alert="${text(item.alert)}"` : ''} aria-describedby="product_in_cart"><span class="sr-only add_label">${tr(
       'ADD_TO_CART',
-    )}</span></button>${favouritesControl(id)}<span class="product_weight">${text(item.gram)} ${tr(
+    )}</span><span class="in_cart_badge" aria-hidden="true" hidden></span></button>${favouritesControl(id)}<span class="product_weight">${text(item.gram)} ${tr(
       'GR',
-    )}.</span></div></div><p class="price_line"><b class="product_price" data-base="${price}">${price} ${tr(
+    )}.</span><p class="in_cart_note" id="product_in_cart" aria-live="polite" hidden></p></div></div><p class="price_line"><b class="product_price" data-base="${price}">${price} ${tr(
       'LV',
     )}</b> <span class="end_price">${tr('END_PRICE')}</span></p><div class="product_desc">${serviceMarkup(
       item.desc,
@@ -182,6 +184,36 @@ export function buildProductPage(page: HTMLElement, item: ProductItem, allergens
     attachTip(icon, serviceMarkup(nameEl.innerHTML));
     nameEl.hidden = true;
   }
+}
+
+/**
+ * How many of the dish the cart holds, as the shop's answer says (a shop that does not say leaves
+ * the page as it is): told beside the add button, which then offers one more.
+ */
+export function showInCart(page: HTMLElement, count: unknown): void {
+  const portions = Number(text(count));
+  if (count === undefined || count === null || !Number.isFinite(portions)) return;
+  const held = portions > 0;
+  const note = page.querySelector<HTMLElement>('.in_cart_note');
+  const badge = page.querySelector<HTMLElement>('.product_cart .in_cart_badge');
+  if (note) {
+    note.hidden = !held;
+    note.textContent = held ? `${t('IN_CART')}: ${portions}` : '';
+  }
+  if (badge) {
+    badge.hidden = !held;
+    badge.textContent = held ? String(portions) : '';
+  }
+  render(page.querySelector('.product_cart .add_label'), tr(held ? 'ADD_ANOTHER' : 'ADD_TO_CART'));
+}
+
+/** The product page follows the count of its dish through every add of it. */
+export function installInCartWatch(): void {
+  onItemAdded((id, answer) => {
+    const page = pageOf('productPage');
+    if (page && page.querySelector<HTMLElement>('.product_cart')?.dataset.id === id)
+      showInCart(page, answer.in_cart);
+  });
 }
 
 function garnishBlock(item: ProductItem): Html {

@@ -1,5 +1,5 @@
 // Moves between pages that the toolbar, the menus and several pages share: home, the profile
-// button, the cart button, the connection-error page's reload, and the restart.
+// button, the cart button, and the restart.
 
 import { pageIdsOf } from '../pages/manifest';
 import { documentControl } from '../platform/device';
@@ -54,11 +54,7 @@ export function restart(): void {
   documentControl.reload();
 }
 
-/** Reload on the connection-error page; before landing a restart is the only sound way back. */
-export function reloadFromError(): void {
-  if (!landed) {
-    restart();
-    return;
-  }
-  nav().bringPageTop('homePage');
+/** Start-up has landed: a home page may be brought up without a restart. */
+export function hasLanded(): boolean {
+  return landed;
 }

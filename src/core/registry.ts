@@ -42,6 +42,8 @@ export interface Fn {
   showLoading?(): void;
   hideLoading?(): void;
   restart?(): void;
+  /** After answers that never came: the cart's sum, and an order the shop may have taken. */
+  cartAfterLoss?(lost: ReadonlySet<string>): Promise<void>;
   /** The month keys, January first. */
   map_montn_ar?: readonly string[];
   // the catalogue's
@@ -61,6 +63,8 @@ export interface Fn {
   // the checkout's
   checkForm?(): Promise<void>;
   resumePayment?(): void;
+  /** A fresh order-status page with these parameters. */
+  openOrderStatus?(params: Record<string, unknown>): void;
   submitClientNumber?(page: HTMLElement): Promise<void>;
   chooseCarryRest?(): Promise<void>;
   getCarryoutRestaurants?(): Promise<void>;

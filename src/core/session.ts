@@ -20,6 +20,7 @@ import { present } from './loose';
 import { nav } from './navigator';
 import { fn, type StatusCallback } from './registry';
 import { globals, myApp, updateLocalStore } from './state';
+import { noteLost } from './unanswered';
 
 export const MESSAGE_GATE_REOPEN_MS = 120000;
 
@@ -99,7 +100,9 @@ export function globalSuccess(answer: EnvelopeAnswer): void {
   );
 }
 
-export function globalFailure(): void {
+/** `path`: the request whose answer did not come, for what the connection-error page's reload asks again. */
+export function globalFailure(path?: string): void {
+  if (path) noteLost(path);
   hideLoading();
   hideCategoryBar();
   nav().bringPageTop('errorConnectionPage');

@@ -26,6 +26,7 @@ import {
   toggleBodyLoggedClass,
   updateLocalStore,
 } from './state';
+import { unansweredOrder } from './unanswered';
 
 export const FIRST_RUN_DELAY_MS = 1500;
 export const DELAYED_STEP_MS = 2800;
@@ -105,6 +106,9 @@ export function delayedStep(): void {
   if (myApp.incomingNotification) setTimeout(openPendingNotification, NOTIFICATION_AFTER_PRELOAD_MS);
   // Back from a card payment made in this tab: the order's status, once the home page is up.
   if (paymentRunPending()) setTimeout(() => void fn.resumePayment?.(), NOTIFICATION_AFTER_PRELOAD_MS);
+  // An order sent before a reload and never answered: the cart tells whether the shop took it.
+  else if (unansweredOrder())
+    setTimeout(() => void fn.cartAfterLoss?.(new Set()), NOTIFICATION_AFTER_PRELOAD_MS);
   myApp.preload = true;
 }
 

@@ -36,7 +36,8 @@ export interface TransportHooks {
   sessionId(): string;
   appVersion(): string;
   onSuccess(answer: RawAnswer): void;
-  onFailure(): void;
+  /** With the path of the request that failed. */
+  onFailure(path: string): void;
 }
 
 let hooks: TransportHooks = {
@@ -172,7 +173,7 @@ export async function send(spec: RequestSpec): Promise<void> {
     guarded(() => hooks.onSuccess(answer));
   } else {
     guarded(() => spec.failure?.());
-    guarded(() => hooks.onFailure());
+    guarded(() => hooks.onFailure(spec.path));
   }
 }
 

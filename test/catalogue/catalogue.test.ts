@@ -363,3 +363,60 @@ describe('packaging box from a list', () => {
     expect(document.getElementById('added_to_cart_msg')?.hidden).toBe(false);
   });
 });
+
+describe('what the cart holds of the dish, on its product page', () => {
+  const seen = (page: HTMLElement) => {
+    const note = page.querySelector<HTMLElement>('.in_cart_note');
+    const badge = page.querySelector<HTMLElement>('.in_cart_badge');
+    return {
+      note: note?.hidden ? null : note?.textContent,
+      badge: badge?.hidden ? null : badge?.textContent,
+      button: page.querySelector('.product_cart .add_label')?.textContent,
+    };
+  };
+  const first = { note: null, badge: null, button: 'Добави в количката' };
+
+  it.each([
+    // the item's answer, then the add's → what the page shows after each
+    [undefined, undefined, first, first],
+    [0, 1, first, { note: 'В количката: 1', badge: '1', button: 'Добави в количката още една' }],
+    [
+      '2',
+      3,
+      { note: 'В количката: 2', badge: '2', button: 'Добави в количката още една' },
+      { note: 'В количката: 3', badge: '3', button: 'Добави в количката още една' },
+    ],
+    [
+      2,
+      undefined,
+      { note: 'В количката: 2', badge: '2', button: 'Добави в количката още една' },
+      { note: 'В количката: 2', badge: '2', button: 'Добави в количката още една' },
+    ],
+  ] as const)('in_cart %o, then %o', async (held, after, opened, added) => {
+    const { page } = await productApp(
+      {},
+      {
+        'offers/getItem': () => ({ item, alergens_html: '', in_cart: held }),
+        'cart/addItem': () => ({ success: true, in_cart: after }),
+      },
+    );
+    expect(seen(page)).toEqual(opened);
+    (page.querySelector('.product_cart') as HTMLElement).click();
+    await flush();
+    expect(seen(page)).toEqual(added);
+    expect(page.querySelector('.product_cart')?.getAttribute('aria-describedby')).toBe('product_in_cart');
+  });
+
+  it('an add of another dish leaves the count as it is', async () => {
+    const { app, page } = await productApp(
+      {},
+      {
+        'offers/getItem': () => ({ item, alergens_html: '', in_cart: 1 }),
+        'cart/addItem': () => ({ success: true, in_cart: 5 }),
+      },
+    );
+    await app.services.cart.addToCart!(8);
+    await flush();
+    expect(seen(page).note).toBe('В количката: 1');
+  });
+});

@@ -237,6 +237,40 @@ describe('cart/getCartLight', () => {
       await own.close();
     }
   });
+
+  it('tells the cart record that follows, once, from which unpaid order the dishes came back', async () => {
+    const own = await openShop();
+    try {
+      const { session, id } = await placeCardOrder(own);
+      const cart = () => own.api('cart/getCart', { session, fields: { delivery: 'dostavka' } });
+      expect((await cart()).returned_order).toBe(false);
+      own.clock.advance(PAYMENT_WINDOW_MS + 1000);
+      // The sum sees them first; the cart record still tells where they are from, then no more.
+      expect(await own.api('cart/getCartLight', { session })).toMatchObject({ items_price: '18.90' });
+      const back = await cart();
+      expect(back.returned_order).toBe(id);
+      expect(back.items).toHaveLength(2);
+      expect((await cart()).returned_order).toBe(false);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('the portions of an item the cart holds', () => {
+  it('are in the item and in every add of it, whatever the changes', async () => {
+    const session = await shop.newSession();
+    const item = async (id: number) =>
+      (await shop.api('offers/getItem', { session, fields: { id } })).in_cart;
+    expect(await item(101)).toBe(0);
+    expect(await addItem(session, 101)).toMatchObject({ success: true, in_cart: 1 });
+    expect(await addItem(session, 101, [{ id: 5001 }])).toMatchObject({ success: true, in_cart: 2 });
+    expect(await addItem(session, 104)).toMatchObject({ success: true, in_cart: 1 });
+    expect([await item(101), await item(104), await item(201)]).toEqual([2, 1, 0]);
+    expect(await item(101)).toBe(
+      (await shop.storage.cart.lines(shop.key(session), 'bg')).filter((l) => l.itemId === 101).length,
+    );
+  });
 });
 
 describe('cart/addGroup', () => {

@@ -394,6 +394,9 @@ describe('a refused card payment', () => {
       const { session, form, fields, id } = await cardOrder();
       await refuse(fields, id);
       expect(await state(id)).toBe('cancelled');
+      // The status page told of the refusal: the cart says nothing more of it.
+      const back = await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } });
+      expect([back.items?.length, back.returned_order]).toEqual([2, false]);
       // The customer takes the products that came back out of the cart, and sends the form again.
       for (const line of await shop.storage.cart.lines(shop.key(session), 'bg')) {
         await shop.api('cart/removeItem', {

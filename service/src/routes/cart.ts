@@ -25,6 +25,7 @@ async function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): Promise<A
   const removed = await ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
   const { f, lost } = await currentFigures(ctx, tab);
   const notice = await ctx.storage.checkout.takeNotice(ctx.session.id);
+  const returned = await ctx.storage.checkout.takeReturnedOrder(ctx.session.id);
   const user = await currentUser(ctx);
   const state = await ctx.storage.checkout.state(ctx.session.id);
   const time = tab === 'delivery' ? state.delivery?.time : state.carryout?.time;
@@ -62,13 +63,17 @@ async function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): Promise<A
     // What would refuse the order now, said before the customer walks on to it.
     checkout_note: outlook.note,
     checkout_blocked: outlook.blocked,
+    returned_order: returned ?? false,
   };
 }
 
 export const cartRoutes = {
   async 'cart/addItem'(ctx) {
     const added = await addItem(ctx, ctx.fields.off_id, ctx.fields.ingredients);
-    return typeof added === 'number' ? { success: true } : refusal(ctx, added);
+    if (typeof added !== 'number') return refusal(ctx, added);
+    // How many the cart holds now, so that a customer who adds again knows what a tap adds.
+    const inCart = await ctx.storage.cart.portionsOf(ctx.session.id, wholeNumber(ctx.fields.off_id) ?? 0);
+    return { success: true, in_cart: inCart };
   },
 
   // group_type names where the group came from (a saved menu, a past order); every kind adds alike.

@@ -83,6 +83,8 @@ export const offersRoutes = {
         subitem_text: item.variantGroup === null ? '' : item.variantLabel,
       },
       alergens_html: (await allergensHtml(ctx, item.id)).text,
+      // So that a customer who comes back to add it again knows what a tap adds.
+      in_cart: await ctx.storage.cart.portionsOf(ctx.session.id, item.id),
     };
   },
 

@@ -8,9 +8,15 @@ import { pricedNow } from './repricing';
 /**
  * Puts a cancelled order's lines back into its session's cart while the cart is empty (as many as
  * the cart may hold). A cart that holds lines stays as it is, the order keeps its lines for a
- * re-order, and the next cart record tells why they did not come back.
+ * re-order, and the next cart record tells why they did not come back. With `tell`, the next cart
+ * record also tells which order the lines that came back are from (no status page told it).
  */
-export async function giveBackLines(storage: Storage, order: Order, limits: CartLimits): Promise<void> {
+export async function giveBackLines(
+  storage: Storage,
+  order: Order,
+  limits: CartLimits,
+  tell = false,
+): Promise<void> {
   if (!(await storage.sessions.find(order.sessionId))) return;
   if ((await storage.cart.total(order.sessionId)).lines > 0) {
     await storage.checkout.appendNotice(
@@ -24,7 +30,9 @@ export async function giveBackLines(storage: Storage, order: Order, limits: Cart
     const { line } = await pricedNow(storage, saved);
     if (line && typeof (await storage.cart.add(order.sessionId, line, limits)) === 'number') returned = true;
   }
-  if (returned) await storage.orders.markLinesReturned(order.id);
+  if (!returned) return;
+  await storage.orders.markLinesReturned(order.id);
+  if (tell) await storage.checkout.setReturnedOrder(order.sessionId, order.id);
 }
 
 /**
@@ -37,6 +45,7 @@ export async function cancelUnpaidOrders(
   limits: CartLimits,
 ): Promise<boolean> {
   const cancelled = await storage.orders.cancelExpired(sessionId);
-  for (const order of cancelled) await giveBackLines(storage, order, limits);
+  // Its hour passed while the customer may be anywhere: the cart says where its dishes came from.
+  for (const order of cancelled) await giveBackLines(storage, order, limits, true);
   return cancelled.length > 0;
 }

@@ -102,6 +102,7 @@ function statements(db: Db) {
     cartCounts: db.prepare(
       'SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN item_id = ? THEN 1 ELSE 0 END), 0) AS same FROM cart_lines WHERE session_id = ?',
     ),
+    portionsOf: db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE session_id = ? AND item_id = ?'),
     mostOfOneItem: db.prepare(
       `SELECT item_id, COUNT(*) AS n FROM cart_lines WHERE session_id = ?
        GROUP BY item_id ORDER BY n DESC, item_id LIMIT 1`,
@@ -226,6 +227,11 @@ export class CartRepository {
   async total(sessionId: string): Promise<{ lines: number; totalCents: number }> {
     const row = (await this.q.cartSum.get(sessionId)) as { n: number; total: number };
     return { lines: row.n, totalCents: row.total };
+  }
+
+  /** How many portions of an item the cart holds, whatever their changes. */
+  async portionsOf(sessionId: string, itemId: number): Promise<number> {
+    return Number(((await this.q.portionsOf.get(sessionId, itemId)) as { n: number }).n);
   }
 
   /** The item the cart holds most lines of, and how many (null in an empty cart). */

@@ -83,6 +83,7 @@ const COLUMNS = [
   'bonus',
   'client_number',
   'cart_notice',
+  'returned_order',
   'guest',
   'delivery',
   'carryout',
@@ -97,6 +98,10 @@ function statements(db: Db) {
     `SELECT cart_notice AS text FROM checkouts WHERE session_id = ? ${db.dialect.forUpdate}`,
   );
   const dropNotice = db.prepare('UPDATE checkouts SET cart_notice = NULL WHERE session_id = ?');
+  const readReturned = db.prepare(
+    `SELECT returned_order AS id FROM checkouts WHERE session_id = ? ${db.dialect.forUpdate}`,
+  );
+  const dropReturned = db.prepare('UPDATE checkouts SET returned_order = NULL WHERE session_id = ?');
   return {
     state: db.prepare(
       `SELECT region_id, cart_tab, discount_type, bonus, client_number, guest, delivery, carryout
@@ -106,6 +111,11 @@ function statements(db: Db) {
       const text = ((await readNotice.get(sessionId)) as { text: string | null } | undefined)?.text ?? null;
       if (text !== null) await dropNotice.run(sessionId);
       return text;
+    }),
+    takeReturned: db.transaction(async (sessionId: string): Promise<number | null> => {
+      const id = ((await readReturned.get(sessionId)) as { id: number | null } | undefined)?.id ?? null;
+      if (id !== null) await dropReturned.run(sessionId);
+      return id === null ? null : Number(id);
     }),
     // One upsert per column, so that a step changes only what it stores; and one update, for a
     // value that a missing row reads as already: a session that keeps nothing stays unstored.
@@ -133,7 +143,8 @@ function statements(db: Db) {
     ),
     clearSteps: db.prepare(
       `UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, bonus = NULL,
-         client_number = NULL, cart_notice = NULL, updated_at = ? WHERE session_id = ?`,
+         client_number = NULL, cart_notice = NULL, returned_order = NULL, updated_at = ?
+       WHERE session_id = ?`,
     ),
     clearLoyalty: db.prepare(
       `UPDATE checkouts SET discount_type = NULL, bonus = NULL, client_number = NULL, updated_at = ?
@@ -221,6 +232,16 @@ export class CheckoutRepository {
   /** The note for the cart record, once. */
   takeNotice(sessionId: string): Promise<string | null> {
     return this.q.takeNotice(sessionId);
+  }
+
+  /** The card order whose dishes went back into the cart, its payment window having passed. */
+  setReturnedOrder(sessionId: string, orderId: number): Promise<void> {
+    return this.write('returned_order', sessionId, orderId);
+  }
+
+  /** That order, once: the next cart record tells it. */
+  takeReturnedOrder(sessionId: string): Promise<number | null> {
+    return this.q.takeReturned(sessionId);
   }
 
   /** Forgets the bonus, the client number and the discount choice (another customer logged in or out). */
