@@ -10,10 +10,10 @@ import { nav, pagesOf } from '../core/navigator';
 import { services } from '../core/registry';
 import { request } from '../core/session';
 import { myApp } from '../core/state';
-import { t, tr } from '../i18n/i18n';
+import { tr } from '../i18n/i18n';
 import { fragmentOf, type Html, html, render, renderEnd, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
-import { type CartLine, type CartSubLine, money, totalLine } from './cartRecord';
+import { type CartLine, type CartSubLine, money, returnedOrderNote, totalLine } from './cartRecord';
 import { getCartPrice, updateCartPrice } from './cartSummary';
 import { settleUnansweredOrder } from './lostOrder';
 import { tellOutlook } from './outlook';
@@ -122,14 +122,6 @@ export function renderCart(r: CartReceived): void {
   for (const page of pages) renderFilled(page, r, logged);
   showReorderSummary(pages, r.returned_order);
   void services.userdata.getSiteStatus?.();
-}
-
-/** Where the dishes that came back into the cart are from: an order whose payment did not come. */
-function returnedOrderNote(orderId: unknown): Html | '' {
-  const id = text(orderId);
-  if (!isNotFalse(orderId) || id === '') return '';
-  const [before = '', after = ''] = t('UNPAID_ORDER_BACK').split('{id}');
-  return html`<p class="returned_order">${before}${id}${after}</p>`;
 }
 
 /**

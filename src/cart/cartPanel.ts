@@ -11,7 +11,7 @@ import { onTopChanged } from '../core/shell';
 import { t, tr } from '../i18n/i18n';
 import { windowWiderThan } from '../platform/device';
 import { html, render, serviceMarkup } from '../platform/markup';
-import { money, totalLine } from './cartRecord';
+import { money, returnedOrderNote, totalLine } from './cartRecord';
 import { onCartSum } from './cartSummary';
 
 /** The window width above which the panel shows, as the style sheet has it. */
@@ -35,7 +35,7 @@ function renderPanel(r: ReceivedAnswerOf<'cart/getCart'>): void {
       isNotFalse(r.removed_items) && r.removed_items !== undefined
         ? html`<p class="panel_note">${serviceMarkup(r.removed_items)}</p>`
         : ''
-    }${
+    }${returnedOrderNote(r.returned_order, 'panel_note')}${
       empty
         ? html`<p class="panel_empty">${tr('CART_CLEAR')}</p>`
         : html`<ul class="panel_lines">${lines.map((line) => {

@@ -1,8 +1,8 @@
 // The cart record's lines as a shop answers them, and how its amounts are written.
 
 import type { CartLineRecord, CartSubLineRecord, Received } from '../../shared/protocol';
-import { text } from '../core/loose';
-import { tr } from '../i18n/i18n';
+import { isNotFalse, text } from '../core/loose';
+import { t, tr } from '../i18n/i18n';
 import { type Html, html } from '../platform/markup';
 
 export type CartLine = Received<CartLineRecord>;
@@ -15,4 +15,15 @@ export function money(value: unknown): Html {
 
 export function totalLine(total: unknown): Html {
   return html`${tr('TOTAL')}: ${money(total)}`;
+}
+
+/**
+ * Where dishes that came back into the cart by themselves are from: an order whose payment did
+ * not come in its time, as the cart record names it (a shop that names none: nothing).
+ */
+export function returnedOrderNote(orderId: unknown, cls = 'returned_order'): Html | '' {
+  const id = text(orderId);
+  if (!isNotFalse(orderId) || id === '') return '';
+  const [before = '', after = ''] = t('UNPAID_ORDER_BACK').split('{id}');
+  return html`<p class="${cls}">${before}${id}${after}</p>`;
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { NO_PAYMENT_MS } from '../../src/cart/orderStatus';
 import { ORDER_KEY } from '../../src/core/unanswered';
-import type { Reply, Routes } from '../support/harness';
+import type { Route, Routes } from '../support/harness';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 import { type CartReceived, cartRecord, checkoutApp } from './checkoutApp';
 
@@ -43,7 +43,7 @@ const LAST_STEP: CartReceived = {
 };
 
 /** The payment page; `submission` answers the order, and `sum` the cart's sum from then on. */
-async function paymentPage(submission: () => Reply<'cart/checkDeliveryForm2'>, routes: Routes = {}) {
+async function paymentPage(submission: Route<'cart/checkDeliveryForm2'>, routes: Routes = {}) {
   const shop = { sum: '24.10' as Sum };
   const app = await checkoutApp({
     'cart/getCart': () => LAST_STEP,
@@ -193,11 +193,11 @@ describe('an order sent before a reload of the application, never answered', () 
     );
   });
 
-  it.each([
+  it.each<[CartReceived, string]>([
     // the cart record → the page on top
     [{ empty: true, items: [] }, 'orderStatusPage'],
     [{}, 'cartPage'],
-  ] as const)('the cart page with %o leads to %s', async (cart, expected) => {
+  ])('the cart page with %o leads to %s', async (cart, expected) => {
     // The start's own look at the sum has not come back yet: the customer goes to the cart first.
     const app = await restarted('cash', {
       'cart/getCart': () => cartRecord(cart),
@@ -278,5 +278,27 @@ describe('dishes of an unpaid order back in the cart', () => {
     expect(area?.hidden).toBe(said === null);
     if (said) expect(area?.textContent).toBe(said);
     expect(topPage().querySelectorAll('.cart_line')).toHaveLength(2);
+  });
+});
+
+describe('the wide screen\'s cart panel', () => {
+  it('says where the dishes are from when it asked for the cart first', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1300 });
+    try {
+      const app = await checkoutApp({
+        'cart/getCart': () => cartRecord({ returned_order: 1042 }),
+        'offers/getCategories': () => ({ records: {} }),
+      });
+      app.fn.paramSet!('categoryPage', { cat: 'kavri_sushi' });
+      app.nav().pushPage('categoryPage');
+      await flush();
+      const panel = document.querySelector<HTMLElement>('.cart_panel');
+      expect(panel?.hidden).toBe(false);
+      expect(panel?.querySelector('.panel_note')?.textContent).toBe(
+        'Поръчка № 1042 не беше платена навреме; ястията ѝ са отново в количката.',
+      );
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
+    }
   });
 });
