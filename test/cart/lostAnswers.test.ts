@@ -281,7 +281,7 @@ describe('dishes of an unpaid order back in the cart', () => {
   });
 });
 
-describe('the wide screen\'s cart panel', () => {
+describe("the wide screen's cart panel", () => {
   it('says where the dishes are from when it asked for the cart first', async () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1300 });
     try {
