@@ -122,10 +122,25 @@ test("a lost removal on the cart page: the toolbar's sum is the cart's after the
   expect(await shopCart(page, shop)).toEqual([secondPriceyDish.item.id]);
 });
 
-/** The order sent, the answer of `path` lost, the reload: the one order the shop holds, on its status page. */
-async function sendLosing(page: Page, shop: Shop, path: string): Promise<OrderJson | undefined> {
+/**
+ * The order sent, the answer of `path` lost, the reload: the one order the shop holds, on its
+ * status page. A card order's tap opens the payment window, which the failure closes unused.
+ */
+async function sendLosing(
+  page: Page,
+  shop: Shop,
+  path: string,
+  card = false,
+): Promise<OrderJson | undefined> {
   await loseNextAnswer(page, path);
-  await top(page).locator('.send_button').tap();
+  const send = top(page).locator('.send_button');
+  if (card) {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), send.tap()]);
+    // Gone before the page's clock runs on (the clock runs in every page of the browser).
+    await expect.poll(() => popup.isClosed()).toBe(true);
+  } else {
+    await send.tap();
+  }
   await reloadFromErrorPage(page);
   const orders = ordersJson(shop);
   expect(orders).toHaveLength(1);
@@ -177,7 +192,7 @@ test('a lost card order: its status with "pay again"; an hour later its dishes c
   api,
 }) => {
   await toPayment(page, shop, api);
-  const order = await sendLosing(page, shop, 'cart/checkDeliveryForm2');
+  const order = await sendLosing(page, shop, 'cart/checkDeliveryForm2', true);
   expect([order?.paymentType, order?.paymentState]).toEqual(['epay_card', 'pending']);
   await expect(top(page).locator('.pay_again')).toBeVisible();
   // No payment came in ten seconds: said so, and the way to pay stays.
@@ -196,6 +211,7 @@ test('a lost card order: its status with "pay again"; an hour later its dishes c
   await expect(cart.locator('.reorder_summary')).toHaveText(
     `Поръчка № ${order?.id} не беше платена навреме; ястията ѝ са отново в количката.`,
   );
+  await expect(sum(page)).toHaveText(lv(priceyDish.item.price + secondPriceyDish.item.price));
   expect(ordersJson(shop).map((o) => o.paymentState)).toEqual(['cancelled']);
   // Said once: the cart opened again tells nothing more.
   await page.locator('#toolbar_logo').tap();

@@ -14,7 +14,7 @@ import { tr } from '../i18n/i18n';
 import { fragmentOf, type Html, html, render, renderEnd, serviceMarkup } from '../platform/markup';
 import { putBonusPanel } from './bonusPanel';
 import { type CartLine, type CartSubLine, money, returnedOrderNote, totalLine } from './cartRecord';
-import { getCartPrice, updateCartPrice } from './cartSummary';
+import { getCartPrice, sumAfterReturn, updateCartPrice } from './cartSummary';
 import { settleUnansweredOrder } from './lostOrder';
 import { tellOutlook } from './outlook';
 
@@ -98,6 +98,8 @@ export function renderCart(r: CartReceived): void {
   if (isNotFalse(r.removed_items)) {
     openCommonDialog(r.removed_items);
     void getCartPrice();
+  } else {
+    sumAfterReturn(r.returned_order);
   }
   const pages = cartPages();
   for (const page of pages) page.querySelector('.cart_lines')?.replaceChildren();

@@ -12,7 +12,7 @@ import { t, tr } from '../i18n/i18n';
 import { windowWiderThan } from '../platform/device';
 import { html, render, serviceMarkup } from '../platform/markup';
 import { money, returnedOrderNote, totalLine } from './cartRecord';
-import { onCartSum } from './cartSummary';
+import { onCartSum, sumAfterReturn } from './cartSummary';
 
 /** The window width above which the panel shows, as the style sheet has it. */
 export const PANEL_ABOVE = 1279;
@@ -63,6 +63,7 @@ function refresh(): void {
     callbackPrefix: 'cartPanel',
     success: (r) => {
       if (ticket === asked) renderPanel(r);
+      sumAfterReturn(r.returned_order);
     },
   });
 }

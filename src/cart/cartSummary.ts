@@ -1,5 +1,6 @@
 // The cart summary on the toolbar's cart button: the items' sum as the service sends it.
 
+import { isNotFalse, text } from '../core/loose';
 import { request } from '../core/session';
 import { t } from '../i18n/i18n';
 
@@ -46,4 +47,17 @@ export function readCartSum(): Promise<boolean | null> {
       empty = sumOfNothing(r.items_price);
     },
   }).then(() => empty);
+}
+
+const returnsFollowed = new Set<string>();
+
+/**
+ * Dishes of an unpaid order came back into the cart with a cart answer (`returned_order`): the
+ * toolbar's sum follows them, once an order however often a shop says it.
+ */
+export function sumAfterReturn(orderId: unknown): void {
+  const id = text(orderId);
+  if (!isNotFalse(orderId) || returnsFollowed.has(id)) return;
+  returnsFollowed.add(id);
+  void getCartPrice();
 }

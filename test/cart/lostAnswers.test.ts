@@ -272,11 +272,15 @@ describe('dishes of an unpaid order back in the cart', () => {
     ['1043', 'Поръчка № 1043 не беше платена навреме; ястията ѝ са отново в количката.'],
   ] as const)('returned_order %o: %s', async (returned, said) => {
     const app = await checkoutApp({ 'cart/getCart': () => cartRecord({ returned_order: returned }) });
+    const sums = () => app.service.paths().filter((p) => p === 'cart/getCartLight').length;
+    const before = sums();
     app.fn.toggle_cart!();
     await flush();
     const area = topPage().querySelector<HTMLElement>('.reorder_summary');
     expect(area?.hidden).toBe(said === null);
     if (said) expect(area?.textContent).toBe(said);
+    // Dishes that came back change the sum: the toolbar asks for it.
+    expect(sums()).toBe(before + (said ? 1 : 0));
     expect(topPage().querySelectorAll('.cart_line')).toHaveLength(2);
   });
 });
