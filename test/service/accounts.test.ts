@@ -174,14 +174,14 @@ describe('the profile', () => {
     const answer = await save(session, {
       name: 'Мариела',
       family: 'Иванова',
-      telephone: '+359888,12',
+      telephone: '+359888123457',
       birthday_date: '07',
     });
     expect(answer).toMatchObject({ success: true, msg: 'Your profile was saved.' });
     expect((await profile(session)).user_info).toMatchObject({
       name: 'Мариела',
       family: 'Иванова',
-      phone: '+359888,12',
+      phone: '0888123457',
       birth_date: '07',
       birth_month: '04',
       birth_year: '1990',
@@ -204,6 +204,7 @@ describe('the profile', () => {
   it.each([
     ['a short telephone', { telephone: '0888123' }, 'the telephone must have at least 8 characters'],
     ['letters in the telephone', { telephone: '0888 123 456' }, 'the telephone may hold only digits'],
+    ['a number cut short by a comma', { telephone: '+359888,12' }, 'not a valid Bulgarian number'],
     ['no name', { name: '  ' }, 'the name is missing'],
     [
       'a day the month lacks',

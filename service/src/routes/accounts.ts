@@ -5,6 +5,7 @@ import {
   addressFields,
   birthDate,
   isEmail,
+  keptPhone,
   NO_BIRTH_DATE,
   nameProblems,
   passwordProblem,
@@ -76,7 +77,7 @@ export const accountsRoutes = {
     const passwordIssue = newPassword === '' ? undefined : passwordProblem(newPassword);
     if (passwordIssue) problems.push(passwordIssue);
     if (problems.length > 0 || !birth) return { success: false, msg: problemsMsg(problems, ctx.lang) };
-    const change = { firstName: name, lastName: family, phone, birth, newPassword };
+    const change = { firstName: name, lastName: family, phone: keptPhone(phone), birth, newPassword };
     const passwordChanged = await saveProfile(ctx, account, change);
     return { success: true, msg: text(passwordChanged ? 'profileSavedPassword' : 'profileSaved', ctx.lang) };
   },

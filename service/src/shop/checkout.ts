@@ -17,6 +17,7 @@ import {
   type User,
 } from '../storage';
 import { text } from '../texts';
+import { keptPhone, phoneProblem } from './accounts';
 import { kitchenLines } from './cart';
 import {
   chosenTime,
@@ -256,8 +257,13 @@ async function priceCarryout(ctx: Context, p: Problems, v: Values, state: Checko
 /** Who orders: the account's own details, or the guest's from the form (or the second step). */
 function customerOf(p: Problems, v: Values, user: User | undefined): GuestDetails {
   if (!user) return guestDetails(p, v);
-  const phone = v('telephone') ? phoneOf(p, v) : user.phone;
-  if (!phone) p.add('phoneShort');
+  let phone = user.phone;
+  if (v('telephone')) phone = phoneOf(p, v);
+  else {
+    const problem = phoneProblem(phone);
+    if (problem) p.add(problem);
+    phone = keptPhone(phone);
+  }
   return { name: user.firstName, family: user.lastName, email: user.email ?? '', phone };
 }
 

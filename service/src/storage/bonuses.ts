@@ -41,18 +41,25 @@ export class TakenBonuses {
 }
 
 /**
- * The telephone number a single bonus goes once for: the digits of the account's telephone, a
- * Bulgarian number written for abroad ("+359…", "00359…") in its national form "0…", another
- * country's with "+". A telephone without digits is its own key; no telephone, no key.
+ * A telephone in its one national form "0…", however it was written: cut at the first character
+ * that cannot belong to the number (a ",", a "+" after the first place), with "359…", "+359…",
+ * "00359…", "+3590…" and "+0…" read as the national "0…". Undefined for what is no Bulgarian
+ * number (0 and 7 to 9 digits more, the first of them not 0).
+ */
+export function nationalPhone(text: string): string | undefined {
+  const written = /^\+?\d*/.exec(text.trim())?.[0] ?? '';
+  const abroad = /^(?:\+|00)?359(\d*)$/.exec(written);
+  const national = abroad ? (abroad[1] ?? '').replace(/^(?!0)/, '0') : written.replace(/^\+(?=0)/, '');
+  return /^0[1-9]\d{6,8}$/.test(national) ? national : undefined;
+}
+
+/**
+ * The telephone number a single bonus goes once for: its national form, so that one number
+ * written in other ways is one key. A telephone that is no number is its own key; none, no key.
  */
 export function bonusPhoneKey(phone: string): string | null {
   const text = phone.trim();
-  if (text === '') return null;
-  const digits = text.replace(/\D/g, '');
-  if (digits === '') return text;
-  if (!text.startsWith('+') && !digits.startsWith('00')) return digits;
-  const international = digits.replace(/^00/, '');
-  return international.startsWith('359') ? `0${international.slice(3)}` : `+${international}`;
+  return text === '' ? null : (nationalPhone(text) ?? text);
 }
 
 export class BonusesRepository {

@@ -35,7 +35,7 @@ export {
   type User,
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
-export type { BonusKind } from './bonuses';
+export { type BonusKind, nationalPhone } from './bonuses';
 export {
   type CartFull,
   type CartLimits,

@@ -51,6 +51,7 @@ export const en: Texts = {
   phoneShort: 'the telephone must have at least 8 characters',
   phoneLong: 'the telephone is longer than 40 characters',
   phoneChars: 'the telephone may hold only digits, "+" and ","',
+  phoneInvalid: 'the telephone is not a valid Bulgarian number',
   birthDateInvalid: 'the date of birth is not a valid date',
   agreeMissing: 'accept the terms of use and confirm that you are 18 or older',
   privacyMissing: 'accept the privacy policy',
