@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../service/src/defaultSeed';
 import { subLineTitle } from '../../service/src/shop/cart';
 import { openStorage } from '../../service/src/storage';
-import { PAYMENT_WINDOW_MS } from '../../service/src/storage/paymentWindow';
-import { placeCardOrder } from './checkoutForms';
+import { LAPSE_MS, placeCardOrder } from './checkoutForms';
 import { olderDatabase, openShop, type Shop } from './harness';
 import { pastOrder } from './loyaltyFixtures';
 
@@ -221,13 +220,13 @@ describe('cart/getCartLight', () => {
     expect(await cartLight(b)).toBe(0);
   });
 
-  it('sums the lines a card order left unpaid gives back once its payment window has passed', async () => {
+  it('sums the lines a card order left unpaid gives back once its payment lapsed', async () => {
     const own = await openShop();
     try {
       const { session } = await placeCardOrder(own);
       const light = async () => (await own.api('cart/getCartLight', { session })).items_price;
       expect(await light()).toBe(0);
-      own.clock.advance(PAYMENT_WINDOW_MS - 1000);
+      own.clock.advance(LAPSE_MS - 1000);
       expect(await light()).toBe(0);
       own.clock.advance(2000);
       // the dishes' sum at today's prices, 11.80 + 7.10
@@ -365,7 +364,7 @@ describe('how much a cart holds', () => {
         foodCents: 4450,
         payment: 'epay_card',
         state: 'pending',
-        at: small.clock.now() - 61 * 60_000,
+        at: small.clock.now() - LAPSE_MS - 60_000,
         sessionId: small.key(session),
         lines: [line(104), line(104), line(104), line(201), line(101)],
       });

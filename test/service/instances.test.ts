@@ -7,7 +7,7 @@ import path from 'node:path';
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
-import { carryoutForm, fillCart } from './checkoutForms';
+import { carryoutForm, fillCart, LAPSE_MS } from './checkoutForms';
 import { startChildShop } from './childShop';
 import { openShop, type Shop } from './harness';
 
@@ -89,14 +89,14 @@ describe('wrong passwords spread over two instances', () => {
   });
 });
 
-describe('an unpaid card order past its window, seen by both instances at once', () => {
+describe('an unpaid card order that lapsed, seen by both instances at once', () => {
   it('is cancelled once, its lines given back once', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 101]);
     const form = carryoutForm({ payment_type: 'epay_card', payment: 'on' });
     const placed = await shop.api('cart/checkDeliveryForm2', { session, fields: { form_data: form } });
     expect(placed.success).toBe(true);
-    shop.clock.advance(61 * 60_000);
+    shop.clock.advance(LAPSE_MS + 60_000);
     try {
       await Promise.all([
         shop.api('cart/getCartLight', { session }),
@@ -108,7 +108,7 @@ describe('an unpaid card order past its window, seen by both instances at once',
       const order = await other.storage.orders.find(Number(placed.order_id));
       expect(order?.paymentState).toBe('cancelled');
     } finally {
-      shop.clock.advance(-61 * 60_000);
+      shop.clock.advance(-(LAPSE_MS + 60_000));
     }
   });
 });

@@ -171,10 +171,25 @@ function paymentTeller(app: FastifyInstance, o: PaymentOptions): Teller {
         ),
       ).toString(),
     });
-  /** Tells a notice this instance holds; one the shop answered is owed no more. */
+  /**
+   * Tells a notice this instance holds; one the shop answered is owed no more, one it did not is
+   * told again later and later, and given up a day after its decision.
+   */
   const deliver = async (d: PaymentDecision) => {
     const told = await tell(d);
-    if (told.statusCode === 200 && ANSWERED.test(told.body)) await notices.told(d.invoice);
+    if (told.statusCode === 200 && ANSWERED.test(told.body)) {
+      await notices.told(d.invoice);
+      return told;
+    }
+    const attempts = await notices.toldInVain(d.invoice, d.decidedAt, NOTICE_LEASE_MS);
+    if (attempts === undefined) {
+      app.log.error({ invoice: d.invoice, status: d.status }, 'payment notification given up after a day');
+    } else {
+      app.log.warn(
+        { invoice: d.invoice, attempts, answer: told.statusCode },
+        'payment notification not answered',
+      );
+    }
     return told;
   };
   let polling: Promise<void> | undefined;
@@ -308,7 +323,10 @@ function registerShopSide(app: FastifyInstance, o: PaymentOptions): void {
       paymentId: notice.payId,
       paid: notice.status === 'PAID',
       amountCents: amountCents(notice.amount),
+      decidedAt: notice.time,
     });
+    if (outcome === 'late')
+      request.log.warn({ invoice: notice.invoice }, 'a payment made past its time refused');
     if (outcome === 'applied' && notice.status === 'DENIED') {
       const order = await storage.orders.find(notice.invoice);
       if (order) await o.onRefused?.(order);

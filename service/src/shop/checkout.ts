@@ -12,8 +12,8 @@ import {
   type NewOrder,
   type Order,
   type OrderExtras,
-  PAYMENT_WINDOW_MS,
   type PaymentType,
+  paymentExpiry,
   type User,
 } from '../storage';
 import { text } from '../texts';
@@ -104,7 +104,7 @@ export function paymentRequestOf(ctx: { settings: { epayMin: string }; secrets: 
       min: ctx.settings.epayMin,
       invoice: order.id,
       amount: total,
-      expires: order.createdAt + PAYMENT_WINDOW_MS,
+      expires: paymentExpiry(order.createdAt),
       descr,
     },
     ctx.secrets.payment,

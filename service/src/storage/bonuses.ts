@@ -1,16 +1,16 @@
 // What an account's bonuses rest on: the single bonus granted to it (once per telephone number
 // too, so that new accounts with one number do not each take it), and its orders, which earn
 // the past-orders bonus and record which bonus each one took. A bonus taken by an order that was
-// cancelled, or whose card payment did not come in time, counts as not taken.
+// cancelled, or whose card payment lapsed, counts as not taken.
 
 import type { AccountsRepository } from './accounts';
 import type { Clock, Db } from './db';
-import { windowOpenedBefore } from './paymentWindow';
+import { lapsedBefore, lapsedOrder } from './paymentWindow';
 
 export type BonusKind = 'orders' | 'one';
 
-// An order holds its bonus unless it was cancelled or its card payment window passed unpaid.
-const HOLDS_BONUS = `payment_state <> 'cancelled' AND NOT (payment_state = 'pending' AND created_at < ?)`;
+// An order holds its bonus unless it was cancelled or its card payment lapsed.
+const HOLDS_BONUS = `orders.payment_state <> 'cancelled' AND NOT (${lapsedOrder('orders')})`;
 
 /** Which bonuses an account's orders hold: the one rule for the bonus panel and for placing an order. */
 export class TakenBonuses {
@@ -32,11 +32,11 @@ export class TakenBonuses {
   }
 
   async one(userId: number): Promise<boolean> {
-    return (await this.q.one.get(userId, windowOpenedBefore(this.now()))) !== undefined;
+    return (await this.q.one.get(userId, lapsedBefore(this.now()))) !== undefined;
   }
 
   async orders(userId: number, month: string | null): Promise<boolean> {
-    return (await this.q.orders.get(userId, month, windowOpenedBefore(this.now()))) !== undefined;
+    return (await this.q.orders.get(userId, month, lapsedBefore(this.now()))) !== undefined;
   }
 }
 

@@ -88,7 +88,7 @@ export type {
   PaymentType,
 } from './orders';
 export type { PaymentDecision } from './paymentDecisions';
-export { PAYMENT_WINDOW_MS } from './paymentWindow';
+export { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS, paymentExpiry } from './paymentWindow';
 export type { RateCount, RateLimitsRepository } from './rateLimits';
 export type { Seed, TextKey } from './seed';
 export type { Session, SessionAtStart } from './sessions';
