@@ -54,8 +54,8 @@ export interface AppOptions {
   passwords?: Passwords;
   /** Login, registration, recovery and client-number attempts allowed per client address. */
   attemptLimit?: AttemptLimit;
-  /** Wrong passwords and recovery codes allowed an e-mail address; the shop's defaults when not given. */
-  accountLimits?: AccountLimits;
+  /** Wrong passwords and recovery codes allowed an e-mail address; the shop's defaults for those not given. */
+  accountLimits?: Partial<AccountLimits>;
   /** Contact forms, opinions and device registrations allowed per client address (each path). */
   writeLimit?: AttemptLimit;
   /** Sessions a client address may start (stored once they keep something). */
@@ -251,7 +251,7 @@ async function registerShop(app: FastifyInstance, options: AppOptions): Promise<
     secrets,
     mailer: loggingFailures(options.mailer ?? memoryMailer(), app.log),
     passwords: options.passwords ?? scryptPasswords(),
-    accountLimits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS,
+    accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits },
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
     cartLimits,

@@ -33,11 +33,21 @@
  *   ATTEMPTS_PER_MINUTE     login, registration, recovery and client-number
  *                           attempts a client address may make in a minute,
  *                           and client numbers a session may try              default 30
- *   LOGIN_LOCK_FAILURES     wrong passwords after which an e-mail address
- *                           waits                                             default 5
- *   LOGIN_LOCK_MINUTES      how long it waits                                 default 15
+ *   LOGIN_LOCK_FAILURES     wrong passwords (and wrong recovery codes) of an
+ *                           e-mail address from one client address, after
+ *                           which that pair waits (the owner's own address
+ *                           is not kept out by a stranger's)                  default 5
+ *   LOGIN_LOCK_ADDRESS_FAILURES  wrong passwords (and codes) from one client
+ *                           address, whatever the e-mail address, after
+ *                           which it waits                                    default 50
+ *   LOGIN_LOCK_EMAIL_FAILURES  wrong passwords of an e-mail address from all
+ *                           client addresses, after which it waits for
+ *                           everyone; and wrong codes that void a code        default 50
+ *   LOGIN_LOCK_MINUTES      how long each waits                               default 15
  *   RECOVERY_CODES_PER_DAY  recovery codes an e-mail address may ask for in
- *                           24 hours                                          default 5
+ *                           24 hours from one client address                  default 5
+ *   RECOVERY_CODES_PER_EMAIL  recovery codes an e-mail address may ask for in
+ *                           24 hours from all client addresses                default 20
  *   CART_MAX_LINES   lines one cart may hold (1 to 1000); an add beyond is
  *                    refused, and a cart above it cannot be ordered     default 100
  *   CART_MAX_ITEM    lines of one item one cart may hold (1 to 1000)    default 99
@@ -238,6 +248,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     },
     accountLimits: {
       lockFailures: wholeSetting(env, 'LOGIN_LOCK_FAILURES', DEFAULT_ACCOUNT_LIMITS.lockFailures, 1, 1000),
+      addressFailures: wholeSetting(
+        env,
+        'LOGIN_LOCK_ADDRESS_FAILURES',
+        DEFAULT_ACCOUNT_LIMITS.addressFailures,
+        1,
+        100_000,
+      ),
+      emailFailures: wholeSetting(
+        env,
+        'LOGIN_LOCK_EMAIL_FAILURES',
+        DEFAULT_ACCOUNT_LIMITS.emailFailures,
+        1,
+        100_000,
+      ),
       lockMs:
         wholeSetting(env, 'LOGIN_LOCK_MINUTES', DEFAULT_ACCOUNT_LIMITS.lockMs / 60_000, 1, 7 * 24 * 60) *
         60_000,
@@ -247,6 +271,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         DEFAULT_ACCOUNT_LIMITS.recoveryCodesPerDay,
         1,
         1000,
+      ),
+      recoveryCodesPerEmail: wholeSetting(
+        env,
+        'RECOVERY_CODES_PER_EMAIL',
+        DEFAULT_ACCOUNT_LIMITS.recoveryCodesPerEmail,
+        1,
+        10_000,
       ),
     },
     cartLimits: {

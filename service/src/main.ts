@@ -34,8 +34,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Login, registration, recovery and client-number attempts per client address; 30 a minute when not given. */
   attemptLimit?: AttemptLimit;
-  /** Wrong passwords and recovery codes allowed an e-mail address; 5, 15 minutes and 5 a day when not given. */
-  accountLimits?: AccountLimits;
+  /** Wrong passwords and recovery codes allowed an e-mail address; the shop's defaults for those not given. */
+  accountLimits?: Partial<AccountLimits>;
   /** Password hashing; scrypt at the shop's cost when not given. */
   passwords?: Passwords;
   /** How much one cart may hold; 100 lines, 99 of one item, when not given. */

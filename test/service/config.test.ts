@@ -3,10 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../../service/src/config';
 
 describe('the guessing limits of the settings', () => {
-  it('default to 30 attempts a minute, 5 wrong passwords, 15 minutes and 5 codes a day', () => {
+  it('default to 30 attempts a minute, 5 wrong passwords (50 from an address, 50 of an e-mail address), 15 minutes and 5 codes a day (20 of an e-mail address)', () => {
     const config = loadConfig({});
     expect(config.attemptLimit).toEqual({ max: 30, windowMs: 60_000 });
-    expect(config.accountLimits).toEqual({ lockFailures: 5, lockMs: 15 * 60_000, recoveryCodesPerDay: 5 });
+    expect(config.accountLimits).toEqual({
+      lockFailures: 5,
+      addressFailures: 50,
+      emailFailures: 50,
+      lockMs: 15 * 60_000,
+      recoveryCodesPerDay: 5,
+      recoveryCodesPerEmail: 20,
+    });
   });
 
   it('are read from the environment', () => {
@@ -15,9 +22,19 @@ describe('the guessing limits of the settings', () => {
       LOGIN_LOCK_FAILURES: ' 3 ',
       LOGIN_LOCK_MINUTES: '60',
       RECOVERY_CODES_PER_DAY: '2',
+      LOGIN_LOCK_ADDRESS_FAILURES: '40',
+      LOGIN_LOCK_EMAIL_FAILURES: '80',
+      RECOVERY_CODES_PER_EMAIL: '9',
     });
     expect(config.attemptLimit.max).toBe(12);
-    expect(config.accountLimits).toEqual({ lockFailures: 3, lockMs: 60 * 60_000, recoveryCodesPerDay: 2 });
+    expect(config.accountLimits).toEqual({
+      lockFailures: 3,
+      addressFailures: 40,
+      emailFailures: 80,
+      lockMs: 60 * 60_000,
+      recoveryCodesPerDay: 2,
+      recoveryCodesPerEmail: 9,
+    });
   });
 
   it.each([
@@ -25,6 +42,9 @@ describe('the guessing limits of the settings', () => {
     ['LOGIN_LOCK_FAILURES', 'five'],
     ['LOGIN_LOCK_MINUTES', '-1'],
     ['RECOVERY_CODES_PER_DAY', '1.5'],
+    ['LOGIN_LOCK_ADDRESS_FAILURES', '0'],
+    ['LOGIN_LOCK_EMAIL_FAILURES', 'many'],
+    ['RECOVERY_CODES_PER_EMAIL', '-2'],
   ])('refuse %s=%s with its name', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -140,7 +140,7 @@ describe('user/doForgotten', () => {
       expect(answer).toMatchObject({ success: true, params_decoded: { email: 'offline@example.com' } });
       const account = (await failing.storage.accounts.loginRecord('offline@example.com'))!;
       await new Promise((settled) => setImmediate(settled));
-      expect(await failing.storage.recovery.liveCode(account.id)).toBeUndefined();
+      expect(await failing.storage.recovery.liveCode(account.id, 1000)).toBeUndefined();
     } finally {
       await failing.close();
     }
@@ -190,7 +190,7 @@ describe('user/doForgottenNew', () => {
     expect(String(answer.params)).not.toBe('');
   });
 
-  it('voids the code after five wrong guesses', async () => {
+  it('stops a client address after five wrong guesses, while the code still works from the owner', async () => {
     const { email, session, answer, code } = await forgotten();
     const fields = { email, params_encoded: String(answer.params) };
     const wrong = code === '000000' ? '000001' : '000000';
@@ -198,11 +198,41 @@ describe('user/doForgottenNew', () => {
       const guess = await stepTwo(session, { ...fields, activator: wrong });
       expect(guess.login_error).toMatch(/^The activation code is wrong, expired or already used/);
     }
-    const right = await stepTwo(session, { ...fields, activator: code });
-    expect(right).toMatchObject({
+    const stopped = await stepTwo(session, { ...fields, activator: code });
+    expect(stopped).toMatchObject({
       success: false,
-      login_error: expect.stringMatching(/^The activation code is wrong, expired or already used/),
+      login_error: 'Too many wrong codes were entered from your connection. Please try again in 15 min.',
     });
+    expect(await loginWorks(email, PASSWORD)).toBe(true);
+    const owner = await shop.api('user/doForgottenNew', {
+      session,
+      lang: 'en',
+      remoteAddress: '10.9.9.9',
+      fields: { ...fields, activator: code, password: 'new password', password2: 'new password' },
+    });
+    expect(owner.success).toBe(true);
+    expect(await loginWorks(email, 'new password')).toBe(true);
+  });
+
+  it("voids the code after the e-mail address's ceiling of wrong guesses, spread over addresses", async () => {
+    const { email, session, answer, code } = await forgotten();
+    const fields = {
+      email,
+      params_encoded: String(answer.params),
+      password: 'new password',
+      password2: 'new password',
+    };
+    const wrong = code === '000000' ? '000001' : '000000';
+    const from = (remoteAddress: string, activator: string) =>
+      shop.api('user/doForgottenNew', {
+        session,
+        lang: 'en',
+        remoteAddress,
+        fields: { ...fields, activator },
+      });
+    for (let i = 0; i < 50; i++) await from(`10.8.${Math.floor(i / 5)}.1`, wrong);
+    const right = await from('10.8.99.1', code);
+    expect(right.login_error).toMatch(/^The activation code is wrong, expired or already used/);
     expect(await loginWorks(email, PASSWORD)).toBe(true);
   });
 

@@ -42,6 +42,8 @@ export interface Context {
   accountLimits: AccountLimits;
   /** Origin for absolute addresses, without a trailing slash. */
   origin: string;
+  /** The client's address (X-Forwarded-For's client behind a trusted balancer), as the limits count it. */
+  address: string;
   /** How much one cart may hold. */
   cartLimits: CartLimits;
 }
@@ -197,6 +199,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         passwords,
         accountLimits,
         origin: requestOrigin(request, publicOrigin),
+        address: request.ip,
         cartLimits,
       };
       const starting = !free && !session.stored && sessionStarts !== undefined;

@@ -23,12 +23,13 @@ export const recoveryRoutes = {
     if (!isEmail(typed)) return { success: false, login_error: problemsMsg(['emailInvalid'], ctx.lang) };
     const email = normalEmail(typed);
     const now = ctx.storage.now();
-    const perDay = ctx.accountLimits.recoveryCodesPerDay;
-    const ask = await ctx.storage.recovery.ask(email, perDay, RESEND_AFTER_MS);
+    const { recoveryCodesPerDay: perAddress, recoveryCodesPerEmail: perEmail } = ctx.accountLimits;
+    const ask = await ctx.storage.recovery.ask(email, ctx.address, { perAddress, perEmail }, RESEND_AFTER_MS);
     if (!ask.allowed) {
       if (ask.why === 'wait') return { success: false, login_error: text('recoveryWait', ctx.lang) };
       const hours = Math.max(1, Math.ceil((ask.until - now) / HOUR));
-      return { success: false, login_error: text('recoveryCapped', ctx.lang, { max: perDay, hours }) };
+      const capped = ask.why === 'capped' ? 'recoveryCapped' : 'recoveryCappedAll';
+      return { success: false, login_error: text(capped, ctx.lang, { max: perAddress, hours }) };
     }
 
     const record = await ctx.storage.accounts.loginRecord(email);
@@ -58,9 +59,9 @@ export const recoveryRoutes = {
     if (passwordIssue) return refuse(problemsMsg([passwordIssue], ctx.lang));
     if (password !== fieldText(ctx.fields, 'password2')) return refuse(text('passwordsDiffer', ctx.lang));
 
-    if (!(await resetPassword(ctx, params.email, textField(ctx, 'activator'), password))) {
-      return refuse(text('recoveryCodeWrong', ctx.lang));
-    }
+    const reset = await resetPassword(ctx, params.email, textField(ctx, 'activator'), password);
+    if (reset === 'wrong') return refuse(text('recoveryCodeWrong', ctx.lang));
+    if (reset !== 'done') return refuse(text('recoveryCodeLocked', ctx.lang, { minutes: reset.waitMinutes }));
     return { success: true, success_log: text('recoveryDone', ctx.lang) };
   },
 } satisfies RouteModule;

@@ -2,6 +2,7 @@
 // lasts an hour and works once; and the parameters the client carries from step one to step two,
 // signed so they cannot be forged.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { guessLimits } from '../infra/accountLimits';
 import type { Context } from '../infra/envelope';
 import type { User } from '../storage';
 import { text } from '../texts';
@@ -74,30 +75,44 @@ export async function sendCode(ctx: Context, user: User & { email: string }): Pr
     });
 }
 
+/** What step two came to: the new password set, a wrong code, or guesses that wait so many minutes. */
+export type ResetOutcome = 'done' | 'wrong' | { waitMinutes: number };
+
 /**
  * Sets the account's new password with the code mailed to it, and logs this session in (every
- * other session of the account out); false for a wrong, used or expired code. Step one hands
+ * other session of the account out). A wrong, used or expired code is `wrong`. Step one hands
  * signed parameters to any address: one without an account, or without a live code, is answered
- * as a wrong code.
+ * as a wrong code. Wrong codes count as wrong passwords do (the pair, the client address, and a
+ * code void after the e-mail address's ceiling), so that a stranger's guesses neither void the
+ * owner's code nor stop the owner's own tries.
  */
 export async function resetPassword(
   ctx: Context,
   email: string,
   code: string,
   password: string,
-): Promise<boolean> {
+): Promise<ResetOutcome> {
+  const lock = await ctx.storage.guesses.beginGuess(
+    'code',
+    email,
+    ctx.address,
+    guessLimits(ctx.accountLimits, 'code'),
+  );
+  if (lock) return { waitMinutes: Math.max(1, Math.ceil((lock.lockedUntil - ctx.storage.now()) / 60_000)) };
+  const allowed = ctx.accountLimits.emailFailures;
   const record = await ctx.storage.accounts.loginRecord(email);
-  const live = record && (await ctx.storage.recovery.liveCode(record.id));
-  if (!record || !live) return false;
+  const live = record && (await ctx.storage.recovery.liveCode(record.id, allowed));
+  if (!record || !live) return 'wrong';
   const given = codeHash(ctx, record.id, code);
   if (!sameBytes(Buffer.from(given, 'hex'), Buffer.from(live.codeHash, 'hex'))) {
     await ctx.storage.recovery.recordWrongCode(live.id);
-    return false;
+    return 'wrong';
   }
   // Claimed before the slow hash, so two requests with the same code cannot both pass.
-  if (!(await ctx.storage.recovery.claimCode(live.id))) return false;
+  if (!(await ctx.storage.recovery.claimCode(live.id, allowed))) return 'wrong';
+  await ctx.storage.guesses.guessedRight('code', email, ctx.address);
   await ctx.storage.accounts.setPassword(record.id, await ctx.passwords.hash(password));
   await ctx.storage.sessions.logOutElsewhere(record.id, ctx.session.id);
   await logIn(ctx, record.id);
-  return true;
+  return 'done';
 }

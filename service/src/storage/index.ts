@@ -13,6 +13,7 @@ import { copyShop } from './copy';
 import { type Clock, Db, openDatabase } from './db';
 import { DEFAULT_KEEP, EnquiriesRepository } from './enquiries';
 import { GeographyRepository } from './geography';
+import { GuessesRepository } from './guesses';
 import { MenusRepository } from './menus';
 import { MIGRATION_LOCK, migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { OrdersRepository } from './orders';
@@ -32,6 +33,7 @@ export {
   type BirthDate,
   type NewAccount,
   normalEmail,
+  type RecoveryQuota,
   type User,
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
@@ -71,6 +73,7 @@ export { NotEmptyError } from './copy';
 export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
+export type { GuessKind, GuessLimits } from './guesses';
 export type { Menu, MenuLine, MenuSubLine } from './menus';
 export { SCHEMA_VERSION } from './migrations';
 export type {
@@ -110,6 +113,7 @@ export class Storage {
   readonly settings: SettingsRepository;
   readonly sessions: SessionsRepository;
   readonly accounts: AccountsRepository;
+  readonly guesses: GuessesRepository;
   readonly recovery: RecoveryRepository;
   readonly addresses: AddressesRepository;
   readonly catalogue: CatalogueRepository;
@@ -138,7 +142,8 @@ export class Storage {
     this.settings = new SettingsRepository(db);
     this.sessions = new SessionsRepository(db, now);
     this.addresses = new AddressesRepository(db, now);
-    this.accounts = new AccountsRepository(db, now, this.addresses);
+    this.guesses = new GuessesRepository(db, now);
+    this.accounts = new AccountsRepository(db, now, this.addresses, this.guesses);
     this.recovery = new RecoveryRepository(db, now);
     this.catalogue = new CatalogueRepository(db);
     this.favourites = new FavouritesRepository(db, now);

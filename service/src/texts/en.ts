@@ -69,6 +69,10 @@ export const en: Texts = {
     "The day's limit of {max} codes for this e-mail address has been reached. Please use the latest code sent, or try again in {hours} h.",
   recoveryInvalid: 'This password reset is not valid or has expired. Please ask for a new code.',
   recoveryEmailMismatch: 'The e-mail address is not the one the code was sent to.',
+  recoveryCappedAll:
+    'Too many codes were asked for this e-mail address today. Please use the latest code sent, or try again in {hours} h.',
+  recoveryCodeLocked:
+    'Too many wrong codes were entered from your connection. Please try again in {minutes} min.',
   recoveryCodeWrong:
     'The activation code is wrong, expired or already used (only the latest code sent works, once). Please check it, or ask for a new one.',
   passwordsDiffer: 'The two passwords differ.',
