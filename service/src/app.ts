@@ -19,6 +19,12 @@ import {
   registerSessionStartLimit,
   registerWriteLimit,
 } from './infra/attemptLimit';
+import {
+  type ConnectionLimits,
+  capConnections,
+  DEFAULT_CONNECTION_LIMITS,
+  serverTimeouts,
+} from './infra/connections';
 import { firstRefusal, type Routes, type RouteTable, registerEnvelope } from './infra/envelope';
 import { loggingFailures, type Mailer, memoryMailer } from './infra/mailer';
 import { registerMedia } from './infra/media';
@@ -79,6 +85,8 @@ export interface AppOptions {
   clientUrl?: string;
   /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
   cartLimits?: CartLimits;
+  /** Connections in all and per client address, and how long a request and an idle one may take. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Log level; false turns logging off. */
   logLevel?: LogLevel | false;
   /** Where log lines go; standard output when not given. */
@@ -157,10 +165,15 @@ function requestForLog(request: FastifyRequest) {
   return { method: request.method, path: url.split('?')[0], remoteAddress: request.ip };
 }
 
-/** Fastify with the shop's body limit, and request logs that leave the query out. */
+/**
+ * Fastify with the shop's body limit, its connection limits, and request logs that leave the
+ * query out.
+ */
 function createFastify(options: AppOptions): FastifyInstance {
   const logLevel = options.logLevel ?? 'warn';
-  return Fastify({
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    ...serverTimeouts(connections),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy?.length ? options.trustProxy.join(',') : false,
     // Closing the shop ends keep-alive connections too, so a stop never waits on an idle browser.
@@ -174,6 +187,8 @@ function createFastify(options: AppOptions): FastifyInstance {
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
   });
+  capConnections(app.server, connections, options.trustProxy ?? []);
+  return app;
 }
 
 /** Security headers, form bodies only, and plain-text errors that tell nothing of the inside. */

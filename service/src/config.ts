@@ -64,6 +64,13 @@
  *                    older one goes when a new one comes                default 10000
  *   KEEP_DEVICES     device registrations kept (one a session): the
  *                    newest                                             default 10000
+ *   CONNECTIONS_MAX  connections open at once, in all; a new one beyond
+ *                    is closed at once                                  default 4096
+ *   CONNECTIONS_PER_ADDRESS  connections open at once from one client
+ *                    address (a TRUST_PROXY balancer's not counted); a
+ *                    new one beyond is refused at once (503)            default 256
+ *                    A request must arrive whole within 10 s, and an idle
+ *                    keep-alive connection is closed after 5 s.
  *   SESSION_SECRET   key of the session ids and of the hash the database
  *                    holds of each                                      default: generated once
  *                                                                       into DATA_DIR/secrets.json
@@ -76,6 +83,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimits';
 import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './infra/attemptLimit';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './infra/connections';
 import type { CartLimits } from './storage';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -110,6 +118,7 @@ export interface ServiceConfig {
   sessionStartLimit: { max: number; windowMs: number };
   keepEnquiries: number;
   keepDevices: number;
+  connectionLimits: Pick<ConnectionLimits, 'total' | 'perAddress'>;
 }
 
 export class ConfigError extends Error {}
@@ -289,5 +298,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     sessionStartLimit: { max: wholeSetting(env, 'NEW_SESSIONS', 30, 1, 100_000), windowMs: 60_000 },
     keepEnquiries: wholeSetting(env, 'KEEP_ENQUIRIES', 10_000, 1, 10_000_000),
     keepDevices: wholeSetting(env, 'KEEP_DEVICES', 10_000, 1, 10_000_000),
+    connectionLimits: {
+      total: wholeSetting(env, 'CONNECTIONS_MAX', DEFAULT_CONNECTION_LIMITS.total, 1, 1_000_000),
+      perAddress: wholeSetting(
+        env,
+        'CONNECTIONS_PER_ADDRESS',
+        DEFAULT_CONNECTION_LIMITS.perAddress,
+        1,
+        1_000_000,
+      ),
+    },
   };
 }

@@ -7,6 +7,7 @@ import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
 import { demoPassword, demoPasswordIsSet, ensureDemoAccount } from './demoAccount';
 import type { AccountLimits } from './infra/accountLimits';
 import type { AttemptLimit } from './infra/attemptLimit';
+import type { ConnectionLimits } from './infra/connections';
 import { type Mailer, mailerFromSettings } from './infra/mailer';
 import { type Passwords, scryptPasswords } from './infra/passwords';
 import { loadSecrets } from './infra/secrets';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   keepEnquiries?: number;
   /** Device registrations kept, the newest; 10000 when not given. */
   keepDevices?: number;
+  /** Connections in all and per client address, and the request timeouts; the shop's defaults for those not given. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -104,6 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientUrl: options.clientUrl,
     logLevel: options.logLevel,
     cartLimits: options.cartLimits,
+    connectionLimits: options.connectionLimits,
   });
   const host = options.host ?? '127.0.0.1';
   try {

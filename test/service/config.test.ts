@@ -90,3 +90,21 @@ describe('DATABASE_URL', () => {
     },
   );
 });
+
+describe('the connection caps', () => {
+  it('are 4096 in all and 256 per client address unless set', () => {
+    expect(loadConfig({}).connectionLimits).toEqual({ total: 4096, perAddress: 256 });
+    expect(loadConfig({ CONNECTIONS_MAX: '500', CONNECTIONS_PER_ADDRESS: ' 20 ' }).connectionLimits).toEqual({
+      total: 500,
+      perAddress: 20,
+    });
+  });
+
+  it.each([
+    ['CONNECTIONS_MAX', '0'],
+    ['CONNECTIONS_PER_ADDRESS', 'lots'],
+  ])('refuse %s=%s, naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
