@@ -69,6 +69,61 @@ describe('one single bonus in two carts of one account, ordered through two inst
   });
 });
 
+describe('the caps of an account and a cart, under requests over two instances at once', () => {
+  const ADDRESS = {
+    city: 'sofia',
+    region: '3',
+    ulica: 'ж.к. Младост 1',
+    street_id: '103',
+    ulica_no: '',
+    vhod: 'А',
+    telephone: '0899111222',
+  };
+  it.each<
+    [
+      string,
+      number,
+      (session: string, i: number) => [string, Record<string, unknown>],
+      (s: string, u: number) => Promise<number>,
+      number,
+    ]
+  >([
+    [
+      'an address book of 20',
+      60,
+      (_, i) => ['user/addAddress', { ...ADDRESS, blok: String(100 + i) }],
+      async (_, userId) => (await shop.storage.addresses.list(userId)).length,
+      20,
+    ],
+    [
+      'a cart of 99 of one dish',
+      300,
+      () => ['cart/addItem', { off_id: 104, options: '', carryout: '' }],
+      async (session) => (await shop.storage.cart.mostOfOneItem(shop.key(session)))?.lines ?? 0,
+      99,
+    ],
+    [
+      'saved menus of 50',
+      80,
+      () => ['cart/addMenuToFavorites', { type: 'menu', menu_title: 'Обяд' }],
+      async (_, userId) => (await shop.storage.menus.list(userId)).length,
+      50,
+    ],
+  ])('hold %s', { timeout: 60_000 }, async (_, count, request, held, cap) => {
+    const { session, userId } = await register(shop, { email: `caps-${cap}@example.com` });
+    await fillCart(shop, session, [101]);
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) => {
+        const [path, fields] = request(session, i);
+        return (i % 2 === 0 ? shop : other).call(path, { session, fields });
+      }),
+    );
+    expect(answers.every((a) => a.res.statusCode === 200)).toBe(true);
+    expect(await held(session, userId)).toBe(cap);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBeLessThanOrEqual(100);
+  });
+});
+
 describe('wrong passwords spread over two instances', () => {
   const login = async (instance: Instance, username: string, password: string) =>
     (await instance.call('user/doLogin', { lang: 'en', fields: { username, password } })).answer;

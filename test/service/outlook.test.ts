@@ -65,6 +65,31 @@ describe('the cart page tells what would refuse the order', () => {
   });
 });
 
+describe('a cart above the limits, filled before they were lowered', () => {
+  it.each([
+    [
+      'more lines than a cart may hold',
+      [101, 104, 201, 104],
+      'The cart holds 4 products, and one order can have at most 3.',
+    ],
+    ['more of one product than a cart may hold', [104, 104, 104], 'The cart holds 3 of "'],
+  ])('is told on the cart page as not orderable: %s', async (_, items, note) => {
+    at(12, 0);
+    const lowered = await shop.twin({ cartLimits: { lines: 3, ofOneItem: 2 } });
+    try {
+      const session = await shop.newSession();
+      await fillCart(shop, session, items);
+      for (const kind of ['dostavka', 'carryout'] as const) {
+        const answer = await lowered.api('cart/getCart', { session, lang: 'en', fields: { delivery: kind } });
+        expect(answer.checkout_blocked).toBe(true);
+        expect(answer.checkout_note).toContain(note);
+      }
+    } finally {
+      await lowered.close();
+    }
+  });
+});
+
 describe('the time choice', () => {
   it.each([
     [[21, 30], 'cart/updateDeliveryHourAddress', ''],

@@ -1,5 +1,6 @@
 // What would refuse an order now, told where it first applies instead of at the last tap: on
-// the cart page (no delivery taken now, a cart under its region's minimum, no time left today)
+// the cart page (no delivery taken now, no time left today, a cart above its limits, a cart under
+// its region's minimum)
 // and on the time choice (no time left today, with the next opening). The order's own checks at
 // sending stay as they are; these only tell earlier.
 import type { Context } from '../infra/envelope';
@@ -43,7 +44,25 @@ export function cartOutlook(ctx: Context, tab: CartTab, f: CartFigures, carryout
   }
   const late = noTimeLeft(ctx, tab, tab === 'delivery' ? DELIVERY_LEAD_MINUTES : carryoutLead);
   if (late) return { note: late, blocked: true };
+  const tooBig = overLimits(ctx, f.lines);
+  if (tooBig) return { note: tooBig, blocked: true };
   return tab === 'delivery' ? minimumOutlook(ctx, f) : CLEAR;
+}
+
+/** A cart above the limits (filled before them, or before they were lowered): why it cannot be ordered. */
+function overLimits(ctx: Context, lines: CartFigures['lines']): string {
+  const { lines: max, ofOneItem } = ctx.cartLimits;
+  if (lines.length > max) return text('cartTooBig', ctx.lang, { lines: lines.length, max });
+  const ofItem = new Map<number, { name: string; count: number }>();
+  for (const line of lines) {
+    const held = ofItem.get(line.itemId) ?? { name: line.name, count: 0 };
+    held.count++;
+    ofItem.set(line.itemId, held);
+  }
+  const most = [...ofItem.values()].reduce((a, b) => (b.count > a.count ? b : a), { name: '', count: 0 });
+  if (most.count > ofOneItem)
+    return text('itemTooMany', ctx.lang, { item: most.name, count: most.count, max: ofOneItem });
+  return '';
 }
 
 /** A delivery cart under the minimum of its region, once the region is known. */
