@@ -26,6 +26,7 @@ import {
   serverTimeouts,
 } from './infra/connections';
 import { firstRefusal, type Routes, type RouteTable, registerEnvelope } from './infra/envelope';
+import { type Loop, runEvery } from './infra/loop';
 import { loggingFailures, type Mailer, memoryMailer } from './infra/mailer';
 import { registerMedia } from './infra/media';
 import { type Passwords, scryptPasswords } from './infra/passwords';
@@ -45,6 +46,7 @@ import { ordersRoutes } from './routes/orders';
 import { recoveryRoutes } from './routes/recovery';
 import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
+import { mailAskedCodes } from './shop/recovery';
 import { giveBackLines } from './shop/unpaidOrders';
 import type { CartLimits, Storage } from './storage';
 
@@ -254,17 +256,34 @@ function registerCrossOrigin(app: FastifyInstance, allowedOrigins: string[]): vo
   });
 }
 
+/** How often each instance looks for recovery codes to mail. */
+export const RECOVERY_MAIL_EVERY_MS = 1000;
+
+/** The service's own work of each app, to wait for (the recovery mail asked so far). */
+const ownWork = new WeakMap<FastifyInstance, Loop>();
+
+/** Answers once the app has mailed every code asked for until now: for tests. */
+export async function afterAnswers(app: FastifyInstance): Promise<void> {
+  await ownWork.get(app)?.drain();
+}
+
 /** The interface with its limits and sessions, the pictures, and the card payment. */
 async function registerShop(app: FastifyInstance, options: AppOptions): Promise<void> {
   const { storage } = options;
   const secrets = options.secrets ?? ephemeralSecrets();
   const cartLimits = options.cartLimits ?? DEFAULT_CART_LIMITS;
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+  const mailer = loggingFailures(options.mailer ?? memoryMailer(), app.log);
   await registerRateLimits(app, storage.rateLimits);
+  ownWork.set(
+    app,
+    runEvery(app, RECOVERY_MAIL_EVERY_MS, 'recovery mail', (closing) =>
+      mailAskedCodes({ storage, secrets, mailer }, closing),
+    ),
+  );
   registerEnvelope(app, {
     storage,
     secrets,
-    mailer: loggingFailures(options.mailer ?? memoryMailer(), app.log),
     passwords: options.passwords ?? scryptPasswords(),
     accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits },
     routes: options.routes ?? routes,

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import qs from 'qs';
 import { inject } from 'vitest';
-import { type AppOptions, buildApp } from '../../service/src/app';
+import { type AppOptions, afterAnswers, buildApp } from '../../service/src/app';
 import { ephemeralSecrets } from '../../service/src/infra/secrets';
 import { sessionIds } from '../../service/src/infra/sessions';
 import {
@@ -233,6 +233,8 @@ function drive(app: FastifyInstance, storage: Storage, key: (sessionId: string) 
       payload: body,
       ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
     });
+    // What the shop does after an answer (a recovery code's mail) is done before the test looks.
+    await afterAnswers(app);
     const json = /^(\w+)\(([\s\S]*)\)$/.exec(res.body)?.[2];
     return { res, answer: (json === undefined ? undefined : JSON.parse(json)) as Answer };
   }

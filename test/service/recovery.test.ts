@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAnswers, RECOVERY_MAIL_EVERY_MS } from '../../service/src/app';
 import { memoryMailer } from '../../service/src/infra/mailer';
 import { signParams } from '../../service/src/shop/recovery';
 import { countingPasswords, isLogged, PASSWORD, register } from './accountFixtures';
@@ -300,5 +301,64 @@ describe('user/doForgottenNew', () => {
     expect(logLines.length).toBeGreaterThan(0);
     const log = logLines.join('\n');
     for (const secret of [code, 'log-secret-pw', PASSWORD, session]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('step one, for an address with an account and one without', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('does the same work before its answer, and the code is made and mailed afterwards by the loop', async () => {
+    // The shop's loop runs on its timer; the test moves it.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const mails = memoryMailer();
+    const own = await openShop({ mailer: mails, passwords: countingPasswords() });
+    try {
+      const { userId } = await register(own, { email: 'known@example.com' });
+      await afterAnswers(own.app);
+      const port = own.storage.sql;
+      const statements: string[] = [];
+      for (const method of ['get', 'all', 'run'] as const) {
+        const original = port[method].bind(port);
+        vi.spyOn(port, method).mockImplementation(((sql: string, params?: never) => {
+          statements.push(sql);
+          return original(sql, params);
+        }) as never);
+      }
+      const original = port.transaction.bind(port);
+      vi.spyOn(port, 'transaction').mockImplementation(((fn: () => Promise<unknown>) => {
+        statements.push('transaction');
+        return original(fn);
+      }) as never);
+      const stepOne = async (username: string) => {
+        statements.length = 0;
+        const res = await own.app.inject({
+          method: 'POST',
+          url: '/en/api/user/doForgotten?callback=cb',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ appVersion: '1.0.4', username }).toString(),
+        });
+        expect(res.body).toContain('"success":true');
+        return [...statements];
+      };
+      const forKnown = await stepOne('known@example.com');
+      const forUnknown = await stepOne('unknown@example.com');
+      expect(forKnown).toEqual(forUnknown);
+      expect(mails.sent).toHaveLength(0);
+      expect(await own.storage.recovery.liveCode(userId, 1000)).toBeUndefined();
+
+      await vi.advanceTimersByTimeAsync(RECOVERY_MAIL_EVERY_MS);
+      await vi.waitFor(() => expect(mails.sent).toHaveLength(1));
+      expect(mails.sent[0]).toMatchObject({
+        to: 'known@example.com',
+        subject: 'Your Kavri code for a new password',
+      });
+      expect(await own.storage.recovery.liveCode(userId, 1000)).toBeDefined();
+      await afterAnswers(own.app);
+      expect(mails.sent).toHaveLength(1);
+    } finally {
+      await own.close();
+    }
   });
 });

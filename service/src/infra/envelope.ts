@@ -14,7 +14,6 @@ import {
 } from '../../../shared/protocol';
 import type { CartLimits, ShopSettings, Storage, User } from '../storage';
 import type { AccountLimits } from './accountLimits';
-import type { Mailer } from './mailer';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
 import { type RequestSession, sessionIds, sessionOpener } from './sessions';
@@ -34,8 +33,6 @@ export interface Context {
   settings: ShopSettings;
   storage: Storage;
   secrets: Secrets;
-  /** Outgoing mail (activation codes). */
-  mailer: Mailer;
   /** Password hashing and checking. */
   passwords: Passwords;
   /** Wrong passwords and recovery codes allowed an e-mail address. */
@@ -98,7 +95,6 @@ export function firstRefusal(guards: readonly Guard[]): Guard {
 export interface EnvelopeOptions {
   storage: Storage;
   secrets: Secrets;
-  mailer: Mailer;
   passwords: Passwords;
   accountLimits: AccountLimits;
   routes: RouteTable;
@@ -145,7 +141,6 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
   const {
     storage,
     secrets,
-    mailer,
     passwords,
     accountLimits,
     routes,
@@ -195,7 +190,6 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         settings,
         storage,
         secrets,
-        mailer,
         passwords,
         accountLimits,
         origin: requestOrigin(request, publicOrigin),

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLang, type Lang } from '../../../shared/protocol';
 import type { Order, PaymentDecision, Storage } from '../storage';
 import { requestOrigin } from './envelope';
+import { runEvery } from './loop';
 import { FORM_FIELDS, type FormFields, MAX_FIELD, readPaymentForm } from './paymentForm';
 import { cardPage, handoverPage, messagePage, returnPage } from './paymentPages';
 import {
@@ -192,41 +193,16 @@ function paymentTeller(app: FastifyInstance, o: PaymentOptions): Teller {
     }
     return told;
   };
-  let polling: Promise<void> | undefined;
-  let closed = false;
   let started = false;
-  const poll = () => {
-    if (closed) return polling;
-    polling ??= (async () => {
-      try {
-        // A decision kept just before a stop, without its notice, is owed again at the first look.
-        if (!started) await notices.oweUntold();
-        started = true;
-        if (!(await notices.anyDue())) return;
-        for (const d of await notices.claim(NOTICE_LEASE_MS, NOTICES_A_POLL)) {
-          if (closed) break;
-          await deliver(d);
-        }
-      } catch (error) {
-        app.log.error({ err: error }, 'payment notification failed');
-      } finally {
-        polling = undefined;
-      }
-    })();
-    return polling;
-  };
-  let timer: ReturnType<typeof setInterval> | undefined;
-  app.addHook('onReady', (done) => {
-    timer = setInterval(poll, NOTICE_POLL_MS);
-    timer.unref?.();
-    // The first look once the shop answers (it tells the shop through its own routes).
-    setImmediate(poll);
-    done();
-  });
-  app.addHook('onClose', async () => {
-    closed = true;
-    clearInterval(timer);
-    await polling;
+  runEvery(app, NOTICE_POLL_MS, 'payment notification', async (closing) => {
+    // A decision kept just before a stop, without its notice, is owed again at the first look.
+    if (!started) await notices.oweUntold();
+    started = true;
+    if (!(await notices.anyDue())) return;
+    for (const d of await notices.claim(NOTICE_LEASE_MS, NOTICES_A_POLL)) {
+      if (closing()) break;
+      await deliver(d);
+    }
   });
   return {
     async tellNow(d) {

@@ -1,6 +1,6 @@
 // Password recovery in two steps: an activation code sent by e-mail, then the new password with
 // that code. An address without an account is answered at each step exactly as one with an
-// account, and gets no mail.
+// account, at the same cost, and gets no mail.
 import { fieldText, type RouteModule } from '../infra/envelope';
 import { isEmail, passwordProblem, problemsMsg, textField } from '../shop/accounts';
 import {
@@ -8,7 +8,6 @@ import {
   RESEND_AFTER_MS,
   readParams,
   resetPassword,
-  sendCode,
   signParams,
 } from '../shop/recovery';
 import { normalEmail } from '../storage';
@@ -24,17 +23,15 @@ export const recoveryRoutes = {
     const email = normalEmail(typed);
     const now = ctx.storage.now();
     const { recoveryCodesPerDay: perAddress, recoveryCodesPerEmail: perEmail } = ctx.accountLimits;
-    const ask = await ctx.storage.recovery.ask(email, ctx.address, { perAddress, perEmail }, RESEND_AFTER_MS);
+    // Only counted and noted here, the same for every address; the code goes out afterwards.
+    const quota = { perAddress, perEmail };
+    const ask = await ctx.storage.recovery.ask(email, ctx.address, ctx.lang, quota, RESEND_AFTER_MS);
     if (!ask.allowed) {
       if (ask.why === 'wait') return { success: false, login_error: text('recoveryWait', ctx.lang) };
       const hours = Math.max(1, Math.ceil((ask.until - now) / HOUR));
       const capped = ask.why === 'capped' ? 'recoveryCapped' : 'recoveryCappedAll';
       return { success: false, login_error: text(capped, ctx.lang, { max: perAddress, hours }) };
     }
-
-    const record = await ctx.storage.accounts.loginRecord(email);
-    const user = record && (await ctx.storage.accounts.user(record.id));
-    if (user?.email) await sendCode(ctx, { ...user, email: user.email });
     return {
       success: true,
       success_log: markupText('recoverySent', ctx.lang, { email }).text,

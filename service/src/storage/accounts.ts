@@ -217,6 +217,7 @@ export class RecoveryRepository {
   private readonly countAsk: (
     email: string,
     address: string,
+    lang: string,
     quota: RecoveryQuota,
     resendAfterMs: number,
   ) => Promise<RecoveryAsk>;
@@ -251,14 +252,26 @@ export class RecoveryRepository {
         `SELECT count(*) AS n, min(asked_at) AS first, max(asked_at) AS last FROM recovery_requests
          WHERE email = ? AND address = ? AND asked_at > ?`,
       ),
-      insertAsk: db.prepare('INSERT INTO recovery_requests (email, address, asked_at) VALUES (?, ?, ?)'),
+      insertAsk: db.prepare(
+        'INSERT INTO recovery_requests (email, address, asked_at, lang, mailed) VALUES (?, ?, ?, ?, 0)',
+      ),
+      anyToMail: db.prepare(
+        'SELECT 1 AS due FROM recovery_requests WHERE mailed = 0 AND claimed_until <= ? LIMIT 1',
+      ),
+      claimToMail: db.prepare(
+        `UPDATE recovery_requests SET claimed_until = ? WHERE id IN
+          (SELECT id FROM recovery_requests WHERE mailed = 0 AND claimed_until <= ? ORDER BY id LIMIT ?
+           ${db.dialect.forUpdateSkipLocked})
+         RETURNING id, email, lang`,
+      ),
+      mailed: db.prepare('UPDATE recovery_requests SET mailed = 1 WHERE id = ?'),
       pruneAsks: db.prepare('DELETE FROM recovery_requests WHERE asked_at <= ?'),
     };
     this.q = q;
 
     type Asked = { n: number; first: number | null; last?: number | null };
     this.countAsk = db.transaction(
-      async (email: string, address: string, quota: RecoveryQuota, resendAfterMs: number) => {
+      async (email: string, address: string, lang: string, quota: RecoveryQuota, resendAfterMs: number) => {
         const t = now();
         const since = t - RECOVERY_WINDOW_MS;
         await q.pruneAsks.run(since);
@@ -270,7 +283,7 @@ export class RecoveryRepository {
         if (all.n >= quota.perEmail) return { allowed: false, why: 'cappedAll', until: until(all) } as const;
         if (mine.last != null && t - mine.last < resendAfterMs)
           return { allowed: false, why: 'wait' } as const;
-        await q.insertAsk.run(key, address, t);
+        await q.insertAsk.run(key, address, t, lang);
         return { allowed: true } as const;
       },
     );
@@ -297,10 +310,32 @@ export class RecoveryRepository {
    * it may have a code now: at most `quota.perAddress` from that client address and
    * `quota.perEmail` in all in any 24 hours, `resendAfterMs` apart from one client address. A
    * refused request is not counted, so an e-mail address keeps at most `quota.perEmail` rows,
-   * each gone after a day.
+   * each gone after a day. A counted request is owed its mail, in `lang` (`toMail`).
    */
-  ask(email: string, address: string, quota: RecoveryQuota, resendAfterMs: number): Promise<RecoveryAsk> {
-    return this.countAsk(email, address, quota, resendAfterMs);
+  ask(
+    email: string,
+    address: string,
+    lang: string,
+    quota: RecoveryQuota,
+    resendAfterMs: number,
+  ): Promise<RecoveryAsk> {
+    return this.countAsk(email, address, lang, quota, resendAfterMs);
+  }
+
+  /**
+   * Takes up to `limit` counted requests still owed their mail for `leaseMs`, so that no other
+   * instance takes them meanwhile; one its instance did not mark mailed is owed again after it.
+   */
+  async toMail(leaseMs: number, limit: number): Promise<Array<{ id: number; email: string; lang: string }>> {
+    const t = this.now();
+    if (!(await this.q.anyToMail.get(t))) return [];
+    const rows = await this.q.claimToMail.all<{ id: number; email: string; lang: string }>(t + leaseMs, t, limit);
+    return rows.sort((a, b) => a.id - b.id);
+  }
+
+  /** The request's mail went (or there was none to send): nothing more is owed for it. */
+  async mailed(id: number): Promise<void> {
+    await this.q.mailed.run(id);
   }
 
   /** The account's newest code that is unused, unexpired and guessed at fewer than `allowed` times. */
