@@ -5,6 +5,7 @@
 import { buildApp } from './app';
 import { memoryMailer } from './infra/mailer';
 import { scryptPasswords } from './infra/passwords';
+import { benchAccount } from './loginTiming';
 import { openStorage, type Seed } from './storage';
 
 export interface RecoveryTimingOptions {
@@ -33,7 +34,10 @@ function median(times: number[]): number {
 function toldApart(slow: number[], fast: number[]): number {
   let best = 0.5;
   for (const line of [...slow, ...fast]) {
-    const right = (slow.filter((t) => t > line).length / slow.length + fast.filter((t) => t <= line).length / fast.length) / 2;
+    const right =
+      (slow.filter((t) => t > line).length / slow.length +
+        fast.filter((t) => t <= line).length / fast.length) /
+      2;
     best = Math.max(best, right, 1 - right);
   }
   return best;
@@ -55,18 +59,7 @@ export async function recoveryTiming(options: RecoveryTimingOptions = {}): Promi
   try {
     const hash = await passwords.hash('bench password');
     const total = 2 * rounds;
-    for (let i = 0; i < total; i++) {
-      await storage.accounts.registerAccount({
-        email: `registered${i}@example.com`,
-        passwordHash: hash,
-        firstName: 'Bench',
-        lastName: 'Mark',
-        phone: '0888123456',
-        birth: { day: null, month: null, year: null },
-        marketing: false,
-        address: { city: 'sofia' },
-      });
-    }
+    for (let i = 0; i < total; i++) await benchAccount(storage, `registered${i}@example.com`, hash);
     const ask = async (username: string, i: number) => {
       const start = process.hrtime.bigint();
       const res = await app.inject({

@@ -3,13 +3,7 @@
 // account, at the same cost, and gets no mail.
 import { fieldText, type RouteModule } from '../infra/envelope';
 import { isEmail, passwordProblem, problemsMsg, textField } from '../shop/accounts';
-import {
-  RECOVERY_TTL_MS,
-  RESEND_AFTER_MS,
-  readParams,
-  resetPassword,
-  signParams,
-} from '../shop/recovery';
+import { RECOVERY_TTL_MS, RESEND_AFTER_MS, readParams, resetPassword, signParams } from '../shop/recovery';
 import { normalEmail } from '../storage';
 import { text } from '../texts';
 import { markupText } from '../views/markup';

@@ -4,11 +4,11 @@
 // code is made and mailed afterwards, by the service's own loop (`mailAskedCodes`), for the
 // requests of addresses with an account.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { isLang, type Lang } from '../../../shared/protocol';
 import { guessLimits } from '../infra/accountLimits';
 import type { Context } from '../infra/envelope';
 import type { Mailer } from '../infra/mailer';
 import type { Secrets } from '../infra/secrets';
-import { isLang, type Lang } from '../../../shared/protocol';
 import type { Storage, User } from '../storage';
 import { text } from '../texts';
 import { logIn } from './accounts';
@@ -93,7 +93,8 @@ export async function mailAskedCodes(o: CodeMail, closing: () => boolean = () =>
     if (closing()) break;
     const record = await o.storage.accounts.loginRecord(asked.email);
     const user = record && (await o.storage.accounts.user(record.id));
-    if (user?.email) await sendCode(o, isLang(asked.lang) ? asked.lang : 'bg', { ...user, email: user.email });
+    if (user?.email)
+      await sendCode(o, isLang(asked.lang) ? asked.lang : 'bg', { ...user, email: user.email });
     await o.storage.recovery.mailed(asked.id);
   }
 }

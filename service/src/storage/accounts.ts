@@ -329,7 +329,11 @@ export class RecoveryRepository {
   async toMail(leaseMs: number, limit: number): Promise<Array<{ id: number; email: string; lang: string }>> {
     const t = this.now();
     if (!(await this.q.anyToMail.get(t))) return [];
-    const rows = await this.q.claimToMail.all<{ id: number; email: string; lang: string }>(t + leaseMs, t, limit);
+    const rows = await this.q.claimToMail.all<{ id: number; email: string; lang: string }>(
+      t + leaseMs,
+      t,
+      limit,
+    );
     return rows.sort((a, b) => a.id - b.id);
   }
 
