@@ -491,6 +491,8 @@ async function serviceFigures(): Promise<void> {
       databaseUrl: database.url,
       now,
       sessionStartLimit: busy,
+      // 1500 orders from one address with one telephone: the shop's order limits would refuse them.
+      orderLimits: { perSession: 1_000_000, perAddress: 1_000_000, perPhone: 1_000_000 },
       logLevel: false,
     });
     try {

@@ -29,6 +29,7 @@ import { firstRefusal, type Routes, type RouteTable, registerEnvelope } from './
 import { type Loop, runEvery } from './infra/loop';
 import { loggingFailures, type Mailer, memoryMailer } from './infra/mailer';
 import { registerMedia } from './infra/media';
+import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './infra/orderLimits';
 import { type Passwords, scryptPasswords } from './infra/passwords';
 import { registerPayment } from './infra/payment';
 import { ephemeralSecrets, type Secrets } from './infra/secrets';
@@ -87,6 +88,8 @@ export interface AppOptions {
   clientUrl?: string;
   /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
   cartLimits?: CartLimits;
+  /** Orders per session, client address and telephone in an hour; the shop's defaults for those not given. */
+  orderLimits?: Partial<OrderLimits>;
   /** Connections in all and per client address, and how long a request and an idle one may take. */
   connectionLimits?: Partial<ConnectionLimits>;
   /** Log level; false turns logging off. */
@@ -289,6 +292,7 @@ async function registerShop(app: FastifyInstance, options: AppOptions): Promise<
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
     cartLimits,
+    orderLimits: { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
     guard: firstRefusal([
       registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
       registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT),

@@ -9,6 +9,7 @@ import type { AccountLimits } from './infra/accountLimits';
 import type { AttemptLimit } from './infra/attemptLimit';
 import type { ConnectionLimits } from './infra/connections';
 import { type Mailer, mailerFromSettings } from './infra/mailer';
+import type { OrderLimits } from './infra/orderLimits';
 import { type Passwords, scryptPasswords } from './infra/passwords';
 import { loadSecrets } from './infra/secrets';
 import { type CartLimits, openStorage, type Seed } from './storage';
@@ -51,6 +52,8 @@ export interface ServerOptions {
   keepEnquiries?: number;
   /** Device registrations kept, the newest; 10000 when not given. */
   keepDevices?: number;
+  /** Orders per session, client address and telephone in an hour; 10, 30 and 10 when not given. */
+  orderLimits?: Partial<OrderLimits>;
   /** Connections in all and per client address, and the request timeouts; the shop's defaults for those not given. */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -108,6 +111,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logLevel: options.logLevel,
     cartLimits: options.cartLimits,
     connectionLimits: options.connectionLimits,
+    orderLimits: options.orderLimits,
   });
   const host = options.host ?? '127.0.0.1';
   try {

@@ -99,10 +99,27 @@ describe('the connection caps', () => {
       perAddress: 20,
     });
   });
+});
+
+describe('the order limits and the connection caps', () => {
+  it('are 10 a session, 30 an address and 10 a telephone in an hour unless set', () => {
+    expect(loadConfig({}).orderLimits).toEqual({
+      perSession: 10,
+      perAddress: 30,
+      perPhone: 10,
+      windowMs: 3600_000,
+    });
+    expect(
+      loadConfig({ ORDERS_PER_SESSION: '4', ORDERS_PER_ADDRESS: '100', ORDERS_PER_PHONE: ' 6 ' }).orderLimits,
+    ).toEqual({ perSession: 4, perAddress: 100, perPhone: 6, windowMs: 3600_000 });
+  });
 
   it.each([
     ['CONNECTIONS_MAX', '0'],
     ['CONNECTIONS_PER_ADDRESS', 'lots'],
+    ['ORDERS_PER_SESSION', '0'],
+    ['ORDERS_PER_ADDRESS', 'many'],
+    ['ORDERS_PER_PHONE', '2.5'],
   ])('refuse %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -163,11 +163,14 @@ export async function openShop(
       keepDevices: options.keepDevices,
       connections: 4,
     });
-    // Tests start many sessions from one address; the one that limits them says so.
+    // Tests start many sessions and place many orders from one address, with one telephone; the
+    // ones that limit them say so.
     const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
+    const orderLimits = { perSession: 1_000_000, perAddress: 1_000_000, perPhone: 1_000_000 };
     const app = await buildApp({
       logLevel: false,
       sessionStartLimit,
+      orderLimits,
       ...options,
       ...extra,
       secrets,

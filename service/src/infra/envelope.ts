@@ -14,6 +14,7 @@ import {
 } from '../../../shared/protocol';
 import type { CartLimits, ShopSettings, Storage, User } from '../storage';
 import type { AccountLimits } from './accountLimits';
+import type { OrderLimits } from './orderLimits';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
 import { type RequestSession, sessionIds, sessionOpener } from './sessions';
@@ -43,6 +44,8 @@ export interface Context {
   address: string;
   /** How much one cart may hold. */
   cartLimits: CartLimits;
+  /** How many orders may be placed in an hour, per session, client address and telephone. */
+  orderLimits: OrderLimits;
 }
 
 /** The context of a request on one path: its fields by the names that path's request has. */
@@ -100,6 +103,7 @@ export interface EnvelopeOptions {
   routes: RouteTable;
   publicOrigin?: string;
   cartLimits: CartLimits;
+  orderLimits: OrderLimits;
   guard?: Guard;
   /** A session not seen for this long counts as unknown. */
   sessionIdleMs: number;
@@ -146,6 +150,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
     routes,
     publicOrigin,
     cartLimits,
+    orderLimits,
     guard,
     sessionIdleMs,
     sessionStarts,
@@ -195,6 +200,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         origin: requestOrigin(request, publicOrigin),
         address: request.ip,
         cartLimits,
+        orderLimits,
       };
       const starting = !free && !session.stored && sessionStarts !== undefined;
       const refusal =

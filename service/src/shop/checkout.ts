@@ -31,6 +31,7 @@ import {
   type Values,
 } from './checkoutForm';
 import { money } from './money';
+import { takeOrderTurn } from './orderLimits';
 import { type CartFigures, cartFigures } from './pricing';
 import { cancelUnpaidOrders } from './unpaidOrders';
 
@@ -335,9 +336,12 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
     paymentType: paymentType as PaymentType,
     lines: await kitchenLines(ctx),
   };
+  const turn = await takeOrderTurn(ctx, customer.phone);
+  if ('refusal' in turn) return turn;
   const id = await ctx.storage.orders.place(order, await ctx.storage.cart.lines(ctx.session.id, ctx.lang));
   const placed = id === undefined ? undefined : await ctx.storage.orders.find(id);
   if (!placed) {
+    await turn.giveBack();
     // Another request took this cart first: the same submission gets its answer.
     const repeated = await repeatOf(ctx, submission);
     if (repeated) return { order: repeated };

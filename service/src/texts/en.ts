@@ -121,6 +121,7 @@ export const en: Texts = {
     'The cart holds {lines} products, and one order can have at most {max}. Please remove some and send the order again.',
   itemTooMany:
     'The cart holds {count} of "{item}", and one order can have at most {max} of one product. Please remove some and send the order again.',
+  tooManyOrders: 'Too many orders were placed in a short time. Please try again in {minutes} min.',
   cartChanged: 'The cart changed while the order was being sent. Please check it and send the order again.',
   guestDetailsMissing:
     'Please fill in your name, family name, e-mail address and telephone on the previous step.',
