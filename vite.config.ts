@@ -24,8 +24,27 @@ export default defineConfig(({ mode }) => ({
     proxy: { '^/(bg|en|ru)/api/': 'http://localhost:8080', '^/media/': 'http://localhost:8080' },
   },
   test: {
-    include: ['test/**/*.test.ts'],
-    environment: 'jsdom',
     restoreMocks: true,
+    // Each folder's tests in the environment its code runs in: the client's in a DOM, the
+    // service's, the scripts' and the service worker's in Node.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/service/**', 'test/scripts/**', 'test/worker/**'],
+          environment: 'jsdom',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['test/service/**/*.test.ts', 'test/scripts/**/*.test.ts', 'test/worker/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
   },
 }));

@@ -5,7 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import bg from '../src/i18n/dict/bg';
-import { type ApiCall, expect, landAfterRestart, openLanded, type Shop, test, topPageId } from './fixtures';
+import {
+  type ApiCall,
+  clockUntil,
+  expect,
+  LOOK,
+  landAfterRestart,
+  openLanded,
+  type Shop,
+  test,
+  topPageId,
+} from './fixtures';
 import { priceyDish, secondPriceyDish } from './menuPicks';
 import { addFromList } from './shopping';
 
@@ -216,10 +226,11 @@ for (const viewport of viewports) {
     await openLanded(page, shop.url, api);
     await register(page, api, customer());
     await openProfileMenuItem(page, txt('MY_ADDRESSES'));
-    await page.clock.runFor(100);
     const book = top(page);
     const entries = book.locator('.address_entry');
-    await expect(entries).toHaveCount(1);
+    await clockUntil(page, 'the book to list the registered address', () =>
+      expect(entries).toHaveCount(1, LOOK),
+    );
     await expect(entries.first().locator('.current_caption')).toHaveText(txt('CURRENT_ADDRESSES'));
     await expect(entries.first().locator('button')).toHaveText([txt('EDIT')]);
 
@@ -243,8 +254,9 @@ for (const viewport of viewports) {
     await form.getByRole('button', { name: txt('SAVE') }).click();
     await closeDialog(page, /./);
     await expect.poll(() => topPageId(page)).toBe('myAddresses');
-    await page.clock.runFor(100);
-    await expect(top(page).locator('.address_entry')).toHaveCount(2);
+    await clockUntil(page, 'the book to list the new address', () =>
+      expect(top(page).locator('.address_entry')).toHaveCount(2, LOOK),
+    );
     await expect(top(page).locator('.address_entry').nth(1)).toContainText('ул. Незнайна 5');
     await expect(top(page).locator('.address_entry').nth(1).locator('button')).toHaveText([
       txt('CHOOSE'),
@@ -267,8 +279,9 @@ for (const viewport of viewports) {
     await edit.getByRole('button', { name: txt('SAVE') }).click();
     await closeDialog(page, /./);
     await expect.poll(() => topPageId(page)).toBe('myAddresses');
-    await page.clock.runFor(100);
-    await expect(top(page).locator('.address_entry').nth(1)).toContainText('ет. 3');
+    await clockUntil(page, 'the book to show the edited floor', () =>
+      expect(top(page).locator('.address_entry').nth(1)).toContainText('ет. 3', LOOK),
+    );
 
     // the delivery step lists both (the cart passes the region's minimum: it would be said first)
     await page.locator('#toolbar_logo').click();
@@ -278,15 +291,18 @@ for (const viewport of viewports) {
     await expect.poll(() => topPageId(page)).toBe('cartPage');
     await top(page).locator('.confirm_button').click();
     await expect.poll(() => topPageId(page)).toBe('cartEditAddressPage');
-    await page.clock.runFor(500);
     const offered = top(page).locator('select.address_select option');
-    await expect(offered).toHaveCount(2);
+    await clockUntil(page, 'the delivery step to offer both addresses', () =>
+      expect(offered).toHaveCount(2, LOOK),
+    );
     await expect(offered.nth(0)).toContainText('ул. Златовръх 12');
     await expect(offered.nth(1)).toContainText('ул. Незнайна 5');
 
     // back in the book: the second becomes current, then the first goes
     await openProfileMenuItem(page, txt('MY_ADDRESSES'));
-    await page.clock.runFor(100);
+    await clockUntil(page, 'the book to list both addresses', () =>
+      expect(top(page).locator('.address_entry')).toHaveCount(2, LOOK),
+    );
     await top(page)
       .locator('.address_entry')
       .nth(1)

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { type ApiCall, expect, freezeClock, openLanded, paths, test, topPageId } from './fixtures';
+import {
+  type ApiCall,
+  clockUntil,
+  expect,
+  freezeClock,
+  LOOK,
+  openLanded,
+  paths,
+  test,
+  topPageId,
+} from './fixtures';
 import {
   alertItem,
   boxItem,
@@ -165,8 +175,10 @@ test('the packaging box adds exactly one box, from the list and from the product
   await expect.poll(() => paths(api)).toContain('offers/getSushiboxPrice');
   await page.clock.runFor(100);
   await expect(listDialog).toBeHidden();
-  await page.clock.runFor(200);
-  await expect(listDialog).toBeVisible();
+  await page.clock.runFor(140);
+  await expect(listDialog).toBeHidden();
+  // from 250 ms after the tap, as soon as the price is in
+  await clockUntil(page, 'the box dialog with its price', () => expect(listDialog).toBeVisible(LOOK));
   await expect(listDialog.locator('.sushibox_text b')).toHaveText('0.50');
   const answered = page.waitForResponse((r) => r.url().includes('/api/cart/addItem'));
   await listDialog.locator('.sushibox_list_apply').click();
@@ -182,8 +194,9 @@ test('the packaging box adds exactly one box, from the list and from the product
     ['ingredients[0][side]', ''],
     ['ingredients[0][count]', '1'],
   ]);
-  await page.clock.runFor(600);
-  await expect(listDialog).toBeHidden();
+  await clockUntil(page, 'the box dialog to close after the answer', () =>
+    expect(listDialog).toBeHidden(LOOK),
+  );
 
   await row.locator('.product_link').click();
   const product = page.locator('[data-page-id="productPage"]');

@@ -2,7 +2,17 @@
 // street suggestions and region, a set time, agreements, cash; and carry-out.
 import type { Page } from '@playwright/test';
 import { agree, fillAddress, type OrderJson, ordersJson, top } from './checkoutFlow';
-import { type ApiCall, expect, landAfterRestart, openLanded, type Shop, test, topPageId } from './fixtures';
+import {
+  type ApiCall,
+  clockUntil,
+  expect,
+  LOOK,
+  landAfterRestart,
+  openLanded,
+  type Shop,
+  test,
+  topPageId,
+} from './fixtures';
 import { priceyDish, secondPriceyDish, shapedDish } from './menuPicks';
 import { addFromList, openList } from './shopping';
 
@@ -63,19 +73,15 @@ for (const [width, lang] of [
     // remove a sub-line, then a line
     const shaped = cart.locator('.cart_line[data-key]').first();
     const subLines = await shaped.locator('.cart_subline').count();
-    // the page changes 500 ms after the answer: the clock moves once the answer is in
-    await Promise.all([
-      page.waitForResponse((r) => r.url().includes('/cart/removeItem')),
-      shaped.locator('.cart_subline .remove_button').first().click(),
-    ]);
-    await page.clock.runFor(600);
-    await expect(shaped.locator('.cart_subline')).toHaveCount(subLines - 1);
-    await Promise.all([
-      page.waitForResponse((r) => r.url().includes('/cart/removeItem')),
-      cart.locator('.cart_line[data-key]').nth(2).locator('.line_head .remove_button').click(),
-    ]);
-    await page.clock.runFor(600);
-    await expect(cart.locator('.cart_line[data-key]')).toHaveCount(2);
+    // the page changes 500 ms after the answer, whenever the answer lands
+    await shaped.locator('.cart_subline .remove_button').first().click();
+    await clockUntil(page, 'the sub-line to go', () =>
+      expect(shaped.locator('.cart_subline')).toHaveCount(subLines - 1, LOOK),
+    );
+    await cart.locator('.cart_line[data-key]').nth(2).locator('.line_head .remove_button').click();
+    await clockUntil(page, 'the line to go', () =>
+      expect(cart.locator('.cart_line[data-key]')).toHaveCount(2, LOOK),
+    );
     const total = (await cart.locator('.total_price_first_page').textContent()) ?? '';
     expect(total).toMatch(lang === 'bg' ? /^★ Общо: \d+\.\d\d лв\.$/ : /^★ Total: \d+\.\d\d/);
 
@@ -155,8 +161,9 @@ test('carry-out: restaurants, the now label, an hour that switches to the set ti
   await expect(step.locator('.restaurant_spec_hour input')).toBeChecked();
   const minutes = step.locator('select[name="delivery_min"]');
   await expect(minutes.locator('option')).not.toHaveCount(0);
-  await page.clock.runFor(150);
-  await expect(minutes.locator('option').first()).not.toHaveText('--');
+  await clockUntil(page, "the minute list's first entry to go", () =>
+    expect(minutes.locator('option').first()).not.toHaveText('--', LOOK),
+  );
   await step.locator('.confirm_button').click();
   await expect(dialog).toHaveText('Моля попълнете вашите данни');
   await page.locator('#common_dialog button').click();

@@ -165,6 +165,64 @@ export async function storeRead(api: ApiCall[]): Promise<void> {
   await expect.poll(() => paths(api)).toContain('offers/getCategories');
 }
 
+/**
+ * The sub-category table has come: a category page opened before it lists nothing, so a test
+ * that taps a tile waits for it as a customer would for the menu.
+ */
+export async function menuKnown(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(window.myApp.categories).length), {
+      message: 'the sub-category table to arrive',
+    })
+    .toBeGreaterThan(0);
+}
+
+/** How `clockUntil` looks and how far it may go. */
+export interface ClockLook {
+  /** Page time run between two looks. */
+  step?: number;
+  /** Page time it may run in all before it gives up. */
+  pageMs?: number;
+  /** Real time it may take in all before it gives up. */
+  realMs?: number;
+}
+
+/**
+ * Waits for what follows a service answer and then a timer: looks, and between two looks runs the
+ * page's frozen clock on a step, so the timer fires whenever the answer lands. `look` is an
+ * assertion (it throws while the page is not there yet) or a check (false while not). Gives up
+ * after `pageMs` of page time or `realMs` of real time, saying what it waited for; returns the page
+ * time it ran.
+ */
+export async function clockUntil(
+  page: Page,
+  what: string,
+  look: () => Promise<unknown>,
+  { step = 50, pageMs = 30_000, realMs = 15_000 }: ClockLook = {},
+): Promise<number> {
+  const started = Date.now();
+  let ran = 0;
+  for (;;) {
+    let failure = 'the check said no';
+    try {
+      if ((await look()) !== false) return ran;
+    } catch (error) {
+      failure = error instanceof Error ? error.message : String(error);
+    }
+    const real = Date.now() - started;
+    if (ran >= pageMs || real >= realMs) {
+      throw new Error(
+        `Waited in vain for ${what} (${ran} ms of page time in steps of ${step} ms, ${real} ms of real time). Last look: ${failure}`,
+      );
+    }
+    await page.clock.runFor(step);
+    ran += step;
+  }
+}
+
+/** An assertion for one look of `clockUntil`: a locator's state right now, or soon after. */
+export const LOOK = { timeout: 100 } as const;
+
 /** Fake time that moves only when a test moves it (installed time otherwise flows). */
 export async function freezeClock(page: Page): Promise<void> {
   await page.clock.install({ time: START });
@@ -179,6 +237,7 @@ export async function openLanded(page: Page, url: string, api: ApiCall[]): Promi
   await page.clock.runFor(1600);
   await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
   await page.clock.runFor(3000);
+  await menuKnown(page);
 }
 
 /** Outside links open in a new browser tab; this machine has no outside network, so record them. */
@@ -207,6 +266,7 @@ export async function landAfterRestart(page: Page): Promise<void> {
     })
     .toBe('homePage');
   await page.clock.runFor(3000);
+  await menuKnown(page);
 }
 
 /** A client on another origin than the service, as a shop deploys it (the `dist-cross` build). */

@@ -78,7 +78,8 @@ test.describe(() => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Днес -20%');
     await dialog.locator('#js').click();
-    await page.waitForTimeout(100);
+    // past the moment any of them could have run, on the page's own clock
+    await page.clock.runFor(100);
     expect(await page.evaluate(() => window.__hit)).toBeUndefined();
     await dialog.locator('button', { hasText: 'OK' }).click();
     await expect(dialog).toBeHidden();

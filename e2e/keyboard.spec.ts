@@ -1,6 +1,6 @@
 // A whole order by keyboard alone: Tab, Shift+Tab, Enter, Space, the arrow keys and Escape.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openLanded, test, topPageId } from './fixtures';
+import { clockUntil, expect, LOOK, openLanded, test, topPageId } from './fixtures';
 import { boxItem, shapeableVariant, TILE_INDEX, variantsOf } from './menuPicks';
 
 const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
@@ -18,26 +18,10 @@ async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
   throw new Error(`the focus never reached ${target}`);
 }
 
-/**
- * Lets the page's clock run on a little at each look until `check` holds: for what follows an
- * answer of the shop, then a timer or a frame (the clock would stand still while the answer comes).
- */
-async function runUntil(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return check();
-      },
-      { intervals: [50] },
-    )
-    .toBe(true);
-}
-
 /** A new page takes the focus to its heading (in the frame after its content is in). */
 async function expectOnNewPage(page: Page, pageId: string): Promise<void> {
   await expect.poll(() => topPageId(page)).toBe(pageId);
-  await runUntil(page, () =>
+  await clockUntil(page, `the focus on the heading of ${pageId}`, () =>
     page.evaluate(
       () =>
         document.activeElement?.closest('[data-page-id]:last-child') !== null &&
@@ -62,13 +46,16 @@ for (const viewport of [
         .nth(TILE_INDEX[shapeableVariant.main] ?? 0),
     );
     await page.keyboard.press('Enter');
-    await page.clock.runFor(100);
     await expectOnNewPage(page, 'categoryPage');
+    await clockUntil(page, 'the sub-category rows', () =>
+      expect(top(page).locator('.cat_row', { hasText: shapeableVariant.subTitles.bg })).toBeVisible(LOOK),
+    );
     await tabTo(page, top(page).locator('.cat_row', { hasText: shapeableVariant.subTitles.bg }));
     await page.keyboard.press('Enter');
     await expectOnNewPage(page, 'categorySubPage');
     await page.clock.runFor(100);
     const row = top(page).locator(`.item_row[data-id="${shapeableVariant.item.id}"]`);
+    await expect(row).toBeVisible();
     await tabTo(page, row.locator('.product_link'));
     await page.keyboard.press('Enter');
     const chooser = page.locator('#choose_variant_pop');
@@ -109,19 +96,22 @@ for (const viewport of [
         .nth(TILE_INDEX[boxItem.main] ?? 1),
     );
     await page.keyboard.press('Enter');
-    await page.clock.runFor(100);
+    await clockUntil(page, 'the sub-category rows', () =>
+      expect(top(page).locator('.cat_row', { hasText: boxItem.subTitles.bg })).toBeVisible(LOOK),
+    );
     await tabTo(page, top(page).locator('.cat_row', { hasText: boxItem.subTitles.bg }));
     await page.keyboard.press('Enter');
     await page.clock.runFor(100);
     const boxRow = top(page).locator(`.item_row[data-id="${boxItem.item.id}"]`);
+    await expect(boxRow).toBeVisible();
     await tabTo(page, boxRow.locator('.sushibox_button'));
     await page.keyboard.press('Enter');
     // the offer shows 250 ms after the tap, once the box's price has come
     const offer = page.locator('#sushibox_list_pop');
-    await runUntil(page, () => offer.isVisible());
+    await clockUntil(page, 'the box offer', () => offer.isVisible());
     await tabTo(page, offer.locator('.sushibox_list_apply'));
     await page.keyboard.press('Enter');
-    await runUntil(page, async () => !(await offer.isVisible()));
+    await clockUntil(page, 'the box offer to close', async () => !(await offer.isVisible()));
 
     // the cart, the delivery step with a street chosen from its suggestions, the payment in cash
     await tabTo(page, page.locator('#cart_button'), true);
@@ -195,11 +185,14 @@ test('a drawer, a dialog and a suggestion list hold the focus; Escape closes eac
       .nth(TILE_INDEX[shapeableVariant.main] ?? 0),
   );
   await page.keyboard.press('Enter');
-  await page.clock.runFor(100);
+  await clockUntil(page, 'the sub-category rows', () =>
+    expect(top(page).locator('.cat_row', { hasText: shapeableVariant.subTitles.bg })).toBeVisible(LOOK),
+  );
   await tabTo(page, top(page).locator('.cat_row', { hasText: shapeableVariant.subTitles.bg }));
   await page.keyboard.press('Enter');
   await page.clock.runFor(100);
   const link = top(page).locator(`.item_row[data-id="${shapeableVariant.item.id}"] .product_link`);
+  await expect(link).toBeVisible();
   await tabTo(page, link);
   await page.keyboard.press('Enter');
   const chooser = page.locator('#choose_variant_pop');

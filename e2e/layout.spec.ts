@@ -1,4 +1,4 @@
-import { expect, openLanded, test, topPageId } from './fixtures';
+import { clockUntil, expect, LOOK, openLanded, test, topPageId } from './fixtures';
 
 test('docked above 719 px: the menu stays beside the content on every page', async ({ page, shop, api }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -10,7 +10,7 @@ test('docked above 719 px: the menu stays beside the content on every page', asy
   await expect.poll(() => topPageId(page)).toBe('aboutUsPage');
   await expect(menu).toBeInViewport();
   await page.clock.runFor(600);
-  await expect(page.locator('#menu_mask')).toBeHidden();
+  await clockUntil(page, 'no dimming layer', () => expect(page.locator('#menu_mask')).toBeHidden(LOOK));
   // the city page closes it and uses the whole width
   await page.evaluate(() => window.myNavigator.pushPage('cityPage'));
   await expect(menu).not.toBeInViewport();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { items } from '../service/seed/menu';
 import { demoPassword } from '../service/src/demoAccount';
-import { expect, openLanded, type Shop, START, test, topPageId } from './fixtures';
+import { clockUntil, expect, LOOK, openLanded, type Shop, START, test, topPageId } from './fixtures';
 import { priceyDish, secondPriceyDish } from './menuPicks';
 import { addFromList, openList } from './shopping';
 
@@ -105,9 +105,12 @@ test('the bonus used and given back on the delivery cart page; a client number r
   // on to the delivery step: the current address is loaded into the form
   await cart.locator('.confirm_button').click();
   await expect.poll(() => topPageId(page)).toBe('cartEditAddressPage');
-  await page.clock.runFor(500);
-  await expect(top(page).locator('[name="ulica"]')).not.toHaveValue('');
-  await expect(top(page).locator('select.address_select option')).not.toHaveCount(0);
+  await clockUntil(page, 'the current address in the form', () =>
+    expect(top(page).locator('[name="ulica"]')).not.toHaveValue('', LOOK),
+  );
+  await clockUntil(page, 'the address list', () =>
+    expect(top(page).locator('select.address_select option')).not.toHaveCount(0, LOOK),
+  );
   await top(page).locator('.confirm_button').click();
   await expect.poll(() => topPageId(page)).toBe('cartPaymentType');
   const payment = top(page);
@@ -204,12 +207,11 @@ test('favourites in ascending item id; adding on the product page and removing o
   await page.locator('#profile_button').click();
   await page.locator('#profile_menu button[data-page="favouritesPage"]').click();
   await expect.poll(() => topPageId(page)).toBe('favouritesPage');
-  await page.clock.runFor(100);
   const ids = async () =>
     await top(page)
       .locator('.favourite_row')
       .evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
-  await expect.poll(async () => (await ids()).length).toBeGreaterThan(1);
+  await clockUntil(page, 'the favourites listed', async () => (await ids()).length > 1);
   const listed = await ids();
   expect(listed).toContain(priceyDish.item.id);
   expect(listed).toEqual([...listed].sort((a, b) => a - b));
@@ -228,8 +230,9 @@ test('a past order put back into the cart; a menu saved from the cart, listed un
   await page.locator('#profile_button').click();
   await page.locator('#profile_menu button[data-page="myOrdersPage"]').click();
   await expect.poll(() => topPageId(page)).toBe('myOrdersPage');
-  await page.clock.runFor(100);
-  await expect(top(page).locator('.history_block').first()).toBeVisible();
+  await clockUntil(page, 'the past orders listed', () =>
+    expect(top(page).locator('.history_block').first()).toBeVisible(LOOK),
+  );
   await top(page).locator('.history_block .history_add').first().click();
   expect(await closeDialog(page)).toBe('Добавено в количката');
   await expect(page.locator('#cart_button')).toHaveClass(/cart_not_empty/);
@@ -246,8 +249,8 @@ test('a past order put back into the cart; a menu saved from the cart, listed un
   await page.locator('#profile_button').click();
   await page.locator('#profile_menu button[data-page="myMenusPage"]').click();
   await expect.poll(() => topPageId(page)).toBe('myMenusPage');
-  await page.clock.runFor(100);
   const saved = top(page).locator('.history_block', { hasText: 'меню 42' });
+  await clockUntil(page, 'the saved menu listed', () => expect(saved).toBeVisible(LOOK));
   await expect(saved.locator('.history_title')).toHaveText('<b>Нощно</b> меню 42');
   await expect(saved.locator('.history_title b')).toHaveCount(0);
   // the menu's total is the sum of its lines, with two decimals
@@ -279,10 +282,10 @@ test('a past order put back after a dish went off the menu and another costs mor
   await page.locator('#profile_button').click();
   await page.locator('#profile_menu button[data-page="myOrdersPage"]').click();
   await expect.poll(() => topPageId(page)).toBe('myOrdersPage');
-  await page.clock.runFor(100);
   const order = top(page)
     .locator('.history_block', { hasText: gone.name.bg })
     .filter({ hasText: dearer.name.bg });
+  await clockUntil(page, 'the past order listed', () => expect(order).toBeVisible(LOOK));
   const was = await order
     .locator('.history_item', { hasText: dearer.name.bg })
     .locator('.item_price')

@@ -12,7 +12,7 @@ import {
   top,
   untilStatusPage,
 } from './checkoutFlow';
-import { expect, openLanded, test, topPageId } from './fixtures';
+import { clockUntil, expect, LOOK, openLanded, test, topPageId } from './fixtures';
 import { cents, priceText, priceyDish, secondPriceyDish, shapedDish, supplementPrice } from './menuPicks';
 import { addFromList, openList } from './shopping';
 
@@ -78,12 +78,10 @@ test('cart lines read as a shop\'s cart: the dish once, "без …" alone, a su
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
 
   // The line of two goes whole.
-  await Promise.all([
-    page.waitForResponse((r) => r.url().includes('/cart/removeItem')),
-    shaped.locator('.line_head .remove_button').tap(),
-  ]);
-  await page.clock.runFor(600);
-  await expect(cart.locator('.cart_line[data-key]')).toHaveCount(1);
+  await shaped.locator('.line_head .remove_button').tap();
+  await clockUntil(page, 'the line of two to go', () =>
+    expect(cart.locator('.cart_line[data-key]')).toHaveCount(1, LOOK),
+  );
   await expect(page.locator('#cart_button .cart_sum')).toHaveText(
     `${priceText(cents(priceyDish.item.price))} лв.`,
   );

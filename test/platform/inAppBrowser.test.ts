@@ -1,6 +1,3 @@
-// @vitest-environment-options {"settings": {"enableIframePageLoading": true}}
-// Frames only ever get about:blank here (the address setter is stubbed); allowing it keeps
-// happy-dom from reporting every frame it may not load.
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { openInAppBrowser } from '../../src/platform/inAppBrowser';
 

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';

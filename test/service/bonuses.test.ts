@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingPasswords, register } from './accountFixtures';
 import { fillCart, LAPSE_MS, submit } from './checkoutForms';

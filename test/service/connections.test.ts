@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The service on a real socket: slow and idle connections are closed within the timeouts, and
 // connections are capped in all and per client address (loopback addresses stand for clients).
 import net from 'node:net';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // One currency mark a language, the client's own, wherever the shop writes an amount.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../service/src/defaultSeed';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The data folder holds the customers' sessions and the shop's keys: nobody but its owner reads it.
 import fs from 'node:fs';
 import os from 'node:os';

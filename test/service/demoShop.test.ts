@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The demo shop as it ships: its own menu through the interface, and one real server start.
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseForm, routes } from '../../service/src/app';
 import { openShop, SESSION_ID, type Shop } from './harness';

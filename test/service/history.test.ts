@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PastItemRecord } from '../../shared/protocol';
 import { fillCart, submit } from './checkoutForms';

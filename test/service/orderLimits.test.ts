@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Orders placed are limited per session, per client address and per telephone, in the database's
 // shared counts: two instances on one database count alike.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // What would refuse an order is told where it first applies: the cart page, the time choice and
 // the checkout's address form.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

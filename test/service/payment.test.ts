@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../service/src/app';
 import { NOTICE_LEASE_MS, NOTICE_POLL_MS } from '../../service/src/infra/payment';

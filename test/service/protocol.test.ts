@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The route table is the shared protocol's: every path it declares has a handler, each handler
 // reads its path's fields and gives its path's answer. The type checks below fail `npm run
 // typecheck` when the table stops holding to the protocol.

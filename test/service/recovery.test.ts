@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { afterAnswers, RECOVERY_MAIL_EVERY_MS } from '../../service/src/app';
 import { memoryMailer } from '../../service/src/infra/mailer';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingPasswords, isLogged, PASSWORD, registration } from './accountFixtures';
 import { openShop, type Shop } from './harness';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { allergens, items, options, PACKAGING_BOX_ID, subCategories } from '../../service/seed/menu';
 import { promotions, texts } from '../../service/seed/texts';

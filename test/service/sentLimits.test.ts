@@ -1,4 +1,3 @@
-// @vitest-environment node
 // What anyone may write without an account (the contact form, opinions, device registrations):
 // limited per client address, and kept to a number.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Sessions: the ids the shop hands out and recognises, what it stores of them and when, idle
 // expiry on every request, and the periodic prune of the rest.
 import fs from 'node:fs';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The limits' counts and the owed payment notices, on the asynchronous port: on SQLite always, and
 // on PostgreSQL as well when TEST_DATABASE_URL names a server to make a fresh database on.
 import { randomBytes } from 'node:crypto';

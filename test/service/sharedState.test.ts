@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Two instances of the service on one database, each with its own handle, act as one shop: the
 // limits count a client once, and a payment is told and settled once.
 import { afterEach, describe, expect, it, vi } from 'vitest';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sofiaMoment, sofiaTime } from '../../service/src/infra/sofiaClock';
 import { shopTime } from '../../service/src/orderList';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Behind a load balancer every request comes from its address: the limits count the client that
 // X-Forwarded-For names, but only when the request comes from a proxy the shop was told to believe.
 import { afterEach, describe, expect, it } from 'vitest';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The service worker's work, in a scope of its own: caches in memory, a network that counts.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
