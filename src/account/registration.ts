@@ -14,15 +14,12 @@ import { html, render } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
 import { setupAddressBlock } from './addressBlock';
 import { getCities, getRegions } from './addressLists';
-import { fillList, yearsDown } from './profile';
-
-/** Customers are at least 16: the year list starts 16 years before the current one. */
-export const YOUNGEST_AGE = 16;
+import { birthYears, fillList } from './profile';
 
 function fillBirthLists(form: HTMLFormElement, now: Date): void {
   const days = Array.from({ length: 31 }, (_, i) => ({ value: String(i + 1), text: String(i + 1) }));
   const months = map_montn_ar.map((key, i) => ({ value: String(i + 1), text: t(key) }));
-  const years = yearsDown(now.getFullYear() - YOUNGEST_AGE).map((y) => ({
+  const years = birthYears(now).map((y) => ({
     value: String(y),
     text: String(y),
   }));
