@@ -12,6 +12,7 @@ import { map_montn_ar } from '../i18n/translator';
 import { onceAtATime, serializeForm } from '../platform/forms';
 import { html, render } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
+import { PASSWORD_MIN_LENGTH } from '../pages/partials';
 import { setupAddressBlock } from './addressBlock';
 import { getCities, getRegions } from './addressLists';
 import { birthYears, fillList } from './profile';
@@ -75,7 +76,7 @@ export function registerPageController(page: HTMLElement, now: Date = new Date()
   attachValidator(form, {
     rules: {
       email: { required: true, email: true },
-      reg_password: { required: true },
+      reg_password: { required: true, minlength: PASSWORD_MIN_LENGTH },
       city: { required: true },
       ulica: { required: true, minlength: 4 },
     },
