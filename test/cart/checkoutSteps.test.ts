@@ -185,6 +185,44 @@ describe('the delivery step', () => {
     expect(app.myApp.pageParams.cartPaymentType).toEqual({ pagetype: 'delivery' });
   });
 
+  it('the first tap on an empty form tells the street number and every field error at once', async () => {
+    const { app, page } = await deliveryPage();
+    (page.querySelector('.confirm_button') as HTMLElement).click();
+    await flush();
+    expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
+      'Моля попълнете номер на улица или номер на блок.',
+    );
+    const errors = [...page.querySelectorAll('.field-error')].map(
+      (e) => e.previousElementSibling?.querySelector('input')?.name,
+    );
+    expect(errors).toEqual(['name', 'family', 'email', 'ulica', 'telephone']);
+    expect(app.service.last('user/createUpdateOfflineUser')).toBeUndefined();
+  });
+
+  it("the street's error goes as soon as a chosen suggestion makes the street valid", async () => {
+    const { page } = await deliveryPage({
+      'user/findStreet': () => ({
+        success: true,
+        mylist: [{ id: 102, title: 'ул. Златовръх' }],
+      }),
+      'user/findRegion': () => ({ success: true, region: 3, title: 'Лозенец' }),
+    });
+    const street = page.querySelector('input[name="ulica"]') as HTMLInputElement;
+    street.value = 'Зла';
+    (page.querySelector('.confirm_button') as HTMLElement).click();
+    await flush();
+    const streetError = () => street.closest('label')?.nextElementSibling?.classList.contains('field-error');
+    expect(streetError()).toBe(true);
+    street.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    street.dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(600);
+    const option = page.querySelector('.suggestions li') as HTMLElement;
+    option.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, cancelable: true }));
+    await flush();
+    expect(street.value).toBe('ул. Златовръх');
+    expect(streetError()).toBe(false);
+  });
+
   it('a logged-in customer: the current address is loaded 350 ms after the hour answer, its region chosen when unconfirmed', async () => {
     const { app, page } = await deliveryPage(
       {
