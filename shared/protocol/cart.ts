@@ -171,6 +171,11 @@ export interface OrderStatusAnswer {
   order_mess: Markup;
   /** The order id while its card payment is awaited; false otherwise. */
   request_pending: string | false;
+  /**
+   * While a payment is awaited, the seconds left until its payment request expires (the request's
+   * EXP_TIME). Sent by the demo shop; a real shop's service may not send it.
+   */
+  payment_seconds_left?: number;
 }
 
 export interface CartPaths {

@@ -253,6 +253,31 @@ describe('paying again', () => {
     expect((await offered(session)).address).toBeUndefined();
   });
 
+  it('one message while the payment is awaited: not arrived with the offer, or, back from the success address, awaited', async () => {
+    const { session } = await cardOrder();
+    const closed = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect(closed.order_mess).toContain('Плащането още не е пристигнало.');
+    expect(closed.order_mess).not.toContain('очакваме потвърждение');
+    const back = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '4821' } });
+    expect(back.order_mess).toContain('Плащане с карта: очакваме потвърждение от платежната система…');
+    expect(back.order_mess).not.toContain('pay_again');
+    expect(back.order_mess).not.toContain('не е пристигнало');
+  });
+
+  it("tells the seconds left of the payment request's window while the payment is awaited", async () => {
+    const { session, fields } = await cardOrder();
+    const status = () => shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect((await status()).payment_seconds_left).toBe(3600);
+    shop.clock.advance(25 * 60_000 + 500);
+    try {
+      expect((await status()).payment_seconds_left).toBe(35 * 60);
+      await post('/payment/epay/pay', fields);
+      expect(await status()).not.toHaveProperty('payment_seconds_left');
+    } finally {
+      shop.clock.advance(-(25 * 60_000 + 500));
+    }
+  });
+
   it('is offered in the language of the status, for the kind of payment chosen', async () => {
     const { session } = await cardOrder('epay');
     const { fields } = await offered(session, 'en');

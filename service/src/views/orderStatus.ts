@@ -72,13 +72,18 @@ const PAYMENT_ROW: Partial<Record<Order['paymentState'], TextName>> = {
   pending: 'payPending',
 };
 
-/** The order's outcome as the status page shows it. */
-export async function orderMessage(ctx: Context, order: Order): Promise<Html> {
+/**
+ * The order's outcome as the status page shows it. A card payment still awaited is told one way:
+ * back from the payment service's success address (`returned`) its confirmation is awaited;
+ * otherwise it has not arrived, and the order can be paid again.
+ */
+export async function orderMessage(ctx: Context, order: Order, returned = false): Promise<Html> {
   const lang = ctx.lang;
   const time = text(order.slot === 'now' ? 'timeNow' : 'timeAt', lang, {
     time: order.slot === 'now' ? clockText(order.slotAt) : order.slot,
   });
-  const payment = PAYMENT_ROW[order.paymentState];
+  const offered = order.paymentState === 'pending' && !returned;
+  const payment = offered ? undefined : PAYMENT_ROW[order.paymentState];
   const rows = [
     text(order.kind === 'delivery' ? 'kindDelivery' : 'kindCarryout', lang, {
       where: await whereText(ctx, order),
@@ -87,7 +92,7 @@ export async function orderMessage(ctx: Context, order: Order): Promise<Html> {
     text('orderTotal', lang, { total: money(order.totalCents) }),
     payment ? text(payment, lang) : '',
   ].filter(Boolean);
-  const again = order.paymentState === 'pending' ? payAgain(ctx, order) : '';
+  const again = offered ? payAgain(ctx, order) : '';
   return html`<div class="order_mess"><p class="order_title"><strong>${text(titleOf(order), lang, { id: order.id })}</strong></p>${rows.map(
     (r) => html`<p>${r}</p>`,
   )}${again}</div>`;
