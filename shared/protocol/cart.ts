@@ -87,7 +87,21 @@ export type CartChange = { success: true } | MsgRefusal;
 
 export type RemovalAnswer =
   | { success: false }
-  | { success: true; cart_empty: boolean; bonus_remove: boolean; new_price: Money; delivery_price: Money };
+  | {
+      success: true;
+      cart_empty: boolean;
+      bonus_remove: boolean;
+      new_price: Money;
+      delivery_price: Money;
+      /**
+       * The cart's other figures after the removal, as the cart record has them: the carry-out
+       * saving and the lines of the discount and the bonus in effect. Sent by the demo shop; a
+       * real shop's service may not send them.
+       */
+      carryout_diff?: Money;
+      discount_cart_row?: Markup;
+      bonus_cart_row?: Markup;
+    };
 
 /** Which cart page the bonus button lies on: "delivery" or "carryout". */
 export interface BonusFields {

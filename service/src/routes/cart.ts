@@ -102,6 +102,9 @@ export const cartRoutes = {
       bonus_remove: bonusRemoved,
       new_price: money(f.totalCents),
       delivery_price: money(f.deliveryCents),
+      carryout_diff: money(carryoutDiscount(f.itemsCents)),
+      discount_cart_row: discountRow(ctx, f).text,
+      bonus_cart_row: bonusRow(ctx, f).text,
     };
   },
 
