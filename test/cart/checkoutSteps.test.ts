@@ -431,6 +431,41 @@ describe('the payment step', () => {
     expect(canSend({ site_status: status, cart_tab: tab, delivery_time: time }, hour)).toBe(expected);
   });
 
+  it.each([
+    [
+      'carry-out at 03:59',
+      '2026-12-22T03:59:00',
+      { cart_tab: 'carryout' },
+      false,
+      'Между 00:00 и 04:00 ч. поръчки за вземане и за определен час не се изпращат. Можете да изпратите поръчката от 04:00 ч.',
+    ],
+    ['carry-out at 04:00', '2026-12-22T04:00:00', { cart_tab: 'carryout' }, true, ''],
+    [
+      'a set delivery time at 02:10',
+      '2026-12-22T02:10:00',
+      { delivery_time: 'intime', site_status: 3 },
+      false,
+      'Между 00:00 и 04:00 ч. поръчки за вземане и за определен час не се изпращат. Можете да изпратите поръчката от 04:00 ч.',
+    ],
+    [
+      'delivery now with no orders taken',
+      '2026-12-22T12:00:00',
+      { site_status: 3 },
+      false,
+      'В момента не приемаме поръчки. Благодарим ви за разбирането!',
+    ],
+  ] as const)(
+    '%s: the send button, or the reason beside its place',
+    async (_, at, over, sendable, reason) => {
+      vi.setSystemTime(new Date(at));
+      const { page } = await paymentPage(lastStep(over));
+      expect(page.querySelector<HTMLElement>('.send_hold')?.hidden).toBe(!sendable);
+      const note = page.querySelector<HTMLElement>('.send_note');
+      expect(note?.hidden).toBe(sendable);
+      expect(note?.textContent).toBe(reason);
+    },
+  );
+
   it('shows the figures, the notes, the order information and the three agreement boxes in their order, once', async () => {
     const { app, page } = await paymentPage(lastStep({ procent_in_cart: 10, price_diff: '2.12' }));
     expect(app.service.last('cart/getCart')?.body.get('delivery')).toBe('delivery');
