@@ -2,7 +2,7 @@
 import type { AnswerOf } from '../../../shared/protocol';
 import { fieldText, type RouteContext, type RouteModule, wholeNumber } from '../infra/envelope';
 import { sessionCity } from '../shop/geography';
-import { noTimeLeft } from '../shop/outlook';
+import { noTimeLeft, siteStatusNow } from '../shop/outlook';
 import {
   carryoutLead,
   carryoutNowLabel,
@@ -28,7 +28,7 @@ export const timeSlotRoutes = {
     return {
       isDeliveryLater: slots.length > 0,
       select: hourSelect('delivery_hour2', slots).text,
-      site_status: ctx.settings.siteStatus,
+      site_status: siteStatusNow(ctx),
       no_time_text: noTimeLeft(ctx, 'delivery', DELIVERY_LEAD_MINUTES),
     };
   },
@@ -42,7 +42,7 @@ export const timeSlotRoutes = {
     return {
       isCarryoutLater: slots.length > 0,
       select: hourSelect('delivery_hour', slots).text,
-      site_status: ctx.settings.siteStatus,
+      site_status: siteStatusNow(ctx),
       no_time_text: noTimeLeft(ctx, 'carryout', await carryoutLead(ctx, 'shortest')),
     };
   },
