@@ -162,6 +162,13 @@ export interface HourListAnswer {
   site_status: number;
   /** Why there is no time left today, with the next opening; empty when there is. Sent by the demo shop; a real shop's service may not send it. */
   no_time_text?: string;
+  /**
+   * Delivery's: the label of the now choice (as `user/getCartAddress` tells it), and why now
+   * cannot be chosen, with the hours, empty when it can. Sent by the demo shop; a real shop's
+   * service may not send them.
+   */
+  delivery_time_now2?: string;
+  now_closed_text?: string;
 }
 
 export type MinuteListAnswer = { success: false } | { success: true; min_select: Markup };

@@ -145,6 +145,9 @@ export function renderLastStep(r: CartReceived): void {
   const sendable = canSend(r, hour);
   showIf(f.querySelector('.send_hold'), sendable);
   f.dataset.sendable = String(sendable);
+  // The shop said the order would be refused: a tap still sends it, for the shop's own words,
+  // but opens no payment window for it.
+  f.dataset.refusalKnown = String(isTrue(r.checkout_blocked));
   const note = f.querySelector('.send_note');
   if (note) note.textContent = sendable ? '' : whyNotSent(r, hour);
   showIf(note, !sendable);
@@ -198,7 +201,7 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
   blocked(f, true);
   const type = f.querySelector<HTMLInputElement>('input.payment_type')?.value ?? 'cash';
   // Only the tap itself may open a window; it waits, empty, for the shop's answer.
-  const reserved = isCard(type) ? reserveWindow() : null;
+  const reserved = isCard(type) && f.dataset.refusalKnown !== 'true' ? reserveWindow() : null;
   return request({
     path: 'cart/checkDeliveryForm2',
     kind: 'record',

@@ -102,6 +102,42 @@ describe('the delivery step', () => {
     expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(true);
   });
 
+  it.each([false, true])(
+    'now closed (logged in %s): the now label says so at the time choice, and now offers no way on until a set time is chosen',
+    async (logged) => {
+      const { page } = await deliveryPage(
+        {
+          'cart/updateDeliveryHourAddress': () => ({
+            isDeliveryLater: true,
+            select: hourList('delivery_hour2'),
+            site_status: 3,
+            no_time_text: '',
+            delivery_time_now2: 'Сега – затворено, доставяме 11:00 – 22:45',
+            now_closed_text:
+              'В момента не доставяме (доставки 11:00 – 22:45). Моля, изберете час по-късно днес.',
+          }),
+          'user/getCartAddress': () => ({
+            success: true,
+            addr_id: 5,
+            delivery_time_now2: 'Сега – затворено, доставяме 11:00 – 22:45',
+          }),
+        },
+        logged,
+      );
+      await vi.advanceTimersByTimeAsync(500);
+      expect(page.querySelector('.now_label')?.textContent).toBe('Сега – затворено, доставяме 11:00 – 22:45');
+      expect(page.querySelector('.checkout_note')?.textContent).toBe(
+        'В момента не доставяме (доставки 11:00 – 22:45). Моля, изберете час по-късно днес.',
+      );
+      expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(true);
+      (page.querySelector('input[value="intime"]') as HTMLInputElement).click();
+      expect(page.querySelector<HTMLElement>('.checkout_note')?.hidden).toBe(true);
+      expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(false);
+      (page.querySelector('input[value="delivery_time_now"]') as HTMLInputElement).click();
+      expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(true);
+    },
+  );
+
   it("the found region's minimum is said as soon as the region is found, and taken back with it", async () => {
     let note = 'Добавете още 9.10 лв., за да стигнете минималната поръчка за Лозенец.';
     const { page } = await deliveryPage({
@@ -583,6 +619,26 @@ describe('the payment step', () => {
     expect(document.getElementById('loading_overlay')?.hidden).toBe(true);
     expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
       'Минималната поръчка е 15 лв.',
+    );
+  });
+
+  it('a card order the shop already said it would refuse opens no payment window; its refusal is shown', async () => {
+    const { page } = await paymentPage(
+      lastStep({ gdpr_poveritelnost: false, logged: true, years18: 1, checkout_blocked: true }),
+      {
+        'cart/checkDeliveryForm2': () => ({
+          success: false,
+          error_message: 'В момента не доставяме (доставки 11:00 – 22:45).',
+        }),
+      },
+    );
+    const open = vi.spyOn(window, 'open');
+    (page.querySelector('.payment_item[data-type="epay_card"]') as HTMLElement).click();
+    (page.querySelector('.send_button') as HTMLElement).click();
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+    expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
+      'В момента не доставяме (доставки 11:00 – 22:45).',
     );
   });
 

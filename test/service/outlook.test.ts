@@ -81,6 +81,21 @@ describe('the time choice', () => {
   });
 });
 
+describe("the delivery's now choice, told to a guest too", () => {
+  it.each([
+    [
+      [9, 0],
+      'Сега – затворено, доставяме 11:00 – 22:45',
+      'В момента не доставяме (доставки 11:00 – 22:45). Моля, изберете час по-късно днес.',
+    ],
+    [[12, 0], 'Сега – около 60 мин.', ''],
+  ] as const)('at %j: "%s", "%s"', async (time, label, closed) => {
+    at(time[0], time[1]);
+    const answer = await shop.api('cart/updateDeliveryHourAddress', { session: await shop.newSession() });
+    expect(answer).toMatchObject({ delivery_time_now2: label, now_closed_text: closed });
+  });
+});
+
 describe('the site status the answers tell', () => {
   const answers = async () => {
     const session = await shop.newSession();

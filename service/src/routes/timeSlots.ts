@@ -7,10 +7,15 @@ import {
   carryoutLead,
   carryoutNowLabel,
   carryoutSlots,
+  DELIVERY_HOURS,
   DELIVERY_LEAD_MINUTES,
+  deliveryNowLabel,
   deliverySlots,
+  hoursText,
+  nowIsOpen,
   type Slot,
 } from '../shop/slots';
+import { text } from '../texts';
 import { hourSelect, minuteSelect } from '../views/timeLists';
 
 type MinutePath = 'cart/updateDeliveryMin' | 'cart/updateDeliveryMinAddress';
@@ -23,13 +28,18 @@ function minutes(ctx: RouteContext<MinutePath>, name: string, slots: Slot[]): An
 }
 
 export const timeSlotRoutes = {
+  // The now choice's label and why now is closed go to guests too, who load no saved address.
   'cart/updateDeliveryHourAddress'(ctx) {
     const slots = deliverySlots(ctx);
+    const now = ctx.storage.now();
+    const open = nowIsOpen(now, DELIVERY_HOURS, DELIVERY_LEAD_MINUTES);
     return {
       isDeliveryLater: slots.length > 0,
       select: hourSelect('delivery_hour2', slots).text,
       site_status: siteStatusNow(ctx),
       no_time_text: noTimeLeft(ctx, 'delivery', DELIVERY_LEAD_MINUTES),
+      delivery_time_now2: deliveryNowLabel(ctx.lang, now),
+      now_closed_text: open ? '' : text('closedDelivery', ctx.lang, { hours: hoursText(DELIVERY_HOURS) }),
     };
   },
 
