@@ -390,7 +390,8 @@ const dict: Record<string, string> = {
   SAVE: 'save',
   SAVE_10: 'Save 10&#37;',
   SEND: 'Send',
-  SEND_FROM_HOUR: 'Between 00:00 and 04:00, carry-out orders and orders for a set time are not sent. You can send this order from 04:00.',
+  SEND_FROM_HOUR:
+    'Between 00:00 and 04:00, carry-out orders and orders for a set time are not sent. You can send this order from 04:00.',
   SEND_NEW_PASSWORD: 'Send new password',
   SEND_REQUEST: 'Complete order',
   SIDE_beers: 'Beer',
