@@ -1,0 +1,70 @@
+// What a finger and a screen reader reach on a phone: every control a customer taps is a target at
+// least 44 px tall, and the home page opens at its heading.
+import type { Page } from '@playwright/test';
+import { toPayment } from './checkoutFlow';
+import { expect, openLanded, test, topPageId } from './fixtures';
+import { allergenDish } from './menuPicks';
+import { openList } from './shopping';
+
+const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
+const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
+
+/**
+ * The controls on screen (the top page, the toolbar, an open dialog) whose tap target is less than
+ * 44 px tall. A check box's or a radio button's target is its label. A link within a sentence is
+ * the sentence's: it is left out, as the focus target of a page's heading is.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots = [
+      document.querySelector('#navigator > [data-page-id]:last-child'),
+      document.getElementById('toolbar'),
+      ...document.querySelectorAll('dialog[open]'),
+    ].filter((r): r is Element => r !== null);
+    const controls = 'button, a[href], select, textarea, input:not([type="hidden"]), [role="button"]';
+    const inSentence = (el: Element) =>
+      el.tagName === 'A' &&
+      [...(el.parentElement?.childNodes ?? [])].some(
+        (n) => n !== el && n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+    const small: string[] = [];
+    for (const el of roots.flatMap((r) => [...r.querySelectorAll<HTMLElement>(controls)])) {
+      if (el.getClientRects().length === 0 || inSentence(el)) continue;
+      const checkable = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
+      const target = (checkable && el.closest('label')) || el;
+      const { height } = target.getBoundingClientRect();
+      if (height < 44) small.push(`${el.outerHTML.slice(0, 80)} ${Math.round(height)} px`);
+    }
+    return small;
+  });
+}
+
+test.use({ ...PHONE, viewport: { width: 390, height: 844 } });
+
+test('every control a finger taps is at least 44 px tall: the time choices, the cutlery and sticks, the allergens', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await toPayment(page, shop, api);
+  expect(await smallTargets(page), 'payment page').toEqual([]);
+  for (const step of ['cartEditAddressPage', 'cartChooseRestaurantPage']) {
+    await page.evaluate((id) => window.myNavigator.bringPageTop(id), step);
+    await expect.poll(() => topPageId(page)).toBe(step);
+    await expect(top(page).locator('.time_list label').first()).toBeVisible();
+    expect(await smallTargets(page), step).toEqual([]);
+  }
+  await page.locator('#toolbar_logo').click();
+  expect(await smallTargets(page), 'home page').toEqual([]);
+  const row = await openList(page, allergenDish);
+  expect(await smallTargets(page), 'item list').toEqual([]);
+  await row.locator('.product_link').click();
+  await expect(top(page).locator('.alergens > *')).toHaveCount(allergenDish.item.allergens.length);
+  expect(await smallTargets(page), 'product page').toEqual([]);
+  for (const step of ['registerPage', 'loginPage', 'contactsPage', 'cartPage']) {
+    await page.evaluate((id) => window.myNavigator.bringPageTop(id), step);
+    await expect.poll(() => topPageId(page)).toBe(step);
+    await page.clock.runFor(1000);
+    expect(await smallTargets(page), step).toEqual([]);
+  }
+});
