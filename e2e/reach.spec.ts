@@ -68,3 +68,24 @@ test('every control a finger taps is at least 44 px tall: the time choices, the 
     expect(await smallTargets(page), step).toEqual([]);
   }
 });
+
+test("the home page has a main heading in the customer's language, and a new home page starts there", async ({
+  page,
+  shop,
+  api,
+}) => {
+  await openLanded(page, shop.url, api);
+  const heading = top(page).getByRole('heading', { level: 1 });
+  await expect(heading).toHaveText('Kavri – Начало');
+  await expect(heading).toBeFocused();
+  await page.locator('#menu_button').click();
+  await page.locator('#menu .lang_links button', { hasText: 'EN' }).click();
+  await page.waitForEvent('load');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return topPageId(page);
+    })
+    .toBe('homePage');
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Kavri – Home');
+});
