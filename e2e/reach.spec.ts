@@ -1,9 +1,10 @@
 // What a finger and a screen reader reach on a phone: every control a customer taps is a target at
 // least 44 px tall, and the home page opens at its heading.
 import type { Page } from '@playwright/test';
+import { demoPassword } from '../service/src/demoAccount';
 import { toPayment } from './checkoutFlow';
-import { expect, openLanded, test, topPageId } from './fixtures';
-import { allergenDish } from './menuPicks';
+import { clockUntil, expect, LOOK, openLanded, test, topPageId } from './fixtures';
+import { allergenDish, boxItem } from './menuPicks';
 import { openList } from './shopping';
 
 const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
@@ -89,3 +90,51 @@ test("the home page has a main heading in the customer's language, and a new hom
     .toBe('homePage');
   await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Kavri – Home');
 });
+
+/** How many lines each element's text takes. */
+function linesOf(page: Page, selector: string): Promise<Array<[string, number]>> {
+  return page.evaluate((s) => {
+    const shown = [...document.querySelectorAll(`#navigator > [data-page-id]:last-child ${s}`)];
+    return shown
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el): [string, number] => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return [el.textContent ?? '', tops.size];
+      });
+  }, selector);
+}
+
+for (const [width, device] of [
+  [360, PHONE],
+  [1280, { isMobile: false, hasTouch: false, deviceScaleFactor: 1 }],
+] as const) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ ...device, viewport: { width, height: 800 } });
+
+    test('a price never wraps: the cards with the box button, the saved menus', async ({
+      page,
+      shop,
+      api,
+    }) => {
+      await openLanded(page, shop.url, api);
+      await openList(page, boxItem);
+      const cards = await linesOf(page, '.item_price');
+      expect(cards.length).toBeGreaterThan(1);
+      expect(cards.filter(([, lines]) => lines !== 1)).toEqual([]);
+      await page.locator('#profile_button').click();
+      await expect.poll(() => topPageId(page)).toBe('loginPage');
+      await top(page).locator('[name="username"]').fill('demo@kavri.example');
+      await top(page).locator('[name="password"]').fill(demoPassword(shop.dataDir));
+      await top(page).locator('button[type="submit"]').click();
+      await expect.poll(() => topPageId(page)).toBe('homePage');
+      await page.evaluate(() => window.myNavigator.pushPage('myMenusPage'));
+      await clockUntil(page, 'the saved menus', () =>
+        expect(top(page).locator('.history_total').first()).toBeVisible(LOOK),
+      );
+      const totals = await linesOf(page, '.history_total, .item_price');
+      expect(totals.filter(([, lines]) => lines !== 1)).toEqual([]);
+    });
+  });
+}
