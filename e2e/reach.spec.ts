@@ -49,7 +49,7 @@ test('every control a finger taps is at least 44 px tall: the time choices, the 
 }) => {
   await toPayment(page, shop, api);
   expect(await smallTargets(page), 'payment page').toEqual([]);
-  for (const step of ['cartEditAddressPage', 'cartChooseRestaurantPage']) {
+  for (const step of ['cartEditAddressPage', 'cartChooseRestaurantPage'] as const) {
     await page.evaluate((id) => window.myNavigator.bringPageTop(id), step);
     await expect.poll(() => topPageId(page)).toBe(step);
     await expect(top(page).locator('.time_list label').first()).toBeVisible();
@@ -62,7 +62,7 @@ test('every control a finger taps is at least 44 px tall: the time choices, the 
   await row.locator('.product_link').click();
   await expect(top(page).locator('.alergens > *')).toHaveCount(allergenDish.item.allergens.length);
   expect(await smallTargets(page), 'product page').toEqual([]);
-  for (const step of ['registerPage', 'loginPage', 'contactsPage', 'cartPage']) {
+  for (const step of ['registerPage', 'loginPage', 'contactsPage', 'cartPage'] as const) {
     await page.evaluate((id) => window.myNavigator.bringPageTop(id), step);
     await expect.poll(() => topPageId(page)).toBe(step);
     await page.clock.runFor(1000);
