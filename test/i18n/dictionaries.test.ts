@@ -153,6 +153,19 @@ const QUOTED: [string, string, string][] = [
   ['CLIENT_NUMBER', 'Клиентски номер', 'Card number'],
   ['Privacy_short', 'Поверителност', 'Privacy Policy'],
   ['NOW_60', 'Сега', 'Now'],
+  // Plain typing errors mended, meaning unchanged.
+  ['18yrs', 'и имам навършени 18 години', 'and I am 18 or older'],
+  ['ISKAM_PRIBORI', 'Искам прибори', 'I want utensils'],
+  [
+    'marketing',
+    'Желая и се съгласявам да получавам маркетингови съобщения за нови оферти, промоции и продукти или събития',
+    'I would like and agree to receive marketing communications about new offers, promotions and products or events',
+  ],
+  [
+    'region_msg2',
+    'Вашият район не е открит, моля изберете от списъка:',
+    'Your area was not found, please choose it from the list:',
+  ],
 ];
 
 describe('dictionaries', () => {
@@ -201,9 +214,9 @@ describe('dictionaries', () => {
   );
 
   it.each([
-    ['bg', 'Чрез Epay с карта '],
-    ['en', 'Epay with card '],
-    ['ru', 'Через Epay картой '],
+    ['bg', 'Чрез ePay с карта '],
+    ['en', 'ePay with card '],
+    ['ru', 'Через ePay картой '],
   ] as const)(
     'the card payment label in %s is its text followed by the card-brands picture',
     (lang, text) => {

@@ -286,7 +286,7 @@ const dict: Record<string, string> = {
   PASS_WRONG: 'Неверный пароль',
   PAYMENT_CARD: 'Картой',
   PAYMENT_CARD_EPAY:
-    'Через Epay картой <img src="img/cards.svg" alt="Visa, Mastercard, Maestro" style="width:70px;margin-left:10px;vertical-align:middle" />',
+    'Через ePay картой <img src="img/cards.svg" alt="Visa, Mastercard, Maestro" style="width:70px;margin-left:10px;vertical-align:middle" />',
   PAYMENT_CASH: 'Наличными',
   PAYMENT_EPAY: 'Через ePay (зарегистрированный пользователь ePay)',
   PAYMENT_TYPE: 'Способ оплаты',
