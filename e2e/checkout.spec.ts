@@ -9,6 +9,7 @@ import {
   LOOK,
   landAfterRestart,
   openLanded,
+  openMenu,
   type Shop,
   test,
   topPageId,
@@ -59,7 +60,7 @@ for (const [width, lang] of [
     await page.setViewportSize({ width, height: width > 719 ? 800 : 844 });
     await openLanded(page, shop.url, api);
     if (lang === 'en') {
-      await page.locator('#menu_button').click();
+      await openMenu(page);
       await Promise.all([
         page.waitForEvent('load'),
         page.locator('#menu .lang_links button', { hasText: 'EN' }).click(),

@@ -138,3 +138,22 @@ for (const [width, device] of [
     });
   });
 }
+
+test('at 390 px the category bar shows that it scrolls, at either end it has more', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await openLanded(page, shop.url, api);
+  await top(page).locator('.tile').first().tap();
+  await expect.poll(() => topPageId(page)).toBe('categoryPage');
+  const bar = page.locator('#category_bar');
+  await clockUntil(page, 'the bar shown', () => expect(bar).toBeVisible(LOOK));
+  await clockUntil(page, 'the bar marked', () => expect(bar).toHaveAttribute('data-more', 'end', LOOK));
+  const faded = await bar.evaluate((el) => getComputedStyle(el).maskImage);
+  expect(faded).toContain('linear-gradient');
+  await bar.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await clockUntil(page, 'the bar scrolled to its end', () =>
+    expect(bar).toHaveAttribute('data-more', 'start', LOOK),
+  );
+});

@@ -1,6 +1,16 @@
 import en from '../src/i18n/dict/en';
 import ru from '../src/i18n/dict/ru';
-import { expect, freezeClock, openLanded, paths, stack, storeRead, test, topPageId } from './fixtures';
+import {
+  expect,
+  freezeClock,
+  openLanded,
+  openMenu,
+  paths,
+  stack,
+  storeRead,
+  test,
+  topPageId,
+} from './fixtures';
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -70,7 +80,7 @@ test('a reload takes the stored-record path and lands 1.5 s after the status ans
 
 test('"EN" restarts the application in English; "RU" in Russian', async ({ page, shop, api }) => {
   await openLanded(page, shop.url, api);
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   const from = api.length;
   await Promise.all([
     page.waitForEvent('load'),
@@ -87,14 +97,14 @@ test('"EN" restarts the application in English; "RU" in Russian', async ({ page,
   await expect(page.locator('#navigator .info_heading').first()).toHaveText('We are open');
   for (const call of api.slice(from).filter((c) => c.path !== 'user/status')) expect(call.lang).toBe('en');
   // the English run has no validator pack: its own messages speak English
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await page.locator('#menu button', { hasText: en.CONTACTS }).click();
   await page.locator('[data-page-id="contactsPage"] input[type="submit"]').click();
   await expect(page.locator('[data-page-id="contactsPage"] .field-error').first()).toHaveText(
     'This field is required.',
   );
 
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await Promise.all([
     page.waitForEvent('load'),
     page.locator('#menu .lang_links button', { hasText: 'RU' }).click(),
@@ -110,7 +120,7 @@ test('with the service stopped a request brings the connection-error page; reloa
 }) => {
   await openLanded(page, shop.url, api);
   await shop.stop();
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await page.locator('#menu button', { hasText: 'За нас' }).click();
   await expect.poll(() => topPageId(page)).toBe('errorConnectionPage');
   await expect(page.locator('[data-page-id="errorConnectionPage"] p:visible')).toContainText(

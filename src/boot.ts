@@ -1,6 +1,7 @@
 // Load: the root object, the hooks and handlers, the first pages; then screen ready.
 import { assembleTables } from './app';
 import { installActionHandler, registerActions } from './core/actions';
+import { installCategoryBarHint } from './core/chrome';
 import { installCityActions } from './core/city';
 import { installHomeWatchers } from './core/home';
 import { loadAllChunks, onPageFilled } from './core/lazyPages';
@@ -88,6 +89,7 @@ function load(): void {
   installActionHandler();
   registerActions({ hideAppMessage: () => hideAppMessage(), hideAppMessageHTML: () => hideAppMessageHTML() });
   installShell();
+  installCategoryBarHint();
   installCityActions();
   installWorkHours();
   installHomeWatchers();
