@@ -3,9 +3,9 @@
 import type { Page } from '@playwright/test';
 import { demoPassword } from '../service/src/demoAccount';
 import { toPayment } from './checkoutFlow';
-import { clockUntil, expect, LOOK, openLanded, test, topPageId } from './fixtures';
-import { allergenDish, boxItem } from './menuPicks';
-import { openList } from './shopping';
+import { clockUntil, expect, LOOK, openLanded, type Shop, test, topPageId } from './fixtures';
+import { allergenDish, boxItem, priceyDish } from './menuPicks';
+import { addFromList, openList } from './shopping';
 
 const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } as const;
 const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
@@ -91,6 +91,15 @@ test("the home page has a main heading in the customer's language, and a new hom
   await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Kavri – Home');
 });
 
+async function asDemoCustomer(page: Page, shop: Shop): Promise<void> {
+  await page.locator('#profile_button').click();
+  await expect.poll(() => topPageId(page)).toBe('loginPage');
+  await top(page).locator('[name="username"]').fill('demo@kavri.example');
+  await top(page).locator('[name="password"]').fill(demoPassword(shop.dataDir));
+  await top(page).locator('button[type="submit"]').click();
+  await expect.poll(() => topPageId(page)).toBe('homePage');
+}
+
 /** How many lines each element's text takes. */
 function linesOf(page: Page, selector: string): Promise<Array<[string, number]>> {
   return page.evaluate((s) => {
@@ -123,12 +132,7 @@ for (const [width, device] of [
       const cards = await linesOf(page, '.item_price');
       expect(cards.length).toBeGreaterThan(1);
       expect(cards.filter(([, lines]) => lines !== 1)).toEqual([]);
-      await page.locator('#profile_button').click();
-      await expect.poll(() => topPageId(page)).toBe('loginPage');
-      await top(page).locator('[name="username"]').fill('demo@kavri.example');
-      await top(page).locator('[name="password"]').fill(demoPassword(shop.dataDir));
-      await top(page).locator('button[type="submit"]').click();
-      await expect.poll(() => topPageId(page)).toBe('homePage');
+      await asDemoCustomer(page, shop);
       await page.evaluate(() => window.myNavigator.pushPage('myMenusPage'));
       await clockUntil(page, 'the saved menus', () =>
         expect(top(page).locator('.history_total').first()).toBeVisible(LOOK),
@@ -156,4 +160,40 @@ test('at 390 px the category bar shows that it scrolls, at either end it has mor
   await clockUntil(page, 'the bar scrolled to its end', () =>
     expect(bar).toHaveAttribute('data-more', 'start', LOOK),
   );
+});
+
+test("the bonus panel's buttons have one look and stand beside their lines' text", async ({
+  page,
+  shop,
+  api,
+}) => {
+  await openLanded(page, shop.url, api);
+  await asDemoCustomer(page, shop);
+  await page.clock.runFor(3000);
+  await addFromList(page, priceyDish);
+  await page.locator('#cart_button').click();
+  const panel = top(page).locator('.cart_additional');
+  const uses = panel.locator('.use_bonus_button, .use_onebonus_button');
+  await expect(uses).toHaveCount(2);
+  const looks = await uses.evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const style = getComputedStyle(b);
+      return [style.backgroundColor, style.color, style.borderRadius, style.minHeight].join(' ');
+    }),
+  );
+  expect(new Set(looks).size).toBe(1);
+  // each button at its line's end, the line's text all before it
+  const placed = await panel.locator('li:has(button)').evaluateAll((lines) =>
+    lines.map((line) => {
+      const button = line.querySelector('button') as HTMLElement;
+      const range = document.createRange();
+      range.setStartBefore(line.firstChild as Node);
+      range.setEndBefore(button);
+      const text = range.getBoundingClientRect();
+      const b = button.getBoundingClientRect();
+      return text.right <= b.left && Math.abs(b.right - line.getBoundingClientRect().right) < 1;
+    }),
+  );
+  expect(placed.length).toBeGreaterThan(1);
+  expect(placed).toEqual(placed.map(() => true));
 });
