@@ -2,7 +2,7 @@
 // order, every figure after a removal, a closed "now" told at the time choice, the reason beside a
 // Send that is not offered, and the home tiles' timings.
 import type { Page } from '@playwright/test';
-import { agree, fillAddress, ordersJson, top } from './checkoutFlow';
+import { agree, fillAddress, ordersJson, sendAndOpen, toPayment, top } from './checkoutFlow';
 import { type ApiCall, clockUntil, expect, LOOK, openLanded, type Shop, test, topPageId } from './fixtures';
 import { priceyDish, secondPriceyDish } from './menuPicks';
 import { addFromList } from './shopping';
@@ -164,4 +164,27 @@ test('the home tiles come at 300, 550, 800 and 1050 ms; a tile brings its catego
     return [style.animationDuration, style.animationDelay, style.animationTimingFunction];
   });
   expect(timing).toEqual(['0.2s', '0.2s', 'ease-in']);
+});
+
+test("the payment service's card page speaks the page's language: its placeholder and its own checks", async ({
+  page,
+  shop,
+  api,
+}) => {
+  await toPayment(page, shop, api);
+  const card = await sendAndOpen(page);
+  await expect(card.locator('body')).toContainText(/\d+\.\d\d/);
+  const inputs = card.locator('input:not([type="hidden"])');
+  await expect(inputs.nth(2)).toHaveAttribute('placeholder', 'ММ/ГГ');
+  await card.locator('button.pay').click();
+  // nothing was sent: the first field says what it lacks, in Bulgarian
+  expect(await inputs.nth(0).evaluate((el: HTMLInputElement) => el.validationMessage)).toBe(
+    'Попълнете това поле.',
+  );
+  await inputs.nth(2).fill('13/2');
+  expect(await inputs.nth(2).evaluate((el: HTMLInputElement) => el.validationMessage)).toBe(
+    'Въведете месеца и годината като ММ/ГГ, например 07/28.',
+  );
+  await inputs.nth(2).fill('12/29');
+  expect(await inputs.nth(2).evaluate((el: HTMLInputElement) => el.validationMessage)).toBe('');
 });
