@@ -186,3 +186,36 @@ test('every text is translated: the first screen with its part of the dictionary
     expect(await untranslated(), pageId).toEqual([]);
   }
 });
+
+test('the document draws the loading screen itself, before any script, and says without scripts that the shop needs them', async ({
+  browser,
+  shop,
+}) => {
+  // the scripts held back: what the first paint shows
+  const waiting = await browser.newPage();
+  await waiting.route(/\.js$/, (route) => route.abort());
+  await waiting.goto(shop.url);
+  const screen = waiting.locator('#boot_screen');
+  await expect(screen.locator('img.round_logo')).toBeVisible();
+  await expect(screen.locator('h1')).toHaveText('Зареждане...');
+  await expect(screen.locator('.boot_noscript')).toHaveCount(0);
+  await waiting.close();
+  // no scripts at all
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const off = await context.newPage();
+  await off.goto(shop.url);
+  await expect(off.locator('#boot_screen h1')).toHaveText('Зареждане...');
+  await expect(off.locator('.boot_noscript').first()).toHaveText(
+    'Магазинът Kavri работи с JavaScript: моля, включете го в браузъра си.',
+  );
+  await context.close();
+});
+
+test("once the application runs, its loading page stands in the place of the document's own screen", async ({
+  page,
+  shop,
+  api,
+}) => {
+  await openLanded(page, shop.url, api);
+  await expect(page.locator('#boot_screen')).toHaveCount(0);
+});

@@ -98,6 +98,8 @@ function load(): void {
   prefetchAfterFirstScreen();
   focusNewTopPages();
   nav().pushPage('loadingPage');
+  // The loading page looks as the document's own loading screen did, and now stands in its place.
+  document.getElementById('boot_screen')?.remove();
   if (menus.side) createMenuPage(menus.side, 'menuPage');
   if (menus.profile) createMenuPage(menus.profile, 'profileMenuPage');
   window.openNotification = deliverOpened;
