@@ -71,6 +71,10 @@ for (const [width, lang] of [
     await fillCart(page, lang);
     await openCartPage(page);
     const cart = top(page);
+    // the delivery choice is named: in English its button reads "Order", as the title does
+    await expect(
+      cart.getByRole('group', { name: lang === 'en' ? 'Delivery type' : 'Начин на доставка' }),
+    ).toBeVisible();
     // remove a sub-line, then a line
     const shaped = cart.locator('.cart_line[data-key]').first();
     const subLines = await shaped.locator('.cart_subline').count();

@@ -35,6 +35,20 @@ describe('the cart pages', () => {
     expect(app.service.last('cart/getCart')?.body.get('delivery')).toBe('dostavka');
   });
 
+  it.each(['cartPage', 'cartPageCarryout'] as const)(
+    '%s names the delivery choice above its two buttons, as a group',
+    async (pageId) => {
+      const { app } = await openCart(cartRecord());
+      if (pageId === 'cartPageCarryout') app.nav().replacePage(pageId);
+      await flush();
+      const group = topPage().querySelector<HTMLElement>('.choice_buttons');
+      expect(group?.getAttribute('role')).toBe('group');
+      const caption = document.getElementById(group?.getAttribute('aria-labelledby') ?? '');
+      expect(caption?.textContent).toBe('Начин на доставка');
+      expect(caption?.nextElementSibling).toBe(group);
+    },
+  );
+
   it('lists lines and sub-lines with their keys, figures on the choice buttons, and the total', async () => {
     const { page } = await openCart(cartRecord());
     expect([...page.querySelectorAll<HTMLElement>('.cart_line')].map((l) => l.dataset.key)).toEqual([
