@@ -117,16 +117,19 @@ describe('the payment service', () => {
     ['bg', 'ММ/ГГ', 'Попълнете това поле.', 'Въведете месеца и годината като ММ/ГГ, например 07/28.'],
     ['en', 'MM/YY', 'Please fill in this field.', 'Enter the month and the year as MM/YY, such as 07/28.'],
     ['ru', 'ММ/ГГ', 'Заполните это поле.', 'Введите месяц и год как ММ/ГГ, например 07/28.'],
-  ])('speaks the page language in its placeholders and its checks (%s)', async (lang, hint, required, expiry) => {
-    const { fields } = await cardOrder();
-    const body = (await post('/payment/epay', { ...fields, LANG: lang })).body;
-    expect(body).toContain(`<html lang="${lang}">`);
-    expect(body).toContain(`placeholder="${hint}"`);
-    const inputs = [...body.matchAll(/<input (?!type="hidden")[^>]*>/g)].map((m) => m[0]);
-    for (const input of inputs) expect(input).toContain(`data-required="${required}"`);
-    expect(inputs.find((i) => i.includes('placeholder'))).toContain(`data-pattern="${expiry}"`);
-    expect(body).toMatch(/<script nonce="[^"]+">[^<]*setCustomValidity/);
-  });
+  ])(
+    'speaks the page language in its placeholders and its checks (%s)',
+    async (lang, hint, required, expiry) => {
+      const { fields } = await cardOrder();
+      const body = (await post('/payment/epay', { ...fields, LANG: lang })).body;
+      expect(body).toContain(`<html lang="${lang}">`);
+      expect(body).toContain(`placeholder="${hint}"`);
+      const inputs = [...body.matchAll(/<input (?!type="hidden")[^>]*>/g)].map((m) => m[0]);
+      for (const input of inputs) expect(input).toContain(`data-required="${required}"`);
+      expect(inputs.find((i) => i.includes('placeholder'))).toContain(`data-pattern="${expiry}"`);
+      expect(body).toMatch(/<script nonce="[^"]+">[^<]*setCustomValidity/);
+    },
+  );
 
   it.each<[string, (f: Fields) => Fields]>([
     ['a forged checksum', (f) => ({ ...f, CHECKSUM: checksum(f.ENCODED ?? '', 'another key') })],
