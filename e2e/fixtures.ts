@@ -165,6 +165,18 @@ export async function storeRead(api: ApiCall[]): Promise<void> {
   await expect.poll(() => paths(api)).toContain('offers/getCategories');
 }
 
+/**
+ * The sub-category table has come: a category page opened before it lists nothing, so a test
+ * that taps a tile waits for it as a customer would for the menu.
+ */
+export async function menuKnown(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(window.myApp.categories).length), {
+      message: 'the sub-category table to arrive',
+    })
+    .toBeGreaterThan(0);
+}
+
 /** How `clockUntil` looks and how far it may go. */
 export interface ClockLook {
   /** Page time run between two looks. */
@@ -225,6 +237,7 @@ export async function openLanded(page: Page, url: string, api: ApiCall[]): Promi
   await page.clock.runFor(1600);
   await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
   await page.clock.runFor(3000);
+  await menuKnown(page);
 }
 
 /** Opens the side menu with its button; a wide window, where the menu is docked open, has none. */
@@ -259,6 +272,7 @@ export async function landAfterRestart(page: Page): Promise<void> {
     })
     .toBe('homePage');
   await page.clock.runFor(3000);
+  await menuKnown(page);
 }
 
 /** A client on another origin than the service, as a shop deploys it (the `dist-cross` build). */

@@ -1,6 +1,6 @@
 // A whole order by keyboard alone: Tab, Shift+Tab, Enter, Space, the arrow keys and Escape.
 import type { Locator, Page } from '@playwright/test';
-import { clockUntil, expect, openLanded, test, topPageId } from './fixtures';
+import { clockUntil, expect, LOOK, openLanded, test, topPageId } from './fixtures';
 import { boxItem, shapeableVariant, TILE_INDEX, variantsOf } from './menuPicks';
 
 const top = (page: Page) => page.locator('#navigator > [data-page-id]:last-child');
@@ -46,8 +46,10 @@ for (const viewport of [
         .nth(TILE_INDEX[shapeableVariant.main] ?? 0),
     );
     await page.keyboard.press('Enter');
-    await page.clock.runFor(100);
     await expectOnNewPage(page, 'categoryPage');
+    await clockUntil(page, 'the sub-category rows', () =>
+      expect(top(page).locator('.cat_row', { hasText: shapeableVariant.subTitles.bg })).toBeVisible(LOOK),
+    );
     await tabTo(page, top(page).locator('.cat_row', { hasText: shapeableVariant.subTitles.bg }));
     await page.keyboard.press('Enter');
     await expectOnNewPage(page, 'categorySubPage');
@@ -94,7 +96,9 @@ for (const viewport of [
         .nth(TILE_INDEX[boxItem.main] ?? 1),
     );
     await page.keyboard.press('Enter');
-    await page.clock.runFor(100);
+    await clockUntil(page, 'the sub-category rows', () =>
+      expect(top(page).locator('.cat_row', { hasText: boxItem.subTitles.bg })).toBeVisible(LOOK),
+    );
     await tabTo(page, top(page).locator('.cat_row', { hasText: boxItem.subTitles.bg }));
     await page.keyboard.press('Enter');
     await page.clock.runFor(100);
@@ -181,7 +185,9 @@ test('a drawer, a dialog and a suggestion list hold the focus; Escape closes eac
       .nth(TILE_INDEX[shapeableVariant.main] ?? 0),
   );
   await page.keyboard.press('Enter');
-  await page.clock.runFor(100);
+  await clockUntil(page, 'the sub-category rows', () =>
+    expect(top(page).locator('.cat_row', { hasText: shapeableVariant.subTitles.bg })).toBeVisible(LOOK),
+  );
   await tabTo(page, top(page).locator('.cat_row', { hasText: shapeableVariant.subTitles.bg }));
   await page.keyboard.press('Enter');
   await page.clock.runFor(100);

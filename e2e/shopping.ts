@@ -1,6 +1,6 @@
 // Shopping as a customer does it: from the home page's tiles to an item's row, and into the cart.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { clockUntil, expect, LOOK } from './fixtures';
 import { type Pick, TILE_INDEX } from './menuPicks';
 
 /** Home → tile → sub-category → the item's row in the list. */
@@ -10,12 +10,12 @@ export async function openList(page: Page, pick: Pick, lang: 'bg' | 'en' | 'ru' 
     .locator('.tile')
     .nth(TILE_INDEX[pick.main] ?? 0)
     .click();
-  await page.clock.runFor(100);
-  await page
-    .locator('#navigator > [data-page-id="categoryPage"]:last-child .cat_row', {
-      hasText: pick.subTitles[lang],
-    })
-    .click();
+  // the rows come a moment after the page, which may wait for its chunk
+  const sub = page.locator('#navigator > [data-page-id="categoryPage"]:last-child .cat_row', {
+    hasText: pick.subTitles[lang],
+  });
+  await clockUntil(page, `the row of ${pick.subTitles[lang]}`, () => expect(sub).toBeVisible(LOOK));
+  await sub.click();
   const list = page.locator('#navigator > [data-page-id="categorySubPage"]:last-child');
   await expect(list.locator('.sub_title')).toHaveText(pick.subTitles[lang]);
   const row = list.locator(`.item_row[data-id="${pick.item.id}"]`);
