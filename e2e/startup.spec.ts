@@ -80,6 +80,8 @@ test('a reload takes the stored-record path and lands 1.5 s after the status ans
 
 test('"EN" restarts the application in English; "RU" in Russian', async ({ page, shop, api }) => {
   await openLanded(page, shop.url, api);
+  // the old run's cart beside the home page has had its answer: what follows is the new run's
+  await expect(page.locator('.cart_panel')).toContainText('Количката ви е празна');
   await openMenu(page);
   const from = api.length;
   await Promise.all([
@@ -95,7 +97,8 @@ test('"EN" restarts the application in English; "RU" in Russian', async ({ page,
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.locator('#menu .menu_list')).toContainText(en.PROMO ?? 'PROMO');
   await expect(page.locator('#navigator .info_heading').first()).toHaveText('We are open');
-  for (const call of api.slice(from).filter((c) => c.path !== 'user/status')) expect(call.lang).toBe('en');
+  for (const call of api.slice(from).filter((c) => c.path !== 'user/status'))
+    expect(call.lang, call.path).toBe('en');
   // the English run has no validator pack: its own messages speak English
   await openMenu(page);
   await page.locator('#menu button', { hasText: en.CONTACTS }).click();
