@@ -3,7 +3,16 @@
 import type { Page } from '@playwright/test';
 import { demoPassword } from '../service/src/demoAccount';
 import { toPayment } from './checkoutFlow';
-import { clockUntil, expect, LOOK, openLanded, type Shop, test, topPageId } from './fixtures';
+import {
+  clockUntil,
+  expect,
+  LOOK,
+  landAfterRestart,
+  openLanded,
+  type Shop,
+  test,
+  topPageId,
+} from './fixtures';
 import { allergenDish, boxItem, priceyDish } from './menuPicks';
 import { addFromList, openList } from './shopping';
 
@@ -80,15 +89,13 @@ test("the home page has a main heading in the customer's language, and a new hom
   await expect(heading).toHaveText('Kavri – Начало');
   await expect(heading).toBeFocused();
   await page.locator('#menu_button').click();
-  await page.locator('#menu .lang_links button', { hasText: 'EN' }).click();
-  await page.waitForEvent('load');
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(250);
-      return topPageId(page);
-    })
-    .toBe('homePage');
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.locator('#menu .lang_links button', { hasText: 'EN' }).click(),
+  ]);
+  await landAfterRestart(page);
   await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Kavri – Home');
+  await expect(top(page).getByRole('heading', { level: 1 })).toBeFocused();
 });
 
 async function asDemoCustomer(page: Page, shop: Shop): Promise<void> {
