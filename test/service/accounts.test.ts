@@ -167,6 +167,14 @@ describe('the profile', () => {
     });
   });
 
+  it('loads a birth year after 2000 that registration took, up to the youngest year it offers', async () => {
+    const youngest = new Date(shop.clock.now()).getUTCFullYear() - 16;
+    const { session } = await register(shop, { email: 'young@example.com', birthday_year: String(youngest) });
+    expect((await profile(session)).user_info.birth_year).toBe(String(youngest));
+    expect(await save(session, { birthday_year: '2005' })).toMatchObject({ success: true });
+    expect((await profile(session)).user_info.birth_year).toBe('2005');
+  });
+
   it('saves without a new password: the password stays, lists at "-" keep their part', async () => {
     const { session } = await register(shop, { email: 'profile2@example.com' });
     const other = (await login('profile2@example.com', PASSWORD)).session;

@@ -197,6 +197,26 @@ describe('the cart record', () => {
     expect((await record(session)).map((l) => l.title)).toEqual(['Люто пиле']);
     expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(1);
   });
+
+  it("answers a removal with every figure of the cart that changes: the carry-out saving and the discount's line", async () => {
+    const session = await shop.newSession();
+    await addItem(session, 101);
+    await addItem(session, 104);
+    const carryout = await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } });
+    const removed = await shop.api('cart/removeItem', {
+      session,
+      fields: { item_key: 1, subitem_key: 'false', carryout_page: 'true' },
+    });
+    const after = await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } });
+    expect(removed.carryout_diff).not.toBe(carryout.carryout_diff);
+    expect(removed).toMatchObject({
+      carryout_diff: after.carryout_diff,
+      discount_cart_row: after.discount_cart_row,
+      bonus_cart_row: '',
+      new_price: after.total_price,
+    });
+    expect(removed.discount_cart_row).toContain(`-${after.carryout_diff} лв.`);
+  });
 });
 
 describe('cart/getCartLight', () => {

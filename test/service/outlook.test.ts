@@ -106,6 +106,58 @@ describe('the time choice', () => {
   });
 });
 
+describe("the delivery's now choice, told to a guest too", () => {
+  it.each([
+    [
+      [9, 0],
+      'Сега – затворено, доставяме 11:00 – 22:45',
+      'В момента не доставяме (доставки 11:00 – 22:45). Моля, изберете час по-късно днес.',
+    ],
+    [[12, 0], 'Сега – около 60 мин.', ''],
+  ] as const)('at %j: "%s", "%s"', async (time, label, closed) => {
+    at(time[0], time[1]);
+    const answer = await shop.api('cart/updateDeliveryHourAddress', { session: await shop.newSession() });
+    expect(answer).toMatchObject({ delivery_time_now2: label, now_closed_text: closed });
+  });
+});
+
+describe('the site status the answers tell', () => {
+  const answers = async () => {
+    const session = await shop.newSession();
+    return Promise.all([
+      shop.api('additional/getWorkHours', { session }),
+      shop.api('user/status', { session, method: 'GET' }),
+      shop.api('cart/getCart', { session, fields: { delivery: 'dostavka' } }),
+      shop.api('cart/updateDeliveryHourAddress', { session }),
+      shop.api('cart/updateDeliveryHour', { session }),
+    ]).then((all) => all.map((a) => a.site_status));
+  };
+
+  it.each([
+    // Sofia time, the operator's status → what every answer tells
+    [[3, 30], 1, 3],
+    [[10, 29], 2, 3],
+    [[10, 30], 2, 2],
+    [[22, 45], 1, 1],
+    [[22, 46], 1, 3],
+    [[12, 0], 3, 3],
+  ] as const)('at %j with status %s: %s', async (time, status, told) => {
+    at(time[0], time[1]);
+    await shop.storage.settings.set('site_status', String(status));
+    try {
+      expect(await answers()).toEqual([told, told, told, told, told]);
+    } finally {
+      await shop.storage.settings.set('site_status', '1');
+    }
+  });
+
+  it('closed before opening, the cart still takes an order for later today', async () => {
+    at(9, 0);
+    const session = await guestInLozenets([101, 101]);
+    expect(await cart(session, 'dostavka')).toMatchObject({ site_status: 3, checkout_blocked: false });
+  });
+});
+
 describe('the checkout address form', () => {
   it("tells of the found region's minimum for the cart, and nothing for an empty cart", async () => {
     at(12, 0);

@@ -114,6 +114,24 @@ describe('the payment service', () => {
     expect(res.body).toContain('formaction="/payment/epay/cancel"');
   });
 
+  it.each([
+    ['bg', 'ММ/ГГ', 'Попълнете това поле.', 'Въведете месеца и годината като ММ/ГГ, например 07/28.'],
+    ['en', 'MM/YY', 'Please fill in this field.', 'Enter the month and the year as MM/YY, such as 07/28.'],
+    ['ru', 'ММ/ГГ', 'Заполните это поле.', 'Введите месяц и год как ММ/ГГ, например 07/28.'],
+  ])(
+    'speaks the page language in its placeholders and its checks (%s)',
+    async (lang, hint, required, expiry) => {
+      const { fields } = await cardOrder();
+      const body = (await post('/payment/epay', { ...fields, LANG: lang })).body;
+      expect(body).toContain(`<html lang="${lang}">`);
+      expect(body).toContain(`placeholder="${hint}"`);
+      const inputs = [...body.matchAll(/<input (?!type="hidden")[^>]*>/g)].map((m) => m[0]);
+      for (const input of inputs) expect(input).toContain(`data-required="${required}"`);
+      expect(inputs.find((i) => i.includes('placeholder'))).toContain(`data-pattern="${expiry}"`);
+      expect(body).toMatch(/<script nonce="[^"]+">[^<]*setCustomValidity/);
+    },
+  );
+
   it.each<[string, (f: Fields) => Fields]>([
     ['a forged checksum', (f) => ({ ...f, CHECKSUM: checksum(f.ENCODED ?? '', 'another key') })],
     ['a changed amount', (f) => ({ ...f, TOTAL: '0.01' })],
@@ -252,6 +270,31 @@ describe('paying again', () => {
     expect(paid.headers.location).toMatch(/^http:\/\/localhost:80\/bg\/cart\/sent\/yes\/\d{10}$/);
     expect(await state(id)).toBe('paid');
     expect((await offered(session)).address).toBeUndefined();
+  });
+
+  it('one message while the payment is awaited: not arrived with the offer, or, back from the success address, awaited', async () => {
+    const { session } = await cardOrder();
+    const closed = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect(closed.order_mess).toContain('Плащането още не е пристигнало.');
+    expect(closed.order_mess).not.toContain('очакваме потвърждение');
+    const back = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '4821' } });
+    expect(back.order_mess).toContain('Плащане с карта: очакваме потвърждение от платежната система…');
+    expect(back.order_mess).not.toContain('pay_again');
+    expect(back.order_mess).not.toContain('не е пристигнало');
+  });
+
+  it("tells the seconds left of the payment request's window while the payment is awaited", async () => {
+    const { session, fields } = await cardOrder();
+    const status = () => shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect((await status()).payment_seconds_left).toBe(3600);
+    shop.clock.advance(25 * 60_000 + 500);
+    try {
+      expect((await status()).payment_seconds_left).toBe(35 * 60);
+      await post('/payment/epay/pay', fields);
+      expect(await status()).not.toHaveProperty('payment_seconds_left');
+    } finally {
+      shop.clock.advance(-(25 * 60_000 + 500));
+    }
   });
 
   it('is offered in the language of the status, for the kind of payment chosen', async () => {

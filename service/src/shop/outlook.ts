@@ -4,7 +4,7 @@
 // and on the time choice (no time left today, with the next opening). The order's own checks at
 // sending stay as they are; these only tell earlier.
 import type { Context } from '../infra/envelope';
-import { two } from '../infra/sofiaClock';
+import { sofiaTime, two } from '../infra/sofiaClock';
 import type { CartTab } from '../storage';
 import { text } from '../texts';
 import { money } from './money';
@@ -28,6 +28,23 @@ export interface Outlook {
 const CLEAR: Outlook = { note: '', blocked: false };
 
 const clock = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+
+/** The status that means no orders are taken now. */
+const NO_ORDERS_STATUS = 3;
+
+/**
+ * The site status the answers tell: the operator's, or none taken (3) while the clock is outside
+ * every hour the shop takes an order for now (before carry-out opens, after the last slot), so that
+ * the status line does not say the shop works while it is closed.
+ */
+export function siteStatusNow(ctx: Context): number {
+  const status = ctx.settings.siteStatus;
+  const at = sofiaTime(ctx.storage.now());
+  const minutes = at.hour * 60 + at.minute;
+  const open = Math.min(DELIVERY_HOURS.open, CARRYOUT_HOURS.open);
+  const close = Math.max(DELIVERY_HOURS.close, CARRYOUT_HOURS.close);
+  return minutes < open || minutes > close ? NO_ORDERS_STATUS : status;
+}
 
 /** When a kind of order has neither a now nor a time later today: why, with the next opening. */
 export function noTimeLeft(ctx: Context, kind: CartTab, leadMinutes: number): string {

@@ -244,7 +244,10 @@ export async function prepareDatabase(db: Db, seed: Seed, shown: string): Promis
     await migrate(db, version);
     if (version === 0) await loadSeed(db, seed);
     else await loadMissingSeed(db, seed);
-    await insertDefaultSettings(db, seed.texts.workHours);
+    await insertDefaultSettings(db, {
+      workHours: seed.texts.workHours,
+      freeDeliveryOver: seed.geography.freeDeliveryOver,
+    });
     if (db.dialect.name === 'postgres') await db.exec(SYNC_IDENTITIES);
   })();
 }

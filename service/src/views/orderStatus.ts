@@ -72,13 +72,20 @@ const PAYMENT_ROW: Partial<Record<Order['paymentState'], TextName>> = {
   pending: 'payPending',
 };
 
-/** The order's outcome as the status page shows it. */
-export async function orderMessage(ctx: Context, order: Order): Promise<Html> {
+/**
+ * The order's outcome as the status page shows it. A card payment still awaited is told one way:
+ * back from the payment service's success address (`returned`) its confirmation is awaited;
+ * otherwise it has not arrived, and the order can be paid again.
+ */
+export async function orderMessage(ctx: Context, order: Order, returned = false): Promise<Html> {
   const lang = ctx.lang;
   const time = text(order.slot === 'now' ? 'timeNow' : 'timeAt', lang, {
     time: order.slot === 'now' ? clockText(order.slotAt) : order.slot,
   });
-  const payment = PAYMENT_ROW[order.paymentState];
+  // Past EXP_TIME the payment service takes no payment: the order only waits for notices in flight.
+  const open =
+    order.paymentState === 'pending' && !returned && ctx.storage.now() <= paymentExpiry(order.createdAt);
+  const payment = open ? undefined : PAYMENT_ROW[order.paymentState];
   const rows = [
     text(order.kind === 'delivery' ? 'kindDelivery' : 'kindCarryout', lang, {
       where: await whereText(ctx, order),
@@ -87,8 +94,6 @@ export async function orderMessage(ctx: Context, order: Order): Promise<Html> {
     text('orderTotal', lang, { total: money(order.totalCents) }),
     payment ? text(payment, lang) : '',
   ].filter(Boolean);
-  // Past EXP_TIME the payment service takes no payment: the order only waits for notices in flight.
-  const open = order.paymentState === 'pending' && ctx.storage.now() <= paymentExpiry(order.createdAt);
   const again = open ? payAgain(ctx, order) : '';
   return html`<div class="order_mess"><p class="order_title"><strong>${text(titleOf(order), lang, { id: order.id })}</strong></p>${rows.map(
     (r) => html`<p>${r}</p>`,
