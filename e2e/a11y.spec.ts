@@ -24,6 +24,8 @@ const pages: Array<[string, PageId | null]> = [
   ['bonusTerms', 'bonusTerms'],
 ];
 
+const FIRST_SCREENS = ['homePage', 'cityPage'];
+
 /** No WCAG 2.1 A/AA violation on the page as it stands, nor a control named apart from its text. */
 async function scan(page: Page, name: string): Promise<void> {
   await page.clock.runFor(1500);
@@ -32,8 +34,14 @@ async function scan(page: Page, name: string): Promise<void> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
-  // Voice control finds a control by the text it shows: its name must contain that text.
-  const names = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+  // Voice control finds a control by the text it shows: its name must contain that text. The
+  // first screens have a main heading a screen reader starts at.
+  const names = await new AxeBuilder({ page })
+    .withRules([
+      'label-content-name-mismatch',
+      ...(FIRST_SCREENS.includes(name) ? ['page-has-heading-one'] : []),
+    ])
+    .analyze();
   const found = [...results.violations, ...names.violations].map(
     (v) => `${name}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
   );

@@ -124,12 +124,15 @@ async function login(page: Page, who: Customer, password: string): Promise<void>
   await form.getByRole('button', { name: txt('LOGIN') }).click();
 }
 
-function mailedCode(shop: Shop): string {
+/** The code of the newest mail; the shop mails it a moment after its answer, from its own loop. */
+async function mailedCode(shop: Shop): Promise<string> {
   const outbox = path.join(shop.dataDir, 'outbox');
-  const last = fs.readdirSync(outbox).sort().at(-1) ?? '';
-  const mail = JSON.parse(fs.readFileSync(path.join(outbox, last), 'utf8')) as { to: string; text: string };
-  expect(mail.to).toContain('maria.petrova@example.com');
-  return /: (\d{6})\n/.exec(mail.text)?.[1] ?? '';
+  const newest = (): { to: string; text: string } | undefined => {
+    const last = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort().at(-1) : undefined;
+    return last ? JSON.parse(fs.readFileSync(path.join(outbox, last), 'utf8')) : undefined;
+  };
+  await expect.poll(() => newest()?.to ?? '').toContain('maria.petrova@example.com');
+  return /: (\d{6})\n/.exec(newest()?.text ?? '')?.[1] ?? '';
 }
 
 const viewports = [
@@ -164,7 +167,7 @@ for (const viewport of viewports) {
     await expect.poll(() => topPageId(page)).toBe('forgottenPasswordPage2');
     const step2 = top(page);
     await expect(step2.locator('[name="email"]')).toHaveValue(who.email);
-    await step2.locator('[name="activator"]').fill(mailedCode(shop));
+    await step2.locator('[name="activator"]').fill(await mailedCode(shop));
     await step2.locator('[name="password"]').fill('Втора-парола-2');
     await step2.locator('[name="password2"]').fill('Втора-парола-2');
     await step2.getByRole('button', { name: txt('SEND') }).click();

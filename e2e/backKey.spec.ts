@@ -2,10 +2,10 @@
 // (to what was before it, or nothing when nothing was), elsewhere it runs the page's back control,
 // every time: in a fresh tab, in a window opened by another page, and after a restart.
 import type { Page } from '@playwright/test';
-import { type ApiCall, expect, landAfterRestart, openLanded, test, topPageId } from './fixtures';
+import { type ApiCall, expect, landAfterRestart, openLanded, openMenu, test, topPageId } from './fixtures';
 
 async function openAboutUs(page: Page): Promise<void> {
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await page.locator('#menu button', { hasText: 'За нас' }).click();
   await expect.poll(() => topPageId(page)).toBe('aboutUsPage');
 }
@@ -73,14 +73,14 @@ test('after a page before it and a restart: back runs the back control, and on t
   await page.setViewportSize({ width: 390, height: 844 });
   await openLanded(page, shop.url, api);
   // a language switch restarts the application
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await Promise.all([
     page.waitForEvent('load'),
     page.locator('#menu .lang_links button', { hasText: 'EN' }).click(),
   ]);
   await landAfterRestart(page);
   await expect(page.locator('#navigator > [data-page-id="homePage"]')).toBeVisible();
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await page.locator('#menu button', { hasText: 'About us' }).click();
   await expect.poll(() => topPageId(page)).toBe('aboutUsPage');
   await page.goBack();

@@ -148,6 +148,10 @@ test('a multi-variant item opens the chooser; the garnish selector opens the cho
   const chooser = page.locator('#choose_variant_pop');
   await expect(chooser).toBeVisible();
   await expect(chooser.locator('.variant_row')).toHaveCount(variants.length);
+  // each variant with its own price
+  await expect(chooser.locator('.variant_row_price')).toHaveText(
+    variants.map((v) => `${v.price.toFixed(2)} лв.`),
+  );
   await chooser.locator('.variant_cart').first().click();
   await expect(chooser.locator('#added_to_cart_msg_pop')).toBeVisible();
   await expect.poll(() => addCalls(api).length).toBe(1);

@@ -9,6 +9,7 @@ import {
   LOOK,
   landAfterRestart,
   openLanded,
+  openMenu,
   type Shop,
   test,
   topPageId,
@@ -59,7 +60,7 @@ for (const [width, lang] of [
     await page.setViewportSize({ width, height: width > 719 ? 800 : 844 });
     await openLanded(page, shop.url, api);
     if (lang === 'en') {
-      await page.locator('#menu_button').click();
+      await openMenu(page);
       await Promise.all([
         page.waitForEvent('load'),
         page.locator('#menu .lang_links button', { hasText: 'EN' }).click(),
@@ -70,6 +71,10 @@ for (const [width, lang] of [
     await fillCart(page, lang);
     await openCartPage(page);
     const cart = top(page);
+    // the delivery choice is named: in English its button reads "Order", as the title does
+    await expect(
+      cart.getByRole('group', { name: lang === 'en' ? 'Delivery type' : 'Начин на доставка' }),
+    ).toBeVisible();
     // remove a sub-line, then a line
     const shaped = cart.locator('.cart_line[data-key]').first();
     const subLines = await shaped.locator('.cart_subline').count();

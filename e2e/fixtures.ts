@@ -240,6 +240,12 @@ export async function openLanded(page: Page, url: string, api: ApiCall[]): Promi
   await menuKnown(page);
 }
 
+/** Opens the side menu with its button; a wide window, where the menu is docked open, has none. */
+export async function openMenu(page: Page): Promise<void> {
+  const button = page.locator('#menu_button');
+  if (await button.isVisible()) await button.click();
+}
+
 /** Outside links open in a new browser tab; this machine has no outside network, so record them. */
 export async function recordOpenedWindows(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {

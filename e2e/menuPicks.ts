@@ -51,6 +51,8 @@ export const alertItem = pick(listed.find((i) => i.alert && !i.variantGroup && m
 export const variantItem = pick(listed.find((i) => i.variantGroup && mainOf(i) === 'kavri_japanese_kitchen'));
 export const boxItem = pick(plainFood.find((i) => i.sushibox));
 export const newItem = pick(plainFood.find((i) => i.isNew));
+/** A dish with allergens to tap, for their tips. */
+export const allergenDish = pick(plainFood.find((i) => i.allergens.length >= 2));
 
 export function variantsOf(item: SeedItem): SeedItem[] {
   return listed.filter((i) => i.variantGroup === item.variantGroup);

@@ -79,6 +79,30 @@ test.describe('a phone keeps the place of every page', () => {
     await expect.poll(() => topPageId(page)).toBe('categorySubPage');
     expect(await page.evaluate(() => window.scrollY)).toBe(left);
   });
+
+  test("the system's back keeps the list's place as the page's own back does; where back does nothing, it still does nothing", async ({
+    page,
+    shop,
+    api,
+  }) => {
+    await openLanded(page, shop.url, api);
+    const row = await openList(page, deepListItem);
+    await row.scrollIntoViewIfNeeded();
+    const left = await page.evaluate(() => window.scrollY);
+    expect(left).toBeGreaterThan(200);
+    await row.locator('.product_link').click();
+    await expect.poll(() => topPageId(page)).toBe('productPage');
+    await page.goBack();
+    await expect.poll(() => topPageId(page)).toBe('categorySubPage');
+    await page.clock.runFor(500);
+    expect(await page.evaluate(() => window.scrollY)).toBe(left);
+    // the category page below has no back control: the key leaves it where it is
+    await top(page).locator('.back_button').click();
+    await expect.poll(() => topPageId(page)).toBe('categoryPage');
+    await page.goBack();
+    await page.clock.runFor(500);
+    expect(await topPageId(page)).toBe('categoryPage');
+  });
 });
 
 test.describe('a phone is told before the last tap', () => {

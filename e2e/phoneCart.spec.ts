@@ -20,7 +20,7 @@ test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true
 
 const ADD = 'Добави в количката';
 
-test('cart lines read as a shop\'s cart: the dish once, "без …" alone, a supplement with its count and price, the same dish again as "2 ×", every remove control in one column', async ({
+test('cart lines read as a shop\'s cart: the dish once, "без …" alone, a supplement with its count and price, the same dish again as "2 x", every remove control in one column', async ({
   page,
   shop,
   api,
@@ -53,7 +53,7 @@ test('cart lines read as a shop\'s cart: the dish once, "без …" alone, a su
   const cart = top(page);
   await expect(cart.locator('.cart_line[data-key]')).toHaveCount(2);
   const shaped = cart.locator('.cart_line[data-key]').first();
-  await expect(shaped.locator('.line_title')).toHaveText(`2 × ${shapedDish.item.name.bg}`);
+  await expect(shaped.locator('.line_title')).toHaveText(`2 x ${shapedDish.item.name.bg}`);
   await expect(shaped.locator('.line_head .cart_price')).toHaveText(
     `${priceText(2 * cents(shapedDish.item.price))} лв.`,
   );

@@ -1,6 +1,16 @@
 import en from '../src/i18n/dict/en';
 import ru from '../src/i18n/dict/ru';
-import { expect, freezeClock, openLanded, paths, stack, storeRead, test, topPageId } from './fixtures';
+import {
+  expect,
+  freezeClock,
+  openLanded,
+  openMenu,
+  paths,
+  stack,
+  storeRead,
+  test,
+  topPageId,
+} from './fixtures';
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -70,7 +80,9 @@ test('a reload takes the stored-record path and lands 1.5 s after the status ans
 
 test('"EN" restarts the application in English; "RU" in Russian', async ({ page, shop, api }) => {
   await openLanded(page, shop.url, api);
-  await page.locator('#menu_button').click();
+  // the old run's cart beside the home page has had its answer: what follows is the new run's
+  await expect(page.locator('.cart_panel')).toContainText('Количката ви е празна');
+  await openMenu(page);
   const from = api.length;
   await Promise.all([
     page.waitForEvent('load'),
@@ -85,16 +97,17 @@ test('"EN" restarts the application in English; "RU" in Russian', async ({ page,
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.locator('#menu .menu_list')).toContainText(en.PROMO ?? 'PROMO');
   await expect(page.locator('#navigator .info_heading').first()).toHaveText('We are open');
-  for (const call of api.slice(from).filter((c) => c.path !== 'user/status')) expect(call.lang).toBe('en');
+  for (const call of api.slice(from).filter((c) => c.path !== 'user/status'))
+    expect(call.lang, call.path).toBe('en');
   // the English run has no validator pack: its own messages speak English
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await page.locator('#menu button', { hasText: en.CONTACTS }).click();
   await page.locator('[data-page-id="contactsPage"] input[type="submit"]').click();
   await expect(page.locator('[data-page-id="contactsPage"] .field-error').first()).toHaveText(
     'This field is required.',
   );
 
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await Promise.all([
     page.waitForEvent('load'),
     page.locator('#menu .lang_links button', { hasText: 'RU' }).click(),
@@ -110,7 +123,7 @@ test('with the service stopped a request brings the connection-error page; reloa
 }) => {
   await openLanded(page, shop.url, api);
   await shop.stop();
-  await page.locator('#menu_button').click();
+  await openMenu(page);
   await page.locator('#menu button', { hasText: 'За нас' }).click();
   await expect.poll(() => topPageId(page)).toBe('errorConnectionPage');
   await expect(page.locator('[data-page-id="errorConnectionPage"] p:visible')).toContainText(
@@ -175,4 +188,37 @@ test('every text is translated: the first screen with its part of the dictionary
     await page.clock.runFor(300);
     expect(await untranslated(), pageId).toEqual([]);
   }
+});
+
+test('the document draws the loading screen itself, before any script, and says without scripts that the shop needs them', async ({
+  browser,
+  shop,
+}) => {
+  // the scripts held back: what the first paint shows
+  const waiting = await browser.newPage();
+  await waiting.route(/\.js$/, (route) => route.abort());
+  await waiting.goto(shop.url);
+  const screen = waiting.locator('#boot_screen');
+  await expect(screen.locator('img.round_logo')).toBeVisible();
+  await expect(screen.locator('h1')).toHaveText('Зареждане...');
+  await expect(screen.locator('.boot_noscript')).toHaveCount(0);
+  await waiting.close();
+  // no scripts at all
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const off = await context.newPage();
+  await off.goto(shop.url);
+  await expect(off.locator('#boot_screen h1')).toHaveText('Зареждане...');
+  await expect(off.locator('.boot_noscript').first()).toHaveText(
+    'Магазинът Kavri работи с JavaScript: моля, включете го в браузъра си.',
+  );
+  await context.close();
+});
+
+test("once the application runs, its loading page stands in the place of the document's own screen", async ({
+  page,
+  shop,
+  api,
+}) => {
+  await openLanded(page, shop.url, api);
+  await expect(page.locator('#boot_screen')).toHaveCount(0);
 });

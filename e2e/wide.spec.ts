@@ -41,3 +41,18 @@ test('the list is a grid of cards, and the cart panel beside it follows every ch
   // the checkout has the window to itself
   await expect(panel).toBeHidden();
 });
+
+test('the docked menu has no button that would do nothing, and shows the language in use', async ({
+  page,
+  shop,
+  api,
+}) => {
+  await openLanded(page, shop.url, api);
+  await expect(page.locator('#menu')).toBeInViewport();
+  await expect(page.locator('#menu_button')).toBeHidden();
+  await expect(page.locator('#cart_button')).toBeVisible();
+  await expect(page.locator('#menu .lang_links [aria-current="true"]')).toHaveText('BG');
+  // narrower, the drawer's button is back
+  await page.setViewportSize({ width: 700, height: 800 });
+  await expect(page.locator('#menu_button')).toBeVisible();
+});

@@ -11,6 +11,7 @@ import qs from 'qs';
 import { items } from '../service/seed/menu';
 import { medianLoginMs } from '../service/src/loginTiming';
 import { startServer } from '../service/src/main';
+import { recoveryTiming } from '../service/src/recoveryTiming';
 import type { AnswerOf, CartLineRecord } from '../shared/protocol';
 import { carryoutForm } from '../test/service/checkoutForms';
 import { NOTHING_APPLIED } from '../test/support/answers';
@@ -490,6 +491,8 @@ async function serviceFigures(): Promise<void> {
       databaseUrl: database.url,
       now,
       sessionStartLimit: busy,
+      // 1500 orders from one address with one telephone: the shop's order limits would refuse them.
+      orderLimits: { perSession: 1_000_000, perAddress: 1_000_000, perPhone: 1_000_000 },
       logLevel: false,
     });
     try {
@@ -500,6 +503,10 @@ async function serviceFigures(): Promise<void> {
         `    cart/getCartLight: ${light.toFixed(0)} req/s, ratio ${(light / hello).toFixed(2)}  (budget at least ${engine.budget})`,
       );
       console.log(`    order placement: ${orders.toFixed(0)} orders/s  (budget at least 200)`);
+      const recovery = await recoveryTiming({ place: database.url ?? ':memory:' });
+      console.log(
+        `    user/doForgotten, median: ${recovery.registered.toFixed(3)} ms for an address with an account, ${recovery.unknown.toFixed(3)} ms without; one answer tells which ${(100 * recovery.told).toFixed(0)}% of the time  (meant: about 50%)`,
+      );
     } finally {
       await server.close();
       database.stop();

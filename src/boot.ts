@@ -1,6 +1,7 @@
 // Load: the root object, the hooks and handlers, the first pages; then screen ready.
 import { assembleTables } from './app';
 import { installActionHandler, registerActions } from './core/actions';
+import { installCategoryBarHint } from './core/chrome';
 import { installCityActions } from './core/city';
 import { installHomeWatchers } from './core/home';
 import { loadAllChunks, onPageFilled } from './core/lazyPages';
@@ -88,6 +89,7 @@ function load(): void {
   installActionHandler();
   registerActions({ hideAppMessage: () => hideAppMessage(), hideAppMessageHTML: () => hideAppMessageHTML() });
   installShell();
+  installCategoryBarHint();
   installCityActions();
   installWorkHours();
   installHomeWatchers();
@@ -96,6 +98,8 @@ function load(): void {
   prefetchAfterFirstScreen();
   focusNewTopPages();
   nav().pushPage('loadingPage');
+  // The loading page looks as the document's own loading screen did, and now stands in its place.
+  document.getElementById('boot_screen')?.remove();
   if (menus.side) createMenuPage(menus.side, 'menuPage');
   if (menus.profile) createMenuPage(menus.profile, 'profileMenuPage');
   window.openNotification = deliverOpened;

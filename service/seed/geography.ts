@@ -516,4 +516,6 @@ export const geography: SeedGeography = {
   restaurants,
   regions,
   streets,
+  // As the promotions and "How to order" say: free delivery for orders over 40 лв.
+  freeDeliveryOver: 40,
 };

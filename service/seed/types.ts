@@ -173,6 +173,11 @@ export interface SeedGeography {
   restaurants: SeedRestaurant[];
   regions: SeedRegion[];
   streets: SeedStreet[];
+  /**
+   * Delivery is free when the dishes come to more than this, in leva (absent: never); the shop's
+   * texts promise it. Seeds the setting `free_delivery_over`, which the operator changes.
+   */
+  freeDeliveryOver?: number;
 }
 
 /** A client number the shop hands out: a percentage off the items, until it expires. */

@@ -19,9 +19,17 @@ import {
   registerSessionStartLimit,
   registerWriteLimit,
 } from './infra/attemptLimit';
+import {
+  type ConnectionLimits,
+  capConnections,
+  DEFAULT_CONNECTION_LIMITS,
+  serverTimeouts,
+} from './infra/connections';
 import { firstRefusal, type Routes, type RouteTable, registerEnvelope } from './infra/envelope';
+import { type Loop, runEvery } from './infra/loop';
 import { loggingFailures, type Mailer, memoryMailer } from './infra/mailer';
 import { registerMedia } from './infra/media';
+import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './infra/orderLimits';
 import { type Passwords, scryptPasswords } from './infra/passwords';
 import { registerPayment } from './infra/payment';
 import { ephemeralSecrets, type Secrets } from './infra/secrets';
@@ -39,6 +47,7 @@ import { ordersRoutes } from './routes/orders';
 import { recoveryRoutes } from './routes/recovery';
 import { timeSlotRoutes } from './routes/timeSlots';
 import { userRoutes } from './routes/user';
+import { mailAskedCodes } from './shop/recovery';
 import { giveBackLines } from './shop/unpaidOrders';
 import type { CartLimits, Storage } from './storage';
 
@@ -54,8 +63,8 @@ export interface AppOptions {
   passwords?: Passwords;
   /** Login, registration, recovery and client-number attempts allowed per client address. */
   attemptLimit?: AttemptLimit;
-  /** Wrong passwords and recovery codes allowed an e-mail address; the shop's defaults when not given. */
-  accountLimits?: AccountLimits;
+  /** Wrong passwords and recovery codes allowed an e-mail address; the shop's defaults for those not given. */
+  accountLimits?: Partial<AccountLimits>;
   /** Contact forms, opinions and device registrations allowed per client address (each path). */
   writeLimit?: AttemptLimit;
   /** Sessions a client address may start (stored once they keep something). */
@@ -79,6 +88,10 @@ export interface AppOptions {
   clientUrl?: string;
   /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
   cartLimits?: CartLimits;
+  /** Orders per session, client address and telephone in an hour; the shop's defaults for those not given. */
+  orderLimits?: Partial<OrderLimits>;
+  /** Connections in all and per client address, and how long a request and an idle one may take. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Log level; false turns logging off. */
   logLevel?: LogLevel | false;
   /** Where log lines go; standard output when not given. */
@@ -157,10 +170,15 @@ function requestForLog(request: FastifyRequest) {
   return { method: request.method, path: url.split('?')[0], remoteAddress: request.ip };
 }
 
-/** Fastify with the shop's body limit, and request logs that leave the query out. */
+/**
+ * Fastify with the shop's body limit, its connection limits, and request logs that leave the
+ * query out.
+ */
 function createFastify(options: AppOptions): FastifyInstance {
   const logLevel = options.logLevel ?? 'warn';
-  return Fastify({
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    ...serverTimeouts(connections),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy?.length ? options.trustProxy.join(',') : false,
     // Closing the shop ends keep-alive connections too, so a stop never waits on an idle browser.
@@ -174,6 +192,8 @@ function createFastify(options: AppOptions): FastifyInstance {
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
   });
+  capConnections(app.server, connections, options.trustProxy ?? []);
+  return app;
 }
 
 /** Security headers, form bodies only, and plain-text errors that tell nothing of the inside. */
@@ -239,22 +259,40 @@ function registerCrossOrigin(app: FastifyInstance, allowedOrigins: string[]): vo
   });
 }
 
+/** How often each instance looks for recovery codes to mail. */
+export const RECOVERY_MAIL_EVERY_MS = 1000;
+
+/** The service's own work of each app, to wait for (the recovery mail asked so far). */
+const ownWork = new WeakMap<FastifyInstance, Loop>();
+
+/** Answers once the app has mailed every code asked for until now: for tests. */
+export async function afterAnswers(app: FastifyInstance): Promise<void> {
+  await ownWork.get(app)?.drain();
+}
+
 /** The interface with its limits and sessions, the pictures, and the card payment. */
 async function registerShop(app: FastifyInstance, options: AppOptions): Promise<void> {
   const { storage } = options;
   const secrets = options.secrets ?? ephemeralSecrets();
   const cartLimits = options.cartLimits ?? DEFAULT_CART_LIMITS;
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+  const mailer = loggingFailures(options.mailer ?? memoryMailer(), app.log);
   await registerRateLimits(app, storage.rateLimits);
+  ownWork.set(
+    app,
+    runEvery(app, RECOVERY_MAIL_EVERY_MS, 'recovery mail', (closing) =>
+      mailAskedCodes({ storage, secrets, mailer }, closing),
+    ),
+  );
   registerEnvelope(app, {
     storage,
     secrets,
-    mailer: loggingFailures(options.mailer ?? memoryMailer(), app.log),
     passwords: options.passwords ?? scryptPasswords(),
-    accountLimits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS,
+    accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits },
     routes: options.routes ?? routes,
     publicOrigin: options.publicOrigin,
     cartLimits,
+    orderLimits: { ...DEFAULT_ORDER_LIMITS, ...options.orderLimits },
     guard: firstRefusal([
       registerAttemptLimit(app, options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT),
       registerWriteLimit(app, options.writeLimit ?? DEFAULT_WRITE_LIMIT),

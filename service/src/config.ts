@@ -33,16 +33,27 @@
  *   ATTEMPTS_PER_MINUTE     login, registration, recovery and client-number
  *                           attempts a client address may make in a minute,
  *                           and client numbers a session may try              default 30
- *   LOGIN_LOCK_FAILURES     wrong passwords after which an e-mail address
- *                           waits                                             default 5
- *   LOGIN_LOCK_MINUTES      how long it waits                                 default 15
+ *   LOGIN_LOCK_FAILURES     wrong passwords (and wrong recovery codes) of an
+ *                           e-mail address from one client address, after
+ *                           which that pair waits (the owner's own address
+ *                           is not kept out by a stranger's)                  default 5
+ *   LOGIN_LOCK_ADDRESS_FAILURES  wrong passwords (and codes) from one client
+ *                           address, whatever the e-mail address, after
+ *                           which it waits                                    default 50
+ *   LOGIN_LOCK_EMAIL_FAILURES  wrong passwords of an e-mail address from all
+ *                           client addresses, after which it waits for
+ *                           everyone; and wrong codes that void a code        default 50
+ *   LOGIN_LOCK_MINUTES      how long each waits                               default 15
  *   RECOVERY_CODES_PER_DAY  recovery codes an e-mail address may ask for in
- *                           24 hours                                          default 5
+ *                           24 hours from one client address                  default 5
+ *   RECOVERY_CODES_PER_EMAIL  recovery codes an e-mail address may ask for in
+ *                           24 hours from all client addresses                default 20
  *   CART_MAX_LINES   lines one cart may hold (1 to 1000); an add beyond is
  *                    refused, and a cart above it cannot be ordered     default 100
  *   CART_MAX_ITEM    lines of one item one cart may hold (1 to 1000)    default 99
  *   SESSION_DAYS     days a session lives without a request; past them it
- *                    is over (logged out, cart gone)                    default 30
+ *                    is over (logged out, cart gone); an hour (0.042) at
+ *                    least                                              default 30
  *   SENT_PER_MINUTE  contact forms, opinions and device registrations a
  *                    client address may send a minute (each counted
  *                    apart); past it they are refused                   default 30
@@ -54,6 +65,18 @@
  *                    older one goes when a new one comes                default 10000
  *   KEEP_DEVICES     device registrations kept (one a session): the
  *                    newest                                             default 10000
+ *   ORDERS_PER_SESSION  orders one session may place in an hour            default 10
+ *   ORDERS_PER_ADDRESS  orders one client address may place in an hour     default 30
+ *   ORDERS_PER_PHONE    orders for one telephone number in an hour         default 10
+ *                    (past one of them an order is refused, in the
+ *                    customer's language, until its hour is over)
+ *   CONNECTIONS_MAX  connections open at once, in all; a new one beyond
+ *                    is closed at once                                  default 4096
+ *   CONNECTIONS_PER_ADDRESS  connections open at once from one client
+ *                    address (a TRUST_PROXY balancer's not counted); a
+ *                    new one beyond is refused at once (503)            default 256
+ *                    A request must arrive whole within 10 s, and an idle
+ *                    keep-alive connection is closed after 5 s.
  *   SESSION_SECRET   key of the session ids and of the hash the database
  *                    holds of each                                      default: generated once
  *                                                                       into DATA_DIR/secrets.json
@@ -66,6 +89,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimits';
 import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './infra/attemptLimit';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './infra/connections';
+import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './infra/orderLimits';
 import type { CartLimits } from './storage';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -100,6 +125,8 @@ export interface ServiceConfig {
   sessionStartLimit: { max: number; windowMs: number };
   keepEnquiries: number;
   keepDevices: number;
+  orderLimits: OrderLimits;
+  connectionLimits: Pick<ConnectionLimits, 'total' | 'perAddress'>;
 }
 
 export class ConfigError extends Error {}
@@ -194,18 +221,87 @@ export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve((env.DATA_DIR ?? '').trim() || path.join(REPO_ROOT, 'data'));
 }
 
-/** A count of days, fractions allowed, above zero and at most ten years; `fallback` when unset. */
-function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** The shortest session lifetime: a session's last request is noted at most once a minute. */
+export const SHORTEST_SESSION_MS = 3600_000;
+
+/** A session lifetime in days, fractions allowed, from an hour to ten years; `fallback` when unset. */
+function sessionDays(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = (env[name] ?? '').trim();
   if (text === '') return fallback * 24 * 3600_000;
   const value = Number(text);
   if (!/^\d{1,4}(\.\d{1,6})?$/.test(text) || value <= 0 || value > 3650) {
     throw new ConfigError(`${name}: "${text}" is not a number of days (above 0, at most 3650)`);
   }
-  return Math.round(value * 24 * 3600_000);
+  const ms = Math.round(value * 24 * 3600_000);
+  if (ms < SHORTEST_SESSION_MS) {
+    throw new ConfigError(
+      `${name}: "${text}" is less than an hour (0.042 days at least): a session's last request is noted at most once a minute, so sessions in use would end`,
+    );
+  }
+  return ms;
 }
 
-/** A whole number from 1 to `max`; `fallback` when unset. */
+/** The wrong passwords and codes allowed, and the recovery codes, from the environment. */
+function accountLimitsOf(env: NodeJS.ProcessEnv): AccountLimits {
+  return {
+    lockFailures: wholeSetting(env, 'LOGIN_LOCK_FAILURES', DEFAULT_ACCOUNT_LIMITS.lockFailures, 1, 1000),
+    addressFailures: wholeSetting(
+      env,
+      'LOGIN_LOCK_ADDRESS_FAILURES',
+      DEFAULT_ACCOUNT_LIMITS.addressFailures,
+      1,
+      100_000,
+    ),
+    emailFailures: wholeSetting(
+      env,
+      'LOGIN_LOCK_EMAIL_FAILURES',
+      DEFAULT_ACCOUNT_LIMITS.emailFailures,
+      1,
+      100_000,
+    ),
+    lockMs:
+      wholeSetting(env, 'LOGIN_LOCK_MINUTES', DEFAULT_ACCOUNT_LIMITS.lockMs / 60_000, 1, 7 * 24 * 60) *
+      60_000,
+    recoveryCodesPerDay: wholeSetting(
+      env,
+      'RECOVERY_CODES_PER_DAY',
+      DEFAULT_ACCOUNT_LIMITS.recoveryCodesPerDay,
+      1,
+      1000,
+    ),
+    recoveryCodesPerEmail: wholeSetting(
+      env,
+      'RECOVERY_CODES_PER_EMAIL',
+      DEFAULT_ACCOUNT_LIMITS.recoveryCodesPerEmail,
+      1,
+      10_000,
+    ),
+  };
+}
+
+/** The orders an hour and the connections allowed, from the environment. */
+function trafficLimitsOf(env: NodeJS.ProcessEnv): Pick<ServiceConfig, 'orderLimits' | 'connectionLimits'> {
+  return {
+    orderLimits: {
+      perSession: wholeSetting(env, 'ORDERS_PER_SESSION', DEFAULT_ORDER_LIMITS.perSession, 1, 1_000_000),
+      perAddress: wholeSetting(env, 'ORDERS_PER_ADDRESS', DEFAULT_ORDER_LIMITS.perAddress, 1, 1_000_000),
+      perPhone: wholeSetting(env, 'ORDERS_PER_PHONE', DEFAULT_ORDER_LIMITS.perPhone, 1, 1_000_000),
+      windowMs: DEFAULT_ORDER_LIMITS.windowMs,
+    },
+    connectionLimits: {
+      total: wholeSetting(env, 'CONNECTIONS_MAX', DEFAULT_CONNECTION_LIMITS.total, 1, 1_000_000),
+      perAddress: wholeSetting(
+        env,
+        'CONNECTIONS_PER_ADDRESS',
+        DEFAULT_CONNECTION_LIMITS.perAddress,
+        1,
+        1_000_000,
+      ),
+    },
+  };
+}
+
+/** The service's settings from the environment; a ConfigError names the first that is wrong. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const portText = (env.PORT ?? '').trim();
   const port = portText === '' ? 8080 : Number(portText);
@@ -236,27 +332,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       max: wholeSetting(env, 'ATTEMPTS_PER_MINUTE', DEFAULT_ATTEMPT_LIMIT.max, 1, 1_000_000),
       windowMs: DEFAULT_ATTEMPT_LIMIT.windowMs,
     },
-    accountLimits: {
-      lockFailures: wholeSetting(env, 'LOGIN_LOCK_FAILURES', DEFAULT_ACCOUNT_LIMITS.lockFailures, 1, 1000),
-      lockMs:
-        wholeSetting(env, 'LOGIN_LOCK_MINUTES', DEFAULT_ACCOUNT_LIMITS.lockMs / 60_000, 1, 7 * 24 * 60) *
-        60_000,
-      recoveryCodesPerDay: wholeSetting(
-        env,
-        'RECOVERY_CODES_PER_DAY',
-        DEFAULT_ACCOUNT_LIMITS.recoveryCodesPerDay,
-        1,
-        1000,
-      ),
-    },
+    accountLimits: accountLimitsOf(env),
     cartLimits: {
       lines: wholeSetting(env, 'CART_MAX_LINES', DEFAULT_CART_LIMITS.lines, 1, 1000),
       ofOneItem: wholeSetting(env, 'CART_MAX_ITEM', DEFAULT_CART_LIMITS.ofOneItem, 1, 1000),
     },
-    sessionIdleMs: days(env, 'SESSION_DAYS', 30),
+    sessionIdleMs: sessionDays(env, 'SESSION_DAYS', 30),
     writeLimit: { max: wholeSetting(env, 'SENT_PER_MINUTE', 30, 1, 100_000), windowMs: 60_000 },
     sessionStartLimit: { max: wholeSetting(env, 'NEW_SESSIONS', 30, 1, 100_000), windowMs: 60_000 },
     keepEnquiries: wholeSetting(env, 'KEEP_ENQUIRIES', 10_000, 1, 10_000_000),
     keepDevices: wholeSetting(env, 'KEEP_DEVICES', 10_000, 1, 10_000_000),
+    ...trafficLimitsOf(env),
   };
 }

@@ -11,6 +11,7 @@ import type { Passwords } from './infra/passwords';
 import { sofiaMoment, sofiaTime } from './infra/sofiaClock';
 import { withoutTitle } from './shop/cart';
 import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from './shop/discounts';
+import { deliveryCharge } from './shop/pricing';
 import {
   type DeliveryAddress,
   type MenuLine,
@@ -182,7 +183,9 @@ async function pastOrder(
   const restaurant =
     o.restaurant === undefined ? undefined : await storage.geography.restaurant(o.restaurant, 'bg');
   if (o.kind === 'carryout' && !restaurant) fail(`picks up at restaurant ${o.restaurant}, which is none`);
-  const deliveryCents = o.kind === 'delivery' ? (region?.deliveryCents ?? 0) : 0;
+  const settings = await storage.settings.current();
+  const deliveryCents =
+    o.kind === 'delivery' ? deliveryCharge(settings, region?.deliveryCents ?? 0, itemsCents) : 0;
   const discountPercent = o.kind === 'carryout' ? CARRYOUT_PERCENT : 0;
   const discountCents = Math.round((itemsCents * discountPercent) / 100);
   const where: DeliveryAddress | null =

@@ -4,7 +4,7 @@
 // to take as long, so that its time tells nothing.
 import { buildApp } from './app';
 import { scryptPasswords } from './infra/passwords';
-import { openStorage, type Seed } from './storage';
+import { openStorage, type Seed, type Storage } from './storage';
 
 /** Which login is timed: the right password, an address nobody has, an address that waits. */
 export type LoginKind = 'right' | 'unknown' | 'waiting';
@@ -16,6 +16,20 @@ export interface LoginTimingOptions {
   rounds?: number;
   /** The shop to run on; the demo shop when not given. */
   seed?: Seed;
+}
+
+/** An account the benchmark's requests are about. */
+export async function benchAccount(storage: Storage, email: string, passwordHash: string): Promise<void> {
+  await storage.accounts.registerAccount({
+    email,
+    passwordHash,
+    firstName: 'Bench',
+    lastName: 'Mark',
+    phone: '0888123456',
+    birth: { day: null, month: null, year: null },
+    marketing: false,
+    address: { city: 'sofia' },
+  });
 }
 
 /** The median time in milliseconds of `user/doLogin` of the kind asked, through the envelope. */
@@ -34,16 +48,7 @@ export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<n
   try {
     const email = 'bench@example.com';
     const password = 'bench password';
-    await storage.accounts.registerAccount({
-      email,
-      passwordHash: await passwords.hash(password),
-      firstName: 'Bench',
-      lastName: 'Mark',
-      phone: '0888123456',
-      birth: { day: null, month: null, year: null },
-      marketing: false,
-      address: { city: 'sofia' },
-    });
+    await benchAccount(storage, email, await passwords.hash(password));
     const login = (username: string, pass: string) =>
       app.inject({
         method: 'POST',

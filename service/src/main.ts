@@ -7,7 +7,9 @@ import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
 import { demoPassword, demoPasswordIsSet, ensureDemoAccount } from './demoAccount';
 import type { AccountLimits } from './infra/accountLimits';
 import type { AttemptLimit } from './infra/attemptLimit';
+import type { ConnectionLimits } from './infra/connections';
 import { type Mailer, mailerFromSettings } from './infra/mailer';
+import type { OrderLimits } from './infra/orderLimits';
 import { type Passwords, scryptPasswords } from './infra/passwords';
 import { loadSecrets } from './infra/secrets';
 import { type CartLimits, openStorage, type Seed } from './storage';
@@ -34,8 +36,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Login, registration, recovery and client-number attempts per client address; 30 a minute when not given. */
   attemptLimit?: AttemptLimit;
-  /** Wrong passwords and recovery codes allowed an e-mail address; 5, 15 minutes and 5 a day when not given. */
-  accountLimits?: AccountLimits;
+  /** Wrong passwords and recovery codes allowed an e-mail address; the shop's defaults for those not given. */
+  accountLimits?: Partial<AccountLimits>;
   /** Password hashing; scrypt at the shop's cost when not given. */
   passwords?: Passwords;
   /** How much one cart may hold; 100 lines, 99 of one item, when not given. */
@@ -50,6 +52,10 @@ export interface ServerOptions {
   keepEnquiries?: number;
   /** Device registrations kept, the newest; 10000 when not given. */
   keepDevices?: number;
+  /** Orders per session, client address and telephone in an hour; 10, 30 and 10 when not given. */
+  orderLimits?: Partial<OrderLimits>;
+  /** Connections in all and per client address, and the request timeouts; the shop's defaults for those not given. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -104,6 +110,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientUrl: options.clientUrl,
     logLevel: options.logLevel,
     cartLimits: options.cartLimits,
+    connectionLimits: options.connectionLimits,
+    orderLimits: options.orderLimits,
   });
   const host = options.host ?? '127.0.0.1';
   try {

@@ -39,6 +39,7 @@ export const USAGE = `Usage: npm run shop -- <command>
   item <id> <on|off>            offer an item again, or take it off the menu (sold out)
   item <id> price <lev>         a new price for an item, such as 12.40
   merchant <number>             set the shop's merchant number at the card payment service
+  free-delivery <lev|off>       delivery is free for dishes over this sum, such as 40.00; off: never
   outbox [n]                    print the newest n mails the shop wrote to its outbox (default 5),
                                 newest first: activation codes for a new password
   reset                         delete the database; the next start seeds the shop afresh (SQLite)
@@ -185,6 +186,20 @@ const COMMANDS: Record<string, (args: string[]) => Plan> = {
       await storage.settings.set('app_msg2', '');
       await storage.settings.set('app_msg_html', '');
       io.out('messages cleared');
+    };
+  },
+  'free-delivery': (args) => {
+    const [sum] = args;
+    const value = sum === 'off' ? '' : sum;
+    if (args.length !== 1 || value === undefined || !(value === '' || /^\d{1,5}(\.\d{1,2})?$/.test(value))) {
+      throw new UsageError('free-delivery takes a sum in leva, such as 40.00, or off');
+    }
+    const shown = value === '' ? '' : Number(value).toFixed(2);
+    return async (storage, io) => {
+      await storage.settings.set('free_delivery_over', shown);
+      io.out(
+        shown === '' ? 'delivery is charged for every order' : `delivery is free for dishes over ${shown}`,
+      );
     };
   },
   enquiries: (args) => {

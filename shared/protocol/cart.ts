@@ -98,7 +98,21 @@ export type ItemAdded =
 
 export type RemovalAnswer =
   | { success: false }
-  | { success: true; cart_empty: boolean; bonus_remove: boolean; new_price: Money; delivery_price: Money };
+  | {
+      success: true;
+      cart_empty: boolean;
+      bonus_remove: boolean;
+      new_price: Money;
+      delivery_price: Money;
+      /**
+       * The cart's other figures after the removal, as the cart record has them: the carry-out
+       * saving and the lines of the discount and the bonus in effect. Sent by the demo shop; a
+       * real shop's service may not send them.
+       */
+      carryout_diff?: Money;
+      discount_cart_row?: Markup;
+      bonus_cart_row?: Markup;
+    };
 
 /** Which cart page the bonus button lies on: "delivery" or "carryout". */
 export interface BonusFields {
@@ -159,6 +173,13 @@ export interface HourListAnswer {
   site_status: number;
   /** Why there is no time left today, with the next opening; empty when there is. Sent by the demo shop; a real shop's service may not send it. */
   no_time_text?: string;
+  /**
+   * Delivery's: the label of the now choice (as `user/getCartAddress` tells it), and why now
+   * cannot be chosen, with the hours, empty when it can. Sent by the demo shop; a real shop's
+   * service may not send them.
+   */
+  delivery_time_now2?: string;
+  now_closed_text?: string;
 }
 
 export type MinuteListAnswer = { success: false } | { success: true; min_select: Markup };
@@ -182,6 +203,11 @@ export interface OrderStatusAnswer {
   order_mess: Markup;
   /** The order id while its card payment is awaited; false otherwise. */
   request_pending: string | false;
+  /**
+   * While a payment is awaited, the seconds left until its payment request expires (the request's
+   * EXP_TIME). Sent by the demo shop; a real shop's service may not send it.
+   */
+  payment_seconds_left?: number;
 }
 
 export interface CartPaths {

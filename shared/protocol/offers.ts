@@ -22,6 +22,8 @@ export interface ItemSummary {
 export interface VariantRecord {
   id: number;
   alert: string;
+  /** The variant's price. Sent by the demo shop; a real shop's service may not send it. */
+  price?: Money;
 }
 
 export interface ItemRecord extends ItemSummary {

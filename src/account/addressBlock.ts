@@ -10,6 +10,7 @@ import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
 import { submitForm } from '../platform/forms';
 import { SuggestionInput } from '../platform/suggestionInput';
+import { showFieldErrors } from '../platform/validator';
 import { getRegions, regionList } from './addressLists';
 
 export const SUGGESTION_TIMEOUT_MS = 500;
@@ -253,6 +254,12 @@ export function setupAddressBlock(page: HTMLElement, form: HTMLFormElement, opti
   });
 }
 
+/** The gate's reason in the dialog, with every field error shown at once beside it. */
+function stopWith(form: HTMLFormElement, reason: string): void {
+  showFieldErrors(form);
+  openCommonDialog(reason);
+}
+
 /** The cart form's gate before its validator: a set time needs hour and minute, an address a number or block. */
 export function validateStreetNum(form: HTMLFormElement): boolean {
   const time = form.querySelector<HTMLInputElement>('input[name="delivery_time2"]:checked');
@@ -260,12 +267,12 @@ export function validateStreetNum(form: HTMLFormElement): boolean {
     const hour = form.querySelector<HTMLSelectElement>('select[name="delivery_hour2"]')?.value ?? '';
     const minute = form.querySelector<HTMLSelectElement>('select[name="delivery_min2"]')?.value ?? '';
     if (hour === '' || hour === '0' || minute === '') {
-      openCommonDialog(t('ENTER_DELIVERY_TIME'));
+      stopWith(form, t('ENTER_DELIVERY_TIME'));
       return false;
     }
   }
   if (value(form, 'ulica_no') === '' && value(form, 'blok') === '') {
-    openCommonDialog(t('pls_fill_street_num'));
+    stopWith(form, t('pls_fill_street_num'));
     return false;
   }
   submitForm(form);

@@ -12,7 +12,7 @@ import { html, render } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { attachValidator } from '../platform/validator';
 
-/** The profile's month names: fixed Bulgarian texts in every language, spelled as the shop has them. */
+/** The profile's month names: fixed Bulgarian texts in every language. */
 export const PROFILE_MONTHS = [
   'Януари',
   'Февруари',
@@ -25,16 +25,22 @@ export const PROFILE_MONTHS = [
   'Септември',
   'Октомври',
   'Ноември',
-  'Декемри',
+  'Декември',
 ];
-export const PROFILE_FIRST_YEAR = 2000;
 export const LAST_YEAR = 1941;
+/** Customers are at least 16: the year lists start 16 years before the current one. */
+export const YOUNGEST_AGE = 16;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export interface ListEntry {
   value: string;
   text: string;
+}
+
+/** The years a birth date may name: from the year a customer turns 16 this year, down to 1941. */
+export function birthYears(now: Date): number[] {
+  return yearsDown(now.getFullYear() - YOUNGEST_AGE);
 }
 
 /** Years from `first` down to 1941. */
@@ -48,10 +54,11 @@ export function fillList(list: HTMLSelectElement | null, entries: ListEntry[]): 
   render(list, html`${entries.map((e) => html`<option value="${e.value}">${e.text}</option>`)}`);
 }
 
-function fillBirthLists(form: HTMLFormElement): void {
+// The same years as registration offers, so that a year given there can be kept here.
+function fillBirthLists(form: HTMLFormElement, now: Date): void {
   const days = Array.from({ length: 31 }, (_, i) => ({ value: pad2(i + 1), text: String(i + 1) }));
   const months = PROFILE_MONTHS.map((name, i) => ({ value: pad2(i + 1), text: name }));
-  const years = yearsDown(PROFILE_FIRST_YEAR).map((y) => ({ value: String(y), text: String(y) }));
+  const years = birthYears(now).map((y) => ({ value: String(y), text: String(y) }));
   fillList(form.querySelector('select[name="birthday_date"]'), [{ value: '-', text: 'ден' }, ...days]);
   fillList(form.querySelector('select[name="birthday_month"]'), [{ value: '-', text: 'Месец' }, ...months]);
   fillList(form.querySelector('select[name="birthday_year"]'), [{ value: '-', text: 'година' }, ...years]);
@@ -113,10 +120,10 @@ function saveProfile(form: HTMLFormElement): Promise<void> {
   });
 }
 
-export function profilePageController(page: HTMLElement): void {
+export function profilePageController(page: HTMLElement, now: Date = new Date()): void {
   const form = profileForm(page);
   if (!form) return;
-  fillBirthLists(form);
+  fillBirthLists(form, now);
   attachValidator(form, {
     rules: { telephone: { required: true, minlength: 8 } },
     onValid: onceAtATime(() => saveProfile(form)),

@@ -9,20 +9,18 @@ import { request, status } from '../core/session';
 import { myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { map_montn_ar } from '../i18n/translator';
+import { PASSWORD_MIN_LENGTH } from '../pages/partials';
 import { onceAtATime, serializeForm } from '../platform/forms';
 import { html, render } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
 import { setupAddressBlock } from './addressBlock';
 import { getCities, getRegions } from './addressLists';
-import { fillList, yearsDown } from './profile';
-
-/** Customers are at least 16: the year list starts 16 years before the current one. */
-export const YOUNGEST_AGE = 16;
+import { birthYears, fillList } from './profile';
 
 function fillBirthLists(form: HTMLFormElement, now: Date): void {
   const days = Array.from({ length: 31 }, (_, i) => ({ value: String(i + 1), text: String(i + 1) }));
   const months = map_montn_ar.map((key, i) => ({ value: String(i + 1), text: t(key) }));
-  const years = yearsDown(now.getFullYear() - YOUNGEST_AGE).map((y) => ({
+  const years = birthYears(now).map((y) => ({
     value: String(y),
     text: String(y),
   }));
@@ -78,7 +76,7 @@ export function registerPageController(page: HTMLElement, now: Date = new Date()
   attachValidator(form, {
     rules: {
       email: { required: true, email: true },
-      reg_password: { required: true },
+      reg_password: { required: true, minlength: PASSWORD_MIN_LENGTH },
       city: { required: true },
       ulica: { required: true, minlength: 4 },
     },

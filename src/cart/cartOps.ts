@@ -59,12 +59,19 @@ export function showAddedBanners(): void {
   if (isDialogOpen('choose_variant_pop')) flash('added_to_cart_msg_pop', BANNER_MS);
 }
 
+/** The adds on their way, by what they add: a second tap on the same add waits for nothing. */
+const adding = new Set<string>();
+
 export function addToCart(id: unknown, options = '', carryout = ''): Promise<void> {
   const fields: AddItemFields = { off_id: text(id), options, carryout };
   if (topPageId() === 'productPage') {
     const entries = productPageEntries(nav().topPage as HTMLElement);
     if (entries.length > 0) fields.ingredients = entries;
   }
+  // A double tap adds one portion: the same add again, while the first is on its way, does nothing.
+  const key = JSON.stringify(fields);
+  if (adding.has(key)) return Promise.resolve();
+  adding.add(key);
   return request({
     path: 'cart/addItem',
     kind: 'record',
@@ -76,7 +83,7 @@ export function addToCart(id: unknown, options = '', carryout = ''): Promise<voi
       void getCartPrice();
       for (const listener of addListeners) listener(String(fields.off_id), r);
     },
-  });
+  }).finally(() => adding.delete(key));
 }
 
 export function addToCartGroup(ids: unknown = '', groupType: unknown = ''): Promise<void> {

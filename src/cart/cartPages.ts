@@ -52,11 +52,11 @@ function subLineRow(sub: CartSubLine, lineKey: string, carryout: boolean): Html 
   )}${weight}</span>${removeButton(lineKey, subKey, carryout)}${price}</li>`;
 }
 
-/** One line with its sub-lines, for one of the cart pages; "2 ×" before a dish the line holds twice. */
+/** One line with its sub-lines, for one of the cart pages; "2 x" before a dish the line holds twice, the sign its sub-lines' counts have. */
 export function lineRow(line: CartLine, carryout: boolean): Html {
   const key = text(line.key);
   const portions = Number(text(line.count));
-  const count = portions > 1 ? html`<span class="line_count">${text(line.count)} ×</span> ` : '';
+  const count = portions > 1 ? html`<span class="line_count">${text(line.count)} x</span> ` : '';
   return html`<li class="cart_line" data-key="${key}"><div class="line_head"><span class="line_title">${count}${serviceMarkup(
     line.title,
   )}</span><span class="cart_price">${money(line.price)}</span>${removeButton(key, null, carryout)}</div><ul class="cart_sublines">${inOrder(

@@ -41,7 +41,7 @@ function renderPanel(r: ReceivedAnswerOf<'cart/getCart'>): void {
         : html`<ul class="panel_lines">${lines.map((line) => {
             const count = Number(line.count);
             return html`<li class="panel_line"><span class="panel_line_title">${
-              count > 1 ? html`<span class="panel_count">${count} ×</span> ` : ''
+              count > 1 ? html`<span class="panel_count">${count} x</span> ` : ''
             }${serviceMarkup(line.title)}</span><span class="panel_price">${money(line.price)}</span></li>`;
           })}</ul><p class="panel_total">${totalLine(r.total_price)}</p><button type="button" class="big_button panel_confirm" data-action="toggle-cart">${tr(
             'ORDER_CONFIRM',

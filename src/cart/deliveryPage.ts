@@ -127,7 +127,10 @@ function prepareForm(page: HTMLElement, f: HTMLFormElement): void {
       hourChosen(page, target.value);
   });
   for (const radio of f.querySelectorAll<HTMLInputElement>('input[name="delivery_time2"]')) {
-    radio.addEventListener('click', () => showIf(f.querySelector('.time_lists'), radio.value === 'intime'));
+    radio.addEventListener('click', () => {
+      showIf(f.querySelector('.time_lists'), radio.value === 'intime');
+      tellNowClosed(page, f);
+    });
   }
   const regions = regionList(page);
   if (regions) regions.disabled = false;
@@ -163,6 +166,18 @@ function prepareForm(page: HTMLElement, f: HTMLFormElement): void {
   });
 }
 
+/** Why now cannot be chosen, as the hour answer told it (empty: it can). */
+const nowClosed = new WeakMap<HTMLElement, string>();
+
+/**
+ * While now is closed and chosen, the page says why at the time choice and offers no way on: the
+ * order would be refused at its last tap. A set time takes the note back.
+ */
+function tellNowClosed(page: HTMLElement, f: HTMLFormElement): void {
+  const chosen = f.querySelector<HTMLInputElement>('input[name="delivery_time2"]:checked')?.value;
+  tellOutlook(page, 'now', chosen === 'delivery_time_now' ? (nowClosed.get(page) ?? '') : '', true);
+}
+
 export function cartEditAddressPageController(page: HTMLElement): void {
   nav().removePage('cartChooseRestaurantPage');
   const f = form(page);
@@ -187,6 +202,11 @@ export function cartEditAddressPageController(page: HTMLElement): void {
       putServiceList(f.querySelector('.hour_list'), r.select, t('HOUR'));
       applySiteStatus(r.site_status);
       tellOutlook(page, 'time', r.no_time_text, true);
+      // Guests load no saved address, whose answer labels the now choice: this answer does.
+      if (text(r.delivery_time_now2) !== '') setMarkup(f.querySelector('.now_label'), r.delivery_time_now2);
+      // With no time left today that note says it all.
+      nowClosed.set(page, text(r.no_time_text) === '' ? text(r.now_closed_text) : '');
+      tellNowClosed(page, f);
     },
   });
 }

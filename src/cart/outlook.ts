@@ -1,12 +1,12 @@
 // What would refuse the order, told on the checkout page where it first applies (the cart, the
-// time choice, the address's region), from the answers the page already has. A page with a
+// time choice, the now choice while now is closed, the address's region), from the answers the page already has. A page with a
 // reason that stands in the way offers no way on: its confirm button waits until the reason goes.
 // The order's own checks at sending stay as they are.
 
 import { isTrue, text } from '../core/loose';
 import { html, render } from '../platform/markup';
 
-export type OutlookSource = 'cart' | 'time' | 'region';
+export type OutlookSource = 'cart' | 'time' | 'now' | 'region';
 
 const told = new WeakMap<HTMLElement, Map<OutlookSource, { note: string; blocked: boolean }>>();
 

@@ -11,7 +11,7 @@ import { idOf, nav, pageOf, paramGet } from '../core/navigator';
 import { applySiteStatus, request } from '../core/session';
 import { myApp } from '../core/state';
 import { orderAnswered, orderSending, orderUnanswered } from '../core/unanswered';
-import { tr } from '../i18n/i18n';
+import { t, tr } from '../i18n/i18n';
 import type { PageId } from '../pages/manifest';
 import { deviceService } from '../platform/device';
 import { countOptions, formPairs, onceAtATime, showIf } from '../platform/forms';
@@ -79,15 +79,27 @@ export function getCartInfoLastStep(pageType: unknown): Promise<void> {
   });
 }
 
-/** Sending is offered when the shop takes this kind of order now (the phone's local hour counts). */
 /** The cart's figures for the last step, and a placed order, as a shop may answer them. */
 type CartReceived = ReceivedAnswerOf<'cart/getCart'>;
 type OrderReceived = ReceivedAnswerOf<'cart/checkDeliveryForm2'>;
 
+/** From this hour of the phone's clock on, carry-out and orders for a set time are sent. */
+export const FIRST_SENDING_HOUR = 4;
+
+/** Sending is offered when the shop takes this kind of order now (the phone's local hour counts). */
 export function canSend(r: CartReceived, hour: number): boolean {
   const delivery = r.cart_tab === 'delivery';
   if (!looseEq(r.site_status, 3) && delivery) return true;
-  return (r.cart_tab === 'carryout' || r.delivery_time === 'intime') && hour >= 4;
+  return (r.cart_tab === 'carryout' || r.delivery_time === 'intime') && hour >= FIRST_SENDING_HOUR;
+}
+
+/**
+ * Why sending is not offered, said beside the missing button: the shop takes no orders now, or
+ * the hour is before the first sending hour, with that hour.
+ */
+export function whyNotSent(r: CartReceived, hour: number): string {
+  const later = r.cart_tab === 'carryout' || r.delivery_time === 'intime';
+  return later && hour < FIRST_SENDING_HOUR ? t('SEND_FROM_HOUR') : t('NE_PRIEMAME_PORACHKI_MSG');
 }
 
 function agreement(f: HTMLFormElement, name: string, label: Html, required: boolean): void {
@@ -130,9 +142,16 @@ export function renderLastStep(r: CartReceived): void {
   }
   if (isTrue(r.gdpr_messages)) agreement(f, 'messages', html`${tr('marketing')}`, false);
   // Until this answer is in, there is nothing to send: the button stays hidden and inert.
-  const sendable = canSend(r, new Date().getHours());
+  const hour = new Date().getHours();
+  const sendable = canSend(r, hour);
   showIf(f.querySelector('.send_hold'), sendable);
   f.dataset.sendable = String(sendable);
+  // The shop said the order would be refused: a tap still sends it, for the shop's own words,
+  // but opens no payment window for it.
+  f.dataset.refusalKnown = String(isTrue(r.checkout_blocked));
+  const note = f.querySelector('.send_note');
+  if (note) note.textContent = sendable ? '' : whyNotSent(r, hour);
+  showIf(note, !sendable);
   applySiteStatus(r.site_status);
   render(f.querySelector('.total_line'), totalLine(r.total_price));
   render(f.querySelector('.items_price'), money(r.total_price_clear));
@@ -183,7 +202,7 @@ const sendOrder = onceAtATime((f: HTMLFormElement, pairs: Array<[string, string]
   blocked(f, true);
   const type = f.querySelector<HTMLInputElement>('input.payment_type')?.value ?? 'cash';
   // Only the tap itself may open a window; it waits, empty, for the shop's answer.
-  const reserved = isCard(type) ? reserveWindow() : null;
+  const reserved = isCard(type) && f.dataset.refusalKnown !== 'true' ? reserveWindow() : null;
   orderSending(isCard(type) ? 'card' : 'cash');
   return request({
     path: 'cart/checkDeliveryForm2',

@@ -6,7 +6,7 @@ import { pagesOf } from '../core/navigator';
 import { request } from '../core/session';
 import { html, render } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
-import { cartPages, showEmptyCart } from './cartPages';
+import { addServiceRows, cartPages, showEmptyCart } from './cartPages';
 import { money, totalLine } from './cartRecord';
 import { getCartPrice } from './cartSummary';
 
@@ -66,5 +66,14 @@ function reflectRemoval(r: ReceivedAnswerOf<'cart/removeItem'>, line: string, su
   }
   for (const page of pagesOf('cartPage')) {
     render(page.querySelector('.delivery_btn .choice_figure'), money(r.delivery_price));
+    // The saving of carry-out follows the smaller sum too, where the shop tells it.
+    if (r.carryout_diff !== undefined)
+      render(page.querySelector('.carrout_btn .choice_figure'), html` -${money(r.carryout_diff)}`);
+  }
+  // So do the lines of the discount and the bonus in effect: each takes its old line's place.
+  for (const page of cartPages()) {
+    const lines = page.querySelector('.cart_lines');
+    if (text(r.bonus_cart_row) !== '') addServiceRows(lines, r.bonus_cart_row);
+    if (text(r.discount_cart_row) !== '') addServiceRows(lines, r.discount_cart_row);
   }
 }

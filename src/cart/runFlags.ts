@@ -7,6 +7,8 @@ export const checkoutRun: {
   preventStopInterval: boolean;
   /** The one handle of the running confirmation polling. */
   paymentInterval: ReturnType<typeof setInterval> | null;
+  /** The next of the slower looks that follow the ten seconds, while one is due. */
+  recheck: ReturnType<typeof setTimeout> | null;
   /** Counts pollings, so that answers of a stopped one are ignored. */
   polling: number;
-} = { skipExitEvent: false, preventStopInterval: false, paymentInterval: null, polling: 0 };
+} = { skipExitEvent: false, preventStopInterval: false, paymentInterval: null, recheck: null, polling: 0 };

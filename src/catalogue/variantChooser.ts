@@ -20,11 +20,15 @@ export function splitPrice(price: string): Html {
   return html`<span class="price_whole">${whole}</span>${fraction} <sub class="price_currency">${tr('LV')}</sub>`;
 }
 
+/** A variant's row: its label, its price where the shop tells it, and its cart button. */
 function variantRow(variant: ProductVariant): HTMLElement {
+  const price = text(variant.price);
   const li = elementOf(
     html`<li class="variant_row"><button type="button" class="variant_label">${serviceMarkup(
       variant.alert,
-    )}</button><button type="button" class="cart_button variant_cart"><span class="sr-only">${tr(
+    )}</button>${
+      price ? html`<span class="variant_row_price">${price} ${tr('LV')}</span>` : ''
+    }<button type="button" class="cart_button variant_cart"><span class="sr-only">${tr(
       'ADD_TO_CART',
     )}</span></button></li>`,
   );

@@ -10,8 +10,8 @@ import { menus } from './sideMenus';
 import { loggedIn, myApp, onRecordStored } from './state';
 import { changeAction } from './workHours';
 
-const TILE_START_MS = 200;
-const TILE_STEP_MS = 250;
+export const TILE_START_MS = 300;
+export const TILE_STEP_MS = 250;
 
 export function homePageController(page: HTMLElement): void {
   const firstload = paramGet('homePage').firstload;
@@ -79,7 +79,10 @@ export function homeAnimation(page?: HTMLElement): void {
   }
   home.dataset.tiles = 'animating';
   tiles(home).forEach((tile, index) => {
-    setTimeout(() => tile.classList.add('tile-revealed'), TILE_STEP_MS * index);
+    const reveal = () => tile.classList.add('tile-revealed');
+    // The first tile's wait is none: it starts with the animation itself.
+    if (index === 0) reveal();
+    else setTimeout(reveal, TILE_STEP_MS * index);
   });
 }
 

@@ -173,7 +173,7 @@ const shellActions = {
   login: () => nav().bringPageTop('loginPage'),
   category: (el: HTMLElement) => {
     paramSet('categoryPage', { cat: el.dataset.cat ?? '' });
-    nav().pushPage('categoryPage', { animation: el.dataset.animation === 'short' ? 'short' : undefined });
+    nav().pushPage('categoryPage', { animation: el.dataset.animation === 'tile' ? 'tile' : undefined });
   },
   promo: () => {
     hideCategoryBar();

@@ -84,8 +84,17 @@ export async function languageStep(storedLang: string): Promise<void> {
   if (lang !== 'en') await loadValidatorPack(lang);
   applyLanguageBlocks(lang);
   document.documentElement.lang = lang;
+  markLanguage(lang);
   labelAria();
   void services.categories.getCategories?.(ALL_MAIN_CATEGORIES);
+}
+
+/** The menus' language links show which language is in use. */
+function markLanguage(lang: string): void {
+  for (const link of document.querySelectorAll<HTMLElement>('.lang_links [data-code]')) {
+    if (link.dataset.code === lang) link.setAttribute('aria-current', 'true');
+    else link.removeAttribute('aria-current');
+  }
 }
 
 async function loadValidatorPack(lang: string): Promise<void> {

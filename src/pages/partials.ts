@@ -4,6 +4,9 @@
 // The pieces that span lines are laid out for a form's fields (four spaces in), where they stand.
 import { type Html, html } from '../platform/markup';
 
+/** The shortest password the shop accepts, checked before a new one is sent. */
+export const PASSWORD_MIN_LENGTH = 6;
+
 export interface FieldOptions {
   name: string;
   /** The dictionary key of its label, also its placeholder; with `fixed`, a text as it stands. */
@@ -17,23 +20,28 @@ export interface FieldOptions {
   equalTo?: string;
   maxlength: number;
   autocomplete?: string;
-  inputmode?: 'numeric';
+  inputmode?: 'numeric' | 'email';
   /** Typed as it stands: no correction, capitals or spell check (credentials, codes, addresses of mail). */
   verbatim?: boolean;
   /** A class of the field beside `float_field`. */
   className?: string;
+  /** Shows the required mark its label text lacks (the texts of most required fields carry it). */
+  marked?: boolean;
 }
 
 /** A text input whose label floats above it once it holds a value. */
 export function field(o: FieldOptions): Html {
   const key = o.fixed ? '' : html` data-lang="def"`;
-  return html`<label class="float_field${o.className ? ` ${o.className}` : ''}"><input type="${o.type ?? 'text'}" name="${o.name}"${
+  const classes = `float_field${o.className ? ` ${o.className}` : ''}${o.marked ? ' marked_required' : ''}`;
+  return html`<label class="${classes}"><input type="${o.type ?? 'text'}" name="${o.name}"${
     o.id ? html` id="${o.id}"` : ''
   }${o.required ? html` required` : ''}${o.minlength ? html` minlength="${o.minlength}"` : ''}${
     o.equalTo ? html` data-equal-to="${o.equalTo}"` : ''
   } maxlength="${o.maxlength}"${o.autocomplete ? html` autocomplete="${o.autocomplete}"` : ''}${
     o.inputmode ? html` inputmode="${o.inputmode}"` : ''
-  }${o.verbatim ? html` autocorrect="off" autocapitalize="off" spellcheck="false"` : ''} placeholder="${o.label}"${key}><span class="float_label" aria-hidden="true"${key}>${o.label}</span></label>`;
+  }${o.verbatim ? html` autocorrect="off" autocapitalize="off" spellcheck="false"` : ''} placeholder="${o.label}"${key}><span class="float_label" aria-hidden="true"${key}>${o.label}</span>${
+    o.marked ? html`<span class="required_mark" aria-hidden="true">*</span>` : ''
+  }</label>`;
 }
 
 export interface AddressBlockOptions {
@@ -49,6 +57,8 @@ export interface AddressBlockOptions {
   liveNote?: boolean;
   /** The name the region list is sent under; none: it only sets the hidden region. */
   regionList?: string;
+  /** The street is marked required (its label text carries no mark). */
+  streetMarked?: boolean;
 }
 
 /**
@@ -61,7 +71,7 @@ export function addressBlock(o: AddressBlockOptions = {}): Html {
     <select name="city" class="city_list" aria-label="city" data-aria-key="city"></select>
     <input type="hidden" name="region" class="region_value">
     <div class="address_block">
-      ${field({ name: 'ulica', label: 'REG_ulica', maxlength: o.streetMaxlength ?? 100, autocomplete: 'off', className: 'street_field' })}${
+      ${field({ name: 'ulica', label: 'REG_ulica', maxlength: o.streetMaxlength ?? 100, autocomplete: 'off', className: 'street_field', required: o.streetMarked, marked: o.streetMarked })}${
         o.saved
           ? html`
       <input type="hidden" name="addr_id" class="addr_id">`

@@ -33,6 +33,9 @@ function pushGuard(base: Entry): void {
 export function installBackKey(handler: () => void): void {
   if (installed) return;
   installed = true;
+  // The page stack puts each page where it was left; the browser, going back to the base entry,
+  // would put back the place that entry was pushed at (the top) after the key press had run.
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
   // Reloaded (a restart) or come back to from another page: this entry is ours already and the
   // application's first entry is known. Otherwise it is a fresh visit, the last entry of history.
   const here = history.state;

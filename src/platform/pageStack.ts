@@ -5,7 +5,7 @@
 
 import { ownMarkup, render } from './markup';
 
-export type Transition = 'default' | 'lift' | 'slide' | 'short' | 'none';
+export type Transition = 'default' | 'lift' | 'slide' | 'short' | 'tile' | 'none';
 
 export interface PushOptions {
   animation?: Transition;

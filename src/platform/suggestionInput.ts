@@ -210,6 +210,8 @@ export class SuggestionInput<A = unknown> {
     if (!suggestion) return;
     this.input.value = String(suggestion[this.settings.shown] ?? '');
     this.clear();
+    // The field changed as if typed: whatever follows its changes (its check) sees the choice.
+    this.input.dispatchEvent(new Event('change', { bubbles: true }));
     this.settings.onSelect?.(suggestion);
   }
 

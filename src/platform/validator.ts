@@ -204,6 +204,14 @@ function messagesOf(form: HTMLFormElement) {
   };
 }
 
+/**
+ * Shows what the form's validator would say of it now, without submitting it: a step that stops
+ * the form for a reason of its own tells the field errors with it. True when there are none.
+ */
+export function showFieldErrors(form: HTMLFormElement): boolean {
+  return attached.get(form)?.validate() ?? true;
+}
+
 export function attachValidator(form: HTMLFormElement, options: ValidatorOptions = {}): Validator {
   attached.get(form)?.destroy();
 

@@ -64,7 +64,7 @@ async function block(pageId: string, routes: Routes, variant: 'clear' | 'take', 
 }
 
 const msg1 = 'Вашият регион се открива автоматично след въвеждане на улица и номер.';
-const msg2 = 'Вашия район не е открит, моля изберете от списъка:';
+const msg2 = 'Вашият район не е открит, моля изберете от списъка:';
 const msg3 = 'Моля изберете първо град:';
 
 describe('the address block', () => {

@@ -264,7 +264,7 @@ describe('the edit-address page', () => {
     // confirmed, region name → row shown, note
     [true, 'Център', false, 'Регион: Център'],
     [false, 'Център', true, 'Регион: Център'],
-    [true, '', true, 'Вашия район не е открит, моля изберете от списъка:'],
+    [true, '', true, 'Вашият район не е открит, моля изберете от списъка:'],
   ])('region confirmed %s, name "%s": row shown %s, note "%s"', async (success, name, row, note) => {
     const { page } = await editPage({ ...ADDRESS, region_name: name, region_server_found: { success } });
     expect(page.querySelector<HTMLElement>('.region_row')?.hidden).toBe(!row);

@@ -131,6 +131,21 @@ describe('login', () => {
     expect(page.querySelectorAll('.field-error')).toHaveLength(1);
   });
 
+  it('the user name is an e-mail as typed, on an e-mail keyboard, and both fields are offered by a password manager', async () => {
+    const { app, page } = await loginApp({ site_city: 'sofia' });
+    const input = (name: string) => page.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+    expect([input('username').type, input('username').inputMode, input('username').autocomplete]).toEqual([
+      'text',
+      'email',
+      'username',
+    ]);
+    expect(input('password').autocomplete).toBe('current-password');
+    type(page, 'username', ' Maria@Example.com');
+    type(page, 'password', 'x');
+    await submit(page);
+    expect(app.service.last('user/doLogin')?.body.get('username')).toBe(' Maria@Example.com');
+  });
+
   it('a second tap while the answer is awaited sends nothing more', async () => {
     const answer = held('user/doLogin', { site_city: 'sofia' });
     const { app, page } = await loginApp({});

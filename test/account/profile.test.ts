@@ -39,7 +39,8 @@ async function profileApp(routes: Routes = {}) {
 }
 
 describe('the profile page', () => {
-  it('lists fixed Bulgarian entries, also in English', async () => {
+  it('lists fixed Bulgarian entries, also in English, and the years registration offers', async () => {
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     const app = await profileApp();
     app.myApp.lang = 'en';
     const page = await app.open('profilePage');
@@ -64,14 +65,26 @@ describe('the profile page', () => {
         'Септември',
         'Октомври',
         'Ноември',
-        'Декемри',
+        'Декември',
       ].map((name, i) => [String(i + 1).padStart(2, '0'), name]),
     ]);
     const years = entries(page, 'birthday_year');
     expect(years[0]).toEqual(['-', 'година']);
-    expect(years[1]).toEqual(['2000', '2000']);
+    expect(years[1]).toEqual(['2010', '2010']);
     expect(years.at(-1)).toEqual(['1941', '1941']);
-    expect(years).toHaveLength(61);
+    expect(years).toHaveLength(71);
+  });
+
+  it('keeps a birth year after 2000 that registration took: 2005 is selected, and saved as it is', async () => {
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const app = await profileApp({
+      'user/getUserProfile': () => ({ user_info: { ...PROFILE.user_info, birth_year: '2005' } }),
+    });
+    const page = await app.open('profilePage');
+    const year = page.querySelector<HTMLSelectElement>('[name="birthday_year"]');
+    expect(year?.selectedOptions[0]?.textContent).toBe('2005');
+    await submit(page);
+    expect(app.service.last('user/updateUserProfile')?.body.get('birthday_year')).toBe('2005');
   });
 
   it('fills from the profile, raises the labels; a value no entry holds leaves its list unselected', async () => {

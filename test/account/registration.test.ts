@@ -122,6 +122,35 @@ describe('the registration page', () => {
     expect(app.service.last('user/register')).toBeUndefined();
   });
 
+  it('a password shorter than 6 characters is stopped before sending, as the shop would refuse it', async () => {
+    const { app, page } = await registerPage();
+    fillAll(page);
+    field(page, 'reg_password').value = 'тайна';
+    await submit(page);
+    expect(app.service.last('user/register')).toBeUndefined();
+    const error = field(page, 'reg_password').closest('label')?.nextElementSibling;
+    expect(error?.className).toBe('field-error');
+    expect(error?.textContent).toMatch(/6/);
+    field(page, 'reg_password').value = 'тайна1';
+    await submit(page);
+    expect(app.service.last('user/register')?.body.get('reg_password')).toBe('тайна1');
+  });
+
+  it('every required field is marked so, the street and the telephone too; the account fields fill as an account', async () => {
+    const { page } = await registerPage();
+    for (const name of ['ulica', 'telephone']) {
+      const label = field(page, name).closest('label');
+      expect(label?.querySelector('.required_mark')?.textContent, name).toBe('*');
+      expect(field(page, name).required, name).toBe(true);
+    }
+    for (const name of ['email', 'reg_password', 'name', 'family']) {
+      expect(field(page, name).placeholder.startsWith('*'), name).toBe(true);
+    }
+    expect(field(page, 'email').type).toBe('email');
+    expect(field(page, 'email').autocomplete).toBe('username');
+    expect(field(page, 'reg_password').autocomplete).toBe('new-password');
+  });
+
   it.each([
     [false, undefined],
     [true, 'on'],

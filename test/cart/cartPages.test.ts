@@ -35,6 +35,20 @@ describe('the cart pages', () => {
     expect(app.service.last('cart/getCart')?.body.get('delivery')).toBe('dostavka');
   });
 
+  it.each(['cartPage', 'cartPageCarryout'] as const)(
+    '%s names the delivery choice above its two buttons, as a group',
+    async (pageId) => {
+      const { app } = await openCart(cartRecord());
+      if (pageId === 'cartPageCarryout') app.nav().replacePage(pageId);
+      await flush();
+      const group = topPage().querySelector<HTMLElement>('.choice_buttons');
+      expect(group?.getAttribute('role')).toBe('group');
+      const caption = document.getElementById(group?.getAttribute('aria-labelledby') ?? '');
+      expect(caption?.textContent).toBe('Начин на доставка');
+      expect(caption?.nextElementSibling).toBe(group);
+    },
+  );
+
   it('lists lines and sub-lines with their keys, figures on the choice buttons, and the total', async () => {
     const { page } = await openCart(cartRecord());
     expect([...page.querySelectorAll<HTMLElement>('.cart_line')].map((l) => l.dataset.key)).toEqual([
@@ -57,8 +71,8 @@ describe('the cart pages', () => {
   });
 
   it.each([
-    [2, '2 × Пиле терияки'],
-    ['3', '3 × Пиле терияки'],
+    [2, '2 x Пиле терияки'],
+    ['3', '3 x Пиле терияки'],
     [1, 'Пиле терияки'],
     [undefined, 'Пиле терияки'],
   ])('a line with the count %j reads "%s"', async (count, title) => {
@@ -210,6 +224,38 @@ describe('removing', () => {
     expect(app.service.paths().slice(before)).toContain('cart/getCartLight');
     expect(page.querySelector('.total_price_first_page')?.textContent).toBe('★ Общо: 19.99 лв.');
     expect(page.querySelector('.delivery_btn .choice_figure')?.textContent).toBe('3.50 лв.');
+  });
+});
+
+describe('removing, every figure follows the answer', () => {
+  it("the carry-out saving and the discount line take the answer's figures, the line of the removed dish goes", async () => {
+    const row = (amount: string) =>
+      `<li class="cart_line discount_line promo_line procent_row" id="procent_row">Клиентски номер KAVRI10 -10% <span class="price">-${amount} лв.</span></li>`;
+    const app = await checkoutApp({
+      'cart/getCart': () => cartRecord({ carryout_diff: '6.98', discount_cart_row: row('6.98') }),
+      'cart/removeItem': () => ({
+        success: true,
+        cart_empty: false,
+        bonus_remove: false,
+        new_price: '33.21',
+        delivery_price: '2.90',
+        carryout_diff: '3.69',
+        discount_cart_row: row('3.69'),
+        bonus_cart_row: '',
+      }),
+    });
+    app.fn.toggle_cart!();
+    await flush();
+    const page = topPage();
+    expect(page.querySelector('.carrout_btn .choice_figure')?.textContent).toBe(' -6.98 лв.');
+    (page.querySelector('.cart_line[data-key="4"] .line_head .remove_button') as HTMLElement).click();
+    await flush();
+    await vi.advanceTimersByTimeAsync(500);
+    await flush();
+    expect(page.querySelector('.carrout_btn .choice_figure')?.textContent).toBe(' -3.69 лв.');
+    expect(texts(page, '#procent_row')).toEqual(['Клиентски номер KAVRI10 -10% -3.69 лв.']);
+    expect(page.querySelector('.cart_lines > li:last-child')?.id).toBe('procent_row');
+    expect(page.querySelector('.cart_line[data-key="4"]')).toBeNull();
   });
 });
 

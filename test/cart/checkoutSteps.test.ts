@@ -102,6 +102,42 @@ describe('the delivery step', () => {
     expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(true);
   });
 
+  it.each([false, true])(
+    'now closed (logged in %s): the now label says so at the time choice, and now offers no way on until a set time is chosen',
+    async (logged) => {
+      const { page } = await deliveryPage(
+        {
+          'cart/updateDeliveryHourAddress': () => ({
+            isDeliveryLater: true,
+            select: hourList('delivery_hour2'),
+            site_status: 3,
+            no_time_text: '',
+            delivery_time_now2: 'Сега – затворено, доставяме 11:00 – 22:45',
+            now_closed_text:
+              'В момента не доставяме (доставки 11:00 – 22:45). Моля, изберете час по-късно днес.',
+          }),
+          'user/getCartAddress': () => ({
+            success: true,
+            addr_id: 5,
+            delivery_time_now2: 'Сега – затворено, доставяме 11:00 – 22:45',
+          }),
+        },
+        logged,
+      );
+      await vi.advanceTimersByTimeAsync(500);
+      expect(page.querySelector('.now_label')?.textContent).toBe('Сега – затворено, доставяме 11:00 – 22:45');
+      expect(page.querySelector('.checkout_note')?.textContent).toBe(
+        'В момента не доставяме (доставки 11:00 – 22:45). Моля, изберете час по-късно днес.',
+      );
+      expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(true);
+      (page.querySelector('input[value="intime"]') as HTMLInputElement).click();
+      expect(page.querySelector<HTMLElement>('.checkout_note')?.hidden).toBe(true);
+      expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(false);
+      (page.querySelector('input[value="delivery_time_now"]') as HTMLInputElement).click();
+      expect(page.querySelector<HTMLElement>('.confirm_button')?.hidden).toBe(true);
+    },
+  );
+
   it("the found region's minimum is said as soon as the region is found, and taken back with it", async () => {
     let note = 'Добавете още 9.10 лв., за да стигнете минималната поръчка за Лозенец.';
     const { page } = await deliveryPage({
@@ -183,6 +219,44 @@ describe('the delivery step', () => {
     // the answer is not read: the payment page follows whatever the service said
     expect(stackIds().at(-1)).toBe('cartPaymentType');
     expect(app.myApp.pageParams.cartPaymentType).toEqual({ pagetype: 'delivery' });
+  });
+
+  it('the first tap on an empty form tells the street number and every field error at once', async () => {
+    const { app, page } = await deliveryPage();
+    (page.querySelector('.confirm_button') as HTMLElement).click();
+    await flush();
+    expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
+      'Моля попълнете номер на улица или номер на блок.',
+    );
+    const errors = [...page.querySelectorAll('.field-error')].map(
+      (e) => e.previousElementSibling?.querySelector('input')?.name,
+    );
+    expect(errors).toEqual(['name', 'family', 'email', 'ulica', 'telephone']);
+    expect(app.service.last('user/createUpdateOfflineUser')).toBeUndefined();
+  });
+
+  it("the street's error goes as soon as a chosen suggestion makes the street valid", async () => {
+    const { page } = await deliveryPage({
+      'user/findStreet': () => ({
+        success: true,
+        mylist: [{ id: 102, title: 'ул. Златовръх' }],
+      }),
+      'user/findRegion': () => ({ success: true, region: 3, title: 'Лозенец' }),
+    });
+    const street = page.querySelector('input[name="ulica"]') as HTMLInputElement;
+    street.value = 'Зла';
+    (page.querySelector('.confirm_button') as HTMLElement).click();
+    await flush();
+    const streetError = () => street.closest('label')?.nextElementSibling?.classList.contains('field-error');
+    expect(streetError()).toBe(true);
+    street.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    street.dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(600);
+    const option = page.querySelector('.suggestions li') as HTMLElement;
+    option.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, cancelable: true }));
+    await flush();
+    expect(street.value).toBe('ул. Златовръх');
+    expect(streetError()).toBe(false);
   });
 
   it('a logged-in customer: the current address is loaded 350 ms after the hour answer, its region chosen when unconfirmed', async () => {
@@ -393,6 +467,41 @@ describe('the payment step', () => {
     expect(canSend({ site_status: status, cart_tab: tab, delivery_time: time }, hour)).toBe(expected);
   });
 
+  it.each([
+    [
+      'carry-out at 03:59',
+      '2026-12-22T03:59:00',
+      { cart_tab: 'carryout' },
+      false,
+      'Между 00:00 и 04:00 ч. поръчки за вземане и за определен час не се изпращат. Можете да изпратите поръчката от 04:00 ч.',
+    ],
+    ['carry-out at 04:00', '2026-12-22T04:00:00', { cart_tab: 'carryout' }, true, ''],
+    [
+      'a set delivery time at 02:10',
+      '2026-12-22T02:10:00',
+      { delivery_time: 'intime', site_status: 3 },
+      false,
+      'Между 00:00 и 04:00 ч. поръчки за вземане и за определен час не се изпращат. Можете да изпратите поръчката от 04:00 ч.',
+    ],
+    [
+      'delivery now with no orders taken',
+      '2026-12-22T12:00:00',
+      { site_status: 3 },
+      false,
+      'В момента не приемаме поръчки. Благодарим ви за разбирането!',
+    ],
+  ] as const)(
+    '%s: the send button, or the reason beside its place',
+    async (_, at, over, sendable, reason) => {
+      vi.setSystemTime(new Date(at));
+      const { page } = await paymentPage(lastStep(over));
+      expect(page.querySelector<HTMLElement>('.send_hold')?.hidden).toBe(!sendable);
+      const note = page.querySelector<HTMLElement>('.send_note');
+      expect(note?.hidden).toBe(sendable);
+      expect(note?.textContent).toBe(reason);
+    },
+  );
+
   it('shows the figures, the notes, the order information and the three agreement boxes in their order, once', async () => {
     const { app, page } = await paymentPage(lastStep({ procent_in_cart: 10, price_diff: '2.12' }));
     expect(app.service.last('cart/getCart')?.body.get('delivery')).toBe('delivery');
@@ -510,6 +619,26 @@ describe('the payment step', () => {
     expect(document.getElementById('loading_overlay')?.hidden).toBe(true);
     expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
       'Минималната поръчка е 15 лв.',
+    );
+  });
+
+  it('a card order the shop already said it would refuse opens no payment window; its refusal is shown', async () => {
+    const { page } = await paymentPage(
+      lastStep({ gdpr_poveritelnost: false, logged: true, years18: 1, checkout_blocked: true }),
+      {
+        'cart/checkDeliveryForm2': () => ({
+          success: false,
+          error_message: 'В момента не доставяме (доставки 11:00 – 22:45).',
+        }),
+      },
+    );
+    const open = vi.spyOn(window, 'open');
+    (page.querySelector('.payment_item[data-type="epay_card"]') as HTMLElement).click();
+    (page.querySelector('.send_button') as HTMLElement).click();
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+    expect(document.querySelector('#common_dialog .dialog-content')?.textContent).toBe(
+      'В момента не доставяме (доставки 11:00 – 22:45).',
     );
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_PAYMENT_MS } from '../../src/cart/orderStatus';
 import { payAgainAddress } from '../../src/cart/payAgain';
 import { WATCH_MS } from '../../src/platform/paymentWindow';
+import { held } from '../account/accountApp';
 import type { Routes } from '../support/harness';
 import { flush, isolateListeners, stackIds, topPage } from '../support/harness';
 import { checkoutApp } from './checkoutApp';
@@ -74,35 +75,100 @@ describe('the order status', () => {
     expect(polls).toBe(after);
   });
 
-  it('a window closed by hand: ten seconds later no payment is told; a confirmation after that still rebuilds the page', async () => {
-    let polls = 0;
+  it('a window closed by hand: ten seconds later polling stops and no payment is told; slower looks follow, and a late confirmation still rebuilds the page', async () => {
+    const polls: number[] = [];
     let confirmed = false;
+    let start = 0;
     const app = await statusPage(
       { payment_id: '', stopInterval: true },
       {
         'cart/sended': () =>
           confirmed
             ? { order_mess: 'Платено', request_pending: false }
-            : { order_mess: 'Чакаме', request_pending: 'P8' },
+            : { order_mess: 'Чакаме', request_pending: 'P8', payment_seconds_left: 3600 },
         'cart/checkEpayConfirmation': () => {
-          polls++;
+          polls.push(Date.now() - start);
           return { success: confirmed };
         },
       },
     );
+    start = Date.now();
     expect(app.service.last('cart/sended')?.body.get('paymentID')).toBe('');
     await vi.advanceTimersByTimeAsync(9999);
     expect(message()).toBe('Чакаме');
+    expect(polls).toEqual([1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000]);
     await vi.advanceTimersByTimeAsync(1);
     expect(message()).toBe('Вашето плащане не се осъществи. Поръчката все още не е изпратена.');
-    const after = polls;
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(polls).toBe(after + 3);
+    // no second-by-second asking any more: 5, 10 and 30 s apart, then every minute
+    await vi.advanceTimersByTimeAsync(240_000);
+    expect(polls.slice(9)).toEqual([15000, 25000, 55000, 115000, 175000, 235000]);
+    expect(app.service.last('cart/checkEpayConfirmation')?.body.get('request_pending')).toBe('P8');
     confirmed = true;
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(60_000);
     await flush();
     expect(message()).toBe('Платено');
     expect(stackIds().filter((id) => id === 'orderStatusPage')).toHaveLength(1);
+    const after = polls.length;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(polls).toHaveLength(after);
+  });
+
+  it.each([
+    ['the payment request expires', 70, () => {}, [15000, 25000, 55000, 70000]],
+    [
+      'the page leaves the top',
+      3600,
+      (app: Awaited<ReturnType<typeof statusPage>>) => {
+        setTimeout(() => app.nav().pushPage('aboutUsPage'), 40_000);
+      },
+      [15000, 25000],
+    ],
+  ] as const)('the slower looks end when %s', async (_, left, meanwhile, looks) => {
+    const polls: number[] = [];
+    let start = 0;
+    const app = await statusPage(
+      { payment_id: '', stopInterval: true },
+      {
+        'cart/sended': () => ({ order_mess: 'Чакаме', request_pending: 'P8', payment_seconds_left: left }),
+        'cart/checkEpayConfirmation': () => {
+          polls.push(Date.now() - start);
+          return { success: false };
+        },
+      },
+    );
+    start = Date.now();
+    meanwhile(app);
+    await vi.advanceTimersByTimeAsync(10_000);
+    polls.length = 0;
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(polls).toEqual(looks);
+  });
+
+  it('an answer that comes after the ten seconds leaves their text standing and starts the slower looks', async () => {
+    const polls: number[] = [];
+    let start = 0;
+    const answer = held('cart/sended', {
+      order_mess: 'Чакаме',
+      request_pending: 'P5',
+      payment_seconds_left: 3600,
+    });
+    await statusPage(
+      { payment_id: '', stopInterval: true },
+      {
+        'cart/sended': answer.route,
+        'cart/checkEpayConfirmation': () => {
+          polls.push(Date.now() - start);
+          return { success: false };
+        },
+      },
+    );
+    start = Date.now();
+    await vi.advanceTimersByTimeAsync(12_000);
+    answer.release();
+    await flush();
+    expect(message()).toBe('Вашето плащане не се осъществи. Поръчката все още не е изпратена.');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(polls).toEqual([17000, 27000]);
   });
 
   it('a payment settled before the page asked: the ten-second timer leaves the outcome standing', async () => {

@@ -420,3 +420,30 @@ describe('what the cart holds of the dish, on its product page', () => {
     expect(seen(page).note).toBe('В количката: 1');
   });
 });
+
+describe('adding from a list', () => {
+  it('a second tap while the first add is on its way adds nothing; after its answer a tap adds again', async () => {
+    let answer: (value: { success: true }) => void = () => {};
+    const app = await loadApp({
+      routes: { 'cart/addItem': () => new Promise((resolve) => (answer = resolve)) },
+    });
+    await app.boot();
+    const { itemRow } = await import('../../src/catalogue/categoryPages');
+    const row = itemRow(
+      { id: 42, name: 'Мисо супа', price: '5.90', gram: 300, img_small: 's.svg' },
+      'kavri_sushi',
+    );
+    document.body.append(row as HTMLElement);
+    const cart = row?.querySelector<HTMLElement>('.cart_button');
+    const adds = () => app.service.calls.filter((c) => c.path === 'cart/addItem').length;
+    cart?.click();
+    cart?.click();
+    await flush();
+    expect(adds()).toBe(1);
+    answer({ success: true });
+    await flush();
+    cart?.click();
+    await flush();
+    expect(adds()).toBe(2);
+  });
+});

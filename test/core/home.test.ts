@@ -41,24 +41,46 @@ const revealed = (page: HTMLElement) =>
   [...page.querySelectorAll('.tile')].map((t) => t.classList.contains('tile-revealed'));
 
 describe('home page', () => {
-  it('start-up reveals the tiles at 200, 450, 700 and 950 ms after its creation', async () => {
-    await booted();
-    await vi.advanceTimersByTimeAsync(1500);
+  it('a first-load home page reveals its tiles at 300, 550, 800 and 1050 ms after its creation', async () => {
+    const app = await booted();
+    await vi.advanceTimersByTimeAsync(3000);
     await flush();
-    const home = topPage();
-    expect(home.dataset.pageId).toBe('homePage');
+    app.fn.paramSet!('homePage', { firstload: true });
+    const home = app.nav().replacePage('homePage') as HTMLElement;
+    expect(topPage()).toBe(home);
+    // Each step ends one millisecond before a tile's moment, then reaches it.
     const steps: boolean[][] = [];
-    for (const ms of [199, 2, 250, 250, 250]) {
+    for (const ms of [299, 1, 249, 1, 249, 1, 249, 1]) {
       await vi.advanceTimersByTimeAsync(ms);
       steps.push(revealed(home));
     }
     expect(steps).toEqual([
       [false, false, false, false],
       [true, false, false, false],
+      [true, false, false, false],
       [true, true, false, false],
+      [true, true, false, false],
+      [true, true, true, false],
       [true, true, true, false],
       [true, true, true, true],
     ]);
+  });
+
+  it('a tap on a category tile pushes the category page with its own short transition; the promotions tile does not', async () => {
+    const app = await booted();
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    const tiles = [...topPage().querySelectorAll<HTMLElement>('.tile')];
+    tiles[1]!.click();
+    expect(topPage().dataset.pageId).toBe('categoryPage');
+    expect(app.myApp.pageParams.categoryPage).toEqual({ cat: 'kavri_sushi' });
+    const entering = () => [...topPage().classList].filter((c) => c.startsWith('page-enter-'));
+    expect(entering()).toEqual(['page-enter-tile']);
+    app.fn.paramSet!('homePage', { firstload: false });
+    app.nav().replacePage('homePage');
+    topPage().querySelector<HTMLElement>('.tile[data-action="promo"]')!.click();
+    expect(topPage().dataset.pageId).toBe('promotionsPage');
+    expect(entering()).toEqual([]);
   });
 
   it('a home page that was not on screen when its animation was due shows all tiles when it comes up', async () => {

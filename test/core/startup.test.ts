@@ -128,6 +128,12 @@ describe('stored record: session reconciliation', () => {
     );
     expect(app.myApp.lang).toBe('en');
     expect(document.documentElement.lang).toBe('en');
+    // both menus show the language in use, and only that one
+    const current = [...document.querySelectorAll<HTMLElement>('.lang_links [aria-current="true"]')];
+    expect(current.map((link) => [link.closest('aside')?.id, link.dataset.code])).toEqual([
+      ['menu', 'en'],
+      ['profile_menu', 'en'],
+    ]);
   });
 
   it('a failed status request leaves the loading page in the stack under the error page', async () => {

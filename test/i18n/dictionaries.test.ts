@@ -57,7 +57,7 @@ REG_number REG_password1 REG_password2 REG_phone REG_region REG_to_see REG_ulica
 REG_username REG_vhod RELOAD REMOVE REMOVED_FROM_CART REMOVED_MYMENUS REORDER_CHANGES REORDER_NOT_ADDED
 REORDER_REPRICED REORDER_WITHOUT REQUEST REQUEST_SHORT
 REQUEST_TITLE REQUEST_WITHOUT_BONUS REQ_ADDRESS REQ_CARRY REQ_TIME REQ_TIME_CARRY REQ_WAS_MADE
-REQ_YOUR_ORDER RESTAURANT_LIST REST_ONEBONUS SAVE SAVE_10 SEND SEND_NEW_PASSWORD SEND_REQUEST SIDE_beers
+REQ_YOUR_ORDER RESTAURANT_LIST REST_ONEBONUS SAVE SAVE_10 SEND SEND_FROM_HOUR SEND_NEW_PASSWORD SEND_REQUEST SIDE_beers
 SIDE_blat SIDE_full SIDE_left SIDE_right SIZE_LOT SIZE_NORMAL SIZE_SMALL SOFIA_REGIONS SOUCE_ADD
 SPEC_HOUR SPICE_ADD STATUS1 STATUS2 STATUS3 STATUS4 SUSHI SUSHI1 SUSHIBOX_TXT SUSHI_COMBO
 SUSHI_COMBO_UNAVAILABLE SUSHI_ONLY_FOR_SOFIA SUSHI_ONLY_FOR_SOFIA_REGIONS
@@ -99,7 +99,7 @@ PLS_CHOOSE_RESTAURANT PLS_WRITE_DATA PROFILE PROFILE_ACTIVATION PROMO Privacy Pr
 REGISTRATION REG_address_phone REG_ap REG_bell_text REG_birthday REG_blok REG_email REG_enquiry REG_etaj
 REG_family REG_mail REG_name REG_new_password REG_note REG_password1 REG_phone REG_ulica REG_ulica_n
 REG_vhod RELOAD REORDER_CHANGES REORDER_NOT_ADDED REORDER_REPRICED REORDER_WITHOUT REQUEST REQUEST_TITLE
-REQ_CARRY RESTAURANT_LIST SAVE SEND SEND_REQUEST SPEC_HOUR SUSHI
+REQ_CARRY RESTAURANT_LIST SAVE SEND SEND_FROM_HOUR SEND_REQUEST SPEC_HOUR SUSHI
 SUSHIBOX_TXT SUSHI_STICK_PAPER TERMS TERMS_OF_USE TOTAL UNPAID_ORDER_BACK WANT_MORE_RESTO WORK_TIME YEAR YES april august
 bar_and_grill burgas choose_city choose_lang choose_variant city close december delivery_price
 delivery_time delivery_type developed_by february garnitura2 items_price january july june march
@@ -153,19 +153,32 @@ const QUOTED: [string, string, string][] = [
   ['CLIENT_NUMBER', 'Клиентски номер', 'Card number'],
   ['Privacy_short', 'Поверителност', 'Privacy Policy'],
   ['NOW_60', 'Сега', 'Now'],
+  // Plain typing errors mended, meaning unchanged.
+  ['18yrs', 'и имам навършени 18 години', 'and I am 18 or older'],
+  ['ISKAM_PRIBORI', 'Искам прибори', 'I want utensils'],
+  [
+    'marketing',
+    'Желая и се съгласявам да получавам маркетингови съобщения за нови оферти, промоции и продукти или събития',
+    'I would like and agree to receive marketing communications about new offers, promotions and products or events',
+  ],
+  [
+    'region_msg2',
+    'Вашият район не е открит, моля изберете от списъка:',
+    'Your area was not found, please choose it from the list:',
+  ],
 ];
 
 describe('dictionaries', () => {
-  it('the inventory lists 550 distinct keys and 191 of them are shown', () => {
-    expect(new Set(INVENTORY).size).toBe(550);
-    expect(INVENTORY).toHaveLength(550);
-    expect(new Set(SHOWN).size).toBe(191);
+  it('the inventory lists 551 distinct keys and 192 of them are shown', () => {
+    expect(new Set(INVENTORY).size).toBe(551);
+    expect(INVENTORY).toHaveLength(551);
+    expect(new Set(SHOWN).size).toBe(192);
     expect(SHOWN.filter((k) => !INVENTORY.includes(k))).toEqual([]);
   });
 
-  it.each(langs)('%s holds the 546 inventory keys of its language, in inventory order', (lang) => {
+  it.each(langs)('%s holds the 547 inventory keys of its language, in inventory order', (lang) => {
     const expected = INVENTORY.filter((k) => !absent[lang].includes(k));
-    expect(expected).toHaveLength(546);
+    expect(expected).toHaveLength(547);
     expect(Object.keys(dicts[lang])).toEqual(expected);
   });
 
@@ -201,9 +214,9 @@ describe('dictionaries', () => {
   );
 
   it.each([
-    ['bg', 'Чрез Epay с карта '],
-    ['en', 'Epay with card '],
-    ['ru', 'Через Epay картой '],
+    ['bg', 'Чрез ePay с карта '],
+    ['en', 'ePay with card '],
+    ['ru', 'Через ePay картой '],
   ] as const)(
     'the card payment label in %s is its text followed by the card-brands picture',
     (lang, text) => {

@@ -167,20 +167,28 @@ describe('the profile', () => {
     });
   });
 
+  it('loads a birth year after 2000 that registration took, up to the youngest year it offers', async () => {
+    const youngest = new Date(shop.clock.now()).getUTCFullYear() - 16;
+    const { session } = await register(shop, { email: 'young@example.com', birthday_year: String(youngest) });
+    expect((await profile(session)).user_info.birth_year).toBe(String(youngest));
+    expect(await save(session, { birthday_year: '2005' })).toMatchObject({ success: true });
+    expect((await profile(session)).user_info.birth_year).toBe('2005');
+  });
+
   it('saves without a new password: the password stays, lists at "-" keep their part', async () => {
     const { session } = await register(shop, { email: 'profile2@example.com' });
     const other = (await login('profile2@example.com', PASSWORD)).session;
     const answer = await save(session, {
       name: 'Мариела',
       family: 'Иванова',
-      telephone: '+359888,12',
+      telephone: '+359888123457',
       birthday_date: '07',
     });
     expect(answer).toMatchObject({ success: true, msg: 'Your profile was saved.' });
     expect((await profile(session)).user_info).toMatchObject({
       name: 'Мариела',
       family: 'Иванова',
-      phone: '+359888,12',
+      phone: '0888123457',
       birth_date: '07',
       birth_month: '04',
       birth_year: '1990',
@@ -203,6 +211,7 @@ describe('the profile', () => {
   it.each([
     ['a short telephone', { telephone: '0888123' }, 'the telephone must have at least 8 characters'],
     ['letters in the telephone', { telephone: '0888 123 456' }, 'the telephone may hold only digits'],
+    ['a number cut short by a comma', { telephone: '+359888,12' }, 'not a valid Bulgarian number'],
     ['no name', { name: '  ' }, 'the name is missing'],
     [
       'a day the month lacks',

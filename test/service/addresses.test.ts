@@ -152,6 +152,11 @@ describe('the address book', () => {
     ],
     ['a short street', { ulica: 'Ним' }, 'the street must have at least 4 characters'],
     ['a short telephone', { telephone: '0899' }, 'the telephone must have at least 8 characters'],
+    [
+      'a number of another country',
+      { telephone: '+4915112345678' },
+      'the telephone is not a valid Bulgarian number',
+    ],
     ['a city the shop does not serve', { city: 'plovdiv' }, 'we do not deliver to the chosen city'],
   ])('refuses a new address with %s', async (_, fields, problem) => {
     const { session, userId } = await newCustomer();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingPasswords, register } from './accountFixtures';
-import { fillCart, submit } from './checkoutForms';
+import { fillCart, LAPSE_MS, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 import { bonusCall, customerForm, pastOrder, sofia } from './loyaltyFixtures';
 
@@ -192,6 +192,7 @@ describe('the bonus from past orders', () => {
         paymentId: `C${id}`,
         paid: false,
         amountCents: total,
+        decidedAt: shop.clock.now(),
       }),
     ).toBe('applied');
     expect((await bonusCall(shop, 'cart/useMyOrdersBonus', session)).success).toBe(true);
@@ -308,7 +309,7 @@ describe('the single bonus', () => {
 });
 
 describe('the single bonus of a card order left unpaid', () => {
-  it('is held for the hour, then free again, and the cart gets the order back', async () => {
+  it('is held until the payment lapses, then free again, and the cart gets the order back', async () => {
     const { session, userId } = await customer(null);
     await shop.storage.bonuses.grantOne(userId, 300);
     await bonusCall(shop, 'cart/useMyOneBonus', session);
@@ -316,7 +317,7 @@ describe('the single bonus of a card order left unpaid', () => {
     const id = Number((await submit(shop, session, card)).order_id);
     expect(await shop.storage.orders.find(id)).toMatchObject({ bonusKind: 'one', paymentState: 'pending' });
     try {
-      shop.clock.advance(59 * 60_000);
+      shop.clock.advance(LAPSE_MS - 60_000);
       expect(await shop.storage.bonuses.unusedOne(userId)).toBeUndefined();
       shop.clock.advance(2 * 60_000);
       // Free for the account's other sessions at once; its own session cancels the order.
@@ -325,7 +326,7 @@ describe('the single bonus of a card order left unpaid', () => {
       expect((await shop.storage.orders.find(id))?.paymentState).toBe('cancelled');
       expect((await bonusCall(shop, 'cart/useMyOneBonus', session)).success).toBe(true);
     } finally {
-      shop.clock.advance(-61 * 60_000);
+      shop.clock.advance(-(LAPSE_MS + 60_000));
     }
   });
 });

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../service/src/defaultSeed';
 import { subLineTitle } from '../../service/src/shop/cart';
 import { openStorage } from '../../service/src/storage';
-import { PAYMENT_WINDOW_MS } from '../../service/src/storage/paymentWindow';
-import { placeCardOrder } from './checkoutForms';
+import { LAPSE_MS, placeCardOrder } from './checkoutForms';
 import { olderDatabase, openShop, type Shop } from './harness';
 import { pastOrder } from './loyaltyFixtures';
 
@@ -198,6 +197,26 @@ describe('the cart record', () => {
     expect((await record(session)).map((l) => l.title)).toEqual(['Люто пиле']);
     expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(1);
   });
+
+  it("answers a removal with every figure of the cart that changes: the carry-out saving and the discount's line", async () => {
+    const session = await shop.newSession();
+    await addItem(session, 101);
+    await addItem(session, 104);
+    const carryout = await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } });
+    const removed = await shop.api('cart/removeItem', {
+      session,
+      fields: { item_key: 1, subitem_key: 'false', carryout_page: 'true' },
+    });
+    const after = await shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } });
+    expect(removed.carryout_diff).not.toBe(carryout.carryout_diff);
+    expect(removed).toMatchObject({
+      carryout_diff: after.carryout_diff,
+      discount_cart_row: after.discount_cart_row,
+      bonus_cart_row: '',
+      new_price: after.total_price,
+    });
+    expect(removed.discount_cart_row).toContain(`-${after.carryout_diff} лв.`);
+  });
 });
 
 describe('cart/getCartLight', () => {
@@ -220,13 +239,13 @@ describe('cart/getCartLight', () => {
     expect(await cartLight(b)).toBe(0);
   });
 
-  it('sums the lines a card order left unpaid gives back once its payment window has passed', async () => {
+  it('sums the lines a card order left unpaid gives back once its payment lapsed', async () => {
     const own = await openShop();
     try {
       const { session } = await placeCardOrder(own);
       const light = async () => (await own.api('cart/getCartLight', { session })).items_price;
       expect(await light()).toBe(0);
-      own.clock.advance(PAYMENT_WINDOW_MS - 1000);
+      own.clock.advance(LAPSE_MS - 1000);
       expect(await light()).toBe(0);
       own.clock.advance(2000);
       // the dishes' sum at today's prices, 11.80 + 7.10
@@ -244,7 +263,7 @@ describe('cart/getCartLight', () => {
       const { session, id } = await placeCardOrder(own);
       const cart = () => own.api('cart/getCart', { session, fields: { delivery: 'dostavka' } });
       expect((await cart()).returned_order).toBe(false);
-      own.clock.advance(PAYMENT_WINDOW_MS + 1000);
+      own.clock.advance(LAPSE_MS + 1000);
       // The sum sees them first; the cart record still tells where they are from, then no more.
       expect(await own.api('cart/getCartLight', { session })).toMatchObject({ items_price: '18.90' });
       const back = await cart();
@@ -398,7 +417,7 @@ describe('how much a cart holds', () => {
         foodCents: 4450,
         payment: 'epay_card',
         state: 'pending',
-        at: small.clock.now() - 61 * 60_000,
+        at: small.clock.now() - LAPSE_MS - 60_000,
         sessionId: small.key(session),
         lines: [line(104), line(104), line(104), line(201), line(101)],
       });

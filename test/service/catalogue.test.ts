@@ -40,8 +40,8 @@ describe('offers/getItems', () => {
       new: 1,
       alert: false,
       combo_subitems: [
-        { id: 101, alert: 'с ориз' },
-        { id: 102, alert: 'с картофи' },
+        { id: 101, alert: 'с ориз', price: '10.00' },
+        { id: 102, alert: 'с картофи', price: '10.50' },
       ],
       combo_type: 0,
       sushibox: true,
@@ -102,8 +102,8 @@ describe('offers/getItem', () => {
         { id: 11473, name: 'Box', price: '0.50', can_add: 1, can_remove: 0, visible: 1 },
       ],
       combo_subitems: [
-        { id: 101, alert: 'with rice' },
-        { id: 102, alert: 'with potatoes' },
+        { id: 101, alert: 'with rice', price: '10.00' },
+        { id: 102, alert: 'with potatoes', price: '10.50' },
       ],
       subitem_text: 'with rice',
     });

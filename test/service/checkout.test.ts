@@ -3,7 +3,7 @@ import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../../service/src/app';
 import { NOTHING_APPLIED } from '../support/answers';
-import { fillCart } from './checkoutForms';
+import { deliveryForm, fillCart, submit } from './checkoutForms';
 import { openShop, type Shop } from './harness';
 
 let shop: Shop;
@@ -126,6 +126,47 @@ describe('the cart record', () => {
     } finally {
       await shop.storage.catalogue.setAvailable(104, true);
     }
+  });
+});
+
+describe("free delivery over the shop's threshold", () => {
+  let own: Shop;
+  beforeAll(async () => {
+    own = await openShop();
+    await own.storage.settings.set('free_delivery_over', '40.00');
+  });
+  afterAll(() => own.close());
+
+  it.each([
+    ['35.60 of dishes', [104, 104, 104, 104], '2.90', '38.50'],
+    ['exactly 40.00', [101, 101, 101, 101], '2.90', '42.90'],
+    ['48.90', [101, 101, 101, 101, 104], '0.00', '48.90'],
+  ])(
+    '%s: the delivery charge on the cart, the payment step and the order',
+    async (_, items, charge, total) => {
+      const session = await own.newSession();
+      await fillCart(own, session, items);
+      for (const delivery of ['dostavka', 'delivery']) {
+        const cart = await own.api('cart/getCart', { session, fields: { delivery } });
+        expect(cart, delivery).toMatchObject({ delivery_price: charge, total_price: total });
+      }
+      const placed = await submit(own, session, deliveryForm());
+      expect(placed.success).toBe(true);
+      const order = await own.storage.orders.find(Number(placed.order_id));
+      expect(order).toMatchObject({
+        deliveryCents: Math.round(Number(charge) * 100),
+        totalCents: Math.round(Number(total) * 100),
+      });
+    },
+  );
+
+  it('charges every order when the shop sets no threshold', async () => {
+    const session = await shop.newSession();
+    await fillCart(shop, session, [101, 101, 101, 101, 104]);
+    expect(await getCart(session, 'dostavka')).toMatchObject({
+      delivery_price: '2.90',
+      total_price: '51.80',
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // What the client sends through a checkout, for the checkout, order and payment tests: the
 // gathered forms of the final submission, and the second steps' bodies.
 import qs from 'qs';
+import { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS } from '../../service/src/storage/paymentWindow';
 import type { ShopInstance as Shop } from './harness';
 
 export type Pair = { name: string; value: string };
@@ -96,6 +97,9 @@ export type Fields = Record<string, string>;
 
 /** The origin the card payment's return addresses name. */
 export const ORIGIN = 'http://localhost:80';
+
+/** How long after it was made a card order still unpaid lapses: its hour, and the margin for notices. */
+export const LAPSE_MS = PAYMENT_WINDOW_MS + NOTICE_MARGIN_MS;
 
 /** A card order placed as the client places it, and the payment form the client writes for it. */
 export async function placeCardOrder(

@@ -64,6 +64,11 @@ describe('the second steps', () => {
     ],
     ['an unknown city', { city: 'varna' }, 'не доставяме в избрания град'],
     [
+      'a telephone of another country',
+      { telephone: '+442071234567' },
+      'телефонът не е валиден български номер',
+    ],
+    [
       'a slot that is gone',
       { delivery_time2: 'intime', delivery_hour2: '14', delivery_min2: '15' },
       'Часът 14:15 вече не може',

@@ -2,10 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../../service/src/config';
 
 describe('the guessing limits of the settings', () => {
-  it('default to 30 attempts a minute, 5 wrong passwords, 15 minutes and 5 codes a day', () => {
+  it('default to 30 attempts a minute, 5 wrong passwords (50 from an address, 50 of an e-mail address), 15 minutes and 5 codes a day (20 of an e-mail address)', () => {
     const config = loadConfig({});
     expect(config.attemptLimit).toEqual({ max: 30, windowMs: 60_000 });
-    expect(config.accountLimits).toEqual({ lockFailures: 5, lockMs: 15 * 60_000, recoveryCodesPerDay: 5 });
+    expect(config.accountLimits).toEqual({
+      lockFailures: 5,
+      addressFailures: 50,
+      emailFailures: 50,
+      lockMs: 15 * 60_000,
+      recoveryCodesPerDay: 5,
+      recoveryCodesPerEmail: 20,
+    });
   });
 
   it('are read from the environment', () => {
@@ -14,9 +21,19 @@ describe('the guessing limits of the settings', () => {
       LOGIN_LOCK_FAILURES: ' 3 ',
       LOGIN_LOCK_MINUTES: '60',
       RECOVERY_CODES_PER_DAY: '2',
+      LOGIN_LOCK_ADDRESS_FAILURES: '40',
+      LOGIN_LOCK_EMAIL_FAILURES: '80',
+      RECOVERY_CODES_PER_EMAIL: '9',
     });
     expect(config.attemptLimit.max).toBe(12);
-    expect(config.accountLimits).toEqual({ lockFailures: 3, lockMs: 60 * 60_000, recoveryCodesPerDay: 2 });
+    expect(config.accountLimits).toEqual({
+      lockFailures: 3,
+      addressFailures: 40,
+      emailFailures: 80,
+      lockMs: 60 * 60_000,
+      recoveryCodesPerDay: 2,
+      recoveryCodesPerEmail: 9,
+    });
   });
 
   it.each([
@@ -24,6 +41,9 @@ describe('the guessing limits of the settings', () => {
     ['LOGIN_LOCK_FAILURES', 'five'],
     ['LOGIN_LOCK_MINUTES', '-1'],
     ['RECOVERY_CODES_PER_DAY', '1.5'],
+    ['LOGIN_LOCK_ADDRESS_FAILURES', '0'],
+    ['LOGIN_LOCK_EMAIL_FAILURES', 'many'],
+    ['RECOVERY_CODES_PER_EMAIL', '-2'],
   ])('refuse %s=%s with its name', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
@@ -68,4 +88,39 @@ describe('DATABASE_URL', () => {
       expect(() => loadConfig({ DATABASE_URL: value })).toThrow('DATABASE_URL');
     },
   );
+});
+
+describe('the connection caps', () => {
+  it('are 4096 in all and 256 per client address unless set', () => {
+    expect(loadConfig({}).connectionLimits).toEqual({ total: 4096, perAddress: 256 });
+    expect(loadConfig({ CONNECTIONS_MAX: '500', CONNECTIONS_PER_ADDRESS: ' 20 ' }).connectionLimits).toEqual({
+      total: 500,
+      perAddress: 20,
+    });
+  });
+});
+
+describe('the order limits and the connection caps', () => {
+  it('are 10 a session, 30 an address and 10 a telephone in an hour unless set', () => {
+    expect(loadConfig({}).orderLimits).toEqual({
+      perSession: 10,
+      perAddress: 30,
+      perPhone: 10,
+      windowMs: 3600_000,
+    });
+    expect(
+      loadConfig({ ORDERS_PER_SESSION: '4', ORDERS_PER_ADDRESS: '100', ORDERS_PER_PHONE: ' 6 ' }).orderLimits,
+    ).toEqual({ perSession: 4, perAddress: 100, perPhone: 6, windowMs: 3600_000 });
+  });
+
+  it.each([
+    ['CONNECTIONS_MAX', '0'],
+    ['CONNECTIONS_PER_ADDRESS', 'lots'],
+    ['ORDERS_PER_SESSION', '0'],
+    ['ORDERS_PER_ADDRESS', 'many'],
+    ['ORDERS_PER_PHONE', '2.5'],
+  ])('refuse %s=%s, naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
 });

@@ -109,6 +109,26 @@ describe('the shipped menu', () => {
     }
   });
 
+  it('keeps the free delivery its texts promise: over 40 лв. of dishes in Sofia the delivery is free', async () => {
+    for (const lang of ['bg', 'en', 'ru'] as const) {
+      const promise = defaultSeed.promotions.map((p) => p.title[lang]).join(' ');
+      expect(promise).toMatch(/40 (лв|lv)\./);
+    }
+    expect((await shop.storage.settings.raw()).free_delivery_over).toBe('40.00');
+    const session = await shop.newSession();
+    const record = () => shop.api('cart/getCart', { session, fields: { delivery: 'dostavka' } });
+    // 402 is 12.40: three come to 37.20, four to 49.60
+    for (let i = 0; i < 3; i++)
+      await shop.api('cart/addItem', { session, fields: { off_id: 402, options: '', carryout: '' } });
+    expect((await record()).delivery_price).not.toBe('0.00');
+    await shop.api('cart/addItem', { session, fields: { off_id: 402, options: '', carryout: '' } });
+    expect(await record()).toMatchObject({
+      delivery_price: '0.00',
+      total_price: '49.60',
+      total_price_clear: '49.60',
+    });
+  });
+
   it('answers every information text in every language', async () => {
     for (const lang of ['bg', 'en', 'ru']) {
       const answer = await shop.api('additional/howToOrder', { lang });

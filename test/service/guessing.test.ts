@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryMailer } from '../../service/src/infra/mailer';
 import { ephemeralSecrets } from '../../service/src/infra/secrets';
 import { readParams } from '../../service/src/shop/recovery';
-import { countingPasswords, register } from './accountFixtures';
+import { countingPasswords, PASSWORD, register } from './accountFixtures';
 import { fillCart } from './checkoutForms';
 import { type Answer, besideShop, openShop, type Shop } from './harness';
 
@@ -207,7 +207,8 @@ describe('an e-mail address without an account, answered as one with an account'
     try {
       for (let i = 0; i < 3; i++) await login('ghost@example.com', 'wrong');
       await forgotten('ghost@example.com');
-      expect([await rows('login_failures'), await rows('recovery_requests')]).toEqual([1, 1]);
+      // Its count from this client address, and its count from anywhere.
+      expect([await rows('login_failures'), await rows('recovery_requests')]).toEqual([2, 1]);
       // The next attempt with any address clears what expired.
       shop.clock.advance(15 * MINUTE);
       await login('other@example.com', 'wrong');
@@ -218,5 +219,121 @@ describe('an e-mail address without an account, answered as one with an account'
     } finally {
       await db.close();
     }
+  });
+});
+
+describe('a stranger guessing at a customer account from another address, over two instances', () => {
+  const mailer = memoryMailer();
+  let shop: Shop;
+  let other: Omit<Shop, 'twin'>;
+  beforeAll(async () => {
+    shop = await openShop({
+      mailer,
+      passwords: countingPasswords(),
+      attemptLimit: { max: 100_000, windowMs: MINUTE },
+      accountLimits: { addressFailures: 12, emailFailures: 20, recoveryCodesPerEmail: 8 },
+    });
+    other = await shop.twin();
+  });
+  afterAll(async () => {
+    await other.close();
+    await shop.close();
+  });
+
+  const STRANGER = '10.66.0.1';
+  const OWNER = '10.77.0.1';
+  const LOCKED = /^Too many wrong passwords/;
+  let n = 0;
+  /** A customer's account; the stranger's requests go to one instance, the owner's to the other. */
+  async function owner() {
+    const email = `owner${++n}@example.com`;
+    await register(shop, { email, telephone: `08991000${String(n).padStart(2, '0')}` });
+    return email;
+  }
+  const login = (on: Omit<Shop, 'twin'>, remoteAddress: string, username: string, password: string) =>
+    on.api('user/doLogin', { lang: 'en', remoteAddress, fields: { username, password } });
+  const ask = (on: Omit<Shop, 'twin'>, remoteAddress: string, username: string) =>
+    on.api('user/doForgotten', { lang: 'en', remoteAddress, fields: { username } });
+  const reset = (
+    on: Omit<Shop, 'twin'>,
+    remoteAddress: string,
+    params: unknown,
+    email: string,
+    code: string,
+  ) =>
+    on.api('user/doForgottenNew', {
+      lang: 'en',
+      remoteAddress,
+      fields: {
+        email,
+        activator: code,
+        password: 'owner again',
+        password2: 'owner again',
+        params_encoded: String(params),
+      },
+    });
+  const codeOf = (email: string) =>
+    /\b(\d{6})\b/.exec(mailer.sent.filter((m) => m.to === email).at(-1)?.text ?? '')?.[1] ?? '';
+
+  it('locks out only the stranger, however often the stranger locks again', async () => {
+    const email = await owner();
+    for (let round = 0; round < 8; round++) {
+      for (let i = 0; i < 5; i++) await login(shop, STRANGER, email, `guess ${round}.${i}`);
+      expect((await login(shop, STRANGER, email, PASSWORD)).error_msg).toMatch(LOCKED);
+      expect((await login(other, OWNER, email, PASSWORD)).error_msg).toBeUndefined();
+      shop.clock.advance(15 * MINUTE);
+    }
+  });
+
+  it("cannot spend the owner's recovery codes, nor void the owner's code with wrong ones", async () => {
+    const email = await owner();
+    for (let i = 0; i < 5; i++) {
+      const asked = await ask(shop, STRANGER, email);
+      expect(asked.success).toBe(true);
+      for (let j = 0; j < 5; j++) await reset(shop, STRANGER, asked.params, email, '000000');
+      shop.clock.advance(MINUTE);
+    }
+    expect((await ask(shop, STRANGER, email)).login_error).toMatch(/^The day's limit of 5 codes/);
+    const mine = await ask(other, OWNER, email);
+    expect(mine.success).toBe(true);
+    // The stranger's wrong codes at the owner's code change nothing for the owner.
+    for (let j = 0; j < 5; j++) await reset(shop, `${STRANGER}9`, mine.params, email, '000000');
+    expect(await reset(other, OWNER, mine.params, email, codeOf(email))).toMatchObject({ success: true });
+    expect((await login(shop, OWNER, email, 'owner again')).error_msg).toBeUndefined();
+  });
+
+  it.each<[string, (email: string) => Promise<unknown>, () => Promise<Answer>]>([
+    [
+      'one address guessing at many e-mail addresses waits past its wider count',
+      async () => {
+        for (let i = 0; i < 12; i++)
+          await login(i % 2 ? shop : other, '10.55.0.1', `nobody${i}@example.com`, 'x');
+      },
+      async () => login(shop, '10.55.0.1', `fresh${n}@example.com`, 'x'),
+    ],
+    [
+      'an e-mail address guessed at from many addresses waits for everyone past its ceiling',
+      async (email) => {
+        for (let i = 0; i < 20; i++) await login(i % 2 ? shop : other, `10.44.${i}.1`, email, 'x');
+      },
+      async () => login(other, OWNER, `owner${n}@example.com`, PASSWORD),
+    ],
+  ])('%s, and the wait lifts itself', async (_, guess, probe) => {
+    const email = await owner();
+    await guess(email);
+    expect(String((await probe()).error_msg)).toMatch(LOCKED);
+    // Another address, another e-mail address: not held by it.
+    expect((await login(other, '10.33.0.1', 'someone@example.com', 'x')).error_msg).not.toMatch(LOCKED);
+    shop.clock.advance(15 * MINUTE);
+    expect(String((await probe()).error_msg)).not.toMatch(LOCKED);
+  });
+
+  it("keeps an e-mail address's codes from all addresses under its own ceiling", async () => {
+    const email = await owner();
+    for (let i = 0; i < 8; i++)
+      expect((await ask(i % 2 ? shop : other, `10.22.${i}.1`, email)).success).toBe(true);
+    expect((await ask(shop, '10.22.99.1', email)).login_error).toMatch(
+      /^Too many codes were asked for this e-mail address today\./,
+    );
   });
 });

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import qs from 'qs';
 import { inject } from 'vitest';
-import { type AppOptions, buildApp } from '../../service/src/app';
+import { type AppOptions, afterAnswers, buildApp } from '../../service/src/app';
 import { ephemeralSecrets } from '../../service/src/infra/secrets';
 import { sessionIds } from '../../service/src/infra/sessions';
 import {
@@ -163,11 +163,14 @@ export async function openShop(
       keepDevices: options.keepDevices,
       connections: 4,
     });
-    // Tests start many sessions from one address; the one that limits them says so.
+    // Tests start many sessions and place many orders from one address, with one telephone; the
+    // ones that limit them say so.
     const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
+    const orderLimits = { perSession: 1_000_000, perAddress: 1_000_000, perPhone: 1_000_000 };
     const app = await buildApp({
       logLevel: false,
       sessionStartLimit,
+      orderLimits,
       ...options,
       ...extra,
       secrets,
@@ -233,6 +236,8 @@ function drive(app: FastifyInstance, storage: Storage, key: (sessionId: string) 
       payload: body,
       ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
     });
+    // What the shop does after an answer (a recovery code's mail) is done before the test looks.
+    await afterAnswers(app);
     const json = /^(\w+)\(([\s\S]*)\)$/.exec(res.body)?.[2];
     return { res, answer: (json === undefined ? undefined : JSON.parse(json)) as Answer };
   }

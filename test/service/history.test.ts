@@ -54,6 +54,7 @@ describe('user/getLastOrders', () => {
       paymentId: `P${paid}`,
       paid: true,
       amountCents: total,
+      decidedAt: shop.clock.now(),
     });
     const cancelled = await pastOrder(shop, userId, {
       foodCents: 2000,

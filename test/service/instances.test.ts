@@ -7,7 +7,7 @@ import path from 'node:path';
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingPasswords, PASSWORD, register } from './accountFixtures';
-import { carryoutForm, fillCart } from './checkoutForms';
+import { carryoutForm, fillCart, LAPSE_MS } from './checkoutForms';
 import { startChildShop } from './childShop';
 import { openShop, type Shop } from './harness';
 
@@ -69,6 +69,61 @@ describe('one single bonus in two carts of one account, ordered through two inst
   });
 });
 
+describe('the caps of an account and a cart, under requests over two instances at once', () => {
+  const ADDRESS = {
+    city: 'sofia',
+    region: '3',
+    ulica: 'ж.к. Младост 1',
+    street_id: '103',
+    ulica_no: '',
+    vhod: 'А',
+    telephone: '0899111222',
+  };
+  it.each<
+    [
+      string,
+      number,
+      (session: string, i: number) => [string, Record<string, unknown>],
+      (s: string, u: number) => Promise<number>,
+      number,
+    ]
+  >([
+    [
+      'an address book of 20',
+      60,
+      (_, i) => ['user/addAddress', { ...ADDRESS, blok: String(100 + i) }],
+      async (_, userId) => (await shop.storage.addresses.list(userId)).length,
+      20,
+    ],
+    [
+      'a cart of 99 of one dish',
+      300,
+      () => ['cart/addItem', { off_id: 104, options: '', carryout: '' }],
+      async (session) => (await shop.storage.cart.mostOfOneItem(shop.key(session)))?.lines ?? 0,
+      99,
+    ],
+    [
+      'saved menus of 50',
+      80,
+      () => ['cart/addMenuToFavorites', { type: 'menu', menu_title: 'Обяд' }],
+      async (_, userId) => (await shop.storage.menus.list(userId)).length,
+      50,
+    ],
+  ])('hold %s', { timeout: 60_000 }, async (_, count, request, held, cap) => {
+    const { session, userId } = await register(shop, { email: `caps-${cap}@example.com` });
+    await fillCart(shop, session, [101]);
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) => {
+        const [path, fields] = request(session, i);
+        return (i % 2 === 0 ? shop : other).call(path, { session, fields });
+      }),
+    );
+    expect(answers.every((a) => a.res.statusCode === 200)).toBe(true);
+    expect(await held(session, userId)).toBe(cap);
+    expect((await shop.storage.cart.total(shop.key(session))).lines).toBeLessThanOrEqual(100);
+  });
+});
+
 describe('wrong passwords spread over two instances', () => {
   const login = async (instance: Instance, username: string, password: string) =>
     (await instance.call('user/doLogin', { lang: 'en', fields: { username, password } })).answer;
@@ -89,14 +144,14 @@ describe('wrong passwords spread over two instances', () => {
   });
 });
 
-describe('an unpaid card order past its window, seen by both instances at once', () => {
+describe('an unpaid card order that lapsed, seen by both instances at once', () => {
   it('is cancelled once, its lines given back once', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 101]);
     const form = carryoutForm({ payment_type: 'epay_card', payment: 'on' });
     const placed = await shop.api('cart/checkDeliveryForm2', { session, fields: { form_data: form } });
     expect(placed.success).toBe(true);
-    shop.clock.advance(61 * 60_000);
+    shop.clock.advance(LAPSE_MS + 60_000);
     try {
       await Promise.all([
         shop.api('cart/getCartLight', { session }),
@@ -108,7 +163,7 @@ describe('an unpaid card order past its window, seen by both instances at once',
       const order = await other.storage.orders.find(Number(placed.order_id));
       expect(order?.paymentState).toBe('cancelled');
     } finally {
-      shop.clock.advance(-61 * 60_000);
+      shop.clock.advance(-(LAPSE_MS + 60_000));
     }
   });
 });

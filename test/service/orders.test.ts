@@ -158,6 +158,14 @@ describe('placing an order', () => {
     },
   );
 
+  it('keeps the telephone of the order in its national form', async () => {
+    const session = await shop.newSession();
+    await fillCart(shop, session, [104, 201]);
+    const answer = await submit(shop, session, carryoutForm({ telephone: '+359888123456,7' }));
+    expect(answer.success).toBe(true);
+    expect((await shop.storage.orders.find(Number(answer.order_id)))?.customer.phone).toBe('0888123456');
+  });
+
   it('refuses a different submission once the cart became an order', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 201]);
@@ -202,6 +210,16 @@ describe('placing an order', () => {
       'a slot outside the hours',
       deliveryForm({ delivery_time2: 'intime', delivery_hour2: '23', delivery_min2: '15' }),
       'Часът 23:15 вече не може',
+    ],
+    [
+      'a telephone of another country',
+      carryoutForm({ telephone: '+442071234567' }),
+      'не е валиден български номер',
+    ],
+    [
+      'a telephone cut short by a comma',
+      deliveryForm({ telephone: '0888,123456' }),
+      'не е валиден български номер',
     ],
     ['a restaurant of nowhere', carryoutForm({ carryout_restaurant: '99' }), 'изберете ресторант'],
     [

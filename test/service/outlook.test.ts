@@ -64,6 +64,31 @@ describe('the cart page tells what would refuse the order', () => {
   });
 });
 
+describe('a cart above the limits, filled before they were lowered', () => {
+  it.each([
+    [
+      'more lines than a cart may hold',
+      [101, 104, 201, 104],
+      'The cart holds 4 products, and one order can have at most 3.',
+    ],
+    ['more of one product than a cart may hold', [104, 104, 104], 'The cart holds 3 of "'],
+  ])('is told on the cart page as not orderable: %s', async (_, items, note) => {
+    at(12, 0);
+    const lowered = await shop.twin({ cartLimits: { lines: 3, ofOneItem: 2 } });
+    try {
+      const session = await shop.newSession();
+      await fillCart(shop, session, items);
+      for (const kind of ['dostavka', 'carryout'] as const) {
+        const answer = await lowered.api('cart/getCart', { session, lang: 'en', fields: { delivery: kind } });
+        expect(answer.checkout_blocked).toBe(true);
+        expect(answer.checkout_note).toContain(note);
+      }
+    } finally {
+      await lowered.close();
+    }
+  });
+});
+
 describe('the time choice', () => {
   it.each([
     [[21, 30], 'cart/updateDeliveryHourAddress', ''],
@@ -78,6 +103,58 @@ describe('the time choice', () => {
     at(time[0], time[1]);
     const answer = await shop.api(path, { session: await shop.newSession() });
     expect(answer.no_time_text).toBe(text);
+  });
+});
+
+describe("the delivery's now choice, told to a guest too", () => {
+  it.each([
+    [
+      [9, 0],
+      'Сега – затворено, доставяме 11:00 – 22:45',
+      'В момента не доставяме (доставки 11:00 – 22:45). Моля, изберете час по-късно днес.',
+    ],
+    [[12, 0], 'Сега – около 60 мин.', ''],
+  ] as const)('at %j: "%s", "%s"', async (time, label, closed) => {
+    at(time[0], time[1]);
+    const answer = await shop.api('cart/updateDeliveryHourAddress', { session: await shop.newSession() });
+    expect(answer).toMatchObject({ delivery_time_now2: label, now_closed_text: closed });
+  });
+});
+
+describe('the site status the answers tell', () => {
+  const answers = async () => {
+    const session = await shop.newSession();
+    return Promise.all([
+      shop.api('additional/getWorkHours', { session }),
+      shop.api('user/status', { session, method: 'GET' }),
+      shop.api('cart/getCart', { session, fields: { delivery: 'dostavka' } }),
+      shop.api('cart/updateDeliveryHourAddress', { session }),
+      shop.api('cart/updateDeliveryHour', { session }),
+    ]).then((all) => all.map((a) => a.site_status));
+  };
+
+  it.each([
+    // Sofia time, the operator's status → what every answer tells
+    [[3, 30], 1, 3],
+    [[10, 29], 2, 3],
+    [[10, 30], 2, 2],
+    [[22, 45], 1, 1],
+    [[22, 46], 1, 3],
+    [[12, 0], 3, 3],
+  ] as const)('at %j with status %s: %s', async (time, status, told) => {
+    at(time[0], time[1]);
+    await shop.storage.settings.set('site_status', String(status));
+    try {
+      expect(await answers()).toEqual([told, told, told, told, told]);
+    } finally {
+      await shop.storage.settings.set('site_status', '1');
+    }
+  });
+
+  it('closed before opening, the cart still takes an order for later today', async () => {
+    at(9, 0);
+    const session = await guestInLozenets([101, 101]);
+    expect(await cart(session, 'dostavka')).toMatchObject({ site_status: 3, checkout_blocked: false });
   });
 });
 

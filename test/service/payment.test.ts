@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../service/src/app';
-import { NOTICE_POLL_MS } from '../../service/src/infra/payment';
+import { NOTICE_LEASE_MS, NOTICE_POLL_MS } from '../../service/src/infra/payment';
 import { checksum, encodeNotice } from '../../service/src/infra/paymentRequest';
 import { escapeHtml } from '../../shared/html';
 import {
   carryoutForm,
   type Fields,
   fillCart,
+  LAPSE_MS,
   ORIGIN,
   type Pair,
   placeCardOrder,
@@ -112,6 +113,24 @@ describe('the payment service', () => {
     for (const input of cardInputs) expect(input).not.toMatch(/\bname=/);
     expect(res.body).toContain('formaction="/payment/epay/cancel"');
   });
+
+  it.each([
+    ['bg', 'ММ/ГГ', 'Попълнете това поле.', 'Въведете месеца и годината като ММ/ГГ, например 07/28.'],
+    ['en', 'MM/YY', 'Please fill in this field.', 'Enter the month and the year as MM/YY, such as 07/28.'],
+    ['ru', 'ММ/ГГ', 'Заполните это поле.', 'Введите месяц и год как ММ/ГГ, например 07/28.'],
+  ])(
+    'speaks the page language in its placeholders and its checks (%s)',
+    async (lang, hint, required, expiry) => {
+      const { fields } = await cardOrder();
+      const body = (await post('/payment/epay', { ...fields, LANG: lang })).body;
+      expect(body).toContain(`<html lang="${lang}">`);
+      expect(body).toContain(`placeholder="${hint}"`);
+      const inputs = [...body.matchAll(/<input (?!type="hidden")[^>]*>/g)].map((m) => m[0]);
+      for (const input of inputs) expect(input).toContain(`data-required="${required}"`);
+      expect(inputs.find((i) => i.includes('placeholder'))).toContain(`data-pattern="${expiry}"`);
+      expect(body).toMatch(/<script nonce="[^"]+">[^<]*setCustomValidity/);
+    },
+  );
 
   it.each<[string, (f: Fields) => Fields]>([
     ['a forged checksum', (f) => ({ ...f, CHECKSUM: checksum(f.ENCODED ?? '', 'another key') })],
@@ -253,6 +272,31 @@ describe('paying again', () => {
     expect((await offered(session)).address).toBeUndefined();
   });
 
+  it('one message while the payment is awaited: not arrived with the offer, or, back from the success address, awaited', async () => {
+    const { session } = await cardOrder();
+    const closed = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect(closed.order_mess).toContain('Плащането още не е пристигнало.');
+    expect(closed.order_mess).not.toContain('очакваме потвърждение');
+    const back = await shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '4821' } });
+    expect(back.order_mess).toContain('Плащане с карта: очакваме потвърждение от платежната система…');
+    expect(back.order_mess).not.toContain('pay_again');
+    expect(back.order_mess).not.toContain('не е пристигнало');
+  });
+
+  it("tells the seconds left of the payment request's window while the payment is awaited", async () => {
+    const { session, fields } = await cardOrder();
+    const status = () => shop.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect((await status()).payment_seconds_left).toBe(3600);
+    shop.clock.advance(25 * 60_000 + 500);
+    try {
+      expect((await status()).payment_seconds_left).toBe(35 * 60);
+      await post('/payment/epay/pay', fields);
+      expect(await status()).not.toHaveProperty('payment_seconds_left');
+    } finally {
+      shop.clock.advance(-(25 * 60_000 + 500));
+    }
+  });
+
   it('is offered in the language of the status, for the kind of payment chosen', async () => {
     const { session } = await cardOrder('epay');
     const { fields } = await offered(session, 'en');
@@ -274,7 +318,7 @@ describe('paying again', () => {
       },
       'вече е платена или плащането ѝ е отказано',
     ],
-    ['past its time', async () => 61 * 60_000, 'Срокът за плащане на тази поръчка изтече.'],
+    ['once it lapsed', async () => LAPSE_MS + 60_000, 'Срокът за плащане на тази поръчка изтече.'],
   ])('is not offered %s, and its address is refused', async (_, end, refusal) => {
     const { session, id } = await cardOrder();
     const { fields = {} } = await offered(session);
@@ -298,8 +342,12 @@ describe('paying again', () => {
 });
 
 describe('a card order left unpaid', () => {
+  /** A payment made now, past the order's time. */
   const late = (id: number) =>
-    encodeNotice({ invoice: id, status: 'PAID', payId: `LATE${id}`, amount: '17.01', time: 0 }, SECRET);
+    encodeNotice(
+      { invoice: id, status: 'PAID', payId: `LATE${id}`, amount: '17.01', time: shop.clock.now() },
+      SECRET,
+    );
 
   it.each<[string, (session: string, id: number) => Promise<unknown>]>([
     ['the cart', (session) => shop.api('cart/getCart', { session, fields: { delivery: 'carryout' } })],
@@ -310,30 +358,33 @@ describe('a card order left unpaid', () => {
       (session, id) => shop.api('cart/checkEpayConfirmation', { session, fields: { request_pending: id } }),
     ],
     ['a new submission', (session) => submit(shop, session, carryoutForm())],
-  ])('waits 59 minutes, and past the hour %s cancels it and restores the cart', async (_name, look) => {
-    const { session, id } = await cardOrder();
-    try {
-      shop.clock.advance(59 * 60_000);
-      await look(session, id);
-      expect(await state(id)).toBe('pending');
-      expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(0);
+  ])(
+    'waits past its hour for notices on their way, then %s cancels it and restores the cart',
+    async (_name, look) => {
+      const { session, id } = await cardOrder();
+      try {
+        shop.clock.advance(LAPSE_MS - 60_000);
+        await look(session, id);
+        expect(await state(id)).toBe('pending');
+        expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(0);
 
-      shop.clock.advance(2 * 60_000);
-      await look(session, id);
-      expect(await state(id)).toBe('cancelled');
-      expect(await shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
-      expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
-      expect(await state(id)).toBe('cancelled');
-      expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(2);
-    } finally {
-      shop.clock.advance(-61 * 60_000);
-    }
-  });
+        shop.clock.advance(2 * 60_000);
+        await look(session, id);
+        expect(await state(id)).toBe('cancelled');
+        expect(await shop.storage.cart.total(shop.key(session))).toEqual({ lines: 2, totalCents: 1890 });
+        expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
+        expect(await state(id)).toBe('cancelled');
+        expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(2);
+      } finally {
+        shop.clock.advance(-(LAPSE_MS + 60_000));
+      }
+    },
+  );
 
-  it('refuses a notification past the hour even before its session is seen again', async () => {
+  it('refuses a payment made past its time, whenever told, even before its session is seen again', async () => {
     const { session, id, fields } = await cardOrder();
     try {
-      shop.clock.advance(61 * 60_000);
+      shop.clock.advance(LAPSE_MS + 60_000);
       expect((await post('/payment/notify', late(id))).body).toBe(`INVOICE=${id}:STATUS=NO`);
       expect(await state(id)).toBe('pending');
       const status = await shop.api('cart/sended', { session, fields: { status: 'yes' } });
@@ -345,7 +396,7 @@ describe('a card order left unpaid', () => {
         'Срокът за плащане на тази поръчка изтече.',
       );
     } finally {
-      shop.clock.advance(-61 * 60_000);
+      shop.clock.advance(-(LAPSE_MS + 60_000));
     }
   });
 
@@ -354,7 +405,7 @@ describe('a card order left unpaid', () => {
     await fillCart(shop, filled.session, [201]);
     const empty = await cardOrder();
     try {
-      shop.clock.advance(61 * 60_000);
+      shop.clock.advance(LAPSE_MS + 60_000);
       await shop.api('cart/getCart', { session: filled.session, fields: { delivery: 'carryout' } });
       expect(await state(filled.id)).toBe('cancelled');
       expect((await shop.storage.cart.lines(shop.key(filled.session), 'bg')).map((l) => l.itemId)).toEqual([
@@ -368,7 +419,7 @@ describe('a card order left unpaid', () => {
       });
       expect(await state(empty.id)).toBe('cancelled');
     } finally {
-      shop.clock.advance(-61 * 60_000);
+      shop.clock.advance(-(LAPSE_MS + 60_000));
     }
   });
 });
@@ -540,6 +591,109 @@ describe('Pay and Cancel, with the notification 2 s later', () => {
     await later(2000);
     await vi.waitFor(async () => expect(await slowState(id)).toBe('paid'));
     expect(await paidWith(id)).toBe(payId);
+  });
+});
+
+describe('a payment made near the end of its time', () => {
+  const HOUR = 60 * 60_000;
+  let late: Shop;
+  let log: string[];
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    log = [];
+    late = await openShop({
+      secrets: SECRETS,
+      // As told after an instance died: once the lease of the one that took the notice ran out.
+      paymentNotifyDelayMs: NOTICE_LEASE_MS,
+      logLevel: 'warn',
+      logStream: { write: (line: string) => log.push(line) },
+    });
+  });
+  afterEach(async () => {
+    await late.close();
+    vi.useRealTimers();
+  });
+  const later = async (ms: number) => {
+    late.clock.advance(ms);
+    await vi.advanceTimersByTimeAsync(NOTICE_POLL_MS);
+  };
+  const order = async (id: number) => late.storage.orders.find(id);
+  /** The card order, paid a second before its EXP_TIME; the shop not told yet. */
+  async function paidAtTheEnd() {
+    const placed = await cardOrder('epay_card', late);
+    late.clock.advance(HOUR - 1000);
+    expect((await post('/payment/epay/pay', placed.fields, late)).statusCode).toBe(303);
+    return placed;
+  }
+
+  it('is taken when its notice comes past that time, and its order is never cancelled', async () => {
+    const { session, id } = await paidAtTheEnd();
+    await later(NOTICE_LEASE_MS);
+    await vi.waitFor(async () => expect((await order(id))?.paymentState).toBe('paid'));
+    expect((await order(id))?.paidAt).toBe(late.clock.now() - NOTICE_LEASE_MS);
+    late.clock.advance(HOUR);
+    expect((await late.api('cart/getCartLight', { session })).items_price).toBe(0);
+    expect((await order(id))?.paymentState).toBe('paid');
+  });
+
+  it('past its time, the order waits for notices on their way: no "pay again", the payment service refuses', async () => {
+    const { session, fields, id } = await cardOrder('epay_card', late);
+    late.clock.advance(HOUR + 60_000);
+    const status = await late.api('cart/sended', { session, fields: { status: 'yes', paymentID: '' } });
+    expect(status.order_mess).not.toContain('pay_again');
+    expect((await post('/payment/epay', fields, late)).body).toContain(
+      'Срокът за плащане на тази поръчка изтече.',
+    );
+    expect((await order(id))?.paymentState).toBe('pending');
+    expect((await late.storage.cart.total(late.key(session))).lines).toBe(0);
+  });
+
+  it('keeps its order while the shop fails to hear of it, past every margin, and settles it once told', async () => {
+    const { session, id } = await paidAtTheEnd();
+    const failing = vi
+      .spyOn(late.storage.orders, 'recordPayment')
+      .mockRejectedValue(new Error('database away'));
+    await later(NOTICE_LEASE_MS);
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledTimes(1));
+    late.clock.advance(2 * HOUR);
+    expect((await late.api('cart/getCartLight', { session })).items_price).toBe(0);
+    expect((await order(id))?.paymentState).toBe('pending');
+    failing.mockRestore();
+    await later(0);
+    await vi.waitFor(async () => expect((await order(id))?.paymentState).toBe('paid'));
+  });
+
+  it('told in vain is told again later each time, and given up a day after the payment, logged', async () => {
+    const { id } = await paidAtTheEnd();
+    const paidAt = late.clock.now();
+    const failing = vi
+      .spyOn(late.storage.orders, 'recordPayment')
+      .mockRejectedValue(new Error('database away'));
+    const waits: number[] = [];
+    let due = paidAt + NOTICE_LEASE_MS;
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await later(due - late.clock.now());
+      await vi.waitFor(() => expect(failing).toHaveBeenCalledTimes(attempt));
+      await vi.waitFor(async () =>
+        expect((await late.storage.paymentNotices.owed()).get(id)).toBeGreaterThan(due),
+      );
+      const next = (await late.storage.paymentNotices.owed()).get(id) ?? 0;
+      waits.push((next - late.clock.now()) / 1000);
+      due = next;
+    }
+    expect(waits).toEqual([30, 60, 120, 240, 480]);
+    expect(log.filter((line) => line.includes('payment notification not answered'))).toHaveLength(5);
+    // Up to an hour apart, until a day has passed since the payment.
+    late.clock.advance(paidAt + 24 * HOUR - late.clock.now());
+    await later(0);
+    await vi.waitFor(async () => expect(await late.storage.paymentNotices.owed()).toEqual(new Map()));
+    const given = log
+      .map((line) => JSON.parse(line))
+      .find((l) => l.msg === 'payment notification given up after a day');
+    expect(given).toMatchObject({ invoice: id, status: 'PAID' });
+    const calls = failing.mock.calls.length;
+    await later(2 * HOUR);
+    expect(failing.mock.calls.length).toBe(calls);
   });
 });
 

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAnswers, RECOVERY_MAIL_EVERY_MS } from '../../service/src/app';
 import { memoryMailer } from '../../service/src/infra/mailer';
 import { signParams } from '../../service/src/shop/recovery';
 import { countingPasswords, isLogged, PASSWORD, register } from './accountFixtures';
@@ -139,7 +140,7 @@ describe('user/doForgotten', () => {
       expect(answer).toMatchObject({ success: true, params_decoded: { email: 'offline@example.com' } });
       const account = (await failing.storage.accounts.loginRecord('offline@example.com'))!;
       await new Promise((settled) => setImmediate(settled));
-      expect(await failing.storage.recovery.liveCode(account.id)).toBeUndefined();
+      expect(await failing.storage.recovery.liveCode(account.id, 1000)).toBeUndefined();
     } finally {
       await failing.close();
     }
@@ -189,7 +190,7 @@ describe('user/doForgottenNew', () => {
     expect(String(answer.params)).not.toBe('');
   });
 
-  it('voids the code after five wrong guesses', async () => {
+  it('stops a client address after five wrong guesses, while the code still works from the owner', async () => {
     const { email, session, answer, code } = await forgotten();
     const fields = { email, params_encoded: String(answer.params) };
     const wrong = code === '000000' ? '000001' : '000000';
@@ -197,11 +198,41 @@ describe('user/doForgottenNew', () => {
       const guess = await stepTwo(session, { ...fields, activator: wrong });
       expect(guess.login_error).toMatch(/^The activation code is wrong, expired or already used/);
     }
-    const right = await stepTwo(session, { ...fields, activator: code });
-    expect(right).toMatchObject({
+    const stopped = await stepTwo(session, { ...fields, activator: code });
+    expect(stopped).toMatchObject({
       success: false,
-      login_error: expect.stringMatching(/^The activation code is wrong, expired or already used/),
+      login_error: 'Too many wrong codes were entered from your connection. Please try again in 15 min.',
     });
+    expect(await loginWorks(email, PASSWORD)).toBe(true);
+    const owner = await shop.api('user/doForgottenNew', {
+      session,
+      lang: 'en',
+      remoteAddress: '10.9.9.9',
+      fields: { ...fields, activator: code, password: 'new password', password2: 'new password' },
+    });
+    expect(owner.success).toBe(true);
+    expect(await loginWorks(email, 'new password')).toBe(true);
+  });
+
+  it("voids the code after the e-mail address's ceiling of wrong guesses, spread over addresses", async () => {
+    const { email, session, answer, code } = await forgotten();
+    const fields = {
+      email,
+      params_encoded: String(answer.params),
+      password: 'new password',
+      password2: 'new password',
+    };
+    const wrong = code === '000000' ? '000001' : '000000';
+    const from = (remoteAddress: string, activator: string) =>
+      shop.api('user/doForgottenNew', {
+        session,
+        lang: 'en',
+        remoteAddress,
+        fields: { ...fields, activator },
+      });
+    for (let i = 0; i < 50; i++) await from(`10.8.${Math.floor(i / 5)}.1`, wrong);
+    const right = await from('10.8.99.1', code);
+    expect(right.login_error).toMatch(/^The activation code is wrong, expired or already used/);
     expect(await loginWorks(email, PASSWORD)).toBe(true);
   });
 
@@ -269,5 +300,64 @@ describe('user/doForgottenNew', () => {
     expect(logLines.length).toBeGreaterThan(0);
     const log = logLines.join('\n');
     for (const secret of [code, 'log-secret-pw', PASSWORD, session]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('step one, for an address with an account and one without', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('does the same work before its answer, and the code is made and mailed afterwards by the loop', async () => {
+    // The shop's loop runs on its timer; the test moves it.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const mails = memoryMailer();
+    const own = await openShop({ mailer: mails, passwords: countingPasswords() });
+    try {
+      const { userId } = await register(own, { email: 'known@example.com' });
+      await afterAnswers(own.app);
+      const port = own.storage.sql;
+      const statements: string[] = [];
+      for (const method of ['get', 'all', 'run'] as const) {
+        const original = port[method].bind(port);
+        vi.spyOn(port, method).mockImplementation(((sql: string, params?: never) => {
+          statements.push(sql);
+          return original(sql, params);
+        }) as never);
+      }
+      const original = port.transaction.bind(port);
+      vi.spyOn(port, 'transaction').mockImplementation(((fn: () => Promise<unknown>) => {
+        statements.push('transaction');
+        return original(fn);
+      }) as never);
+      const stepOne = async (username: string) => {
+        statements.length = 0;
+        const res = await own.app.inject({
+          method: 'POST',
+          url: '/en/api/user/doForgotten?callback=cb',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ appVersion: '1.0.4', username }).toString(),
+        });
+        expect(res.body).toContain('"success":true');
+        return [...statements];
+      };
+      const forKnown = await stepOne('known@example.com');
+      const forUnknown = await stepOne('unknown@example.com');
+      expect(forKnown).toEqual(forUnknown);
+      expect(mails.sent).toHaveLength(0);
+      expect(await own.storage.recovery.liveCode(userId, 1000)).toBeUndefined();
+
+      await vi.advanceTimersByTimeAsync(RECOVERY_MAIL_EVERY_MS);
+      await vi.waitFor(() => expect(mails.sent).toHaveLength(1));
+      expect(mails.sent[0]).toMatchObject({
+        to: 'known@example.com',
+        subject: 'Your Kavri code for a new password',
+      });
+      expect(await own.storage.recovery.liveCode(userId, 1000)).toBeDefined();
+      await afterAnswers(own.app);
+      expect(mails.sent).toHaveLength(1);
+    } finally {
+      await own.close();
+    }
   });
 });

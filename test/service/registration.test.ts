@@ -95,6 +95,17 @@ describe('user/register', () => {
     ['a city the shop does not serve', { city: 'varna' }, 'we do not deliver to the chosen city'],
     ['a street of 3 characters', { ulica: 'Ним' }, 'the street must have at least 4 characters'],
     ['a short telephone', { telephone: '0888123' }, 'the telephone must have at least 8 characters'],
+    [
+      'a number of another country',
+      { telephone: '+442071234567' },
+      'the telephone is not a valid Bulgarian number',
+    ],
+    [
+      'a number cut short by a comma',
+      { telephone: '+359888,12' },
+      'the telephone is not a valid Bulgarian number',
+    ],
+    ['a number without its 0', { telephone: '888123456' }, 'the telephone is not a valid Bulgarian number'],
     ['the terms not accepted', { agree: undefined }, 'accept the terms of use and confirm that you are 18'],
     ['the privacy policy not accepted', { poveritelnost: 'off' }, 'accept the privacy policy'],
     [
@@ -170,8 +181,20 @@ describe('the single bonus of a registration', () => {
     ['the same number', '0877111222', undefined],
     ['the number written for abroad', '+359877111222', undefined],
     ['the number with 00 for abroad', '00359877111222', undefined],
+    ['the number with a comma and more after it', '0877111222,1', undefined],
+    ['the number with another ending after a comma', '0877111222,2', undefined],
+    ['the number with the country code without a plus', '359877111222', undefined],
+    ['the number for abroad with its 0 kept', '+3590877111222', undefined],
+    ['the national number with a plus', '+0877111222', undefined],
     ['another number', '0877111223', 300],
   ])('goes once per telephone number: %s', async (_, telephone, bonus) => {
     expect(await bonusOf(telephone)).toBe(bonus);
+  });
+
+  it('keeps the number in its national form on the account and its address', async () => {
+    const { session } = await registerWith({ email: 'national@example.com', telephone: '00359899777666,5' });
+    const userId = (await shop.storage.sessions.find(shop.key(session)))!.userId!;
+    expect((await shop.storage.accounts.user(userId))?.phone).toBe('0899777666');
+    expect((await shop.storage.addresses.list(userId)).map((a) => a.phone)).toEqual(['0899777666']);
   });
 });

@@ -281,4 +281,14 @@ describe('SESSION_DAYS', () => {
   it.each(['0', '-1', 'thirty', '1e3', '4000'])('refuses %j', (value) => {
     expect(() => loadConfig({ SESSION_DAYS: value })).toThrow(ConfigError);
   });
+
+  it.each(['0.0001', '0.01', '0.041'])('refuses %j, less than an hour, saying why', (value) => {
+    expect(() => loadConfig({ SESSION_DAYS: value })).toThrow(
+      `SESSION_DAYS: "${value}" is less than an hour (0.042 days at least): a session's last request is noted at most once a minute, so sessions in use would end`,
+    );
+  });
+
+  it('reads an hour', () => {
+    expect(loadConfig({ SESSION_DAYS: '0.042' }).sessionIdleMs).toBe(Math.round(0.042 * DAY));
+  });
 });

@@ -55,6 +55,8 @@ describe('argument checks', () => {
     [['html-message', 'a', 'b'], 'html-message takes one markup'],
     [['show', 'extra'], 'show takes no arguments'],
     [['reset', '--force'], 'reset takes no arguments'],
+    [['free-delivery', 'forty'], 'free-delivery takes a sum in leva, such as 40.00, or off'],
+    [['free-delivery'], 'free-delivery takes a sum in leva, such as 40.00, or off'],
     [
       ['item', '101', 'price', 'ten'],
       'item takes an item id and on or off, or price and a price such as 12.40',
@@ -120,6 +122,14 @@ describe('commands', () => {
     expect({ bg: s.work_hours_bg, en: s.work_hours_en, ru: s.work_hours_ru }).toEqual(hours);
   });
 
+  it('sets the free delivery over a sum, or none', async () => {
+    expect(await run('free-delivery', '40')).toBe(0);
+    expect(out).toEqual(['delivery is free for dishes over 40.00']);
+    expect((await settings()).free_delivery_over).toBe('40.00');
+    expect(await run('free-delivery', 'off')).toBe(0);
+    expect((await settings()).free_delivery_over).toBe('');
+  });
+
   it('shows every setting', async () => {
     expect(await run('show')).toBe(0);
     expect(out).toEqual([
@@ -131,6 +141,7 @@ describe('commands', () => {
       'app_msg2 = ""',
       'app_msg_html = ""',
       'epay_min = "D100000042"',
+      'free_delivery_over = ""',
     ]);
   });
 

@@ -14,7 +14,7 @@ import {
 } from '../../../shared/protocol';
 import type { CartLimits, ShopSettings, Storage, User } from '../storage';
 import type { AccountLimits } from './accountLimits';
-import type { Mailer } from './mailer';
+import type { OrderLimits } from './orderLimits';
 import type { Passwords } from './passwords';
 import type { Secrets } from './secrets';
 import { type RequestSession, sessionIds, sessionOpener } from './sessions';
@@ -34,16 +34,18 @@ export interface Context {
   settings: ShopSettings;
   storage: Storage;
   secrets: Secrets;
-  /** Outgoing mail (activation codes). */
-  mailer: Mailer;
   /** Password hashing and checking. */
   passwords: Passwords;
   /** Wrong passwords and recovery codes allowed an e-mail address. */
   accountLimits: AccountLimits;
   /** Origin for absolute addresses, without a trailing slash. */
   origin: string;
+  /** The client's address (X-Forwarded-For's client behind a trusted balancer), as the limits count it. */
+  address: string;
   /** How much one cart may hold. */
   cartLimits: CartLimits;
+  /** How many orders may be placed in an hour, per session, client address and telephone. */
+  orderLimits: OrderLimits;
 }
 
 /** The context of a request on one path: its fields by the names that path's request has. */
@@ -96,12 +98,12 @@ export function firstRefusal(guards: readonly Guard[]): Guard {
 export interface EnvelopeOptions {
   storage: Storage;
   secrets: Secrets;
-  mailer: Mailer;
   passwords: Passwords;
   accountLimits: AccountLimits;
   routes: RouteTable;
   publicOrigin?: string;
   cartLimits: CartLimits;
+  orderLimits: OrderLimits;
   guard?: Guard;
   /** A session not seen for this long counts as unknown. */
   sessionIdleMs: number;
@@ -143,12 +145,12 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
   const {
     storage,
     secrets,
-    mailer,
     passwords,
     accountLimits,
     routes,
     publicOrigin,
     cartLimits,
+    orderLimits,
     guard,
     sessionIdleMs,
     sessionStarts,
@@ -193,11 +195,12 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         settings,
         storage,
         secrets,
-        mailer,
         passwords,
         accountLimits,
         origin: requestOrigin(request, publicOrigin),
+        address: request.ip,
         cartLimits,
+        orderLimits,
       };
       const starting = !free && !session.stored && sessionStarts !== undefined;
       const refusal =

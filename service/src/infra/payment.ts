@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLang, type Lang } from '../../../shared/protocol';
 import type { Order, PaymentDecision, Storage } from '../storage';
 import { requestOrigin } from './envelope';
+import { runEvery } from './loop';
 import { FORM_FIELDS, type FormFields, MAX_FIELD, readPaymentForm } from './paymentForm';
 import { cardPage, handoverPage, messagePage, returnPage } from './paymentPages';
 import {
@@ -171,47 +172,37 @@ function paymentTeller(app: FastifyInstance, o: PaymentOptions): Teller {
         ),
       ).toString(),
     });
-  /** Tells a notice this instance holds; one the shop answered is owed no more. */
+  /**
+   * Tells a notice this instance holds; one the shop answered is owed no more, one it did not is
+   * told again later and later, and given up a day after its decision.
+   */
   const deliver = async (d: PaymentDecision) => {
     const told = await tell(d);
-    if (told.statusCode === 200 && ANSWERED.test(told.body)) await notices.told(d.invoice);
+    if (told.statusCode === 200 && ANSWERED.test(told.body)) {
+      await notices.told(d.invoice);
+      return told;
+    }
+    const attempts = await notices.toldInVain(d.invoice, d.decidedAt, NOTICE_LEASE_MS);
+    if (attempts === undefined) {
+      app.log.error({ invoice: d.invoice, status: d.status }, 'payment notification given up after a day');
+    } else {
+      app.log.warn(
+        { invoice: d.invoice, attempts, answer: told.statusCode },
+        'payment notification not answered',
+      );
+    }
     return told;
   };
-  let polling: Promise<void> | undefined;
-  let closed = false;
   let started = false;
-  const poll = () => {
-    if (closed) return polling;
-    polling ??= (async () => {
-      try {
-        // A decision kept just before a stop, without its notice, is owed again at the first look.
-        if (!started) await notices.oweUntold();
-        started = true;
-        if (!(await notices.anyDue())) return;
-        for (const d of await notices.claim(NOTICE_LEASE_MS, NOTICES_A_POLL)) {
-          if (closed) break;
-          await deliver(d);
-        }
-      } catch (error) {
-        app.log.error({ err: error }, 'payment notification failed');
-      } finally {
-        polling = undefined;
-      }
-    })();
-    return polling;
-  };
-  let timer: ReturnType<typeof setInterval> | undefined;
-  app.addHook('onReady', (done) => {
-    timer = setInterval(poll, NOTICE_POLL_MS);
-    timer.unref?.();
-    // The first look once the shop answers (it tells the shop through its own routes).
-    setImmediate(poll);
-    done();
-  });
-  app.addHook('onClose', async () => {
-    closed = true;
-    clearInterval(timer);
-    await polling;
+  runEvery(app, NOTICE_POLL_MS, 'payment notification', async (closing) => {
+    // A decision kept just before a stop, without its notice, is owed again at the first look.
+    if (!started) await notices.oweUntold();
+    started = true;
+    if (!(await notices.anyDue())) return;
+    for (const d of await notices.claim(NOTICE_LEASE_MS, NOTICES_A_POLL)) {
+      if (closing()) break;
+      await deliver(d);
+    }
   });
   return {
     async tellNow(d) {
@@ -308,7 +299,10 @@ function registerShopSide(app: FastifyInstance, o: PaymentOptions): void {
       paymentId: notice.payId,
       paid: notice.status === 'PAID',
       amountCents: amountCents(notice.amount),
+      decidedAt: notice.time,
     });
+    if (outcome === 'late')
+      request.log.warn({ invoice: notice.invoice }, 'a payment made past its time refused');
     if (outcome === 'applied' && notice.status === 'DENIED') {
       const order = await storage.orders.find(notice.invoice);
       if (order) await o.onRefused?.(order);

@@ -20,6 +20,11 @@ type Key = Extract<
   | 'cardName'
   | 'cardExpiry'
   | 'cardCvc'
+  | 'cardExpiryHint'
+  | 'fieldRequired'
+  | 'cardNumberInvalid'
+  | 'cardExpiryInvalid'
+  | 'cardCvcInvalid'
   | 'demoNote'
   | 'pay'
   | 'cancel'
@@ -76,20 +81,36 @@ export interface CardPage {
   fields: Record<string, string>;
 }
 
+/**
+ * The card page's checks speak the page's language, not the browser's: each field carries its
+ * own messages, which a small script gives the browser's check.
+ */
+const OWN_MESSAGES = `for (const input of document.querySelectorAll('input[data-required]')) {
+  const own = () => {
+    input.setCustomValidity('');
+    if (input.validity.valueMissing) input.setCustomValidity(input.dataset.required);
+    else if (input.validity.patternMismatch) input.setCustomValidity(input.dataset.pattern || '');
+  };
+  input.addEventListener('input', own);
+  own();
+}`;
+
 /** The payment service's card page. The card inputs have no names, so the browser never sends them. */
 export function cardPage(lang: Lang, nonce: string, c: CardPage): string {
   const t = (key: Key) => text(key, lang);
-  const field = (key: Key, attrs: string) =>
-    html`<label>${t(key)}<input ${raw(attrs)} autocomplete="off" required></label>`;
+  const field = (key: Key, attrs: string, invalid?: Key) =>
+    html`<label>${t(key)}<input ${raw(attrs)} autocomplete="off" required data-required="${t('fieldRequired')}"${
+      invalid ? html` data-pattern="${t(invalid)}"` : ''
+    }></label>`;
   const body = html`<h1>${t('payTitle')}</h1>
 <dl><dt>${t('merchant')}</dt><dd>${c.merchant}</dd><dt>${t('description')}</dt><dd>${c.descr}</dd><dt>${t('amount')}</dt><dd>${c.amount} ${t('currency')}</dd></dl>
 <p class="note">${t('demoNote')}</p>
 <form method="post" action="${c.payAction}">${hiddenInputs(c.fields)}
-${field('cardNumber', 'inputmode="numeric" pattern="[0-9 ]{12,23}" maxlength="23"')}
+${field('cardNumber', 'inputmode="numeric" pattern="[0-9 ]{12,23}" maxlength="23"', 'cardNumberInvalid')}
 ${field('cardName', 'maxlength="60"')}
-<div class="row"><div>${field('cardExpiry', 'pattern="(0[1-9]|1[0-2])/[0-9]{2}" maxlength="5" placeholder="MM/YY"')}</div><div>${field('cardCvc', 'inputmode="numeric" pattern="[0-9]{3,4}" maxlength="4"')}</div></div>
+<div class="row"><div>${field('cardExpiry', `pattern="(0[1-9]|1[0-2])/[0-9]{2}" maxlength="5" placeholder="${t('cardExpiryHint')}"`, 'cardExpiryInvalid')}</div><div>${field('cardCvc', 'inputmode="numeric" pattern="[0-9]{3,4}" maxlength="4"', 'cardCvcInvalid')}</div></div>
 <div class="buttons"><button class="cancel" type="submit" formaction="${c.cancelAction}" formnovalidate>${t('cancel')}</button><button class="pay" type="submit">${t('pay')}</button></div></form>`;
-  return page(lang, nonce, body);
+  return page(lang, nonce, body, OWN_MESSAGES);
 }
 
 /** A page that tells why nothing happened, with a way back when there is one. */

@@ -5,6 +5,7 @@ import {
   addressFields,
   birthDate,
   isEmail,
+  keptPhone,
   NO_BIRTH_DATE,
   nameProblems,
   passwordProblem,
@@ -19,19 +20,24 @@ import { markupText } from '../views/markup';
 
 const pad2 = (n: number | null) => (n === null ? '' : String(n).padStart(2, '0'));
 
-/** The profile's year list runs from 2000 down to 1941; a year outside it shows as none. */
-const PROFILE_YEARS = { from: 1941, to: 2000 };
+const currentYear = (now: number) => new Date(now).getUTCFullYear();
 
-function birthInfo(birth: BirthDate): Pick<ProfileInfo, 'birth_date' | 'birth_month' | 'birth_year'> {
+/**
+ * The profile's year list offers what registration does, from the year a customer turns 16 this
+ * year down to 1941; a year outside it shows as none.
+ */
+function birthInfo(
+  birth: BirthDate,
+  now: number,
+): Pick<ProfileInfo, 'birth_date' | 'birth_month' | 'birth_year'> {
   const year = birth.year;
+  const youngest = currentYear(now) - 16;
   return {
     birth_date: pad2(birth.day),
     birth_month: pad2(birth.month),
-    birth_year: year !== null && year >= PROFILE_YEARS.from && year <= PROFILE_YEARS.to ? String(year) : '',
+    birth_year: year !== null && year >= 1941 && year <= youngest ? String(year) : '',
   };
 }
-
-const currentYear = (now: number) => new Date(now).getUTCFullYear();
 
 export const accountsRoutes = {
   async 'user/doLogin'(ctx) {
@@ -55,7 +61,7 @@ export const accountsRoutes = {
         name: account.firstName,
         family: account.lastName,
         phone: account.phone,
-        ...birthInfo(account.birth),
+        ...birthInfo(account.birth, ctx.storage.now()),
       },
     };
   },
@@ -76,7 +82,7 @@ export const accountsRoutes = {
     const passwordIssue = newPassword === '' ? undefined : passwordProblem(newPassword);
     if (passwordIssue) problems.push(passwordIssue);
     if (problems.length > 0 || !birth) return { success: false, msg: problemsMsg(problems, ctx.lang) };
-    const change = { firstName: name, lastName: family, phone, birth, newPassword };
+    const change = { firstName: name, lastName: family, phone: keptPhone(phone), birth, newPassword };
     const passwordChanged = await saveProfile(ctx, account, change);
     return { success: true, msg: text(passwordChanged ? 'profileSavedPassword' : 'profileSaved', ctx.lang) };
   },

@@ -4,6 +4,7 @@ import { fieldText, type RouteModule } from '../infra/envelope';
 import { promotionPicturePath } from '../infra/media';
 import { isEmail, MAX_EMAIL, MAX_NAME, MAX_PHONE } from '../shop/accounts';
 import { DEFAULT_CITY } from '../shop/geography';
+import { siteStatusNow } from '../shop/outlook';
 import { pleaseCorrect, type TextName, text } from '../texts';
 
 // The telephone is optional here and kept as typed; only its length is checked.
@@ -13,7 +14,7 @@ export const additionalRoutes = {
   'additional/getWorkHours'(ctx) {
     return {
       work_hours: ctx.settings.workHours[ctx.lang],
-      site_status: ctx.settings.siteStatus,
+      site_status: siteStatusNow(ctx),
       site_status_reason: ctx.settings.siteStatusReason,
       site_city: ctx.session.city || DEFAULT_CITY,
     };

@@ -3,7 +3,7 @@ import type { AnswerOf } from '../../../shared/protocol';
 import { type Context, currentUser, fieldText, type RouteModule, wholeNumber } from '../infra/envelope';
 import { addGroup, addItem, cartFullText, currentFigures, removeFromCart } from '../shop/cart';
 import { money } from '../shop/money';
-import { cartOutlook } from '../shop/outlook';
+import { cartOutlook, siteStatusNow } from '../shop/outlook';
 import { carryoutDiscount, cartFigures, tabOf } from '../shop/pricing';
 import { carryoutLead } from '../shop/slots';
 import { cancelUnpaidOrders } from '../shop/unpaidOrders';
@@ -46,7 +46,7 @@ async function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): Promise<A
     // What the payment step reads besides.
     EPAY_MIN: ctx.settings.epayMin,
     restaurant_info: (await restaurantInfo(ctx, f)).text,
-    site_status: ctx.settings.siteStatus,
+    site_status: siteStatusNow(ctx),
     hide_notes: false,
     step3_modification_text: '',
     years18: user && (await ctx.storage.accounts.find(user.id))?.years18 ? 1 : 0,
@@ -107,6 +107,9 @@ export const cartRoutes = {
       bonus_remove: bonusRemoved,
       new_price: money(f.totalCents),
       delivery_price: money(f.deliveryCents),
+      carryout_diff: money(carryoutDiscount(f.itemsCents)),
+      discount_cart_row: discountRow(ctx, f).text,
+      bonus_cart_row: bonusRow(ctx, f).text,
     };
   },
 

@@ -1,16 +1,9 @@
 // Password recovery in two steps: an activation code sent by e-mail, then the new password with
 // that code. An address without an account is answered at each step exactly as one with an
-// account, and gets no mail.
+// account, at the same cost, and gets no mail.
 import { fieldText, type RouteModule } from '../infra/envelope';
 import { isEmail, passwordProblem, problemsMsg, textField } from '../shop/accounts';
-import {
-  RECOVERY_TTL_MS,
-  RESEND_AFTER_MS,
-  readParams,
-  resetPassword,
-  sendCode,
-  signParams,
-} from '../shop/recovery';
+import { RECOVERY_TTL_MS, RESEND_AFTER_MS, readParams, resetPassword, signParams } from '../shop/recovery';
 import { normalEmail } from '../storage';
 import { text } from '../texts';
 import { markupText } from '../views/markup';
@@ -23,17 +16,16 @@ export const recoveryRoutes = {
     if (!isEmail(typed)) return { success: false, login_error: problemsMsg(['emailInvalid'], ctx.lang) };
     const email = normalEmail(typed);
     const now = ctx.storage.now();
-    const perDay = ctx.accountLimits.recoveryCodesPerDay;
-    const ask = await ctx.storage.recovery.ask(email, perDay, RESEND_AFTER_MS);
+    const { recoveryCodesPerDay: perAddress, recoveryCodesPerEmail: perEmail } = ctx.accountLimits;
+    // Only counted and noted here, the same for every address; the code goes out afterwards.
+    const quota = { perAddress, perEmail };
+    const ask = await ctx.storage.recovery.ask(email, ctx.address, ctx.lang, quota, RESEND_AFTER_MS);
     if (!ask.allowed) {
       if (ask.why === 'wait') return { success: false, login_error: text('recoveryWait', ctx.lang) };
       const hours = Math.max(1, Math.ceil((ask.until - now) / HOUR));
-      return { success: false, login_error: text('recoveryCapped', ctx.lang, { max: perDay, hours }) };
+      const capped = ask.why === 'capped' ? 'recoveryCapped' : 'recoveryCappedAll';
+      return { success: false, login_error: text(capped, ctx.lang, { max: perAddress, hours }) };
     }
-
-    const record = await ctx.storage.accounts.loginRecord(email);
-    const user = record && (await ctx.storage.accounts.user(record.id));
-    if (user?.email) await sendCode(ctx, { ...user, email: user.email });
     return {
       success: true,
       success_log: markupText('recoverySent', ctx.lang, { email }).text,
@@ -58,9 +50,9 @@ export const recoveryRoutes = {
     if (passwordIssue) return refuse(problemsMsg([passwordIssue], ctx.lang));
     if (password !== fieldText(ctx.fields, 'password2')) return refuse(text('passwordsDiffer', ctx.lang));
 
-    if (!(await resetPassword(ctx, params.email, textField(ctx, 'activator'), password))) {
-      return refuse(text('recoveryCodeWrong', ctx.lang));
-    }
+    const reset = await resetPassword(ctx, params.email, textField(ctx, 'activator'), password);
+    if (reset === 'wrong') return refuse(text('recoveryCodeWrong', ctx.lang));
+    if (reset !== 'done') return refuse(text('recoveryCodeLocked', ctx.lang, { minutes: reset.waitMinutes }));
     return { success: true, success_log: text('recoveryDone', ctx.lang) };
   },
 } satisfies RouteModule;

@@ -2,15 +2,20 @@
 import type { AnswerOf } from '../../../shared/protocol';
 import { fieldText, type RouteContext, type RouteModule, wholeNumber } from '../infra/envelope';
 import { sessionCity } from '../shop/geography';
-import { noTimeLeft } from '../shop/outlook';
+import { noTimeLeft, siteStatusNow } from '../shop/outlook';
 import {
   carryoutLead,
   carryoutNowLabel,
   carryoutSlots,
+  DELIVERY_HOURS,
   DELIVERY_LEAD_MINUTES,
+  deliveryNowLabel,
   deliverySlots,
+  hoursText,
+  nowIsOpen,
   type Slot,
 } from '../shop/slots';
+import { text } from '../texts';
 import { hourSelect, minuteSelect } from '../views/timeLists';
 
 type MinutePath = 'cart/updateDeliveryMin' | 'cart/updateDeliveryMinAddress';
@@ -23,13 +28,18 @@ function minutes(ctx: RouteContext<MinutePath>, name: string, slots: Slot[]): An
 }
 
 export const timeSlotRoutes = {
+  // The now choice's label and why now is closed go to guests too, who load no saved address.
   'cart/updateDeliveryHourAddress'(ctx) {
     const slots = deliverySlots(ctx);
+    const now = ctx.storage.now();
+    const open = nowIsOpen(now, DELIVERY_HOURS, DELIVERY_LEAD_MINUTES);
     return {
       isDeliveryLater: slots.length > 0,
       select: hourSelect('delivery_hour2', slots).text,
-      site_status: ctx.settings.siteStatus,
+      site_status: siteStatusNow(ctx),
       no_time_text: noTimeLeft(ctx, 'delivery', DELIVERY_LEAD_MINUTES),
+      delivery_time_now2: deliveryNowLabel(ctx.lang, now),
+      now_closed_text: open ? '' : text('closedDelivery', ctx.lang, { hours: hoursText(DELIVERY_HOURS) }),
     };
   },
 
@@ -42,7 +52,7 @@ export const timeSlotRoutes = {
     return {
       isCarryoutLater: slots.length > 0,
       select: hourSelect('delivery_hour', slots).text,
-      site_status: ctx.settings.siteStatus,
+      site_status: siteStatusNow(ctx),
       no_time_text: noTimeLeft(ctx, 'carryout', await carryoutLead(ctx, 'shortest')),
     };
   },

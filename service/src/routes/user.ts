@@ -3,6 +3,7 @@ import type { UserInfo } from '../../../shared/protocol';
 import { type Context, currentUser, fieldText, type RouteModule, wholeNumber } from '../infra/envelope';
 import { addableItem } from '../shop/cart';
 import { DEFAULT_CITY, SERVED_CITIES } from '../shop/geography';
+import { siteStatusNow } from '../shop/outlook';
 import type { User } from '../storage';
 import { text } from '../texts';
 import { itemSummary } from '../views/catalogue';
@@ -33,7 +34,7 @@ export const userRoutes = {
       pizza_status: false,
       site_city: ctx.session.city,
       user_info: userInfo(user),
-      site_status: ctx.settings.siteStatus,
+      site_status: siteStatusNow(ctx),
       site_status_reason: ctx.settings.siteStatusReason,
     };
   },

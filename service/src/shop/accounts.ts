@@ -2,7 +2,7 @@
 // forms, and logging a session in.
 import type { Lang } from '../../../shared/protocol';
 import { type Context, fieldText, wholeNumber } from '../infra/envelope';
-import type { AddressParts, BirthDate } from '../storage';
+import { type AddressParts, type BirthDate, nationalPhone } from '../storage';
 import { type TextName, text } from '../texts';
 import { DEFAULT_CITY } from './geography';
 
@@ -43,12 +43,21 @@ export function passwordProblem(password: string): TextName | undefined {
   return undefined;
 }
 
-/** The problem with a telephone, if any: at least 8 characters, digits, "+" and "," only. */
+/**
+ * The problem with a telephone, if any: at least 8 characters, digits, "+" and "," only, and a
+ * Bulgarian number once read in its national form.
+ */
 export function phoneProblem(phone: string): TextName | undefined {
   if (phone.length < MIN_PHONE) return 'phoneShort';
   if (phone.length > MAX_PHONE) return 'phoneLong';
   if (!/^[0-9+,]+$/.test(phone)) return 'phoneChars';
+  if (nationalPhone(phone) === undefined) return 'phoneInvalid';
   return undefined;
+}
+
+/** A telephone as the shop keeps and compares it: its national form, once it has no problem. */
+export function keptPhone(phone: string): string {
+  return nationalPhone(phone) ?? phone;
 }
 
 /** The problems with a first and family name. */
@@ -160,7 +169,16 @@ export async function addressFields(
   }
 
   return {
-    address: { city, regionId, street, streetId, streetNumId, ...parts, additionalInfo, phone },
+    address: {
+      city,
+      regionId,
+      street,
+      streetId,
+      streetNumId,
+      ...parts,
+      additionalInfo,
+      phone: keptPhone(phone),
+    },
     problems,
   };
 }

@@ -43,8 +43,8 @@ export type AddressSaved = { id: number } | { refused: TextName };
 /** Adds a checked address to the account's book; the first one is its current address. */
 export async function addAddress(ctx: Context, userId: number, address: AddressParts): Promise<AddressSaved> {
   if (await sameDoor(ctx, userId, address)) return { refused: 'addressExists' };
-  if ((await ctx.storage.addresses.count(userId)) >= MAX_ADDRESSES) return { refused: 'addressBookFull' };
-  const id = await ctx.storage.addresses.add(userId, address);
+  const id = await ctx.storage.addresses.add(userId, address, MAX_ADDRESSES);
+  if (id === undefined) return { refused: 'addressBookFull' };
   if ((await ctx.storage.addresses.primary(userId))?.id === id) await followPrimary(ctx, address);
   return { id };
 }

@@ -12,11 +12,12 @@ import {
   type NewOrder,
   type Order,
   type OrderExtras,
-  PAYMENT_WINDOW_MS,
   type PaymentType,
+  paymentExpiry,
   type User,
 } from '../storage';
 import { text } from '../texts';
+import { keptPhone, phoneProblem } from './accounts';
 import { kitchenLines } from './cart';
 import {
   chosenTime,
@@ -30,6 +31,7 @@ import {
   type Values,
 } from './checkoutForm';
 import { money } from './money';
+import { takeOrderTurn } from './orderLimits';
 import { type CartFigures, cartFigures } from './pricing';
 import { cancelUnpaidOrders } from './unpaidOrders';
 
@@ -103,7 +105,7 @@ export function paymentRequestOf(ctx: { settings: { epayMin: string }; secrets: 
       min: ctx.settings.epayMin,
       invoice: order.id,
       amount: total,
-      expires: order.createdAt + PAYMENT_WINDOW_MS,
+      expires: paymentExpiry(order.createdAt),
       descr,
     },
     ctx.secrets.payment,
@@ -256,8 +258,13 @@ async function priceCarryout(ctx: Context, p: Problems, v: Values, state: Checko
 /** Who orders: the account's own details, or the guest's from the form (or the second step). */
 function customerOf(p: Problems, v: Values, user: User | undefined): GuestDetails {
   if (!user) return guestDetails(p, v);
-  const phone = v('telephone') ? phoneOf(p, v) : user.phone;
-  if (!phone) p.add('phoneShort');
+  let phone = user.phone;
+  if (v('telephone')) phone = phoneOf(p, v);
+  else {
+    const problem = phoneProblem(phone);
+    if (problem) p.add(problem);
+    phone = keptPhone(phone);
+  }
   return { name: user.firstName, family: user.lastName, email: user.email ?? '', phone };
 }
 
@@ -329,9 +336,12 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
     paymentType: paymentType as PaymentType,
     lines: await kitchenLines(ctx),
   };
+  const turn = await takeOrderTurn(ctx, customer.phone);
+  if ('refusal' in turn) return turn;
   const id = await ctx.storage.orders.place(order, await ctx.storage.cart.lines(ctx.session.id, ctx.lang));
   const placed = id === undefined ? undefined : await ctx.storage.orders.find(id);
   if (!placed) {
+    await turn.giveBack();
     // Another request took this cart first: the same submission gets its answer.
     const repeated = await repeatOf(ctx, submission);
     if (repeated) return { order: repeated };

@@ -7,6 +7,7 @@ import type { DeliveryAddress, GuestDetails, Region, Restaurant, TimeChoice } fr
 import { pleaseCorrect, type TextName, type Values as TextValues, text } from '../texts';
 import {
   isEmail,
+  keptPhone,
   MAX_EMAIL,
   MAX_INFO,
   MAX_NAME,
@@ -99,7 +100,7 @@ export function phoneOf(p: Problems, v: Values): string {
   const phone = v('telephone').trim();
   const problem = phoneProblem(phone);
   if (problem) p.add(problem);
-  return phone.slice(0, MAX_PHONE);
+  return keptPhone(phone).slice(0, MAX_PHONE);
 }
 
 export function guestDetails(p: Problems, v: Values): GuestDetails {

@@ -1,6 +1,8 @@
 // Logging in with a password, and what an account's profile and registration change. A wrong
-// password counts against the e-mail address, with an account or not, and past the wrong passwords
-// allowed the address waits; the answer takes as long either way.
+// password counts against the e-mail address from the client's address, against the client's
+// address, and against the e-mail address from anywhere, with an account or not; past the wrong
+// passwords one of them allows, it waits. The answer takes as long either way.
+import { guessLimits } from '../infra/accountLimits';
 import type { Context } from '../infra/envelope';
 import type { Account, BirthDate, NewAccount } from '../storage';
 import type { TextName } from '../texts';
@@ -15,8 +17,8 @@ export async function attemptLogin(ctx: Context, email: string, password: string
   if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) return { refused: 'loginRefused' };
   // Past the wrong passwords allowed, the address waits, with an account or not, and its
   // password is not checked; the decoy check makes the wait cost what a refusal costs.
-  const { lockFailures, lockMs } = ctx.accountLimits;
-  const lock = await ctx.storage.accounts.beginLogin(email, lockFailures, lockMs);
+  const limits = guessLimits(ctx.accountLimits, 'password');
+  const lock = await ctx.storage.guesses.beginGuess('password', email, ctx.address, limits);
   if (lock) {
     await ctx.passwords.verify(password, null);
     const minutes = Math.max(1, Math.ceil((lock.lockedUntil - ctx.storage.now()) / 60_000));
@@ -26,7 +28,7 @@ export async function attemptLogin(ctx: Context, email: string, password: string
   // Checked also without an account, so that the answer takes as long either way.
   const right = await ctx.passwords.verify(password, record?.passwordHash ?? null);
   if (!record || !right) return { refused: 'loginRefused' };
-  await ctx.storage.accounts.loginSucceeded(email);
+  await ctx.storage.guesses.guessedRight('password', email, ctx.address);
   return { city: await logIn(ctx, record.id) };
 }
 

@@ -1,10 +1,10 @@
 // The cart's figures as the shop computes them, shared by the cart pages, removals, the bonus and
 // client-number answers, the payment step and the order: the items' sum, the delivery charge of
-// the session's region, the percentage discount (carry-out or a client number's, the larger),
+// the session's region (none over the free-delivery threshold), the percentage discount (carry-out or a client number's, the larger),
 // the bonus, and the total for the tab asked.
 
 import { type Context, currentUser } from '../infra/envelope';
-import type { BonusKind, CartLine, CartTab, ClientNumber, Region } from '../storage';
+import type { BonusKind, CartLine, CartTab, ClientNumber, Region, ShopSettings } from '../storage';
 import { accountBonuses, bonusValue, CARRYOUT_PERCENT, clientNumberValid } from './discounts';
 import { sessionCity } from './geography';
 
@@ -43,6 +43,19 @@ export function tabOf(value: string): CartTab {
 export async function sessionRegion(ctx: Context): Promise<Region | undefined> {
   const id = (await ctx.storage.checkout.state(ctx.session.id)).regionId;
   return id === null ? undefined : await ctx.storage.geography.region(id, ctx.lang);
+}
+
+/**
+ * The delivery charge of a region's charge for a sum of dishes: nothing once the dishes come to
+ * more than the shop's free-delivery threshold.
+ */
+export function deliveryCharge(
+  settings: Pick<ShopSettings, 'freeDeliveryOverCents'>,
+  chargeCents: number,
+  itemsCents: number,
+): number {
+  const over = settings.freeDeliveryOverCents;
+  return over !== null && itemsCents > over ? 0 : chargeCents;
 }
 
 /** The carry-out discount on an items' sum. */
@@ -85,7 +98,8 @@ export async function cartFigures(
   const charges = (await ctx.storage.geography.regions(ctx.lang))
     .filter((r) => r.city === city)
     .map((r) => r.deliveryCents);
-  const deliveryCents = region?.deliveryCents ?? (charges.length > 0 ? Math.min(...charges) : 0);
+  const charge = region?.deliveryCents ?? (charges.length > 0 ? Math.min(...charges) : 0);
+  const deliveryCents = deliveryCharge(ctx.settings, charge, itemsCents);
 
   const { state, heldBonus, clientNumber, lost } = await heldLoyalty(ctx);
   // A bonus combines with neither percentage; on carry-out the customer's choice decides.

@@ -1,10 +1,14 @@
 // Customer accounts: the e-mail address as user name (kept lower-cased), the password hash, the
 // profile and the agreements; and, in `RecoveryRepository`, password-recovery codes (kept hashed)
-// and requests. Wrong passwords and recovery requests are counted per e-mail address, with an
-// account or not, so that how they are answered tells nothing about which it is.
+// and requests. Recovery requests are counted per e-mail address and requesting client address,
+// with an account or not, so that how they are answered tells nothing about which it is.
 
 import type { AddressesRepository, NewAddress } from './addresses';
 import type { Clock, Db, Row } from './db';
+import { normalEmail } from './email';
+import type { GuessesRepository } from './guesses';
+
+export { normalEmail } from './email';
 
 export interface User {
   id: number;
@@ -53,18 +57,20 @@ export interface RecoveryCode {
   expiresAt: number;
 }
 
-/** Wrong codes after which a recovery code is void. */
-export const RECOVERY_ATTEMPTS_ALLOWED = 5;
 /** Recovery requests count for this long. */
 export const RECOVERY_WINDOW_MS = 24 * 60 * 60 * 1000;
 
-/** Whether a recovery code may be sent now to an address. */
+/** Whether a recovery code may be sent now to an address: `capped` by the requesting address's
+ * share, `cappedAll` by the e-mail address's own ceiling. */
 export type RecoveryAsk =
-  { allowed: true } | { allowed: false; why: 'wait' } | { allowed: false; why: 'capped'; until: number };
+  | { allowed: true }
+  | { allowed: false; why: 'wait' }
+  | { allowed: false; why: 'capped' | 'cappedAll'; until: number };
 
-/** An e-mail address as accounts are found by it. */
-export function normalEmail(email: string): string {
-  return email.trim().toLowerCase();
+/** Recovery codes one e-mail address may ask for in a day: from one client address, and in all. */
+export interface RecoveryQuota {
+  perAddress: number;
+  perEmail: number;
 }
 
 function toUser(row: Row): User {
@@ -80,17 +86,13 @@ function toUser(row: Row): User {
 export class AccountsRepository {
   private readonly q;
   private readonly register: (a: NewAccount) => Promise<number | undefined>;
-  private readonly countLogin: (
-    email: string,
-    allowed: number,
-    lockMs: number,
-  ) => Promise<{ lockedUntil: number } | undefined>;
   private readonly changePassword: (userId: number, passwordHash: string) => Promise<void>;
 
   constructor(
     db: Db,
     private readonly now: Clock,
     addresses: AddressesRepository,
+    guesses: GuessesRepository,
   ) {
     const q = {
       insertUser: db.prepare(
@@ -109,25 +111,6 @@ export class AccountsRepository {
          FROM users WHERE id = ?`,
       ),
       byEmail: db.prepare(`SELECT id, password_hash FROM users WHERE ${db.dialect.nocaseEquals('email')}`),
-      // The row is made first and then locked, so that instances counting one address at once
-      // count every attempt.
-      ensureFailures: db.prepare(
-        `INSERT INTO login_failures (email, failures, locked_until, expires_at) VALUES (?, 0, 0, ?)
-         ON CONFLICT (email) DO NOTHING`,
-      ),
-      failures: db.prepare(
-        `SELECT failures, locked_until FROM login_failures WHERE email = ? ${db.dialect.forUpdate}`,
-      ),
-      putFailures: db.prepare(
-        `INSERT INTO login_failures (email, failures, locked_until, expires_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
-           locked_until = excluded.locked_until, expires_at = excluded.expires_at`,
-      ),
-      pruneFailures: db.prepare('DELETE FROM login_failures WHERE expires_at <= ?'),
-      clearFailures: db.prepare('DELETE FROM login_failures WHERE email = ?'),
-      clearFailuresOf: db.prepare(
-        'DELETE FROM login_failures WHERE email = (SELECT email FROM users WHERE id = ?)',
-      ),
       setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
       updateProfile: db.prepare(
         `UPDATE users SET first_name = ?, last_name = ?, phone = ?, birth_day = ?, birth_month = ?,
@@ -150,25 +133,9 @@ export class AccountsRepository {
       return id;
     });
 
-    // Counted before the password is checked, so parallel guesses cannot pass the limit. A count
-    // is forgotten `lockMs` after its last wrong password, or when its wait ends, so that the rows
-    // of addresses nobody has stay only that long.
-    this.countLogin = db.transaction(async (email: string, allowed: number, lockMs: number) => {
-      const t = now();
-      await q.pruneFailures.run(t);
-      const key = normalEmail(email);
-      await q.ensureFailures.run(key, t + lockMs);
-      const state = (await q.failures.get(key)) as { failures: number; locked_until: number } | undefined;
-      if (state && state.locked_until > t) return { lockedUntil: state.locked_until };
-      const failures = (state?.failures ?? 0) + 1;
-      const lockedUntil = failures >= allowed ? t + lockMs : 0;
-      await q.putFailures.run(key, failures, lockedUntil, lockedUntil || t + lockMs);
-      return undefined;
-    });
-
     this.changePassword = db.transaction(async (userId: number, passwordHash: string) => {
       await q.setPassword.run(passwordHash, userId);
-      await q.clearFailuresOf.run(userId);
+      await guesses.forgetAccount('password', userId);
     });
   }
 
@@ -226,20 +193,6 @@ export class AccountsRepository {
     return this.register(a);
   }
 
-  /**
-   * Starts a login attempt with an e-mail address, whether an account has it or not: while the
-   * address waits after `allowed` wrong passwords, answers when the wait ends, and the password
-   * must not be checked. Otherwise the attempt is counted as failed until `loginSucceeded`
-   * clears the count; the `allowed`-th wrong one makes the address wait `lockMs`.
-   */
-  beginLogin(email: string, allowed: number, lockMs: number): Promise<{ lockedUntil: number } | undefined> {
-    return this.countLogin(email, allowed, lockMs);
-  }
-
-  async loginSucceeded(email: string): Promise<void> {
-    await this.q.clearFailures.run(normalEmail(email));
-  }
-
   /** Sets a new password hash; a new password also lifts a wait after wrong passwords. */
   setPassword(userId: number, passwordHash: string): Promise<void> {
     return this.changePassword(userId, passwordHash);
@@ -261,7 +214,13 @@ export class AccountsRepository {
 /** Password-recovery codes (kept hashed) and the recovery requests of each e-mail address. */
 export class RecoveryRepository {
   private readonly q;
-  private readonly countAsk: (email: string, perDay: number, resendAfterMs: number) => Promise<RecoveryAsk>;
+  private readonly countAsk: (
+    email: string,
+    address: string,
+    lang: string,
+    quota: RecoveryQuota,
+    resendAfterMs: number,
+  ) => Promise<RecoveryAsk>;
   private readonly newCode: (userId: number, codeHash: string, ttlMs: number) => Promise<number>;
 
   constructor(
@@ -287,29 +246,45 @@ export class RecoveryRepository {
       ),
       pruneCodes: db.prepare('DELETE FROM recovery_codes WHERE user_id = ? AND expires_at < ?'),
       asks: db.prepare(
-        `SELECT count(*) AS n, min(asked_at) AS first, max(asked_at) AS last FROM recovery_requests
-         WHERE email = ? AND asked_at > ?`,
+        `SELECT count(*) AS n, min(asked_at) AS first FROM recovery_requests WHERE email = ? AND asked_at > ?`,
       ),
-      insertAsk: db.prepare('INSERT INTO recovery_requests (email, asked_at) VALUES (?, ?)'),
+      asksFrom: db.prepare(
+        `SELECT count(*) AS n, min(asked_at) AS first, max(asked_at) AS last FROM recovery_requests
+         WHERE email = ? AND address = ? AND asked_at > ?`,
+      ),
+      insertAsk: db.prepare(
+        'INSERT INTO recovery_requests (email, address, asked_at, lang, mailed) VALUES (?, ?, ?, ?, 0)',
+      ),
+      anyToMail: db.prepare(
+        'SELECT 1 AS due FROM recovery_requests WHERE mailed = 0 AND claimed_until <= ? LIMIT 1',
+      ),
+      claimToMail: db.prepare(
+        `UPDATE recovery_requests SET claimed_until = ? WHERE id IN
+          (SELECT id FROM recovery_requests WHERE mailed = 0 AND claimed_until <= ? ORDER BY id LIMIT ?
+           ${db.dialect.forUpdateSkipLocked})
+         RETURNING id, email, lang`,
+      ),
+      mailed: db.prepare('UPDATE recovery_requests SET mailed = 1 WHERE id = ?'),
       pruneAsks: db.prepare('DELETE FROM recovery_requests WHERE asked_at <= ?'),
     };
     this.q = q;
 
+    type Asked = { n: number; first: number | null; last?: number | null };
     this.countAsk = db.transaction(
-      async (email: string, perDay: number, resendAfterMs: number): Promise<RecoveryAsk> => {
+      async (email: string, address: string, lang: string, quota: RecoveryQuota, resendAfterMs: number) => {
         const t = now();
-        await q.pruneAsks.run(t - RECOVERY_WINDOW_MS);
+        const since = t - RECOVERY_WINDOW_MS;
+        await q.pruneAsks.run(since);
         const key = normalEmail(email);
-        const asked = (await q.asks.get(key, t - RECOVERY_WINDOW_MS)) as {
-          n: number;
-          first: number | null;
-          last: number | null;
-        };
-        if (asked.n >= perDay)
-          return { allowed: false, why: 'capped', until: (asked.first ?? t) + RECOVERY_WINDOW_MS };
-        if (asked.last !== null && t - asked.last < resendAfterMs) return { allowed: false, why: 'wait' };
-        await q.insertAsk.run(key, t);
-        return { allowed: true };
+        const mine = (await q.asksFrom.get(key, address, since)) as Asked;
+        const all = (await q.asks.get(key, since)) as Asked;
+        const until = (asked: Asked) => (asked.first ?? t) + RECOVERY_WINDOW_MS;
+        if (mine.n >= quota.perAddress) return { allowed: false, why: 'capped', until: until(mine) } as const;
+        if (all.n >= quota.perEmail) return { allowed: false, why: 'cappedAll', until: until(all) } as const;
+        if (mine.last != null && t - mine.last < resendAfterMs)
+          return { allowed: false, why: 'wait' } as const;
+        await q.insertAsk.run(key, address, t, lang);
+        return { allowed: true } as const;
       },
     );
 
@@ -331,17 +306,45 @@ export class RecoveryRepository {
   }
 
   /**
-   * Counts a recovery request for an e-mail address, account or not, when it may have a code
-   * now: at most `perDay` in any 24 hours, `resendAfterMs` apart. A refused request is not
-   * counted, so an address keeps at most `perDay` rows, each gone after a day.
+   * Counts a recovery request for an e-mail address, account or not, from a client address, when
+   * it may have a code now: at most `quota.perAddress` from that client address and
+   * `quota.perEmail` in all in any 24 hours, `resendAfterMs` apart from one client address. A
+   * refused request is not counted, so an e-mail address keeps at most `quota.perEmail` rows,
+   * each gone after a day. A counted request is owed its mail, in `lang` (`toMail`).
    */
-  ask(email: string, perDay: number, resendAfterMs: number): Promise<RecoveryAsk> {
-    return this.countAsk(email, perDay, resendAfterMs);
+  ask(
+    email: string,
+    address: string,
+    lang: string,
+    quota: RecoveryQuota,
+    resendAfterMs: number,
+  ): Promise<RecoveryAsk> {
+    return this.countAsk(email, address, lang, quota, resendAfterMs);
   }
 
-  /** The account's newest code that is unused, unexpired and not guessed at too often. */
-  async liveCode(userId: number): Promise<RecoveryCode | undefined> {
-    const row = (await this.q.liveCode.get(userId, this.now(), RECOVERY_ATTEMPTS_ALLOWED)) as Row | undefined;
+  /**
+   * Takes up to `limit` counted requests still owed their mail for `leaseMs`, so that no other
+   * instance takes them meanwhile; one its instance did not mark mailed is owed again after it.
+   */
+  async toMail(leaseMs: number, limit: number): Promise<Array<{ id: number; email: string; lang: string }>> {
+    const t = this.now();
+    if (!(await this.q.anyToMail.get(t))) return [];
+    const rows = await this.q.claimToMail.all<{ id: number; email: string; lang: string }>(
+      t + leaseMs,
+      t,
+      limit,
+    );
+    return rows.sort((a, b) => a.id - b.id);
+  }
+
+  /** The request's mail went (or there was none to send): nothing more is owed for it. */
+  async mailed(id: number): Promise<void> {
+    await this.q.mailed.run(id);
+  }
+
+  /** The account's newest code that is unused, unexpired and guessed at fewer than `allowed` times. */
+  async liveCode(userId: number, allowed: number): Promise<RecoveryCode | undefined> {
+    const row = (await this.q.liveCode.get(userId, this.now(), allowed)) as Row | undefined;
     return row
       ? { id: row.id as number, codeHash: row.code_hash as string, expiresAt: row.expires_at as number }
       : undefined;
@@ -352,9 +355,9 @@ export class RecoveryRepository {
   }
 
   /** Marks a live code used; false when it was used, expired or void meanwhile. */
-  async claimCode(codeId: number): Promise<boolean> {
+  async claimCode(codeId: number, allowed: number): Promise<boolean> {
     const t = this.now();
-    return (await this.q.claimCode.run(t, codeId, t, RECOVERY_ATTEMPTS_ALLOWED)).changes === 1;
+    return (await this.q.claimCode.run(t, codeId, t, allowed)).changes === 1;
   }
 
   /** Forgets a code that never reached its customer. */

@@ -73,7 +73,7 @@ function partsOf(a: Partial<AddressParts>): Param[] {
 export class AddressesRepository {
   private readonly q;
   private readonly makePrimary: (userId: number, id: number) => Promise<boolean>;
-  private readonly insert: (userId: number, a: NewAddress) => Promise<number>;
+  private readonly insert: (userId: number, a: NewAddress, max: number) => Promise<number | undefined>;
 
   constructor(db: Db, now: Clock) {
     const q = {
@@ -94,6 +94,9 @@ export class AddressesRepository {
         `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_primary = 1 ORDER BY id LIMIT 1`,
       ),
       count: db.prepare('SELECT count(*) AS n FROM addresses WHERE user_id = ?'),
+      // The account's row is locked while its addresses are counted and one is added, so that
+      // adds on other connections (other instances) wait and then count it.
+      lockUser: db.prepare(`SELECT 1 AS held FROM users WHERE id = ? ${db.dialect.forUpdate}`),
       clearPrimary: db.prepare('UPDATE addresses SET is_primary = 0 WHERE user_id = ? AND is_primary = 1'),
       markPrimary: db.prepare('UPDATE addresses SET is_primary = 1 WHERE id = ? AND user_id = ?'),
       remove: db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ? AND is_primary = 0'),
@@ -105,7 +108,9 @@ export class AddressesRepository {
       await q.markPrimary.run(id, userId);
       return true;
     });
-    this.insert = db.transaction(async (userId: number, a: NewAddress): Promise<number> => {
+    this.insert = db.transaction(async (userId: number, a: NewAddress, max: number) => {
+      await q.lockUser.get(userId);
+      if (((await q.count.get(userId)) as { n: number }).n >= max) return undefined;
       const row = await q.insert.get<{ id: number }>(userId, a.city, now(), ...partsOf(a));
       const id = (row as { id: number }).id;
       // An account's first address is its current one.
@@ -114,8 +119,9 @@ export class AddressesRepository {
     });
   }
 
-  add(userId: number, a: NewAddress): Promise<number> {
-    return this.insert(userId, a);
+  /** Adds an address to the account's book; undefined when the book holds `max` already. */
+  add(userId: number, a: NewAddress, max = Number.MAX_SAFE_INTEGER): Promise<number | undefined> {
+    return this.insert(userId, a, max);
   }
 
   /** The account's addresses, the primary first, then in the order they were added. */

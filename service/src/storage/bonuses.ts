@@ -1,16 +1,16 @@
 // What an account's bonuses rest on: the single bonus granted to it (once per telephone number
 // too, so that new accounts with one number do not each take it), and its orders, which earn
 // the past-orders bonus and record which bonus each one took. A bonus taken by an order that was
-// cancelled, or whose card payment did not come in time, counts as not taken.
+// cancelled, or whose card payment lapsed, counts as not taken.
 
 import type { AccountsRepository } from './accounts';
 import type { Clock, Db } from './db';
-import { windowOpenedBefore } from './paymentWindow';
+import { lapsedBefore, lapsedOrder } from './paymentWindow';
 
 export type BonusKind = 'orders' | 'one';
 
-// An order holds its bonus unless it was cancelled or its card payment window passed unpaid.
-const HOLDS_BONUS = `payment_state <> 'cancelled' AND NOT (payment_state = 'pending' AND created_at < ?)`;
+// An order holds its bonus unless it was cancelled or its card payment lapsed.
+const HOLDS_BONUS = `orders.payment_state <> 'cancelled' AND NOT (${lapsedOrder('orders')})`;
 
 /** Which bonuses an account's orders hold: the one rule for the bonus panel and for placing an order. */
 export class TakenBonuses {
@@ -32,27 +32,34 @@ export class TakenBonuses {
   }
 
   async one(userId: number): Promise<boolean> {
-    return (await this.q.one.get(userId, windowOpenedBefore(this.now()))) !== undefined;
+    return (await this.q.one.get(userId, lapsedBefore(this.now()))) !== undefined;
   }
 
   async orders(userId: number, month: string | null): Promise<boolean> {
-    return (await this.q.orders.get(userId, month, windowOpenedBefore(this.now()))) !== undefined;
+    return (await this.q.orders.get(userId, month, lapsedBefore(this.now()))) !== undefined;
   }
 }
 
 /**
- * The telephone number a single bonus goes once for: the digits of the account's telephone, a
- * Bulgarian number written for abroad ("+359…", "00359…") in its national form "0…", another
- * country's with "+". A telephone without digits is its own key; no telephone, no key.
+ * A telephone in its one national form "0…", however it was written: cut at the first character
+ * that cannot belong to the number (a ",", a "+" after the first place), with "359…", "+359…",
+ * "00359…", "+3590…" and "+0…" read as the national "0…". Undefined for what is no Bulgarian
+ * number (0 and 7 to 9 digits more, the first of them not 0).
+ */
+export function nationalPhone(text: string): string | undefined {
+  const written = /^\+?\d*/.exec(text.trim())?.[0] ?? '';
+  const abroad = /^(?:\+|00)?359(\d*)$/.exec(written);
+  const national = abroad ? (abroad[1] ?? '').replace(/^(?!0)/, '0') : written.replace(/^\+(?=0)/, '');
+  return /^0[1-9]\d{6,8}$/.test(national) ? national : undefined;
+}
+
+/**
+ * The telephone number a single bonus goes once for: its national form, so that one number
+ * written in other ways is one key. A telephone that is no number is its own key; none, no key.
  */
 export function bonusPhoneKey(phone: string): string | null {
   const text = phone.trim();
-  if (text === '') return null;
-  const digits = text.replace(/\D/g, '');
-  if (digits === '') return text;
-  if (!text.startsWith('+') && !digits.startsWith('00')) return digits;
-  const international = digits.replace(/^00/, '');
-  return international.startsWith('359') ? `0${international.slice(3)}` : `+${international}`;
+  return text === '' ? null : (nationalPhone(text) ?? text);
 }
 
 export class BonusesRepository {

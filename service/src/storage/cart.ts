@@ -87,6 +87,9 @@ function statements(db: Db) {
       `INSERT INTO carts (session_id, updated_at) VALUES (?, ?)
        ON CONFLICT (session_id) DO UPDATE SET updated_at = excluded.updated_at`,
     ),
+    // The cart's row is locked while its lines are counted and one is added, so that adds on
+    // other connections (other instances) wait and then count it.
+    lockCart: db.prepare(`SELECT 1 AS held FROM carts WHERE session_id = ? ${db.dialect.forUpdate}`),
     nextLineKey: db.prepare(
       'UPDATE carts SET line_seq = line_seq + 1 WHERE session_id = ? RETURNING line_seq',
     ),
@@ -162,12 +165,13 @@ export class CartRepository {
     const q = statements(db);
     this.q = q;
     this.addLine = db.transaction(async (sessionId: string, line: NewCartLine, limits: CartLimits) => {
-      const counts = (await q.cartCounts.get(line.itemId, sessionId)) as { n: number; same: number };
-      if (counts.n >= limits.lines) return 'cartFull';
-      if (counts.same >= limits.ofOneItem) return 'itemFull';
       const t = now();
       await sessions.keep(sessionId);
       await q.ensureCart.run(sessionId, t);
+      await q.lockCart.get(sessionId);
+      const counts = (await q.cartCounts.get(line.itemId, sessionId)) as { n: number; same: number };
+      if (counts.n >= limits.lines) return 'cartFull';
+      if (counts.same >= limits.ofOneItem) return 'itemFull';
       const lineKey = ((await q.nextLineKey.get(sessionId)) as { line_seq: number }).line_seq;
       const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
       const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);

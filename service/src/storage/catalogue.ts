@@ -31,6 +31,7 @@ export interface CatalogueItem {
 export interface Variant {
   id: number;
   label: string;
+  priceCents: number;
 }
 
 export interface ItemIngredient {
@@ -103,7 +104,7 @@ export class CatalogueRepository {
       setAvailable: db.prepare('UPDATE items SET available = ? WHERE id = ?'),
       setPrice: db.prepare('UPDATE items SET price_cents = ? WHERE id = ?'),
       variants: db.prepare(
-        `SELECT id, variant_label_bg, variant_label_en, variant_label_ru
+        `SELECT id, variant_label_bg, variant_label_en, variant_label_ru, price_cents
          FROM items WHERE variant_group = ? AND available = 1 ORDER BY position`,
       ),
       ingredients: db.prepare(
@@ -186,6 +187,7 @@ export class CatalogueRepository {
     return ((await this.q.variants.all(group)) as Row[]).map((row) => ({
       id: row.id as number,
       label: l10n(row, 'variant_label', lang),
+      priceCents: row.price_cents as number,
     }));
   }
 

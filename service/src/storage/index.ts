@@ -13,6 +13,7 @@ import { copyShop } from './copy';
 import { type Clock, Db, openDatabase } from './db';
 import { DEFAULT_KEEP, EnquiriesRepository } from './enquiries';
 import { GeographyRepository } from './geography';
+import { GuessesRepository } from './guesses';
 import { MenusRepository } from './menus';
 import { MIGRATION_LOCK, migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { OrdersRepository } from './orders';
@@ -32,10 +33,11 @@ export {
   type BirthDate,
   type NewAccount,
   normalEmail,
+  type RecoveryQuota,
   type User,
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
-export type { BonusKind } from './bonuses';
+export { type BonusKind, nationalPhone } from './bonuses';
 export {
   type CartFull,
   type CartLimits,
@@ -71,6 +73,7 @@ export { NotEmptyError } from './copy';
 export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
+export type { GuessKind, GuessLimits } from './guesses';
 export type { Menu, MenuLine, MenuSubLine } from './menus';
 export { SCHEMA_VERSION } from './migrations';
 export type {
@@ -88,7 +91,7 @@ export type {
   PaymentType,
 } from './orders';
 export type { PaymentDecision } from './paymentDecisions';
-export { PAYMENT_WINDOW_MS } from './paymentWindow';
+export { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS, paymentExpiry } from './paymentWindow';
 export type { RateCount, RateLimitsRepository } from './rateLimits';
 export type { Seed, TextKey } from './seed';
 export type { Session, SessionAtStart } from './sessions';
@@ -110,6 +113,7 @@ export class Storage {
   readonly settings: SettingsRepository;
   readonly sessions: SessionsRepository;
   readonly accounts: AccountsRepository;
+  readonly guesses: GuessesRepository;
   readonly recovery: RecoveryRepository;
   readonly addresses: AddressesRepository;
   readonly catalogue: CatalogueRepository;
@@ -138,7 +142,8 @@ export class Storage {
     this.settings = new SettingsRepository(db);
     this.sessions = new SessionsRepository(db, now);
     this.addresses = new AddressesRepository(db, now);
-    this.accounts = new AccountsRepository(db, now, this.addresses);
+    this.guesses = new GuessesRepository(db, now);
+    this.accounts = new AccountsRepository(db, now, this.addresses, this.guesses);
     this.recovery = new RecoveryRepository(db, now);
     this.catalogue = new CatalogueRepository(db);
     this.favourites = new FavouritesRepository(db, now);
@@ -239,7 +244,10 @@ export async function prepareDatabase(db: Db, seed: Seed, shown: string): Promis
     await migrate(db, version);
     if (version === 0) await loadSeed(db, seed);
     else await loadMissingSeed(db, seed);
-    await insertDefaultSettings(db, seed.texts.workHours);
+    await insertDefaultSettings(db, {
+      workHours: seed.texts.workHours,
+      freeDeliveryOver: seed.geography.freeDeliveryOver,
+    });
     if (db.dialect.name === 'postgres') await db.exec(SYNC_IDENTITIES);
   })();
 }

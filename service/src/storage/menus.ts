@@ -38,6 +38,9 @@ export class MenusRepository {
 
   constructor(db: Db, now: Clock) {
     const q = {
+      // The account's row is locked while its menus are counted and one is added, so that saves
+      // on other connections (other instances) wait and then count it.
+      lockUser: db.prepare(`SELECT 1 AS held FROM users WHERE id = ? ${db.dialect.forUpdate}`),
       count: db.prepare('SELECT COUNT(*) AS n FROM menus WHERE user_id = ?'),
       insertMenu: db.prepare('INSERT INTO menus (user_id, title, created_at) VALUES (?, ?, ?) RETURNING id'),
       insertLine: db.prepare(
@@ -59,6 +62,7 @@ export class MenusRepository {
     };
     this.q = q;
     this.saveTx = db.transaction(async (userId: number, title: string, lines: MenuLine[], max: number) => {
+      await q.lockUser.get(userId);
       if (((await q.count.get(userId)) as { n: number }).n >= max) return undefined;
       const id = ((await q.insertMenu.get(userId, title, now())) as { id: number }).id;
       for (const [i, line] of lines.entries()) {

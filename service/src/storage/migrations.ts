@@ -13,12 +13,31 @@ import v8 from './schema/v8_session_keys';
 import v9 from './schema/v9_one_device_a_session';
 import v10 from './schema/v10_without_names';
 import v11 from './schema/v11_shared_counts';
-import v12 from './schema/v12_returned_orders';
+import v12 from './schema/v12_notice_retries';
+import v13 from './schema/v13_guesses_by_address';
+import v14 from './schema/v14_recovery_outbox';
+import v15 from './schema/v15_returned_orders';
 import { POSTGRES_ADDITIONS, postgresStep } from './sql/pgSchema';
 
 // Each entry moves the schema one version up. Later changes append an entry and never edit an
 // earlier one.
-export const MIGRATIONS: readonly string[] = [v1, v2, v3, v4, v5, v6, v7, v8, v9, v10, v11, v12];
+export const MIGRATIONS: readonly string[] = [
+  v1,
+  v2,
+  v3,
+  v4,
+  v5,
+  v6,
+  v7,
+  v8,
+  v9,
+  v10,
+  v11,
+  v12,
+  v13,
+  v14,
+  v15,
+];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

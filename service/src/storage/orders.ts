@@ -1,13 +1,13 @@
 // Orders: written with their lines in one transaction that also empties the cart they came
 // from, so an order that was answered is on disk and a cart becomes at most one order. Card
-// payments are settled by the payment service's notifications, each taken once, within the
-// payment window; past it a pending order is cancelled instead.
+// payments are settled by the payment service's notifications, each taken once, a payment when
+// it was made by the order's EXP_TIME; a pending order that lapsed is cancelled instead.
 import type { Lang } from '../../../shared/protocol';
 import type { BonusKind, TakenBonuses } from './bonuses';
 import type { CartLine, CartRepository } from './cart';
 import type { DeliveryAddress, GuestDetails } from './checkout';
 import type { Clock, Db, Row } from './db';
-import { windowOpenedBefore } from './paymentWindow';
+import { lapsedBefore, lapsedOrder, paymentExpiry } from './paymentWindow';
 
 export type OrderKind = 'delivery' | 'carryout';
 export type PaymentType = 'cash' | 'epay' | 'epay_card';
@@ -92,7 +92,7 @@ export interface PastOrder {
   paidAt?: number | null;
 }
 
-export type PaymentOutcome = 'applied' | 'replayed' | 'unknown' | 'notPending' | 'wrongAmount';
+export type PaymentOutcome = 'applied' | 'replayed' | 'unknown' | 'notPending' | 'late' | 'wrongAmount';
 
 /** The payment service's word on an order's card payment. */
 export interface PaymentNotice {
@@ -100,6 +100,8 @@ export interface PaymentNotice {
   paymentId: string;
   paid: boolean;
   amountCents: number;
+  /** When the payment service decided, by its signed word (PAY_TIME). */
+  decidedAt: number;
 }
 
 const STATUS: Record<PaymentState, OrderStatus> = {
@@ -195,12 +197,11 @@ function statements(db: Db) {
     // session at once give each order back once.
     // Most requests find none: a read, before the transaction that cancels them.
     anyExpired: db.prepare(
-      `SELECT 1 AS due FROM orders
-       WHERE session_id = ? AND payment_state = 'pending' AND created_at < ? LIMIT 1`,
+      `SELECT 1 AS due FROM orders WHERE session_id = ? AND ${lapsedOrder('orders')} LIMIT 1`,
     ),
     cancelExpired: db.prepare(
       `UPDATE orders SET payment_state = 'cancelled'
-       WHERE session_id = ? AND payment_state = 'pending' AND created_at < ? RETURNING id`,
+       WHERE session_id = ? AND ${lapsedOrder('orders')} RETURNING id`,
     ),
     linesReturned: db.prepare('UPDATE orders SET lines_returned = 1 WHERE id = ?'),
     all: db.prepare('SELECT * FROM orders ORDER BY id DESC'),
@@ -245,7 +246,7 @@ export class OrdersRepository {
       async (o: NewOrder, past: PastOrder): Promise<number> => this.insert(o, past),
     );
     this.cancelTx = db.transaction(async (sessionId: string): Promise<Order[]> => {
-      const rows = await this.q.cancelExpired.all<{ id: number }>(sessionId, windowOpenedBefore(now()));
+      const rows = await this.q.cancelExpired.all<{ id: number }>(sessionId, lapsedBefore(now()));
       const ids = rows.map((row) => row.id).sort((a, b) => b - a);
       const orders: Order[] = [];
       for (const id of ids) {
@@ -357,12 +358,17 @@ export class OrdersRepository {
     if (await this.q.event.get(p.paymentId)) return 'replayed';
     if (!row) return 'unknown';
     const t = this.now();
-    if (row.payment_state !== 'pending' || (row.created_at as number) < windowOpenedBefore(t)) {
-      return 'notPending';
-    }
+    if (row.payment_state !== 'pending') return 'notPending';
+    // A payment counts by when it was made, however late its notice comes.
+    if (p.paid && p.decidedAt > paymentExpiry(row.created_at as number)) return 'late';
     if (row.total_cents !== p.amountCents) return 'wrongAmount';
     await this.q.insertEvent.run(p.paymentId, p.orderId, p.paid ? 'paid' : 'cancelled', t);
-    await this.q.settle.run(p.paid ? 'paid' : 'cancelled', p.paymentId, p.paid ? t : null, p.orderId);
+    await this.q.settle.run(
+      p.paid ? 'paid' : 'cancelled',
+      p.paymentId,
+      p.paid ? p.decidedAt : null,
+      p.orderId,
+    );
     return 'applied';
   }
 
@@ -397,11 +403,11 @@ export class OrdersRepository {
   }
 
   /**
-   * Marks the session's card orders whose payment window passed unpaid as cancelled, in one
-   * transaction; answers them, the newest first.
+   * Marks the session's card orders whose payment lapsed as cancelled, in one transaction;
+   * answers them, the newest first.
    */
   async cancelExpired(sessionId: string): Promise<Order[]> {
-    if (!(await this.q.anyExpired.get(sessionId, windowOpenedBefore(this.now())))) return [];
+    if (!(await this.q.anyExpired.get(sessionId, lapsedBefore(this.now())))) return [];
     return this.cancelTx(sessionId);
   }
 
@@ -417,7 +423,7 @@ export class OrdersRepository {
 
   /**
    * Settles a pending card payment once: a payment id seen before, an order that is not
-   * pending (or whose payment window has passed) or an amount that differs changes nothing.
+   * pending, a payment made past the order's EXP_TIME or an amount that differs changes nothing.
    */
   recordPayment(p: PaymentNotice): Promise<PaymentOutcome> {
     return this.paymentTx(p);

@@ -2,7 +2,7 @@
 // Cancel, whichever the customer pressed first), written before the shop is told, so that a second
 // press, a restart and the shop's notification all agree with the first answer.
 import type { Clock, Db, Row } from './db';
-import { windowOpenedBefore } from './paymentWindow';
+import { lapsedBefore } from './paymentWindow';
 
 export interface PaymentDecision {
   invoice: number;
@@ -35,10 +35,11 @@ export class PaymentDecisionsRepository {
          ON CONFLICT (invoice) DO NOTHING`,
       ),
       get: db.prepare('SELECT * FROM payment_decisions WHERE invoice = ?'),
-      // Decisions the shop has not taken yet: their order still waits, within its payment window.
+      // Decisions the shop has not taken yet: their order still waits (a paid one never lapses).
       untold: db.prepare(
         `SELECT p.* FROM payment_decisions p JOIN orders o ON o.id = p.invoice
-         WHERE o.payment_state = 'pending' AND o.created_at >= ? ORDER BY p.decided_at`,
+         WHERE o.payment_state = 'pending' AND (p.status = 'PAID' OR o.created_at >= ?)
+         ORDER BY p.decided_at`,
       ),
     };
     this.q = q;
@@ -62,6 +63,6 @@ export class PaymentDecisionsRepository {
 
   /** Decisions whose order is still pending: the notifications still owed to the shop. */
   async untold(): Promise<PaymentDecision[]> {
-    return ((await this.q.untold.all(windowOpenedBefore(this.now()))) as Row[]).map(toRecord);
+    return ((await this.q.untold.all(lapsedBefore(this.now()))) as Row[]).map(toRecord);
   }
 }

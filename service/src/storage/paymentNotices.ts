@@ -1,10 +1,11 @@
 // The payment notifications still owed to the shop, one row a decided payment request with the time
 // it is due. Every service instance looks for due rows; a claim moves a row's time on by a lease in
 // one statement, so one instance takes it, and a row whose instance stopped before telling is due
-// again once its lease has run out. A told notice's row goes.
+// again once its lease has run out. A told notice's row goes; one told in vain is due again later
+// each time (twice the wait before, up to an hour), and given up a day after its decision.
 import type { Clock } from './db';
 import type { PaymentDecision } from './paymentDecisions';
-import { windowOpenedBefore } from './paymentWindow';
+import { lapsedBefore } from './paymentWindow';
 import type { SqlPort } from './sql/port';
 
 interface DecisionRow {
@@ -22,6 +23,11 @@ const toDecision = (row: DecisionRow): PaymentDecision => ({
   amount: row.amount,
   decidedAt: row.decided_at,
 });
+
+/** A notice told in vain for this long after its decision is given up. */
+export const NOTICE_GIVE_UP_MS = 24 * 60 * 60_000;
+/** The longest wait between two tellings of one notice. */
+export const NOTICE_LONGEST_WAIT_MS = 60 * 60_000;
 
 export class PaymentNoticesRepository {
   private readonly claimSql: string;
@@ -46,17 +52,18 @@ export class PaymentNoticesRepository {
   }
 
   /**
-   * Owes again, due now, each decision whose order still waits within its payment window and has
-   * no notice on its way: one whose decision was kept but whose notice was not.
+   * Owes again, due now, each decision of the last day whose order still waits (a payment, or a
+   * refusal of an order not lapsed) and has no notice on its way: one whose decision was kept
+   * but whose notice was not.
    */
   async oweUntold(): Promise<void> {
     const t = this.now();
     await this.sql.run(
       `INSERT INTO payment_notices (invoice, due_at)
        SELECT p.invoice, ? FROM payment_decisions p JOIN orders o ON o.id = p.invoice
-       WHERE o.payment_state = 'pending' AND o.created_at >= ?
+       WHERE o.payment_state = 'pending' AND p.decided_at > ? AND (p.status = 'PAID' OR o.created_at >= ?)
        ON CONFLICT (invoice) DO NOTHING`,
-      [t, windowOpenedBefore(t)],
+      [t, t - NOTICE_GIVE_UP_MS, lapsedBefore(t)],
     );
   }
 
@@ -80,6 +87,27 @@ export class PaymentNoticesRepository {
       if (row) decisions.push(toDecision(row));
     }
     return decisions.sort((a, b) => a.decidedAt - b.decidedAt);
+  }
+
+  /**
+   * The notice was told in vain: due again `firstWaitMs` later the first time, twice as long each
+   * time after, up to an hour; given up (gone, answered undefined) a day after its decision.
+   * Answers how often it was told in vain.
+   */
+  async toldInVain(invoice: number, decidedAt: number, firstWaitMs: number): Promise<number | undefined> {
+    const t = this.now();
+    if (t - decidedAt >= NOTICE_GIVE_UP_MS) {
+      await this.told(invoice);
+      return undefined;
+    }
+    const row = await this.sql.get<{ attempts: number }>(
+      'UPDATE payment_notices SET attempts = attempts + 1 WHERE invoice = ? RETURNING attempts',
+      [invoice],
+    );
+    const attempts = row?.attempts ?? 1;
+    const wait = Math.min(firstWaitMs * 2 ** Math.min(attempts - 1, 30), NOTICE_LONGEST_WAIT_MS);
+    await this.sql.run('UPDATE payment_notices SET due_at = ? WHERE invoice = ?', [t + wait, invoice]);
+    return attempts;
   }
 
   /** The notice was told: nothing more is owed for it. */

@@ -10,6 +10,8 @@ export interface ShopSettings {
   appMsgHtml: string;
   /** The shop's merchant number at the card payment service. */
   epayMin: string;
+  /** Delivery is free when the dishes come to more than this; null: it never is. */
+  freeDeliveryOverCents: number | null;
 }
 
 /** Keys of the settings table, as the operator's command names them. */
@@ -22,10 +24,18 @@ export const SETTING_KEYS = [
   'app_msg2',
   'app_msg_html',
   'epay_min',
+  'free_delivery_over',
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
 
-function defaultSettings(workHours: L10n): Record<SettingKey, string> {
+/** What the seed gives the settings: the working hours and the free delivery's threshold. */
+export interface SeededSettings {
+  workHours: L10n;
+  /** In leva; undefined: no free delivery. */
+  freeDeliveryOver?: number;
+}
+
+function defaultSettings({ workHours, freeDeliveryOver }: SeededSettings): Record<SettingKey, string> {
   return {
     site_status: '1',
     site_status_reason: '0',
@@ -36,13 +46,20 @@ function defaultSettings(workHours: L10n): Record<SettingKey, string> {
     app_msg_html: '',
     // The demo merchant number; a shop sets its own.
     epay_min: 'D100000042',
+    free_delivery_over: freeDeliveryOver === undefined ? '' : freeDeliveryOver.toFixed(2),
   };
 }
 
 /** Adds every setting the table lacks with its default; values already set stay. */
-export async function insertDefaultSettings(db: Db, workHours: L10n): Promise<void> {
+export async function insertDefaultSettings(db: Db, seeded: SeededSettings): Promise<void> {
   const insert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT DO NOTHING');
-  for (const [key, value] of Object.entries(defaultSettings(workHours))) await insert.run(key, value);
+  for (const [key, value] of Object.entries(defaultSettings(seeded))) await insert.run(key, value);
+}
+
+/** "40.00" as whole cents; an empty or unreadable value is none. */
+function centsOrNull(value: string | undefined): number | null {
+  if (value === undefined || !/^\d{1,5}(\.\d{1,2})?$/.test(value.trim())) return null;
+  return Math.round(Number(value) * 100);
 }
 
 /** The settings as stored, read into their types; a missing or unreadable value gives its default. */
@@ -54,6 +71,7 @@ export function toSettings(s: Record<string, string>): ShopSettings {
     appMsg2: s.app_msg2 ?? '',
     appMsgHtml: s.app_msg_html ?? '',
     epayMin: s.epay_min ?? '',
+    freeDeliveryOverCents: centsOrNull(s.free_delivery_over),
   };
 }
 

@@ -51,6 +51,7 @@ export const en: Texts = {
   phoneShort: 'the telephone must have at least 8 characters',
   phoneLong: 'the telephone is longer than 40 characters',
   phoneChars: 'the telephone may hold only digits, "+" and ","',
+  phoneInvalid: 'the telephone is not a valid Bulgarian number',
   birthDateInvalid: 'the date of birth is not a valid date',
   agreeMissing: 'accept the terms of use and confirm that you are 18 or older',
   privacyMissing: 'accept the privacy policy',
@@ -68,6 +69,10 @@ export const en: Texts = {
     "The day's limit of {max} codes for this e-mail address has been reached. Please use the latest code sent, or try again in {hours} h.",
   recoveryInvalid: 'This password reset is not valid or has expired. Please ask for a new code.',
   recoveryEmailMismatch: 'The e-mail address is not the one the code was sent to.',
+  recoveryCappedAll:
+    'Too many codes were asked for this e-mail address today. Please use the latest code sent, or try again in {hours} h.',
+  recoveryCodeLocked:
+    'Too many wrong codes were entered from your connection. Please try again in {minutes} min.',
   recoveryCodeWrong:
     'The activation code is wrong, expired or already used (only the latest code sent works, once). Please check it, or ask for a new one.',
   passwordsDiffer: 'The two passwords differ.',
@@ -116,6 +121,7 @@ export const en: Texts = {
     'The cart holds {lines} products, and one order can have at most {max}. Please remove some and send the order again.',
   itemTooMany:
     'The cart holds {count} of "{item}", and one order can have at most {max} of one product. Please remove some and send the order again.',
+  tooManyOrders: 'Too many orders were placed in a short time. Please try again in {minutes} min.',
   cartChanged: 'The cart changed while the order was being sent. Please check it and send the order again.',
   guestDetailsMissing:
     'Please fill in your name, family name, e-mail address and telephone on the previous step.',
@@ -234,6 +240,11 @@ export const en: Texts = {
   cardName: 'Cardholder name',
   cardExpiry: 'Valid until (MM/YY)',
   cardCvc: 'CVC code',
+  cardExpiryHint: 'MM/YY',
+  fieldRequired: 'Please fill in this field.',
+  cardNumberInvalid: 'Enter the card number: at least 12 digits.',
+  cardExpiryInvalid: 'Enter the month and the year as MM/YY, such as 07/28.',
+  cardCvcInvalid: 'Enter the 3 or 4 digits on the back of the card.',
   demoNote: 'Demo payment: do not enter a real card. The card details are neither sent nor kept.',
   pay: 'Pay',
   cancel: 'Cancel',

@@ -35,6 +35,7 @@ export async function comboSubitems(
   const list = (await ctx.storage.catalogue.variants(item.variantGroup, ctx.lang)).map((v) => ({
     id: v.id,
     alert: v.label,
+    price: money(v.priceCents),
   }));
   seen?.set(item.variantGroup, list);
   return list;

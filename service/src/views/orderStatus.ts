@@ -5,7 +5,7 @@ import { PAYMENT_FORM_PATH } from '../infra/payment';
 import { clockText } from '../infra/sofiaClock';
 import { paymentRequestOf } from '../shop/checkout';
 import { money } from '../shop/money';
-import { type Order, PAYMENT_WINDOW_MS } from '../storage';
+import { type Order, paymentExpiry } from '../storage';
 import { type TextName, text } from '../texts';
 import { type Html, html } from './markup';
 
@@ -56,7 +56,7 @@ export function handOverAddress(ctx: Context, order: Order): string {
 
 /** "Pay again", and until when, for a card order whose payment has not come. */
 function payAgain(ctx: Context, order: Order): Html {
-  const until = text('payAgainUntil', ctx.lang, { time: clockText(order.createdAt + PAYMENT_WINDOW_MS) });
+  const until = text('payAgainUntil', ctx.lang, { time: clockText(paymentExpiry(order.createdAt)) });
   return html`<div class="pay_again_offer"><p>${until}</p><button type="button" class="pay_again" data-pay="${handOverAddress(ctx, order)}">${text('payAgain', ctx.lang)}</button></div>`;
 }
 
@@ -72,13 +72,20 @@ const PAYMENT_ROW: Partial<Record<Order['paymentState'], TextName>> = {
   pending: 'payPending',
 };
 
-/** The order's outcome as the status page shows it. */
-export async function orderMessage(ctx: Context, order: Order): Promise<Html> {
+/**
+ * The order's outcome as the status page shows it. A card payment still awaited is told one way:
+ * back from the payment service's success address (`returned`) its confirmation is awaited;
+ * otherwise it has not arrived, and the order can be paid again.
+ */
+export async function orderMessage(ctx: Context, order: Order, returned = false): Promise<Html> {
   const lang = ctx.lang;
   const time = text(order.slot === 'now' ? 'timeNow' : 'timeAt', lang, {
     time: order.slot === 'now' ? clockText(order.slotAt) : order.slot,
   });
-  const payment = PAYMENT_ROW[order.paymentState];
+  // Past EXP_TIME the payment service takes no payment: the order only waits for notices in flight.
+  const open =
+    order.paymentState === 'pending' && !returned && ctx.storage.now() <= paymentExpiry(order.createdAt);
+  const payment = open ? undefined : PAYMENT_ROW[order.paymentState];
   const rows = [
     text(order.kind === 'delivery' ? 'kindDelivery' : 'kindCarryout', lang, {
       where: await whereText(ctx, order),
@@ -87,7 +94,7 @@ export async function orderMessage(ctx: Context, order: Order): Promise<Html> {
     text('orderTotal', lang, { total: money(order.totalCents) }),
     payment ? text(payment, lang) : '',
   ].filter(Boolean);
-  const again = order.paymentState === 'pending' ? payAgain(ctx, order) : '';
+  const again = open ? payAgain(ctx, order) : '';
   return html`<div class="order_mess"><p class="order_title"><strong>${text(titleOf(order), lang, { id: order.id })}</strong></p>${rows.map(
     (r) => html`<p>${r}</p>`,
   )}${again}</div>`;

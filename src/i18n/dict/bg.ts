@@ -288,7 +288,7 @@ const dict: Record<string, string> = {
   PASS_WRONG: 'Грешна парола',
   PAYMENT_CARD: 'С карта',
   PAYMENT_CARD_EPAY:
-    'Чрез Epay с карта <img src="img/cards.svg" alt="Visa, Mastercard, Maestro" style="width:70px;margin-left:10px;vertical-align:middle" />',
+    'Чрез ePay с карта <img src="img/cards.svg" alt="Visa, Mastercard, Maestro" style="width:70px;margin-left:10px;vertical-align:middle" />',
   PAYMENT_CASH: 'В брой',
   PAYMENT_EPAY: 'Чрез ePay (регистриран потребител в ePay)',
   PAYMENT_TYPE: 'Начин на плащане',
@@ -391,6 +391,8 @@ const dict: Record<string, string> = {
   SAVE: 'запиши',
   SAVE_10: 'Спестете 10&#37;',
   SEND: 'Изпрати',
+  SEND_FROM_HOUR:
+    'Между 00:00 и 04:00 ч. поръчки за вземане и за определен час не се изпращат. Можете да изпратите поръчката от 04:00 ч.',
   SEND_NEW_PASSWORD: 'Изпрати нова парола',
   SEND_REQUEST: 'Изпрати поръчката',
   SIDE_beers: 'Бира',
@@ -511,7 +513,7 @@ const dict: Record<string, string> = {
   loading: 'Зареждане...',
   march: 'Март',
   marketing:
-    'Желая и се съгласявам да получавам маркетингови съобщение за нови оферти, промоции и продукти или събития',
+    'Желая и се съгласявам да получавам маркетингови съобщения за нови оферти, промоции и продукти или събития',
   may: 'Май',
   message: 'Съобщение',
   new_item: 'ново',
@@ -529,7 +531,7 @@ const dict: Record<string, string> = {
   pls_fill_street_num: 'Моля попълнете номер на улица или номер на блок.',
   region: 'Регион:',
   region_msg1: 'Вашият регион се открива автоматично след въвеждане на улица и номер.',
-  region_msg2: 'Вашия район не е открит, моля изберете от списъка:',
+  region_msg2: 'Вашият район не е открит, моля изберете от списъка:',
   region_msg3: 'Моля изберете първо град:',
   ruse: 'Русе',
   sandanski: 'Сандански',

@@ -1,6 +1,6 @@
 // English texts of the interface by key.
 const dict: Record<string, string> = {
-  '18yrs': 'and I have 18 years',
+  '18yrs': 'and I am 18 or older',
   '250_SYMBOLS': 'Up to 250 characters',
   ABOUT_DEVELOPER: 'About developer',
   ABOUT_US: 'About us',
@@ -204,7 +204,7 @@ const dict: Record<string, string> = {
   INTRO_WELCOME: 'Welcome to Brelko!',
   INVALID_EMAIL: 'Please enter valid email address',
   IN_CART: 'In your order',
-  ISKAM_PRIBORI: 'I want an utensils',
+  ISKAM_PRIBORI: 'I want utensils',
   I_AM_BRELKO: 'I am Brelko',
   I_CHOOSE_BONUS: 'I choose bonus',
   I_CHOOSE_DISCOUNT: 'I choose discount',
@@ -289,7 +289,7 @@ const dict: Record<string, string> = {
   PASS_WRONG: 'Wrong password',
   PAYMENT_CARD: 'By card',
   PAYMENT_CARD_EPAY:
-    'Epay with card <img src="img/cards.svg" alt="Visa, Mastercard, Maestro" style="width:70px;margin-left:10px;vertical-align:middle" />',
+    'ePay with card <img src="img/cards.svg" alt="Visa, Mastercard, Maestro" style="width:70px;margin-left:10px;vertical-align:middle" />',
   PAYMENT_CASH: 'Cash',
   PAYMENT_EPAY: 'ePay (ePay registered users)',
   PAYMENT_TYPE: 'Payment way',
@@ -392,6 +392,8 @@ const dict: Record<string, string> = {
   SAVE: 'save',
   SAVE_10: 'Save 10&#37;',
   SEND: 'Send',
+  SEND_FROM_HOUR:
+    'Between 00:00 and 04:00, carry-out orders and orders for a set time are not sent. You can send this order from 04:00.',
   SEND_NEW_PASSWORD: 'Send new password',
   SEND_REQUEST: 'Complete order',
   SIDE_beers: 'Beer',

@@ -288,7 +288,7 @@ const dict: Record<string, string> = {
   PASS_WRONG: 'Неверный пароль',
   PAYMENT_CARD: 'Картой',
   PAYMENT_CARD_EPAY:
-    'Через Epay картой <img src="img/cards.svg" alt="Visa, Mastercard, Maestro" style="width:70px;margin-left:10px;vertical-align:middle" />',
+    'Через ePay картой <img src="img/cards.svg" alt="Visa, Mastercard, Maestro" style="width:70px;margin-left:10px;vertical-align:middle" />',
   PAYMENT_CASH: 'Наличными',
   PAYMENT_EPAY: 'Через ePay (зарегистрированный пользователь ePay)',
   PAYMENT_TYPE: 'Способ оплаты',
@@ -391,6 +391,8 @@ const dict: Record<string, string> = {
   SAVE: 'сохранить',
   SAVE_10: 'Сэкономьте 10&#37;',
   SEND: 'Отправить',
+  SEND_FROM_HOUR:
+    'С 00:00 до 04:00 заказы на вынос и на определённое время не отправляются. Вы сможете отправить этот заказ с 04:00.',
   SEND_NEW_PASSWORD: 'Отправить новый пароль',
   SEND_REQUEST: 'Отправить заказ',
   SIDE_beers: 'Пиво',
