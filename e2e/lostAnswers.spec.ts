@@ -201,9 +201,9 @@ test('a lost card order: its status with "pay again"; an hour later its dishes c
   await expect(top(page).locator('.pay_again')).toBeVisible();
   await expect(sum(page)).toHaveText('');
 
-  // The order's hour passes unpaid (it was sent within the test's first minute): its dishes come
-  // back, and the cart page says why.
-  shop.setTime(START + 62 * MINUTE);
+  // The order's hour and the five minutes for notices on their way pass unpaid (it was sent within
+  // the test's first minute): its dishes come back, and the cart page says why.
+  shop.setTime(START + 67 * MINUTE);
   await page.locator('#cart_button').tap();
   const cart = top(page);
   await expect(cart.locator('.cart_line[data-key]')).toHaveCount(2);
