@@ -262,7 +262,10 @@ describe('the prune', () => {
     running.clock.advance(2 * DAY);
     expect(await running.storage.sessions.find(running.key(old))).toBeDefined();
     vi.advanceTimersByTime(SESSION_PRUNE_INTERVAL_MS);
-    expect(await running.storage.sessions.find(running.key(old))).toBeUndefined();
+    // The timer only starts the prune; on a database server it ends a few round trips later.
+    await vi.waitFor(async () =>
+      expect(await running.storage.sessions.find(running.key(old))).toBeUndefined(),
+    );
     expect(await running.storage.sessions.find(running.key(recent))).toBeDefined();
     await running.close();
     expect(vi.getTimerCount()).toBe(0);
