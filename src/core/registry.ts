@@ -1,8 +1,8 @@
 // The tables through which dynamic look-ups go: the controller of a page id, an operation of
-// `fn` named by a callback name. `app.ts` fills them at the start, and each chunk adds its own
+// `fn` named by a callback name. `tables.ts` fills them at the start, and each chunk adds its own
 // when it arrives, so every entry may still be missing; features import each other directly.
 // The entries' types are written here, where the base layer can see them without importing a
-// feature; `app.ts` and the chunks are checked against them.
+// feature; `tables.ts` and the chunks are checked against them.
 
 import type { EnvelopeFields, PastItemRecord, Received, ReceivedAnswerOf } from '../../shared/protocol';
 import type { PageId } from '../pages/manifest';
