@@ -80,8 +80,9 @@ export function getCartInfoLastStep(pageType: unknown): Promise<void> {
   });
 }
 
-/** The cart's figures for the last step, and a placed order, as a shop may answer them. */
+/** The cart's figures for the last step, as a shop may answer them. */
 type CartReceived = ReceivedAnswerOf<'cart/getCart'>;
+/** A placed order, as a shop may answer it. */
 type OrderReceived = ReceivedAnswerOf<'cart/checkDeliveryForm2'>;
 
 /** From this hour of the phone's clock on, carry-out and orders for a set time are sent. */
