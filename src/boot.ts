@@ -1,7 +1,7 @@
 // Load: the root object, the hooks and handlers, the first pages; then screen ready.
-import { assembleTables } from './app';
+
 import { installActionHandler, registerActions } from './core/actions';
-import { installCategoryBarHint } from './core/chrome';
+import { installCategoryBarHint } from './core/appBars';
 import { installCityActions } from './core/city';
 import { installHomeWatchers } from './core/home';
 import { loadAllChunks, onPageFilled } from './core/lazyPages';
@@ -14,6 +14,7 @@ import { installResume, screenReady } from './core/startup';
 import { appendBottomInfoBox, installWorkHours } from './core/workHours';
 import { deliverOpened } from './platform/push';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { assembleTables } from './tables';
 
 /**
  * A page that comes on top takes the focus to its heading, so a keyboard or a screen reader

@@ -4,8 +4,8 @@
 
 import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
-import { looseEq, text } from '../core/loose';
-import { request } from '../core/session';
+import { asText, looseEq } from '../core/loose';
+import { request } from '../core/request';
 import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
 import { submitForm } from '../platform/forms';
@@ -110,7 +110,7 @@ export function findRegion(page: HTMLElement): Promise<void> {
   if (!block) return Promise.resolve();
   const { form } = block;
   const highlighted = block.suggestions.highlighted();
-  const streetId = text(highlighted !== undefined ? highlighted : value(form, 'street_id')) || '0';
+  const streetId = asText(highlighted !== undefined ? highlighted : value(form, 'street_id')) || '0';
   const number = value(form, 'blok') || value(form, 'ulica_no') || '0';
   const ticket = ++block.resolution;
   cancelFirstRegion(block);
@@ -131,20 +131,20 @@ export function findRegion(page: HTMLElement): Promise<void> {
 
 function applyResolved(block: Block, r: RegionReceived): void {
   const region = regionValue(block.form);
-  const answered = text(r.region);
+  const answered = asText(r.region);
   if (region && Number.parseInt(region.value, 10) !== Number.parseInt(answered, 10)) {
     const list = regionList(block.page);
     if (list) list.value = answered;
     region.value = answered;
   }
-  note(block, 'region', text(r.title));
+  note(block, 'region', asText(r.title));
   showRow(block, false);
   setValue(block.form, 'street_num_id', '');
 }
 
 function applyUnresolved(block: Block, r: RegionReceived): void {
   const { form } = block;
-  const code = text(r.region);
+  const code = asText(r.region);
   if (code === '2') setValue(form, 'street_num_id', 'new');
   else if (code === '3') setValue(form, 'street_id', 'new');
   forgetRegion(block);
@@ -217,7 +217,7 @@ export function setupAddressBlock(page: HTMLElement, form: HTMLFormElement, opti
       suggestionsOf: (r) => (r.success !== false && Array.isArray(r.mylist) ? r.mylist : []),
       onAnswer: (r) => lookupAnswered(block, options, r),
       onSelect: (suggestion) => {
-        setValue(form, 'street_id', text(suggestion.id));
+        setValue(form, 'street_id', asText(suggestion.id));
         void findRegion(page);
       },
     }),

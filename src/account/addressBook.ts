@@ -3,9 +3,9 @@
 
 import { checkInputs } from '../core/checkInputs';
 import { openCommonDialog } from '../core/commonDialog';
-import { isTrue, looseEq, present, text } from '../core/loose';
+import { asText, isTrue, looseEq, present } from '../core/loose';
 import { nav, pageOf, pagesOf, paramGet, paramSet } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { loggedIn } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../platform/dialogs';
@@ -29,7 +29,7 @@ let entrySeq = 0;
 
 /** An entry of the book. The address is mostly what the customer typed, so it is shown as text. */
 function entry(address: AddressEntry, current: boolean): Html {
-  const id = text(address.id);
+  const id = asText(address.id);
   const textId = `address_text_${++entrySeq}`;
   const button = (action: string, key: string) =>
     html`<button type="button" class="address_button" data-action="${action}" data-id="${id}" aria-describedby="${textId}">${tr(
@@ -73,7 +73,7 @@ export function myAddressesController(_page: HTMLElement): void {
 }
 
 export function editAddress(id: unknown): void {
-  paramSet('editAddressPage', { addr_id: text(id) });
+  paramSet('editAddressPage', { addr_id: asText(id) });
   nav().pushPage('editAddressPage');
 }
 
@@ -89,7 +89,7 @@ export function removeAddress(id: unknown): Promise<void> {
   return request({
     path: 'user/removeAddress',
     kind: 'record',
-    fields: { id: text(id) },
+    fields: { id: asText(id) },
     callbackPrefix: 'removeAddress',
     success: (r) => {
       // A refusal leaves the confirmation open and says nothing.
@@ -142,7 +142,7 @@ export function getUserAddress(
   return request({
     path: 'user/getAddress',
     kind: 'record',
-    fields: { id: text(id), regions: false },
+    fields: { id: asText(id), regions: false },
     callbackPrefix: 'getUserAddress',
     success: (r) => {
       const form = page?.isConnected ? addressForm(page, 'edit_address_form') : null;
@@ -160,12 +160,12 @@ export function getUserAddress(
       void getCities(page)
         .then(() => {
           const cities = form.querySelector<HTMLSelectElement>('select[name="city"]');
-          if (cities) cities.value = text(addr.city);
+          if (cities) cities.value = asText(addr.city);
           return getRegions(page);
         })
         .then(() => {
           const list = regionList(page);
-          if (unconfirmed && list) list.value = text(addr.region_id);
+          if (unconfirmed && list) list.value = asText(addr.region_id);
         });
       checkInputs();
     },

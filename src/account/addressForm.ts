@@ -3,7 +3,7 @@
 
 import type { AddressRecord, Received, ReceivedAnswerOf } from '../../shared/protocol';
 import { checkInputs, raiseLabel } from '../core/checkInputs';
-import { text } from '../core/loose';
+import { asText } from '../core/loose';
 import { fn, services } from '../core/registry';
 import { findRegion, validateStreetNum } from './addressBlock';
 import { getAddressesSelect, getCities, getRegions, setPrimaryAddress } from './addressLists';
@@ -36,7 +36,7 @@ export function addressOf(r: ReceivedAnswerOf<'user/getAddress' | 'user/getCartA
 export function setField(form: HTMLFormElement, name: string, value: unknown): void {
   const input = form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
   if (!input) return;
-  input.value = text(value);
+  input.value = asText(value);
   raiseLabel(input);
 }
 

@@ -3,10 +3,10 @@
 
 import type { AddressListAnswer, Received } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
-import { isNotFalse, isTrue, text } from '../core/loose';
+import { asText, isTrue, isTrueLike } from '../core/loose';
 import { pageOf } from '../core/navigator';
 import { services } from '../core/registry';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { loggedIn, myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
 import { html, plainText, render, serviceMarkup } from '../platform/markup';
@@ -59,7 +59,7 @@ export function getRegions(page: HTMLElement): Promise<void> {
           .filter((region) => region.city === city)
           .map(
             (region) =>
-              html`<option value="${text(region.id)}">${plainText(region.user_friendly_title)}</option>`,
+              html`<option value="${asText(region.id)}">${plainText(region.user_friendly_title)}</option>`,
           )}`,
       );
     },
@@ -80,10 +80,10 @@ export function getAddressesSelect(): Promise<void> {
       const loaded = page?.querySelector<HTMLInputElement>('input[name="addr_id"]')?.value ?? '';
       render(
         list,
-        html`${addresses.map((a) => html`<option value="${text(a.id)}">${plainText(a.full_txt)}</option>`)}`,
+        html`${addresses.map((a) => html`<option value="${asText(a.id)}">${plainText(a.full_txt)}</option>`)}`,
       );
       // The entry of the address loaded into the form stays chosen.
-      if (loaded && addresses.some((a) => text(a.id) === loaded)) list.value = loaded;
+      if (loaded && addresses.some((a) => asText(a.id) === loaded)) list.value = loaded;
     },
   });
 }
@@ -94,15 +94,15 @@ export function setPrimaryAddress(id: unknown): Promise<void> {
   return request({
     path: 'user/setPrimaryAddress',
     kind: 'record',
-    fields: { id: text(id) },
+    fields: { id: asText(id) },
     callbackPrefix: 'setPrimaryAddress',
     success: (r) => {
       if (!isTrue(r.success)) return;
       let confirmation = html`${tr('CURR_ADDRESS_UPDATED')}${serviceMarkup(r.message)}`;
       // Lines the new city cannot serve were taken out; the customer reads why beside the confirmation.
-      if (isNotFalse(r.removed_items) && text(r.msg))
+      if (isTrueLike(r.removed_items) && asText(r.msg))
         confirmation = html`${confirmation}<br>${serviceMarkup(r.msg)}`;
-      void services.userdata.setCity?.(text(r.address_city));
+      void services.userdata.setCity?.(asText(r.address_city));
       openCommonDialog(confirmation);
       void services.userdata.getUserAddresses?.();
       void services.cart.getCartPrice?.();

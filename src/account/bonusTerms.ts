@@ -2,7 +2,7 @@
 // in every language until they arrive.
 
 import { pageOf } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { pageHeading } from '../pages/templates';
 import { elementOf, serviceMarkup, setMarkup } from '../platform/markup';
 

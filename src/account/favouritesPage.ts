@@ -3,10 +3,10 @@
 
 import { openCommonDialog } from '../core/commonDialog';
 import { getFavouritesIds } from '../core/favouritesMap';
-import { isTrueLike, text } from '../core/loose';
+import { asText, isTrueLike } from '../core/loose';
 import { pageOf } from '../core/navigator';
 import { services } from '../core/registry';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { type FavouriteRecord, loggedIn, myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../platform/dialogs';
@@ -21,13 +21,13 @@ export function favouritesInOrder(map: Record<string, FavouriteRecord>): Favouri
 }
 
 function row(record: FavouriteRecord): HTMLElement {
-  const id = text(record.id);
+  const id = asText(record.id);
   const li = elementOf(
-    html`<li class="favourite_row" data-id="${id}"><img class="item_img" src="${text(
+    html`<li class="favourite_row" data-id="${id}"><img class="item_img" src="${asText(
       record.img_small,
     )}" alt="" width="72" height="72" loading="lazy"><div class="item_text"><span class="item_name">${serviceMarkup(
       record.name,
-    )}</span><span class="item_weight">${text(record.gram)} ${tr('GR')}.</span></div><span class="item_price">${text(
+    )}</span><span class="item_weight">${asText(record.gram)} ${tr('GR')}.</span></div><span class="item_price">${asText(
       record.price,
     )} ${tr('LV')}</span><button type="button" class="cart_button favourite_cart"><span class="sr-only">${tr(
       'ADD_TO_CART',
@@ -66,14 +66,14 @@ export function removeFromFavourites(id: unknown): Promise<void> {
   return request({
     path: 'user/removeFavorite',
     kind: 'record',
-    fields: { id: text(id) },
+    fields: { id: asText(id) },
     callbackPrefix: 'removeFromFavourites',
     success: (r) => {
       if (!isTrueLike(r.success)) return;
       for (const li of document.querySelectorAll<HTMLElement>(
         '[data-page-id="favouritesPage"] .favourite_row',
       )) {
-        if (li.dataset.id === text(id)) li.remove();
+        if (li.dataset.id === asText(id)) li.remove();
       }
       hideDialog('confirm_delete_favourites_dialog');
       void getFavouritesIds();

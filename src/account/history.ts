@@ -3,10 +3,10 @@
 
 import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
-import { inOrder, isTrue, text } from '../core/loose';
+import { asText, inOrder, isTrue } from '../core/loose';
 import { pageOf } from '../core/navigator';
 import { services } from '../core/registry';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { loggedIn } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import type { PageId } from '../pages/manifest';
@@ -20,7 +20,7 @@ export const LIST_DELAY_MS = 60;
 /** The sum of the item prices, each read as a decimal number, with two decimals. */
 export function menuTotal(items: PastItem[]): string {
   const cents = items.reduce((sum, item) => {
-    const n = Number.parseFloat(text(item.price).replace(',', '.'));
+    const n = Number.parseFloat(asText(item.price).replace(',', '.'));
     return sum + (Number.isFinite(n) ? Math.round(n * 100) : 0);
   }, 0);
   return (cents / 100).toFixed(2);
@@ -28,10 +28,10 @@ export function menuTotal(items: PastItem[]): string {
 
 function itemLine(item: PastItem): Html {
   const available = isTrue(item.is_available);
-  return html`<li class="history_item"><img class="item_img" src="${text(item.image)}" alt="" width="56" height="56" loading="lazy"><span class="item_name">${serviceMarkup(
+  return html`<li class="history_item"><img class="item_img" src="${asText(item.image)}" alt="" width="56" height="56" loading="lazy"><span class="item_name">${serviceMarkup(
     item.title,
-  )}</span><span class="item_price">${text(item.price)} ${tr('LV')}</span>${
-    available ? '' : html`<small class="availability">(${text(item.is_available)})</small>`
+  )}</span><span class="item_price">${asText(item.price)} ${tr('LV')}</span>${
+    available ? '' : html`<small class="availability">(${asText(item.is_available)})</small>`
   }</li>`;
 }
 
@@ -78,7 +78,7 @@ export async function addMenuToCart(
   await request({
     path: 'cart/addMenuToCart',
     kind: 'record',
-    fields: { menu_id: text(id), menu_type: type },
+    fields: { menu_id: asText(id), menu_type: type },
     callbackPrefix: 'addMenuToCart',
     success: async (r) => {
       if (!isTrue(r.success)) return;
@@ -124,7 +124,7 @@ export function getOrders(): Promise<void> {
     (r) => r.orders,
     (order) =>
       block(
-        html`<span class="history_date">${text(order.date)}</span> <span class="history_total">${text(order.price)} ${tr('LV')}</span>`,
+        html`<span class="history_date">${asText(order.date)}</span> <span class="history_total">${asText(order.price)} ${tr('LV')}</span>`,
         order.items ?? [],
         () => void addMenuToCart(order.id, 'order', order.items ?? []),
       ),
@@ -138,7 +138,7 @@ export function myMenus(): Promise<void> {
     (r) => r.menus,
     (menu) =>
       block(
-        html`<span class="history_title">${text(menu.title)}</span> <span class="history_total">${menuTotal(
+        html`<span class="history_title">${asText(menu.title)}</span> <span class="history_total">${menuTotal(
           menu.items ?? [],
         )} ${tr('LV')}</span>`,
         menu.items ?? [],

@@ -3,12 +3,13 @@
 
 import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
-import { present, text } from '../core/loose';
-import { restart } from '../core/navigation';
+import { asText, present } from '../core/loose';
 import { nav, paramSet } from '../core/navigator';
+import { restart } from '../core/pageMoves';
 import { storeDeviceInfo } from '../core/push';
 import { fn } from '../core/registry';
-import { request, status } from '../core/session';
+import { request } from '../core/request';
+import { status } from '../core/session';
 import { myApp } from '../core/state';
 import { deviceInfoOrEmpty } from '../platform/device';
 import { onceAtATime } from '../platform/forms';
@@ -31,7 +32,7 @@ function enter(r: ReceivedAnswerOf<'user/doLogin'>): void {
   nav().replacePage('homePage');
   void fn.getFavouritesIds?.();
   void getActiveAddressCity();
-  void storeDeviceInfo(deviceInfoOrEmpty(), text(r.site_city));
+  void storeDeviceInfo(deviceInfoOrEmpty(), asText(r.site_city));
 }
 
 export function login(credentials: Credentials): Promise<void> {

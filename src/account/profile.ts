@@ -3,10 +3,11 @@
 
 import { checkInputs, raiseLabel } from '../core/checkInputs';
 import { openCommonDialog } from '../core/commonDialog';
-import { present, text } from '../core/loose';
-import { replaceWithHome } from '../core/navigation';
+import { asText, present } from '../core/loose';
 import { pageOf } from '../core/navigator';
-import { request, status } from '../core/session';
+import { replaceWithHome } from '../core/pageMoves';
+import { request } from '../core/request';
+import { status } from '../core/session';
 import { onceAtATime, serializeForm } from '../platform/forms';
 import { html, render } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
@@ -87,7 +88,7 @@ export function getUserData(): Promise<void> {
       ] as const) {
         const input = form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
         if (!input) continue;
-        input.value = text(info[field]);
+        input.value = asText(info[field]);
         raiseLabel(input);
       }
       for (const [name, field] of [
@@ -96,7 +97,7 @@ export function getUserData(): Promise<void> {
         ['birthday_year', 'birth_year'],
       ] as const) {
         const list = form.querySelector<HTMLSelectElement>(`select[name="${name}"]`);
-        const value = text(info[field]);
+        const value = asText(info[field]);
         // No date given keeps the list at its first entry; a value the list does not hold
         // leaves it without a selection.
         if (list && value !== '') list.value = value;

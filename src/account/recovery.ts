@@ -4,10 +4,11 @@
 
 import { checkInputs, raiseLabel } from '../core/checkInputs';
 import { openCommonDialog } from '../core/commonDialog';
-import { isTrue, text } from '../core/loose';
-import { replaceWithHome } from '../core/navigation';
+import { asText, isTrue } from '../core/loose';
 import { nav, paramGet, paramSet } from '../core/navigator';
-import { request, status } from '../core/session';
+import { replaceWithHome } from '../core/pageMoves';
+import { request } from '../core/request';
+import { status } from '../core/session';
 import { myApp } from '../core/state';
 import { onceAtATime, serializeForm } from '../platform/forms';
 import { attachValidator } from '../platform/validator';
@@ -70,11 +71,11 @@ export function forgottenPasswordPage2Controller(page: HTMLElement): void {
   ) as Record<string, unknown>;
   const email = input(form, 'email');
   if (email) {
-    email.value = text(decoded.email);
+    email.value = asText(decoded.email);
     raiseLabel(email);
   }
   const encoded = input(form, 'params_encoded');
-  if (encoded) encoded.value = text(params.params);
+  if (encoded) encoded.value = asText(params.params);
   checkInputs();
   attachValidator(form, { onValid: onceAtATime(() => setNewPassword(form)) });
 }

@@ -3,9 +3,10 @@
 
 import { openCommonDialog } from '../core/commonDialog';
 import { isTrue, present } from '../core/loose';
-import { replaceWithHome } from '../core/navigation';
+import { replaceWithHome } from '../core/pageMoves';
 import { fn } from '../core/registry';
-import { request, status } from '../core/session';
+import { request } from '../core/request';
+import { status } from '../core/session';
 import { myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { map_montn_ar } from '../i18n/translator';

@@ -5,7 +5,7 @@
 // page.
 
 import type { CartLineRecord, PastItemRecord, Received } from '../../shared/protocol';
-import { inOrder, text } from '../core/loose';
+import { asText, inOrder } from '../core/loose';
 import { plainText } from '../platform/markup';
 
 /** A dish of a past order or a saved menu, as its list answers it. */
@@ -42,7 +42,7 @@ export function splitTitle(title: string): { dish: string; changes: string[] } {
 const changeName = (change: string) => norm(change.replace(/^\d+\s*[x×]\s*/i, ''));
 
 function cents(price: unknown): number | null {
-  const n = Number.parseFloat(text(price).replace(',', '.'));
+  const n = Number.parseFloat(asText(price).replace(',', '.'));
   return Number.isFinite(n) ? Math.round(n * 100) : null;
 }
 
@@ -67,7 +67,7 @@ function units(lines: CartLine[]): Unit[] {
       dish: norm(plainText(line.title)),
       changes: subs.map((s) => changeName(plainText(s.title))),
       cents: each,
-      price: each === null ? text(line.price) : (each / 100).toFixed(2),
+      price: each === null ? asText(line.price) : (each / 100).toFixed(2),
     };
     return Array.from({ length: count }, () => unit);
   });

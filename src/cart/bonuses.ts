@@ -3,8 +3,8 @@
 
 import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
-import { isLoggedOut, isNotFalse, isTrue, text } from '../core/loose';
-import { request } from '../core/session';
+import { asText, isLoggedOut, isTrue, isTrueLike } from '../core/loose';
+import { request } from '../core/request';
 import { loggedIn } from '../core/state';
 import { t } from '../i18n/i18n';
 import { onceAtATime } from '../platform/forms';
@@ -84,7 +84,7 @@ function givenBack(r: BonusReceived, action: BonusAction): void {
     if (action.takenOut) each(page, action.takenOut, (el) => el.remove());
     const area = page.querySelector('.cart_additional');
     if (area) putBonusPanel(area, r.cart_bonus_view, action.looks);
-    if (isNotFalse(r.cart_procent_row)) addServiceRows(page.querySelector('.cart_lines'), r.cart_procent_row);
+    if (isTrueLike(r.cart_procent_row)) addServiceRows(page.querySelector('.cart_lines'), r.cart_procent_row);
     if (action.takenOut === 'bonus_box') {
       for (const row of page.querySelectorAll('.cart_lines #bonus_row, .cart_lines .bonus_row')) row.remove();
     }
@@ -138,16 +138,16 @@ export const submitClientNumber = onceAtATime((page: HTMLElement): Promise<void>
           box.hidden = false;
         }
         each(page, 'promotxt_code', (el) => {
-          el.textContent = text(r.promo_code);
+          el.textContent = asText(r.promo_code);
         });
         each(page, 'promotxt_procent', (el) => {
-          el.textContent = text(r.promo_code_percent);
+          el.textContent = asText(r.promo_code_percent);
         });
         each(page, 'promotxt_newprice', (el) => {
-          el.textContent = text(r.new_price);
+          el.textContent = asText(r.new_price);
         });
         for (const valid of page.querySelectorAll<HTMLInputElement>('input#valid_code'))
-          valid.value = text(r.promo_code);
+          valid.value = asText(r.promo_code);
         if (apply) apply.hidden = true;
         addServiceRows(page.querySelector('.cart_lines'), r.discount_cart_row);
         setTotalLine(page, r.new_price);

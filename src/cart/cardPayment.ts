@@ -5,13 +5,14 @@
 
 import { serviceOrigin } from '../config';
 import { nav, pagesOf, paramSet } from '../core/navigator';
+import type { PageParams } from '../pages/manifest';
 
 import type { ReservedWindow } from '../platform/paymentWindow';
 import { rememberPaymentRun } from './paymentReturn';
 import { checkoutRun } from './runFlags';
 
 /** A fresh order-status page with these parameters. */
-export function openOrderStatus(params: Record<string, unknown>): void {
+export function openOrderStatus(params: PageParams['orderStatusPage']): void {
   paramSet('orderStatusPage', params);
   for (const old of pagesOf('orderStatusPage')) old.remove();
   nav().bringPageTop('orderStatusPage');

@@ -3,16 +3,17 @@
 
 import { isValidEmailAddress } from '../account/emailPattern';
 import { openCommonDialog } from '../core/commonDialog';
-import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
+import { asText, isLoggedIn, isLoggedOut, isTrue, looseEq } from '../core/loose';
 import { nav, pageOf, paramSet } from '../core/navigator';
-import { applySiteStatus, request } from '../core/session';
+import { request } from '../core/request';
+import { applySiteStatus } from '../core/session';
 import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
 import { onceAtATime, serializeForm, showIf } from '../platform/forms';
 import { html, plainText, render, setMarkup } from '../platform/markup';
 import { keepDraft } from './checkoutDraft';
 import { putServiceList } from './deliveryPage';
-import { tellOutlook } from './outlook';
+import { tellObstacle } from './orderObstacles';
 
 export const FIRST_MINUTE_REMOVAL_MS = 100;
 
@@ -39,7 +40,8 @@ export function getCarryoutRestaurants(): Promise<void> {
         list,
         // A first entry with no value asks for the choice (the checks refuse it as none).
         html`<option value="">${t('CHOOSE_RESTAURANT')}</option>${restaurants.map(
-          (restaurant) => html`<option value="${text(restaurant.id)}">${plainText(restaurant.desc)}</option>`,
+          (restaurant) =>
+            html`<option value="${asText(restaurant.id)}">${plainText(restaurant.desc)}</option>`,
         )}`,
       );
     },
@@ -51,11 +53,11 @@ export function getCarryoutTimeNow(restaurantId: unknown): Promise<void> {
   return request({
     path: 'cart/getCarryOutTimeNow',
     kind: 'record',
-    fields: { rest_id: text(restaurantId) },
+    fields: { rest_id: asText(restaurantId) },
     callbackPrefix: 'getCarryoutTimeNow',
     success: (r) => {
       const label = pageOf('cartChooseRestaurantPage')?.querySelector('.now_label');
-      if (label && text(r.carry_out_time) !== '') setMarkup(label, r.carry_out_time);
+      if (label && asText(r.carry_out_time) !== '') setMarkup(label, r.carry_out_time);
     },
   });
 }
@@ -102,7 +104,7 @@ export function cartChooseRestaurantPageController(page: HTMLElement): void {
       if (looseEq(r.isCarryoutLater, false)) showIf(f.querySelector('.restaurant_spec_hour'), false);
       putServiceList(f.querySelector('.hour_list'), r.select, t('HOUR'));
       applySiteStatus(r.site_status);
-      tellOutlook(page, 'time', r.no_time_text, true);
+      tellObstacle(page, 'time', r.no_time_text, true);
       // The restaurants may not be in yet: this asks for the list's choice now, possibly none.
       void getCarryoutTimeNow(restaurantList(page)?.value ?? '');
     },

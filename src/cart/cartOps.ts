@@ -3,9 +3,9 @@
 
 import type { AddItemFields, Id, IngredientEntry, ReceivedAnswerOf } from '../../shared/protocol';
 import { openCommonDialog } from '../core/commonDialog';
-import { looseEq, text } from '../core/loose';
+import { asText, looseEq } from '../core/loose';
 import { nav, topPageId } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { loggedIn } from '../core/state';
 import { t } from '../i18n/i18n';
 import { isDialogOpen } from '../platform/dialogs';
@@ -50,7 +50,7 @@ export function isRefusal(r: ChangeReceived): boolean {
 
 /** The refusal's text: `msg`, or where another shop puts it (`error_message`, `error_msg`). */
 export function showRefusal(r: ChangeReceived & { error_message?: unknown; error_msg?: unknown }): void {
-  const message = text(r.msg ?? r.error_message ?? r.error_msg);
+  const message = asText(r.msg ?? r.error_message ?? r.error_msg);
   if (message) openCommonDialog(message);
 }
 
@@ -63,7 +63,7 @@ export function showAddedBanners(): void {
 const adding = new Set<string>();
 
 export function addToCart(id: unknown, options = '', carryout = ''): Promise<void> {
-  const fields: AddItemFields = { off_id: text(id), options, carryout };
+  const fields: AddItemFields = { off_id: asText(id), options, carryout };
   if (topPageId() === 'productPage') {
     const entries = productPageEntries(nav().topPage as HTMLElement);
     if (entries.length > 0) fields.ingredients = entries;
@@ -95,8 +95,8 @@ export function addToCartGroup(ids: unknown = '', groupType: unknown = ''): Prom
     path: 'cart/addGroup',
     kind: 'record',
     fields: {
-      ids: Array.isArray(ids) ? (ids as Id[]) : text(ids),
-      group_type: text(groupType),
+      ids: Array.isArray(ids) ? (ids as Id[]) : asText(ids),
+      group_type: asText(groupType),
     },
     callbackPrefix: 'addToCartGroup',
     success: (r) => {

@@ -5,10 +5,10 @@
 import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { takeSummary } from '../account/reorderSummary';
 import { openCommonDialog } from '../core/commonDialog';
-import { inOrder, isLoggedIn, isNotFalse, isTrue, text } from '../core/loose';
+import { asText, inOrder, isLoggedIn, isTrue, isTrueLike } from '../core/loose';
 import { nav, pagesOf } from '../core/navigator';
 import { services } from '../core/registry';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { myApp } from '../core/state';
 import { tr } from '../i18n/i18n';
 import { fragmentOf, type Html, html, render, renderEnd, serviceMarkup } from '../platform/markup';
@@ -16,7 +16,7 @@ import { putBonusPanel } from './bonusPanel';
 import { type CartLine, type CartSubLine, money, returnedOrderNote, totalLine } from './cartRecord';
 import { getCartPrice, sumAfterReturn, updateCartPrice } from './cartSummary';
 import { settleUnansweredOrder } from './lostOrder';
-import { tellOutlook } from './outlook';
+import { tellObstacle } from './orderObstacles';
 
 export const CART_PAGES = ['cartPage', 'cartPageCarryout'] as const;
 
@@ -37,15 +37,15 @@ function removeButton(lineKey: string, subKey: string | null, carryout: boolean)
 
 /** A weight or a price of nothing ("0", "0.00"), or none at all: not worth a figure on the line. */
 function nothing(value: unknown): boolean {
-  return /^\s*(0+([.,]0*)?)?\s*$/.test(text(value));
+  return /^\s*(0+([.,]0*)?)?\s*$/.test(asText(value));
 }
 
 function subLineRow(sub: CartSubLine, lineKey: string, carryout: boolean): Html {
-  const key = text(sub.key);
+  const key = asText(sub.key);
   const subKey = key.split('-')[1] ?? '';
-  const count = sub.count === undefined || sub.count === null ? '' : html`${text(sub.count)} x `;
+  const count = sub.count === undefined || sub.count === null ? '' : html`${asText(sub.count)} x `;
   // An ingredient left out reads "без зеле": it weighs and costs nothing.
-  const weight = nothing(sub.gram) ? '' : html` (${text(sub.gram)} ${tr('GR')})`;
+  const weight = nothing(sub.gram) ? '' : html` (${asText(sub.gram)} ${tr('GR')})`;
   const price = nothing(sub.price) ? '' : html`<span class="cart_price">${money(sub.price)}</span>`;
   return html`<li class="cart_subline" data-key="${key}"><span class="subline_title">${count}${serviceMarkup(
     sub.title,
@@ -54,9 +54,9 @@ function subLineRow(sub: CartSubLine, lineKey: string, carryout: boolean): Html 
 
 /** One line with its sub-lines, for one of the cart pages; "2 x" before a dish the line holds twice, the sign its sub-lines' counts have. */
 export function lineRow(line: CartLine, carryout: boolean): Html {
-  const key = text(line.key);
-  const portions = Number(text(line.count));
-  const count = portions > 1 ? html`<span class="line_count">${text(line.count)} x</span> ` : '';
+  const key = asText(line.key);
+  const portions = Number(asText(line.count));
+  const count = portions > 1 ? html`<span class="line_count">${asText(line.count)} x</span> ` : '';
   return html`<li class="cart_line" data-key="${key}"><div class="line_head"><span class="line_title">${count}${serviceMarkup(
     line.title,
   )}</span><span class="cart_price">${money(line.price)}</span>${removeButton(key, null, carryout)}</div><ul class="cart_sublines">${inOrder(
@@ -95,7 +95,7 @@ function figure(page: HTMLElement, button: string, markup: Html): void {
 type CartReceived = ReceivedAnswerOf<'cart/getCart'>;
 
 export function renderCart(r: CartReceived): void {
-  if (isNotFalse(r.removed_items)) {
+  if (isTrueLike(r.removed_items)) {
     openCommonDialog(r.removed_items);
     void getCartPrice();
   } else {
@@ -181,7 +181,7 @@ function renderFilled(page: HTMLElement, r: CartReceived, logged: boolean): void
       putBonusPanel(bonusArea, r.cart_bonus_panel, ['use_bonus_button', 'remove_bonus_button']);
     }
     if (promoHold) promoHold.hidden = false;
-    if (isNotFalse(r.cart_promo_code_procent) && isNotFalse(r.cart_promo_code)) {
+    if (isTrueLike(r.cart_promo_code_procent) && isTrueLike(r.cart_promo_code)) {
       const apply = page.querySelector<HTMLElement>('.submit_klientski_nomer');
       if (apply) apply.hidden = true;
       const box = page.querySelector<HTMLElement>('.promocode_box');
@@ -190,13 +190,13 @@ function renderFilled(page: HTMLElement, r: CartReceived, logged: boolean): void
         box.hidden = false;
       }
     }
-    if (text(r.bonus_cart_row) !== '') addServiceRows(lines, r.bonus_cart_row);
+    if (asText(r.bonus_cart_row) !== '') addServiceRows(lines, r.bonus_cart_row);
   } else {
     if (bonusArea) bonusArea.hidden = true;
     if (promoHold) promoHold.hidden = true;
   }
-  if (text(r.discount_cart_row) !== '') addServiceRows(lines, r.discount_cart_row);
-  tellOutlook(page, 'cart', r.checkout_note, r.checkout_blocked);
+  if (asText(r.discount_cart_row) !== '') addServiceRows(lines, r.discount_cart_row);
+  tellObstacle(page, 'cart', r.checkout_note, r.checkout_blocked);
   showForm(page, true);
 }
 

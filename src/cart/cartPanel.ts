@@ -4,9 +4,9 @@
 // panel moves nothing when it fills.
 
 import type { ReceivedAnswerOf } from '../../shared/protocol';
-import { inOrder, isNotFalse, isTrue } from '../core/loose';
+import { inOrder, isTrue, isTrueLike } from '../core/loose';
 import { pagesOf } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { onTopChanged } from '../core/shell';
 import { t, tr } from '../i18n/i18n';
 import { windowWiderThan } from '../platform/device';
@@ -32,7 +32,7 @@ function renderPanel(r: ReceivedAnswerOf<'cart/getCart'>): void {
     panel,
     html`<h2 class="panel_title">${tr('CART')}</h2>${
       // The cart's news (what went off the menu) is said here when the panel asked first.
-      isNotFalse(r.removed_items) && r.removed_items !== undefined
+      isTrueLike(r.removed_items) && r.removed_items !== undefined
         ? html`<p class="panel_note">${serviceMarkup(r.removed_items)}</p>`
         : ''
     }${returnedOrderNote(r.returned_order, 'panel_note')}${

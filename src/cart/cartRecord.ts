@@ -1,7 +1,7 @@
 // The cart record's lines as a shop answers them, and how its amounts are written.
 
 import type { CartLineRecord, CartSubLineRecord, Received } from '../../shared/protocol';
-import { isNotFalse, text } from '../core/loose';
+import { asText, isTrueLike } from '../core/loose';
 import { t, tr } from '../i18n/i18n';
 import { type Html, html } from '../platform/markup';
 
@@ -10,7 +10,7 @@ export type CartSubLine = Received<CartSubLineRecord>;
 
 /** Money as the service sends it, a blank and the currency. */
 export function money(value: unknown): Html {
-  return html`${text(value)} ${tr('LV')}`;
+  return html`${asText(value)} ${tr('LV')}`;
 }
 
 export function totalLine(total: unknown): Html {
@@ -22,8 +22,8 @@ export function totalLine(total: unknown): Html {
  * not come in its time, as the cart record names it (a shop that names none: nothing).
  */
 export function returnedOrderNote(orderId: unknown, cls = 'returned_order'): Html | '' {
-  const id = text(orderId);
-  if (!isNotFalse(orderId) || id === '') return '';
+  const id = asText(orderId);
+  if (!isTrueLike(orderId) || id === '') return '';
   const [before = '', after = ''] = t('UNPAID_ORDER_BACK').split('{id}');
   return html`<p class="${cls}">${before}${id}${after}</p>`;
 }

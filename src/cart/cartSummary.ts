@@ -1,7 +1,7 @@
 // The cart summary on the toolbar's cart button: the items' sum as the service sends it.
 
-import { isNotFalse, text } from '../core/loose';
-import { request } from '../core/session';
+import { asText, isTrueLike } from '../core/loose';
+import { request } from '../core/request';
 import { t } from '../i18n/i18n';
 
 const sumListeners: Array<() => void> = [];
@@ -56,8 +56,8 @@ const returnsFollowed = new Set<string>();
  * toolbar's sum follows them, once an order however often a shop says it.
  */
 export function sumAfterReturn(orderId: unknown): void {
-  const id = text(orderId);
-  if (!isNotFalse(orderId) || returnsFollowed.has(id)) return;
+  const id = asText(orderId);
+  if (!isTrueLike(orderId) || returnsFollowed.has(id)) return;
   returnsFollowed.add(id);
   void getCartPrice();
 }

@@ -13,16 +13,17 @@ import {
   setPrimaryAddress,
 } from '../account/addressLists';
 import { checkInputs } from '../core/checkInputs';
-import { isLoggedIn, isTrue, looseEq, text } from '../core/loose';
+import { asText, isLoggedIn, isTrue, looseEq } from '../core/loose';
 import { nav, pageOf, paramSet } from '../core/navigator';
-import { applySiteStatus, request } from '../core/session';
+import { request } from '../core/request';
+import { applySiteStatus } from '../core/session';
 import { myApp } from '../core/state';
 import { t } from '../i18n/i18n';
 import { onceAtATime, serializeForm, showIf } from '../platform/forms';
 import { setMarkup } from '../platform/markup';
 import { attachValidator } from '../platform/validator';
 import { keepDraft } from './checkoutDraft';
-import { tellOutlook } from './outlook';
+import { tellObstacle } from './orderObstacles';
 
 export const ADDRESS_LOAD_MS = 350;
 export const ADDRESS_LIST_MS = 450;
@@ -53,17 +54,17 @@ function applyAddress(
   const found = r.region_server_found;
   let showRow = found !== undefined && looseEq(found?.success, false);
   const noteEl = f.querySelector('.region_note');
-  if (text(r.region_name) !== '') {
-    if (noteEl) noteEl.textContent = `${t('region')} ${text(r.region_name)}`;
+  if (asText(r.region_name) !== '') {
+    if (noteEl) noteEl.textContent = `${t('region')} ${asText(r.region_name)}`;
   } else {
     if (noteEl) noteEl.textContent = t('region_msg2');
     showRow = true;
   }
-  if (text(r.delivery_time_now2) !== '') setMarkup(f.querySelector('.now_label'), r.delivery_time_now2);
+  if (asText(r.delivery_time_now2) !== '') setMarkup(f.querySelector('.now_label'), r.delivery_time_now2);
   setField(f, 'addr_id', r.addr_id);
   const selectCity = () => {
     const cities = f.querySelector<HTMLSelectElement>('select[name="city"]');
-    if (cities && addr.city !== undefined) cities.value = text(addr.city);
+    if (cities && addr.city !== undefined) cities.value = asText(addr.city);
   };
   const cityReady = cityAtOnce ? Promise.resolve() : (citiesFilled.get(page) ?? Promise.resolve());
   if (cityAtOnce) selectCity();
@@ -74,7 +75,7 @@ function applyAddress(
     await getRegions(page);
     if (showRow) {
       const list = regionList(page);
-      if (list) list.value = text(addr.region_id);
+      if (list) list.value = asText(addr.region_id);
     }
     checkInputs();
   });
@@ -138,7 +139,7 @@ function prepareForm(page: HTMLElement, f: HTMLFormElement): void {
     triggerLength: 3,
     failedLookup: 'take',
     // The found region's minimum, when the cart is under it, is said here, before the last tap.
-    regionAnswered: (r) => tellOutlook(page, 'region', r.checkout_note, text(r.checkout_note) !== ''),
+    regionAnswered: (r) => tellObstacle(page, 'region', r.checkout_note, asText(r.checkout_note) !== ''),
   });
   attachValidator(f, {
     rules: {
@@ -175,7 +176,7 @@ const nowClosed = new WeakMap<HTMLElement, string>();
  */
 function tellNowClosed(page: HTMLElement, f: HTMLFormElement): void {
   const chosen = f.querySelector<HTMLInputElement>('input[name="delivery_time2"]:checked')?.value;
-  tellOutlook(page, 'now', chosen === 'delivery_time_now' ? (nowClosed.get(page) ?? '') : '', true);
+  tellObstacle(page, 'now', chosen === 'delivery_time_now' ? (nowClosed.get(page) ?? '') : '', true);
 }
 
 export function cartEditAddressPageController(page: HTMLElement): void {
@@ -201,11 +202,11 @@ export function cartEditAddressPageController(page: HTMLElement): void {
       setTimeout(() => void getAddressesSelect(), ADDRESS_LIST_MS);
       putServiceList(f.querySelector('.hour_list'), r.select, t('HOUR'));
       applySiteStatus(r.site_status);
-      tellOutlook(page, 'time', r.no_time_text, true);
+      tellObstacle(page, 'time', r.no_time_text, true);
       // Guests load no saved address, whose answer labels the now choice: this answer does.
-      if (text(r.delivery_time_now2) !== '') setMarkup(f.querySelector('.now_label'), r.delivery_time_now2);
+      if (asText(r.delivery_time_now2) !== '') setMarkup(f.querySelector('.now_label'), r.delivery_time_now2);
       // With no time left today that note says it all.
-      nowClosed.set(page, text(r.no_time_text) === '' ? text(r.now_closed_text) : '');
+      nowClosed.set(page, asText(r.no_time_text) === '' ? asText(r.now_closed_text) : '');
       tellNowClosed(page, f);
     },
   });

@@ -3,7 +3,7 @@
 
 import { isTrue } from '../core/loose';
 import { nav } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { hideDialog, showDialog } from '../platform/dialogs';
 import { cartPages } from './cartPages';
 

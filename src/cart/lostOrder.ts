@@ -6,6 +6,7 @@
 import { paramGet } from '../core/navigator';
 import { fn } from '../core/registry';
 import { forgetOrder, type OrderPayment, unansweredOrder } from '../core/unanswered';
+import type { PageParams } from '../pages/manifest';
 import { readCartSum } from './cartSummary';
 
 /** Requests of the order-status page: a page followed when one of them failed is followed again. */
@@ -15,7 +16,7 @@ const STATUS_PATHS = ['cart/sended', 'cart/checkEpayConfirmation'];
  * The status page of an order taken without its answer, as that answer would have opened it: a
  * cash order at once; a card order as after a payment window closed unpaid, with the way to pay.
  */
-export function takenOrderParams(payment: OrderPayment): Record<string, unknown> {
+export function takenOrderParams(payment: OrderPayment): PageParams['orderStatusPage'] {
   return payment === 'card' ? { payment_id: '', stopInterval: true } : {};
 }
 

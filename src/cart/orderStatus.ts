@@ -1,9 +1,9 @@
 // The order-status page: the service's message about the order just sent and, for a card
 // payment, the polling for its confirmation, which belongs to the run rather than to the page.
 
-import { isNotFalse, isTrue, text } from '../core/loose';
+import { asText, isTrue, isTrueLike } from '../core/loose';
 import { nav, paramGet } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { tr } from '../i18n/i18n';
 import { html, render, serviceMarkup } from '../platform/markup';
 import { openOrderStatus } from './cardPayment';
@@ -32,7 +32,7 @@ function askConfirmation(pending: unknown, run: number): void {
   void request({
     path: 'cart/checkEpayConfirmation',
     kind: 'record',
-    fields: { request_pending: text(pending) },
+    fields: { request_pending: asText(pending) },
     callbackPrefix: 'checkEpayConfirmation',
     success: (r) => {
       if (run !== checkoutRun.polling || !isTrue(r.success)) return;
@@ -113,15 +113,15 @@ export function orderStatusPageController(page: HTMLElement): void {
   void request({
     path: 'cart/sended',
     kind: 'record',
-    fields: { status: 'yes', paymentID: params.payment_id === undefined ? null : text(params.payment_id) },
+    fields: { status: 'yes', paymentID: params.payment_id === undefined ? null : asText(params.payment_id) },
     callbackPrefix: 'orderSended',
     success: (r) => {
       void getCartPrice();
-      pending = isNotFalse(r.request_pending) ? 'waiting' : 'none';
+      pending = isTrueLike(r.request_pending) ? 'waiting' : 'none';
       // Once ten seconds were told, a late answer that still waits does not take it back.
       if (!(pending === 'waiting' && timedOut)) render(area, serviceMarkup(r.order_mess));
       // Back from a payment that reached its success address, paying again is not offered.
-      if (text(params.payment_id) !== '') for (const offer of payAgainOffers(area)) offer.remove();
+      if (asText(params.payment_id) !== '') for (const offer of payAgainOffers(area)) offer.remove();
       if (pending !== 'waiting') return;
       awaited = { value: r.request_pending, until: expiryOf(r) };
       if (timedOut) startRechecks(awaited.value, page, awaited.until);

@@ -6,9 +6,10 @@
 import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { noApiBase, paymentFormAction } from '../config';
 import { openCommonDialog } from '../core/commonDialog';
-import { isLoggedIn, isLoggedOut, isTrue, looseEq, text } from '../core/loose';
+import { asText, isLoggedIn, isLoggedOut, isTrue, looseEq } from '../core/loose';
 import { idOf, nav, pageOf, paramGet } from '../core/navigator';
-import { applySiteStatus, request } from '../core/session';
+import { request } from '../core/request';
+import { applySiteStatus } from '../core/session';
 import { myApp } from '../core/state';
 import { orderAnswered, orderSending, orderUnanswered } from '../core/unanswered';
 import { t, tr } from '../i18n/i18n';
@@ -73,14 +74,15 @@ export function getCartInfoLastStep(pageType: unknown): Promise<void> {
   return request({
     path: 'cart/getCart',
     kind: 'record',
-    fields: { delivery: text(pageType) || 'dostavka' },
+    fields: { delivery: asText(pageType) || 'dostavka' },
     callbackPrefix: 'getCartInfoLastStep',
     success: renderLastStep,
   });
 }
 
-/** The cart's figures for the last step, and a placed order, as a shop may answer them. */
+/** The cart's figures for the last step, as a shop may answer them. */
 type CartReceived = ReceivedAnswerOf<'cart/getCart'>;
+/** A placed order, as a shop may answer it. */
 type OrderReceived = ReceivedAnswerOf<'cart/checkDeliveryForm2'>;
 
 /** From this hour of the phone's clock on, carry-out and orders for a set time are sent. */
@@ -113,12 +115,12 @@ function agreement(f: HTMLFormElement, name: string, label: Html, required: bool
 }
 
 export function renderLastStep(r: CartReceived): void {
-  myApp.epay_min = text(r.EPAY_MIN);
+  myApp.epay_min = asText(r.EPAY_MIN);
   const page = pageOf('cartPaymentType');
   const f = page ? paymentForm(page) : null;
   if (!f) return;
   const info = f.querySelector('.restaurant_info');
-  if (text(r.restaurant_info) !== '' && !looseEq(r.site_status, 3)) {
+  if (asText(r.restaurant_info) !== '' && !looseEq(r.site_status, 3)) {
     render(info, serviceMarkup(r.restaurant_info));
     showIf(info, true);
   }
@@ -163,11 +165,11 @@ export function renderLastStep(r: CartReceived): void {
     render(f.querySelector('td.delivery_price'), html``);
     showIf(delivery, false);
   }
-  const percent = text(r.procent_in_cart) !== '';
+  const percent = asText(r.procent_in_cart) !== '';
   if (percent)
-    render(f.querySelector('.discount_value'), html`-${money(r.price_diff)} (${text(r.procent_in_cart)}%)`);
+    render(f.querySelector('.discount_value'), html`-${money(r.price_diff)} (${asText(r.procent_in_cart)}%)`);
   showIf(f.querySelector('.discount_row'), percent);
-  const bonus = text(r.bonus_cart_row) !== '';
+  const bonus = asText(r.bonus_cart_row) !== '';
   // One currency mark with every amount, the bonus's too.
   if (bonus) render(f.querySelector('.bonus_value'), html`-${money(r.discount_in_cart)}`);
   showIf(f.querySelector('.bonus_row'), bonus);
@@ -255,11 +257,11 @@ export function paymentFormMarkup(type: string, r: OrderReceived): string {
     ['PAGE', type === 'epay' ? 'paylogin' : 'credit_paydirect'],
     ['LANG', myApp.lang],
     ['MIN', myApp.epay_min],
-    ['INVOICE', text(r.order_id)],
-    ['DESCR', text(r.DESCR)],
-    ['TOTAL', text(r.total)],
-    ['ENCODED', text(r.ENCODED)],
-    ['CHECKSUM', text(r.CHECKSUM)],
+    ['INVOICE', asText(r.order_id)],
+    ['DESCR', asText(r.DESCR)],
+    ['TOTAL', asText(r.total)],
+    ['ENCODED', asText(r.ENCODED)],
+    ['CHECKSUM', asText(r.CHECKSUM)],
     ['URL_OK', `${base}cart/sent/yes`],
     ['URL_CANCEL', `${base}cart/sent/no`],
   ];

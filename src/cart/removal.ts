@@ -1,9 +1,9 @@
 // Taking a line or one of its sub-lines out of the cart, from either cart page.
 
 import type { ReceivedAnswerOf } from '../../shared/protocol';
-import { isTrue, text } from '../core/loose';
+import { asText, isTrue } from '../core/loose';
 import { pagesOf } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { html, render } from '../platform/markup';
 import { hideLoading, showLoading } from '../platform/overlay';
 import { addServiceRows, cartPages, showEmptyCart } from './cartPages';
@@ -14,9 +14,9 @@ export const REMOVAL_DELAY_MS = 500;
 
 /** Removes the line `lineKey`, or only its sub-line `subKey`; `carryout` when asked on the carry-out page. */
 export function removeFromCart(lineKey: unknown, subKey: unknown = false, carryout = false): Promise<void> {
-  const line = text(lineKey);
+  const line = asText(lineKey);
   const whole = subKey === false || subKey === null || subKey === undefined;
-  const sub = whole ? '' : text(subKey);
+  const sub = whole ? '' : asText(subKey);
   showLoading();
   return request({
     path: 'cart/removeItem',
@@ -73,7 +73,7 @@ function reflectRemoval(r: ReceivedAnswerOf<'cart/removeItem'>, line: string, su
   // So do the lines of the discount and the bonus in effect: each takes its old line's place.
   for (const page of cartPages()) {
     const lines = page.querySelector('.cart_lines');
-    if (text(r.bonus_cart_row) !== '') addServiceRows(lines, r.bonus_cart_row);
-    if (text(r.discount_cart_row) !== '') addServiceRows(lines, r.discount_cart_row);
+    if (asText(r.bonus_cart_row) !== '') addServiceRows(lines, r.bonus_cart_row);
+    if (asText(r.discount_cart_row) !== '') addServiceRows(lines, r.discount_cart_row);
   }
 }

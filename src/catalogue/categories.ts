@@ -1,5 +1,5 @@
 // The sub-category table, fetched once per run.
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { myApp } from '../core/state';
 
 export function getCategories(cats: string): Promise<void> {

@@ -3,10 +3,10 @@
 
 import { DRINKS_CATEGORY } from '../../shared/protocol';
 import { addToCart } from '../cart/cartOps';
-import { showCategoryBar } from '../core/chrome';
-import { text } from '../core/loose';
+import { showCategoryBar } from '../core/appBars';
+import { asText } from '../core/loose';
 import { nav, paramGet, paramSet } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { myApp, type SubCategory } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../platform/dialogs';
@@ -39,7 +39,7 @@ function subCategoryRow(record: SubCategory, cat: string): HTMLElement {
 }
 
 export function categoryPageController(page: HTMLElement): void {
-  const cat = text(paramGet('categoryPage').cat);
+  const cat = asText(paramGet('categoryPage').cat);
   const records: SubCategory[] = myApp.categories[cat] ?? [];
   const list = page.querySelector('.cat_list');
   list?.replaceChildren();
@@ -56,7 +56,7 @@ export function categoryPageController(page: HTMLElement): void {
 export function categorySubPageController(page: HTMLElement): void {
   const params = paramGet('categorySubPage');
   setMarkup(page.querySelector('.sub_title'), params.cat_title);
-  void getCategoryItems(params.cat, text(params.main_cat_title), page);
+  void getCategoryItems(params.cat, asText(params.main_cat_title), page);
   showCategoryBar();
 }
 
@@ -66,7 +66,7 @@ export function getCategoryItems(cat: unknown, mainCat: string, page?: HTMLEleme
   return request({
     path: 'offers/getItems',
     kind: 'record',
-    fields: { cat: text(cat) },
+    fields: { cat: asText(cat) },
     callbackPrefix: 'getCategoryItems',
     success: (r) => {
       hideLoading();
@@ -84,8 +84,8 @@ export function getCategoryItems(cat: unknown, mainCat: string, page?: HTMLEleme
 export function itemRow(item: ListedItem, mainCat: string): HTMLElement | null {
   const rules = rowRules(item, mainCat);
   if (!rules.listed) return null;
-  const id = text(item.id);
-  const weight = mainCat === DRINKS_CATEGORY ? text(item.gram) : `${text(item.gram)} ${t('GR')}.`;
+  const id = asText(item.id);
+  const weight = mainCat === DRINKS_CATEGORY ? asText(item.gram) : `${asText(item.gram)} ${t('GR')}.`;
   const row = elementOf(
     html`<li class="item_row" data-id="${id}">${
       rules.link === 'none'
@@ -95,14 +95,14 @@ export function itemRow(item: ListedItem, mainCat: string): HTMLElement | null {
       item.img_small
     }" alt="" width="96" height="96" loading="lazy"><div class="item_text"><span class="item_name">${serviceMarkup(
       item.name,
-    )}</span><span class="item_weight">${weight}</span></div><span class="item_price">${text(item.price)} ${tr(
+    )}</span><span class="item_weight">${weight}</span></div><span class="item_price">${asText(item.price)} ${tr(
       'LV',
     )}</span>${
       rules.box
         ? html`<button type="button" class="sushibox_button"><span class="sr-only">${tr('KONSUMATIVI')}</span></button>`
         : ''
     }<button type="button" class="cart_button${rules.needsConfirmation ? ' need_confirm' : ''}" data-id="${id}"${
-      rules.needsConfirmation ? html` data-alert="${text(item.alert)}"` : ''
+      rules.needsConfirmation ? html` data-alert="${asText(item.alert)}"` : ''
     }><span class="sr-only">${tr('ADD_TO_CART')}</span></button></li>`,
   );
   const cart = row.querySelector<HTMLElement>('.cart_button');

@@ -2,8 +2,8 @@
 
 import { openCommonDialog } from '../core/commonDialog';
 import { getFavouritesIds } from '../core/favouritesMap';
-import { isTrueLike, text } from '../core/loose';
-import { request } from '../core/session';
+import { asText, isTrueLike } from '../core/loose';
+import { request } from '../core/request';
 import { loggedIn } from '../core/state';
 import { t } from '../i18n/i18n';
 
@@ -16,7 +16,7 @@ export function addToFavourites(id: unknown): Promise<void> {
   return request({
     path: 'user/addFavorite',
     kind: 'record',
-    fields: { id: text(id) },
+    fields: { id: asText(id) },
     callbackPrefix: 'addToFavourites',
     success: (r) => {
       if (!isTrueLike(r.success)) return;

@@ -3,10 +3,10 @@
 
 import { PACKAGING_BOX_ID } from '../../shared/protocol';
 import { addToCart, onItemAdded } from '../cart/cartOps';
-import { showCategoryBar } from '../core/chrome';
-import { hasAlert, looseEq, text } from '../core/loose';
+import { showCategoryBar } from '../core/appBars';
+import { asText, hasAlert, looseEq } from '../core/loose';
 import { nav, pageOf, paramGet } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { myApp } from '../core/state';
 import { t, tr } from '../i18n/i18n';
 import { pageHeading } from '../pages/templates';
@@ -33,12 +33,12 @@ export function getItem(id: unknown, page?: HTMLElement): Promise<void> {
   return request({
     path: 'offers/getItem',
     kind: 'record',
-    fields: { id: text(id) },
+    fields: { id: asText(id) },
     callbackPrefix: 'getItem',
     success: (r) => {
       hideLoading();
       if (target && r.item && typeof r.item === 'object') {
-        buildProductPage(target, r.item, text(r.alergens_html));
+        buildProductPage(target, r.item, asText(r.alergens_html));
         showInCart(target, r.in_cart);
       }
     },
@@ -46,7 +46,7 @@ export function getItem(id: unknown, page?: HTMLElement): Promise<void> {
 }
 
 function cents(value: unknown): number {
-  const n = Number.parseFloat(text(value).replace(',', '.'));
+  const n = Number.parseFloat(asText(value).replace(',', '.'));
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
 }
 
@@ -66,7 +66,7 @@ export function updatePriceSupplement(page?: ParentNode): void {
 
 function ingredientRow(option: ProductOption): Html {
   const locked = looseEq(option.can_remove, 0);
-  return html`<li class="option_row ingredient_row${locked ? ' locked' : ''}" data-id="${text(option.id)}"><label class="option_label"><input type="checkbox" class="option_check"${
+  return html`<li class="option_row ingredient_row${locked ? ' locked' : ''}" data-id="${asText(option.id)}"><label class="option_label"><input type="checkbox" class="option_check"${
     locked ? ' disabled' : ''
   }> <span class="option_name">${serviceMarkup(option.name)}</span></label>${
     locked ? html`<span class="option_cover" aria-hidden="true"></span>` : ''
@@ -82,12 +82,12 @@ function wireIngredient(li: HTMLElement): void {
 }
 
 function supplementRow(option: ProductOption): Html {
-  const isBox = text(option.id) === String(PACKAGING_BOX_ID);
-  return html`<li class="option_row supplement_row${isBox ? ' sushibox_look' : ''}" data-id="${text(
+  const isBox = asText(option.id) === String(PACKAGING_BOX_ID);
+  return html`<li class="option_row supplement_row${isBox ? ' sushibox_look' : ''}" data-id="${asText(
     option.id,
-  )}" data-price="${text(option.price)}"><label class="option_label without"><input type="checkbox" class="option_check"> <span class="option_name">${serviceMarkup(
+  )}" data-price="${asText(option.price)}"><label class="option_label without"><input type="checkbox" class="option_check"> <span class="option_name">${serviceMarkup(
     option.name,
-  )} (${text(option.price)} ${tr('LV')})</span></label><select class="count_select" hidden aria-label="${plainText(
+  )} (${asText(option.price)} ${tr('LV')})</span></label><select class="count_select" hidden aria-label="${plainText(
     option.name,
   )}"><option value="1">1</option></select></li>`;
 }
@@ -133,7 +133,7 @@ function favouritesControl(id: string): Html {
 }
 
 export function buildProductPage(page: HTMLElement, item: ProductItem, allergens: string): void {
-  const id = text(item.id);
+  const id = asText(item.id);
   const ingredients = (item.ingredients ?? [])
     .filter((o) => looseEq(o.can_add, 0) && !looseEq(o.visible, 0))
     .map(ingredientRow);
@@ -141,7 +141,7 @@ export function buildProductPage(page: HTMLElement, item: ProductItem, allergens
     .filter((o) => looseEq(o.can_add, 1) && !looseEq(o.visible, 0) && looseEq(o.can_remove, 0))
     .map(supplementRow);
   const alert = hasAlert(item.alert);
-  const price = text(item.price);
+  const price = asText(item.price);
   render(
     page,
     html`${pageHeading(serviceMarkup(item.name), {
@@ -152,9 +152,9 @@ export function buildProductPage(page: HTMLElement, item: ProductItem, allergens
       item.img_big
     }" alt="" width="480" height="320"><div class="product_actions"><button type="button" class="cart_button product_cart${
       alert ? ' need_confirm' : ''
-    }" data-id="${id}"${alert ? html` data-alert="${text(item.alert)}"` : ''} aria-describedby="product_in_cart"><span class="sr-only add_label">${tr(
+    }" data-id="${id}"${alert ? html` data-alert="${asText(item.alert)}"` : ''} aria-describedby="product_in_cart"><span class="sr-only add_label">${tr(
       'ADD_TO_CART',
-    )}</span><span class="in_cart_badge" aria-hidden="true" hidden></span></button>${favouritesControl(id)}<span class="product_weight">${text(item.gram)} ${tr(
+    )}</span><span class="in_cart_badge" aria-hidden="true" hidden></span></button>${favouritesControl(id)}<span class="product_weight">${asText(item.gram)} ${tr(
       'GR',
     )}.</span><p class="in_cart_note" id="product_in_cart" aria-live="polite" hidden></p></div></div><p class="price_line"><b class="product_price" data-base="${price}">${price} ${tr(
       'LV',
@@ -191,7 +191,7 @@ export function buildProductPage(page: HTMLElement, item: ProductItem, allergens
  * the page as it is): told beside the add button, which then offers one more.
  */
 export function showInCart(page: HTMLElement, count: unknown): void {
-  const portions = Number(text(count));
+  const portions = Number(asText(count));
   if (count === undefined || count === null || !Number.isFinite(portions)) return;
   const held = portions > 0;
   const note = page.querySelector<HTMLElement>('.in_cart_note');
@@ -217,14 +217,14 @@ export function installInCartWatch(): void {
 }
 
 function garnishBlock(item: ProductItem): Html {
-  const id = text(item.id);
-  const subitem = text(item.subitem_text);
-  const variants = (item.combo_subitems ?? []).filter((variant) => text(variant.id) !== id);
+  const id = asText(item.id);
+  const subitem = asText(item.subitem_text);
+  const variants = (item.combo_subitems ?? []).filter((variant) => asText(variant.id) !== id);
   return html`<div class="garnish_block">${
     subitem ? html`<p class="garnish_title">${tr('garnitura2')}: <b>${serviceMarkup(subitem)}</b></p>` : ''
   }<div class="garnish_change"><span class="garnish_button" aria-hidden="true">смени гарнитурата</span><select class="garnish_select" aria-label="смени гарнитурата"><option value="${id}" selected>${plainText(
     subitem,
   )}</option>${variants.map(
-    (variant) => html`<option value="${text(variant.id)}">${plainText(variant.alert)}</option>`,
+    (variant) => html`<option value="${asText(variant.id)}">${plainText(variant.alert)}</option>`,
   )}</select></div></div>`;
 }

@@ -1,9 +1,9 @@
 // The promotions page and offer links (a sub-category or an item named from outside the menu).
 
 import { serviceRoot } from '../config';
-import { isTrue, text } from '../core/loose';
+import { asText, isTrue } from '../core/loose';
 import { nav, paramSet } from '../core/navigator';
-import { request } from '../core/session';
+import { request } from '../core/request';
 import { elementOf, html, serviceMarkup } from '../platform/markup';
 import { openProductPage } from './productNavigation';
 
@@ -21,7 +21,7 @@ export function getPromotions(page?: HTMLElement): Promise<void> {
     success: (r) => {
       const promotions = Array.isArray(r.promotions) ? r.promotions : [];
       for (const promotion of promotions) {
-        const src = `${serviceRoot()}${text(promotion.img).replace(/^\/+/, '')}`;
+        const src = `${serviceRoot()}${asText(promotion.img).replace(/^\/+/, '')}`;
         list?.appendChild(
           elementOf(
             html`<li class="promotion_item"><h2 class="promotion_title">${serviceMarkup(
@@ -46,7 +46,7 @@ export function loadNotificationOffer(
   return request({
     path: 'offers/checkAvailableCategoryOrItem',
     kind: 'record',
-    fields: { open_type: text(openType), id: text(offerId) },
+    fields: { open_type: asText(openType), id: asText(offerId) },
     callbackPrefix: 'loadNotificationOffer',
     success: (r) => {
       if (!isTrue(r.success)) return;

@@ -5,8 +5,8 @@ import { PACKAGING_BOX_ID } from '../../shared/protocol';
 import { isRefusal, showAddedBanners, showRefusal } from '../cart/cartOps';
 import { getCartPrice } from '../cart/cartSummary';
 import { registerActions } from '../core/actions';
-import { text } from '../core/loose';
-import { request } from '../core/session';
+import { asText } from '../core/loose';
+import { request } from '../core/request';
 import { globals } from '../core/state';
 import { hideDialog, showDialog } from '../platform/dialogs';
 
@@ -27,7 +27,7 @@ export function getSushiboxPrice(): Promise<boolean> {
       kind: 'none',
       callbackPrefix: 'getSushiboxPrice',
       success: (r) => {
-        globals.sushibox_price = typeof r.box_price === 'number' ? r.box_price : text(r.box_price);
+        globals.sushibox_price = typeof r.box_price === 'number' ? r.box_price : asText(r.box_price);
         resolve(true);
       },
       failure: () => resolve(false),
@@ -44,7 +44,7 @@ export function openListBoxOffer(itemId: string): Promise<void> {
     setTimeout(() => {
       showDialog('sushibox_list_pop');
       const slot = priceSlot('sushibox_list_pop');
-      if (slot) slot.textContent = text(globals.sushibox_price);
+      if (slot) slot.textContent = asText(globals.sushibox_price);
       const apply = document.querySelector<HTMLElement>('#sushibox_list_pop .sushibox_list_apply');
       if (apply) apply.dataset.itemId = itemId;
     }, wait);

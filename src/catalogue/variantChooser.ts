@@ -1,8 +1,8 @@
 // The variant chooser: the garnish variants of a multi-variant dish, each with its cart button.
 
 import { addToCart } from '../cart/cartOps';
-import { text } from '../core/loose';
-import { request } from '../core/session';
+import { asText } from '../core/loose';
+import { request } from '../core/request';
 import { tr } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../platform/dialogs';
 import { elementOf, type Html, html, render, serviceMarkup } from '../platform/markup';
@@ -22,7 +22,7 @@ export function splitPrice(price: string): Html {
 
 /** A variant's row: its label, its price where the shop tells it, and its cart button. */
 function variantRow(variant: ProductVariant): HTMLElement {
-  const price = text(variant.price);
+  const price = asText(variant.price);
   const li = elementOf(
     html`<li class="variant_row"><button type="button" class="variant_label">${serviceMarkup(
       variant.alert,
@@ -32,7 +32,7 @@ function variantRow(variant: ProductVariant): HTMLElement {
       'ADD_TO_CART',
     )}</span></button></li>`,
   );
-  const id = text(variant.id);
+  const id = asText(variant.id);
   li.querySelector('.variant_label')?.addEventListener('click', () => {
     hideDialog('choose_variant_pop');
     openProductPage(id);
@@ -46,16 +46,16 @@ export function openGarnituriPop(itemId: unknown): Promise<void> {
   return request({
     path: 'offers/getItem',
     kind: 'record',
-    fields: { id: text(itemId) },
+    fields: { id: asText(itemId) },
     callbackPrefix: 'openGarnituriPop',
     success: (r) => {
       const item = r.item;
       const root = dialog();
       if (!item || typeof item !== 'object' || !root || !isMultiVariant(item)) return;
       const img = root.querySelector<HTMLImageElement>('.variant_img');
-      if (img && text(item.img_small)) img.src = text(item.img_small);
-      if (text(item.name)) render(root.querySelector('.variant_title'), serviceMarkup(item.name));
-      if (text(item.price)) render(root.querySelector('.variant_price'), splitPrice(text(item.price)));
+      if (img && asText(item.img_small)) img.src = asText(item.img_small);
+      if (asText(item.name)) render(root.querySelector('.variant_title'), serviceMarkup(item.name));
+      if (asText(item.price)) render(root.querySelector('.variant_price'), splitPrice(asText(item.price)));
       root.querySelector('.variant_list')?.append(...(item.combo_subitems ?? []).map(variantRow));
       showDialog('choose_variant_pop');
     },

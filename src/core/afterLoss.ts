@@ -3,8 +3,8 @@
 // cart's sum always (and, the cart's way, an order sent or being followed), the session's status
 // after a request of the account.
 
-import { hasLanded, restart } from './navigation';
 import { nav } from './navigator';
+import { hasLanded, restart } from './pageMoves';
 import { fn } from './registry';
 import { status } from './session';
 import { loggedIn, myApp, setProfileHighlight } from './state';

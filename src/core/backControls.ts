@@ -3,8 +3,8 @@
 import type { PageId } from '../pages/manifest';
 import { exitApp } from '../platform/backKey';
 import { dismissOverPage, dismissTopDialog } from '../platform/dialogs';
-import { replaceWithHome } from './navigation';
 import { nav, topPageId } from './navigator';
+import { replaceWithHome } from './pageMoves';
 import { closeProfileMenu, closeSideMenu, menus, openDrawer } from './sideMenus';
 
 type BackAction = 'back' | 'back-recreate' | 'home' | 'home-keep' | { bring: PageId };

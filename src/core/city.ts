@@ -4,10 +4,10 @@ import { DEFAULT_CITY, DEFAULT_LANG } from '../config';
 import { deviceInfoOrEmpty, getCurrentPosition } from '../platform/device';
 import { registerActions } from './actions';
 import { setLang } from './language';
-import { isLoggedOut, text } from './loose';
-import { markLanded, replaceWithHome } from './navigation';
+import { asText, isLoggedOut } from './loose';
+import { markLanded, replaceWithHome } from './pageMoves';
 import { storeDeviceInfo } from './push';
-import { request } from './session';
+import { request } from './request';
 import { undockSideMenu } from './sideMenus';
 import { myApp, updateLocalStore } from './state';
 
@@ -22,15 +22,15 @@ export function setCity(city: string, openHome = false): Promise<void> {
     success: (r) => {
       myApp.data = {
         logged: r.logged,
-        city: text(r.site_city),
+        city: asText(r.site_city),
         pizza_status: r.pizza_status,
-        session_id: text(r.session_id),
+        session_id: asText(r.session_id),
         user: r.user_info ?? {},
       };
       markLanded();
       void updateLocalStore();
       if (myApp.isDevice) {
-        const site = text(r.site_city);
+        const site = asText(r.site_city);
         setTimeout(() => storeDeviceInfo(deviceInfoOrEmpty(), site), DEVICE_REGISTRATION_DELAY_MS);
       }
       if (openHome) replaceWithHome(true, 'slide');

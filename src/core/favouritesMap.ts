@@ -1,6 +1,6 @@
 // The customer's favourites: a copy of the service's list, keyed (and so ordered) by item id.
 
-import { request } from './session';
+import { request } from './request';
 import { myApp } from './state';
 
 export function getFavouritesIds(): Promise<void> {

@@ -2,9 +2,10 @@
 
 import { t, tr } from '../i18n/i18n';
 import { type Html, html, render, serviceMarkup } from '../platform/markup';
-import { isTrueLike, text } from './loose';
+import { asText, isTrueLike } from './loose';
 import { nav, pagesOf, paramGet } from './navigator';
-import { paintStatusLine, request, workHoursLook } from './session';
+import { request } from './request';
+import { paintStatusLine, workHoursLook } from './session';
 import { onTopChanged } from './shell';
 import { menus } from './sideMenus';
 import { loggedIn, myApp, onRecordStored } from './state';
@@ -31,7 +32,7 @@ export function homePageController(page: HTMLElement): void {
         paintChange(page);
       }
       render(page.querySelector('.work_hours'), serviceMarkup(r.work_hours));
-      render(page.querySelector('.city_name'), html`${t(text(r.site_city))}`);
+      render(page.querySelector('.city_name'), html`${t(asText(r.site_city))}`);
       const line = page.querySelector('.delivery_status');
       if (line) paintStatusLine(line, workHoursLook(r.site_status, r.site_status_reason));
     },
@@ -51,7 +52,7 @@ function paintChange(page: HTMLElement): void {
 /** The greeting never shows a missing name: without one the name and its comma are left out. */
 export function greetingHtml(): Html {
   if (!loggedIn()) return html``;
-  const name = text(myApp.data.user?.user_first_name).trim();
+  const name = asText(myApp.data.user?.user_first_name).trim();
   return html`<span class="user_icon" aria-hidden="true"></span>${tr('HELLO')}${name ? `, ${name}` : ''}!`;
 }
 

@@ -23,17 +23,12 @@ export function isLoggedOut(logged: unknown): boolean {
 }
 
 /**
- * For fields the client tests as "not false" (`removed_items`, `cart_promo_code`...): absent,
- * null and the empty text count as false too, so no dialog or box ever shows "undefined".
+ * Present and not false-like: absent, null, the empty text, false, 0 and "0" all count as false,
+ * so a field the client tests (`removed_items`, `cart_promo_code`...) never shows "undefined".
  */
-export function isNotFalse(v: unknown): boolean {
+export function isTrueLike(v: unknown): boolean {
   if (v === undefined || v === null || v === '') return false;
   return !looseEq(v, false);
-}
-
-/** True-like: present and not false, 0, "0" or empty. */
-export function isTrueLike(v: unknown): boolean {
-  return isNotFalse(v);
 }
 
 /** A text of nothing but white space, or a false-like value, counts as no alert. */
@@ -44,7 +39,7 @@ export function hasAlert(alert: unknown): boolean {
 }
 
 /** Text of a value for display; missing values give the empty text, never "undefined". */
-export function text(v: unknown): string {
+export function asText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 

@@ -1,7 +1,7 @@
 // The application's page stack (reachable as `window.myNavigator` too) and the page
 // parameters by which one page hands values to the next.
 
-import { isPageId, type PageId } from '../pages/manifest';
+import { isPageId, type PageId, type PageParams, type ParamPageId } from '../pages/manifest';
 import { templateOf } from '../pages/templates';
 import { PageStack, type PageStackHandlers } from '../platform/pageStack';
 import { myApp } from './state';
@@ -48,13 +48,16 @@ export function pageOf(pageId: PageId): HTMLElement | undefined {
   return pagesOf(pageId).pop();
 }
 
-/** Replaces the parameter record of a page id. */
-export function paramSet(pageId: PageId, record: Record<string, unknown>): void {
+/** Replaces the parameter record of a page id, as the manifest declares the page's parameters. */
+export function paramSet<P extends ParamPageId>(pageId: P, record: PageParams[P]): void {
   myApp.pageParams[pageId] = record;
 }
 
-/** The parameter record of a page id; an empty record when none was ever set. Reading keeps it. */
-export function paramGet(pageId: PageId): Record<string, unknown> {
+/**
+ * The parameter record of a page id; an empty record when none was ever set, so any key may be
+ * missing. Reading keeps it.
+ */
+export function paramGet<P extends ParamPageId>(pageId: P): Partial<PageParams[P]> {
   const record = myApp.pageParams[pageId] ?? {};
   myApp.pageParams[pageId] = record;
   return record;

@@ -2,9 +2,9 @@
 import { PUSH_APP_ID, PUSH_SENDER_ID } from '../config';
 import { type DeviceInfo, deviceService } from '../platform/device';
 import { type OpenedNotification, push } from '../platform/push';
-import { text } from './loose';
+import { asText } from './loose';
 import { fn } from './registry';
-import { request } from './session';
+import { request } from './request';
 import { myApp } from './state';
 
 export const NOTIFICATION_DELAY_MS = 500;
@@ -17,7 +17,7 @@ export function platformReady(): void {
   push.onReceived(() => {});
   push.onOpened(notificationOpened);
   push.getIds((ids) => {
-    myApp.playerId = text(ids.userId);
+    myApp.playerId = asText(ids.userId);
   });
 }
 
@@ -44,10 +44,10 @@ export function notificationOpened(notification: OpenedNotification): void {
   setTimeout(() => {
     myApp.incomingNotification = true;
     const data = payloadOf(notification);
-    myApp.notification_open_type = text(data.open_type);
-    myApp.notification_offer_id = text(data.offer_id);
-    myApp.notification_cat_title = text(data.cat_title);
-    myApp.notification_main_cat_title = text(data.main_cat_title);
+    myApp.notification_open_type = asText(data.open_type);
+    myApp.notification_offer_id = asText(data.offer_id);
+    myApp.notification_cat_title = asText(data.cat_title);
+    myApp.notification_main_cat_title = asText(data.main_cat_title);
     if (myApp.preload) openPendingNotification();
   }, NOTIFICATION_DELAY_MS);
 }
@@ -69,13 +69,13 @@ export function storeDeviceInfo(device: DeviceInfo, city: string): Promise<void>
     kind: 'record',
     callbackPrefix: 'storeDeviceInfo',
     fields: {
-      unique_id: text(device.uuid),
-      model: text(device.model),
-      platform: text(device.platform),
-      version: text(device.version),
-      manufacturer: text(device.manufacturer),
-      city: text(city),
-      player_id: text(myApp.playerId),
+      unique_id: asText(device.uuid),
+      model: asText(device.model),
+      platform: asText(device.platform),
+      version: asText(device.version),
+      manufacturer: asText(device.manufacturer),
+      city: asText(city),
+      player_id: asText(myApp.playerId),
     },
   });
 }

@@ -1,11 +1,11 @@
 // The tables through which dynamic look-ups go: the controller of a page id, an operation of
-// `fn` named by a callback name. `app.ts` fills them at the start, and each chunk adds its own
+// `fn` named by a callback name. `tables.ts` fills them at the start, and each chunk adds its own
 // when it arrives, so every entry may still be missing; features import each other directly.
 // The entries' types are written here, where the base layer can see them without importing a
-// feature; `app.ts` and the chunks are checked against them.
+// feature; `tables.ts` and the chunks are checked against them.
 
 import type { EnvelopeFields, PastItemRecord, Received, ReceivedAnswerOf } from '../../shared/protocol';
-import type { PageId } from '../pages/manifest';
+import type { PageId, PageParams, ParamPageId } from '../pages/manifest';
 import type { DeviceInfo } from '../platform/device';
 
 export type Controller = (page: HTMLElement) => void;
@@ -20,8 +20,8 @@ export interface Fn {
   hideAppMessageHTML?(): void;
   checkConnection?(): boolean;
   compareSessionId?(answer: ReceivedAnswerOf<'user/status'>): void;
-  paramSet?(pageId: PageId, record: Record<string, unknown>): void;
-  paramGet?(pageId: PageId): Record<string, unknown>;
+  paramSet?<P extends ParamPageId>(pageId: P, record: PageParams[P]): void;
+  paramGet?<P extends ParamPageId>(pageId: P): Partial<PageParams[P]>;
   open?(): void;
   close?(): void;
   closeProfileMenu?(): void;
@@ -64,7 +64,7 @@ export interface Fn {
   checkForm?(): Promise<void>;
   resumePayment?(): void;
   /** A fresh order-status page with these parameters. */
-  openOrderStatus?(params: Record<string, unknown>): void;
+  openOrderStatus?(params: PageParams['orderStatusPage']): void;
   submitClientNumber?(page: HTMLElement): Promise<void>;
   chooseCarryRest?(): Promise<void>;
   getCarryoutRestaurants?(): Promise<void>;

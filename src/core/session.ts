@@ -1,62 +1,25 @@
 // The envelope's global hooks (application messages, session adoption, the connection-error
 // page), the session status and the site status.
 
-import type {
-  EnvelopeFields,
-  Path,
-  Protocol,
-  Received,
-  ReceivedAnswerOf,
-  RequestOf,
-} from '../../shared/protocol';
+import type { EnvelopeFields, Received } from '../../shared/protocol';
 import { t } from '../i18n/i18n';
 import { connectionType, deviceService } from '../platform/device';
 import { hideDialog, isDialogOpen, showDialog } from '../platform/dialogs';
-import { configureTransport, type RawAnswer, send } from '../platform/http';
+import { configureTransport } from '../platform/http';
 import { setMarkup } from '../platform/markup';
 import { hideLoading } from '../platform/overlay';
-import { hideCategoryBar } from './chrome';
+import { hideCategoryBar } from './appBars';
 import { present } from './loose';
 import { nav } from './navigator';
 import { fn, type StatusCallback } from './registry';
+import { request } from './request';
 import { globals, myApp, updateLocalStore } from './state';
 import { noteLost } from './unanswered';
 
 export const MESSAGE_GATE_REOPEN_MS = 120000;
 
-/** How a path's own fields travel, as the protocol declares the path. */
-type Travel<P extends Path> = Protocol[P]['kind'] extends 'form'
-  ? { kind: 'form'; form: string }
-  : Protocol[P]['kind'] extends 'none'
-    ? { kind: 'none' }
-    : Protocol[P]['kind'] extends 'record'
-      ? { kind: 'record'; fields: RequestOf<P> }
-      : { kind: 'record'; fields: RequestOf<P> } | { kind: 'none' };
-
-/** A request of one path: its fields as the path takes them, its answer as any shop may send it. */
-export type ShopRequest<P extends Path> = Travel<P> & {
-  path: P;
-  /** Every field of the answer may be missing, and a real shop may send one as another type. */
-  success?: (answer: ReceivedAnswerOf<P>) => void;
-  failure?: () => void;
-  /** Readable part of the callback name (the flow that asked), letters, digits and "_". */
-  callbackPrefix?: string;
-  /** Sent without the session suffix. */
-  noSession?: boolean;
-};
-
 /** What the global hook reads of any answer. */
 export type EnvelopeAnswer = Received<EnvelopeFields>;
-
-/** Sends a request in the shop's envelope. */
-export function request<P extends Path>(spec: ShopRequest<P>): Promise<void> {
-  const { success } = spec;
-  // The one place an answer gets its path's type: the types say what may be missing.
-  return send({
-    ...spec,
-    success: success && ((answer: RawAnswer) => success(answer as ReceivedAnswerOf<P>)),
-  });
-}
 
 export function installTransport(): void {
   configureTransport({

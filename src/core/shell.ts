@@ -13,11 +13,11 @@ import { type BeforePushEvent, createPageElement } from '../platform/pageStack';
 import type { SideMenu } from '../platform/sideMenu';
 import { registerActions } from './actions';
 import { reloadFromError } from './afterLoss';
+import { hideCategoryBar, hideToolbar, isCategoryBarHidden, showCategoryBar, showToolbar } from './appBars';
 import { backKey, closeOpenDrawer, runBackControl } from './backControls';
-import { hideCategoryBar, hideToolbar, isCategoryBarHidden, showCategoryBar, showToolbar } from './chrome';
-import { goHome, toggle_cart, toggle_profile } from './navigation';
 import { createNavigator, idOf, namedPage, nav, paramSet } from './navigator';
 import { installOutsideLinks } from './outsideLinks';
+import { goHome, toggle_cart, toggle_profile } from './pageMoves';
 import { controllers } from './registry';
 import { checkConnection, onPhone } from './session';
 import {

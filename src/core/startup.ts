@@ -9,11 +9,11 @@ import { applyLanguageBlocks, type Dictionary, loadDictionary, Translator } from
 import { deviceClass, onResume, userAgent } from '../platform/device';
 import { storeGet } from '../platform/store';
 import { setValidatorMessages } from '../platform/validatorMessages/pack';
-import { hideCategoryBar, hideToolbar } from './chrome';
+import { hideCategoryBar, hideToolbar } from './appBars';
 import { setCity } from './city';
 import { isLoggedIn } from './loose';
-import { markLanded, replaceWithHome } from './navigation';
 import { nav } from './navigator';
+import { markLanded, replaceWithHome } from './pageMoves';
 import { paymentRunPending } from './paymentRun';
 import { openPendingNotification } from './push';
 import { fn, services } from './registry';

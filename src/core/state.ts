@@ -1,7 +1,7 @@
 // The root object of a run and the state record that outlives restarts in the local store.
 import type { ItemSummary, Received, SubCategoryRecord, UserInfo } from '../../shared/protocol';
 import { APP_VERSION, buildServerUrl, DEFAULT_LANG } from '../config';
-import type { PageId } from '../pages/manifest';
+import type { PageParams, ParamPageId } from '../pages/manifest';
 import { storeSet } from '../platform/store';
 import { isLoggedIn } from './loose';
 
@@ -36,7 +36,8 @@ export interface MyApp {
   notification_main_cat_title: string;
   favourites: Record<string, FavouriteRecord>;
   categories: Record<string, SubCategory[] | null | undefined>;
-  pageParams: Partial<Record<PageId, Record<string, unknown>>>;
+  /** Each page's parameters (`paramSet`/`paramGet` of `navigator.ts`). */
+  pageParams: { [P in ParamPageId]?: Partial<PageParams[P]> };
   deviceLocation: string;
   epay_min: string;
 }

@@ -4,7 +4,8 @@ import { t, tr } from '../i18n/i18n';
 import { elementOf, type Html, html, serviceMarkup } from '../platform/markup';
 import { registerActions } from './actions';
 import { nav } from './navigator';
-import { paintStatusLine, request, workHoursLook } from './session';
+import { request } from './request';
+import { paintStatusLine, workHoursLook } from './session';
 import { loggedIn } from './state';
 
 /** The change action: the address book for a logged-in customer, the city page otherwise. */

@@ -3,8 +3,8 @@
 import type { ReceivedAnswerOf } from '../../shared/protocol';
 import { registerActions } from '../core/actions';
 import { openCommonDialog } from '../core/commonDialog';
-import { text } from '../core/loose';
-import { request } from '../core/session';
+import { asText } from '../core/loose';
+import { request } from '../core/request';
 import { hideDialog, showDialog } from '../platform/dialogs';
 import { onceAtATime, serializeForm } from '../platform/forms';
 import { html, renderEnd, setMarkup } from '../platform/markup';
@@ -78,7 +78,7 @@ function formPage(path: 'additional/sendEmail' | 'user/addComment') {
           form: serializeForm(form),
           callbackPrefix: path.replace('/', '_'),
           success: (r) => {
-            openCommonDialog(text(r.message));
+            openCommonDialog(asText(r.message));
             form.reset();
           },
         }),

@@ -82,6 +82,30 @@ export type PageIdOf<G extends keyof Groups> = keyof Groups[G] & string;
 /** Every page id. */
 export type PageId = { [G in keyof Groups]: PageIdOf<G> }[keyof Groups];
 
+/**
+ * What a page is handed by the one that opens it (`paramSet` and `paramGet` of
+ * `core/navigator.ts`), declared once a page; a page absent here takes none. Values the shop
+ * sent stay `unknown`: the page reads them loosely, as every answer. A key is optional where a
+ * writer may leave it out.
+ */
+export type PageParams = DeclaredForPages<{
+  homePage: { firstload: boolean };
+  categoryPage: { cat: string };
+  categorySubPage: { cat: unknown; cat_title: unknown; main_cat_title: unknown };
+  productPage: { id: unknown };
+  editAddressPage: { addr_id: string };
+  forgottenPasswordPage2: { params: unknown; params_decoded: unknown };
+  cartPaymentType: { pagetype: 'delivery' | 'carryout' };
+  // None when the status follows no card payment.
+  orderStatusPage: { payment_id?: string; stopInterval?: boolean };
+}>;
+
+/** A page that takes parameters. */
+export type ParamPageId = keyof PageParams;
+
+/** Only page ids may be keys, so parameters cannot be declared for a page that does not exist. */
+type DeclaredForPages<T extends { [K in keyof T]: K extends PageId ? object : never }> = T;
+
 const headings: Record<string, HeadingDeclaration> = Object.assign({}, ...Object.values(PAGES));
 
 /** The page ids of the start or of one chunk, in the order of their declaration. */

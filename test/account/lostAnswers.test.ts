@@ -37,8 +37,8 @@ async function lostOn(path: Path, loggedBefore: Logged, loggedAfter: Logged) {
     },
     loggedBefore,
   );
-  const session = await import('../../src/core/session');
-  await session.request({ path, kind: 'none' } as Parameters<typeof session.request>[0]);
+  const { request } = await import('../../src/core/request');
+  await request({ path, kind: 'none' } as Parameters<typeof request>[0]);
   await flush();
   expect(stackIds().at(-1)).toBe('errorConnectionPage');
   const before = app.service.paths().length;

@@ -132,8 +132,8 @@ describe('an order whose answer never came', () => {
       await send('cash');
       expect(sessionStorage.getItem(ORDER_KEY)).toBeNull();
       app.service.routes['cart/needDiscountChoise'] = () => 'network-error';
-      const session = await import('../../src/core/session');
-      await session.request({ path: 'cart/needDiscountChoise', kind: 'none' });
+      const { request } = await import('../../src/core/request');
+      await request({ path: 'cart/needDiscountChoise', kind: 'none' });
       shop.sum = 0;
       const sended = app.service.calls.filter((c) => c.path === 'cart/sended').length;
       await reload();

@@ -20,7 +20,8 @@ async function app(reply: () => ReceivedAnswerOf<typeof PING> = () => ({})) {
   await loaded.boot();
   await flush();
   const session = await import('../../src/core/session');
-  const ping = () => session.request({ path: PING, kind: 'none' });
+  const { request } = await import('../../src/core/request');
+  const ping = () => request({ path: PING, kind: 'none' });
   const open = (id: string) => (document.getElementById(id) as HTMLDialogElement).open;
   return { ...loaded, session, ping, open };
 }

@@ -284,8 +284,8 @@ describe('connection-error page', () => {
     const ok = await landed();
     // any request that fails: one nothing else asks here
     ok.service.routes['cart/needDiscountChoise'] = () => 'network-error';
-    const session = await import('../../src/core/session');
-    await session.request({ path: 'cart/needDiscountChoise', kind: 'none' });
+    const { request } = await import('../../src/core/request');
+    await request({ path: 'cart/needDiscountChoise', kind: 'none' });
     expect(topPage().dataset.pageId).toBe('errorConnectionPage');
     (topPage().querySelector('.reload_button') as HTMLElement).click();
     expect(topPage().dataset.pageId).toBe('homePage');

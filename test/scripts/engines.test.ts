@@ -85,6 +85,12 @@ describe('the engines the project declares', () => {
     expect(oldest).toBeDefined();
   });
 
+  it('accept the Node of .nvmrc, which is at least that oldest one', () => {
+    const pinned = fs.readFileSync(path.join(root, '.nvmrc'), 'utf8').trim();
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(satisfies(pinned, declared)).toBe(true);
+  });
+
   it('are accepted by every package the lockfile installs, on that Node and on this one', () => {
     const packages = read('package-lock.json').packages as Record<string, { engines?: unknown }>;
     const refusing = Object.entries(packages).flatMap(([name, entry]) => {

@@ -12,8 +12,8 @@ import { getFavouritesIds } from './core/favouritesMap';
 import { homeAnimation, homePageController } from './core/home';
 import { setLang } from './core/language';
 import { lazyChunk } from './core/lazyPages';
-import { goHome, restart, toggle_cart, toggle_profile } from './core/navigation';
 import { pageOf, paramGet, paramSet } from './core/navigator';
+import { goHome, restart, toggle_cart, toggle_profile } from './core/pageMoves';
 import { platformReady, storeDeviceInfo } from './core/push';
 import { type Controller, controllers, type Fn, fn, type Services, services } from './core/registry';
 import {

@@ -1,4 +1,5 @@
-// The single elements of the index page around the page stack: toolbar and category bar.
+// The two bars of the app's frame around the page stack, the toolbar and the category bar:
+// shown, hidden, and the category bar's hint that it scrolls.
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
