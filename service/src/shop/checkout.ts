@@ -3,7 +3,7 @@
 // read the form, take the cart as it is now, price it, check the rules, place the order.
 import { createHash } from 'node:crypto';
 import { type Context, currentUser } from '../infra/envelope';
-import { encodePaymentRequest } from '../infra/paymentRequest';
+import { encodePaymentRequest } from '../infra/payment/request';
 import type { Secrets } from '../infra/secrets';
 import {
   type CheckoutState,
