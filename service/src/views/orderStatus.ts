@@ -3,8 +3,8 @@
 import type { Context } from '../infra/envelope';
 import { PAYMENT_FORM_PATH } from '../infra/payment/options';
 import { clockText } from '../infra/sofiaClock';
-import { paymentRequestOf } from '../shop/checkout';
 import { money } from '../shop/money';
+import { paymentRequestOf } from '../shop/orderPayment';
 import { type Order, paymentExpiry } from '../storage';
 import { type TextName, text } from '../texts';
 import { type Html, html } from './markup';
