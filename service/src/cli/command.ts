@@ -21,10 +21,10 @@ export interface CliIo {
 export class UsageError extends Error {}
 
 /** A command that works on the opened database. */
-export type Change = (storage: Storage, io: CliIo, seed: Seed) => Promise<void>;
+export type DatabaseWork = (storage: Storage, io: CliIo, seed: Seed) => Promise<void>;
 /** A command that works on the data folder and not the database; gives the exit code. */
-export type Look = { look: (io: CliIo) => number };
-export type Plan = Change | Look;
+export type FolderWork = { inFolder: (io: CliIo) => number };
+export type Plan = DatabaseWork | FolderWork;
 
 export interface Command {
   name: string;
@@ -84,7 +84,7 @@ export function wholeInRange(args: string[], name: string, min: number, max: num
 }
 
 /** Sets one of the shop's settings and says so. */
-export function setting(key: SettingKey, value: string, said = `${key} = ${value}`): Change {
+export function setting(key: SettingKey, value: string, said = `${key} = ${value}`): DatabaseWork {
   return async (storage, io) => {
     await storage.settings.set(key, value);
     io.out(said);

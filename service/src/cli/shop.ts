@@ -19,7 +19,7 @@ import { migrate } from './commands/migrate';
 import { orders } from './commands/orders';
 import { outbox } from './commands/outbox';
 import { reason } from './commands/reason';
-import { resetCommand } from './commands/reset';
+import { reset } from './commands/reset';
 import { show } from './commands/show';
 import { status } from './commands/status';
 
@@ -40,7 +40,7 @@ const COMMANDS: readonly Command[] = [
   merchant,
   freeDelivery,
   outbox,
-  resetCommand,
+  reset,
   migrate,
   copyTo,
 ];
@@ -76,7 +76,7 @@ export async function runShopCli(argv: string[], io: CliIo): Promise<number> {
     io.err(USAGE);
     return 2;
   }
-  if (typeof planned === 'object') return planned.look(io);
+  if (typeof planned === 'object') return planned.inFolder(io);
   const seed = await io.loadSeed();
   const storage = await openStorage(io.databaseUrl || databaseFile(io.dataDir), seed);
   try {

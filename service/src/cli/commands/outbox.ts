@@ -26,6 +26,6 @@ export const outbox: Command = {
                                 newest first: activation codes for a new password`,
   plan(args) {
     const count = args.length === 0 ? '5' : wholeInRange(args, 'outbox', 1, MAX_OUTBOX);
-    return { look: (io) => printOutbox(io, Number(count)) };
+    return { inFolder: (io) => printOutbox(io, Number(count)) };
   },
 };

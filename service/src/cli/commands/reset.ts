@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { databaseFile } from '../../config';
 import { type CliIo, type Command, noArgs } from '../command';
 
-function reset(io: CliIo): number {
+function deleteDatabase(io: CliIo): number {
   if (io.databaseUrl) {
     io.err(
       'shop: reset deletes the SQLite file; a PostgreSQL database (DATABASE_URL) is dropped and made again with its own tools',
@@ -20,11 +20,11 @@ function reset(io: CliIo): number {
   return 0;
 }
 
-export const resetCommand: Command = {
+export const reset: Command = {
   name: 'reset',
   usage: '  reset                         delete the database; the next start seeds the shop afresh (SQLite)',
   plan(args) {
     noArgs(args, 'reset');
-    return { look: reset };
+    return { inFolder: deleteDatabase };
   },
 };
