@@ -29,6 +29,8 @@ const PROBES: [string, string, boolean][] = [
   ['service/src/texts/probe.ts', '../storage', true],
   ['service/src/cli/probe.ts', '../app', true],
   ['service/src/cli/probe.ts', '../config', false],
+  ['service/src/cli/commands/probe.ts', '../../app', true],
+  ['service/src/cli/commands/probe.ts', '../../storage', false],
   ['service/src/demo/probe.ts', '../main', true],
   ['service/src/demo/probe.ts', '../../seed/demo', false],
   ['service/src/bench/probe.ts', '../app', false],
