@@ -24,7 +24,7 @@ export interface OrderJson {
 export function ordersJson(shop: Shop): OrderJson[] {
   const out = execFileSync(
     path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['service/src/shopCli.ts', 'orders', '--json'],
+    ['service/src/cli/shop.ts', 'orders', '--json'],
     { cwd: root, env: { ...process.env, ...shop.env }, encoding: 'utf8' },
   );
   return (JSON.parse(out) as OrderJson[]).filter((o) => Number(o.createdAt) >= START);

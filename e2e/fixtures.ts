@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, test as base, expect, type Page, type Request } from '@playwright/test';
-import { defaultSeed } from '../service/src/defaultSeed';
+import { defaultSeed } from '../service/src/demo/defaultSeed';
 import { loadSecrets } from '../service/src/infra/secrets';
 import { sessionIds } from '../service/src/infra/sessions';
 import type { ServerOptions } from '../service/src/main';

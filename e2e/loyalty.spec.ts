@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { items } from '../service/seed/menu';
-import { demoPassword } from '../service/src/demoAccount';
+import { demoPassword } from '../service/src/demo/demoPassword';
 import { clockUntil, expect, LOOK, openLanded, type Shop, START, test, topPageId } from './fixtures';
 import { priceyDish, secondPriceyDish } from './menuPicks';
 import { addFromList, openList } from './shopping';
@@ -28,7 +28,7 @@ interface OrderJson {
 function newOrders(shop: Shop): OrderJson[] {
   const out = execFileSync(
     path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['service/src/shopCli.ts', 'orders', '--json'],
+    ['service/src/cli/shop.ts', 'orders', '--json'],
     { cwd: root, env: { ...process.env, ...shop.env }, encoding: 'utf8' },
   );
   return (JSON.parse(out) as OrderJson[]).filter((o) => o.createdAt >= START);
@@ -261,7 +261,7 @@ test('a past order put back into the cart; a menu saved from the cart, listed un
 
 /** The shop operator's command against the test's shop. */
 function shopCommand(shop: Shop, ...args: string[]): string {
-  return execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/src/shopCli.ts', ...args], {
+  return execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/src/cli/shop.ts', ...args], {
     cwd: root,
     env: { ...process.env, ...shop.env },
     encoding: 'utf8',

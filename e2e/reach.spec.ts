@@ -1,7 +1,7 @@
 // What a finger and a screen reader reach on a phone: every control a customer taps is a target at
 // least 44 px tall, and the home page opens at its heading.
 import type { Page } from '@playwright/test';
-import { demoPassword } from '../service/src/demoAccount';
+import { demoPassword } from '../service/src/demo/demoPassword';
 import { toPayment } from './checkoutFlow';
 import {
   clockUntil,

@@ -1,10 +1,8 @@
-// Assembles the demo shop service: body parsing, the interface envelope with its route modules,
-// generated pictures, the built client, and optional cross-origin access.
-import fs from 'node:fs';
-import path from 'node:path';
+// Assembles the demo shop service: Fastify's set-up (limits, logs, security headers, form bodies,
+// errors), optional cross-origin access, the interface envelope with its route modules and its
+// own work, the generated pictures, the card payment, and the built client.
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
@@ -19,12 +17,14 @@ import {
   registerSessionStartLimit,
   registerWriteLimit,
 } from './infra/attemptLimit';
+import { registerClient } from './infra/clientServing';
 import {
   type ConnectionLimits,
   capConnections,
   DEFAULT_CONNECTION_LIMITS,
   serverTimeouts,
 } from './infra/connections';
+import { registerCrossOrigin } from './infra/crossOrigin';
 import { firstRefusal, type Routes, type RouteTable, registerEnvelope } from './infra/envelope';
 import { type Loop, runEvery } from './infra/loop';
 import { loggingFailures, type Mailer, memoryMailer } from './infra/mailer';
@@ -99,49 +99,6 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
-
-/** The build's policy for the client's pages, written beside them. */
-export const CLIENT_POLICY_FILE = 'csp.json';
-/** The client's service worker, beside its page; it is ruled by the pages' policy too. */
-export const CLIENT_WORKER_FILE = 'sw.js';
-
-type Directives = Record<string, string[]>;
-
-/** The policy of a client that talks to the origin it is served from (no build at hand). */
-const SAME_ORIGIN_POLICY: Directives = {
-  'default-src': ["'self'"],
-  'img-src': ["'self'", 'data:'],
-  'object-src': ["'none'"],
-  'base-uri': ["'none'"],
-  'frame-ancestors': ["'none'"],
-};
-
-function clientPolicy(clientDir: string | undefined): Directives {
-  if (!clientDir) return SAME_ORIGIN_POLICY;
-  try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(clientDir, CLIENT_POLICY_FILE), 'utf8'));
-    const ok =
-      typeof parsed === 'object' &&
-      parsed !== null &&
-      Object.values(parsed).every((v) => Array.isArray(v) && v.every((x) => typeof x === 'string'));
-    return ok ? (parsed as Directives) : SAME_ORIGIN_POLICY;
-  } catch {
-    return SAME_ORIGIN_POLICY;
-  }
-}
-
-/** A policy as its header writes it. */
-function policyHeader(directives: Directives): string {
-  return Object.entries(directives)
-    .map(([name, sources]) => [name, ...sources].join(' '))
-    .join('; ');
-}
-
-/** The build's files under `assets/` are named by their content and never change; every other
- * file (the page, the manifest, the icons) is asked for again each time. */
-export function cacheControlOf(file: string): string {
-  return /(^|[\\/])assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
 
 export const routes: Routes = {
   ...userRoutes,
@@ -234,31 +191,6 @@ async function registerBasics(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** Lets clients hosted on the allowed origins call the interface. */
-function registerCrossOrigin(app: FastifyInstance, allowedOrigins: string[]): void {
-  const allowed = new Set(allowedOrigins);
-  if (allowed.size === 0) return;
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    if (origin && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
-    done();
-  });
-  app.options('/:lang/api/:module/:action', (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) {
-      reply.code(403).send();
-      return;
-    }
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
-      .header('Access-Control-Max-Age', '600')
-      .send();
-  });
-}
-
 /** How often each instance looks for recovery codes to mail. */
 export const RECOVERY_MAIL_EVERY_MS = 1000;
 
@@ -312,38 +244,10 @@ async function registerShop(app: FastifyInstance, options: AppOptions): Promise<
   });
 }
 
-/** The built client, as a CDN would serve it; a hint at / while it is not built. */
-async function registerClient(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
-  if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) {
-    app.get('/', (_request, reply) => {
-      reply
-        .header('Content-Type', 'text/plain; charset=utf-8')
-        .send('The client is not built yet. Run `npm run build`, then start the service again.\n');
-    });
-    return;
-  }
-  const pagePolicy = policyHeader(clientPolicy(clientDir));
-  await app.register(fastifyStatic, {
-    root: path.resolve(clientDir),
-    prefix: '/',
-    index: ['index.html'],
-    // brotli and gzip written by the build, as a CDN would send them
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders(reply, file) {
-      reply.header('Cache-Control', cacheControlOf(file));
-      // the file asked for, whichever of its compressed twins goes out
-      const asked = file.replace(/\.(br|gz)$/, '');
-      if (/\.html$/.test(asked) || path.basename(asked) === CLIENT_WORKER_FILE)
-        reply.header('Content-Security-Policy', pagePolicy);
-    },
-  });
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = createFastify(options);
   await registerBasics(app);
-  registerCrossOrigin(app, options.allowedOrigins ?? []);
+  await registerCrossOrigin(app, options.allowedOrigins ?? []);
   await registerShop(app, options);
   await registerClient(app, options.clientDir);
   return app;

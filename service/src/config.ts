@@ -1,89 +1,6 @@
-/*
- * Settings of the demo shop service, read from the environment.
- *
- *   PORT             port to listen on                                  default 8080
- *   HOST             interface to listen on                             default 127.0.0.1
- *   DATA_DIR         folder of the database; the file is DATA_DIR/shop.sqlite,
- *                    created and seeded on first start                  default <repo>/data
- *   DATABASE_URL     a PostgreSQL database to keep the shop in instead,
- *                    such as postgres://shop:secret@db.example.com/shop;
- *                    migrated and seeded on first start, shared by
- *                    every instance started with it                     default none: SQLite in
- *                                                                       DATA_DIR
- *   CLIENT_DIR       folder of the built client served at /             default <repo>/dist
- *   PUBLIC_ORIGIN    origin used in absolute picture addresses, such as
- *                    https://shop.example.com                           default: the request's own
- *                                                                       protocol and host
- *   ALLOWED_ORIGINS  comma-separated origins of a client hosted elsewhere
- *                    that may call the service (CORS)                   default none
- *   TRUST_PROXY      comma-separated addresses or ranges (10.0.0.0/8) of
- *                    the load balancers in front, whose X-Forwarded-For
- *                    names the client each limit counts                 default none: the
- *                                                                       connection's own address
- *   CLIENT_URL       address of the client, where the card payment's
- *                    return pages lead back to                          default / (the client
- *                                                                       this service serves)
- *   LOG_LEVEL        fatal, error, warn, info, debug, trace or silent   default warn
- *   SMTP_URL         mail server for activation codes, such as
- *                    smtps://user:password@mail.example.com:465         default none: each message
- *                                                                       is written to DATA_DIR/outbox
- *   MAIL_FROM        sender of the shop's mail        default "Kavri <no-reply@kavri.example>"
- *   DEMO_PASSWORD    password of the demo account (6 to 200 characters)  default: generated once
- *                    into DATA_DIR/demo-account.json; `npm run shop -- show` prints it
- *   ATTEMPTS_PER_MINUTE     login, registration, recovery and client-number
- *                           attempts a client address may make in a minute,
- *                           and client numbers a session may try              default 30
- *   LOGIN_LOCK_FAILURES     wrong passwords (and wrong recovery codes) of an
- *                           e-mail address from one client address, after
- *                           which that pair waits (the owner's own address
- *                           is not kept out by a stranger's)                  default 5
- *   LOGIN_LOCK_ADDRESS_FAILURES  wrong passwords (and codes) from one client
- *                           address, whatever the e-mail address, after
- *                           which it waits                                    default 50
- *   LOGIN_LOCK_EMAIL_FAILURES  wrong passwords of an e-mail address from all
- *                           client addresses, after which it waits for
- *                           everyone; and wrong codes that void a code        default 50
- *   LOGIN_LOCK_MINUTES      how long each waits                               default 15
- *   RECOVERY_CODES_PER_DAY  recovery codes an e-mail address may ask for in
- *                           24 hours from one client address                  default 5
- *   RECOVERY_CODES_PER_EMAIL  recovery codes an e-mail address may ask for in
- *                           24 hours from all client addresses                default 20
- *   CART_MAX_LINES   lines one cart may hold (1 to 1000); an add beyond is
- *                    refused, and a cart above it cannot be ordered     default 100
- *   CART_MAX_ITEM    lines of one item one cart may hold (1 to 1000)    default 99
- *   SESSION_DAYS     days a session lives without a request; past them it
- *                    is over (logged out, cart gone); an hour (0.042) at
- *                    least                                              default 30
- *   SENT_PER_MINUTE  contact forms, opinions and device registrations a
- *                    client address may send a minute (each counted
- *                    apart); past it they are refused                   default 30
- *   NEW_SESSIONS     sessions a client address may start a minute (a
- *                    session starts when it first keeps something: a
- *                    city, a cart line, a login); past it, the requests
- *                    of its new sessions are refused                    default 30
- *   KEEP_ENQUIRIES   enquiries kept, and opinions kept: the newest; an
- *                    older one goes when a new one comes                default 10000
- *   KEEP_DEVICES     device registrations kept (one a session): the
- *                    newest                                             default 10000
- *   ORDERS_PER_SESSION  orders one session may place in an hour            default 10
- *   ORDERS_PER_ADDRESS  orders one client address may place in an hour     default 30
- *   ORDERS_PER_PHONE    orders for one telephone number in an hour         default 10
- *                    (past one of them an order is refused, in the
- *                    customer's language, until its hour is over)
- *   CONNECTIONS_MAX  connections open at once, in all; a new one beyond
- *                    is closed at once                                  default 4096
- *   CONNECTIONS_PER_ADDRESS  connections open at once from one client
- *                    address (a TRUST_PROXY balancer's not counted); a
- *                    new one beyond is refused at once (503)            default 256
- *                    A request must arrive whole within 10 s, and an idle
- *                    keep-alive connection is closed after 5 s.
- *   SESSION_SECRET   key of the session ids and of the hash the database
- *                    holds of each                                      default: generated once
- *                                                                       into DATA_DIR/secrets.json
- *
- * The shop's own settings (site status, working hours, application messages) live in the
- * database and are changed with `npm run shop -- <command>`.
- */
+// Settings of the demo shop service, read from the environment: SETTINGS lists each with its
+// default and meaning. The shop's own settings (site status, working hours, application messages)
+// live in the database and are changed with `npm run shop -- <command>`.
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,6 +9,180 @@ import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './infra/attemptLimit';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './infra/connections';
 import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './infra/orderLimits';
 import type { CartLimits } from './storage';
+
+/** One setting of the environment, as the README's table shows it. */
+export interface Setting {
+  name: string;
+  /** The value it has when not set. */
+  default?: string;
+  /** When no value stands for it unset: what happens then. */
+  unset?: string;
+  meaning: string;
+}
+
+/**
+ * Every setting the service reads from the environment, in the README's order: the one list of
+ * them (the README's table is checked against it, and it against what the service reads).
+ */
+export const SETTINGS: readonly Setting[] = [
+  { name: 'PORT', default: '8080', meaning: 'port to listen on' },
+  {
+    name: 'HOST',
+    default: '127.0.0.1',
+    meaning: 'interface to listen on (`0.0.0.0` to reach it from other machines)',
+  },
+  {
+    name: 'DATA_DIR',
+    default: 'data/',
+    meaning: 'folder of the database `shop.sqlite`, created and seeded on first start',
+  },
+  {
+    name: 'DATABASE_URL',
+    unset: 'none: SQLite in `DATA_DIR`',
+    meaning:
+      'a PostgreSQL database to keep the shop in instead (`postgres://user:password@host:5432/shop`), migrated and seeded on first start',
+  },
+  { name: 'CLIENT_DIR', default: 'dist/', meaning: 'folder of the built client served at `/`' },
+  { name: 'PUBLIC_ORIGIN', unset: "the request's own", meaning: 'origin used in absolute picture addresses' },
+  {
+    name: 'ALLOWED_ORIGINS',
+    unset: 'none',
+    meaning: 'comma-separated origins of a client hosted elsewhere that may call the service',
+  },
+  {
+    name: 'TRUST_PROXY',
+    unset: "none: the connection's address",
+    meaning:
+      'comma-separated addresses or ranges (`10.0.0.0/8`) of the load balancers in front: their `X-Forwarded-For` names the client the limits count',
+  },
+  {
+    name: 'CLIENT_URL',
+    default: '/',
+    meaning:
+      "address of the client that the card payment's return pages lead back to (an `https://` address when the client is hosted elsewhere)",
+  },
+  {
+    name: 'LOG_LEVEL',
+    default: 'warn',
+    meaning: '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`',
+  },
+  {
+    name: 'PAYMENT_SECRET',
+    unset: 'generated',
+    meaning: "key of the payment checksum and of the payment service's signed notifications",
+  },
+  { name: 'RECOVERY_SECRET', unset: 'generated', meaning: "key that signs the password recovery's `params`" },
+  {
+    name: 'SMTP_URL',
+    unset: 'none',
+    meaning: 'mail server for activation codes (`smtps://user:password@mail.example.com:465`)',
+  },
+  { name: 'MAIL_FROM', default: 'Kavri <no-reply@kavri.example>', meaning: "sender of the shop's mail" },
+  {
+    name: 'DEMO_PASSWORD',
+    unset: 'generated',
+    meaning: 'password of the demo account `demo@kavri.example` (6 to 200 characters)',
+  },
+  {
+    name: 'ATTEMPTS_PER_MINUTE',
+    default: '30',
+    meaning:
+      'login, registration, recovery and client-number attempts a client address may make in a minute, and client numbers a session may try',
+  },
+  {
+    name: 'LOGIN_LOCK_FAILURES',
+    default: '5',
+    meaning:
+      "wrong passwords (and codes) of an e-mail address from one client address, after which that pair waits (not the owner's address)",
+  },
+  {
+    name: 'LOGIN_LOCK_ADDRESS_FAILURES',
+    default: '50',
+    meaning:
+      'wrong passwords (and codes) from one client address, whatever the e-mail address, after which the client address waits',
+  },
+  {
+    name: 'LOGIN_LOCK_EMAIL_FAILURES',
+    default: '50',
+    meaning:
+      'wrong passwords of an e-mail address from all client addresses, after which it waits for all; wrong codes that void a code',
+  },
+  {
+    name: 'LOGIN_LOCK_MINUTES',
+    default: '15',
+    meaning: 'how long each of these waits; the count starts again when the wait ends',
+  },
+  {
+    name: 'RECOVERY_CODES_PER_DAY',
+    default: '5',
+    meaning: 'recovery codes an e-mail address may ask for in 24 hours from one client address',
+  },
+  {
+    name: 'RECOVERY_CODES_PER_EMAIL',
+    default: '20',
+    meaning: 'recovery codes an e-mail address may ask for in 24 hours from all client addresses',
+  },
+  {
+    name: 'CART_MAX_LINES',
+    default: '100',
+    meaning: 'lines one cart may hold (1 to 1000); a cart above it cannot be ordered',
+  },
+  { name: 'CART_MAX_ITEM', default: '99', meaning: 'lines of one item one cart may hold (1 to 1000)' },
+  {
+    name: 'ORDERS_PER_SESSION',
+    default: '10',
+    meaning:
+      'orders one session may place in an hour; past this or the next two, an order is refused until its hour is over',
+  },
+  { name: 'ORDERS_PER_ADDRESS', default: '30', meaning: 'orders one client address may place in an hour' },
+  {
+    name: 'ORDERS_PER_PHONE',
+    default: '10',
+    meaning: 'orders for one telephone number (in its national form) in an hour',
+  },
+  {
+    name: 'SESSION_SECRET',
+    unset: 'generated',
+    meaning: 'key that signs the session ids and keys the hash each is stored under',
+  },
+  {
+    name: 'SESSION_DAYS',
+    default: '30',
+    meaning:
+      'days a session lives without a request; then it is over (logged out, cart gone); an hour (`0.042`) at least',
+  },
+  {
+    name: 'SENT_PER_MINUTE',
+    default: '30',
+    meaning: 'contact forms, opinions, device registrations per client address a minute, each',
+  },
+  {
+    name: 'NEW_SESSIONS',
+    default: '30',
+    meaning: 'sessions a client address may start a minute (stored once they keep something)',
+  },
+  {
+    name: 'KEEP_ENQUIRIES',
+    default: '10000',
+    meaning: 'enquiries kept, and opinions kept: the newest; older ones are deleted',
+  },
+  {
+    name: 'KEEP_DEVICES',
+    default: '10000',
+    meaning: 'device registrations kept (one a session): the newest',
+  },
+  {
+    name: 'CONNECTIONS_MAX',
+    default: '4096',
+    meaning: 'connections open at once, in all; a new one beyond is closed at once',
+  },
+  {
+    name: 'CONNECTIONS_PER_ADDRESS',
+    default: '256',
+    meaning:
+      "connections open at once from one client address (not a `TRUST_PROXY` balancer's); a new one beyond is refused (503)",
+  },
+];
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { ConfigError, databaseFile, type LogLevel, loadConfig } from './config';
-import { demoPassword, demoPasswordIsSet, ensureDemoAccount } from './demoAccount';
+import { ensureDemoAccount } from './demo/demoAccount';
+import { demoPassword, demoPasswordIsSet } from './demo/demoPassword';
 import type { AccountLimits } from './infra/accountLimits';
 import type { AttemptLimit } from './infra/attemptLimit';
 import type { ConnectionLimits } from './infra/connections';
@@ -72,7 +73,7 @@ function displayHost(host: string): string {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
+  const seed = options.seed ?? (await import('./demo/defaultSeed')).defaultSeed;
   const mailer = options.mailer ?? mailerFromSettings(options.dataDir);
   const storage = await openStorage(options.databaseUrl || databaseFile(options.dataDir), seed, {
     now: options.now,

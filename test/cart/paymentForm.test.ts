@@ -7,7 +7,7 @@ import {
   type FormFields,
   MAX_FIELD,
   readPaymentForm,
-} from '../../service/src/infra/paymentForm';
+} from '../../service/src/infra/payment/form';
 import { base64, paymentFormMarkup } from '../../src/cart/paymentPage';
 import { myApp } from '../../src/core/state';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultSeed } from '../../service/src/defaultSeed';
+import { defaultSeed } from '../../service/src/demo/defaultSeed';
 import { subLineTitle } from '../../service/src/shop/cart';
 import { openStorage } from '../../service/src/storage';
 import { LAPSE_MS, placeCardOrder } from './checkoutForms';

@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../../service/src/config';
+import { ConfigError, loadConfig, SETTINGS } from '../../service/src/config';
+import { demoPassword } from '../../service/src/demo/demoPassword';
+import { mailerFromSettings } from '../../service/src/infra/mailer';
+import { loadSecrets } from '../../service/src/infra/secrets';
 
 describe('the guessing limits of the settings', () => {
   it('default to 30 attempts a minute, 5 wrong passwords (50 from an address, 50 of an e-mail address), 15 minutes and 5 codes a day (20 of an e-mail address)', () => {
@@ -122,5 +128,42 @@ describe('the order limits and the connection caps', () => {
   ])('refuse %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the list of settings', () => {
+  /** The names a reading asks the environment for, whatever it does with them. */
+  function namesRead(read: (env: NodeJS.ProcessEnv) => unknown): Set<string> {
+    const asked = new Set<string>();
+    const env = new Proxy({} as NodeJS.ProcessEnv, {
+      get(_target, name) {
+        if (typeof name === 'string') asked.add(name);
+        return undefined;
+      },
+    });
+    read(env);
+    return asked;
+  }
+
+  it('names every setting the service reads, and no other', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-'));
+    try {
+      const read = [
+        ...namesRead(loadConfig),
+        ...namesRead((env) => mailerFromSettings(dataDir, env)),
+        ...namesRead((env) => loadSecrets(dataDir, env)),
+        ...namesRead((env) => demoPassword(dataDir, env)),
+      ];
+      expect(new Set(read)).toEqual(new Set(SETTINGS.map((s) => s.name)));
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives the defaults the settings have when unset', () => {
+    const byConfig = namesRead(loadConfig);
+    const given = SETTINGS.filter((s) => s.default !== undefined && byConfig.has(s.name));
+    expect(given.length).toBeGreaterThan(20);
+    for (const s of given) expect(loadConfig({ [s.name]: s.default }), s.name).toEqual(loadConfig({}));
   });
 });

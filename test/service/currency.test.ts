@@ -1,6 +1,6 @@
 // One currency mark a language, the client's own, wherever the shop writes an amount.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultSeed } from '../../service/src/defaultSeed';
+import { defaultSeed } from '../../service/src/demo/defaultSeed';
 import { text } from '../../service/src/texts';
 import { LANGS } from '../../shared/protocol';
 import bg from '../../src/i18n/dict/bg';

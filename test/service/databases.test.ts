@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runShopCli } from '../../service/src/shopCli';
+import { runShopCli } from '../../service/src/cli/shop';
 import { openStorage, SCHEMA_VERSION, type Storage } from '../../service/src/storage';
 import { fixtureSeed } from './fixtureSeed';
 import { besideShop, engine, newShopDatabase } from './harness';

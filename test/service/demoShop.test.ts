@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultSeed } from '../../service/src/defaultSeed';
+import { defaultSeed } from '../../service/src/demo/defaultSeed';
 import { type RunningServer, startServer } from '../../service/src/main';
 import { openShop, type Shop } from './harness';
 

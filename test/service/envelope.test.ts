@@ -260,3 +260,74 @@ describe('cross-origin access', () => {
     expect(res.headers).not.toHaveProperty('access-control-allow-origin');
   });
 });
+
+describe('cross-origin preflight and headers', () => {
+  const client = 'https://client.example.com';
+  let other: Shop;
+  beforeAll(async () => {
+    other = await openShop({ allowedOrigins: [client] });
+  });
+  afterAll(() => other.close());
+
+  const preflight = (target: Shop, url: string, headers: Record<string, string>) =>
+    target.app.inject({ method: 'OPTIONS', url, headers });
+
+  it('lets a listed origin send form posts and GETs, without credentials, for ten minutes', async () => {
+    const asked: Record<string, string>[] = [
+      { origin: client, 'access-control-request-method': 'POST' },
+      // a browser always names the method; an answer does not depend on it
+      { origin: client },
+    ];
+    for (const headers of asked) {
+      const res = await preflight(other, '/bg/api/cart/getCartLight?callback=cb', headers);
+      expect(res.statusCode).toBe(204);
+      expect(res.body).toBe('');
+      expect(res.headers).toMatchObject({
+        'access-control-allow-origin': client,
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'Content-Type',
+        'access-control-max-age': '600',
+        vary: 'Origin',
+      });
+      expect(res.headers).not.toHaveProperty('access-control-allow-credentials');
+      expect(res.headers).not.toHaveProperty('access-control-expose-headers');
+    }
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://evil.example.com', 'access-control-request-method': 'POST' }],
+    ['no origin', { 'access-control-request-method': 'POST' }],
+  ])('refuses the preflight of %s', async (_, headers) => {
+    const res = await preflight(other, '/bg/api/cart/getCartLight', headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toBe('');
+    expect(res.headers).not.toHaveProperty('access-control-allow-origin');
+    expect(res.headers).not.toHaveProperty('access-control-allow-methods');
+  });
+
+  it('answers no preflight outside the interface, nor any when no origin is listed', async () => {
+    const headers = { origin: client, 'access-control-request-method': 'GET' };
+    const outside = await preflight(other, '/media/categories/10.svg', headers);
+    expect(outside.statusCode).toBe(404);
+    expect(outside.headers).not.toHaveProperty('access-control-allow-methods');
+    const none = await preflight(shop, '/bg/api/cart/getCartLight', headers);
+    expect(none.statusCode).toBe(404);
+    expect(none.headers).not.toHaveProperty('access-control-allow-origin');
+    expect(none.headers).not.toHaveProperty('vary');
+  });
+
+  it('names the origin it answers on every answer, and allows no credentials', async () => {
+    const { res } = await other.call('cart/getCartLight', { headers: { origin: client } });
+    expect(res.headers.vary).toBe('Origin');
+    expect(res.headers).not.toHaveProperty('access-control-allow-credentials');
+    const picture = await other.app.inject({ url: '/media/categories/10.svg', headers: { origin: client } });
+    expect(picture.headers['access-control-allow-origin']).toBe(client);
+    expect(picture.headers.vary).toBe('Origin');
+    const stranger = await other.app.inject({
+      url: '/media/categories/10.svg',
+      headers: { origin: 'https://evil.example.com' },
+    });
+    expect(stranger.headers.vary).toBe('Origin');
+    expect(stranger.headers).not.toHaveProperty('access-control-allow-origin');
+  });
+});

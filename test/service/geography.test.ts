@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geography } from '../../service/seed/geography';
-import { defaultSeed } from '../../service/src/defaultSeed';
+import { defaultSeed } from '../../service/src/demo/defaultSeed';
 import { openStorage, type Storage } from '../../service/src/storage';
 import { openDatabase } from '../../service/src/storage/db';
 import { MIGRATIONS } from '../../service/src/storage/migrations';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runShopCli } from '../../service/src/shopCli';
+import { runShopCli } from '../../service/src/cli/shop';
 import { carryoutForm, deliveryForm, fillCart, type Pair, submit } from './checkoutForms';
 import { startChildShop } from './childShop';
 import { fixtureSeed } from './fixtureSeed';

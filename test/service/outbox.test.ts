@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runShopCli } from '../../service/src/cli/shop';
 import {
   MailConfigError,
   mailerFromSettings,
   outboxMailer,
   readOutbox,
 } from '../../service/src/infra/mailer';
-import { runShopCli } from '../../service/src/shopCli';
 import { fixtureSeed } from './fixtureSeed';
 
 let dataDir: string;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../service/src/app';
-import { NOTICE_LEASE_MS, NOTICE_POLL_MS } from '../../service/src/infra/payment';
-import { checksum, encodeNotice } from '../../service/src/infra/paymentRequest';
+import { NOTICE_LEASE_MS, NOTICE_POLL_MS } from '../../service/src/infra/payment/notifier';
+import { checksum, encodeNotice } from '../../service/src/infra/payment/request';
 import { escapeHtml } from '../../shared/html';
 import {
   carryoutForm,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { allergens, items, options, PACKAGING_BOX_ID, subCategories } from '../../service/seed/menu';
 import { promotions, texts } from '../../service/seed/texts';
 import type { L10n, SeedItem } from '../../service/seed/types';
-import { drawAllergenIcon, drawPicture, MOTIFS } from '../../service/src/infra/pictures';
+import { MOTIFS } from '../../service/src/infra/pictureMotifs';
+import { drawAllergenIcon, drawPicture } from '../../service/src/infra/pictures';
 
 const MAINS = ['kavri_japanese_kitchen', 'kavri_sushi', 'kavri_drinks'] as const;
 const catById = new Map(subCategories.map((c) => [c.id, c]));

@@ -6,8 +6,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientPolicy, precompress } from '../../scripts/clientFiles';
-import { BODY_LIMIT, CLIENT_POLICY_FILE, CLIENT_WORKER_FILE } from '../../service/src/app';
+import { BODY_LIMIT } from '../../service/src/app';
 import { ConfigError, parseClientUrl } from '../../service/src/config';
+import { CLIENT_POLICY_FILE, CLIENT_WORKER_FILE } from '../../service/src/infra/clientServing';
 import { openShop, type Shop } from './harness';
 
 let shop: Shop;

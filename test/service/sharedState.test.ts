@@ -2,8 +2,8 @@
 // limits count a client once, and a payment is told and settled once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppOptions } from '../../service/src/app';
-import { NOTICE_LEASE_MS, NOTICE_POLL_MS } from '../../service/src/infra/payment';
-import { encodeNotice } from '../../service/src/infra/paymentRequest';
+import { NOTICE_LEASE_MS, NOTICE_POLL_MS } from '../../service/src/infra/payment/notifier';
+import { encodeNotice } from '../../service/src/infra/payment/request';
 import { countingPasswords } from './accountFixtures';
 import { placeCardOrder, postForm } from './checkoutForms';
 import { type ShopInstance as Instance, openShop, type Shop } from './harness';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runShopCli } from '../../service/src/shopCli';
+import { runShopCli } from '../../service/src/cli/shop';
 import { openStorage } from '../../service/src/storage';
 import { fixtureSeed } from './fixtureSeed';
 import { engine, openShop } from './harness';
@@ -52,6 +52,8 @@ describe('argument checks', () => {
     [['hours', '--lang', 'de', 'x'], 'hours --lang takes one of bg, en, ru'],
     [['hours', '--lang', 'en'], 'hours takes one text'],
     [['message'], 'message takes one text'],
+    [['message', '-20% today'], 'message takes one text (put it in quotes; after -- when it begins with -)'],
+    [['hours', '--all', '--lang', 'en', 'x'], 'hours takes --lang or --all, not both'],
     [['html-message', 'a', 'b'], 'html-message takes one markup'],
     [['show', 'extra'], 'show takes no arguments'],
     [['reset', '--force'], 'reset takes no arguments'],
@@ -122,6 +124,11 @@ describe('commands', () => {
     expect({ bg: s.work_hours_bg, en: s.work_hours_en, ru: s.work_hours_ru }).toEqual(hours);
   });
 
+  it('takes a text that begins with "-" after "--"', async () => {
+    expect(await run('message', '--', '-20% today')).toBe(0);
+    expect((await settings()).app_msg2).toBe('-20% today');
+  });
+
   it('sets the free delivery over a sum, or none', async () => {
     expect(await run('free-delivery', '40')).toBe(0);
     expect(out).toEqual(['delivery is free for dishes over 40.00']);
@@ -182,7 +189,7 @@ describe('a reader that goes away', () => {
       for (let i = 0; i < 5000; i++) await pastOrder(shop, userId, { foodCents: 1000 });
       const shell = spawnSync(
         'bash',
-        ['-c', 'set -o pipefail; "$NODE" --import tsx service/src/shopCli.ts orders | head -n 1'],
+        ['-c', 'set -o pipefail; "$NODE" --import tsx service/src/cli/shop.ts orders | head -n 1'],
         {
           cwd: path.resolve(import.meta.dirname, '../..'),
           env: {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shopTime } from '../../service/src/cli/orderList';
 import { sofiaMoment, sofiaTime } from '../../service/src/infra/sofiaClock';
-import { shopTime } from '../../service/src/orderList';
 import {
   CARRYOUT_HOURS,
   checkTime,

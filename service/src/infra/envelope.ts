@@ -3,6 +3,8 @@
 // only turn a request context into an answer object; everything shared is done here. The route
 // table is typed against the shared protocol: a path's handler gets that path's fields and must
 // give that path's answer.
+// The route option `helmet` is declared by the plugin's types, which app.ts registers.
+import type {} from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type AnswerOf,

@@ -4,7 +4,7 @@ import { fieldText, type RouteModule } from '../infra/envelope';
 import { promotionPicturePath } from '../infra/media';
 import { isEmail, MAX_EMAIL, MAX_NAME, MAX_PHONE } from '../shop/accounts';
 import { DEFAULT_CITY } from '../shop/geography';
-import { siteStatusNow } from '../shop/outlook';
+import { siteStatusNow } from '../shop/orderObstacles';
 import { pleaseCorrect, type TextName, text } from '../texts';
 
 // The telephone is optional here and kept as typed; only its length is checked.

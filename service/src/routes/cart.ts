@@ -3,7 +3,7 @@ import type { AnswerOf } from '../../../shared/protocol';
 import { type Context, currentUser, fieldText, type RouteModule, wholeNumber } from '../infra/envelope';
 import { addGroup, addItem, cartFullText, currentFigures, removeFromCart } from '../shop/cart';
 import { money } from '../shop/money';
-import { cartOutlook, siteStatusNow } from '../shop/outlook';
+import { cartObstacle, siteStatusNow } from '../shop/orderObstacles';
 import { carryoutDiscount, cartFigures, tabOf } from '../shop/pricing';
 import { carryoutLead } from '../shop/slots';
 import { cancelUnpaidOrders } from '../shop/unpaidOrders';
@@ -29,7 +29,7 @@ async function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): Promise<A
   const user = await currentUser(ctx);
   const state = await ctx.storage.checkout.state(ctx.session.id);
   const time = tab === 'delivery' ? state.delivery?.time : state.carryout?.time;
-  const outlook = cartOutlook(ctx, tab, f, await carryoutLead(ctx, 'shortest'));
+  const obstacle = cartObstacle(ctx, tab, f, await carryoutLead(ctx, 'shortest'));
   return {
     items: sameDishes(f.lines).map((dish) => lineRecord(dish, ctx)),
     empty: f.lines.length === 0,
@@ -61,8 +61,8 @@ async function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): Promise<A
     discount_in_cart: money(f.bonusCents),
     items_price: money(f.itemsCents),
     // What would refuse the order now, said before the customer walks on to it.
-    checkout_note: outlook.note,
-    checkout_blocked: outlook.blocked,
+    checkout_note: obstacle.note,
+    checkout_blocked: obstacle.blocked,
     returned_order: returned ?? false,
   };
 }

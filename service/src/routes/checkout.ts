@@ -1,7 +1,9 @@
 // The second checkout steps and the order submission.
 import type { AnswerOf } from '../../../shared/protocol';
 import { type Context, currentUser, type RouteModule } from '../infra/envelope';
-import { paymentRequestOf, placeOrder, type StepResult, storeStep } from '../shop/checkout';
+import { placeOrder } from '../shop/checkout';
+import { type StepResult, storeStep } from '../shop/checkoutStep';
+import { paymentRequestOf } from '../shop/orderPayment';
 import type { Order, User } from '../storage';
 import { text } from '../texts';
 

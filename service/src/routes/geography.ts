@@ -2,7 +2,7 @@
 // restaurants that hand out carry-out orders.
 import { fieldText, type RouteModule, sessionless, wholeNumber } from '../infra/envelope';
 import { DEFAULT_CITY, knownCity } from '../shop/geography';
-import { minimumOutlook } from '../shop/outlook';
+import { minimumObstacle } from '../shop/orderObstacles';
 import { cartFigures } from '../shop/pricing';
 
 const MAX_TYPED = 100;
@@ -49,7 +49,7 @@ export const geographyRoutes = {
     const region = await ctx.storage.geography.region(found.region.id, ctx.lang);
     const title = region?.title ?? found.region.title;
     // The checkout's address form tells at once when its cart is under this region's minimum.
-    const minimum = region ? minimumOutlook(ctx, await cartFigures(ctx, 'delivery', region)) : undefined;
+    const minimum = region ? minimumObstacle(ctx, await cartFigures(ctx, 'delivery', region)) : undefined;
     return { success: true, region: found.region.id, title, checkout_note: minimum?.note ?? '' };
   },
 

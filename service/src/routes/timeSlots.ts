@@ -2,7 +2,7 @@
 import type { AnswerOf } from '../../../shared/protocol';
 import { fieldText, type RouteContext, type RouteModule, wholeNumber } from '../infra/envelope';
 import { sessionCity } from '../shop/geography';
-import { noTimeLeft, siteStatusNow } from '../shop/outlook';
+import { noTimeLeft, siteStatusNow } from '../shop/orderObstacles';
 import {
   carryoutLead,
   carryoutNowLabel,

@@ -3,7 +3,7 @@ import type { UserInfo } from '../../../shared/protocol';
 import { type Context, currentUser, fieldText, type RouteModule, wholeNumber } from '../infra/envelope';
 import { addableItem } from '../shop/cart';
 import { DEFAULT_CITY, SERVED_CITIES } from '../shop/geography';
-import { siteStatusNow } from '../shop/outlook';
+import { siteStatusNow } from '../shop/orderObstacles';
 import type { User } from '../storage';
 import { text } from '../texts';
 import { itemSummary } from '../views/catalogue';

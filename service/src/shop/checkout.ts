@@ -1,20 +1,16 @@
-// The second checkout steps (a guest's details, the address or the restaurant, the time) and the
-// order submission, which checks everything again and turns the cart into exactly one order:
-// read the form, take the cart as it is now, price it, check the rules, place the order.
+// The order submission, which checks everything the second step stored again and turns the cart
+// into exactly one order: read the form, take the cart as it is now, price it, check the rules,
+// place the order.
 import { createHash } from 'node:crypto';
 import { type Context, currentUser } from '../infra/envelope';
-import { encodePaymentRequest } from '../infra/paymentRequest';
-import type { Secrets } from '../infra/secrets';
-import {
-  type CheckoutState,
-  type DeliveryAddress,
-  type GuestDetails,
-  type NewOrder,
-  type Order,
-  type OrderExtras,
-  type PaymentType,
-  paymentExpiry,
-  type User,
+import type {
+  CheckoutState,
+  GuestDetails,
+  NewOrder,
+  Order,
+  OrderExtras,
+  PaymentType,
+  User,
 } from '../storage';
 import { text } from '../texts';
 import { keptPhone, phoneProblem } from './accounts';
@@ -22,7 +18,6 @@ import { kitchenLines } from './cart';
 import {
   chosenTime,
   deliveryAddress,
-  formValues,
   guestDetails,
   Problems,
   pairValues,
@@ -30,6 +25,7 @@ import {
   restaurantOf,
   type Values,
 } from './checkoutForm';
+import { storedAddress, withStored } from './checkoutStep';
 import { money } from './money';
 import { takeOrderTurn } from './orderLimits';
 import { type CartFigures, cartFigures } from './pricing';
@@ -39,79 +35,8 @@ import { cancelUnpaidOrders } from './unpaidOrders';
 const REPEAT_WINDOW_MS = 15 * 60_000;
 const PAYMENT_TYPES: readonly string[] = ['cash', 'epay', 'epay_card'];
 
-/** What a second step or a submission came to: an order, or the refusal to tell. */
-export type StepResult = { ok: true } | { ok: false; refusal: string };
+/** What a submission came to: an order, or the refusal to tell. */
 export type Placement = { order: Order } | { refusal: string };
-
-/** What the second step sends: stored on the session when it holds, told back when it does not. */
-export async function storeStep(ctx: Context, user: User | undefined): Promise<StepResult> {
-  const v = formValues(ctx.fields);
-  const p = new Problems(ctx);
-  const guest = user ? undefined : guestDetails(p, v);
-  if ('restaurant_id' in ctx.fields || 'carryout_restaurant' in ctx.fields) {
-    const restaurant = await restaurantOf(ctx, p, v);
-    const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
-    if (p.any || !restaurant || !chosen) return { ok: false, refusal: p.message() };
-    await ctx.storage.checkout.setCarryout(ctx.session.id, {
-      restaurantId: restaurant.id,
-      time: chosen.time,
-    });
-  } else {
-    const { address, region } = await deliveryAddress(ctx, p, v);
-    const chosen = chosenTime(ctx, p, v, 'delivery');
-    if (p.any || !region || !chosen) return { ok: false, refusal: p.message() };
-    await ctx.storage.checkout.setDelivery(ctx.session.id, { address, time: chosen.time });
-    await ctx.storage.checkout.setRegion(ctx.session.id, region.id);
-  }
-  if (guest) await ctx.storage.checkout.setGuest(ctx.session.id, guest);
-  return { ok: true };
-}
-
-/** Form values, with what the second step stored standing in for a field the form lacks. */
-function withStored(v: Values, stored: Record<string, string>): Values {
-  return (name) => v(name) || stored[name] || '';
-}
-
-function storedAddress(a: DeliveryAddress | undefined, guest: GuestDetails | null): Record<string, string> {
-  const fields: Record<string, string> = guest
-    ? { name: guest.name, family: guest.family, email: guest.email, telephone: guest.phone }
-    : {};
-  if (!a) return fields;
-  return {
-    ...fields,
-    city: a.city,
-    ulica: a.street,
-    street_id: a.streetId === null ? '' : String(a.streetId),
-    ulica_no: a.number,
-    blok: a.bloc,
-    vhod: a.entrance,
-    etaj: a.floor,
-    apartament: a.apartment,
-    nadpis_na_zvunec: a.bell,
-    info: a.info,
-    region: a.regionId === null ? '' : String(a.regionId),
-  };
-}
-
-/**
- * The card order's payment request, signed for the payment service: made from the order alone, so
- * it is the same whenever it is asked for (the submission's answer, paying again).
- */
-export function paymentRequestOf(ctx: { settings: { epayMin: string }; secrets: Secrets }, order: Order) {
-  const descr = text('orderDescr', order.lang, { id: order.id });
-  const total = money(order.totalCents);
-  const signed = encodePaymentRequest(
-    {
-      min: ctx.settings.epayMin,
-      invoice: order.id,
-      amount: total,
-      expires: paymentExpiry(order.createdAt),
-      descr,
-    },
-    ctx.secrets.payment,
-  );
-  return { MIN: ctx.settings.epayMin, DESCR: descr, total, ...signed };
-}
 
 /** The submission as sent: its form's values, and a fingerprint that knows it again. */
 interface Submission {

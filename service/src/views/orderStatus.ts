@@ -1,10 +1,10 @@
 // What the status page shows of the session's last order: its outcome, and for a card order still
 // waiting for its payment the offer to pay again, in the same window as at its submission.
 import type { Context } from '../infra/envelope';
-import { PAYMENT_FORM_PATH } from '../infra/payment';
+import { PAYMENT_FORM_PATH } from '../infra/payment/options';
 import { clockText } from '../infra/sofiaClock';
-import { paymentRequestOf } from '../shop/checkout';
 import { money } from '../shop/money';
+import { paymentRequestOf } from '../shop/orderPayment';
 import { type Order, paymentExpiry } from '../storage';
 import { type TextName, text } from '../texts';
 import { type Html, html } from './markup';

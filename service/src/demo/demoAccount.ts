@@ -1,72 +1,19 @@
 // The demo account: a regular customer whose pages are all filled in (addresses, past orders,
 // favourites, saved menus, a bonus to use), made when the shop starts and finds it missing. Its
 // password is the setting DEMO_PASSWORD or is generated once into the data folder (readable by its
-// owner only), so no password is written in the code; the account keeps only its hash.
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { SeedDemoAccount, SeedDemoLine, SeedDemoOrder } from '../seed/types';
-import { mapInTurn } from './infra/inTurn';
-import type { Passwords } from './infra/passwords';
-import { sofiaMoment, sofiaTime } from './infra/sofiaClock';
-import { withoutTitle } from './shop/cart';
-import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from './shop/discounts';
-import { deliveryCharge } from './shop/pricing';
-import {
-  type DeliveryAddress,
-  type MenuLine,
-  type NewAddress,
-  type NewOrder,
-  type OrderLine,
-  privateFolder,
-  type Storage,
-} from './storage';
-
-export const DEMO_ACCOUNT_FILE_NAME = 'demo-account.json';
-export const DEMO_PASSWORD_SETTING = 'DEMO_PASSWORD';
-
-// What an account's password may be.
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 200;
+// owner only, demoPassword.ts), so no password is written in the code; the account keeps only its hash.
+import type { SeedDemoAccount, SeedDemoLine, SeedDemoOrder } from '../../seed/types';
+import { mapInTurn } from '../infra/inTurn';
+import type { Passwords } from '../infra/passwords';
+import { sofiaMoment, sofiaTime } from '../infra/sofiaClock';
+import { withoutTitle } from '../shop/cart';
+import { CARRYOUT_PERCENT, ONE_BONUS_CENTS, sofiaMonth } from '../shop/discounts';
+import { deliveryCharge } from '../shop/pricing';
+import type { DeliveryAddress, MenuLine, NewAddress, NewOrder, OrderLine, Storage } from '../storage';
 
 const CITY = 'sofia';
 /** Orders of the demo are no session's: no customer's order status ever shows them. */
 const DEMO_SESSION = 'demo-account';
-
-function readFile(file: string): { password?: unknown } {
-  try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-    return parsed && typeof parsed === 'object' ? (parsed as { password?: unknown }) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The demo account's password: the setting, else the data folder's, generated when missing. */
-export function demoPassword(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
-  const setting = env[DEMO_PASSWORD_SETTING] ?? '';
-  if (setting !== '') {
-    if (setting.length < MIN_PASSWORD || setting.length > MAX_PASSWORD) {
-      throw new Error(
-        `${DEMO_PASSWORD_SETTING}: a password of ${MIN_PASSWORD} to ${MAX_PASSWORD} characters`,
-      );
-    }
-    return setting;
-  }
-  const file = path.join(dataDir, DEMO_ACCOUNT_FILE_NAME);
-  const kept = readFile(file).password;
-  if (typeof kept === 'string' && kept.length >= MIN_PASSWORD && kept.length <= MAX_PASSWORD) return kept;
-  // Twelve characters a visitor can type.
-  const password = randomBytes(9).toString('base64url');
-  privateFolder(dataDir);
-  fs.writeFileSync(file, `${JSON.stringify({ password }, null, 2)}\n`, { mode: 0o600 });
-  return password;
-}
-
-/** Whether the demo password is the operator's setting rather than one generated for this data folder. */
-export function demoPasswordIsSet(env: NodeJS.ProcessEnv = process.env): boolean {
-  return (env[DEMO_PASSWORD_SETTING] ?? '') !== '';
-}
 
 function fail(what: string): never {
   throw new Error(`seed: the demo account ${what}`);

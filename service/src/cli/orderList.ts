@@ -1,7 +1,7 @@
 // The shop operator's view of the orders: one line each, or every field as JSON for scripts.
-import { sofiaTime, sofiaZone, two } from './infra/sofiaClock';
-import { money } from './shop/money';
-import type { Order } from './storage';
+import { sofiaTime, sofiaZone, two } from '../infra/sofiaClock';
+import { money } from '../shop/money';
+import type { Order } from '../storage';
 
 /** "2025-01-15 14:00 EET": the shop's own clock, with its zone, whatever the server's. */
 export function shopTime(ms: number): string {

@@ -2,9 +2,11 @@
 // its refusals, and the shop's return pages. Every value goes through the html tag; styles and the
 // one script carry the response's nonce, which the page's Content-Security-Policy allows and
 // nothing else.
-import { type Html, html, raw } from '../../../shared/html';
-import type { Lang } from '../../../shared/protocol';
-import { type TextName, text } from '../texts';
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { type Html, html, raw } from '../../../../shared/html';
+import { isLang, type Lang } from '../../../../shared/protocol';
+import { type TextName, text } from '../../texts';
 
 /** The texts a payment page shows. */
 type Key = Extract<
@@ -139,4 +141,30 @@ document.getElementById('back').href=b;
 if(window.opener){try{window.opener.postMessage({type:'payment-return',address:a},'*')}catch(e){}}else{location.replace(b)}`;
   const body = html`<h1>${text(paid ? 'paidTitle' : 'cancelledTitle', lang)}</h1><div class="buttons"><a id="back" class="button" href="${clientUrl}">${text('backToShop', lang)}</a></div>`;
   return page(lang, nonce, body, script);
+}
+
+/** The language a page is shown in: the one the request names, else the shop's first. */
+export function langOf(value: unknown): Lang {
+  return isLang(value) ? value : 'bg';
+}
+
+/** Sends a page with its own nonce for its style and script, and a policy that allows only them. */
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  render: (nonce: string) => string,
+): FastifyReply {
+  const nonce = randomBytes(16).toString('base64');
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
+    )
+    .header('X-Frame-Options', 'SAMEORIGIN')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .send(render(nonce));
 }

@@ -2,9 +2,9 @@
 // cost a noticeable fraction of a second, so that guessing from a stolen database is slow; and a
 // refusal for an address without an account, or one that waits after wrong passwords, is meant
 // to take as long, so that its time tells nothing.
-import { buildApp } from './app';
-import { scryptPasswords } from './infra/passwords';
-import { openStorage, type Seed, type Storage } from './storage';
+import { buildApp } from '../app';
+import { scryptPasswords } from '../infra/passwords';
+import { openStorage, type Seed, type Storage } from '../storage';
 
 /** Which login is timed: the right password, an address nobody has, an address that waits. */
 export type LoginKind = 'right' | 'unknown' | 'waiting';
@@ -36,7 +36,7 @@ export async function benchAccount(storage: Storage, email: string, passwordHash
 export async function medianLoginMs(options: LoginTimingOptions = {}): Promise<number> {
   const rounds = Math.max(1, options.rounds ?? 15);
   const kind = options.kind ?? 'right';
-  const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
+  const seed = options.seed ?? (await import('../demo/defaultSeed')).defaultSeed;
   const storage = await openStorage(':memory:', seed);
   const passwords = scryptPasswords();
   const app = await buildApp({

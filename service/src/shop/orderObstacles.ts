@@ -18,14 +18,14 @@ import {
   slotsToday,
 } from './slots';
 
-export interface Outlook {
+export interface Obstacle {
   /** What the customer should know before going on; empty when nothing stands in the way. */
   note: string;
   /** Going on would end in a refusal. */
   blocked: boolean;
 }
 
-const CLEAR: Outlook = { note: '', blocked: false };
+const NONE: Obstacle = { note: '', blocked: false };
 
 const clock = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 
@@ -55,7 +55,7 @@ export function noTimeLeft(ctx: Context, kind: CartTab, leadMinutes: number): st
 }
 
 /** What the cart page of a kind of order tells before the customer goes on. */
-export function cartOutlook(ctx: Context, tab: CartTab, f: CartFigures, carryoutLead: number): Outlook {
+export function cartObstacle(ctx: Context, tab: CartTab, f: CartFigures, carryoutLead: number): Obstacle {
   if (tab === 'delivery' && ctx.settings.siteStatus === 3) {
     return { note: text('noDeliveryNow', ctx.lang), blocked: true };
   }
@@ -63,7 +63,7 @@ export function cartOutlook(ctx: Context, tab: CartTab, f: CartFigures, carryout
   if (late) return { note: late, blocked: true };
   const tooBig = overLimits(ctx, f.lines);
   if (tooBig) return { note: tooBig, blocked: true };
-  return tab === 'delivery' ? minimumOutlook(ctx, f) : CLEAR;
+  return tab === 'delivery' ? minimumObstacle(ctx, f) : NONE;
 }
 
 /** A cart above the limits (filled before them, or before they were lowered): why it cannot be ordered. */
@@ -83,9 +83,9 @@ function overLimits(ctx: Context, lines: CartFigures['lines']): string {
 }
 
 /** A delivery cart under the minimum of its region, once the region is known. */
-export function minimumOutlook(ctx: Context, f: Pick<CartFigures, 'region' | 'itemsCents'>): Outlook {
+export function minimumObstacle(ctx: Context, f: Pick<CartFigures, 'region' | 'itemsCents'>): Obstacle {
   const region = f.region;
-  if (!region || f.itemsCents === 0 || f.itemsCents >= region.minOrderCents) return CLEAR;
+  if (!region || f.itemsCents === 0 || f.itemsCents >= region.minOrderCents) return NONE;
   const missing = money(region.minOrderCents - f.itemsCents);
   return { note: text('belowMinimum', ctx.lang, { missing, region: region.title }), blocked: true };
 }

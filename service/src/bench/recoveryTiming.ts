@@ -2,11 +2,11 @@
 // one without, for the benchmark: the two are meant to cost the same, so that an answer's time
 // tells nothing of which it is. Each request asks for another address, from another client
 // address, the two kinds taking turns.
-import { buildApp } from './app';
-import { memoryMailer } from './infra/mailer';
-import { scryptPasswords } from './infra/passwords';
+import { buildApp } from '../app';
+import { memoryMailer } from '../infra/mailer';
+import { scryptPasswords } from '../infra/passwords';
+import { openStorage, type Seed } from '../storage';
 import { benchAccount } from './loginTiming';
-import { openStorage, type Seed } from './storage';
 
 export interface RecoveryTimingOptions {
   /** Where the shop is kept: a SQLite file (":memory:" by default) or a PostgreSQL address. */
@@ -45,7 +45,7 @@ function toldApart(slow: number[], fast: number[]): number {
 
 export async function recoveryTiming(options: RecoveryTimingOptions = {}): Promise<RecoveryTiming> {
   const rounds = Math.max(10, options.rounds ?? 300);
-  const seed = options.seed ?? (await import('./defaultSeed')).defaultSeed;
+  const seed = options.seed ?? (await import('../demo/defaultSeed')).defaultSeed;
   const storage = await openStorage(options.place ?? ':memory:', seed);
   const passwords = scryptPasswords({ N: 1024, r: 8, p: 1 });
   const app = await buildApp({

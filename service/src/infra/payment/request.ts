@@ -3,7 +3,7 @@
 // tells the shop of the outcome. Both are "NAME=value" lines in Base64 of UTF-8, signed with
 // HMAC-SHA1 under the shop's payment secret, so neither side can be fooled by a changed text.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { dateTimeText, sofiaMoment } from './sofiaClock';
+import { dateTimeText, sofiaMoment } from '../sofiaClock';
 
 export interface PaymentRequest {
   min: string;
