@@ -5,7 +5,7 @@
 
 import type { AccountsRepository } from './accounts';
 import type { Clock, Db } from './db';
-import { lapsedBefore, lapsedOrder } from './paymentWindow';
+import { lapsedBefore, lapsedOrder } from './paymentDeadline';
 
 export type BonusKind = 'orders' | 'one';
 

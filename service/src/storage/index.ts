@@ -14,12 +14,12 @@ import { type Clock, Db, openDatabase } from './db';
 import { DEFAULT_KEEP, EnquiriesRepository } from './enquiries';
 import { GeographyRepository } from './geography';
 import { GuessesRepository } from './guesses';
-import { MenusRepository } from './menus';
 import { MIGRATION_LOCK, migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { OrdersRepository } from './orders';
 import { PaymentDecisionsRepository } from './paymentDecisions';
 import { PaymentNoticesRepository } from './paymentNotices';
 import { RateLimitsRepository } from './rateLimits';
+import { SavedMenusRepository } from './savedMenus';
 import { loadMissingSeed, loadSeed, type Seed } from './seed';
 import { SessionsRepository } from './sessions';
 import { insertDefaultSettings, SettingsRepository } from './settings';
@@ -74,7 +74,6 @@ export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
 export type { GuessKind, GuessLimits } from './guesses';
-export type { Menu, MenuLine, MenuSubLine } from './menus';
 export { SCHEMA_VERSION } from './migrations';
 export type {
   NewOrder,
@@ -90,9 +89,10 @@ export type {
   PaymentState,
   PaymentType,
 } from './orders';
+export { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS, paymentExpiry } from './paymentDeadline';
 export type { PaymentDecision } from './paymentDecisions';
-export { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS, paymentExpiry } from './paymentWindow';
 export type { RateCount, RateLimitsRepository } from './rateLimits';
+export type { Menu, MenuLine, MenuSubLine } from './savedMenus';
 export type { Seed, TextKey } from './seed';
 export type { Session, SessionAtStart } from './sessions';
 export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
@@ -127,7 +127,8 @@ export class Storage {
   readonly paymentDecisions: PaymentDecisionsRepository;
   readonly bonuses: BonusesRepository;
   readonly clientNumbers: ClientNumbersRepository;
-  readonly menus: MenusRepository;
+  /** The customers' saved menus (not the shop's menu, which is `catalogue`). */
+  readonly menus: SavedMenusRepository;
   /** The database's port, for the repositories that speak it directly. */
   readonly sql: SqlPort;
   readonly rateLimits: RateLimitsRepository;
@@ -160,7 +161,7 @@ export class Storage {
     this.paymentDecisions = new PaymentDecisionsRepository(db, now);
     this.bonuses = new BonusesRepository(db, now, taken, this.accounts);
     this.clientNumbers = new ClientNumbersRepository(db);
-    this.menus = new MenusRepository(db, now);
+    this.menus = new SavedMenusRepository(db, now);
     this.sql = db.port;
     this.rateLimits = new RateLimitsRepository(this.sql, now);
     this.paymentNotices = new PaymentNoticesRepository(this.sql, now);

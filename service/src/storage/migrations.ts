@@ -7,7 +7,7 @@ import v2 from './schema/v2_geography';
 import v3 from './schema/v3_checkout';
 import v4 from './schema/v4_accounts';
 import v5 from './schema/v5_loyalty';
-import v6 from './schema/v6_guessing';
+import v6 from './schema/v6_login_failures_and_recovery_requests';
 import v7 from './schema/v7_payment_decisions';
 import v8 from './schema/v8_session_keys';
 import v9 from './schema/v9_one_device_a_session';

@@ -7,7 +7,7 @@ import type { BonusKind, TakenBonuses } from './bonuses';
 import type { CartLine, CartRepository } from './cart';
 import type { DeliveryAddress, GuestDetails } from './checkout';
 import type { Clock, Db, Row } from './db';
-import { lapsedBefore, lapsedOrder, paymentExpiry } from './paymentWindow';
+import { lapsedBefore, lapsedOrder, paymentExpiry } from './paymentDeadline';
 
 export type OrderKind = 'delivery' | 'carryout';
 export type PaymentType = 'cash' | 'epay' | 'epay_card';

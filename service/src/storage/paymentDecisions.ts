@@ -2,7 +2,7 @@
 // Cancel, whichever the customer pressed first), written before the shop is told, so that a second
 // press, a restart and the shop's notification all agree with the first answer.
 import type { Clock, Db, Row } from './db';
-import { lapsedBefore } from './paymentWindow';
+import { lapsedBefore } from './paymentDeadline';
 
 export interface PaymentDecision {
   invoice: number;

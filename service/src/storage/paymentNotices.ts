@@ -4,8 +4,8 @@
 // again once its lease has run out. A told notice's row goes; one told in vain is due again later
 // each time (twice the wait before, up to an hour), and given up a day after its decision.
 import type { Clock } from './db';
+import { lapsedBefore } from './paymentDeadline';
 import type { PaymentDecision } from './paymentDecisions';
-import { lapsedBefore } from './paymentWindow';
 import type { SqlPort } from './sql/port';
 
 interface DecisionRow {

@@ -27,7 +27,7 @@ export interface Menu {
   lines: MenuLine[];
 }
 
-export class MenusRepository {
+export class SavedMenusRepository {
   private readonly q;
   private readonly saveTx: (
     userId: number,
