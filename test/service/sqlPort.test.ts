@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 const read = async () =>
-  Number((await db.prepare("SELECT n FROM counters WHERE name = 'a'").get<{ n: number }>())?.n);
+  Number((await db.prepare<{ n: number }>("SELECT n FROM counters WHERE name = 'a'").get())?.n);
 const pause = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a transaction', () => {
@@ -36,7 +36,7 @@ describe('a transaction', () => {
     const before = await read();
     const lock = `SELECT n FROM counters WHERE name = 'a' ${db.dialect.forUpdate}`;
     const bump = db.transaction(async () => {
-      const n = Number((await db.prepare(lock).get<{ n: number }>())?.n);
+      const n = Number((await db.prepare<{ n: number }>(lock).get())?.n);
       await pause();
       await db.prepare("UPDATE counters SET n = ? WHERE name = 'a'").run(n + 1);
     });
