@@ -36,13 +36,15 @@ interface SessionRow {
 type SessionColumns = Omit<SessionRow, 'created_at'>;
 
 /**
- * What a request's first read answers: the settings (as a JSON object), and the session's columns
- * with its cart's sum and oldest pending order, all null when no session is stored under the key.
+ * What a request's first read answers: the settings (as a JSON object), the session's cart sum and
+ * oldest pending order, and the session's columns, all null when no session is stored under the key.
  */
-type RequestStateRow = { settings: string } & (
-  | (SessionColumns & { pending_since: number | null; cart_lines: number; cart_total: number })
-  | { [K in keyof SessionColumns | 'pending_since' | 'cart_lines' | 'cart_total']: null }
-);
+type RequestStateRow = {
+  settings: string;
+  pending_since: number | null;
+  cart_lines: number;
+  cart_total: number;
+} & (SessionColumns | { [K in keyof SessionColumns]: null });
 
 function toSession(row: SessionColumns): Session {
   return {
