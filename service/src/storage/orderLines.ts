@@ -20,7 +20,7 @@ export interface OrderLine {
   subLines: OrderSubLine[];
 }
 
-/** A row of `order_lines`: one a dish, numbered from 1 in the order's order. */
+/** A row of `order_lines`: one a dish, numbered from 1 as the order lists them. */
 interface OrderLineRow {
   order_id: number;
   line_no: number;
