@@ -1,7 +1,7 @@
 // What the client sends through a checkout, for the checkout, order and payment tests: the
 // gathered forms of the final submission, and the second steps' bodies.
 import qs from 'qs';
-import { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS } from '../../service/src/storage/paymentWindow';
+import { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS } from '../../service/src/storage/paymentDeadline';
 import type { ShopInstance as Shop } from './harness';
 
 export type Pair = { name: string; value: string };

@@ -1,12 +1,13 @@
 // The port storage speaks through, on the run's engine: a transaction is its callback's alone
-// however long it awaits, a transaction inside another is a savepoint of it, and `?` stays a
-// placeholder only outside quotes.
+// however long it awaits, a transaction inside another is a savepoint of it, a statement's one()
+// refuses to answer no row, a translated column is read only from a row that has it, and `?`
+// stays a placeholder only outside quotes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../../service/src/storage';
-import type { Db } from '../../service/src/storage/db';
+import { type Db, l10n } from '../../service/src/storage/db';
 import { numberedPlaceholders } from '../../service/src/storage/sql/postgres';
 import { newShopDatabase } from './harness';
 
@@ -28,7 +29,7 @@ afterAll(async () => {
 });
 
 const read = async () =>
-  Number((await db.prepare("SELECT n FROM counters WHERE name = 'a'").get<{ n: number }>())?.n);
+  Number((await db.prepare<{ n: number }>("SELECT n FROM counters WHERE name = 'a'").get())?.n);
 const pause = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a transaction', () => {
@@ -36,7 +37,7 @@ describe('a transaction', () => {
     const before = await read();
     const lock = `SELECT n FROM counters WHERE name = 'a' ${db.dialect.forUpdate}`;
     const bump = db.transaction(async () => {
-      const n = Number((await db.prepare(lock).get<{ n: number }>())?.n);
+      const n = Number((await db.prepare<{ n: number }>(lock).get())?.n);
       await pause();
       await db.prepare("UPDATE counters SET n = ? WHERE name = 'a'").run(n + 1);
     });
@@ -77,6 +78,23 @@ describe('a transaction', () => {
       ).rejects.toThrow('inner');
     })();
     expect(await read()).toBe(before + 1);
+  });
+});
+
+describe('reading rows', () => {
+  it('reads the row it always answers with one(), and throws when there is none', async () => {
+    const count = db.prepare<{ n: number }>('SELECT count(*) AS n FROM counters WHERE name = ?');
+    expect(await count.one('a')).toEqual({ n: 1 });
+    const counter = db.prepare<{ n: number }>('SELECT n FROM counters WHERE name = ?');
+    await expect(counter.one('nobody')).rejects.toThrow('no row where one was certain');
+    expect(await counter.get('nobody')).toBeUndefined();
+  });
+
+  it("gives a translated column in a language, from a row that has the column's every language", () => {
+    const row = { name_bg: 'Салата', name_en: 'Salad', name_ru: null };
+    expect([l10n(row, 'name', 'en'), l10n(row, 'name', 'ru')]).toEqual(['Salad', '']);
+    // @ts-expect-error the row has no desc_… columns: a misspelt or missing column fails the typecheck
+    expect(l10n(row, 'desc', 'en')).toBe('');
   });
 });
 

@@ -1,7 +1,7 @@
 // The customers' address books: full delivery addresses, one of them primary (the current one).
 // Every method takes the owner's id with the address id, so an address of another account is
 // neither read nor changed.
-import type { Clock, Db, Param, Row } from './db';
+import type { Clock, Db, Param } from './db';
 
 export interface AddressParts {
   city: string;
@@ -30,25 +30,50 @@ export interface Address extends AddressParts {
 /** A new address: only the city is needed; `primary` makes it the current one. */
 export type NewAddress = Partial<AddressParts> & { city: string; primary?: boolean };
 
+/** A row of `addresses`. */
+interface AddressRow {
+  id: number;
+  user_id: number;
+  city: string;
+  region_id: number | null;
+  street: string;
+  street_id: string;
+  street_num_id: string;
+  street_num: string;
+  bloc: string;
+  entrance: string;
+  floor: string;
+  apartment: string;
+  bell: string;
+  additional_info: string;
+  phone: string;
+  /** 1 for the account's current address. */
+  is_primary: number;
+  created_at: number;
+}
+
+/** What an address's reads select: every column but the owner and the time. */
+type AddressColumns = Omit<AddressRow, 'user_id' | 'created_at'>;
+
 const COLUMNS = `id, city, region_id, street, street_id, street_num_id, street_num, bloc, entrance, floor,
   apartment, bell, additional_info, phone, is_primary`;
 
-function toAddress(row: Row): Address {
+function toAddress(row: AddressColumns): Address {
   return {
-    id: row.id as number,
-    city: row.city as string,
-    regionId: row.region_id as number | null,
-    street: row.street as string,
-    streetId: row.street_id as string,
-    streetNumId: row.street_num_id as string,
-    streetNum: row.street_num as string,
-    bloc: row.bloc as string,
-    entrance: row.entrance as string,
-    floor: row.floor as string,
-    apartment: row.apartment as string,
-    bell: row.bell as string,
-    additionalInfo: row.additional_info as string,
-    phone: row.phone as string,
+    id: row.id,
+    city: row.city,
+    regionId: row.region_id,
+    street: row.street,
+    streetId: row.street_id,
+    streetNumId: row.street_num_id,
+    streetNum: row.street_num,
+    bloc: row.bloc,
+    entrance: row.entrance,
+    floor: row.floor,
+    apartment: row.apartment,
+    bell: row.bell,
+    additionalInfo: row.additional_info,
+    phone: row.phone,
     primary: row.is_primary === 1,
   };
 }
@@ -77,7 +102,7 @@ export class AddressesRepository {
 
   constructor(db: Db, now: Clock) {
     const q = {
-      insert: db.prepare(
+      insert: db.prepare<Pick<AddressRow, 'id'>>(
         `INSERT INTO addresses (user_id, city, is_primary, created_at, region_id, street, street_id,
            street_num_id, street_num, bloc, entrance, floor, apartment, bell, additional_info, phone)
          VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -88,12 +113,14 @@ export class AddressesRepository {
            additional_info = ?, phone = ?
          WHERE id = ? AND user_id = ?`,
       ),
-      list: db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_primary DESC, id`),
-      one: db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`),
-      primary: db.prepare(
+      list: db.prepare<AddressColumns>(
+        `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_primary DESC, id`,
+      ),
+      one: db.prepare<AddressColumns>(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`),
+      primary: db.prepare<AddressColumns>(
         `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_primary = 1 ORDER BY id LIMIT 1`,
       ),
-      count: db.prepare('SELECT count(*) AS n FROM addresses WHERE user_id = ?'),
+      count: db.prepare<{ n: number }>('SELECT count(*) AS n FROM addresses WHERE user_id = ?'),
       // The account's row is locked while its addresses are counted and one is added, so that
       // adds on other connections (other instances) wait and then count it.
       lockUser: db.prepare(`SELECT 1 AS held FROM users WHERE id = ? ${db.dialect.forUpdate}`),
@@ -110,9 +137,8 @@ export class AddressesRepository {
     });
     this.insert = db.transaction(async (userId: number, a: NewAddress, max: number) => {
       await q.lockUser.get(userId);
-      if (((await q.count.get(userId)) as { n: number }).n >= max) return undefined;
-      const row = await q.insert.get<{ id: number }>(userId, a.city, now(), ...partsOf(a));
-      const id = (row as { id: number }).id;
+      if ((await q.count.one(userId)).n >= max) return undefined;
+      const { id } = await q.insert.one(userId, a.city, now(), ...partsOf(a));
       // An account's first address is its current one.
       if (a.primary || (await q.primary.get(userId)) === undefined) await this.makePrimary(userId, id);
       return id;
@@ -126,26 +152,26 @@ export class AddressesRepository {
 
   /** The account's addresses, the primary first, then in the order they were added. */
   async list(userId: number): Promise<Address[]> {
-    return ((await this.q.list.all(userId)) as Row[]).map(toAddress);
+    return (await this.q.list.all(userId)).map(toAddress);
   }
 
   /** One address of the account; undefined when it is not the account's. */
   async find(userId: number, id: number): Promise<Address | undefined> {
-    const row = (await this.q.one.get(id, userId)) as Row | undefined;
+    const row = await this.q.one.get(id, userId);
     return row ? toAddress(row) : undefined;
   }
 
   async primary(userId: number): Promise<Address | undefined> {
-    const row = (await this.q.primary.get(userId)) as Row | undefined;
+    const row = await this.q.primary.get(userId);
     return row ? toAddress(row) : undefined;
   }
 
   async primaryCity(userId: number): Promise<string | undefined> {
-    return ((await this.q.primary.get(userId)) as Row | undefined)?.city as string | undefined;
+    return (await this.q.primary.get(userId))?.city;
   }
 
   async count(userId: number): Promise<number> {
-    return ((await this.q.count.get(userId)) as { n: number }).n;
+    return (await this.q.count.one(userId)).n;
   }
 
   /** Replaces the parts of an address of the account; false when it is not the account's. */

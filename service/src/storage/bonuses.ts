@@ -5,7 +5,7 @@
 
 import type { AccountsRepository } from './accounts';
 import type { Clock, Db } from './db';
-import { lapsedBefore, lapsedOrder } from './paymentWindow';
+import { lapsedBefore, lapsedOrder } from './paymentDeadline';
 
 export type BonusKind = 'orders' | 'one';
 
@@ -62,6 +62,15 @@ export function bonusPhoneKey(phone: string): string | null {
   return text === '' ? null : (nationalPhone(text) ?? text);
 }
 
+/** A row of `one_bonuses`: the single bonus granted to an account. */
+interface OneBonusRow {
+  user_id: number;
+  cents: number;
+  granted_at: number;
+  /** The telephone it went for (`bonusPhoneKey`); null for an account without one. */
+  phone_key: string | null;
+}
+
 export class BonusesRepository {
   private readonly q;
 
@@ -77,10 +86,10 @@ export class BonusesRepository {
         `INSERT INTO one_bonuses (user_id, cents, granted_at, phone_key) VALUES (?, ?, ?, ?)
          ON CONFLICT DO NOTHING`,
       ),
-      granted: db.prepare('SELECT cents FROM one_bonuses WHERE user_id = ?'),
+      granted: db.prepare<Pick<OneBonusRow, 'cents'>>('SELECT cents FROM one_bonuses WHERE user_id = ?'),
       // Cash orders count as paid; card orders once the payment arrived. The value is what the
       // customer paid for the food, the delivery charge left out.
-      paid: db.prepare(
+      paid: db.prepare<{ n: number; cents: number }>(
         `SELECT COUNT(*) AS n, COALESCE(SUM(total_cents - delivery_cents), 0) AS cents FROM orders
          WHERE user_id = ? AND payment_state IN ('cash', 'paid') AND created_at >= ? AND created_at < ?`,
       ),
@@ -99,7 +108,7 @@ export class BonusesRepository {
   /** The single bonus in cents while no order holds it; undefined otherwise. */
   async unusedOne(userId: number): Promise<number | undefined> {
     if (await this.taken.one(userId)) return undefined;
-    return ((await this.q.granted.get(userId)) as { cents: number } | undefined)?.cents;
+    return (await this.q.granted.get(userId))?.cents;
   }
 
   /** The account's paid orders made from `from` until before `to`: how many, and their food's value. */
@@ -108,7 +117,7 @@ export class BonusesRepository {
     from: number,
     to: number,
   ): Promise<{ count: number; valueCents: number }> {
-    const row = (await this.q.paid.get(userId, from, to)) as { n: number; cents: number };
+    const row = await this.q.paid.one(userId, from, to);
     return { count: row.n, valueCents: row.cents };
   }
 

@@ -1,85 +1,57 @@
-// One cart per session: priced lines, each with its sub-lines (supplements, ingredients left out).
+// One cart per session: priced lines, one a portion, each with its sub-lines (supplements,
+// ingredients left out). The lines' records and which of them are one dish: `cartLines.ts`.
 import type { Lang } from '../../../shared/protocol';
-import { type Clock, type Db, l10n, type Row } from './db';
+import {
+  type CartFull,
+  type CartLimits,
+  type CartLine,
+  type CartSubLine,
+  dishWith,
+  type NewCartLine,
+} from './cartLines';
+import { type Clock, type Db, l10n } from './db';
+import type { ItemRow, OptionRow } from './menuRows';
 import type { SessionsRepository } from './sessions';
 
-export interface NewCartSubLine {
-  optionId: number;
-  kind: 'without' | 'supplement';
+/** A row of `carts`: one a session with lines, and the key its next line takes. */
+interface CartRow {
+  session_id: string;
+  line_seq: number;
+  updated_at: number;
+}
+
+/** A row of `cart_lines`: one a portion. */
+interface CartLineRow {
+  session_id: string;
+  line_key: number;
+  item_id: number;
+  base_price_cents: number;
+  /** The portion's price, its sub-lines' included. */
+  price_cents: number;
+  created_at: number;
+}
+
+/** A row of `cart_sublines`: a change to a line (a supplement, an ingredient left out). */
+interface CartSubLineRow {
+  session_id: string;
+  line_key: number;
+  sub_key: number;
+  option_id: number;
+  kind: CartSubLine['kind'];
   count: number;
-  unitPriceCents: number;
+  unit_price_cents: number;
+  price_cents: number;
 }
 
-export interface NewCartLine {
-  itemId: number;
-  basePriceCents: number;
-  subLines: NewCartSubLine[];
-}
+/** A line as the cart reads it: with its dish's names. */
+type LineRead = Pick<CartLineRow, 'line_key' | 'item_id' | 'base_price_cents' | 'price_cents'> &
+  Pick<ItemRow, `name_${Lang}`>;
 
-export interface CartSubLine {
-  subKey: number;
-  optionId: number;
-  kind: 'without' | 'supplement';
-  /** The option's name in the asked language; the route words it for display. */
-  name: string;
-  /** How the menu words the ingredient left out; empty when it does not say. */
-  without: string;
-  count: number;
-  unitPriceCents: number;
-  priceCents: number;
-  /** Weight of one portion in grams; 0 for an ingredient left out. */
-  gram: number;
-}
+/** A sub-line as the cart reads it: with its option's names and weight. */
+type SubLineRead = Omit<CartSubLineRow, 'session_id'> &
+  Pick<OptionRow, `name_${Lang}` | `without_${Lang}` | 'gram'>;
 
-export interface CartLine {
-  lineKey: number;
-  itemId: number;
-  /** The dish, its garnish included. */
-  name: string;
-  basePriceCents: number;
-  priceCents: number;
-  subLines: CartSubLine[];
-}
-
-/** How much one cart may hold: lines, and lines of one item. */
-export interface CartLimits {
-  lines: number;
-  ofOneItem: number;
-}
-
-/** Why a line was not added: the cart holds its most lines, or its most of that item. */
-export type CartFull = 'cartFull' | 'itemFull';
-
-const subLineGram = (row: Row): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
-
-/** What makes two lines the same dish: the item, and its changes with their counts in any order. */
-function dishOf(line: Pick<CartLine, 'itemId' | 'subLines'>): string {
-  const changes = line.subLines.map((s) => `${s.kind} ${s.optionId} ${s.count}`).sort();
-  return [line.itemId, ...changes].join('|');
-}
-
-/**
- * The cart's lines, the same dish taken together: one group per dish, in the order of its first
- * line. The cart holds each portion as a line of its own, so its limits count portions.
- */
-export function sameDishes(lines: CartLine[]): CartLine[][] {
-  const groups = new Map<string, CartLine[]>();
-  for (const line of lines) {
-    const dish = dishOf(line);
-    const group = groups.get(dish);
-    if (group) group.push(line);
-    else groups.set(dish, [line]);
-  }
-  return [...groups.values()];
-}
-
-/** The lines of the same dish as the line with this key; empty when there is none. */
-function dishWith(lines: CartLine[], lineKey: number): CartLine[] {
-  const line = lines.find((l) => l.lineKey === lineKey);
-  if (!line) return [];
-  const dish = dishOf(line);
-  return lines.filter((l) => dishOf(l) === dish);
-}
+const subLineGram = (row: SubLineRead): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
 
 function statements(db: Db) {
   return {
@@ -90,7 +62,7 @@ function statements(db: Db) {
     // The cart's row is locked while its lines are counted and one is added, so that adds on
     // other connections (other instances) wait and then count it.
     lockCart: db.prepare(`SELECT 1 AS held FROM carts WHERE session_id = ? ${db.dialect.forUpdate}`),
-    nextLineKey: db.prepare(
+    nextLineKey: db.prepare<Pick<CartRow, 'line_seq'>>(
       'UPDATE carts SET line_seq = line_seq + 1 WHERE session_id = ? RETURNING line_seq',
     ),
     insertLine: db.prepare(
@@ -102,32 +74,36 @@ function statements(db: Db) {
          (session_id, line_key, sub_key, option_id, kind, count, unit_price_cents, price_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    cartCounts: db.prepare(
+    cartCounts: db.prepare<{ n: number; same: number }>(
       'SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN item_id = ? THEN 1 ELSE 0 END), 0) AS same FROM cart_lines WHERE session_id = ?',
     ),
-    portionsOf: db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE session_id = ? AND item_id = ?'),
-    mostOfOneItem: db.prepare(
+    portionsOf: db.prepare<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM cart_lines WHERE session_id = ? AND item_id = ?',
+    ),
+    mostOfOneItem: db.prepare<Pick<CartLineRow, 'item_id'> & { n: number }>(
       `SELECT item_id, COUNT(*) AS n FROM cart_lines WHERE session_id = ?
        GROUP BY item_id ORDER BY n DESC, item_id LIMIT 1`,
     ),
-    cartSum: db.prepare(
+    cartSum: db.prepare<{ n: number; total: number }>(
       'SELECT COUNT(*) AS n, COALESCE(SUM(price_cents), 0) AS total FROM cart_lines WHERE session_id = ?',
     ),
-    prices: db.prepare('SELECT line_key, price_cents FROM cart_lines WHERE session_id = ? ORDER BY line_key'),
-    cartLines: db.prepare(
+    prices: db.prepare<Pick<CartLineRow, 'line_key' | 'price_cents'>>(
+      'SELECT line_key, price_cents FROM cart_lines WHERE session_id = ? ORDER BY line_key',
+    ),
+    cartLines: db.prepare<LineRead>(
       `SELECT l.line_key, l.item_id, l.base_price_cents, l.price_cents,
               i.name_bg, i.name_en, i.name_ru
        FROM cart_lines l JOIN items i ON i.id = l.item_id
        WHERE l.session_id = ? ORDER BY l.line_key`,
     ),
-    cartSubLines: db.prepare(
+    cartSubLines: db.prepare<SubLineRead>(
       `SELECT s.line_key, s.sub_key, s.option_id, s.kind, s.count, s.unit_price_cents, s.price_cents,
               o.name_bg, o.name_en, o.name_ru, o.without_bg, o.without_en, o.without_ru, o.gram
        FROM cart_sublines s JOIN options o ON o.id = s.option_id
        WHERE s.session_id = ? ORDER BY s.line_key, s.sub_key`,
     ),
     deleteLine: db.prepare('DELETE FROM cart_lines WHERE session_id = ? AND line_key = ?'),
-    deleteSubLine: db.prepare(
+    deleteSubLine: db.prepare<Pick<CartSubLineRow, 'price_cents'>>(
       'DELETE FROM cart_sublines WHERE session_id = ? AND line_key = ? AND sub_key = ? RETURNING price_cents',
     ),
     lowerLinePrice: db.prepare(
@@ -136,7 +112,7 @@ function statements(db: Db) {
     clearCart: db.prepare('DELETE FROM cart_lines WHERE session_id = ?'),
     // Lines the menu no longer offers as they are: the item is switched off or sold only in
     // combinations, or a sub-line's option no longer belongs to the item.
-    unavailableLines: db.prepare(
+    unavailableLines: db.prepare<Pick<CartLineRow, 'line_key'> & Pick<ItemRow, `name_${Lang}`>>(
       `SELECT l.line_key, i.name_bg, i.name_en, i.name_ru FROM cart_lines l JOIN items i ON i.id = l.item_id
        WHERE l.session_id = ? AND (
          i.available = 0 OR i.combo_type = 2 OR EXISTS (
@@ -169,10 +145,10 @@ export class CartRepository {
       await sessions.keep(sessionId);
       await q.ensureCart.run(sessionId, t);
       await q.lockCart.get(sessionId);
-      const counts = (await q.cartCounts.get(line.itemId, sessionId)) as { n: number; same: number };
+      const counts = await q.cartCounts.one(line.itemId, sessionId);
       if (counts.n >= limits.lines) return 'cartFull';
       if (counts.same >= limits.ofOneItem) return 'itemFull';
-      const lineKey = ((await q.nextLineKey.get(sessionId)) as { line_seq: number }).line_seq;
+      const lineKey = (await q.nextLineKey.one(sessionId)).line_seq;
       const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
       const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
       await q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
@@ -202,19 +178,15 @@ export class CartRepository {
         if (!sub) return false;
         for (const line of dish) {
           const same = line.subLines.find((s) => s.optionId === sub.optionId && s.kind === sub.kind);
-          const removed = same
-            ? ((await q.deleteSubLine.get(sessionId, line.lineKey, same.subKey)) as
-                | { price_cents: number }
-                | undefined)
-            : undefined;
+          const removed = same ? await q.deleteSubLine.get(sessionId, line.lineKey, same.subKey) : undefined;
           if (removed) await q.lowerLinePrice.run(removed.price_cents, sessionId, line.lineKey);
         }
         return true;
       },
     );
     this.takeOut = db.transaction(async (sessionId: string, lang: Lang): Promise<string[]> => {
-      const rows = (await q.unavailableLines.all(sessionId)) as Row[];
-      for (const row of rows) await q.deleteLine.run(sessionId, row.line_key as number);
+      const rows = await q.unavailableLines.all(sessionId);
+      for (const row of rows) await q.deleteLine.run(sessionId, row.line_key);
       return [...new Set(rows.map((row) => l10n(row, 'name', lang)))];
     });
   }
@@ -229,43 +201,43 @@ export class CartRepository {
 
   /** Sum of the cart's lines in cents, and how many lines there are. */
   async total(sessionId: string): Promise<{ lines: number; totalCents: number }> {
-    const row = (await this.q.cartSum.get(sessionId)) as { n: number; total: number };
+    const row = await this.q.cartSum.one(sessionId);
     return { lines: row.n, totalCents: row.total };
   }
 
   /** How many portions of an item the cart holds, whatever their changes. */
   async portionsOf(sessionId: string, itemId: number): Promise<number> {
-    return Number(((await this.q.portionsOf.get(sessionId, itemId)) as { n: number }).n);
+    return Number((await this.q.portionsOf.one(sessionId, itemId)).n);
   }
 
   /** The item the cart holds most lines of, and how many (null in an empty cart). */
   async mostOfOneItem(sessionId: string): Promise<{ itemId: number; lines: number } | null> {
-    const row = (await this.q.mostOfOneItem.get(sessionId)) as { item_id: number; n: number } | undefined;
+    const row = await this.q.mostOfOneItem.get(sessionId);
     return row ? { itemId: row.item_id, lines: row.n } : null;
   }
 
   /** The cart's lines, one a portion, in the order they were added. */
   async lines(sessionId: string, lang: Lang): Promise<CartLine[]> {
     const lines = new Map<number, CartLine>();
-    for (const row of (await this.q.cartLines.all(sessionId)) as Row[]) {
-      lines.set(row.line_key as number, {
-        lineKey: row.line_key as number,
-        itemId: row.item_id as number,
+    for (const row of await this.q.cartLines.all(sessionId)) {
+      lines.set(row.line_key, {
+        lineKey: row.line_key,
+        itemId: row.item_id,
         name: l10n(row, 'name', lang),
-        basePriceCents: row.base_price_cents as number,
-        priceCents: row.price_cents as number,
+        basePriceCents: row.base_price_cents,
+        priceCents: row.price_cents,
         subLines: [],
       });
     }
-    for (const row of (await this.q.cartSubLines.all(sessionId)) as Row[]) {
-      lines.get(row.line_key as number)?.subLines.push(toSubLine(row, lang));
+    for (const row of await this.q.cartSubLines.all(sessionId)) {
+      lines.get(row.line_key)?.subLines.push(toSubLine(row, lang));
     }
     return [...lines.values()];
   }
 
   /** Whether the cart is still the one priced: the same lines at the same prices. */
   async isAsPriced(sessionId: string, priced: CartLine[]): Promise<boolean> {
-    const now = (await this.q.prices.all(sessionId)) as Row[];
+    const now = await this.q.prices.all(sessionId);
     if (priced.length !== now.length) return false;
     return priced.every((l, i) => l.lineKey === now[i]?.line_key && l.priceCents === now[i]?.price_cents);
   }
@@ -296,16 +268,16 @@ export class CartRepository {
   }
 }
 
-function toSubLine(row: Row, lang: Lang): CartSubLine {
+function toSubLine(row: SubLineRead, lang: Lang): CartSubLine {
   return {
-    subKey: row.sub_key as number,
-    optionId: row.option_id as number,
-    kind: row.kind as 'without' | 'supplement',
+    subKey: row.sub_key,
+    optionId: row.option_id,
+    kind: row.kind,
     name: l10n(row, 'name', lang),
     without: l10n(row, 'without', lang),
-    count: row.count as number,
-    unitPriceCents: row.unit_price_cents as number,
-    priceCents: row.price_cents as number,
+    count: row.count,
+    unitPriceCents: row.unit_price_cents,
+    priceCents: row.price_cents,
     gram: subLineGram(row),
   };
 }

@@ -1,10 +1,17 @@
 // The menu as the seed laid it down: sub-categories, items with their options and allergens,
-// promotions and the drawing parameters of pictures; each customer's favourites
-// (`FavouritesRepository`); and the shop's texts (`TextsRepository`).
+// promotions and the drawing parameters of pictures. The operator switches items off and on and
+// sets their prices; the rest changes only with the seed.
 import type { Lang, MainCategoryKey } from '../../../shared/protocol';
 import type { SeedPicture } from '../../seed/types';
-import { type Clock, type Db, l10n, type Row } from './db';
-import { BONUS_TERMS_KEYS, type TextKey } from './seed';
+import { type Db, l10n } from './db';
+import type {
+  AllergenRow,
+  ItemIngredientRow,
+  ItemRow,
+  OptionRow,
+  PromotionRow,
+  SubCategoryRow,
+} from './menuRows';
 
 export interface SubCategory {
   id: number;
@@ -70,19 +77,19 @@ export interface ItemOnRecord {
   comboType: number;
 }
 
-function toItem(row: Row, lang: Lang): CatalogueItem {
+export function toItem(row: ItemRow, lang: Lang): CatalogueItem {
   return {
-    id: row.id as number,
-    cat: row.cat as number,
+    id: row.id,
+    cat: row.cat,
     name: l10n(row, 'name', lang),
     desc: l10n(row, 'desc', lang),
-    gram: row.gram === null ? l10n(row, 'gram', lang) : (row.gram as number),
-    priceCents: row.price_cents as number,
+    gram: row.gram === null ? l10n(row, 'gram', lang) : row.gram,
+    priceCents: row.price_cents,
     isNew: row.is_new === 1,
     alert: row[`alert_${lang}`] === null ? null : l10n(row, 'alert', lang),
     sushibox: row.sushibox === 1,
-    comboType: row.combo_type as number,
-    variantGroup: row.variant_group as number | null,
+    comboType: row.combo_type,
+    variantGroup: row.variant_group,
     variantLabel: l10n(row, 'variant_label', lang),
   };
 }
@@ -92,55 +99,64 @@ export class CatalogueRepository {
 
   constructor(db: Db) {
     this.q = {
-      subCategories: db.prepare(
+      subCategories: db.prepare<Omit<SubCategoryRow, 'position' | keyof SeedPicture>>(
         'SELECT id, main, title_bg, title_en, title_ru FROM sub_categories WHERE main = ? ORDER BY position',
       ),
       subCategoryExists: db.prepare('SELECT 1 FROM sub_categories WHERE id = ?'),
-      itemsOfCategory: db.prepare('SELECT * FROM items WHERE cat = ? AND available = 1 ORDER BY position'),
-      item: db.prepare('SELECT * FROM items WHERE id = ? AND available = 1'),
-      itemOnRecord: db.prepare(
+      itemsOfCategory: db.prepare<ItemRow>(
+        'SELECT * FROM items WHERE cat = ? AND available = 1 ORDER BY position',
+      ),
+      item: db.prepare<ItemRow>('SELECT * FROM items WHERE id = ? AND available = 1'),
+      itemOnRecord: db.prepare<Pick<ItemRow, 'id' | `name_${Lang}` | 'available' | 'combo_type'>>(
         'SELECT id, name_bg, name_en, name_ru, available, combo_type FROM items WHERE id = ?',
       ),
       setAvailable: db.prepare('UPDATE items SET available = ? WHERE id = ?'),
       setPrice: db.prepare('UPDATE items SET price_cents = ? WHERE id = ?'),
-      variants: db.prepare(
+      variants: db.prepare<Pick<ItemRow, 'id' | `variant_label_${Lang}` | 'price_cents'>>(
         `SELECT id, variant_label_bg, variant_label_en, variant_label_ru, price_cents
          FROM items WHERE variant_group = ? AND available = 1 ORDER BY position`,
       ),
-      ingredients: db.prepare(
+      ingredients: db.prepare<
+        Pick<OptionRow, 'id' | `name_${Lang}` | `without_${Lang}`> &
+          Pick<ItemIngredientRow, 'removable' | 'visible'>
+      >(
         `SELECT o.id, o.name_bg, o.name_en, o.name_ru, o.without_bg, o.without_en, o.without_ru,
                 i.removable, i.visible
          FROM item_ingredients i JOIN options o ON o.id = i.option_id
          WHERE i.item_id = ? ORDER BY i.position`,
       ),
-      supplements: db.prepare(
+      supplements: db.prepare<Pick<OptionRow, 'id' | `name_${Lang}` | 'price_cents'>>(
         `SELECT o.id, o.name_bg, o.name_en, o.name_ru, o.price_cents
          FROM item_supplements s JOIN options o ON o.id = s.option_id
          WHERE s.item_id = ? ORDER BY s.position`,
       ),
-      allergensOfItem: db.prepare(
+      allergensOfItem: db.prepare<Pick<AllergenRow, 'id' | `name_${Lang}`>>(
         `SELECT a.id, a.name_bg, a.name_en, a.name_ru
          FROM item_allergens ia JOIN allergens a ON a.id = ia.allergen_id
          WHERE ia.item_id = ? ORDER BY ia.position`,
       ),
-      optionPrice: db.prepare('SELECT price_cents FROM options WHERE id = ?'),
-      optionName: db.prepare(
+      optionPrice: db.prepare<Pick<OptionRow, 'price_cents'>>('SELECT price_cents FROM options WHERE id = ?'),
+      optionName: db.prepare<Pick<OptionRow, `name_${Lang}` | `without_${Lang}`>>(
         'SELECT name_bg, name_en, name_ru, without_bg, without_en, without_ru FROM options WHERE id = ?',
       ),
-      promotions: db.prepare(
+      promotions: db.prepare<Omit<PromotionRow, 'position' | keyof SeedPicture>>(
         'SELECT id, title_bg, title_en, title_ru, desc_bg, desc_en, desc_ru FROM promotions ORDER BY position',
       ),
-      itemPicture: db.prepare('SELECT color, motif FROM items WHERE id = ?'),
-      categoryPicture: db.prepare('SELECT color, motif FROM sub_categories WHERE id = ?'),
-      promotionPicture: db.prepare('SELECT color, motif, title_bg FROM promotions WHERE id = ?'),
-      allergenIcon: db.prepare('SELECT symbol, color FROM allergens WHERE id = ?'),
+      itemPicture: db.prepare<SeedPicture>('SELECT color, motif FROM items WHERE id = ?'),
+      categoryPicture: db.prepare<SeedPicture>('SELECT color, motif FROM sub_categories WHERE id = ?'),
+      promotionPicture: db.prepare<SeedPicture & Pick<PromotionRow, 'title_bg'>>(
+        'SELECT color, motif, title_bg FROM promotions WHERE id = ?',
+      ),
+      allergenIcon: db.prepare<Pick<AllergenRow, 'symbol' | 'color'>>(
+        'SELECT symbol, color FROM allergens WHERE id = ?',
+      ),
     };
   }
 
   async subCategories(main: string, lang: Lang): Promise<SubCategory[]> {
-    return ((await this.q.subCategories.all(main)) as Row[]).map((row) => ({
-      id: row.id as number,
-      main: row.main as MainCategoryKey,
+    return (await this.q.subCategories.all(main)).map((row) => ({
+      id: row.id,
+      main: row.main,
       title: l10n(row, 'title', lang),
     }));
   }
@@ -151,24 +167,24 @@ export class CatalogueRepository {
 
   /** The items a sub-category offers, in menu order. */
   async items(cat: number, lang: Lang): Promise<CatalogueItem[]> {
-    return ((await this.q.itemsOfCategory.all(cat)) as Row[]).map((row) => toItem(row, lang));
+    return (await this.q.itemsOfCategory.all(cat)).map((row) => toItem(row, lang));
   }
 
   /** An item the shop offers; undefined for an unknown one or one switched off. */
   async item(id: number, lang: Lang): Promise<CatalogueItem | undefined> {
-    const row = (await this.q.item.get(id)) as Row | undefined;
+    const row = await this.q.item.get(id);
     return row ? toItem(row, lang) : undefined;
   }
 
   /** An item of the menu's records, whether or not it is offered now (for past orders and menus). */
   async itemOnRecord(id: number, lang: Lang): Promise<ItemOnRecord | undefined> {
-    const row = (await this.q.itemOnRecord.get(id)) as Row | undefined;
+    const row = await this.q.itemOnRecord.get(id);
     if (!row) return undefined;
     return {
-      id: row.id as number,
+      id: row.id,
       name: l10n(row, 'name', lang),
       offered: row.available === 1,
-      comboType: row.combo_type as number,
+      comboType: row.combo_type,
     };
   }
 
@@ -184,16 +200,16 @@ export class CatalogueRepository {
 
   /** Every member of a variant group, in menu order. */
   async variants(group: number, lang: Lang): Promise<Variant[]> {
-    return ((await this.q.variants.all(group)) as Row[]).map((row) => ({
-      id: row.id as number,
+    return (await this.q.variants.all(group)).map((row) => ({
+      id: row.id,
       label: l10n(row, 'variant_label', lang),
-      priceCents: row.price_cents as number,
+      priceCents: row.price_cents,
     }));
   }
 
   async ingredients(itemId: number, lang: Lang): Promise<ItemIngredient[]> {
-    return ((await this.q.ingredients.all(itemId)) as Row[]).map((row) => ({
-      id: row.id as number,
+    return (await this.q.ingredients.all(itemId)).map((row) => ({
+      id: row.id,
       name: l10n(row, 'name', lang),
       without: l10n(row, 'without', lang),
       removable: row.removable === 1,
@@ -202,33 +218,33 @@ export class CatalogueRepository {
   }
 
   async supplements(itemId: number, lang: Lang): Promise<ItemSupplement[]> {
-    return ((await this.q.supplements.all(itemId)) as Row[]).map((row) => ({
-      id: row.id as number,
+    return (await this.q.supplements.all(itemId)).map((row) => ({
+      id: row.id,
       name: l10n(row, 'name', lang),
-      priceCents: row.price_cents as number,
+      priceCents: row.price_cents,
     }));
   }
 
   async allergens(itemId: number, lang: Lang): Promise<Allergen[]> {
-    return ((await this.q.allergensOfItem.all(itemId)) as Row[]).map((row) => ({
-      id: row.id as number,
+    return (await this.q.allergensOfItem.all(itemId)).map((row) => ({
+      id: row.id,
       name: l10n(row, 'name', lang),
     }));
   }
 
   async optionPriceCents(optionId: number): Promise<number | undefined> {
-    return ((await this.q.optionPrice.get(optionId)) as { price_cents: number } | undefined)?.price_cents;
+    return (await this.q.optionPrice.get(optionId))?.price_cents;
   }
 
   /** An option's name in a language, and its wording when left out; undefined for an unknown option. */
   async optionName(id: number, lang: Lang): Promise<{ name: string; without: string } | undefined> {
-    const row = (await this.q.optionName.get(id)) as Row | undefined;
+    const row = await this.q.optionName.get(id);
     return row ? { name: l10n(row, 'name', lang), without: l10n(row, 'without', lang) } : undefined;
   }
 
   async promotions(lang: Lang): Promise<Promotion[]> {
-    return ((await this.q.promotions.all()) as Row[]).map((row) => ({
-      id: row.id as number,
+    return (await this.q.promotions.all()).map((row) => ({
+      id: row.id,
       title: l10n(row, 'title', lang),
       desc: l10n(row, 'desc', lang),
     }));
@@ -236,9 +252,9 @@ export class CatalogueRepository {
 
   /** Drawing parameters of a picture; `label` is a short caption when the picture has one. */
   async picture(kind: PictureKind, id: number): Promise<(SeedPicture & { label?: string }) | undefined> {
-    if (kind === 'item') return (await this.q.itemPicture.get(id)) as SeedPicture | undefined;
-    if (kind === 'category') return (await this.q.categoryPicture.get(id)) as SeedPicture | undefined;
-    const row = (await this.q.promotionPicture.get(id)) as (SeedPicture & { title_bg: string }) | undefined;
+    if (kind === 'item') return this.q.itemPicture.get(id);
+    if (kind === 'category') return this.q.categoryPicture.get(id);
+    const row = await this.q.promotionPicture.get(id);
     if (!row) return undefined;
     // A promotion's picture carries its discount figure, which reads the same in every language.
     const figure = /[-–]?\d+\s?%/.exec(row.title_bg)?.[0].replace('–', '-').replace(/\s/, '');
@@ -246,65 +262,6 @@ export class CatalogueRepository {
   }
 
   async allergenIcon(id: number): Promise<{ symbol: string; color: string } | undefined> {
-    return (await this.q.allergenIcon.get(id)) as { symbol: string; color: string } | undefined;
-  }
-}
-
-/** Each account's favourite items. */
-export class FavouritesRepository {
-  private readonly q;
-
-  constructor(
-    db: Db,
-    private readonly now: Clock,
-  ) {
-    this.q = {
-      list: db.prepare(
-        `SELECT i.* FROM favorites f JOIN items i ON i.id = f.item_id
-         WHERE f.user_id = ? AND i.available = 1 ORDER BY i.cat, i.position`,
-      ),
-      add: db.prepare(
-        'INSERT INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      ),
-      remove: db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?'),
-    };
-  }
-
-  /** The account's favourites the menu offers, in menu order. */
-  async list(userId: number, lang: Lang): Promise<CatalogueItem[]> {
-    return ((await this.q.list.all(userId)) as Row[]).map((row) => toItem(row, lang));
-  }
-
-  async add(userId: number, itemId: number): Promise<void> {
-    await this.q.add.run(userId, itemId, this.now());
-  }
-
-  async remove(userId: number, itemId: number): Promise<boolean> {
-    return (await this.q.remove.run(userId, itemId)).changes > 0;
-  }
-}
-
-/** The shop's texts in each language (information pages, thanks, the bonus terms). */
-export class TextsRepository {
-  private readonly q;
-
-  constructor(db: Db) {
-    this.q = { text: db.prepare('SELECT value FROM texts WHERE key = ? AND lang = ?') };
-  }
-
-  private async value(key: string, lang: Lang): Promise<string> {
-    return ((await this.q.text.get(key, lang)) as { value: string } | undefined)?.value ?? '';
-  }
-
-  get(key: TextKey, lang: Lang): Promise<string> {
-    return this.value(key, lang);
-  }
-
-  /** The published bonus terms, with their placeholders. */
-  async bonusTerms(lang: Lang): Promise<{ title: string; text: string }> {
-    return {
-      title: await this.value(BONUS_TERMS_KEYS.title, lang),
-      text: await this.value(BONUS_TERMS_KEYS.text, lang),
-    };
+    return this.q.allergenIcon.get(id);
   }
 }

@@ -3,7 +3,7 @@
 // and the client number the cart holds, a note for the next cart record, and what the second
 // checkout step stored (a guest's details, the delivery address or the restaurant, the time).
 import type { BonusKind } from './bonuses';
-import type { Clock, Db, Param, Row, Statement } from './db';
+import { type Clock, type Db, type Param, parsedJson, type Statement } from './db';
 import type { SessionsRepository } from './sessions';
 
 export type CartTab = 'delivery' | 'carryout';
@@ -67,13 +67,25 @@ const EMPTY: CheckoutState = {
   carryout: null,
 };
 
-function parsed<T>(value: unknown): T | null {
-  if (typeof value !== 'string') return null;
-  try {
-    return JSON.parse(value) as T;
-  } catch {
-    return null;
-  }
+/** A row of `checkouts`: one a session that chose something on the way to an order. */
+interface CheckoutRow {
+  session_id: string;
+  region_id: number | null;
+  cart_tab: CartTab;
+  discount_type: DiscountType | null;
+  bonus: BonusKind | null;
+  client_number: string | null;
+  /** A note for the next cart record. */
+  cart_notice: string | null;
+  /** The card order whose dishes went back into the cart, until the cart record tells it. */
+  returned_order: number | null;
+  /** JSON of the GuestDetails. */
+  guest: string | null;
+  /** JSON of the DeliveryChoice. */
+  delivery: string | null;
+  /** JSON of the CarryoutChoice. */
+  carryout: string | null;
+  updated_at: number;
 }
 
 const COLUMNS = [
@@ -93,47 +105,47 @@ type Column = (typeof COLUMNS)[number];
 /** A note for the cart record stays short, however much is told in it. */
 const MAX_NOTICE = 1000;
 
+/** A statement for each column that a step writes alone. */
+function perColumn(make: (column: Column) => Statement): Record<Column, Statement> {
+  // Object.fromEntries forgets its keys' type: they are COLUMNS, each once.
+  return Object.fromEntries(COLUMNS.map((column) => [column, make(column)])) as Record<Column, Statement>;
+}
+
 function statements(db: Db) {
-  const readNotice = db.prepare(
+  const readNotice = db.prepare<{ text: CheckoutRow['cart_notice'] }>(
     `SELECT cart_notice AS text FROM checkouts WHERE session_id = ? ${db.dialect.forUpdate}`,
   );
   const dropNotice = db.prepare('UPDATE checkouts SET cart_notice = NULL WHERE session_id = ?');
-  const readReturned = db.prepare(
+  const readReturned = db.prepare<{ id: CheckoutRow['returned_order'] }>(
     `SELECT returned_order AS id FROM checkouts WHERE session_id = ? ${db.dialect.forUpdate}`,
   );
   const dropReturned = db.prepare('UPDATE checkouts SET returned_order = NULL WHERE session_id = ?');
   return {
-    state: db.prepare(
+    state: db.prepare<Omit<CheckoutRow, 'session_id' | 'cart_notice' | 'returned_order' | 'updated_at'>>(
       `SELECT region_id, cart_tab, discount_type, bonus, client_number, guest, delivery, carryout
        FROM checkouts WHERE session_id = ?`,
     ),
     takeNotice: db.transaction(async (sessionId: string): Promise<string | null> => {
-      const text = ((await readNotice.get(sessionId)) as { text: string | null } | undefined)?.text ?? null;
+      const text = (await readNotice.get(sessionId))?.text ?? null;
       if (text !== null) await dropNotice.run(sessionId);
       return text;
     }),
     takeReturned: db.transaction(async (sessionId: string): Promise<number | null> => {
-      const id = ((await readReturned.get(sessionId)) as { id: number | null } | undefined)?.id ?? null;
+      const id = (await readReturned.get(sessionId))?.id ?? null;
       if (id !== null) await dropReturned.run(sessionId);
       return id === null ? null : Number(id);
     }),
     // One upsert per column, so that a step changes only what it stores; and one update, for a
     // value that a missing row reads as already: a session that keeps nothing stays unstored.
-    set: Object.fromEntries(
-      COLUMNS.map((column) => [
-        column,
-        db.prepare(
-          `INSERT INTO checkouts (session_id, ${column}, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT (session_id) DO UPDATE SET ${column} = excluded.${column}, updated_at = excluded.updated_at`,
-        ),
-      ]),
-    ) as Record<Column, Statement>,
-    reset: Object.fromEntries(
-      COLUMNS.map((column) => [
-        column,
-        db.prepare(`UPDATE checkouts SET ${column} = ?, updated_at = ? WHERE session_id = ?`),
-      ]),
-    ) as Record<Column, Statement>,
+    set: perColumn((column) =>
+      db.prepare(
+        `INSERT INTO checkouts (session_id, ${column}, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (session_id) DO UPDATE SET ${column} = excluded.${column}, updated_at = excluded.updated_at`,
+      ),
+    ),
+    reset: perColumn((column) =>
+      db.prepare(`UPDATE checkouts SET ${column} = ?, updated_at = ? WHERE session_id = ?`),
+    ),
     // The tab last looked at is remembered for a session that keeps something (a cart, a login);
     // looking alone keeps nothing.
     setTab: db.prepare(
@@ -179,17 +191,17 @@ export class CheckoutRepository {
   }
 
   async state(sessionId: string): Promise<CheckoutState> {
-    const row = (await this.q.state.get(sessionId)) as Row | undefined;
+    const row = await this.q.state.get(sessionId);
     if (!row) return { ...EMPTY };
     return {
-      regionId: row.region_id as number | null,
+      regionId: row.region_id,
       cartTab: row.cart_tab === 'carryout' ? 'carryout' : 'delivery',
-      discountType: (row.discount_type as DiscountType | null) ?? null,
-      bonus: (row.bonus as BonusKind | null) ?? null,
-      clientNumber: (row.client_number as string | null) ?? null,
-      guest: parsed<GuestDetails>(row.guest),
-      delivery: parsed<DeliveryChoice>(row.delivery),
-      carryout: parsed<CarryoutChoice>(row.carryout),
+      discountType: row.discount_type ?? null,
+      bonus: row.bonus ?? null,
+      clientNumber: row.client_number ?? null,
+      guest: parsedJson<GuestDetails | null>(row.guest, null),
+      delivery: parsedJson<DeliveryChoice | null>(row.delivery, null),
+      carryout: parsedJson<CarryoutChoice | null>(row.carryout, null),
     };
   }
 

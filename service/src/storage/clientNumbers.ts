@@ -1,6 +1,6 @@
 // The shop's client numbers: each takes a percentage off the items, until it expires. Numbers
 // are found in any letter case.
-import type { Db, Row } from './db';
+import type { Db } from './db';
 
 export interface ClientNumber {
   /** As the shop wrote it. */
@@ -10,10 +10,17 @@ export interface ClientNumber {
   expiresAt: number | null;
 }
 
-const toNumber = (row: Row): ClientNumber => ({
-  code: row.code as string,
-  percent: row.percent as number,
-  expiresAt: row.expires_at as number | null,
+/** A row of `client_numbers`. */
+export interface ClientNumberRow {
+  code: string;
+  percent: number;
+  expires_at: number | null;
+}
+
+const toNumber = (row: ClientNumberRow): ClientNumber => ({
+  code: row.code,
+  percent: row.percent,
+  expiresAt: row.expires_at,
 });
 
 export class ClientNumbersRepository {
@@ -21,7 +28,7 @@ export class ClientNumbersRepository {
 
   constructor(db: Db) {
     this.q = {
-      byCode: db.prepare(
+      byCode: db.prepare<ClientNumberRow>(
         `SELECT code, percent, expires_at FROM client_numbers WHERE ${db.dialect.nocaseEquals('code')}`,
       ),
     };
@@ -29,7 +36,7 @@ export class ClientNumbersRepository {
 
   /** The number as typed, trimmed and in any letter case; expired ones too (the caller tells why). */
   async find(typed: string): Promise<ClientNumber | undefined> {
-    const row = (await this.q.byCode.get(typed.trim())) as Row | undefined;
+    const row = await this.q.byCode.get(typed.trim());
     return row ? toNumber(row) : undefined;
   }
 }

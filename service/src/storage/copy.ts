@@ -2,7 +2,7 @@
 // its file going to PostgreSQL): the target gets this service's schema, then every table's rows
 // with their ids, tables that others refer to first, all in one transaction, so that a copy that
 // fails leaves the target as empty as it was.
-import type { Db, Param, Row } from './db';
+import type { Db, Param } from './db';
 import { MIGRATION_LOCK, migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { SYNC_IDENTITIES } from './sql/pgSchema';
 
@@ -15,16 +15,16 @@ export class NotEmptyError extends Error {}
 async function tablesInOrder(from: Db): Promise<string[]> {
   const names = (
     await from
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all<{
-        name: string;
-      }>()
+      .prepare<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      )
+      .all()
   ).map((r) => r.name);
   const refers = new Map<string, string[]>();
   for (const name of names) {
     const keys = await from
-      .prepare(`SELECT "table" AS target FROM pragma_foreign_key_list(?)`)
-      .all<{ target: string }>(name);
+      .prepare<{ target: string }>(`SELECT "table" AS target FROM pragma_foreign_key_list(?)`)
+      .all(name);
     refers.set(
       name,
       keys.map((k) => k.target).filter((t) => t !== name),
@@ -44,25 +44,25 @@ async function tablesInOrder(from: Db): Promise<string[]> {
 /** Whether the target holds any table of its own (a shop's, or anything else's). */
 async function hasTables(to: Db): Promise<boolean> {
   const row = await to
-    .prepare(
+    .prepare<{ n: number }>(
       `SELECT count(*) AS n FROM information_schema.tables
        WHERE table_schema = current_schema() AND table_name <> 'schema_version'`,
     )
-    .get<{ n: number }>();
+    .get();
   return (row?.n ?? 0) > 0;
 }
 
 async function columnsOf(to: Db, table: string): Promise<Set<string>> {
   const rows = await to
-    .prepare(
+    .prepare<{ name: string }>(
       'SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ?',
     )
-    .all<{ name: string }>(table);
+    .all(table);
   return new Set(rows.map((r) => r.name));
 }
 
 async function copyTable(from: Db, to: Db, table: string): Promise<number> {
-  const rows = await from.prepare(`SELECT * FROM "${table}"`).all<Row>();
+  const rows = await from.prepare(`SELECT * FROM "${table}"`).all();
   const first = rows[0];
   if (!first) return 0;
   const target = await columnsOf(to, table);
@@ -71,6 +71,7 @@ async function copyTable(from: Db, to: Db, table: string): Promise<number> {
   const tuple = `(${columns.map(() => '?').join(', ')})`;
   for (let i = 0; i < rows.length; i += BATCH) {
     const batch = rows.slice(i, i + BATCH);
+    // Any table's row, as SQLite gave it: its values are texts, integers and nulls, which a statement takes.
     const values = batch.flatMap((row) => columns.map((c) => row[c] as Param));
     await to
       .prepare(`INSERT INTO "${table}" (${list}) VALUES ${batch.map(() => tuple).join(', ')}`)

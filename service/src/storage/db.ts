@@ -12,10 +12,20 @@ export type { Param, Row } from './sql/port';
 /** Clock in milliseconds. */
 export type Clock = () => number;
 
-/** One statement, prepared by the engine at its first use, taking its values as parameters. */
-export interface Statement {
-  all<T = Row>(...params: Param[]): Promise<T[]>;
-  get<T = Row>(...params: Param[]): Promise<T | undefined>;
+/**
+ * One statement, prepared by the engine at its first use, taking its values as parameters. `R` is
+ * the shape of the rows it reads, declared with its SQL (`db.prepare<OrderRow>(…)`) from the row
+ * interface of its table; a statement that only writes, or is only asked whether it found a row,
+ * keeps the loose `Row`.
+ */
+export interface Statement<R = Row> {
+  all(...params: Param[]): Promise<R[]>;
+  get(...params: Param[]): Promise<R | undefined>;
+  /**
+   * The row a statement always answers (an aggregate without GROUP BY, an INSERT … RETURNING
+   * that cannot conflict); none is a broken database, and throws.
+   */
+  one(...params: Param[]): Promise<R>;
   run(...params: Param[]): Promise<RunResult>;
 }
 
@@ -27,12 +37,17 @@ export class Db {
     return this.port.dialect;
   }
 
-  prepare(sql: string): Statement {
+  prepare<R = Row>(sql: string): Statement<R> {
     const port = this.port;
     return {
-      all: <T = Row>(...params: Param[]) => port.all<T>(sql, params),
-      get: <T = Row>(...params: Param[]) => port.get<T>(sql, params),
-      run: (...params: Param[]) => port.run(sql, params),
+      all: (...params) => port.all<R>(sql, params),
+      get: (...params) => port.get<R>(sql, params),
+      one: async (...params) => {
+        const row = await port.get<R>(sql, params);
+        if (row === undefined) throw new Error(`no row where one was certain: ${sql}`);
+        return row;
+      },
+      run: (...params) => port.run(sql, params),
     };
   }
 
@@ -94,7 +109,25 @@ export function openDatabase(file: string): Database.Database {
   return db;
 }
 
-/** A translated column: `name_bg`, `name_en`... */
-export function l10n(row: Row, prefix: string, lang: Lang): string {
+/** A column in each language: `name_bg`, `name_en`, `name_ru` for the prefix `name`. */
+export type Translated<P extends string, V = string> = { [K in `${P}_${Lang}`]: V };
+
+/** A row's translated column in a language; empty when the row has none in it. */
+export function l10n<P extends string>(
+  row: Translated<NoInfer<P>, string | null>,
+  prefix: P,
+  lang: Lang,
+): string {
   return String(row[`${prefix}_${lang}`] ?? '');
+}
+
+/** A JSON column as its repository wrote it; `fallback` for none, or one that does not read. */
+export function parsedJson<T>(value: string | null, fallback: T): T {
+  if (typeof value !== 'string') return fallback;
+  try {
+    // The repository writes the column with JSON.stringify of this very type.
+    return JSON.parse(value) as T;
+  } catch {
+    return fallback;
+  }
 }

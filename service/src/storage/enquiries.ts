@@ -55,7 +55,7 @@ function statements(db: Db) {
     ),
     // Columns named as the records name them (quoted, so that every engine keeps their case), so a
     // row is its record.
-    devicesOfSession: db.prepare(
+    devicesOfSession: db.prepare<DeviceInfo>(
       `SELECT unique_id AS "uniqueId", model, platform, version, manufacturer, city, player_id AS "playerId"
        FROM devices WHERE session_id = ? ORDER BY id`,
     ),
@@ -63,7 +63,7 @@ function statements(db: Db) {
       `INSERT INTO enquiries (session_id, lang, name, email, phone, message, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
-    enquiries: db.prepare(
+    enquiries: db.prepare<Enquiry>(
       'SELECT id, lang, name, email, phone, message, created_at AS "createdAt" FROM enquiries ORDER BY id',
     ),
     insertComment: db.prepare(
@@ -72,7 +72,7 @@ function statements(db: Db) {
     devicesBeyond: beyond('devices'),
     enquiriesBeyond: beyond('enquiries'),
     commentsBeyond: beyond('comments'),
-    comments: db.prepare(
+    comments: db.prepare<Comment>(
       `SELECT c.id, c.lang, c.user_id AS "userId", u.first_name AS "firstName", c.comment, c.created_at AS "createdAt"
        FROM comments c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id`,
     ),
@@ -119,7 +119,7 @@ export class EnquiriesRepository {
   }
 
   async devicesOfSession(sessionId: string): Promise<DeviceInfo[]> {
-    return (await this.q.devicesOfSession.all(sessionId)) as DeviceInfo[];
+    return this.q.devicesOfSession.all(sessionId);
   }
 
   /** Keeps a contact-form enquiry. */
@@ -128,7 +128,7 @@ export class EnquiriesRepository {
   }
 
   async list(): Promise<Enquiry[]> {
-    return (await this.q.enquiries.all()) as Enquiry[];
+    return this.q.enquiries.all();
   }
 
   storeComment(sessionId: string, c: NewComment): Promise<void> {
@@ -136,6 +136,6 @@ export class EnquiriesRepository {
   }
 
   async comments(): Promise<Comment[]> {
-    return (await this.q.comments.all()) as Comment[];
+    return this.q.comments.all();
   }
 }

@@ -2,7 +2,7 @@
 // maps street numbers to regions, and the restaurants with their pick-up times.
 import type { Lang } from '../../../shared/protocol';
 import { searchKey } from '../../../shared/translit';
-import { type Db, l10n, type Row } from './db';
+import { type Db, l10n, type Translated } from './db';
 
 export interface Region {
   id: number;
@@ -29,18 +29,66 @@ export type RegionResolution = { ok: true; region: Region } | { ok: false; code:
 
 export const MAX_STREET_SUGGESTIONS = 1000;
 
-function toRegion(row: Row, lang: Lang): Region {
+/** A row of `cities`. */
+interface CityRow extends Translated<'name'> {
+  key: string;
+  position: number;
+}
+
+/** A row of `restaurants`. */
+interface RestaurantRow extends Translated<'desc'> {
+  id: number;
+  city: string;
+  position: number;
+  pickup_minutes: number;
+}
+
+/** A row of `regions`: a delivery region of a city. */
+interface RegionRow extends Translated<'title'> {
+  id: number;
+  city: string;
+  position: number;
+  delivery_cents: number;
+  min_order_cents: number;
+  /** 0 for a region nobody delivers to. */
+  served: number;
+  /** The restaurant whose kitchen prepares its deliveries. */
+  kitchen_id: number | null;
+}
+
+/** A row of `streets`. */
+interface StreetRow extends Translated<'title'> {
+  id: number;
+  city: string;
+  /** The name's search key, in Latin letters. */
+  search: string;
+}
+
+/** A row of `street_ranges`: a run of house numbers of a street, in one region. */
+interface StreetRangeRow {
+  street_id: number;
+  position: number;
+  from_num: number;
+  to_num: number;
+  side: 'all' | 'odd' | 'even';
+  region_id: number;
+}
+
+type RegionColumns = Omit<RegionRow, 'position' | 'served' | 'kitchen_id'>;
+type RestaurantColumns = Omit<RestaurantRow, 'city' | 'position'>;
+
+function toRegion(row: RegionColumns, lang: Lang): Region {
   return {
-    id: row.id as number,
-    city: row.city as string,
+    id: row.id,
+    city: row.city,
     title: l10n(row, 'title', lang),
-    deliveryCents: row.delivery_cents as number,
-    minOrderCents: row.min_order_cents as number,
+    deliveryCents: row.delivery_cents,
+    minOrderCents: row.min_order_cents,
   };
 }
 
-function toRestaurant(row: Row, lang: Lang): Restaurant {
-  return { id: row.id as number, desc: l10n(row, 'desc', lang), pickupMinutes: row.pickup_minutes as number };
+function toRestaurant(row: RestaurantColumns, lang: Lang): Restaurant {
+  return { id: row.id, desc: l10n(row, 'desc', lang), pickupMinutes: row.pickup_minutes };
 }
 
 /** The house number a text starts with: "12", "12А", "12-14" give 12; none gives undefined. */
@@ -69,6 +117,9 @@ function likePattern(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** A range as a street's resolution reads it: with whether its region is served. */
+type RangeRead = Omit<StreetRangeRow, 'street_id' | 'position'> & Pick<RegionRow, 'served'>;
+
 const REGION_COLUMNS = 'id, city, title_bg, title_en, title_ru, delivery_cents, min_order_cents';
 
 export class GeographyRepository {
@@ -77,50 +128,56 @@ export class GeographyRepository {
   constructor(db: Db) {
     const like = db.dialect.ilike;
     this.q = {
-      cities: db.prepare('SELECT key, name_bg, name_en, name_ru FROM cities ORDER BY position'),
-      regions: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE served = 1 ORDER BY city, position`),
-      region: db.prepare(`SELECT ${REGION_COLUMNS} FROM regions WHERE id = ? AND served = 1`),
-      regionKitchen: db.prepare(
+      cities: db.prepare<Omit<CityRow, 'position'>>(
+        'SELECT key, name_bg, name_en, name_ru FROM cities ORDER BY position',
+      ),
+      regions: db.prepare<RegionColumns>(
+        `SELECT ${REGION_COLUMNS} FROM regions WHERE served = 1 ORDER BY city, position`,
+      ),
+      region: db.prepare<RegionColumns>(`SELECT ${REGION_COLUMNS} FROM regions WHERE id = ? AND served = 1`),
+      regionKitchen: db.prepare<RestaurantColumns>(
         `SELECT r.id, r.desc_bg, r.desc_en, r.desc_ru, r.pickup_minutes
          FROM regions g JOIN restaurants r ON r.id = g.kitchen_id WHERE g.id = ?`,
       ),
-      findStreets: db.prepare(
+      findStreets: db.prepare<Pick<StreetRow, 'id' | `title_${Lang}`>>(
         `SELECT id, title_bg, title_en, title_ru FROM streets
          WHERE city = ? AND title_bg ${like} ? AND (search ${like} ? ESCAPE '\\' OR search ${like} ? ESCAPE '\\')
          ORDER BY search ${like} ? ESCAPE '\\' DESC, search, id
          LIMIT ?`,
       ),
-      street: db.prepare('SELECT id, city, title_bg, title_en, title_ru FROM streets WHERE id = ?'),
-      ranges: db.prepare(
+      street: db.prepare<Omit<StreetRow, 'search'>>(
+        'SELECT id, city, title_bg, title_en, title_ru FROM streets WHERE id = ?',
+      ),
+      ranges: db.prepare<RangeRead>(
         `SELECT s.from_num, s.to_num, s.side, s.region_id, g.served
          FROM street_ranges s JOIN regions g ON g.id = s.region_id
          WHERE s.street_id = ? ORDER BY s.position`,
       ),
-      restaurants: db.prepare(
+      restaurants: db.prepare<RestaurantColumns>(
         `SELECT id, desc_bg, desc_en, desc_ru, pickup_minutes FROM restaurants
          WHERE city = ? ORDER BY position`,
       ),
-      restaurant: db.prepare(
+      restaurant: db.prepare<Omit<RestaurantRow, 'position'>>(
         'SELECT id, city, desc_bg, desc_en, desc_ru, pickup_minutes FROM restaurants WHERE id = ?',
       ),
     };
   }
 
   async cities(lang: Lang): Promise<Array<{ key: string; name: string }>> {
-    return ((await this.q.cities.all()) as Row[]).map((row) => ({
-      key: row.key as string,
+    return (await this.q.cities.all()).map((row) => ({
+      key: row.key,
       name: l10n(row, 'name', lang),
     }));
   }
 
   /** The regions the shop delivers to, city by city in the shop's order. */
   async regions(lang: Lang): Promise<Region[]> {
-    return ((await this.q.regions.all()) as Row[]).map((row) => toRegion(row, lang));
+    return (await this.q.regions.all()).map((row) => toRegion(row, lang));
   }
 
   /** A region the shop delivers to; undefined for an unknown or unserved one. */
   async region(id: number, lang: Lang): Promise<Region | undefined> {
-    const row = (await this.q.region.get(id)) as Row | undefined;
+    const row = await this.q.region.get(id);
     return row ? toRegion(row, lang) : undefined;
   }
 
@@ -140,54 +197,50 @@ export class GeographyRepository {
     const prefix = `${likePattern(key)}%`;
     const word = `% ${likePattern(key)}%`;
     const n = Math.max(1, Math.min(MAX_STREET_SUGGESTIONS, Math.floor(limit)));
-    return ((await this.q.findStreets.all(city, `${kind}%`, prefix, word, prefix, n)) as Row[]).map(
-      (row) => ({
-        id: row.id as number,
-        title: l10n(row, 'title', lang),
-      }),
-    );
+    return (await this.q.findStreets.all(city, `${kind}%`, prefix, word, prefix, n)).map((row) => ({
+      id: row.id,
+      title: l10n(row, 'title', lang),
+    }));
   }
 
   async street(id: number, lang: Lang): Promise<Street | undefined> {
-    const row = (await this.q.street.get(id)) as Row | undefined;
-    return row
-      ? { id: row.id as number, city: row.city as string, title: l10n(row, 'title', lang) }
-      : undefined;
+    const row = await this.q.street.get(id);
+    return row ? { id: row.id, city: row.city, title: l10n(row, 'title', lang) } : undefined;
   }
 
   async resolveRegion(streetId: number, number: string): Promise<RegionResolution> {
     if (!Number.isSafeInteger(streetId) || !(await this.q.street.get(streetId)))
       return { ok: false, code: 3 };
-    const ranges = (await this.q.ranges.all(streetId)) as Row[];
+    const ranges = await this.q.ranges.all(streetId);
     const n = houseNumber(number);
-    let found: Row | undefined;
+    let found: RangeRead | undefined;
     if (n === undefined) {
       // Without a number only a street that lies wholly in one region resolves.
       const ids = new Set(ranges.map((r) => r.region_id));
       found = ids.size === 1 ? ranges[0] : undefined;
     } else {
       found = ranges.find((r) => {
-        if (n < (r.from_num as number) || n > (r.to_num as number)) return false;
+        if (n < r.from_num || n > r.to_num) return false;
         return r.side === 'all' || (r.side === 'odd') === (n % 2 === 1);
       });
     }
     if (!found) return { ok: false, code: 2 };
-    const served = found.served === 1 ? await this.region(found.region_id as number, 'bg') : undefined;
+    const served = found.served === 1 ? await this.region(found.region_id, 'bg') : undefined;
     return served ? { ok: true, region: served } : { ok: false, code: 1 };
   }
 
   async restaurants(city: string, lang: Lang): Promise<Restaurant[]> {
-    return ((await this.q.restaurants.all(city)) as Row[]).map((row) => toRestaurant(row, lang));
+    return (await this.q.restaurants.all(city)).map((row) => toRestaurant(row, lang));
   }
 
   async restaurant(id: number, lang: Lang): Promise<(Restaurant & { city: string }) | undefined> {
-    const row = (await this.q.restaurant.get(id)) as Row | undefined;
-    return row ? { ...toRestaurant(row, lang), city: row.city as string } : undefined;
+    const row = await this.q.restaurant.get(id);
+    return row ? { ...toRestaurant(row, lang), city: row.city } : undefined;
   }
 
   /** The restaurant whose kitchen prepares a region's deliveries. */
   async regionKitchen(regionId: number, lang: Lang): Promise<Restaurant | undefined> {
-    const row = (await this.q.regionKitchen.get(regionId)) as Row | undefined;
+    const row = await this.q.regionKitchen.get(regionId);
     return row ? toRestaurant(row, lang) : undefined;
   }
 }

@@ -23,6 +23,16 @@ export interface GuessLimits {
   lockMs: number;
 }
 
+/** A row of `login_failures`: one count of guesses; '' stands for the side not counted. */
+interface FailureRow {
+  kind: GuessKind;
+  email: string;
+  address: string;
+  failures: number;
+  locked_until: number;
+  expires_at: number;
+}
+
 interface Count {
   email: string;
   address: string;
@@ -48,7 +58,7 @@ export class GuessesRepository {
         `INSERT INTO login_failures (kind, email, address, failures, locked_until, expires_at)
          VALUES (?, ?, ?, 0, 0, ?) ON CONFLICT (kind, email, address) DO NOTHING`,
       ),
-      read: db.prepare(
+      read: db.prepare<Pick<FailureRow, 'failures' | 'locked_until'>>(
         `SELECT failures, locked_until FROM login_failures WHERE kind = ? AND email = ? AND address = ?
          ${db.dialect.forUpdate}`,
       ),
@@ -86,9 +96,7 @@ export class GuessesRepository {
         const held: Array<Count & { failures: number; lockedUntil: number }> = [];
         for (const c of counts(normalEmail(email), address, limits)) {
           await q.ensure.run(kind, c.email, c.address, t + limits.lockMs);
-          const row = (await q.read.get(kind, c.email, c.address)) as
-            | { failures: number; locked_until: number }
-            | undefined;
+          const row = await q.read.get(kind, c.email, c.address);
           held.push({ ...c, failures: row?.failures ?? 0, lockedUntil: row?.locked_until ?? 0 });
         }
         const waits = Math.max(...held.map((c) => c.lockedUntil));

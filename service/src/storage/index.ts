@@ -2,24 +2,26 @@
 // takes the database handle, prepares its statements once and takes its values as parameters;
 // `openStorage` opens the database and gives one object with a repository a resource, so the
 // service calls `storage.orders.place(…)`, `storage.sessions.find(…)` and never sees SQL.
-import { AccountsRepository, RecoveryRepository } from './accounts';
+import { AccountsRepository } from './accounts';
 import { AddressesRepository } from './addresses';
 import { BonusesRepository, TakenBonuses } from './bonuses';
 import { CartRepository } from './cart';
-import { CatalogueRepository, FavouritesRepository, TextsRepository } from './catalogue';
+import { CatalogueRepository } from './catalogue';
 import { CheckoutRepository } from './checkout';
 import { ClientNumbersRepository } from './clientNumbers';
 import { copyShop } from './copy';
 import { type Clock, Db, openDatabase } from './db';
 import { DEFAULT_KEEP, EnquiriesRepository } from './enquiries';
+import { FavouritesRepository } from './favourites';
 import { GeographyRepository } from './geography';
 import { GuessesRepository } from './guesses';
-import { MenusRepository } from './menus';
 import { MIGRATION_LOCK, migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { OrdersRepository } from './orders';
 import { PaymentDecisionsRepository } from './paymentDecisions';
 import { PaymentNoticesRepository } from './paymentNotices';
 import { RateLimitsRepository } from './rateLimits';
+import { RecoveryRepository } from './recovery';
+import { SavedMenusRepository } from './savedMenus';
 import { loadMissingSeed, loadSeed, type Seed } from './seed';
 import { SessionsRepository } from './sessions';
 import { insertDefaultSettings, SettingsRepository } from './settings';
@@ -27,13 +29,13 @@ import { SYNC_IDENTITIES } from './sql/pgSchema';
 import type { SqlPort } from './sql/port';
 import { PostgresAdapter } from './sql/postgres';
 import { SqliteAdapter } from './sql/sqlite';
+import { TextsRepository } from './texts';
 
 export {
   type Account,
   type BirthDate,
   type NewAccount,
   normalEmail,
-  type RecoveryQuota,
   type User,
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
@@ -46,7 +48,7 @@ export {
   type NewCartLine,
   type NewCartSubLine,
   sameDishes,
-} from './cart';
+} from './cartLines';
 export type {
   Allergen,
   CatalogueItem,
@@ -74,25 +76,24 @@ export { privateFolder } from './db';
 export type { Comment, DeviceInfo, Enquiry } from './enquiries';
 export type { Region, RegionResolution, Restaurant, Street } from './geography';
 export type { GuessKind, GuessLimits } from './guesses';
-export type { Menu, MenuLine, MenuSubLine } from './menus';
 export { SCHEMA_VERSION } from './migrations';
+export type { OrderLine, OrderSubLine } from './orderLines';
+export type { PaymentNotice, PaymentOutcome } from './orderPayments';
 export type {
   NewOrder,
   Order,
   OrderExtras,
   OrderKind,
-  OrderLine,
   OrderStatus,
-  OrderSubLine,
   PastOrder,
-  PaymentNotice,
-  PaymentOutcome,
   PaymentState,
   PaymentType,
-} from './orders';
+} from './orderRecords';
+export { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS, paymentExpiry } from './paymentDeadline';
 export type { PaymentDecision } from './paymentDecisions';
-export { NOTICE_MARGIN_MS, PAYMENT_WINDOW_MS, paymentExpiry } from './paymentWindow';
 export type { RateCount, RateLimitsRepository } from './rateLimits';
+export type { RecoveryQuota } from './recovery';
+export type { Menu, MenuLine, MenuSubLine } from './savedMenus';
 export type { Seed, TextKey } from './seed';
 export type { Session, SessionAtStart } from './sessions';
 export { SETTING_KEYS, type SettingKey, type ShopSettings } from './settings';
@@ -127,7 +128,8 @@ export class Storage {
   readonly paymentDecisions: PaymentDecisionsRepository;
   readonly bonuses: BonusesRepository;
   readonly clientNumbers: ClientNumbersRepository;
-  readonly menus: MenusRepository;
+  /** The customers' saved menus (not the shop's menu, which is `catalogue`). */
+  readonly menus: SavedMenusRepository;
   /** The database's port, for the repositories that speak it directly. */
   readonly sql: SqlPort;
   readonly rateLimits: RateLimitsRepository;
@@ -160,7 +162,7 @@ export class Storage {
     this.paymentDecisions = new PaymentDecisionsRepository(db, now);
     this.bonuses = new BonusesRepository(db, now, taken, this.accounts);
     this.clientNumbers = new ClientNumbersRepository(db);
-    this.menus = new MenusRepository(db, now);
+    this.menus = new SavedMenusRepository(db, now);
     this.sql = db.port;
     this.rateLimits = new RateLimitsRepository(this.sql, now);
     this.paymentNotices = new PaymentNoticesRepository(this.sql, now);

@@ -7,7 +7,7 @@ import v2 from './schema/v2_geography';
 import v3 from './schema/v3_checkout';
 import v4 from './schema/v4_accounts';
 import v5 from './schema/v5_loyalty';
-import v6 from './schema/v6_guessing';
+import v6 from './schema/v6_login_failures_and_recovery_requests';
 import v7 from './schema/v7_payment_decisions';
 import v8 from './schema/v8_session_keys';
 import v9 from './schema/v9_one_device_a_session';
@@ -54,11 +54,11 @@ export function stepFor(db: Db, version: number): string {
 /** The schema version of the database; 0 for a new, empty one. */
 export async function schemaVersion(db: Db): Promise<number> {
   if (db.dialect.name === 'sqlite') {
-    return (await db.prepare('PRAGMA user_version').get<{ user_version: number }>())?.user_version ?? 0;
+    return (await db.prepare<{ user_version: number }>('PRAGMA user_version').get())?.user_version ?? 0;
   }
   await db.exec('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
   return (
-    (await db.prepare('SELECT max(version) AS version FROM schema_version').get<{ version: number | null }>())
+    (await db.prepare<{ version: number | null }>('SELECT max(version) AS version FROM schema_version').get())
       ?.version ?? 0
   );
 }

@@ -4,25 +4,17 @@
 // again once its lease has run out. A told notice's row goes; one told in vain is due again later
 // each time (twice the wait before, up to an hour), and given up a day after its decision.
 import type { Clock } from './db';
-import type { PaymentDecision } from './paymentDecisions';
-import { lapsedBefore } from './paymentWindow';
+import { lapsedBefore } from './paymentDeadline';
+import { type DecisionRow, type PaymentDecision, toDecision } from './paymentDecisions';
 import type { SqlPort } from './sql/port';
 
-interface DecisionRow {
+/** A row of `payment_notices`: a notice owed to the shop, due at a time. */
+interface NoticeRow {
   invoice: number;
-  status: 'PAID' | 'DENIED';
-  pay_id: string;
-  amount: string;
-  decided_at: number;
+  due_at: number;
+  /** How often it was told in vain. */
+  attempts: number;
 }
-
-const toDecision = (row: DecisionRow): PaymentDecision => ({
-  invoice: row.invoice,
-  status: row.status,
-  payId: row.pay_id,
-  amount: row.amount,
-  decidedAt: row.decided_at,
-});
 
 /** A notice told in vain for this long after its decision is given up. */
 export const NOTICE_GIVE_UP_MS = 24 * 60 * 60_000;
@@ -78,7 +70,7 @@ export class PaymentNoticesRepository {
   /** Takes up to `limit` due notices for `leaseMs`: no other claim gets them meanwhile. */
   async claim(leaseMs: number, limit: number): Promise<PaymentDecision[]> {
     const t = this.now();
-    const claimed = await this.sql.all<{ invoice: number }>(this.claimSql, [t + leaseMs, t, limit]);
+    const claimed = await this.sql.all<Pick<NoticeRow, 'invoice'>>(this.claimSql, [t + leaseMs, t, limit]);
     const decisions: PaymentDecision[] = [];
     for (const { invoice } of claimed) {
       const row = await this.sql.get<DecisionRow>('SELECT * FROM payment_decisions WHERE invoice = ?', [
@@ -100,7 +92,7 @@ export class PaymentNoticesRepository {
       await this.told(invoice);
       return undefined;
     }
-    const row = await this.sql.get<{ attempts: number }>(
+    const row = await this.sql.get<Pick<NoticeRow, 'attempts'>>(
       'UPDATE payment_notices SET attempts = attempts + 1 WHERE invoice = ? RETURNING attempts',
       [invoice],
     );
@@ -117,7 +109,7 @@ export class PaymentNoticesRepository {
 
   /** When each owed notice is due, by invoice (for tests and the operator). */
   async owed(): Promise<Map<number, number>> {
-    const rows = await this.sql.all<{ invoice: number; due_at: number }>(
+    const rows = await this.sql.all<Pick<NoticeRow, 'invoice' | 'due_at'>>(
       'SELECT invoice, due_at FROM payment_notices ORDER BY invoice',
     );
     return new Map(rows.map((r) => [r.invoice, r.due_at]));

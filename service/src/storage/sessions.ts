@@ -1,7 +1,7 @@
 // Sessions: the city chosen and the account logged in with, if any. A session is stored under a
 // key the service gives (a keyed hash of the id the client holds, never the id itself), and only
 // once it keeps something: a city, a login, a cart line or a checkout choice.
-import type { Clock, Db, Row } from './db';
+import type { Clock, Db } from './db';
 import { type ShopSettings, toSettings } from './settings';
 
 export interface Session {
@@ -23,12 +23,35 @@ export interface SessionAtStart {
 // only read.
 const TOUCH_INTERVAL_MS = 60_000;
 
-function toSession(row: Row): Session {
+/** A row of `sessions`. */
+interface SessionRow {
+  /** The key the session is stored under. */
+  id: string;
+  user_id: number | null;
+  city: string;
+  created_at: number;
+  last_seen: number;
+}
+
+type SessionColumns = Omit<SessionRow, 'created_at'>;
+
+/**
+ * What a request's first read answers: the settings (as a JSON object), the session's cart sum and
+ * oldest pending order, and the session's columns, all null when no session is stored under the key.
+ */
+type RequestStateRow = {
+  settings: string;
+  pending_since: number | null;
+  cart_lines: number;
+  cart_total: number;
+} & (SessionColumns | { [K in keyof SessionColumns]: null });
+
+function toSession(row: SessionColumns): Session {
   return {
-    id: row.id as string,
-    city: row.city as string,
-    userId: row.user_id as number | null,
-    lastSeen: row.last_seen as number,
+    id: row.id,
+    city: row.city,
+    userId: row.user_id,
+    lastSeen: row.last_seen,
   };
 }
 
@@ -38,7 +61,7 @@ function statements(db: Db) {
   return {
     // What every request needs, in one statement: the settings, and the session when it is stored,
     // with its cart's sum and any card order waiting (so the cart's count on every page is one read).
-    requestState: db.prepare(
+    requestState: db.prepare<RequestStateRow>(
       `SELECT (SELECT ${db.dialect.jsonObjectAgg('key', 'value')} FROM settings) AS settings,
               s.id, s.city, s.user_id, s.last_seen,
               (SELECT min(o.created_at) FROM orders o
@@ -47,7 +70,7 @@ function statements(db: Db) {
               (SELECT COALESCE(SUM(c.price_cents), 0) FROM cart_lines c WHERE c.session_id = s.id) AS cart_total
        FROM (SELECT 1 AS one) AS one LEFT JOIN sessions s ON s.id = ?`,
     ),
-    session: db.prepare('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
+    session: db.prepare<SessionColumns>('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
     keep: db.prepare(
       `INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, '', ?, ?)
        ON CONFLICT (id) DO NOTHING`,
@@ -85,7 +108,7 @@ export class SessionsRepository {
    * The stored session of a row, its last-seen time touched when due; none when the row's
    * session has been idle for `idleMs` (it is deleted, with its cart).
    */
-  private async sessionOf(row: Row, idleMs: number): Promise<Session | undefined> {
+  private async sessionOf(row: SessionColumns, idleMs: number): Promise<Session | undefined> {
     const t = this.now();
     const session = toSession(row);
     if (t - session.lastSeen >= idleMs) {
@@ -108,9 +131,10 @@ export class SessionsRepository {
     key: string,
     idleMs: number,
   ): Promise<{ session: Session | undefined; atStart?: SessionAtStart; settings: ShopSettings }> {
-    const row = (await this.q.requestState.get(key)) as Row;
-    const settings = toSettings(JSON.parse(row.settings as string));
-    const session = row.id === null || row.id === undefined ? undefined : await this.sessionOf(row, idleMs);
+    const row = await this.q.requestState.one(key);
+    const settings = toSettings(JSON.parse(row.settings));
+    if (row.id === null) return { session: undefined, settings };
+    const session = await this.sessionOf(row, idleMs);
     if (!session) return { session, settings };
     const atStart: SessionAtStart = {
       pendingSince: row.pending_since === null ? null : Number(row.pending_since),
@@ -120,7 +144,7 @@ export class SessionsRepository {
   }
 
   async find(key: string): Promise<Session | undefined> {
-    const row = (await this.q.session.get(key)) as Row | undefined;
+    const row = await this.q.session.get(key);
     return row ? toSession(row) : undefined;
   }
 

@@ -75,12 +75,18 @@ export function toSettings(s: Record<string, string>): ShopSettings {
   };
 }
 
+/** A row of `settings`. */
+interface SettingRow {
+  key: string;
+  value: string;
+}
+
 export class SettingsRepository {
   private readonly q;
 
   constructor(db: Db) {
     this.q = {
-      settings: db.prepare('SELECT key, value FROM settings'),
+      settings: db.prepare<SettingRow>('SELECT key, value FROM settings'),
       set: db.prepare(
         'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       ),
@@ -95,8 +101,7 @@ export class SettingsRepository {
   /** The settings as stored, key by key, for the operator. */
   async raw(): Promise<Record<string, string>> {
     const s: Record<string, string> = {};
-    for (const row of (await this.q.settings.all()) as { key: string; value: string }[])
-      s[row.key] = row.value;
+    for (const row of await this.q.settings.all()) s[row.key] = row.value;
     return s;
   }
 

@@ -40,6 +40,11 @@ export interface Dialect {
 
 export interface SqlPort {
   readonly dialect: Dialect;
+  /**
+   * `T` is the shape of the rows as the statement's SQL makes them, which its caller declares
+   * (from the row interface of its table): the engines' own reads are untyped, so this is where
+   * a row is taken on trust.
+   */
   all<T = Row>(sql: string, params?: readonly Param[]): Promise<T[]>;
   get<T = Row>(sql: string, params?: readonly Param[]): Promise<T | undefined>;
   run(sql: string, params?: readonly Param[]): Promise<RunResult>;

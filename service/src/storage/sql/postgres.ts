@@ -103,6 +103,7 @@ export class PostgresAdapter implements SqlPort {
     return open ? open.client.query(config) : this.pool.query(config);
   }
 
+  // pg reads rows untyped: they are as the statement makes them (SqlPort.all).
   async all<T = Row>(sql: string, params: readonly Param[] = []): Promise<T[]> {
     return (await this.query(sql, params)).rows as T[];
   }

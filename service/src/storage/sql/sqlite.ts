@@ -113,6 +113,7 @@ export class SqliteAdapter implements SqlPort {
     }
   }
 
+  // better-sqlite3 reads rows as unknown: they are as the statement makes them (SqlPort.all).
   all<T = Row>(sql: string, params: readonly Param[] = []): Promise<T[]> {
     return this.when(() => this.statement(sql).all(...params) as T[]);
   }
