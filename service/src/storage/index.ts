@@ -25,11 +25,11 @@ import { SavedMenusRepository } from './savedMenus';
 import { loadMissingSeed, loadSeed, type Seed } from './seed';
 import { SessionsRepository } from './sessions';
 import { insertDefaultSettings, SettingsRepository } from './settings';
+import { TextsRepository } from './shopTexts';
 import { SYNC_IDENTITIES } from './sql/pgSchema';
 import type { SqlPort } from './sql/port';
 import { PostgresAdapter } from './sql/postgres';
 import { SqliteAdapter } from './sql/sqlite';
-import { TextsRepository } from './texts';
 
 export {
   type Account,
