@@ -7,25 +7,37 @@ import type { Param, Row, RunResult, SqlPort } from '../service/src/storage/sql/
 export interface Tally {
   /** Statements sent, BEGIN, COMMIT and savepoints included. */
   roundTrips: number;
+  /** Statements of the repositories (BEGIN, COMMIT and savepoints not counted). */
+  statements: number;
   /** Transactions begun (an attempt tried again counts again). */
   transactions: number;
-  /** Statements outside any transaction, each one its own. */
-  autocommit: number;
   /** Transactions inside another (savepoints). */
   savepoints: number;
+  /** Statements outside any transaction, each one its own: those that only read, and the others. */
+  autocommitReads: number;
+  autocommitWrites: number;
 }
 
 export function emptyTally(): Tally {
-  return { roundTrips: 0, transactions: 0, autocommit: 0, savepoints: 0 };
+  return {
+    roundTrips: 0,
+    statements: 0,
+    transactions: 0,
+    savepoints: 0,
+    autocommitReads: 0,
+    autocommitWrites: 0,
+  };
 }
 
 export function tallySince(now: Tally, before: Tally): Tally {
-  return {
-    roundTrips: now.roundTrips - before.roundTrips,
-    transactions: now.transactions - before.transactions,
-    autocommit: now.autocommit - before.autocommit,
-    savepoints: now.savepoints - before.savepoints,
-  };
+  const since = emptyTally();
+  for (const key of Object.keys(since) as Array<keyof Tally>) since[key] = now[key] - before[key];
+  return since;
+}
+
+/** Whether a statement only reads (a SELECT, or a WITH that changes nothing). */
+function readOnly(sql: string): boolean {
+  return /^\s*(SELECT|WITH)\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE)\b|\bFOR UPDATE\b/i.test(sql);
 }
 
 export class CountingPort implements SqlPort {
@@ -42,8 +54,10 @@ export class CountingPort implements SqlPort {
 
   private note(sql: string): void {
     this.tally.roundTrips++;
+    this.tally.statements++;
     const inside = this.inside.getStore() === true;
-    if (!inside) this.tally.autocommit++;
+    if (!inside && readOnly(sql)) this.tally.autocommitReads++;
+    else if (!inside) this.tally.autocommitWrites++;
     this.log?.push(`${inside ? '  ' : '* '}${sql.replace(/\s+/g, ' ').trim()}`);
   }
 

@@ -222,7 +222,8 @@ export async function ordersPerSecond(
 }
 
 function shown(t: Tally): string {
-  return `${t.roundTrips} round trips, ${t.transactions} transactions, ${t.autocommit} autocommit statements, ${t.savepoints} savepoints`;
+  const saved = t.savepoints ? ` (and ${t.savepoints} savepoints)` : '';
+  return `${t.roundTrips} round trips: ${t.statements} statements, ${t.transactions} transactions${saved}, outside one ${t.autocommitReads} reads and ${t.autocommitWrites} writes`;
 }
 
 /**
@@ -238,8 +239,9 @@ export async function printOrderFigures(place: string, startsAt: number, hello: 
   console.log(`      cart/addItem, both: ${shown(parts['cart/addItem'])}`);
   console.log(`      cart/checkDeliveryForm2: ${shown(parts['cart/checkDeliveryForm2'])}`);
   const whole = parts.order;
+  console.log(`      whole order: ${shown(whole)}`);
   console.log(
-    `      whole order: ${shown(whole)}; ${whole.transactions + whole.autocommit} transactions with the autocommit ones  (goal at most 12 round trips, 6 transactions)`,
+    `        transactions and writes outside one: ${whole.transactions + whole.autocommitWrites}; with every read outside one counted too: ${whole.transactions + whole.autocommitWrites + whole.autocommitReads}  (goal at most 12 round trips, 6 transactions)`,
   );
   for (const [apiPath, lines] of Object.entries(statements)) {
     console.log(`      statements of ${apiPath} (* autocommit):`);
@@ -253,7 +255,7 @@ export async function printOrderFigures(place: string, startsAt: number, hello: 
     single ??= r.orders;
     const each = r.perInstance.map((n) => n.toFixed(0)).join(' + ');
     console.log(
-      `    whole orders, ${instances} instance${instances > 1 ? 's' : ''} (32 customers each, load generator in its own process): ${r.orders.toFixed(0)} orders/s (${each}), ${(r.orders / single).toFixed(2)}× one; ${(r.orders * 4).toFixed(0)} req/s, ratio ${((r.orders * 4) / instances / hello).toFixed(2)} an instance to bare Fastify; median order ${r.medianMs.toFixed(1)} ms; ${r.cpuPerOrderMs.toFixed(2)} ms of service CPU an order; ${r.errors} errors; lock waits seen in ${r.lockWaits.waiting} of ${r.lockWaits.samples} samples (at most ${r.lockWaits.most})`,
+      `    whole orders, ${instances} instance${instances > 1 ? 's' : ''} (32 customers each, load generator in its own process): ${r.orders.toFixed(0)} orders/s (${each}), ${(r.orders / single).toFixed(2)}× one instance; ${((r.orders * 4) / instances).toFixed(0)} requests/s an instance (bare Fastify ${hello.toFixed(0)}); median order ${r.medianMs.toFixed(1)} ms; service CPU ${r.cpuPerOrderMs.toFixed(2)} ms an order; ${r.errors} errors; lock waits in ${r.lockWaits.waiting} of ${r.lockWaits.samples} samples`,
     );
     if (r.firstError) console.log(`      first error: ${r.firstError}`);
   }
