@@ -32,6 +32,36 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+type Scans = Map<string, { seq: number; idx: number }>;
+
+/** Sequential and index scans of each table so far (PostgreSQL's statistics). */
+async function tableScans(url: string): Promise<Scans> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ relname: string; seq: string; idx: string | null }>(
+      'SELECT relname, seq_scan AS seq, idx_scan AS idx FROM pg_stat_user_tables',
+    );
+    return new Map(rows.map((r) => [r.relname, { seq: Number(r.seq), idx: Number(r.idx ?? 0) }]));
+  } finally {
+    await client.end();
+  }
+}
+
+/** Scans a table took for each order between two readings: the dozen tables scanned most. */
+function scansPerOrder(before: Scans, after: Scans, orders: number): string {
+  return [...after]
+    .map(([table, a]) => {
+      const b = before.get(table) ?? { seq: 0, idx: 0 };
+      return { table, seq: (a.seq - b.seq) / orders, idx: (a.idx - b.idx) / orders };
+    })
+    .filter((t) => t.seq + t.idx > 0)
+    .sort((x, y) => y.seq + y.idx - (x.seq + x.idx))
+    .slice(0, 12)
+    .map((t) => `${t.table} ${t.seq.toFixed(1)}/${t.idx.toFixed(1)}`)
+    .join(', ');
+}
+
 /**
  * The median tally of a whole order and of each of its paths, over `count` orders made one after
  * another (so that each statement is the request's in progress) after a few to warm up. With
@@ -41,9 +71,11 @@ export async function orderRoundTrips(
   place: string,
   now: () => number,
   { count = 40, log = false } = {},
-): Promise<{ parts: Record<Part, Tally>; statements: Record<string, string[]> }> {
+): Promise<{ parts: Record<Part, Tally>; statements: Record<string, string[]>; scans?: string }> {
   const opened = openDb(place);
   await prepareDatabase(opened, defaultSeed, 'the bench database');
+  const postgres = opened.dialect.name === 'postgres';
+  const scansBefore = postgres ? await tableScans(place) : undefined;
   const port = new CountingPort(opened.port);
   const storage = new Storage(new Db(port), now, {});
   const app = await buildApp({ storage, logLevel: false, ...LIFTED });
@@ -76,8 +108,10 @@ export async function orderRoundTrips(
     }
   } finally {
     await app.close();
+    // the pool's connections leave, and with them their statistics
     await storage.close();
   }
+  const scans = scansBefore && scansPerOrder(scansBefore, await tableScans(place), count + 5);
   const parts = Object.fromEntries(
     PARTS.map((p) => {
       const tally = emptyTally();
@@ -86,7 +120,7 @@ export async function orderRoundTrips(
       return [p, tally];
     }),
   ) as Record<Part, Tally>;
-  return { parts, statements };
+  return { parts, statements, scans };
 }
 
 function tsx(script: string, arg: unknown): ChildProcess {
@@ -233,7 +267,9 @@ function shown(t: Tally): string {
 export async function printOrderFigures(place: string, startsAt: number, hello: number): Promise<void> {
   const since = Date.now();
   const log = process.env.BENCH_SQL === '1';
-  const { parts, statements } = await orderRoundTrips(place, () => startsAt + (Date.now() - since), { log });
+  const { parts, statements, scans } = await orderRoundTrips(place, () => startsAt + (Date.now() - since), {
+    log,
+  });
   console.log('    one whole guest order (new session, city, two adds, carry-out in cash), median of 40:');
   console.log(`      user/setCity, new session: ${shown(parts['user/setCity'])}`);
   console.log(`      cart/addItem, both: ${shown(parts['cart/addItem'])}`);
@@ -243,6 +279,7 @@ export async function printOrderFigures(place: string, startsAt: number, hello: 
   console.log(
     `        transactions and writes outside one: ${whole.transactions + whole.autocommitWrites}; with every read outside one counted too: ${whole.transactions + whole.autocommitWrites + whole.autocommitReads}  (goal at most 12 round trips, 6 transactions)`,
   );
+  if (scans) console.log(`      table scans an order, sequential/index: ${scans}`);
   for (const [apiPath, lines] of Object.entries(statements)) {
     console.log(`      statements of ${apiPath} (* autocommit):`);
     for (const line of lines) console.log(`        ${line.slice(0, 220)}`);
