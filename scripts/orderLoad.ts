@@ -72,8 +72,11 @@ export async function orderRoundTrips(
   now: () => number,
   { count = 40, log = false } = {},
 ): Promise<{ parts: Record<Part, Tally>; statements: Record<string, string[]>; scans?: string }> {
+  // prepared on connections of their own, gone with their statistics before the first reading
+  const setup = openDb(place);
+  await prepareDatabase(setup, defaultSeed, 'the bench database');
+  await setup.close();
   const opened = openDb(place);
-  await prepareDatabase(opened, defaultSeed, 'the bench database');
   const postgres = opened.dialect.name === 'postgres';
   const scansBefore = postgres ? await tableScans(place) : undefined;
   const port = new CountingPort(opened.port);
