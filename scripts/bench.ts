@@ -7,17 +7,18 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import qs from 'qs';
 import { items } from '../service/seed/menu';
 import { medianLoginMs } from '../service/src/bench/loginTiming';
 import { recoveryTiming } from '../service/src/bench/recoveryTiming';
+import { databaseFile } from '../service/src/config';
 import { startServer } from '../service/src/main';
 import type { AnswerOf, CartLineRecord } from '../shared/protocol';
-import { carryoutForm } from '../test/service/checkoutForms';
 import { NOTHING_APPLIED } from '../test/support/answers';
 // @ts-expect-error plain JavaScript helper shared with the test runner
 import { findChromium } from './chromium.mjs';
+import { printOrderFigures } from './orderLoad';
 import { startPostgres } from './postgres.mjs';
+import { answerOf, apiRequest, ORDER_FORM } from './wholeOrder';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -381,18 +382,11 @@ async function throughput(url: string, options: Omit<autocannon.Options, 'url'>)
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
 /** One interface call over HTTP; its answer's record. */
-async function apiCall(origin: string, apiPath: string, session: string, body: string) {
-  const res = await fetch(`${origin}/bg/api/${apiPath}?session_id=${session}&callback=cb`, {
-    method: 'POST',
-    headers: FORM,
-    body: `appVersion=1.0.4${body ? `&${body}` : ''}`,
-  });
-  const text = await res.text();
-  return JSON.parse(text.slice(3, -1)) as Record<string, unknown>;
+async function apiCall(origin: string, apiPath: string, session: string, form: string) {
+  const { path: url, body } = apiRequest(apiPath, session, form);
+  const res = await fetch(`${origin}${url}`, { method: 'POST', headers: FORM, body });
+  return answerOf(await res.text());
 }
-
-/** A guest's carry-out order, cash, now: the checkout's last form as the client sends it. */
-const ORDER_FORM = qs.stringify({ form_data: carryoutForm() }, { arrayFormat: 'indices' });
 
 /** Runs `work` over the list with `width` of them in flight at a time. */
 async function inFlight<T>(list: T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
@@ -507,6 +501,8 @@ async function serviceFigures(): Promise<void> {
       console.log(
         `    user/doForgotten, median: ${recovery.registered.toFixed(3)} ms for an address with an account, ${recovery.unknown.toFixed(3)} ms without; one answer tells which ${(100 * recovery.told).toFixed(0)}% of the time  (meant: about 50%)`,
       );
+      await server.close();
+      await printOrderFigures(database.url ?? databaseFile(dataDir), noon, hello);
     } finally {
       await server.close();
       database.stop();
