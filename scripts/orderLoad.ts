@@ -295,7 +295,7 @@ export async function printOrderFigures(place: string, startsAt: number, hello: 
     single ??= r.orders;
     const each = r.perInstance.map((n) => n.toFixed(0)).join(' + ');
     console.log(
-      `    whole orders, ${instances} instance${instances > 1 ? 's' : ''} (32 customers each, load generator in its own process): ${r.orders.toFixed(0)} orders/s (${each}), ${(r.orders / single).toFixed(2)}× one instance; ${((r.orders * 4) / instances).toFixed(0)} requests/s an instance (bare Fastify ${hello.toFixed(0)}); median order ${r.medianMs.toFixed(1)} ms; service CPU ${r.cpuPerOrderMs.toFixed(2)} ms an order; ${r.errors} errors; lock waits in ${r.lockWaits.waiting} of ${r.lockWaits.samples} samples`,
+      `    whole orders, ${instances} instance${instances > 1 ? 's' : ''} (32 customers each, load generator in its own process): ${r.orders.toFixed(0)} orders/s (${each}), ${(r.orders / single).toFixed(2)}× one instance; ${((r.orders * 4) / instances).toFixed(0)} requests/s an instance${Number.isFinite(hello) ? ` (bare Fastify ${hello.toFixed(0)})` : ''}; median order ${r.medianMs.toFixed(1)} ms; service CPU ${r.cpuPerOrderMs.toFixed(2)} ms an order; ${r.errors} errors; lock waits in ${r.lockWaits.waiting} of ${r.lockWaits.samples} samples`,
     );
     if (r.firstError) console.log(`      first error: ${r.firstError}`);
   }
