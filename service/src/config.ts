@@ -23,7 +23,13 @@
  *   CLIENT_URL       address of the client, where the card payment's
  *                    return pages lead back to                          default / (the client
  *                                                                       this service serves)
- *   LOG_LEVEL        fatal, error, warn, info, debug, trace or silent   default warn
+ *   LOG_LEVEL        fatal, error, warn, info, debug, trace or silent;
+ *                    one JSON object a line                             default warn
+ *   METRICS_PORT     port of the metrics (Prometheus's text format at
+ *                    /metrics), on HOST, never on PORT                  default none: no metrics
+ *   DRAIN_SECONDS    on SIGTERM or SIGINT, how long the service serves
+ *                    on while /readyz answers 503, before it stops
+ *                    accepting and finishes (0 to 300)                  default 5
  *   SMTP_URL         mail server for activation codes, such as
  *                    smtps://user:password@mail.example.com:465         default none: each message
  *                                                                       is written to DATA_DIR/outbox
@@ -91,6 +97,7 @@ import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimit
 import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './infra/attemptLimit';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './infra/connections';
 import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './infra/orderLimits';
+import { DEFAULT_DRAIN_SECONDS } from './ops/drain';
 import type { CartLimits } from './storage';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -127,6 +134,9 @@ export interface ServiceConfig {
   keepDevices: number;
   orderLimits: OrderLimits;
   connectionLimits: Pick<ConnectionLimits, 'total' | 'perAddress'>;
+  /** The metrics' port; undefined when they are off. */
+  metricsPort: number | undefined;
+  drainSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -313,6 +323,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     throw new ConfigError(`LOG_LEVEL: "${logLevel}" is not one of ${LOG_LEVELS.join(', ')}`);
   }
   const publicOrigin = (env.PUBLIC_ORIGIN ?? '').trim();
+  const metricsPort =
+    (env.METRICS_PORT ?? '').trim() === '' ? undefined : wholeSetting(env, 'METRICS_PORT', 0, 1, 65535);
+  if (metricsPort === port)
+    throw new ConfigError(`METRICS_PORT: ${port} is PORT; the metrics need a port of their own`);
   return {
     port,
     host: (env.HOST ?? '').trim() || '127.0.0.1',
@@ -343,5 +357,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     keepEnquiries: wholeSetting(env, 'KEEP_ENQUIRIES', 10_000, 1, 10_000_000),
     keepDevices: wholeSetting(env, 'KEEP_DEVICES', 10_000, 1, 10_000_000),
     ...trafficLimitsOf(env),
+    metricsPort,
+    drainSeconds: wholeSetting(env, 'DRAIN_SECONDS', DEFAULT_DRAIN_SECONDS, 0, 300),
   };
 }
