@@ -49,14 +49,15 @@ export function registerDrain(app: FastifyInstance): DrainState {
   // Requests whose handling has not ended: counted from their arrival to their answer (a cut
   // connection does not stop a handler, so the answer, not the connection, ends it).
   const open = new Set<object>();
-  app.addHook('onRequest', (request, reply, done) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     open.add(request);
-    if (stopping) reply.header('Connection', 'close');
     done();
   });
   const ended = (request: object) => open.delete(request);
-  app.addHook('onSend', (request, _reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     ended(request);
+    // Once the instance stops accepting, each answer closes its connection behind it.
+    if (stopping) reply.header('Connection', 'close');
     done(null, payload);
   });
   app.addHook('onResponse', (request, _reply, done) => {
