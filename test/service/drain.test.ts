@@ -71,6 +71,27 @@ describe('a drain', () => {
   });
 });
 
+describe('closing at once', () => {
+  it('cuts the connections, but ends the database only after the handlers under way', async () => {
+    const errors: string[] = [];
+    const shop = await openShop({
+      logLevel: 'error',
+      logStream: { write: (line: string) => errors.push(line) },
+    });
+    await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = shop.app.server.address() as AddressInfo;
+    const agent = new http.Agent({ keepAlive: true });
+    const session = await shop.newSession();
+    const path = `/bg/api/cart/addItem?callback=cb&session_id=${session}`;
+    const cut = Array.from({ length: 40 }, () => request(port, path, agent, 'POST'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await shop.close();
+    await Promise.all(cut);
+    agent.destroy();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('SIGTERM to the compiled service', () => {
   let dir: { place: string; drop(): Promise<void> } | undefined;
   let service: BuiltService | undefined;
