@@ -51,7 +51,8 @@ export async function startBuilt(env: Record<string, string>): Promise<BuiltServ
   const base = await new Promise<string>((resolve, reject) => {
     const look = (chunk: Buffer) => {
       output += chunk.toString();
-      const m = /Demo shop at (http:\/\/localhost:\d+)/.exec(output);
+      // The whole line: a chunk may end inside the port number.
+      const m = /Demo shop at (http:\/\/localhost:\d+)[,\n]/.exec(output);
       if (m?.[1]) resolve(m[1].replace('localhost', '127.0.0.1'));
     };
     child.stdout?.on('data', look);
