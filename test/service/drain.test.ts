@@ -93,14 +93,14 @@ describe('closing at once', () => {
 });
 
 describe('SIGTERM to the compiled service', () => {
-  let dir: { place: string; drop(): Promise<void> } | undefined;
+  const databases: { drop(): Promise<void> }[] = [];
   let service: BuiltService | undefined;
   beforeAll(() => {
     buildService();
   });
   afterAll(async () => {
     service?.child.kill('SIGKILL');
-    await dir?.drop();
+    for (const database of databases) await database.drop();
     removeBuild();
   });
 
@@ -108,10 +108,9 @@ describe('SIGTERM to the compiled service', () => {
   async function start(env: Record<string, string>) {
     const shop = await openShop();
     await shop.close();
-    dir = await newShopDatabase(shop.dir, false);
-    const database: Record<string, string> = dir.place.startsWith('postgres')
-      ? { DATABASE_URL: dir.place }
-      : {};
+    const { place, drop } = await newShopDatabase(shop.dir, false);
+    databases.push({ drop });
+    const database: Record<string, string> = place.startsWith('postgres') ? { DATABASE_URL: place } : {};
     service = await startBuilt({ DATA_DIR: shop.dir, ...database, ...env });
     return service;
   }
