@@ -5,6 +5,8 @@ export interface RunningPostgres {
   dir: string;
   /** Stops the server and deletes its data. */
   stop(): void;
+  /** Restarts the server (`pg_ctl restart -m fast`); resolves once it accepts connections again. */
+  restart(): Promise<void>;
 }
 
 export function findPostgres(options?: { install?: boolean }): string | null;

@@ -2,7 +2,7 @@
 // this runs as root and it is missing), a cluster made in a temporary folder and started on a free
 // port with its socket in that folder, and stopped again. PostgreSQL refuses to run as root, so a
 // root process runs the server as the `postgres` user.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -127,7 +127,21 @@ export async function startPostgres() {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url, port, dir, stop };
+  // Restarted as an operator restarts it (fast: sessions ended, transactions rolled back), without
+  // blocking this process, which may be serving requests meanwhile.
+  const restart = () =>
+    new Promise((resolve, reject) => {
+      const args = ['-D', data, '-l', path.join(dir, 'server.log'), '-m', 'fast', '-w', 'restart'];
+      const program = path.join(bin, 'pg_ctl');
+      const child = isRoot
+        ? spawn('runuser', ['-u', 'postgres', '--', program, ...args], { cwd: os.tmpdir(), stdio: 'ignore' })
+        : spawn(program, args, { cwd: os.tmpdir(), stdio: 'ignore' });
+      child.once('error', reject);
+      child.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`pg_ctl restart failed (${code})`)),
+      );
+    });
+  return { url, port, dir, stop, restart };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
-import { DEFAULT_CART_LIMITS, type LogLevel } from './config';
+import { DEFAULT_CART_LIMITS } from './config';
 import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimits';
 import {
   type AttemptLimit,
@@ -34,6 +34,7 @@ import { type Passwords, scryptPasswords } from './infra/passwords';
 import { registerPayment } from './infra/payment';
 import { ephemeralSecrets, type Secrets } from './infra/secrets';
 import { DEFAULT_SESSION_IDLE_MS, startSessionPrune } from './infra/sessions';
+import { isDatabaseAway, type LogOptions, logSettings, registerOps, sendDatabaseAway } from './ops';
 import { accountsRoutes } from './routes/accounts';
 import { additionalRoutes } from './routes/additional';
 import { addressesRoutes } from './routes/addresses';
@@ -51,7 +52,7 @@ import { mailAskedCodes } from './shop/recovery';
 import { giveBackLines } from './shop/unpaidOrders';
 import type { CartLimits, Storage } from './storage';
 
-export interface AppOptions {
+export interface AppOptions extends LogOptions {
   storage: Storage;
   /** How long after a payment the simulated payment service tells the shop (default 2 s). */
   paymentNotifyDelayMs?: number;
@@ -92,10 +93,8 @@ export interface AppOptions {
   orderLimits?: Partial<OrderLimits>;
   /** Connections in all and per client address, and how long a request and an idle one may take. */
   connectionLimits?: Partial<ConnectionLimits>;
-  /** Log level; false turns logging off. */
-  logLevel?: LogLevel | false;
-  /** Where log lines go; standard output when not given. */
-  logStream?: { write(line: string): void };
+  /** Whether the app keeps metrics (served by `main.ts` on a port of their own). */
+  metrics?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -121,33 +120,21 @@ export function parseForm(body: string): Record<string, unknown> {
   return qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 1000, allowDots: false });
 }
 
-// Request logs carry the path only: the query holds the session id.
-function requestForLog(request: FastifyRequest) {
-  const url = typeof request.url === 'string' ? request.url : '';
-  return { method: request.method, path: url.split('?')[0], remoteAddress: request.ip };
-}
-
 /**
  * Fastify with the shop's body limit, its connection limits, and request logs that leave the
  * query out.
  */
 function createFastify(options: AppOptions): FastifyInstance {
-  const logLevel = options.logLevel ?? 'warn';
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     ...serverTimeouts(connections),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy?.length ? options.trustProxy.join(',') : false,
-    // Closing the shop ends keep-alive connections too, so a stop never waits on an idle browser.
+    // Closing the shop ends keep-alive connections too, so a stop never waits on an idle browser;
+    // a drain (ops/) has answered every request by then, and none is turned away with a 503.
     forceCloseConnections: true,
-    logger:
-      logLevel === false
-        ? false
-        : {
-            level: logLevel,
-            serializers: { req: requestForLog },
-            ...(options.logStream ? { stream: options.logStream } : {}),
-          },
+    return503OnClosing: false,
+    ...logSettings(options),
   });
   capConnections(app.server, connections, options.trustProxy ?? []);
   return app;
@@ -176,6 +163,10 @@ async function registerBasics(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, {}));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseAway(error)) {
+      request.log.warn({ err: error, path: request.url.split('?')[0] }, 'database away');
+      return sendDatabaseAway(reply);
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
@@ -247,6 +238,7 @@ async function registerShop(app: FastifyInstance, options: AppOptions): Promise<
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = createFastify(options);
   await registerBasics(app);
+  registerOps(app, options.storage, { metrics: options.metrics });
   await registerCrossOrigin(app, options.allowedOrigins ?? []);
   await registerShop(app, options);
   await registerClient(app, options.clientDir);

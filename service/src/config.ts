@@ -8,6 +8,7 @@ import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimit
 import { type AttemptLimit, DEFAULT_ATTEMPT_LIMIT } from './infra/attemptLimit';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './infra/connections';
 import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './infra/orderLimits';
+import { DEFAULT_DRAIN_SECONDS } from './ops/drain';
 import type { CartLimits } from './storage';
 
 /** One setting of the environment, as the README's table shows it. */
@@ -64,7 +65,19 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'LOG_LEVEL',
     default: 'warn',
-    meaning: '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`',
+    meaning:
+      "`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`; one JSON object a line, each request's lines with its `reqId`",
+  },
+  {
+    name: 'METRICS_PORT',
+    unset: 'none: no metrics',
+    meaning: "port of the metrics (Prometheus's text format at `/metrics`), on `HOST`, never on `PORT`",
+  },
+  {
+    name: 'DRAIN_SECONDS',
+    default: String(DEFAULT_DRAIN_SECONDS),
+    meaning:
+      'on SIGTERM or SIGINT, how long the service serves on while `/readyz` answers 503, before it stops accepting and finishes (0 to 300)',
   },
   {
     name: 'PAYMENT_SECRET',
@@ -218,6 +231,9 @@ export interface ServiceConfig {
   keepDevices: number;
   orderLimits: OrderLimits;
   connectionLimits: Pick<ConnectionLimits, 'total' | 'perAddress'>;
+  /** The metrics' port; undefined when they are off. */
+  metricsPort: number | undefined;
+  drainSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -404,6 +420,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     throw new ConfigError(`LOG_LEVEL: "${logLevel}" is not one of ${LOG_LEVELS.join(', ')}`);
   }
   const publicOrigin = (env.PUBLIC_ORIGIN ?? '').trim();
+  const metricsPort =
+    (env.METRICS_PORT ?? '').trim() === '' ? undefined : wholeSetting(env, 'METRICS_PORT', 0, 1, 65535);
+  if (metricsPort === port)
+    throw new ConfigError(`METRICS_PORT: ${port} is PORT; the metrics need a port of their own`);
   return {
     port,
     host: (env.HOST ?? '').trim() || '127.0.0.1',
@@ -434,5 +454,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     keepEnquiries: wholeSetting(env, 'KEEP_ENQUIRIES', 10_000, 1, 10_000_000),
     keepDevices: wholeSetting(env, 'KEEP_DEVICES', 10_000, 1, 10_000_000),
     ...trafficLimitsOf(env),
+    metricsPort,
+    drainSeconds: wholeSetting(env, 'DRAIN_SECONDS', DEFAULT_DRAIN_SECONDS, 0, 300),
   };
 }

@@ -13,6 +13,7 @@ import { type Mailer, mailerFromSettings } from './infra/mailer';
 import type { OrderLimits } from './infra/orderLimits';
 import { type Passwords, scryptPasswords } from './infra/passwords';
 import { loadSecrets } from './infra/secrets';
+import { DEFAULT_DRAIN_SECONDS, listenMetrics, type MetricsListener, ops, stopOnSignals } from './ops';
 import { type CartLimits, openStorage, type Seed } from './storage';
 
 export interface ServerOptions {
@@ -57,12 +58,21 @@ export interface ServerOptions {
   orderLimits?: Partial<OrderLimits>;
   /** Connections in all and per client address, and the request timeouts; the shop's defaults for those not given. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** The metrics' own port, on `host`; no metrics when not given. */
+  metricsPort?: number;
+  /** How long a drain serves on, not ready, before it stops accepting; 5 s when not given. */
+  drainSeconds?: number;
 }
 
 export interface RunningServer {
   /** Root address, such as http://localhost:8080 (no trailing slash). */
   url: string;
+  /** The metrics' address, when they are on. */
+  metricsUrl?: string;
+  /** Closes at once: requests still running are cut, then the database closes. */
   close(): Promise<void>;
+  /** Closes without failing a request: not ready, serving on for a while, then answers and closes. */
+  drain(): Promise<void>;
 }
 
 function displayHost(host: string): string {
@@ -113,24 +123,39 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     cartLimits: options.cartLimits,
     connectionLimits: options.connectionLimits,
     orderLimits: options.orderLimits,
+    metrics: options.metricsPort !== undefined,
   });
   const host = options.host ?? '127.0.0.1';
+  let metrics: MetricsListener | undefined;
   try {
     await app.listen({ port: options.port, host });
+    const registry = ops(app).metrics;
+    if (registry && options.metricsPort !== undefined)
+      metrics = await listenMetrics(registry, options.metricsPort, host);
   } catch (err) {
+    await app.close();
     await storage.close();
     throw err;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  let closed = false;
+  let closed: Promise<void> | undefined;
+  // The metrics go last, so that a scrape still sees the drain; the database after every request.
+  const close = () => {
+    closed ??= (async () => {
+      await app.close();
+      await metrics?.close();
+      await storage.close();
+    })();
+    return closed;
+  };
   return {
     url: `http://${displayHost(host)}:${port}`,
-    async close() {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      await storage.close();
+    metricsUrl: metrics?.url,
+    close,
+    async drain() {
+      await ops(app).drain((options.drainSeconds ?? DEFAULT_DRAIN_SECONDS) * 1000);
+      await close();
     },
   };
 }
@@ -147,18 +172,8 @@ async function main(): Promise<void> {
     throw err;
   }
   const server = await startServer(config);
-  console.log(`Demo shop at ${server.url}`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      (err) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  console.log(`Demo shop at ${server.url}${server.metricsUrl ? `, metrics at ${server.metricsUrl}` : ''}`);
+  stopOnSignals(server);
 }
 
 const entry = process.argv[1] ? path.resolve(process.argv[1]) : '';

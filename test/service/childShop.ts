@@ -14,16 +14,25 @@ export interface ChildShop {
 
 /**
  * Starts a shop on `place` (a SQLite file or a PostgreSQL address) with the secrets kept in
- * `secretsDir` and its clock standing at `now`; its script is written into `dir`.
+ * `secretsDir` and its clock standing at `now`; its script is written into `dir`. On `port` when
+ * given (a free one else); with `drainMs`, SIGTERM drains it as the service's own start does.
  */
 export async function startChildShop(o: {
   dir: string;
   place: string;
   secretsDir: string;
   now: number;
+  port?: number;
+  drainMs?: number;
 }): Promise<ChildShop> {
-  const script = path.join(o.dir, 'serve.mts');
+  const script = path.join(o.dir, `serve-${o.port ?? 0}.mts`);
   const at = (file: string) => JSON.stringify(`${repo}/${file}`);
+  const drain =
+    o.drainMs === undefined
+      ? ''
+      : `import { ops, stopOnSignals } from ${at('service/src/ops/index.ts')};
+stopOnSignals({ async drain() { await ops(app).drain(${o.drainMs}); await app.close(); await storage.close(); } });
+`;
   fs.writeFileSync(
     script,
     `import { buildApp } from ${at('service/src/app.ts')};
@@ -34,7 +43,8 @@ const storage = await openStorage(${JSON.stringify(o.place)}, fixtureSeed, { now
 const sessionStartLimit = { max: 1_000_000, windowMs: 60_000 };
 const orderLimits = { perSession: 1_000_000, perAddress: 1_000_000, perPhone: 1_000_000 };
 const app = await buildApp({ storage, secrets: loadSecrets(${JSON.stringify(o.secretsDir)}), logLevel: false, sessionStartLimit, orderLimits });
-await app.listen({ port: 0, host: '127.0.0.1' });
+await app.listen({ port: ${o.port ?? 0}, host: '127.0.0.1' });
+${drain}
 const address = app.server.address();
 console.log('PORT ' + (typeof address === 'object' && address ? address.port : 0));
 `,

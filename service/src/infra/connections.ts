@@ -41,13 +41,13 @@ const REFUSED =
   'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\nRetry-After: 10\r\n\r\n';
 
 /** An address as the limits count it: an IPv4 address written as IPv6 is the IPv4 one. */
-function plainAddress(address: string | undefined): string {
+export function plainAddress(address: string | undefined): string {
   if (!address) return '';
   return address.startsWith('::ffff:') && net.isIPv4(address.slice(7)) ? address.slice(7) : address;
 }
 
 /** The trusted balancers' addresses and ranges, to look an address up in. */
-function balancers(trustProxy: readonly string[]): net.BlockList {
+export function balancers(trustProxy: readonly string[]): net.BlockList {
   const list = new net.BlockList();
   for (const entry of trustProxy) {
     const [address = '', bits] = entry.split('/');

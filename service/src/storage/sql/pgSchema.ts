@@ -32,17 +32,22 @@ export const POSTGRES_ADDITIONS: Readonly<Record<number, string>> = {
 /**
  * Moves every identity sequence past the greatest id its table holds, for rows written with
  * their ids (the seed's menu, a copied shop), so that the next row the database numbers is new.
+ * Forward only: an instance starting while others write must not hand out again the ids their
+ * transactions hold and have not committed yet.
  */
 export const SYNC_IDENTITIES = `
   DO $$
-  DECLARE t record; top bigint;
+  DECLARE t record; top bigint; seq text; used bigint;
   BEGIN
     FOR t IN SELECT table_name FROM information_schema.columns
              WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'
     LOOP
       EXECUTE format('SELECT max(id) FROM %I', t.table_name) INTO top;
-      IF top IS NOT NULL THEN
-        PERFORM setval(pg_get_serial_sequence(quote_ident(t.table_name), 'id'), top);
+      seq := pg_get_serial_sequence(quote_ident(t.table_name), 'id');
+      EXECUTE format('SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 END FROM %s', seq)
+        INTO used;
+      IF top IS NOT NULL AND top > used THEN
+        PERFORM setval(seq, top);
       END IF;
     END LOOP;
   END $$;`;

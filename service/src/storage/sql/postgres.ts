@@ -59,6 +59,7 @@ export function numberedPlaceholders(sql: string): string {
 }
 
 const RETRIED = new Set(['40001', '40P01']);
+const CONNECT_TIMEOUT_MS = 5000;
 const ATTEMPTS = 5;
 
 interface Open {
@@ -83,7 +84,13 @@ export class PostgresAdapter implements SqlPort {
   private readonly inside = new AsyncLocalStorage<Open>();
 
   constructor(url: string, options: PostgresOptions = {}) {
-    this.pool = new pg.Pool({ connectionString: url, max: options.connections ?? 10, types });
+    // A database that cannot be reached is told within seconds, never waited for without end.
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: options.connections ?? 10,
+      types,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
     // An idle connection the server dropped is replaced at the next query; it must not end the process.
     this.pool.on('error', () => {});
   }
@@ -138,6 +145,12 @@ export class PostgresAdapter implements SqlPort {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
+      // A connection lost between the transaction's statements fails its next one; unheard, its
+      // error event would end the process.
+      const lost = (error: Error) => {
+        broken = error;
+      };
+      client.on('error', lost);
       try {
         await client.query('BEGIN');
         const result = await this.inside.run({ client, savepoints: 0 }, fn);
@@ -150,6 +163,7 @@ export class PostgresAdapter implements SqlPort {
         const code = (error as { code?: string }).code;
         if (!(code && RETRIED.has(code) && attempt < ATTEMPTS)) throw error;
       } finally {
+        client.off('error', lost);
         client.release(broken);
       }
     }
