@@ -172,8 +172,9 @@ async function main(): Promise<void> {
     throw err;
   }
   const server = await startServer(config);
-  console.log(`Demo shop at ${server.url}${server.metricsUrl ? `, metrics at ${server.metricsUrl}` : ''}`);
+  // Before the line that says it is up: whoever waits for that line may signal at once.
   stopOnSignals(server);
+  console.log(`Demo shop at ${server.url}${server.metricsUrl ? `, metrics at ${server.metricsUrl}` : ''}`);
 }
 
 const entry = process.argv[1] ? path.resolve(process.argv[1]) : '';
