@@ -51,17 +51,23 @@ type LineRead = Pick<CartLineRow, 'line_key' | 'item_id' | 'base_price_cents' | 
 type SubLineRead = Omit<CartSubLineRow, 'session_id'> &
   Pick<OptionRow, `name_${Lang}` | `without_${Lang}` | 'gram'>;
 
+/** A line just added: its key, and the portions of its item the cart holds with it. */
+export interface CartAdded {
+  lineKey: number;
+  portions: number;
+}
+
 const subLineGram = (row: SubLineRead): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
 
 function statements(db: Db) {
   return {
+    // The upsert locks the cart's row until the add's transaction ends (on SQLite the write
+    // transaction excludes others), so that adds on other connections (other instances) wait
+    // and then count the line added.
     ensureCart: db.prepare(
       `INSERT INTO carts (session_id, updated_at) VALUES (?, ?)
        ON CONFLICT (session_id) DO UPDATE SET updated_at = excluded.updated_at`,
     ),
-    // The cart's row is locked while its lines are counted and one is added, so that adds on
-    // other connections (other instances) wait and then count it.
-    lockCart: db.prepare(`SELECT 1 AS held FROM carts WHERE session_id = ? ${db.dialect.forUpdate}`),
     nextLineKey: db.prepare<Pick<CartRow, 'line_seq'>>(
       'UPDATE carts SET line_seq = line_seq + 1 WHERE session_id = ? RETURNING line_seq',
     ),
@@ -132,7 +138,8 @@ export class CartRepository {
     sessionId: string,
     line: NewCartLine,
     limits: CartLimits,
-  ) => Promise<number | CartFull>;
+    stored: boolean,
+  ) => Promise<CartAdded | CartFull>;
   private readonly removeDish: (sessionId: string, lineKey: number) => Promise<boolean>;
   private readonly removeChange: (sessionId: string, lineKey: number, subKey: number) => Promise<boolean>;
   private readonly takeOut: (sessionId: string, lang: Lang) => Promise<string[]>;
@@ -140,32 +147,33 @@ export class CartRepository {
   constructor(db: Db, now: Clock, sessions: SessionsRepository) {
     const q = statements(db);
     this.q = q;
-    this.addLine = db.transaction(async (sessionId: string, line: NewCartLine, limits: CartLimits) => {
-      const t = now();
-      await sessions.keep(sessionId);
-      await q.ensureCart.run(sessionId, t);
-      await q.lockCart.get(sessionId);
-      const counts = await q.cartCounts.one(line.itemId, sessionId);
-      if (counts.n >= limits.lines) return 'cartFull';
-      if (counts.same >= limits.ofOneItem) return 'itemFull';
-      const lineKey = (await q.nextLineKey.one(sessionId)).line_seq;
-      const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
-      const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
-      await q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
-      for (const [i, s] of priced.entries()) {
-        await q.insertSubLine.run(
-          sessionId,
-          lineKey,
-          i + 1,
-          s.optionId,
-          s.kind,
-          s.count,
-          s.unitPriceCents,
-          s.priceCents,
-        );
-      }
-      return lineKey;
-    });
+    this.addLine = db.transaction(
+      async (sessionId: string, line: NewCartLine, limits: CartLimits, stored: boolean) => {
+        const t = now();
+        if (!stored) await sessions.keep(sessionId);
+        await q.ensureCart.run(sessionId, t);
+        const counts = await q.cartCounts.one(line.itemId, sessionId);
+        if (counts.n >= limits.lines) return 'cartFull';
+        if (counts.same >= limits.ofOneItem) return 'itemFull';
+        const lineKey = (await q.nextLineKey.one(sessionId)).line_seq;
+        const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
+        const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
+        await q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
+        for (const [i, s] of priced.entries()) {
+          await q.insertSubLine.run(
+            sessionId,
+            lineKey,
+            i + 1,
+            s.optionId,
+            s.kind,
+            s.count,
+            s.unitPriceCents,
+            s.priceCents,
+          );
+        }
+        return { lineKey, portions: counts.same + 1 };
+      },
+    );
     this.removeDish = db.transaction(async (sessionId: string, lineKey: number): Promise<boolean> => {
       const dish = dishWith(await this.lines(sessionId, 'bg'), lineKey);
       for (const line of dish) await q.deleteLine.run(sessionId, line.lineKey);
@@ -184,19 +192,36 @@ export class CartRepository {
         return true;
       },
     );
-    this.takeOut = db.transaction(async (sessionId: string, lang: Lang): Promise<string[]> => {
+    const takeOutTx = db.transaction(async (sessionId: string, lang: Lang): Promise<string[]> => {
       const rows = await q.unavailableLines.all(sessionId);
       for (const row of rows) await q.deleteLine.run(sessionId, row.line_key);
       return [...new Set(rows.map((row) => l10n(row, 'name', lang)))];
     });
+    // Most carts hold nothing unavailable: a read, and a transaction only for those that do.
+    this.takeOut = async (sessionId, lang) =>
+      (await q.unavailableLines.get(sessionId)) ? takeOutTx(sessionId, lang) : [];
   }
 
   /**
    * Adds a priced line with its sub-lines (keys 1, 2, ... in the order given) and returns the line
    * key; adds nothing when the cart already holds its most lines, or its most of the item.
    */
-  add(sessionId: string, line: NewCartLine, limits: CartLimits): Promise<number | CartFull> {
-    return this.addLine(sessionId, line, limits);
+  async add(sessionId: string, line: NewCartLine, limits: CartLimits): Promise<number | CartFull> {
+    const added = await this.addLine(sessionId, line, limits, false);
+    return typeof added === 'string' ? added : added.lineKey;
+  }
+
+  /**
+   * As `add`, also answering how many portions of the item the cart holds with it; `stored` says
+   * the session is stored already (so it need not be kept).
+   */
+  addCounted(
+    sessionId: string,
+    line: NewCartLine,
+    limits: CartLimits,
+    stored: boolean,
+  ): Promise<CartAdded | CartFull> {
+    return this.addLine(sessionId, line, limits, stored);
   }
 
   /** Sum of the cart's lines in cents, and how many lines there are. */
@@ -218,21 +243,28 @@ export class CartRepository {
 
   /** The cart's lines, one a portion, in the order they were added. */
   async lines(sessionId: string, lang: Lang): Promise<CartLine[]> {
-    const lines = new Map<number, CartLine>();
-    for (const row of await this.q.cartLines.all(sessionId)) {
-      lines.set(row.line_key, {
-        lineKey: row.line_key,
-        itemId: row.item_id,
-        name: l10n(row, 'name', lang),
-        basePriceCents: row.base_price_cents,
-        priceCents: row.price_cents,
-        subLines: [],
-      });
-    }
-    for (const row of await this.q.cartSubLines.all(sessionId)) {
-      lines.get(row.line_key)?.subLines.push(toSubLine(row, lang));
-    }
-    return [...lines.values()];
+    return (await this.linesIn(sessionId, [lang]))[0] ?? [];
+  }
+
+  /** The cart's lines as `lines` gives them, in each of several languages, from one reading. */
+  async linesIn(sessionId: string, langs: readonly Lang[]): Promise<CartLine[][]> {
+    const lineRows = await this.q.cartLines.all(sessionId);
+    const subRows = await this.q.cartSubLines.all(sessionId);
+    return langs.map((lang) => {
+      const lines = new Map<number, CartLine>();
+      for (const row of lineRows) {
+        lines.set(row.line_key, {
+          lineKey: row.line_key,
+          itemId: row.item_id,
+          name: l10n(row, 'name', lang),
+          basePriceCents: row.base_price_cents,
+          priceCents: row.price_cents,
+          subLines: [],
+        });
+      }
+      for (const row of subRows) lines.get(row.line_key)?.subLines.push(toSubLine(row, lang));
+      return [...lines.values()];
+    });
   }
 
   /** Whether the cart is still the one priced: the same lines at the same prices. */

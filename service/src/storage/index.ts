@@ -40,6 +40,7 @@ export {
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
 export { type BonusKind, nationalPhone } from './bonuses';
+export type { CartAdded } from './cart';
 export {
   type CartFull,
   type CartLimits,

@@ -10,7 +10,15 @@ import type { ClientNumberRow } from './clientNumbers';
 import type { Clock, Db } from './db';
 import { OrderLines } from './orderLines';
 import { OrderPayments, type PaymentNotice, type PaymentOutcome } from './orderPayments';
-import { type NewOrder, type Order, type OrderRow, type PastOrder, toOrder } from './orderRecords';
+import {
+  type NewOrder,
+  type Order,
+  type OrderRow,
+  type PastOrder,
+  type PaymentState,
+  statusOf,
+  toOrder,
+} from './orderRecords';
 import { lapsedBefore, lapsedOrder } from './paymentDeadline';
 
 /** Order numbers start here, so that the first order reads like a shop's. */
@@ -60,7 +68,11 @@ function statements(db: Db) {
 export class OrdersRepository {
   private readonly q: ReturnType<typeof statements>;
   private readonly lines: OrderLines;
-  private readonly placeTx: (o: NewOrder, priced: CartLine[]) => Promise<number | undefined>;
+  private readonly placeTx: (
+    o: NewOrder,
+    priced: CartLine[],
+    alongside?: () => Promise<void>,
+  ) => Promise<Order | undefined>;
   private readonly pastTx: (o: NewOrder, past: PastOrder) => Promise<number>;
   private readonly cancelTx: (sessionId: string) => Promise<Order[]>;
   private readonly paymentTx: (p: PaymentNotice) => Promise<PaymentOutcome>;
@@ -73,16 +85,34 @@ export class OrdersRepository {
   ) {
     this.q = statements(db);
     this.lines = new OrderLines(db);
-    this.placeTx = db.transaction(async (o: NewOrder, priced: CartLine[]): Promise<number | undefined> => {
-      if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
-      if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
-      if (await this.bonusTaken(o)) return undefined;
-      if (!(await this.clientNumberHolds(o))) return undefined;
-      const paymentState = o.paymentType === 'cash' ? 'cash' : 'pending';
-      const id = await this.insert(o, { createdAt: now(), paymentState });
-      await cart.clear(o.sessionId);
-      return id;
-    });
+    this.placeTx = db.transaction(
+      async (
+        o: NewOrder,
+        priced: CartLine[],
+        alongside?: () => Promise<void>,
+      ): Promise<Order | undefined> => {
+        if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
+        if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
+        if (await this.bonusTaken(o)) return undefined;
+        if (!(await this.clientNumberHolds(o))) return undefined;
+        const paymentState: PaymentState = o.paymentType === 'cash' ? 'cash' : 'pending';
+        const createdAt = now();
+        const id = await this.insert(o, { createdAt, paymentState });
+        await cart.clear(o.sessionId);
+        await alongside?.();
+        // The order as written: reading it back would tell nothing new.
+        return {
+          ...o,
+          id,
+          status: statusOf(paymentState),
+          paymentState,
+          paymentId: null,
+          paidAt: null,
+          createdAt,
+          linesReturned: false,
+        };
+      },
+    );
     this.pastTx = db.transaction(
       async (o: NewOrder, past: PastOrder): Promise<number> => this.insert(o, past),
     );
@@ -157,8 +187,16 @@ export class OrdersRepository {
    * cart is no longer the one that was priced (another request took or changed it), when
    * another order took the bonus meanwhile, or when its client number expired or went.
    */
-  place(o: NewOrder, priced: CartLine[]): Promise<number | undefined> {
-    return this.placeTx(o, priced);
+  async place(o: NewOrder, priced: CartLine[]): Promise<number | undefined> {
+    return (await this.placeTx(o, priced))?.id;
+  }
+
+  /**
+   * As `place`, answering the order as written; `alongside` writes what goes with the order in
+   * its transaction (the checkout's steps cleared), so that both are written or neither.
+   */
+  placeWith(o: NewOrder, priced: CartLine[], alongside: () => Promise<void>): Promise<Order | undefined> {
+    return this.placeTx(o, priced, alongside);
   }
 
   /** Writes an order of the past as it ended (the demo account's history), without a cart. */
