@@ -57,6 +57,10 @@ export interface CartAdded {
   portions: number;
 }
 
+/** A line's whole price: the item's own and its sub-lines'. */
+const linePrice = (line: NewCartLine): number =>
+  line.subLines.reduce((sum, s) => sum + s.unitPriceCents * s.count, line.basePriceCents);
+
 const subLineGram = (row: SubLineRead): number => (row.kind === 'without' ? 0 : Number(row.gram ?? 0));
 
 function statements(db: Db) {
@@ -79,6 +83,10 @@ function statements(db: Db) {
       `INSERT INTO cart_sublines
          (session_id, line_key, sub_key, option_id, kind, count, unit_price_cents, price_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    // PostgreSQL's add in one call (its schema's `cart_add`).
+    cartAdd: db.prepare<{ refused: CartFull | null; added_key: number | null; portions: number | null }>(
+      'SELECT refused, added_key, portions FROM cart_add(?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     cartCounts: db.prepare<{ n: number; same: number }>(
       'SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN item_id = ? THEN 1 ELSE 0 END), 0) AS same FROM cart_lines WHERE session_id = ?',
@@ -147,7 +155,7 @@ export class CartRepository {
   constructor(db: Db, now: Clock, sessions: SessionsRepository) {
     const q = statements(db);
     this.q = q;
-    this.addLine = db.transaction(
+    const addTx = db.transaction(
       async (sessionId: string, line: NewCartLine, limits: CartLimits, stored: boolean) => {
         const t = now();
         if (!stored) await sessions.keep(sessionId);
@@ -156,10 +164,9 @@ export class CartRepository {
         if (counts.n >= limits.lines) return 'cartFull';
         if (counts.same >= limits.ofOneItem) return 'itemFull';
         const lineKey = (await q.nextLineKey.one(sessionId)).line_seq;
-        const priced = line.subLines.map((s) => ({ ...s, priceCents: s.unitPriceCents * s.count }));
-        const total = priced.reduce((sum, s) => sum + s.priceCents, line.basePriceCents);
+        const total = linePrice(line);
         await q.insertLine.run(sessionId, lineKey, line.itemId, line.basePriceCents, total, t);
-        for (const [i, s] of priced.entries()) {
+        for (const [i, s] of line.subLines.entries()) {
           await q.insertSubLine.run(
             sessionId,
             lineKey,
@@ -168,12 +175,35 @@ export class CartRepository {
             s.kind,
             s.count,
             s.unitPriceCents,
-            s.priceCents,
+            s.unitPriceCents * s.count,
           );
         }
         return { lineKey, portions: counts.same + 1 };
       },
     );
+    // On PostgreSQL the same add is one call, a round trip instead of a transaction's seven.
+    const addCall = async (
+      sessionId: string,
+      line: NewCartLine,
+      limits: CartLimits,
+      stored: boolean,
+    ): Promise<CartAdded | CartFull> => {
+      const subs = line.subLines.map((s) => [s.optionId, s.kind, s.count, s.unitPriceCents]);
+      const row = await q.cartAdd.one(
+        sessionId,
+        stored ? 0 : 1,
+        now(),
+        line.itemId,
+        line.basePriceCents,
+        linePrice(line),
+        limits.lines,
+        limits.ofOneItem,
+        JSON.stringify(subs),
+      );
+      if (row.refused !== null) return row.refused;
+      return { lineKey: Number(row.added_key), portions: Number(row.portions) };
+    };
+    this.addLine = db.dialect.name === 'postgres' ? addCall : addTx;
     this.removeDish = db.transaction(async (sessionId: string, lineKey: number): Promise<boolean> => {
       const dish = dishWith(await this.lines(sessionId, 'bg'), lineKey);
       for (const line of dish) await q.deleteLine.run(sessionId, line.lineKey);

@@ -20,13 +20,56 @@ export function postgresStep(sqliteStep: string): string {
 }
 
 /**
+ * Adds a line with its sub-lines (a JSON list of [option id, kind, count, unit price]) to a
+ * session's cart unless the cart holds `most_lines` lines, or `most_of_item` of the item, already;
+ * answers `refused` ('cartFull', 'itemFull') or the line's key and the item's portions with it.
+ * The upsert of the cart's row locks it until the call's transaction ends, and each statement
+ * after it reads afresh (read committed), so the counts include any add that held the lock
+ * before: concurrent adds on other connections count one another, as the transaction on SQLite.
+ */
+const CART_ADD = `
+  CREATE FUNCTION cart_add(p_session TEXT, p_keep BOOLEAN, p_now BIGINT, p_item BIGINT,
+    p_base BIGINT, p_price BIGINT, p_most_lines BIGINT, p_most_of_item BIGINT, p_subs TEXT)
+  RETURNS TABLE (refused TEXT, added_key BIGINT, portions BIGINT)
+  LANGUAGE plpgsql VOLATILE AS $$
+  DECLARE n BIGINT; same BIGINT; k BIGINT;
+  BEGIN
+    IF p_keep THEN
+      INSERT INTO sessions (id, city, created_at, last_seen) VALUES (p_session, '', p_now, p_now)
+      ON CONFLICT (id) DO NOTHING;
+    END IF;
+    INSERT INTO carts (session_id, updated_at) VALUES (p_session, p_now)
+    ON CONFLICT (session_id) DO UPDATE SET updated_at = excluded.updated_at;
+    SELECT COUNT(*), COALESCE(SUM(CASE WHEN c.item_id = p_item THEN 1 ELSE 0 END), 0) INTO n, same
+    FROM cart_lines c WHERE c.session_id = p_session;
+    IF n >= p_most_lines THEN
+      RETURN QUERY SELECT 'cartFull'::TEXT, NULL::BIGINT, NULL::BIGINT;
+      RETURN;
+    END IF;
+    IF same >= p_most_of_item THEN
+      RETURN QUERY SELECT 'itemFull'::TEXT, NULL::BIGINT, NULL::BIGINT;
+      RETURN;
+    END IF;
+    UPDATE carts SET line_seq = line_seq + 1 WHERE session_id = p_session RETURNING line_seq INTO k;
+    INSERT INTO cart_lines (session_id, line_key, item_id, base_price_cents, price_cents, created_at)
+    VALUES (p_session, k, p_item, p_base, p_price, p_now);
+    INSERT INTO cart_sublines
+      (session_id, line_key, sub_key, option_id, kind, count, unit_price_cents, price_cents)
+    SELECT p_session, k, s.ord, (s.e->>0)::BIGINT, s.e->>1, (s.e->>2)::BIGINT, (s.e->>3)::BIGINT,
+           (s.e->>2)::BIGINT * (s.e->>3)::BIGINT
+    FROM json_array_elements(p_subs::JSON) WITH ORDINALITY AS s(e, ord);
+    RETURN QUERY SELECT NULL::TEXT, k, same + 1;
+  END $$;`;
+
+/**
  * What PostgreSQL needs beside the translated step of the same number (1-based): the order
- * numbers start where the shop's first order reads like a shop's, and a client number is unique
- * in any letter case, as SQLite's NOCASE key makes it.
+ * numbers start where the shop's first order reads like a shop's, a client number is unique
+ * in any letter case, as SQLite's NOCASE key makes it, and a cart takes a line in one call.
  */
 export const POSTGRES_ADDITIONS: Readonly<Record<number, string>> = {
   3: 'ALTER TABLE orders ALTER COLUMN id RESTART WITH 1001;',
   5: 'CREATE UNIQUE INDEX client_numbers_code_nocase ON client_numbers (lower(code));',
+  16: CART_ADD,
 };
 
 /**
