@@ -280,9 +280,7 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
   const turn = await takeOrderTurn(ctx, customer.phone);
   if ('refusal' in turn) return turn;
   // The steps stored for this cart go with the order that it became, in its transaction.
-  const placed = await ctx.storage.orders.placeWith(order, taken.lines, () =>
-    ctx.storage.checkout.clearSteps(ctx.session.id),
-  );
+  const placed = await ctx.storage.orders.placeClearingSteps(order, taken.lines);
   if (!placed) {
     await turn.giveBack();
     // Another request took this cart first: the same submission gets its answer.

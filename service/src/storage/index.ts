@@ -159,7 +159,7 @@ export class Storage {
     });
     this.geography = new GeographyRepository(db);
     const taken = new TakenBonuses(db, now);
-    this.orders = new OrdersRepository(db, now, this.cart, taken);
+    this.orders = new OrdersRepository(db, now, this.cart, this.checkout, taken);
     this.paymentDecisions = new PaymentDecisionsRepository(db, now);
     this.bonuses = new BonusesRepository(db, now, taken, this.accounts);
     this.clientNumbers = new ClientNumbersRepository(db);

@@ -17,7 +17,7 @@ import v12 from './schema/v12_notice_retries';
 import v13 from './schema/v13_guesses_by_address';
 import v14 from './schema/v14_recovery_outbox';
 import v15 from './schema/v15_returned_orders';
-import v16 from './schema/v16_cart_add';
+import v16 from './schema/v16_one_call_writes';
 import { POSTGRES_ADDITIONS, postgresStep } from './sql/pgSchema';
 
 // Each entry moves the schema one version up. Later changes append an entry and never edit an

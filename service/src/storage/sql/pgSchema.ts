@@ -62,6 +62,57 @@ const CART_ADD = `
   END $$;`;
 
 /**
+ * Turns a session's cart into an order, as the order's transaction on SQLite does for one that
+ * takes no bonus and no client number: with the cart's row locked, the cart must hold the lines
+ * priced (a JSON list of [line key, price]), else nothing is written and the answer is null; the
+ * order goes in with its lines and their changes (JSON as the shop's OrderLine list), the cart is
+ * emptied and the checkout's steps cleared as `CheckoutRepository.clearSteps` does. Answers the
+ * order's id.
+ */
+const ORDER_PLACE = `
+  CREATE FUNCTION order_place(p_session TEXT, p_priced TEXT, p_lines TEXT, p_user BIGINT,
+    p_fingerprint TEXT, p_lang TEXT, p_kind TEXT, p_customer TEXT, p_address TEXT, p_region BIGINT,
+    p_restaurant BIGINT, p_slot TEXT, p_slot_at BIGINT, p_extras TEXT, p_items BIGINT,
+    p_delivery BIGINT, p_discount BIGINT, p_total BIGINT, p_payment_type TEXT, p_payment_state TEXT,
+    p_created BIGINT, p_percent BIGINT, p_bonus_kind TEXT, p_bonus_month TEXT, p_bonus BIGINT)
+  RETURNS BIGINT
+  LANGUAGE plpgsql VOLATILE AS $$
+  DECLARE new_id BIGINT;
+  BEGIN
+    PERFORM 1 FROM carts WHERE session_id = p_session FOR UPDATE;
+    IF NOT FOUND THEN
+      RETURN NULL;
+    END IF;
+    IF (SELECT COALESCE(jsonb_agg(jsonb_build_array(c.line_key, c.price_cents) ORDER BY c.line_key),
+                        '[]'::JSONB)
+        FROM cart_lines c WHERE c.session_id = p_session) <> p_priced::JSONB THEN
+      RETURN NULL;
+    END IF;
+    INSERT INTO orders (session_id, user_id, fingerprint, lang, kind, customer, address, region_id,
+      restaurant_id, slot, slot_at, extras, items_cents, delivery_cents, discount_cents, total_cents,
+      payment_type, payment_state, created_at, discount_percent, bonus_kind, bonus_month, bonus_cents)
+    VALUES (p_session, p_user, p_fingerprint, p_lang, p_kind, p_customer, p_address, p_region,
+      p_restaurant, p_slot, p_slot_at, p_extras, p_items, p_delivery, p_discount, p_total,
+      p_payment_type, p_payment_state, p_created, p_percent, p_bonus_kind, p_bonus_month, p_bonus)
+    RETURNING id INTO new_id;
+    INSERT INTO order_lines (order_id, line_no, item_id, title, base_price_cents, price_cents)
+    SELECT new_id, l.no, (l.e->>'itemId')::BIGINT, l.e->>'title', (l.e->>'basePriceCents')::BIGINT,
+           (l.e->>'priceCents')::BIGINT
+    FROM json_array_elements(p_lines::JSON) WITH ORDINALITY AS l(e, no);
+    INSERT INTO order_sublines
+      (order_id, line_no, sub_no, option_id, kind, title, count, unit_price_cents, price_cents)
+    SELECT new_id, l.no, s.no, (s.e->>'optionId')::BIGINT, s.e->>'kind', s.e->>'title',
+           (s.e->>'count')::BIGINT, (s.e->>'unitPriceCents')::BIGINT, (s.e->>'priceCents')::BIGINT
+    FROM json_array_elements(p_lines::JSON) WITH ORDINALITY AS l(e, no),
+         json_array_elements(l.e->'subLines') WITH ORDINALITY AS s(e, no);
+    DELETE FROM cart_lines WHERE session_id = p_session;
+    UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, bonus = NULL,
+      client_number = NULL, cart_notice = NULL, returned_order = NULL, updated_at = p_created
+    WHERE session_id = p_session;
+    RETURN new_id;
+  END $$;`;
+
+/**
  * What PostgreSQL needs beside the translated step of the same number (1-based): the order
  * numbers start where the shop's first order reads like a shop's, a client number is unique
  * in any letter case, as SQLite's NOCASE key makes it, and a cart takes a line in one call.
@@ -69,7 +120,7 @@ const CART_ADD = `
 export const POSTGRES_ADDITIONS: Readonly<Record<number, string>> = {
   3: 'ALTER TABLE orders ALTER COLUMN id RESTART WITH 1001;',
   5: 'CREATE UNIQUE INDEX client_numbers_code_nocase ON client_numbers (lower(code));',
-  16: CART_ADD,
+  16: `${CART_ADD}\n${ORDER_PLACE}`,
 };
 
 /**
