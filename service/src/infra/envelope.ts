@@ -205,12 +205,13 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         orderLimits,
       };
       const starting = !free && !session.stored && sessionStarts !== undefined;
+      // The session is counted when this request's work stored it, as its writes note.
+      if (starting) storage.sessions.takeStored(session.id);
       const refusal =
         (guard ? await guard(request, path, lang) : undefined) ??
         (starting ? await sessionStarts.refuse(request, lang) : undefined);
       const answer: Record<string, unknown> = { ...(refusal ?? (await handler(ctx))) };
-      if (starting && !refusal && (await storage.sessions.find(session.id)))
-        await sessionStarts.count(request);
+      if (starting && !refusal && storage.sessions.takeStored(session.id)) await sessionStarts.count(request);
       // A sessionless answer (street suggestions while typing) carries no session and no messages.
       if (!free) {
         answer.session_id = session.clientId;

@@ -200,6 +200,7 @@ export class CartRepository {
         limits.ofOneItem,
         JSON.stringify(subs),
       );
+      if (!stored) sessions.noteStored(sessionId);
       if (row.refused !== null) return row.refused;
       return { lineKey: Number(row.added_key), portions: Number(row.portions) };
     };

@@ -19,6 +19,10 @@ export interface SessionAtStart {
   cart: { lines: number; totalCents: number };
 }
 
+// Keys stored lately, for a request to learn whether it stored its new session without reading
+// it again; the oldest dropped first.
+const NOTED_KEYS = 10_000;
+
 // A session's last-seen time is written at most once a minute, so that ordinary requests
 // only read.
 const TOUCH_INTERVAL_MS = 60_000;
@@ -95,6 +99,7 @@ function statements(db: Db) {
 export class SessionsRepository {
   private readonly q: Statements;
   private readonly pruneTx: (before: number) => Promise<number>;
+  private readonly stored = new Set<string>();
 
   constructor(
     db: Db,
@@ -143,6 +148,20 @@ export class SessionsRepository {
     return { session, atStart, settings };
   }
 
+  /** Notes that the session of `key` is stored now (by this process's write). */
+  noteStored(key: string): void {
+    if (this.stored.size >= NOTED_KEYS) this.stored.delete(this.stored.values().next().value as string);
+    this.stored.add(key);
+  }
+
+  /**
+   * Whether a write of this process stored the session of `key` since the last time it was
+   * asked; asking forgets it. A request of a new session asks before and after its work.
+   */
+  takeStored(key: string): boolean {
+    return this.stored.delete(key);
+  }
+
   async find(key: string): Promise<Session | undefined> {
     const row = await this.q.session.get(key);
     return row ? toSession(row) : undefined;
@@ -152,20 +171,27 @@ export class SessionsRepository {
   async keep(key: string): Promise<void> {
     const t = this.now();
     await this.q.keep.run(key, t, t);
+    this.noteStored(key);
   }
 
   /** A city is kept (the session stored); no city on a session not stored writes nothing. */
   async setCity(key: string, city: string): Promise<void> {
     const t = this.now();
     if (city === '') await this.q.setSessionCity.run(city, key);
-    else await this.q.keepCity.run(key, city, t, t);
+    else {
+      await this.q.keepCity.run(key, city, t, t);
+      this.noteStored(key);
+    }
   }
 
   /** Logs a session in (a user id, which stores the session) or out (null). */
   async setUser(key: string, userId: number | null): Promise<void> {
     const t = this.now();
     if (userId === null) await this.q.setSessionUser.run(null, key);
-    else await this.q.keepUser.run(key, userId, t, t);
+    else {
+      await this.q.keepUser.run(key, userId, t, t);
+      this.noteStored(key);
+    }
   }
 
   /** Logs the account out of every session but `keepKey`; returns how many. */
