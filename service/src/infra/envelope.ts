@@ -205,7 +205,6 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         orderLimits,
       };
       const starting = !free && !session.stored && sessionStarts !== undefined;
-      // The session is counted when this request's work stored it, as its writes note.
       if (starting) storage.sessions.takeStored(session.id);
       const refusal =
         (guard ? await guard(request, path, lang) : undefined) ??

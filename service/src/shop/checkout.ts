@@ -104,12 +104,15 @@ async function takeCart(ctx: Context, p: Problems, s: Submission): Promise<Place
     p.add((await ctx.storage.cart.total(ctx.session.id)).lines > 0 ? 'cartChanged' : 'cartEmpty');
     return { refusal: p.message() };
   }
-  const removed = await ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
+  const read = await ctx.storage.cart.checkedLinesIn(ctx.session.id, [ctx.lang, 'bg']);
+  const removed = read.anyUnavailable
+    ? await ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang)
+    : [];
   if (removed.length > 0) {
     p.add('removedItems', { list: removed.join(', ') });
     return { refusal: p.message() };
   }
-  const [lines = [], kitchen = []] = await ctx.storage.cart.linesIn(ctx.session.id, [ctx.lang, 'bg']);
+  const [lines = [], kitchen = []] = read.lines;
   if (await tooBig(ctx, p, lines)) return { refusal: p.message() };
   return { lines, kitchen };
 }
