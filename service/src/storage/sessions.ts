@@ -1,6 +1,7 @@
 // Sessions: the city chosen and the account logged in with, if any. A session is stored under a
 // key the service gives (a keyed hash of the id the client holds, never the id itself), and only
 // once it keeps something: a city, a login, a cart line or a checkout choice.
+import type { DataVersions } from './dataVersions';
 import type { Clock, Db } from './db';
 import { type ShopSettings, toSettings } from './settings';
 
@@ -48,6 +49,7 @@ type RequestStateRow = {
   pending_since: number | null;
   cart_lines: number;
   cart_total: number;
+  menu_version: number | null;
 } & (SessionColumns | { [K in keyof SessionColumns]: null });
 
 function toSession(row: SessionColumns): Session {
@@ -71,7 +73,8 @@ function statements(db: Db) {
               (SELECT min(o.created_at) FROM orders o
                WHERE o.session_id = s.id AND o.payment_state = 'pending') AS pending_since,
               (SELECT COUNT(*) FROM cart_lines c WHERE c.session_id = s.id) AS cart_lines,
-              (SELECT COALESCE(SUM(c.price_cents), 0) FROM cart_lines c WHERE c.session_id = s.id) AS cart_total
+              (SELECT COALESCE(SUM(c.price_cents), 0) FROM cart_lines c WHERE c.session_id = s.id) AS cart_total,
+              (SELECT version FROM data_versions WHERE name = 'menu') AS menu_version
        FROM (SELECT 1 AS one) AS one LEFT JOIN sessions s ON s.id = ?`,
     ),
     session: db.prepare<SessionColumns>('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
@@ -104,6 +107,7 @@ export class SessionsRepository {
   constructor(
     db: Db,
     private readonly now: Clock,
+    private readonly versions: DataVersions,
   ) {
     this.q = statements(db);
     this.pruneTx = db.transaction(async (before: number) => (await this.q.pruneSessions.run(before)).changes);
@@ -138,6 +142,7 @@ export class SessionsRepository {
   ): Promise<{ session: Session | undefined; atStart?: SessionAtStart; settings: ShopSettings }> {
     const row = await this.q.requestState.one(key);
     const settings = toSettings(JSON.parse(row.settings));
+    this.versions.saw(row.menu_version === null ? null : Number(row.menu_version));
     if (row.id === null) return { session: undefined, settings };
     const session = await this.sessionOf(row, idleMs);
     if (!session) return { session, settings };

@@ -5,6 +5,8 @@
 // - text compares and sorts byte by byte, as in SQLite (collation "C" whatever the database's);
 // - a NOCASE index or key is one on `lower(column)`, matched by the dialect's `nocaseEquals`;
 // - STRICT and WITHOUT ROWID, which only SQLite knows, go.
+import { POSTGRES_TRIGGERS } from '../schema/v17_data_versions';
+
 const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/\)\s*STRICT\s*,\s*WITHOUT ROWID\s*;/g, ');'],
   [/\)\s*STRICT\s*;/g, ');'],
@@ -121,6 +123,7 @@ export const POSTGRES_ADDITIONS: Readonly<Record<number, string>> = {
   3: 'ALTER TABLE orders ALTER COLUMN id RESTART WITH 1001;',
   5: 'CREATE UNIQUE INDEX client_numbers_code_nocase ON client_numbers (lower(code));',
   16: `${CART_ADD}\n${ORDER_PLACE}`,
+  17: POSTGRES_TRIGGERS,
 };
 
 /**
