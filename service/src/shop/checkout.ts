@@ -247,7 +247,12 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
   if ('order' in taken || 'refusal' in taken) return taken;
 
   const form = submission.values;
-  const state = await ctx.storage.checkout.state(ctx.session.id);
+  // As the request's first read found it, unless a lapsed card order's cancel may have changed it.
+  const start = ctx.session.atStart;
+  const state =
+    start?.checkout && start.pendingSince === null
+      ? start.checkout
+      : await ctx.storage.checkout.state(ctx.session.id);
   const typed = form('delivery_type');
   const kind = typed === 'delivery' || typed === 'carryout' ? typed : state.cartTab;
   const paymentType = form('payment_type') || 'cash';

@@ -1,6 +1,7 @@
 // Sessions: the city chosen and the account logged in with, if any. A session is stored under a
 // key the service gives (a keyed hash of the id the client holds, never the id itself), and only
 // once it keeps something: a city, a login, a cart line or a checkout choice.
+import { CHECKOUT_STATE, type CheckoutState, type CheckoutStateRow, checkoutStateOf } from './checkout';
 import type { DataVersions } from './dataVersions';
 import type { Clock, Db } from './db';
 import { type ShopSettings, toSettings } from './settings';
@@ -18,6 +19,8 @@ export interface SessionAtStart {
   /** When the session's oldest card order still waiting for its payment was placed; null: none. */
   pendingSince: number | null;
   cart: { lines: number; totalCents: number };
+  /** The session's checkout state, when the request's path asked for it. */
+  checkout?: CheckoutState;
 }
 
 // Keys stored lately, for a request to learn whether it stored its new session without reading
@@ -63,19 +66,31 @@ function toSession(row: SessionColumns): Session {
 
 type Statements = ReturnType<typeof statements>;
 
+/**
+ * What every request needs, in one statement: the settings, the menu's version, and the session
+ * when it is stored, with its cart's sum and any card order waiting (so the cart's count on every
+ * page is one read); `withCheckout` adds the session's checkout state, for the paths that read it.
+ */
+function requestStateSql(db: Db, withCheckout: boolean): string {
+  return `SELECT (SELECT ${db.dialect.jsonObjectAgg('key', 'value')} FROM settings) AS settings,
+            s.id, s.city, s.user_id, s.last_seen,
+            (SELECT min(o.created_at) FROM orders o
+             WHERE o.session_id = s.id AND o.payment_state = 'pending') AS pending_since,
+            (SELECT COUNT(*) FROM cart_lines c WHERE c.session_id = s.id) AS cart_lines,
+            (SELECT COALESCE(SUM(c.price_cents), 0) FROM cart_lines c WHERE c.session_id = s.id) AS cart_total,
+            (SELECT version FROM data_versions WHERE name = 'menu') AS menu_version
+            ${withCheckout ? `, k.session_id AS checkout_of, ${CHECKOUT_STATE.map((c) => `k.${c}`).join(', ')}` : ''}
+     FROM (SELECT 1 AS one) AS one LEFT JOIN sessions s ON s.id = ?
+     ${withCheckout ? 'LEFT JOIN checkouts k ON k.session_id = s.id' : ''}`;
+}
+
 function statements(db: Db) {
   return {
     // What every request needs, in one statement: the settings, and the session when it is stored,
     // with its cart's sum and any card order waiting (so the cart's count on every page is one read).
-    requestState: db.prepare<RequestStateRow>(
-      `SELECT (SELECT ${db.dialect.jsonObjectAgg('key', 'value')} FROM settings) AS settings,
-              s.id, s.city, s.user_id, s.last_seen,
-              (SELECT min(o.created_at) FROM orders o
-               WHERE o.session_id = s.id AND o.payment_state = 'pending') AS pending_since,
-              (SELECT COUNT(*) FROM cart_lines c WHERE c.session_id = s.id) AS cart_lines,
-              (SELECT COALESCE(SUM(c.price_cents), 0) FROM cart_lines c WHERE c.session_id = s.id) AS cart_total,
-              (SELECT version FROM data_versions WHERE name = 'menu') AS menu_version
-       FROM (SELECT 1 AS one) AS one LEFT JOIN sessions s ON s.id = ?`,
+    requestState: db.prepare<RequestStateRow>(requestStateSql(db, false)),
+    requestStateWithCheckout: db.prepare<RequestStateRow & Partial<CheckoutStateRow>>(
+      requestStateSql(db, true),
     ),
     session: db.prepare<SessionColumns>('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
     keep: db.prepare(
@@ -139,8 +154,10 @@ export class SessionsRepository {
   async begin(
     key: string,
     idleMs: number,
+    withCheckout = false,
   ): Promise<{ session: Session | undefined; atStart?: SessionAtStart; settings: ShopSettings }> {
-    const row = await this.q.requestState.one(key);
+    const row: RequestStateRow & Partial<CheckoutStateRow> & { checkout_of?: string | null } =
+      await (withCheckout ? this.q.requestStateWithCheckout : this.q.requestState).one(key);
     const settings = toSettings(JSON.parse(row.settings));
     this.versions.saw(row.menu_version === null ? null : Number(row.menu_version));
     if (row.id === null) return { session: undefined, settings };
@@ -150,6 +167,9 @@ export class SessionsRepository {
       pendingSince: row.pending_since === null ? null : Number(row.pending_since),
       cart: { lines: Number(row.cart_lines), totalCents: Number(row.cart_total) },
     };
+    if (withCheckout) {
+      atStart.checkout = checkoutStateOf(row.checkout_of === null ? undefined : (row as CheckoutStateRow));
+    }
     return { session, atStart, settings };
   }
 
