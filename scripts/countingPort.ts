@@ -35,9 +35,16 @@ export function tallySince(now: Tally, before: Tally): Tally {
   return since;
 }
 
+/** The schema's functions that write (a call of one is a write in a transaction of its own). */
+const WRITING_CALLS = /\b(cart_add|order_place)\s*\(/i;
+
 /** Whether a statement only reads (a SELECT, or a WITH that changes nothing). */
 function readOnly(sql: string): boolean {
-  return /^\s*(SELECT|WITH)\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE)\b|\bFOR UPDATE\b/i.test(sql);
+  return (
+    /^\s*(SELECT|WITH)\b/i.test(sql) &&
+    !/\b(INSERT|UPDATE|DELETE)\b|\bFOR UPDATE\b/i.test(sql) &&
+    !WRITING_CALLS.test(sql)
+  );
 }
 
 export class CountingPort implements SqlPort {

@@ -124,6 +124,32 @@ describe('the caps of an account and a cart, under requests over two instances a
   });
 });
 
+describe('the menu an instance keeps in memory', () => {
+  it("follows the other instance's changes from its next request", async () => {
+    const session = await shop.newSession();
+    const add = async () =>
+      (await shop.call('cart/addItem', { session, fields: { off_id: 104, options: '', carryout: '' } }))
+        .answer;
+    const lastPrice = async () => (await shop.storage.cart.lines(shop.key(session), 'bg')).at(-1)?.priceCents;
+    expect(await add()).toMatchObject({ success: true });
+    await other.storage.catalogue.setAvailable(104, false);
+    try {
+      expect(await add()).toMatchObject({ success: false });
+    } finally {
+      await other.storage.catalogue.setAvailable(104, true);
+    }
+    await other.storage.catalogue.setPrice(104, 990);
+    try {
+      expect(await add()).toMatchObject({ success: true });
+      expect(await lastPrice()).toBe(990);
+    } finally {
+      await other.storage.catalogue.setPrice(104, 890);
+    }
+    expect(await add()).toMatchObject({ success: true });
+    expect(await lastPrice()).toBe(890);
+  });
+});
+
 describe('wrong passwords spread over two instances', () => {
   const login = async (instance: Instance, username: string, password: string) =>
     (await instance.call('user/doLogin', { lang: 'en', fields: { username, password } })).answer;

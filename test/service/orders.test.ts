@@ -98,6 +98,44 @@ describe('placing an order', () => {
     });
   });
 
+  it.each<[string, (session: string) => Promise<() => Promise<unknown>>]>([
+    [
+      'a dish switched off',
+      async (session) => {
+        await fillCart(shop, session, [101, 104]);
+        await shop.storage.catalogue.setAvailable(104, false);
+        return () => shop.storage.catalogue.setAvailable(104, true);
+      },
+    ],
+    [
+      'a change its dish no longer takes',
+      async (session) => {
+        await fillCart(shop, session, [101]);
+        // Sesame is a supplement of another dish, not of this one.
+        const sesame = { optionId: 6001, kind: 'supplement' as const, count: 1, unitPriceCents: 50 };
+        const line = { itemId: 104, basePriceCents: 890, subLines: [sesame] };
+        await shop.storage.cart.add(shop.key(session), line, { lines: 50, ofOneItem: 50 });
+        return async () => {};
+      },
+    ],
+  ])('takes out %s at the submission, says so and writes no order', async (_, unoffer) => {
+    const session = await shop.newSession();
+    const restore = await unoffer(session);
+    const before = await orderCount();
+    try {
+      const answer = await submit(shop, session, carryoutForm());
+      expect(answer).toMatchObject({
+        success: false,
+        error_message: 'Тези продукти вече не се предлагат и бяха извадени от количката: Люто пиле.',
+      });
+      expect(await orderCount()).toBe(before);
+      const left = await shop.storage.cart.lines(shop.key(session), 'bg');
+      expect(left.map((l) => l.itemId)).toEqual([101]);
+    } finally {
+      await restore();
+    }
+  });
+
   it('makes one order of one cart, whether the same submission comes twice or at once', async () => {
     const session = await shop.newSession();
     await fillCart(shop, session, [104, 201]);

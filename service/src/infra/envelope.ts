@@ -189,7 +189,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       const free = isSessionless(handler);
       const { session, settings } = free
         ? { session: NO_SESSION, settings: await storage.settings.current() }
-        : await openSession(known);
+        : await openSession(known, readsCheckout(handler));
       const ctx: Context = {
         lang,
         session,
@@ -205,12 +205,12 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         orderLimits,
       };
       const starting = !free && !session.stored && sessionStarts !== undefined;
+      if (starting) storage.sessions.takeStored(session.id);
       const refusal =
         (guard ? await guard(request, path, lang) : undefined) ??
         (starting ? await sessionStarts.refuse(request, lang) : undefined);
       const answer: Record<string, unknown> = { ...(refusal ?? (await handler(ctx))) };
-      if (starting && !refusal && (await storage.sessions.find(session.id)))
-        await sessionStarts.count(request);
+      if (starting && !refusal && storage.sessions.takeStored(session.id)) await sessionStarts.count(request);
       // A sessionless answer (street suggestions while typing) carries no session and no messages.
       if (!free) {
         answer.session_id = session.clientId;
@@ -249,6 +249,20 @@ export function sessionless<P extends Path>(handler: Handler<P>): Handler<P> {
 
 function isSessionless(handler: object): boolean {
   return (handler as { [SESSIONLESS]?: boolean })[SESSIONLESS] === true;
+}
+
+const READS_CHECKOUT = Symbol('readsCheckout');
+
+/**
+ * A route that reads the session's checkout state first thing: the request's first read brings
+ * it along (`ctx.session.atStart.checkout`), a round trip less.
+ */
+export function readingCheckout<P extends Path>(handler: Handler<P>): Handler<P> {
+  return Object.assign((ctx: RouteContext<P>) => handler(ctx), { [READS_CHECKOUT]: true });
+}
+
+function readsCheckout(handler: object): boolean {
+  return (handler as { [READS_CHECKOUT]?: boolean })[READS_CHECKOUT] === true;
 }
 
 /** A form field as text; lists, records and absent fields give the empty text. */

@@ -77,7 +77,8 @@ export function sessionIds(secret: string): SessionIds {
 }
 
 /**
- * The session a request starts with, and the shop's settings (one read for both). An id of
+ * The session a request starts with, and the shop's settings (one read for both); `withCheckout`
+ * also reads a stored session's checkout state. An id of
  * this shop's keeps its session while it is seen within `idleMs`; a session of the shop's own
  * not stored yet keeps its id as long. Any other id, or one past its lifetime, gets a new
  * session, not logged in.
@@ -91,10 +92,17 @@ export function sessionOpener(storage: Storage, ids: SessionIds, idleMs: number)
     lastSeen: now,
     stored: false,
   });
-  return async (received: string): Promise<{ session: RequestSession; settings: ShopSettings }> => {
+  return async (
+    received: string,
+    withCheckout = false,
+  ): Promise<{ session: RequestSession; settings: ShopSettings }> => {
     const now = storage.now();
     const known = ids.read(received);
-    const { session, atStart, settings } = await storage.sessions.begin(known?.key ?? '', idleMs);
+    const { session, atStart, settings } = await storage.sessions.begin(
+      known?.key ?? '',
+      idleMs,
+      withCheckout,
+    );
     if (session) return { session: { ...session, clientId: received, stored: true, atStart }, settings };
     // Not stored: a session that has kept nothing yet keeps its id for a lifetime from its issue;
     // past that, it may also be one that was stored and has ended (pruned, or just now).

@@ -70,10 +70,9 @@ async function cartRecord(ctx: Context, tab: 'delivery' | 'carryout'): Promise<A
 export const cartRoutes = {
   async 'cart/addItem'(ctx) {
     const added = await addItem(ctx, ctx.fields.off_id, ctx.fields.ingredients);
-    if (typeof added !== 'number') return refusal(ctx, added);
+    if (typeof added === 'string') return refusal(ctx, added);
     // How many the cart holds now, so that a customer who adds again knows what a tap adds.
-    const inCart = await ctx.storage.cart.portionsOf(ctx.session.id, wholeNumber(ctx.fields.off_id) ?? 0);
-    return { success: true, in_cart: inCart };
+    return { success: true, in_cart: added.portions };
   },
 
   // group_type names where the group came from (a saved menu, a past order); every kind adds alike.

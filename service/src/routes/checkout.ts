@@ -1,6 +1,6 @@
 // The second checkout steps and the order submission.
 import type { AnswerOf } from '../../../shared/protocol';
-import { type Context, currentUser, type RouteModule } from '../infra/envelope';
+import { type Context, currentUser, type RouteModule, readingCheckout } from '../infra/envelope';
 import { placeOrder } from '../shop/checkout';
 import { type StepResult, storeStep } from '../shop/checkoutStep';
 import { paymentRequestOf } from '../shop/orderPayment';
@@ -32,9 +32,9 @@ export const checkoutRoutes = {
     return stepAnswer(await storeStep(ctx, user), user);
   },
 
-  async 'cart/checkDeliveryForm2'(ctx) {
+  'cart/checkDeliveryForm2': readingCheckout(async (ctx) => {
     const placed = await placeOrder(ctx);
     if ('order' in placed) return orderAnswer(ctx, placed.order);
     return { success: false, logged: (await currentUser(ctx)) !== undefined, error_message: placed.refusal };
-  },
+  }),
 } satisfies RouteModule;

@@ -3,7 +3,16 @@
 // what the cart holds that it may no longer.
 import { COMBO_ONLY_TYPE, type Lang } from '../../../shared/protocol';
 import { type Context, wholeNumber } from '../infra/envelope';
-import type { CartFull, CartLimits, CartSubLine, CartTab, NewCartSubLine, OrderLine } from '../storage';
+import type {
+  CartAdded,
+  CartFull,
+  CartLimits,
+  CartLine,
+  CartSubLine,
+  CartTab,
+  NewCartSubLine,
+  OrderLine,
+} from '../storage';
 import { type TextName, text } from '../texts';
 import { type CartFigures, cartFigures } from './pricing';
 import { offeredOptions } from './repricing';
@@ -62,18 +71,18 @@ export async function addableItem(ctx: Context, id: number | undefined) {
   return item && item.comboType !== COMBO_ONLY_TYPE ? item : undefined;
 }
 
-/** Adds an item with its changes; the key of its line, or why not. */
+/** Adds an item with its changes; its line's key and the item's portions in the cart, or why not. */
 export async function addItem(
   ctx: Context,
   itemId: unknown,
   entries: unknown,
-): Promise<number | CartFull | TextName> {
+): Promise<CartAdded | CartFull | TextName> {
   const item = await addableItem(ctx, wholeNumber(itemId));
   if (!item) return 'itemUnavailable';
   const subLines = await subLinesOf(ctx, item.id, entries);
   if (typeof subLines === 'string') return subLines;
   const line = { itemId: item.id, basePriceCents: item.priceCents, subLines };
-  return ctx.storage.cart.add(ctx.session.id, line, ctx.cartLimits);
+  return ctx.storage.cart.addCounted(ctx.session.id, line, ctx.cartLimits, ctx.session.stored);
 }
 
 /** The ids of a group: a list, or a text of ids joined by commas. */
@@ -131,7 +140,12 @@ export function subLineTitle(sub: Pick<CartSubLine, 'kind' | 'name' | 'without'>
 
 /** The cart's lines as the kitchen reads them (in Bulgarian): what an order and a saved menu keep. */
 export async function kitchenLines(ctx: Context): Promise<OrderLine[]> {
-  return (await ctx.storage.cart.lines(ctx.session.id, 'bg')).map((line) => ({
+  return asKitchenReads(await ctx.storage.cart.lines(ctx.session.id, 'bg'));
+}
+
+/** Cart lines read in Bulgarian, as the kitchen reads them. */
+export function asKitchenReads(bgLines: CartLine[]): OrderLine[] {
+  return bgLines.map((line) => ({
     itemId: line.itemId,
     // An item's name is the whole dish, its garnish included.
     title: line.name,

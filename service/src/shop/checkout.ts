@@ -3,18 +3,10 @@
 // place the order.
 import { createHash } from 'node:crypto';
 import { type Context, currentUser } from '../infra/envelope';
-import type {
-  CheckoutState,
-  GuestDetails,
-  NewOrder,
-  Order,
-  OrderExtras,
-  PaymentType,
-  User,
-} from '../storage';
+import type { CartLine, GuestDetails, NewOrder, Order, OrderExtras, PaymentType, User } from '../storage';
 import { text } from '../texts';
 import { keptPhone, phoneProblem } from './accounts';
-import { kitchenLines } from './cart';
+import { asKitchenReads } from './cart';
 import {
   chosenTime,
   deliveryAddress,
@@ -28,7 +20,7 @@ import {
 import { storedAddress, withStored } from './checkoutStep';
 import { money } from './money';
 import { takeOrderTurn } from './orderLimits';
-import { type CartFigures, cartFigures } from './pricing';
+import { type CartFigures, cartFigures, type KnownCart } from './pricing';
 import { cancelUnpaidOrders } from './unpaidOrders';
 
 /** A submission repeated within this time after its order was made gets that order's answer. */
@@ -63,15 +55,25 @@ async function repeatOf(ctx: Context, s: Submission): Promise<Order | undefined>
   return fresh && last.paymentState !== 'cancelled' && last.fingerprint === s.fingerprint ? last : undefined;
 }
 
+/** The item the lines hold most of, and how many (the lower id of two as many); none for no lines. */
+function mostOfOneItem(lines: CartLine[]): { itemId: number; lines: number } | undefined {
+  const counts = new Map<number, number>();
+  for (const line of lines) counts.set(line.itemId, (counts.get(line.itemId) ?? 0) + 1);
+  let most: { itemId: number; lines: number } | undefined;
+  for (const [itemId, n] of counts) {
+    if (!most || n > most.lines || (n === most.lines && itemId < most.itemId)) most = { itemId, lines: n };
+  }
+  return most;
+}
+
 /** A cart above the limits (filled before them, or before they were lowered) is not ordered as it is. */
-async function tooBig(ctx: Context, p: Problems): Promise<boolean> {
-  const { lines, ofOneItem } = ctx.cartLimits;
-  const held = (await ctx.storage.cart.total(ctx.session.id)).lines;
-  if (held > lines) {
-    p.add('cartTooBig', { lines: held, max: lines });
+async function tooBig(ctx: Context, p: Problems, lines: CartLine[]): Promise<boolean> {
+  const { lines: max, ofOneItem } = ctx.cartLimits;
+  if (lines.length > max) {
+    p.add('cartTooBig', { lines: lines.length, max });
     return true;
   }
-  const most = await ctx.storage.cart.mostOfOneItem(ctx.session.id);
+  const most = mostOfOneItem(lines);
   if (most && most.lines > ofOneItem) {
     const item = (await ctx.storage.catalogue.item(most.itemId, ctx.lang))?.name ?? '';
     p.add('itemTooMany', { item, count: most.lines, max: ofOneItem });
@@ -80,24 +82,39 @@ async function tooBig(ctx: Context, p: Problems): Promise<boolean> {
   return false;
 }
 
+/** The cart taken for the order, read once: its lines in the customer's language and in the kitchen's. */
+interface TakenCart {
+  lines: CartLine[];
+  kitchen: CartLine[];
+}
+
 /**
  * The cart as it is now, ready to be ordered; else what to answer instead: the order this form
  * made already, or why not. An unpaid order past its window gives its bonus back first, and its
  * lines to an empty cart; lines that came back are shown to the customer before they are ordered.
  */
-async function takeCart(ctx: Context, p: Problems, s: Submission): Promise<Placement | undefined> {
-  const empty = (await ctx.storage.cart.total(ctx.session.id)).lines === 0;
-  await cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
+async function takeCart(ctx: Context, p: Problems, s: Submission): Promise<Placement | TakenCart> {
+  // The request's first read saw the cart and whether a card order waits: nothing since changed them.
+  const start = ctx.session.atStart;
+  const empty = (start ? start.cart : await ctx.storage.cart.total(ctx.session.id)).lines === 0;
+  if (start?.pendingSince !== null) await cancelUnpaidOrders(ctx.storage, ctx.session.id, ctx.cartLimits);
   if (empty) {
     const repeated = await repeatOf(ctx, s);
     if (repeated) return { order: repeated };
     p.add((await ctx.storage.cart.total(ctx.session.id)).lines > 0 ? 'cartChanged' : 'cartEmpty');
     return { refusal: p.message() };
   }
-  const removed = await ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang);
-  if (removed.length > 0) p.add('removedItems', { list: removed.join(', ') });
-  else if (!(await tooBig(ctx, p))) return undefined;
-  return { refusal: p.message() };
+  const read = await ctx.storage.cart.checkedLinesIn(ctx.session.id, [ctx.lang, 'bg']);
+  const removed = read.anyUnavailable
+    ? await ctx.storage.cart.takeOutUnavailable(ctx.session.id, ctx.lang)
+    : [];
+  if (removed.length > 0) {
+    p.add('removedItems', { list: removed.join(', ') });
+    return { refusal: p.message() };
+  }
+  const [lines = [], kitchen = []] = read.lines;
+  if (await tooBig(ctx, p, lines)) return { refusal: p.message() };
+  return { lines, kitchen };
 }
 
 type PricedOrder = Pick<
@@ -136,11 +153,11 @@ async function withoutLost(ctx: Context, f: CartFigures): Promise<boolean> {
   return f.lost.bonus !== null || f.lost.clientNumber !== null;
 }
 
-async function priceDelivery(ctx: Context, p: Problems, v: Values): Promise<Priced> {
+async function priceDelivery(ctx: Context, p: Problems, v: Values, known: KnownCart): Promise<Priced> {
   if (ctx.settings.siteStatus === 3) p.add('noDeliveryNow');
   const { address, region } = await deliveryAddress(ctx, p, v);
   const chosen = chosenTime(ctx, p, v, 'delivery');
-  const f = await cartFigures(ctx, 'delivery', region);
+  const f = await cartFigures(ctx, 'delivery', region, known);
   const loyaltyChanged = await withoutLost(ctx, f);
   if (region && f.itemsCents < region.minOrderCents) {
     p.add('minOrder', { region: region.title, min: money(region.minOrderCents) });
@@ -160,13 +177,13 @@ async function priceDelivery(ctx: Context, p: Problems, v: Values): Promise<Pric
   return { order, figures: f, loyaltyChanged };
 }
 
-async function priceCarryout(ctx: Context, p: Problems, v: Values, state: CheckoutState): Promise<Priced> {
-  const stored = state.carryout?.restaurantId;
+async function priceCarryout(ctx: Context, p: Problems, v: Values, known: KnownCart): Promise<Priced> {
+  const stored = known.state.carryout?.restaurantId;
   const rv = withStored(v, stored === undefined ? {} : { restaurant_id: String(stored) });
   const restaurant = await restaurantOf(ctx, p, rv);
   const chosen = chosenTime(ctx, p, v, 'carryout', restaurant);
   if (!restaurant || !chosen) return { order: undefined, figures: undefined, loyaltyChanged: false };
-  const f = await cartFigures(ctx, 'carryout');
+  const f = await cartFigures(ctx, 'carryout', undefined, { ...known, withoutCharge: true });
   const loyaltyChanged = await withoutLost(ctx, f);
   const order: PricedOrder = {
     kind: 'carryout',
@@ -226,11 +243,16 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
     p.add('formInvalid');
     return { refusal: p.message() };
   }
-  const instead = await takeCart(ctx, p, submission);
-  if (instead) return instead;
+  const taken = await takeCart(ctx, p, submission);
+  if ('order' in taken || 'refusal' in taken) return taken;
 
   const form = submission.values;
-  const state = await ctx.storage.checkout.state(ctx.session.id);
+  // As the request's first read found it, unless a lapsed card order's cancel may have changed it.
+  const start = ctx.session.atStart;
+  const state =
+    start?.checkout && start.pendingSince === null
+      ? start.checkout
+      : await ctx.storage.checkout.state(ctx.session.id);
   const typed = form('delivery_type');
   const kind = typed === 'delivery' || typed === 'carryout' ? typed : state.cartTab;
   const paymentType = form('payment_type') || 'cash';
@@ -241,7 +263,9 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
     storedAddress(kind === 'delivery' ? state.delivery?.address : undefined, state.guest),
   );
   const customer = customerOf(p, v, user);
-  const priced = kind === 'delivery' ? await priceDelivery(ctx, p, v) : await priceCarryout(ctx, p, v, state);
+  const known: KnownCart = { lines: taken.lines, state };
+  const priced =
+    kind === 'delivery' ? await priceDelivery(ctx, p, v, known) : await priceCarryout(ctx, p, v, known);
   const confirmed = user ? (await ctx.storage.accounts.find(user.id))?.years18 === true : false;
   const extras = extrasOf(p, form, user, confirmed);
   if (priced.loyaltyChanged) return { refusal: text('orderLoyaltyChanged', ctx.lang) };
@@ -259,12 +283,12 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
     customer,
     extras: { ...extras, clientNumber: priced.figures?.clientNumber?.code ?? '' },
     paymentType: paymentType as PaymentType,
-    lines: await kitchenLines(ctx),
+    lines: asKitchenReads(taken.kitchen),
   };
   const turn = await takeOrderTurn(ctx, customer.phone);
   if ('refusal' in turn) return turn;
-  const id = await ctx.storage.orders.place(order, await ctx.storage.cart.lines(ctx.session.id, ctx.lang));
-  const placed = id === undefined ? undefined : await ctx.storage.orders.find(id);
+  // The steps stored for this cart go with the order that it became, in its transaction.
+  const placed = await ctx.storage.orders.placeClearingSteps(order, taken.lines);
   if (!placed) {
     await turn.giveBack();
     // Another request took this cart first: the same submission gets its answer.
@@ -273,7 +297,6 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
     p.add('cartChanged');
     return { refusal: p.message() };
   }
-  await ctx.storage.checkout.clearSteps(ctx.session.id);
   if (user && !confirmed) await ctx.storage.accounts.confirmYears18(user.id);
   return { order: placed };
 }

@@ -17,15 +17,15 @@ export async function takeOrderTurn(ctx: Context, phone: string): Promise<OrderT
     [`orders:address:${ctx.address}`, perAddress],
   ];
   if (phone !== '') counts.push([`orders:phone:${phone}`, perPhone]);
-  const taken: string[] = [];
+  const taken = counts.map(([key]) => key);
   const giveBack = async () => {
     for (const key of taken) await ctx.storage.rateLimits.giveBack(key);
   };
   let waitMs = 0;
-  for (const [key, max] of counts) {
-    const count = await ctx.storage.rateLimits.hit(key, windowMs);
-    taken.push(key);
-    if (count.current > max) waitMs = Math.max(waitMs, count.ttl);
+  const hits = await ctx.storage.rateLimits.hitEach(taken, windowMs);
+  for (const [i, [, max]] of counts.entries()) {
+    const count = hits[i];
+    if (count && count.current > max) waitMs = Math.max(waitMs, count.ttl);
   }
   if (waitMs === 0) return { giveBack };
   await giveBack();

@@ -4,7 +4,15 @@
 // the bonus, and the total for the tab asked.
 
 import { type Context, currentUser } from '../infra/envelope';
-import type { BonusKind, CartLine, CartTab, ClientNumber, Region, ShopSettings } from '../storage';
+import type {
+  BonusKind,
+  CartLine,
+  CartTab,
+  CheckoutState,
+  ClientNumber,
+  Region,
+  ShopSettings,
+} from '../storage';
 import { accountBonuses, bonusValue, CARRYOUT_PERCENT, clientNumberValid } from './discounts';
 import { sessionCity } from './geography';
 
@@ -39,9 +47,17 @@ export function tabOf(value: string): CartTab {
   return value === 'carryout' ? 'carryout' : 'delivery';
 }
 
+/** What a caller already read this request of the cart and its checkout. */
+export interface KnownCart {
+  lines: CartLine[];
+  state: CheckoutState;
+  /** The figures are for a carry-out order, which carries no delivery charge: none is looked up. */
+  withoutCharge?: boolean;
+}
+
 /** The delivery region of the session's current address, if the shop serves it. */
-export async function sessionRegion(ctx: Context): Promise<Region | undefined> {
-  const id = (await ctx.storage.checkout.state(ctx.session.id)).regionId;
+export async function sessionRegion(ctx: Context, known?: CheckoutState): Promise<Region | undefined> {
+  const id = (known ?? (await ctx.storage.checkout.state(ctx.session.id))).regionId;
   return id === null ? undefined : await ctx.storage.geography.region(id, ctx.lang);
 }
 
@@ -64,8 +80,8 @@ export function carryoutDiscount(itemsCents: number): number {
 }
 
 /** What the session's cart holds of bonus and client number, as far as they still hold. */
-async function heldLoyalty(ctx: Context) {
-  const state = await ctx.storage.checkout.state(ctx.session.id);
+async function heldLoyalty(ctx: Context, known?: CheckoutState) {
+  const state = known ?? (await ctx.storage.checkout.state(ctx.session.id));
   const user = await currentUser(ctx);
   const lost: CartFigures['lost'] = { bonus: null, clientNumber: null };
   let heldBonus: CartFigures['heldBonus'];
@@ -85,23 +101,33 @@ async function heldLoyalty(ctx: Context) {
   return { state, heldBonus, clientNumber, lost };
 }
 
-/** The figures of the session's cart for a tab; `region` overrides the session's own. */
-export async function cartFigures(
-  ctx: Context,
-  tab: CartTab,
-  given?: Region | undefined,
-): Promise<CartFigures> {
-  const region = given ?? (await sessionRegion(ctx));
-  const lines = await ctx.storage.cart.lines(ctx.session.id, ctx.lang);
-  const itemsCents = lines.reduce((sum, l) => sum + l.priceCents, 0);
+/** The delivery charge for the items' sum: the region's, or else the lowest of the session's city. */
+async function chargeOf(ctx: Context, region: Region | undefined, itemsCents: number): Promise<number> {
   const city = region?.city ?? sessionCity(ctx);
   const charges = (await ctx.storage.geography.regions(ctx.lang))
     .filter((r) => r.city === city)
     .map((r) => r.deliveryCents);
   const charge = region?.deliveryCents ?? (charges.length > 0 ? Math.min(...charges) : 0);
-  const deliveryCents = deliveryCharge(ctx.settings, charge, itemsCents);
+  return deliveryCharge(ctx.settings, charge, itemsCents);
+}
 
-  const { state, heldBonus, clientNumber, lost } = await heldLoyalty(ctx);
+/**
+ * The figures of the session's cart for a tab; `region` overrides the session's own, `known`
+ * gives what the caller already read.
+ */
+export async function cartFigures(
+  ctx: Context,
+  tab: CartTab,
+  given?: Region | undefined,
+  known?: KnownCart,
+): Promise<CartFigures> {
+  const withoutCharge = known?.withoutCharge === true;
+  const region = given ?? (withoutCharge ? undefined : await sessionRegion(ctx, known?.state));
+  const lines = known?.lines ?? (await ctx.storage.cart.lines(ctx.session.id, ctx.lang));
+  const itemsCents = lines.reduce((sum, l) => sum + l.priceCents, 0);
+  const deliveryCents = withoutCharge ? 0 : await chargeOf(ctx, region, itemsCents);
+
+  const { state, heldBonus, clientNumber, lost } = await heldLoyalty(ctx, known?.state);
   // A bonus combines with neither percentage; on carry-out the customer's choice decides.
   const bonusInEffect =
     heldBonus !== undefined && lines.length > 0 && !(tab === 'carryout' && state.discountType === 'procent');

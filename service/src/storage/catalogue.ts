@@ -3,6 +3,7 @@
 // sets their prices; the rest changes only with the seed.
 import type { Lang, MainCategoryKey } from '../../../shared/protocol';
 import type { SeedPicture } from '../../seed/types';
+import { type DataVersions, MenuCache } from './dataVersions';
 import { type Db, l10n } from './db';
 import type {
   AllergenRow,
@@ -96,8 +97,10 @@ export function toItem(row: ItemRow, lang: Lang): CatalogueItem {
 
 export class CatalogueRepository {
   private readonly q;
+  private readonly offered: MenuCache<number, ItemRow | undefined>;
 
-  constructor(db: Db) {
+  constructor(db: Db, versions: DataVersions) {
+    this.offered = new MenuCache(versions);
     this.q = {
       subCategories: db.prepare<Omit<SubCategoryRow, 'position' | keyof SeedPicture>>(
         'SELECT id, main, title_bg, title_en, title_ru FROM sub_categories WHERE main = ? ORDER BY position',
@@ -172,7 +175,7 @@ export class CatalogueRepository {
 
   /** An item the shop offers; undefined for an unknown one or one switched off. */
   async item(id: number, lang: Lang): Promise<CatalogueItem | undefined> {
-    const row = await this.q.item.get(id);
+    const row = await this.offered.get(id, () => this.q.item.get(id));
     return row ? toItem(row, lang) : undefined;
   }
 
@@ -190,12 +193,16 @@ export class CatalogueRepository {
 
   /** Switches an item off (sold out) or on again; false for an unknown item. */
   async setAvailable(id: number, available: boolean): Promise<boolean> {
-    return (await this.q.setAvailable.run(available ? 1 : 0, id)).changes > 0;
+    const changed = (await this.q.setAvailable.run(available ? 1 : 0, id)).changes > 0;
+    this.offered.forget();
+    return changed;
   }
 
   /** The operator's new price of an item, in cents. */
   async setPrice(id: number, priceCents: number): Promise<boolean> {
-    return (await this.q.setPrice.run(priceCents, id)).changes > 0;
+    const changed = (await this.q.setPrice.run(priceCents, id)).changes > 0;
+    this.offered.forget();
+    return changed;
   }
 
   /** Every member of a variant group, in menu order. */

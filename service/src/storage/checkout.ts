@@ -4,7 +4,6 @@
 // checkout step stored (a guest's details, the delivery address or the restaurant, the time).
 import type { BonusKind } from './bonuses';
 import { type Clock, type Db, type Param, parsedJson, type Statement } from './db';
-import type { SessionsRepository } from './sessions';
 
 export type CartTab = 'delivery' | 'carryout';
 export type DiscountType = 'bonus' | 'procent';
@@ -67,6 +66,39 @@ const EMPTY: CheckoutState = {
   carryout: null,
 };
 
+/** The columns of `checkouts` a checkout's state is read from, as statements name them. */
+export const CHECKOUT_STATE = [
+  'region_id',
+  'cart_tab',
+  'discount_type',
+  'bonus',
+  'client_number',
+  'guest',
+  'delivery',
+  'carryout',
+] as const;
+
+/** The columns of `checkouts` its state is read from. */
+export type CheckoutStateRow = Omit<
+  CheckoutRow,
+  'session_id' | 'cart_notice' | 'returned_order' | 'updated_at'
+>;
+
+/** The state a row of `checkouts` holds; the empty state for none. */
+export function checkoutStateOf(row: CheckoutStateRow | undefined): CheckoutState {
+  if (!row) return { ...EMPTY };
+  return {
+    regionId: row.region_id,
+    cartTab: row.cart_tab === 'carryout' ? 'carryout' : 'delivery',
+    discountType: row.discount_type ?? null,
+    bonus: row.bonus ?? null,
+    clientNumber: row.client_number ?? null,
+    guest: parsedJson<GuestDetails | null>(row.guest, null),
+    delivery: parsedJson<DeliveryChoice | null>(row.delivery, null),
+    carryout: parsedJson<CarryoutChoice | null>(row.carryout, null),
+  };
+}
+
 /** A row of `checkouts`: one a session that chose something on the way to an order. */
 interface CheckoutRow {
   session_id: string;
@@ -121,9 +153,8 @@ function statements(db: Db) {
   );
   const dropReturned = db.prepare('UPDATE checkouts SET returned_order = NULL WHERE session_id = ?');
   return {
-    state: db.prepare<Omit<CheckoutRow, 'session_id' | 'cart_notice' | 'returned_order' | 'updated_at'>>(
-      `SELECT region_id, cart_tab, discount_type, bonus, client_number, guest, delivery, carryout
-       FROM checkouts WHERE session_id = ?`,
+    state: db.prepare<CheckoutStateRow>(
+      `SELECT ${CHECKOUT_STATE.join(', ')} FROM checkouts WHERE session_id = ?`,
     ),
     takeNotice: db.transaction(async (sessionId: string): Promise<string | null> => {
       const text = (await readNotice.get(sessionId))?.text ?? null;
@@ -172,7 +203,8 @@ export class CheckoutRepository {
   constructor(
     db: Db,
     private readonly now: Clock,
-    private readonly sessions: SessionsRepository,
+    // The sessions' repository, which reads this one's state in a request's first read.
+    private readonly sessions: { keep(key: string): Promise<void> },
   ) {
     this.q = statements(db);
     this.addToNotice = db.transaction(async (sessionId: string, text: string): Promise<void> => {
@@ -191,18 +223,7 @@ export class CheckoutRepository {
   }
 
   async state(sessionId: string): Promise<CheckoutState> {
-    const row = await this.q.state.get(sessionId);
-    if (!row) return { ...EMPTY };
-    return {
-      regionId: row.region_id,
-      cartTab: row.cart_tab === 'carryout' ? 'carryout' : 'delivery',
-      discountType: row.discount_type ?? null,
-      bonus: row.bonus ?? null,
-      clientNumber: row.client_number ?? null,
-      guest: parsedJson<GuestDetails | null>(row.guest, null),
-      delivery: parsedJson<DeliveryChoice | null>(row.delivery, null),
-      carryout: parsedJson<CarryoutChoice | null>(row.carryout, null),
-    };
+    return checkoutStateOf(await this.q.state.get(sessionId));
   }
 
   /**

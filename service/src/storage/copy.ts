@@ -100,7 +100,10 @@ export async function copyShop(from: Db, to: Db): Promise<Array<{ table: string;
     }
     await migrate(to, 0);
     const copied: Array<{ table: string; rows: number }> = [];
-    for (const table of tables) copied.push({ table, rows: await copyTable(from, to, table) });
+    // The target's own triggers count the versions of what it takes.
+    for (const table of tables.filter((t) => t !== 'data_versions')) {
+      copied.push({ table, rows: await copyTable(from, to, table) });
+    }
     await to.exec(SYNC_IDENTITIES);
     return copied;
   })();

@@ -65,6 +65,17 @@ export class Db {
   }
 }
 
+/**
+ * Inserts rows into `target` (the table and its columns, as an INSERT names them) in one
+ * statement, each row its values in the columns' order; none inserts nothing.
+ */
+export async function insertRows(db: Db, target: string, rows: readonly (readonly Param[])[]): Promise<void> {
+  const first = rows[0];
+  if (!first) return;
+  const tuple = `(${first.map(() => '?').join(', ')})`;
+  await db.prepare(`INSERT INTO ${target} VALUES ${rows.map(() => tuple).join(', ')}`).run(...rows.flat());
+}
+
 /** Takes every permission beyond `mode` off a file or folder that has more, where the shop may. */
 function restrict(file: string, mode: number): void {
   try {

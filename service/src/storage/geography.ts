@@ -2,6 +2,7 @@
 // maps street numbers to regions, and the restaurants with their pick-up times.
 import type { Lang } from '../../../shared/protocol';
 import { searchKey } from '../../../shared/translit';
+import { type DataVersions, MenuCache } from './dataVersions';
 import { type Db, l10n, type Translated } from './db';
 
 export interface Region {
@@ -124,8 +125,10 @@ const REGION_COLUMNS = 'id, city, title_bg, title_en, title_ru, delivery_cents, 
 
 export class GeographyRepository {
   private readonly q;
+  private readonly ofCity: MenuCache<string, RestaurantColumns[]>;
 
-  constructor(db: Db) {
+  constructor(db: Db, versions: DataVersions) {
+    this.ofCity = new MenuCache(versions);
     const like = db.dialect.ilike;
     this.q = {
       cities: db.prepare<Omit<CityRow, 'position'>>(
@@ -230,7 +233,8 @@ export class GeographyRepository {
   }
 
   async restaurants(city: string, lang: Lang): Promise<Restaurant[]> {
-    return (await this.q.restaurants.all(city)).map((row) => toRestaurant(row, lang));
+    const rows = await this.ofCity.get(city, () => this.q.restaurants.all(city));
+    return rows.map((row) => toRestaurant(row, lang));
   }
 
   async restaurant(id: number, lang: Lang): Promise<(Restaurant & { city: string }) | undefined> {

@@ -10,6 +10,7 @@ import { CatalogueRepository } from './catalogue';
 import { CheckoutRepository } from './checkout';
 import { ClientNumbersRepository } from './clientNumbers';
 import { copyShop } from './copy';
+import { DataVersions } from './dataVersions';
 import { type Clock, Db, openDatabase } from './db';
 import { DEFAULT_KEEP, EnquiriesRepository } from './enquiries';
 import { FavouritesRepository } from './favourites';
@@ -40,6 +41,7 @@ export {
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
 export { type BonusKind, nationalPhone } from './bonuses';
+export type { CartAdded } from './cart';
 export {
   type CartFull,
   type CartLimits,
@@ -141,13 +143,15 @@ export class Storage {
     options: StorageOptions,
   ) {
     const now = clock;
+    // What this process keeps of the menu, and the version that tells when it is old.
+    const versions = new DataVersions();
     this.settings = new SettingsRepository(db);
-    this.sessions = new SessionsRepository(db, now);
+    this.sessions = new SessionsRepository(db, now, versions);
     this.addresses = new AddressesRepository(db, now);
     this.guesses = new GuessesRepository(db, now);
     this.accounts = new AccountsRepository(db, now, this.addresses, this.guesses);
     this.recovery = new RecoveryRepository(db, now);
-    this.catalogue = new CatalogueRepository(db);
+    this.catalogue = new CatalogueRepository(db, versions);
     this.favourites = new FavouritesRepository(db, now);
     this.texts = new TextsRepository(db);
     this.cart = new CartRepository(db, now, this.sessions);
@@ -156,9 +160,9 @@ export class Storage {
       enquiries: options.keepEnquiries ?? DEFAULT_KEEP,
       devices: options.keepDevices ?? DEFAULT_KEEP,
     });
-    this.geography = new GeographyRepository(db);
+    this.geography = new GeographyRepository(db, versions);
     const taken = new TakenBonuses(db, now);
-    this.orders = new OrdersRepository(db, now, this.cart, taken);
+    this.orders = new OrdersRepository(db, now, this.cart, this.checkout, taken);
     this.paymentDecisions = new PaymentDecisionsRepository(db, now);
     this.bonuses = new BonusesRepository(db, now, taken, this.accounts);
     this.clientNumbers = new ClientNumbersRepository(db);

@@ -17,6 +17,8 @@ import v12 from './schema/v12_notice_retries';
 import v13 from './schema/v13_guesses_by_address';
 import v14 from './schema/v14_recovery_outbox';
 import v15 from './schema/v15_returned_orders';
+import v16 from './schema/v16_one_call_writes';
+import v17, { SQLITE_TRIGGERS } from './schema/v17_data_versions';
 import { POSTGRES_ADDITIONS, postgresStep } from './sql/pgSchema';
 
 // Each entry moves the schema one version up. Later changes append an entry and never edit an
@@ -37,6 +39,8 @@ export const MIGRATIONS: readonly string[] = [
   v13,
   v14,
   v15,
+  v16,
+  v17,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -44,10 +48,13 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 /** Any number; the one every instance of the shop takes before it migrates and seeds. */
 export const MIGRATION_LOCK = 73_190_415;
 
+/** What SQLite needs beside the step of the same number, in its own words. */
+const SQLITE_ADDITIONS: Readonly<Record<number, string>> = { 17: SQLITE_TRIGGERS };
+
 /** The step of a version as the engine takes it. */
 export function stepFor(db: Db, version: number): string {
   const step = MIGRATIONS[version - 1] ?? '';
-  if (db.dialect.name === 'sqlite') return step;
+  if (db.dialect.name === 'sqlite') return `${step}\n${SQLITE_ADDITIONS[version] ?? ''}`;
   return `${postgresStep(step)}\n${POSTGRES_ADDITIONS[version] ?? ''}`;
 }
 

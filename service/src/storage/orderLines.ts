@@ -1,7 +1,7 @@
 // An order's lines as the kitchen reads them: one a dish, numbered from 1 in the order given, each
 // with its changes, numbered from 1 within the line. Written with their order, in its transaction,
 // and never changed after.
-import type { Db } from './db';
+import { type Db, insertRows, type Param } from './db';
 
 export interface OrderSubLine {
   optionId: number;
@@ -47,17 +47,8 @@ interface OrderSubLineRow {
 export class OrderLines {
   private readonly q;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.q = {
-      insertLine: db.prepare(
-        `INSERT INTO order_lines (order_id, line_no, item_id, title, base_price_cents, price_cents)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      insertSubLine: db.prepare(
-        `INSERT INTO order_sublines
-           (order_id, line_no, sub_no, option_id, kind, title, count, unit_price_cents, price_cents)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
       lines: db.prepare<OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_no'),
       subLines: db.prepare<OrderSubLineRow>(
         'SELECT * FROM order_sublines WHERE order_id = ? ORDER BY line_no, sub_no',
@@ -65,19 +56,17 @@ export class OrderLines {
     };
   }
 
-  /** Writes a new order's lines; called inside the transaction that writes the order. */
+  /**
+   * Writes a new order's lines, all lines in one statement and all their changes in another;
+   * called inside the transaction that writes the order.
+   */
   async write(orderId: number, lines: OrderLine[]): Promise<void> {
+    const lineRows: Param[][] = [];
+    const subRows: Param[][] = [];
     for (const [i, line] of lines.entries()) {
-      await this.q.insertLine.run(
-        orderId,
-        i + 1,
-        line.itemId,
-        line.title,
-        line.basePriceCents,
-        line.priceCents,
-      );
+      lineRows.push([orderId, i + 1, line.itemId, line.title, line.basePriceCents, line.priceCents]);
       for (const [j, s] of line.subLines.entries()) {
-        await this.q.insertSubLine.run(
+        subRows.push([
           orderId,
           i + 1,
           j + 1,
@@ -87,9 +76,19 @@ export class OrderLines {
           s.count,
           s.unitPriceCents,
           s.priceCents,
-        );
+        ]);
       }
     }
+    await insertRows(
+      this.db,
+      'order_lines (order_id, line_no, item_id, title, base_price_cents, price_cents)',
+      lineRows,
+    );
+    await insertRows(
+      this.db,
+      'order_sublines (order_id, line_no, sub_no, option_id, kind, title, count, unit_price_cents, price_cents)',
+      subRows,
+    );
   }
 
   /** The order's lines, in its order, each with its changes. */

@@ -79,6 +79,11 @@ const STATUS: Record<PaymentState, OrderStatus> = {
   cancelled: 'cancelled',
 };
 
+/** Where an order in a payment state stands. */
+export function statusOf(state: PaymentState): OrderStatus {
+  return STATUS[state];
+}
+
 /** A row of `orders`. */
 export interface OrderRow {
   id: number;
@@ -139,7 +144,7 @@ export function toOrder(row: OrderRow, lines: OrderLine[]): Order {
     bonusCents: row.bonus_cents,
     totalCents: row.total_cents,
     paymentType: row.payment_type,
-    status: STATUS[row.payment_state],
+    status: statusOf(row.payment_state),
     paymentState: row.payment_state,
     paymentId: row.payment_id,
     paidAt: row.paid_at,

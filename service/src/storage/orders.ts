@@ -6,11 +6,20 @@
 import type { TakenBonuses } from './bonuses';
 import type { CartRepository } from './cart';
 import type { CartLine } from './cartLines';
+import type { CheckoutRepository } from './checkout';
 import type { ClientNumberRow } from './clientNumbers';
-import type { Clock, Db } from './db';
+import type { Clock, Db, Param } from './db';
 import { OrderLines } from './orderLines';
 import { OrderPayments, type PaymentNotice, type PaymentOutcome } from './orderPayments';
-import { type NewOrder, type Order, type OrderRow, type PastOrder, toOrder } from './orderRecords';
+import {
+  type NewOrder,
+  type Order,
+  type OrderRow,
+  type PastOrder,
+  type PaymentState,
+  statusOf,
+  toOrder,
+} from './orderRecords';
 import { lapsedBefore, lapsedOrder } from './paymentDeadline';
 
 /** Order numbers start here, so that the first order reads like a shop's. */
@@ -27,6 +36,9 @@ function statements(db: Db) {
     ),
     // And an account's, while an order of it takes a bonus, so that two carts cannot take one.
     lockUser: db.prepare(`SELECT 1 AS held FROM users WHERE id = ? ${db.dialect.forUpdate}`),
+    placeCall: db.prepare<{ id: number | null }>(
+      `SELECT order_place(${Array.from({ length: 25 }, () => '?').join(', ')}) AS id`,
+    ),
     insertOrder: db.prepare<Pick<OrderRow, 'id'>>(
       `INSERT INTO orders (id, session_id, user_id, fingerprint, lang, kind, customer, address, region_id,
          restaurant_id, slot, slot_at, extras, items_cents, delivery_cents, discount_cents, total_cents,
@@ -57,10 +69,33 @@ function statements(db: Db) {
   };
 }
 
+function paymentStateOf(o: NewOrder): PaymentState {
+  return o.paymentType === 'cash' ? 'cash' : 'pending';
+}
+
+/** The order as it was just written: reading it back would tell nothing new. */
+function asWritten(o: NewOrder, id: number, paymentState: PaymentState, createdAt: number): Order {
+  return {
+    ...o,
+    id,
+    status: statusOf(paymentState),
+    paymentState,
+    paymentId: null,
+    paidAt: null,
+    createdAt,
+    linesReturned: false,
+  };
+}
+
 export class OrdersRepository {
   private readonly q: ReturnType<typeof statements>;
   private readonly lines: OrderLines;
-  private readonly placeTx: (o: NewOrder, priced: CartLine[]) => Promise<number | undefined>;
+  private readonly placeTx: (
+    o: NewOrder,
+    priced: CartLine[],
+    clearSteps: boolean,
+  ) => Promise<Order | undefined>;
+  private readonly placeClearing: (o: NewOrder, priced: CartLine[]) => Promise<Order | undefined>;
   private readonly pastTx: (o: NewOrder, past: PastOrder) => Promise<number>;
   private readonly cancelTx: (sessionId: string) => Promise<Order[]>;
   private readonly paymentTx: (p: PaymentNotice) => Promise<PaymentOutcome>;
@@ -69,20 +104,42 @@ export class OrdersRepository {
     db: Db,
     private readonly now: Clock,
     cart: CartRepository,
+    checkout: CheckoutRepository,
     private readonly taken: TakenBonuses,
   ) {
     this.q = statements(db);
     this.lines = new OrderLines(db);
-    this.placeTx = db.transaction(async (o: NewOrder, priced: CartLine[]): Promise<number | undefined> => {
-      if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
-      if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
-      if (await this.bonusTaken(o)) return undefined;
-      if (!(await this.clientNumberHolds(o))) return undefined;
-      const paymentState = o.paymentType === 'cash' ? 'cash' : 'pending';
-      const id = await this.insert(o, { createdAt: now(), paymentState });
-      await cart.clear(o.sessionId);
-      return id;
-    });
+    this.placeTx = db.transaction(
+      async (o: NewOrder, priced: CartLine[], clearSteps: boolean): Promise<Order | undefined> => {
+        if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
+        if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
+        if (await this.bonusTaken(o)) return undefined;
+        if (!(await this.clientNumberHolds(o))) return undefined;
+        const paymentState = paymentStateOf(o);
+        const createdAt = now();
+        const id = await this.insert(o, { createdAt, paymentState });
+        await cart.clear(o.sessionId);
+        if (clearSteps) await checkout.clearSteps(o.sessionId);
+        return asWritten(o, id, paymentState, createdAt);
+      },
+    );
+    // On PostgreSQL an order that takes no bonus and no client number is one call instead.
+    const placeCall = async (o: NewOrder, priced: CartLine[]): Promise<Order | undefined> => {
+      if (priced.length === 0) return undefined;
+      const paymentState = paymentStateOf(o);
+      const createdAt = now();
+      const { id } = await this.q.placeCall.one(
+        o.sessionId,
+        JSON.stringify(priced.map((l) => [l.lineKey, l.priceCents])),
+        JSON.stringify(o.lines),
+        ...this.orderValues(o, { createdAt, paymentState }).slice(1, 23),
+      );
+      return id === null ? undefined : asWritten(o, Number(id), paymentState, createdAt);
+    };
+    this.placeClearing = (o, priced) =>
+      db.dialect.name === 'postgres' && !this.takesLoyalty(o)
+        ? placeCall(o, priced)
+        : this.placeTx(o, priced, true);
     this.pastTx = db.transaction(
       async (o: NewOrder, past: PastOrder): Promise<number> => this.insert(o, past),
     );
@@ -120,8 +177,14 @@ export class OrdersRepository {
     return row !== undefined && (row.expires_at === null || this.now() < row.expires_at);
   }
 
-  private async insert(o: NewOrder, at: PastOrder): Promise<number> {
-    const { id } = await this.q.insertOrder.one(
+  /** Whether the order takes a bonus or a client number, which its transaction checks still hold. */
+  private takesLoyalty(o: NewOrder): boolean {
+    return (o.userId !== null && o.bonusKind !== null) || o.extras.clientNumber !== '';
+  }
+
+  /** The values of an order's row, in the order of `insertOrder`'s columns after its id. */
+  private orderValues(o: NewOrder, at: PastOrder): Param[] {
+    return [
       o.sessionId,
       o.userId,
       o.fingerprint,
@@ -147,7 +210,11 @@ export class OrdersRepository {
       o.bonusCents,
       at.paymentId ?? null,
       at.paidAt ?? null,
-    );
+    ];
+  }
+
+  private async insert(o: NewOrder, at: PastOrder): Promise<number> {
+    const { id } = await this.q.insertOrder.one(...this.orderValues(o, at));
     await this.lines.write(id, o.lines);
     return id;
   }
@@ -157,8 +224,16 @@ export class OrdersRepository {
    * cart is no longer the one that was priced (another request took or changed it), when
    * another order took the bonus meanwhile, or when its client number expired or went.
    */
-  place(o: NewOrder, priced: CartLine[]): Promise<number | undefined> {
-    return this.placeTx(o, priced);
+  async place(o: NewOrder, priced: CartLine[]): Promise<number | undefined> {
+    return (await this.placeTx(o, priced, false))?.id;
+  }
+
+  /**
+   * As `place`, also clearing the checkout's steps with the order (both are written or neither);
+   * answers the order as written.
+   */
+  placeClearingSteps(o: NewOrder, priced: CartLine[]): Promise<Order | undefined> {
+    return this.placeClearing(o, priced);
   }
 
   /** Writes an order of the past as it ended (the demo account's history), without a cart. */

@@ -32,6 +32,15 @@ const HIT = `INSERT INTO rate_limits (key, hits, window_end) VALUES (?, 1, ?)
     hits = CASE WHEN rate_limits.window_end <= ? THEN 1 ELSE rate_limits.hits + 1 END,
     window_end = CASE WHEN rate_limits.window_end <= ? THEN excluded.window_end ELSE rate_limits.window_end END
   RETURNING hits, window_end`;
+/** HIT for several keys at once, one row of values each; it answers each key's row. */
+function hitAll(keys: number): string {
+  const values = Array.from({ length: keys }, () => '(?, 1, ?)').join(', ');
+  return `INSERT INTO rate_limits (key, hits, window_end) VALUES ${values}
+  ON CONFLICT (key) DO UPDATE SET
+    hits = CASE WHEN rate_limits.window_end <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+    window_end = CASE WHEN rate_limits.window_end <= ? THEN excluded.window_end ELSE rate_limits.window_end END
+  RETURNING key, hits, window_end`;
+}
 const READ = 'SELECT hits, window_end FROM rate_limits WHERE key = ? AND window_end > ?';
 const GIVE_BACK = `UPDATE rate_limits SET hits = CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END
   WHERE key = ? AND window_end > ? RETURNING hits, window_end`;
@@ -63,14 +72,36 @@ export class RateLimitsRepository {
   async hit(key: string, windowMs: number): Promise<RateCount> {
     const t = this.now();
     const row = await this.sql.get<CountRow>(HIT, [key, t + windowMs, t, t]);
-    if (++this.sincePrune >= this.pruneEvery) {
-      this.sincePrune = 0;
-      this.pruning ??= this.prune().finally(() => {
-        this.pruning = undefined;
-      });
-      await this.pruning;
-    }
+    await this.counted(1);
     return this.count(row, t);
+  }
+
+  /**
+   * Counts a hit of each of several different keys in one statement, as `hit` would one by one;
+   * their counts in the order given. The keys' rows are taken in that order, so that two callers
+   * giving keys in the same order never wait on each other in turn.
+   */
+  async hitEach(keys: readonly string[], windowMs: number): Promise<RateCount[]> {
+    if (keys.length === 0) return [];
+    const t = this.now();
+    const rows = await this.sql.all<CountRow & { key: string }>(hitAll(keys.length), [
+      ...keys.flatMap((key) => [key, t + windowMs]),
+      t,
+      t,
+    ]);
+    await this.counted(keys.length);
+    const byKey = new Map(rows.map((row) => [row.key, row]));
+    return keys.map((key) => this.count(byKey.get(key), t));
+  }
+
+  private async counted(hits: number): Promise<void> {
+    this.sincePrune += hits;
+    if (this.sincePrune < this.pruneEvery) return;
+    this.sincePrune = 0;
+    this.pruning ??= this.prune().finally(() => {
+      this.pruning = undefined;
+    });
+    await this.pruning;
   }
 
   /** The key's count in its current window, without counting. */

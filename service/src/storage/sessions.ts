@@ -1,6 +1,8 @@
 // Sessions: the city chosen and the account logged in with, if any. A session is stored under a
 // key the service gives (a keyed hash of the id the client holds, never the id itself), and only
 // once it keeps something: a city, a login, a cart line or a checkout choice.
+import { CHECKOUT_STATE, type CheckoutState, type CheckoutStateRow, checkoutStateOf } from './checkout';
+import type { DataVersions } from './dataVersions';
 import type { Clock, Db } from './db';
 import { type ShopSettings, toSettings } from './settings';
 
@@ -17,7 +19,13 @@ export interface SessionAtStart {
   /** When the session's oldest card order still waiting for its payment was placed; null: none. */
   pendingSince: number | null;
   cart: { lines: number; totalCents: number };
+  /** The session's checkout state, when the request's path asked for it. */
+  checkout?: CheckoutState;
 }
+
+// Keys stored lately, for a request to learn whether it stored its new session without reading
+// it again; the oldest dropped first.
+const NOTED_KEYS = 10_000;
 
 // A session's last-seen time is written at most once a minute, so that ordinary requests
 // only read.
@@ -44,6 +52,7 @@ type RequestStateRow = {
   pending_since: number | null;
   cart_lines: number;
   cart_total: number;
+  menu_version: number | null;
 } & (SessionColumns | { [K in keyof SessionColumns]: null });
 
 function toSession(row: SessionColumns): Session {
@@ -57,18 +66,31 @@ function toSession(row: SessionColumns): Session {
 
 type Statements = ReturnType<typeof statements>;
 
+/**
+ * What every request needs, in one statement: the settings, the menu's version, and the session
+ * when it is stored, with its cart's sum and any card order waiting (so the cart's count on every
+ * page is one read); `withCheckout` adds the session's checkout state, for the paths that read it.
+ */
+function requestStateSql(db: Db, withCheckout: boolean): string {
+  return `SELECT (SELECT ${db.dialect.jsonObjectAgg('key', 'value')} FROM settings) AS settings,
+            s.id, s.city, s.user_id, s.last_seen,
+            (SELECT min(o.created_at) FROM orders o
+             WHERE o.session_id = s.id AND o.payment_state = 'pending') AS pending_since,
+            (SELECT COUNT(*) FROM cart_lines c WHERE c.session_id = s.id) AS cart_lines,
+            (SELECT COALESCE(SUM(c.price_cents), 0) FROM cart_lines c WHERE c.session_id = s.id) AS cart_total,
+            (SELECT version FROM data_versions WHERE name = 'menu') AS menu_version
+            ${withCheckout ? `, k.session_id AS checkout_of, ${CHECKOUT_STATE.map((c) => `k.${c}`).join(', ')}` : ''}
+     FROM (SELECT 1 AS one) AS one LEFT JOIN sessions s ON s.id = ?
+     ${withCheckout ? 'LEFT JOIN checkouts k ON k.session_id = s.id' : ''}`;
+}
+
 function statements(db: Db) {
   return {
     // What every request needs, in one statement: the settings, and the session when it is stored,
     // with its cart's sum and any card order waiting (so the cart's count on every page is one read).
-    requestState: db.prepare<RequestStateRow>(
-      `SELECT (SELECT ${db.dialect.jsonObjectAgg('key', 'value')} FROM settings) AS settings,
-              s.id, s.city, s.user_id, s.last_seen,
-              (SELECT min(o.created_at) FROM orders o
-               WHERE o.session_id = s.id AND o.payment_state = 'pending') AS pending_since,
-              (SELECT COUNT(*) FROM cart_lines c WHERE c.session_id = s.id) AS cart_lines,
-              (SELECT COALESCE(SUM(c.price_cents), 0) FROM cart_lines c WHERE c.session_id = s.id) AS cart_total
-       FROM (SELECT 1 AS one) AS one LEFT JOIN sessions s ON s.id = ?`,
+    requestState: db.prepare<RequestStateRow>(requestStateSql(db, false)),
+    requestStateWithCheckout: db.prepare<RequestStateRow & Partial<CheckoutStateRow>>(
+      requestStateSql(db, true),
     ),
     session: db.prepare<SessionColumns>('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
     keep: db.prepare(
@@ -95,10 +117,12 @@ function statements(db: Db) {
 export class SessionsRepository {
   private readonly q: Statements;
   private readonly pruneTx: (before: number) => Promise<number>;
+  private readonly stored = new Set<string>();
 
   constructor(
     db: Db,
     private readonly now: Clock,
+    private readonly versions: DataVersions,
   ) {
     this.q = statements(db);
     this.pruneTx = db.transaction(async (before: number) => (await this.q.pruneSessions.run(before)).changes);
@@ -130,9 +154,12 @@ export class SessionsRepository {
   async begin(
     key: string,
     idleMs: number,
+    withCheckout = false,
   ): Promise<{ session: Session | undefined; atStart?: SessionAtStart; settings: ShopSettings }> {
-    const row = await this.q.requestState.one(key);
+    const row: RequestStateRow & Partial<CheckoutStateRow> & { checkout_of?: string | null } =
+      await (withCheckout ? this.q.requestStateWithCheckout : this.q.requestState).one(key);
     const settings = toSettings(JSON.parse(row.settings));
+    this.versions.saw(row.menu_version === null ? null : Number(row.menu_version));
     if (row.id === null) return { session: undefined, settings };
     const session = await this.sessionOf(row, idleMs);
     if (!session) return { session, settings };
@@ -140,7 +167,24 @@ export class SessionsRepository {
       pendingSince: row.pending_since === null ? null : Number(row.pending_since),
       cart: { lines: Number(row.cart_lines), totalCents: Number(row.cart_total) },
     };
+    if (withCheckout) {
+      atStart.checkout = checkoutStateOf(row.checkout_of === null ? undefined : (row as CheckoutStateRow));
+    }
     return { session, atStart, settings };
+  }
+
+  /** Notes that the session of `key` is stored now (by this process's write). */
+  noteStored(key: string): void {
+    if (this.stored.size >= NOTED_KEYS) this.stored.delete(this.stored.values().next().value as string);
+    this.stored.add(key);
+  }
+
+  /**
+   * Whether a write of this process stored the session of `key` since the last time it was
+   * asked; asking forgets it. A request of a new session asks before and after its work.
+   */
+  takeStored(key: string): boolean {
+    return this.stored.delete(key);
   }
 
   async find(key: string): Promise<Session | undefined> {
@@ -152,20 +196,27 @@ export class SessionsRepository {
   async keep(key: string): Promise<void> {
     const t = this.now();
     await this.q.keep.run(key, t, t);
+    this.noteStored(key);
   }
 
   /** A city is kept (the session stored); no city on a session not stored writes nothing. */
   async setCity(key: string, city: string): Promise<void> {
     const t = this.now();
     if (city === '') await this.q.setSessionCity.run(city, key);
-    else await this.q.keepCity.run(key, city, t, t);
+    else {
+      await this.q.keepCity.run(key, city, t, t);
+      this.noteStored(key);
+    }
   }
 
   /** Logs a session in (a user id, which stores the session) or out (null). */
   async setUser(key: string, userId: number | null): Promise<void> {
     const t = this.now();
     if (userId === null) await this.q.setSessionUser.run(null, key);
-    else await this.q.keepUser.run(key, userId, t, t);
+    else {
+      await this.q.keepUser.run(key, userId, t, t);
+      this.noteStored(key);
+    }
   }
 
   /** Logs the account out of every session but `keepKey`; returns how many. */

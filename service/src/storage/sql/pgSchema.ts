@@ -5,6 +5,8 @@
 // - text compares and sorts byte by byte, as in SQLite (collation "C" whatever the database's);
 // - a NOCASE index or key is one on `lower(column)`, matched by the dialect's `nocaseEquals`;
 // - STRICT and WITHOUT ROWID, which only SQLite knows, go.
+import { POSTGRES_TRIGGERS } from '../schema/v17_data_versions';
+
 const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/\)\s*STRICT\s*,\s*WITHOUT ROWID\s*;/g, ');'],
   [/\)\s*STRICT\s*;/g, ');'],
@@ -20,13 +22,108 @@ export function postgresStep(sqliteStep: string): string {
 }
 
 /**
+ * Adds a line with its sub-lines (a JSON list of [option id, kind, count, unit price]) to a
+ * session's cart unless the cart holds `most_lines` lines, or `most_of_item` of the item, already;
+ * answers `refused` ('cartFull', 'itemFull') or the line's key and the item's portions with it.
+ * The upsert of the cart's row locks it until the call's transaction ends, and each statement
+ * after it reads afresh (read committed), so the counts include any add that held the lock
+ * before: concurrent adds on other connections count one another, as the transaction on SQLite.
+ */
+const CART_ADD = `
+  CREATE FUNCTION cart_add(p_session TEXT, p_keep BOOLEAN, p_now BIGINT, p_item BIGINT,
+    p_base BIGINT, p_price BIGINT, p_most_lines BIGINT, p_most_of_item BIGINT, p_subs TEXT)
+  RETURNS TABLE (refused TEXT, added_key BIGINT, portions BIGINT)
+  LANGUAGE plpgsql VOLATILE AS $$
+  DECLARE n BIGINT; same BIGINT; k BIGINT;
+  BEGIN
+    IF p_keep THEN
+      INSERT INTO sessions (id, city, created_at, last_seen) VALUES (p_session, '', p_now, p_now)
+      ON CONFLICT (id) DO NOTHING;
+    END IF;
+    INSERT INTO carts (session_id, updated_at) VALUES (p_session, p_now)
+    ON CONFLICT (session_id) DO UPDATE SET updated_at = excluded.updated_at;
+    SELECT COUNT(*), COALESCE(SUM(CASE WHEN c.item_id = p_item THEN 1 ELSE 0 END), 0) INTO n, same
+    FROM cart_lines c WHERE c.session_id = p_session;
+    IF n >= p_most_lines THEN
+      RETURN QUERY SELECT 'cartFull'::TEXT, NULL::BIGINT, NULL::BIGINT;
+      RETURN;
+    END IF;
+    IF same >= p_most_of_item THEN
+      RETURN QUERY SELECT 'itemFull'::TEXT, NULL::BIGINT, NULL::BIGINT;
+      RETURN;
+    END IF;
+    UPDATE carts SET line_seq = line_seq + 1 WHERE session_id = p_session RETURNING line_seq INTO k;
+    INSERT INTO cart_lines (session_id, line_key, item_id, base_price_cents, price_cents, created_at)
+    VALUES (p_session, k, p_item, p_base, p_price, p_now);
+    INSERT INTO cart_sublines
+      (session_id, line_key, sub_key, option_id, kind, count, unit_price_cents, price_cents)
+    SELECT p_session, k, s.ord, (s.e->>0)::BIGINT, s.e->>1, (s.e->>2)::BIGINT, (s.e->>3)::BIGINT,
+           (s.e->>2)::BIGINT * (s.e->>3)::BIGINT
+    FROM json_array_elements(p_subs::JSON) WITH ORDINALITY AS s(e, ord);
+    RETURN QUERY SELECT NULL::TEXT, k, same + 1;
+  END $$;`;
+
+/**
+ * Turns a session's cart into an order, as the order's transaction on SQLite does for one that
+ * takes no bonus and no client number: with the cart's row locked, the cart must hold the lines
+ * priced (a JSON list of [line key, price]), else nothing is written and the answer is null; the
+ * order goes in with its lines and their changes (JSON as the shop's OrderLine list), the cart is
+ * emptied and the checkout's steps cleared as `CheckoutRepository.clearSteps` does. Answers the
+ * order's id.
+ */
+const ORDER_PLACE = `
+  CREATE FUNCTION order_place(p_session TEXT, p_priced TEXT, p_lines TEXT, p_user BIGINT,
+    p_fingerprint TEXT, p_lang TEXT, p_kind TEXT, p_customer TEXT, p_address TEXT, p_region BIGINT,
+    p_restaurant BIGINT, p_slot TEXT, p_slot_at BIGINT, p_extras TEXT, p_items BIGINT,
+    p_delivery BIGINT, p_discount BIGINT, p_total BIGINT, p_payment_type TEXT, p_payment_state TEXT,
+    p_created BIGINT, p_percent BIGINT, p_bonus_kind TEXT, p_bonus_month TEXT, p_bonus BIGINT)
+  RETURNS BIGINT
+  LANGUAGE plpgsql VOLATILE AS $$
+  DECLARE new_id BIGINT;
+  BEGIN
+    PERFORM 1 FROM carts WHERE session_id = p_session FOR UPDATE;
+    IF NOT FOUND THEN
+      RETURN NULL;
+    END IF;
+    IF (SELECT COALESCE(jsonb_agg(jsonb_build_array(c.line_key, c.price_cents) ORDER BY c.line_key),
+                        '[]'::JSONB)
+        FROM cart_lines c WHERE c.session_id = p_session) <> p_priced::JSONB THEN
+      RETURN NULL;
+    END IF;
+    INSERT INTO orders (session_id, user_id, fingerprint, lang, kind, customer, address, region_id,
+      restaurant_id, slot, slot_at, extras, items_cents, delivery_cents, discount_cents, total_cents,
+      payment_type, payment_state, created_at, discount_percent, bonus_kind, bonus_month, bonus_cents)
+    VALUES (p_session, p_user, p_fingerprint, p_lang, p_kind, p_customer, p_address, p_region,
+      p_restaurant, p_slot, p_slot_at, p_extras, p_items, p_delivery, p_discount, p_total,
+      p_payment_type, p_payment_state, p_created, p_percent, p_bonus_kind, p_bonus_month, p_bonus)
+    RETURNING id INTO new_id;
+    INSERT INTO order_lines (order_id, line_no, item_id, title, base_price_cents, price_cents)
+    SELECT new_id, l.no, (l.e->>'itemId')::BIGINT, l.e->>'title', (l.e->>'basePriceCents')::BIGINT,
+           (l.e->>'priceCents')::BIGINT
+    FROM json_array_elements(p_lines::JSON) WITH ORDINALITY AS l(e, no);
+    INSERT INTO order_sublines
+      (order_id, line_no, sub_no, option_id, kind, title, count, unit_price_cents, price_cents)
+    SELECT new_id, l.no, s.no, (s.e->>'optionId')::BIGINT, s.e->>'kind', s.e->>'title',
+           (s.e->>'count')::BIGINT, (s.e->>'unitPriceCents')::BIGINT, (s.e->>'priceCents')::BIGINT
+    FROM json_array_elements(p_lines::JSON) WITH ORDINALITY AS l(e, no),
+         json_array_elements(l.e->'subLines') WITH ORDINALITY AS s(e, no);
+    DELETE FROM cart_lines WHERE session_id = p_session;
+    UPDATE checkouts SET delivery = NULL, carryout = NULL, discount_type = NULL, bonus = NULL,
+      client_number = NULL, cart_notice = NULL, returned_order = NULL, updated_at = p_created
+    WHERE session_id = p_session;
+    RETURN new_id;
+  END $$;`;
+
+/**
  * What PostgreSQL needs beside the translated step of the same number (1-based): the order
- * numbers start where the shop's first order reads like a shop's, and a client number is unique
- * in any letter case, as SQLite's NOCASE key makes it.
+ * numbers start where the shop's first order reads like a shop's, a client number is unique
+ * in any letter case, as SQLite's NOCASE key makes it, and a cart takes a line in one call.
  */
 export const POSTGRES_ADDITIONS: Readonly<Record<number, string>> = {
   3: 'ALTER TABLE orders ALTER COLUMN id RESTART WITH 1001;',
   5: 'CREATE UNIQUE INDEX client_numbers_code_nocase ON client_numbers (lower(code));',
+  16: `${CART_ADD}\n${ORDER_PLACE}`,
+  17: POSTGRES_TRIGGERS,
 };
 
 /**
