@@ -62,9 +62,12 @@ describe('the log at trace level', () => {
       String(asked.params),
       ...Object.values(cardFields),
     ];
+    // Not inside a longer number: a time or a duration may hold the same digits ("…430737").
+    const standing = (secret: string) =>
+      new RegExp(`(?<![\\d.])${secret.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?![\\d])`);
     for (const secret of secrets) {
       expect(secret.length).toBeGreaterThan(2);
-      expect(log).not.toContain(secret);
+      expect(log).not.toMatch(standing(secret));
     }
   });
 
