@@ -41,7 +41,7 @@ export {
 } from './accounts';
 export type { Address, AddressParts, NewAddress } from './addresses';
 export { type BonusKind, nationalPhone } from './bonuses';
-export type { CartAdded } from './cart';
+export type { CartAdded } from './cartAdd';
 export {
   type CartFull,
   type CartLimits,
@@ -71,7 +71,7 @@ export type {
   DiscountType,
   GuestDetails,
   TimeChoice,
-} from './checkout';
+} from './checkoutState';
 export type { ClientNumber } from './clientNumbers';
 export { NotEmptyError } from './copy';
 export { privateFolder } from './db';

@@ -2,7 +2,7 @@
 // the row of `orders` they are kept in (its customer, address and extras as JSON).
 import type { Lang } from '../../../shared/protocol';
 import type { BonusKind } from './bonuses';
-import type { DeliveryAddress, GuestDetails } from './checkout';
+import type { DeliveryAddress, GuestDetails } from './checkoutState';
 import { parsedJson } from './db';
 import type { OrderLine } from './orderLines';
 

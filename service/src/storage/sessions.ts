@@ -1,7 +1,7 @@
 // Sessions: the city chosen and the account logged in with, if any. A session is stored under a
 // key the service gives (a keyed hash of the id the client holds, never the id itself), and only
 // once it keeps something: a city, a login, a cart line or a checkout choice.
-import { CHECKOUT_STATE, type CheckoutState, type CheckoutStateRow, checkoutStateOf } from './checkout';
+import { CHECKOUT_STATE, type CheckoutState, type CheckoutStateRow, checkoutStateOf } from './checkoutState';
 import type { DataVersions } from './dataVersions';
 import type { Clock, Db } from './db';
 import { type ShopSettings, toSettings } from './settings';
