@@ -3,17 +3,16 @@
 // place the order.
 import { createHash } from 'node:crypto';
 import { type Context, currentUser } from '../infra/envelope';
-import type { CartLine, GuestDetails, NewOrder, Order, OrderExtras, PaymentType, User } from '../storage';
+import type { CartLine, NewOrder, Order, PaymentType } from '../storage';
 import { text } from '../texts';
-import { keptPhone, phoneProblem } from './accounts';
 import { asKitchenReads } from './cart';
 import {
   chosenTime,
+  customerOf,
   deliveryAddress,
-  guestDetails,
+  extrasOf,
   Problems,
   pairValues,
-  phoneOf,
   restaurantOf,
   type Values,
 } from './checkoutForm';
@@ -195,43 +194,6 @@ async function priceCarryout(ctx: Context, p: Problems, v: Values, known: KnownC
     ...figuresOf(f),
   };
   return { order, figures: f, loyaltyChanged };
-}
-
-/** Who orders: the account's own details, or the guest's from the form (or the second step). */
-function customerOf(p: Problems, v: Values, user: User | undefined): GuestDetails {
-  if (!user) return guestDetails(p, v);
-  let phone = user.phone;
-  if (v('telephone')) phone = phoneOf(p, v);
-  else {
-    const problem = phoneProblem(phone);
-    if (problem) p.add(problem);
-    phone = keptPhone(phone);
-  }
-  return { name: user.firstName, family: user.lastName, email: user.email ?? '', phone };
-}
-
-function countOf(v: Values, box: string, list: string): number {
-  if (v(box) === '') return 0;
-  const n = Number(v(list));
-  return Number.isInteger(n) && n >= 1 && n <= 10 ? n : 1;
-}
-
-/** The agreements the order needs, and what goes with the order besides its lines. */
-function extrasOf(p: Problems, v: Values, user: User | undefined, confirmed: boolean) {
-  const ticked = (name: string) => v(name) === '1' || v(name) === 'on';
-  if (!confirmed && !ticked('agree18')) p.add('agree18');
-  if (!user && !ticked('poveritelnost')) p.add('privacy');
-  const notes = p.text(v, 'notes', 1000);
-  // The form's typed number is checked as any text; the order carries the one applied to the cart.
-  p.text(v, 'klientski_nomer', 40);
-  return {
-    bigChange: v('big_change') !== '',
-    cutlery: countOf(v, 'iskam_pribori', 'pribori'),
-    sticks: countOf(v, 'iskam_klechki', 'klechki'),
-    notes,
-    marketing: ticked('messages'),
-    platform: v('mobile_platform').trim().slice(0, 200),
-  } satisfies Omit<OrderExtras, 'clientNumber'>;
 }
 
 /** Reads the submission, takes the cart as it is, prices it, checks the rules, places the order. */

@@ -1,9 +1,18 @@
 // Reading and checking what the checkout steps send: a guest's details, the delivery address and
-// its region, the restaurant and the time. The second steps and the final submission check the
+// its region, the restaurant and the time; of the submission also who orders, the agreements and
+// what goes with the order besides its lines. The second steps and the final submission check the
 // same way, so the submission never trusts what a step accepted before. E-mail, telephone and
 // address parts are checked as the account forms check them, so a saved address is never refused.
 import { type Context, type Fields, wholeNumber } from '../infra/envelope';
-import type { DeliveryAddress, GuestDetails, Region, Restaurant, TimeChoice } from '../storage';
+import type {
+  DeliveryAddress,
+  GuestDetails,
+  OrderExtras,
+  Region,
+  Restaurant,
+  TimeChoice,
+  User,
+} from '../storage';
 import { pleaseCorrect, type TextName, type Values as TextValues, text } from '../texts';
 import {
   isEmail,
@@ -229,4 +238,41 @@ export async function deliveryAddress(
   if (!region) p.add('regionMissing');
   else address.regionId = region.id;
   return { address, region };
+}
+
+/** Who orders: the account's own details, or the guest's from the form (or the second step). */
+export function customerOf(p: Problems, v: Values, user: User | undefined): GuestDetails {
+  if (!user) return guestDetails(p, v);
+  let phone = user.phone;
+  if (v('telephone')) phone = phoneOf(p, v);
+  else {
+    const problem = phoneProblem(phone);
+    if (problem) p.add(problem);
+    phone = keptPhone(phone);
+  }
+  return { name: user.firstName, family: user.lastName, email: user.email ?? '', phone };
+}
+
+function countOf(v: Values, box: string, list: string): number {
+  if (v(box) === '') return 0;
+  const n = Number(v(list));
+  return Number.isInteger(n) && n >= 1 && n <= 10 ? n : 1;
+}
+
+/** The agreements the order needs, and what goes with the order besides its lines. */
+export function extrasOf(p: Problems, v: Values, user: User | undefined, confirmed: boolean) {
+  const ticked = (name: string) => v(name) === '1' || v(name) === 'on';
+  if (!confirmed && !ticked('agree18')) p.add('agree18');
+  if (!user && !ticked('poveritelnost')) p.add('privacy');
+  const notes = p.text(v, 'notes', 1000);
+  // The form's typed number is checked as any text; the order carries the one applied to the cart.
+  p.text(v, 'klientski_nomer', 40);
+  return {
+    bigChange: v('big_change') !== '',
+    cutlery: countOf(v, 'iskam_pribori', 'pribori'),
+    sticks: countOf(v, 'iskam_klechki', 'klechki'),
+    notes,
+    marketing: ticked('messages'),
+    platform: v('mobile_platform').trim().slice(0, 200),
+  } satisfies Omit<OrderExtras, 'clientNumber'>;
 }
