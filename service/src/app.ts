@@ -3,7 +3,7 @@
 // own work, the generated pictures, the card payment, and the built client.
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { DEFAULT_CART_LIMITS } from './config';
 import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './infra/accountLimits';
