@@ -150,6 +150,26 @@ describe('the menu an instance keeps in memory', () => {
   });
 });
 
+describe('the settings an instance keeps in memory', () => {
+  it("follow the other instance's changes from its next request", async () => {
+    const session = await shop.newSession();
+    const message = async () => (await shop.call('cart/getCartLight', { session })).answer.app_msg2;
+    expect(await message()).toBeUndefined();
+    // A change of each kind: an update, a delete by hand, an insert.
+    await other.storage.settings.set('app_msg2', 'Днес доставяме до 22:00');
+    try {
+      expect(await message()).toBe('Днес доставяме до 22:00');
+      await other.storage.sql.run("DELETE FROM settings WHERE key = 'app_msg2'");
+      expect(await message()).toBeUndefined();
+      await other.storage.settings.set('app_msg2', 'Днес доставяме до 23:00');
+      expect(await message()).toBe('Днес доставяме до 23:00');
+    } finally {
+      await other.storage.settings.set('app_msg2', '');
+    }
+    expect(await message()).toBeUndefined();
+  });
+});
+
 describe('wrong passwords spread over two instances', () => {
   const login = async (instance: Instance, username: string, password: string) =>
     (await instance.call('user/doLogin', { lang: 'en', fields: { username, password } })).answer;

@@ -146,7 +146,7 @@ export class Storage {
     // What this process keeps of the menu, and the version that tells when it is old.
     const versions = new DataVersions();
     this.settings = new SettingsRepository(db);
-    this.sessions = new SessionsRepository(db, now, versions);
+    this.sessions = new SessionsRepository(db, now, versions, this.settings);
     this.addresses = new AddressesRepository(db, now);
     this.guesses = new GuessesRepository(db, now);
     this.accounts = new AccountsRepository(db, now, this.addresses, this.guesses);

@@ -19,6 +19,7 @@ import v14 from './schema/v14_recovery_outbox';
 import v15 from './schema/v15_returned_orders';
 import v16 from './schema/v16_one_call_writes';
 import v17, { SQLITE_TRIGGERS } from './schema/v17_data_versions';
+import v18, { SQLITE_SETTINGS_TRIGGERS } from './schema/v18_settings_version';
 import { POSTGRES_ADDITIONS, postgresStep } from './sql/pgSchema';
 
 // Each entry moves the schema one version up. Later changes append an entry and never edit an
@@ -41,6 +42,7 @@ export const MIGRATIONS: readonly string[] = [
   v15,
   v16,
   v17,
+  v18,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -49,7 +51,10 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 export const MIGRATION_LOCK = 73_190_415;
 
 /** What SQLite needs beside the step of the same number, in its own words. */
-const SQLITE_ADDITIONS: Readonly<Record<number, string>> = { 17: SQLITE_TRIGGERS };
+const SQLITE_ADDITIONS: Readonly<Record<number, string>> = {
+  17: SQLITE_TRIGGERS,
+  18: SQLITE_SETTINGS_TRIGGERS,
+};
 
 /** The step of a version as the engine takes it. */
 export function stepFor(db: Db, version: number): string {

@@ -4,7 +4,7 @@
 import { CHECKOUT_STATE, type CheckoutState, type CheckoutStateRow, checkoutStateOf } from './checkoutState';
 import type { DataVersions } from './dataVersions';
 import type { Clock, Db } from './db';
-import { type ShopSettings, toSettings } from './settings';
+import type { SettingsRepository, ShopSettings } from './settings';
 
 export interface Session {
   /** The key the session is stored under. */
@@ -44,11 +44,12 @@ interface SessionRow {
 type SessionColumns = Omit<SessionRow, 'created_at'>;
 
 /**
- * What a request's first read answers: the settings (as a JSON object), the session's cart sum and
- * oldest pending order, and the session's columns, all null when no session is stored under the key.
+ * What a request's first read answers: the settings' and the menu's versions, the session's cart
+ * sum and oldest pending order, and the session's columns, all null when no session is stored under
+ * the key.
  */
 type RequestStateRow = {
-  settings: string;
+  settings_version: number | null;
   pending_since: number | null;
   cart_lines: number;
   cart_total: number;
@@ -66,13 +67,16 @@ function toSession(row: SessionColumns): Session {
 
 type Statements = ReturnType<typeof statements>;
 
+/** A version as read (a 64-bit integer on PostgreSQL); null when its row is missing. */
+const versionOf = (v: number | null): number | null => (v === null ? null : Number(v));
+
 /**
- * What every request needs, in one statement: the settings, the menu's version, and the session
+ * What every request needs, in one statement: the settings' and the menu's versions, and the session
  * when it is stored, with its cart's sum and any card order waiting (so the cart's count on every
  * page is one read); `withCheckout` adds the session's checkout state, for the paths that read it.
  */
-function requestStateSql(db: Db, withCheckout: boolean): string {
-  return `SELECT (SELECT ${db.dialect.jsonObjectAgg('key', 'value')} FROM settings) AS settings,
+function requestStateSql(withCheckout: boolean): string {
+  return `SELECT (SELECT version FROM data_versions WHERE name = 'settings') AS settings_version,
             s.id, s.city, s.user_id, s.last_seen,
             (SELECT min(o.created_at) FROM orders o
              WHERE o.session_id = s.id AND o.payment_state = 'pending') AS pending_since,
@@ -86,12 +90,10 @@ function requestStateSql(db: Db, withCheckout: boolean): string {
 
 function statements(db: Db) {
   return {
-    // What every request needs, in one statement: the settings, and the session when it is stored,
+    // What every request needs, in one statement: the versions, and the session when it is stored,
     // with its cart's sum and any card order waiting (so the cart's count on every page is one read).
-    requestState: db.prepare<RequestStateRow>(requestStateSql(db, false)),
-    requestStateWithCheckout: db.prepare<RequestStateRow & Partial<CheckoutStateRow>>(
-      requestStateSql(db, true),
-    ),
+    requestState: db.prepare<RequestStateRow>(requestStateSql(false)),
+    requestStateWithCheckout: db.prepare<RequestStateRow & Partial<CheckoutStateRow>>(requestStateSql(true)),
     session: db.prepare<SessionColumns>('SELECT id, city, user_id, last_seen FROM sessions WHERE id = ?'),
     keep: db.prepare(
       `INSERT INTO sessions (id, city, created_at, last_seen) VALUES (?, '', ?, ?)
@@ -123,6 +125,7 @@ export class SessionsRepository {
     db: Db,
     private readonly now: Clock,
     private readonly versions: DataVersions,
+    private readonly settings: SettingsRepository,
   ) {
     this.q = statements(db);
     this.pruneTx = db.transaction(async (before: number) => (await this.q.pruneSessions.run(before)).changes);
@@ -149,7 +152,7 @@ export class SessionsRepository {
   /**
    * What a request starts with: the current settings, and the stored session of `key` when it
    * was seen within `idleMs` (its last-seen time touched). One read for both keeps the cost of
-   * a request low.
+   * a request low; the settings themselves are read again only once their version moved.
    */
   async begin(
     key: string,
@@ -158,8 +161,8 @@ export class SessionsRepository {
   ): Promise<{ session: Session | undefined; atStart?: SessionAtStart; settings: ShopSettings }> {
     const row: RequestStateRow & Partial<CheckoutStateRow> & { checkout_of?: string | null } =
       await (withCheckout ? this.q.requestStateWithCheckout : this.q.requestState).one(key);
-    const settings = toSettings(JSON.parse(row.settings));
-    this.versions.saw(row.menu_version === null ? null : Number(row.menu_version));
+    const settings = await this.settings.at(versionOf(row.settings_version));
+    this.versions.saw(versionOf(row.menu_version));
     if (row.id === null) return { session: undefined, settings };
     const session = await this.sessionOf(row, idleMs);
     if (!session) return { session, settings };

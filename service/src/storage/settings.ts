@@ -83,6 +83,8 @@ interface SettingRow {
 
 export class SettingsRepository {
   private readonly q;
+  /** The settings read for the settings version a request's first read saw last. */
+  private kept?: { version: number; settings: Promise<ShopSettings> };
 
   constructor(db: Db) {
     this.q = {
@@ -96,6 +98,25 @@ export class SettingsRepository {
   /** The settings read into their types. */
   async current(): Promise<ShopSettings> {
     return toSettings(await this.raw());
+  }
+
+  /**
+   * The settings of the settings version a request's first read saw (counted up by the database
+   * at every change, however made), read again only when the version moved; none: read each time.
+   * What is read after the version was is at least as new, so it may stand for it.
+   */
+  at(version: number | null): Promise<ShopSettings> {
+    if (version === null) return this.current();
+    if (this.kept?.version !== version) {
+      const settings = this.current();
+      const kept = { version, settings };
+      this.kept = kept;
+      // A failed read is not kept: the next request reads again.
+      settings.catch(() => {
+        if (this.kept === kept) this.kept = undefined;
+      });
+    }
+    return this.kept.settings;
   }
 
   /** The settings as stored, key by key, for the operator. */

@@ -6,6 +6,7 @@
 // - a NOCASE index or key is one on `lower(column)`, matched by the dialect's `nocaseEquals`;
 // - STRICT and WITHOUT ROWID, which only SQLite knows, go.
 import { POSTGRES_TRIGGERS } from '../schema/v17_data_versions';
+import { POSTGRES_SETTINGS_TRIGGERS } from '../schema/v18_settings_version';
 
 const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/\)\s*STRICT\s*,\s*WITHOUT ROWID\s*;/g, ');'],
@@ -124,6 +125,7 @@ export const POSTGRES_ADDITIONS: Readonly<Record<number, string>> = {
   5: 'CREATE UNIQUE INDEX client_numbers_code_nocase ON client_numbers (lower(code));',
   16: `${CART_ADD}\n${ORDER_PLACE}`,
   17: POSTGRES_TRIGGERS,
+  18: POSTGRES_SETTINGS_TRIGGERS,
 };
 
 /**

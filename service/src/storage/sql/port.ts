@@ -34,8 +34,6 @@ export interface Dialect {
    * time keeps free of races.
    */
   newId(table: string, first: number): string;
-  /** A JSON object of key/value columns over a group, as text. */
-  jsonObjectAgg(key: string, value: string): string;
 }
 
 export interface SqlPort {

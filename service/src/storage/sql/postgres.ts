@@ -14,7 +14,6 @@ export const postgresDialect: Dialect = {
   nocaseEquals: (column) => `lower(${column}) = lower(?)`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   newId: () => 'DEFAULT',
-  jsonObjectAgg: (key, value) => `json_object_agg(${key}, ${value})::text`,
 };
 
 const INT8 = 20;

@@ -15,7 +15,6 @@ export const sqliteDialect: Dialect = {
   nocaseEquals: (column) => `${column} = ? COLLATE NOCASE`,
   greatest: (a, b) => `max(${a}, ${b})`,
   newId: (table, first) => `(SELECT coalesce(max(id) + 1, ${Math.trunc(first)}) FROM ${table})`,
-  jsonObjectAgg: (key, value) => `json_group_object(${key}, ${value})`,
 };
 
 interface Open {
