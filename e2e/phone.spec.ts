@@ -58,6 +58,22 @@ for (const width of [360, 390, 412]) {
   });
 }
 
+/** Opens a long list, scrolls well down it and opens a product from there; answers where the list was left. */
+async function productFromDeepList(
+  page: Page,
+  url: string,
+  api: Parameters<typeof openLanded>[2],
+): Promise<number> {
+  await openLanded(page, url, api);
+  const row = await openList(page, deepListItem);
+  await row.scrollIntoViewIfNeeded();
+  const left = await page.evaluate(() => window.scrollY);
+  expect(left).toBeGreaterThan(200);
+  await row.locator('.product_link').click();
+  await expect.poll(() => topPageId(page)).toBe('productPage');
+  return left;
+}
+
 test.describe('a phone keeps the place of every page', () => {
   test.use({ ...PHONE, viewport: { width: 390, height: 800 } });
 
@@ -66,13 +82,7 @@ test.describe('a phone keeps the place of every page', () => {
     shop,
     api,
   }) => {
-    await openLanded(page, shop.url, api);
-    const row = await openList(page, deepListItem);
-    await row.scrollIntoViewIfNeeded();
-    const left = await page.evaluate(() => window.scrollY);
-    expect(left).toBeGreaterThan(200);
-    await row.locator('.product_link').click();
-    await expect.poll(() => topPageId(page)).toBe('productPage');
+    const left = await productFromDeepList(page, shop.url, api);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await expect(top(page).locator('.back_button')).toBeInViewport();
     await top(page).locator('.back_button').click();
@@ -85,13 +95,7 @@ test.describe('a phone keeps the place of every page', () => {
     shop,
     api,
   }) => {
-    await openLanded(page, shop.url, api);
-    const row = await openList(page, deepListItem);
-    await row.scrollIntoViewIfNeeded();
-    const left = await page.evaluate(() => window.scrollY);
-    expect(left).toBeGreaterThan(200);
-    await row.locator('.product_link').click();
-    await expect.poll(() => topPageId(page)).toBe('productPage');
+    const left = await productFromDeepList(page, shop.url, api);
     await page.goBack();
     await expect.poll(() => topPageId(page)).toBe('categorySubPage');
     await page.clock.runFor(500);

@@ -226,7 +226,7 @@ describe('the order that uses a client number', () => {
     const order = orderOf(shop.clock.now(), userId, { foodCents: 2000, sessionId: shop.key(session) });
     order.extras.clientNumber = code;
     const priced = await shop.storage.cart.lines(shop.key(session), 'bg');
-    const id = await shop.storage.orders.place(order, priced);
+    const id = (await shop.storage.orders.place(order, priced))?.id;
     expect(id !== undefined).toBe(written);
     expect((await shop.storage.cart.total(shop.key(session))).lines).toBe(written ? 0 : 2);
   });

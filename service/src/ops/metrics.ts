@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import { isPath } from '../../../shared/protocol';
-import type { NewOrder, Storage } from '../storage';
+import type { Storage } from '../storage';
 import type { SqlPort } from '../storage/sql/port';
 import type { PostgresAdapter } from '../storage/sql/postgres';
 
@@ -75,19 +75,10 @@ export function registerMetrics(app: FastifyInstance, storage: Storage): Registr
   });
   // Counted where an order is written, whichever path places it; a repeated submission that is
   // answered with its order places none and counts none.
-  const counted = (order: NewOrder, placed: unknown) => {
-    if (placed !== undefined) orders.inc({ delivery: order.kind, payment: order.paymentType });
-  };
   const place = storage.orders.place.bind(storage.orders);
   storage.orders.place = async (order, lines) => {
-    const id = await place(order, lines);
-    counted(order, id);
-    return id;
-  };
-  const placeClearingSteps = storage.orders.placeClearingSteps.bind(storage.orders);
-  storage.orders.placeClearingSteps = async (order, lines) => {
-    const placed = await placeClearingSteps(order, lines);
-    counted(order, placed);
+    const placed = await place(order, lines);
+    if (placed !== undefined) orders.inc({ delivery: order.kind, payment: order.paymentType });
     return placed;
   };
   return registry;

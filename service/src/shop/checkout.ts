@@ -250,7 +250,7 @@ export async function placeOrder(ctx: Context): Promise<Placement> {
   const turn = await takeOrderTurn(ctx, customer.phone);
   if ('refusal' in turn) return turn;
   // The steps stored for this cart go with the order that it became, in its transaction.
-  const placed = await ctx.storage.orders.placeClearingSteps(order, taken.lines);
+  const placed = await ctx.storage.orders.place(order, taken.lines);
   if (!placed) {
     await turn.giveBack();
     // Another request took this cart first: the same submission gets its answer.

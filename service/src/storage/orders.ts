@@ -90,12 +90,8 @@ function asWritten(o: NewOrder, id: number, paymentState: PaymentState, createdA
 export class OrdersRepository {
   private readonly q: ReturnType<typeof statements>;
   private readonly lines: OrderLines;
-  private readonly placeTx: (
-    o: NewOrder,
-    priced: CartLine[],
-    clearSteps: boolean,
-  ) => Promise<Order | undefined>;
-  private readonly placeClearing: (o: NewOrder, priced: CartLine[]) => Promise<Order | undefined>;
+  private readonly placeTx: (o: NewOrder, priced: CartLine[]) => Promise<Order | undefined>;
+  private readonly placeEither: (o: NewOrder, priced: CartLine[]) => Promise<Order | undefined>;
   private readonly pastTx: (o: NewOrder, past: PastOrder) => Promise<number>;
   private readonly cancelTx: (sessionId: string) => Promise<Order[]>;
   private readonly paymentTx: (p: PaymentNotice) => Promise<PaymentOutcome>;
@@ -110,7 +106,7 @@ export class OrdersRepository {
     this.q = statements(db);
     this.lines = new OrderLines(db);
     this.placeTx = db.transaction(
-      async (o: NewOrder, priced: CartLine[], clearSteps: boolean): Promise<Order | undefined> => {
+      async (o: NewOrder, priced: CartLine[]): Promise<Order | undefined> => {
         if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
         if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
         if (await this.bonusTaken(o)) return undefined;
@@ -119,7 +115,7 @@ export class OrdersRepository {
         const createdAt = now();
         const id = await this.insert(o, { createdAt, paymentState });
         await cart.clear(o.sessionId);
-        if (clearSteps) await checkout.clearSteps(o.sessionId);
+        await checkout.clearSteps(o.sessionId);
         return asWritten(o, id, paymentState, createdAt);
       },
     );
@@ -136,10 +132,8 @@ export class OrdersRepository {
       );
       return id === null ? undefined : asWritten(o, Number(id), paymentState, createdAt);
     };
-    this.placeClearing = (o, priced) =>
-      db.dialect.name === 'postgres' && !this.takesLoyalty(o)
-        ? placeCall(o, priced)
-        : this.placeTx(o, priced, true);
+    this.placeEither = (o, priced) =>
+      db.dialect.name === 'postgres' && !this.takesLoyalty(o) ? placeCall(o, priced) : this.placeTx(o, priced);
     this.pastTx = db.transaction(
       async (o: NewOrder, past: PastOrder): Promise<number> => this.insert(o, past),
     );
@@ -220,20 +214,13 @@ export class OrdersRepository {
   }
 
   /**
-   * Writes the order and empties the session's cart, in one transaction. Undefined when the
-   * cart is no longer the one that was priced (another request took or changed it), when
-   * another order took the bonus meanwhile, or when its client number expired or went.
+   * Writes the order, empties the session's cart and clears the checkout's steps, all or none;
+   * answers the order as written. Undefined when the cart is no longer the one that was priced
+   * (another request took or changed it), when another order took the bonus meanwhile, or when
+   * its client number expired or went.
    */
-  async place(o: NewOrder, priced: CartLine[]): Promise<number | undefined> {
-    return (await this.placeTx(o, priced, false))?.id;
-  }
-
-  /**
-   * As `place`, also clearing the checkout's steps with the order (both are written or neither);
-   * answers the order as written.
-   */
-  placeClearingSteps(o: NewOrder, priced: CartLine[]): Promise<Order | undefined> {
-    return this.placeClearing(o, priced);
+  place(o: NewOrder, priced: CartLine[]): Promise<Order | undefined> {
+    return this.placeEither(o, priced);
   }
 
   /** Writes an order of the past as it ended (the demo account's history), without a cart. */
