@@ -105,20 +105,18 @@ export class OrdersRepository {
   ) {
     this.q = statements(db);
     this.lines = new OrderLines(db);
-    this.placeTx = db.transaction(
-      async (o: NewOrder, priced: CartLine[]): Promise<Order | undefined> => {
-        if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
-        if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
-        if (await this.bonusTaken(o)) return undefined;
-        if (!(await this.clientNumberHolds(o))) return undefined;
-        const paymentState = paymentStateOf(o);
-        const createdAt = now();
-        const id = await this.insert(o, { createdAt, paymentState });
-        await cart.clear(o.sessionId);
-        await checkout.clearSteps(o.sessionId);
-        return asWritten(o, id, paymentState, createdAt);
-      },
-    );
+    this.placeTx = db.transaction(async (o: NewOrder, priced: CartLine[]): Promise<Order | undefined> => {
+      if (priced.length === 0 || !(await this.q.lockCart.get(o.sessionId))) return undefined;
+      if (!(await cart.isAsPriced(o.sessionId, priced))) return undefined;
+      if (await this.bonusTaken(o)) return undefined;
+      if (!(await this.clientNumberHolds(o))) return undefined;
+      const paymentState = paymentStateOf(o);
+      const createdAt = now();
+      const id = await this.insert(o, { createdAt, paymentState });
+      await cart.clear(o.sessionId);
+      await checkout.clearSteps(o.sessionId);
+      return asWritten(o, id, paymentState, createdAt);
+    });
     // On PostgreSQL an order that takes no bonus and no client number is one call instead.
     const placeCall = async (o: NewOrder, priced: CartLine[]): Promise<Order | undefined> => {
       if (priced.length === 0) return undefined;
@@ -133,7 +131,9 @@ export class OrdersRepository {
       return id === null ? undefined : asWritten(o, Number(id), paymentState, createdAt);
     };
     this.placeEither = (o, priced) =>
-      db.dialect.name === 'postgres' && !this.takesLoyalty(o) ? placeCall(o, priced) : this.placeTx(o, priced);
+      db.dialect.name === 'postgres' && !this.takesLoyalty(o)
+        ? placeCall(o, priced)
+        : this.placeTx(o, priced);
     this.pastTx = db.transaction(
       async (o: NewOrder, past: PastOrder): Promise<number> => this.insert(o, past),
     );
